@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+import { md5 as md5Core } from 'js-md5';
+
+const DOUBLE_STEP_AT_ONE = Math.pow(2, -52);
+const PLAIN_DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
+
+/** Small calculations shared by every flow; no state. */
+@Injectable({ providedIn: 'root' })
+export class HelperService {
+  /** Rounds an amount to two decimals; the added step lifts values stored just below a half. */
+  fixFloat(n: number): number {
+    const u = (n + DOUBLE_STEP_AT_ONE) * 100;
+    const floor = Math.floor(u);
+    const v = u - floor >= 0.5 ? floor + 1 : floor;
+    return v / 100;
+  }
+
+  /** MD5 of the low byte of every UTF-16 code unit, as lower-case hex. */
+  md5(text: string): string {
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+    return md5Core(bytes);
+  }
+
+  validNumberWithDecimals(text: string): boolean {
+    return PLAIN_DECIMAL.test(text);
+  }
+
+  reservationsAllowedByForcedBatches<R extends { batchnumber?: unknown }>(
+    reservations: R[] | null | undefined,
+    forcedBatches: { batchnumber?: unknown }[] | null | undefined,
+  ): R[] {
+    const all = reservations ?? [];
+    if (!forcedBatches?.length) return all;
+    return all.filter((reservation) =>
+      forcedBatches.some((forced) => forced.batchnumber === reservation.batchnumber),
+    );
+  }
+
+  blurActiveElement(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) active.blur();
+  }
+}

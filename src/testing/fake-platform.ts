@@ -1,0 +1,254 @@
+import { Provider } from '@angular/core';
+import { AppUpdateOptions, AppUpdatePlugin, AppUpdateResult } from '../app/core/platform/app-update-plugin';
+import { ExitReportPlugin, ExitReportRecords } from '../app/core/platform/exit-report-plugin';
+import { KeyValueStore } from '../app/core/platform/key-value-store';
+import { BridgeAppVersion, BridgeDeviceFacts, MediaPlayer, PhoneBridge } from '../app/core/platform/phone-bridge';
+import { ProtectedStorage } from '../app/core/platform/protected-storage';
+import { SystemMessage } from '../app/core/platform/system-message';
+import { Ww808DeviceInfo, Ww808Plugin, Ww808StatusCallback, emptyWw808DeviceInfo } from '../app/core/platform/ww808-plugin';
+
+export class FakeKeyValueStore extends KeyValueStore {
+  readonly data = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.data.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+  clear(): void {
+    this.data.clear();
+  }
+}
+
+export class FakeProtectedStorage extends ProtectedStorage {
+  readonly data = new Map<string, string>();
+  load(): Promise<void> {
+    return Promise.resolve();
+  }
+  get(key: string): string {
+    return this.data.get(key) ?? '';
+  }
+  set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+    return Promise.resolve();
+  }
+  clear(): Promise<void> {
+    this.data.clear();
+    return Promise.resolve();
+  }
+}
+
+export class FakeSystemMessage extends SystemMessage {
+  readonly shown: string[] = [];
+  show(message: string): void {
+    this.shown.push(message);
+  }
+}
+
+export class FakeMediaPlayer implements MediaPlayer {
+  plays = 0;
+  stops = 0;
+  released = false;
+  constructor(readonly src: string) {}
+  play(): void {
+    this.plays++;
+  }
+  stop(): void {
+    this.stops++;
+  }
+  release(): void {
+    this.released = true;
+  }
+}
+
+/** A scriptable phone bridge: set the facts, then fire `deviceReady()` or the network events. */
+export class FakePhoneBridge extends PhoneBridge {
+  facts: BridgeDeviceFacts | null = null;
+  version: BridgeAppVersion | null = null;
+  connection: string | null = null;
+  online = true;
+  statusBar = false;
+  permissionsFacility = false;
+  readonly permissionRequests: string[] = [];
+  readonly vibrations: number[][] = [];
+  readonly media: FakeMediaPlayer[] = [];
+  photo: string | null = null;
+  readonly files = new Map<string, Blob>();
+  statusBarStyled = false;
+  private readyCallbacks: (() => void)[] = [];
+  private networkListeners: { online: () => void; offline: () => void }[] = [];
+
+  deviceReady(): void {
+    const callbacks = this.readyCallbacks;
+    this.readyCallbacks = [];
+    callbacks.forEach((callback) => callback());
+  }
+  goOnline(): void {
+    this.online = true;
+    this.networkListeners.forEach((l) => l.online());
+  }
+  goOffline(): void {
+    this.online = false;
+    this.networkListeners.forEach((l) => l.offline());
+  }
+
+  onDeviceReady(callback: () => void): void {
+    this.readyCallbacks.push(callback);
+  }
+  deviceFacts(): BridgeDeviceFacts | null {
+    return this.facts;
+  }
+  appVersion(): Promise<BridgeAppVersion | null> {
+    return Promise.resolve(this.version);
+  }
+  connectionType(): string | null {
+    return this.connection;
+  }
+  browserOnline(): boolean {
+    return this.online;
+  }
+  onNetworkChange(online: () => void, offline: () => void): void {
+    this.networkListeners.push({ online, offline });
+  }
+  setStatusBarDefault(): boolean {
+    this.statusBarStyled = this.statusBar;
+    return this.statusBar;
+  }
+  requestPermission(permission: string): Promise<unknown> | null {
+    if (!this.permissionsFacility) return null;
+    this.permissionRequests.push(permission);
+    return Promise.resolve();
+  }
+  vibrate(pattern: number[]): void {
+    this.vibrations.push(pattern);
+  }
+  createMedia(src: string): MediaPlayer {
+    const player = new FakeMediaPlayer(src);
+    this.media.push(player);
+    return player;
+  }
+  takePhoto(): Promise<string | null> {
+    return Promise.resolve(this.photo);
+  }
+  readFile(path: string): Promise<Blob> {
+    const file = this.files.get(path);
+    return file ? Promise.resolve(file) : Promise.reject(new Error('no such file: ' + path));
+  }
+}
+
+/** The scanner plugin; `present` false behaves as a build without it. */
+export class FakeWw808 extends Ww808Plugin {
+  present = true;
+  deviceInfo: Ww808DeviceInfo | null = emptyWw808DeviceInfo();
+  ready: Promise<Ww808DeviceInfo> | null;
+  statusCbk: Ww808StatusCallback | null = null;
+  initError: string | null = null;
+  private settle!: { resolve: (info: Ww808DeviceInfo) => void; reject: (error: unknown) => void };
+
+  constructor() {
+    super();
+    this.ready = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+    this.ready.catch(() => undefined);
+  }
+
+  becomeReady(facts: Partial<Ww808DeviceInfo> = {}): void {
+    Object.assign(this.deviceInfo!, { available: true, ...facts });
+    this.settle.resolve(this.deviceInfo!);
+  }
+  failReady(error = 'failed'): void {
+    this.settle.reject(error);
+  }
+  /** Feeds one read as the native scanner would. */
+  read(code: string): void {
+    this.statusCbk?.({ code, bytedata: null, decodetime: 0, length: code.length, type: 'QR' });
+  }
+
+  init(statusCbk: Ww808StatusCallback, _dispatchKey: unknown, success: () => void, error: (e: unknown) => void): void {
+    this.statusCbk = statusCbk;
+    if (this.initError) error(this.initError);
+    else success();
+  }
+  scan(success: () => void): void {
+    success();
+  }
+  close(success: () => void): void {
+    this.statusCbk = null;
+    success();
+  }
+  getDeviceInfo(success: (info: unknown) => void): void {
+    success(this.deviceInfo);
+  }
+}
+
+export class FakeAppUpdate extends AppUpdatePlugin {
+  present = true;
+  answer: { ok: boolean; result: AppUpdateResult } = { ok: true, result: { code: 202 } };
+  readonly calls: { updateUrl: string; options?: AppUpdateOptions }[] = [];
+  checkAppUpdate(
+    success: (r: AppUpdateResult) => void,
+    error: (r: AppUpdateResult) => void,
+    updateUrl: string,
+    options?: AppUpdateOptions,
+  ): void {
+    this.calls.push({ updateUrl, options });
+    if (this.answer.ok) success(this.answer.result);
+    else error(this.answer.result);
+  }
+}
+
+export class FakeExitReport extends ExitReportPlugin {
+  present = true;
+  records: ExitReportRecords | null = {};
+  collectError: string | null = null;
+  readonly states: string[] = [];
+  readonly acks: number[] = [];
+  collect(success?: (r: ExitReportRecords) => void, error?: (e: string) => void): void {
+    if (this.collectError !== null) error?.(this.collectError);
+    else success?.(this.records ?? {});
+  }
+  ack(timestamp: number, success?: (r: unknown) => void): void {
+    this.acks.push(timestamp);
+    success?.(undefined);
+  }
+  setState(state: string): void {
+    this.states.push(state);
+  }
+}
+
+export interface FakePlatform {
+  bridge: FakePhoneBridge;
+  ww808: FakeWw808;
+  appUpdate: FakeAppUpdate;
+  exitReport: FakeExitReport;
+  store: FakeKeyValueStore;
+  protectedStorage: FakeProtectedStorage;
+  systemMessage: FakeSystemMessage;
+}
+
+/** Fresh fakes of every phone and host facility, and the providers that install them. */
+export function createFakePlatform(): FakePlatform & { providers: Provider[] } {
+  const fakes: FakePlatform = {
+    bridge: new FakePhoneBridge(),
+    ww808: new FakeWw808(),
+    appUpdate: new FakeAppUpdate(),
+    exitReport: new FakeExitReport(),
+    store: new FakeKeyValueStore(),
+    protectedStorage: new FakeProtectedStorage(),
+    systemMessage: new FakeSystemMessage(),
+  };
+  return {
+    ...fakes,
+    providers: [
+      { provide: PhoneBridge, useValue: fakes.bridge },
+      { provide: Ww808Plugin, useValue: fakes.ww808 },
+      { provide: AppUpdatePlugin, useValue: fakes.appUpdate },
+      { provide: ExitReportPlugin, useValue: fakes.exitReport },
+      { provide: KeyValueStore, useValue: fakes.store },
+      { provide: ProtectedStorage, useValue: fakes.protectedStorage },
+      { provide: SystemMessage, useValue: fakes.systemMessage },
+    ],
+  };
+}
