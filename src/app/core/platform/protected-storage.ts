@@ -15,6 +15,8 @@ const DB_NAME = 'pallvik-protected';
 const KEY_STORE = 'keys';
 const KEY_ID = 'wrap';
 const CIPHER_PREFIX = 'protected.';
+/** Secrets that older installs (and test set-ups) left in clear in localStorage; moved on load. */
+const CLEAR_TEXT_KEYS = ['apikey'];
 
 /**
  * Browser form: each value is encrypted with AES-GCM under a non-extractable key that lives only in
@@ -34,6 +36,12 @@ export class BrowserProtectedStorage extends ProtectedStorage {
       const name = storageKey.slice(CIPHER_PREFIX.length);
       const clear = await decrypt(key, localStorage.getItem(storageKey) ?? '');
       if (clear !== null && !this.values.has(name)) this.values.set(name, clear);
+    }
+    for (const name of CLEAR_TEXT_KEYS) {
+      const clear = localStorage.getItem(name);
+      if (clear === null) continue;
+      await this.set(name, clear);
+      localStorage.removeItem(name);
     }
   }
 

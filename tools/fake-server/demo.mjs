@@ -1,0 +1,26 @@
+#!/usr/bin/env node
+// `npm start`: the fake installation with its demo data, and the built app beside it.
+import { existsSync } from 'node:fs';
+import { startFakeServer } from './fake-server.mjs';
+import { demoRoutes } from './demo-data.mjs';
+import { startStaticServer } from './static-server.mjs';
+
+const serverPort = Number(process.env.FAKE_SERVER_PORT ?? 4300);
+const appPort = Number(process.env.APP_PORT ?? 4200);
+const appDir = process.argv[2] ?? 'dist/demo/idata/browser';
+
+if (!existsSync(appDir)) {
+  console.error(`No built app in ${appDir}; run "npm start" to build it first.`);
+  process.exit(1);
+}
+const serverUrl = `http://127.0.0.1:${serverPort}`;
+const { demoPin, routes } = demoRoutes({ serverUrl });
+await startFakeServer({ port: serverPort, routes });
+const app = await startStaticServer({ root: appDir, port: appPort });
+
+console.log('');
+console.log(`  Warehouse app:        ${app.url}/`);
+console.log(`  Fake warehouse server: ${serverUrl}`);
+console.log(`  PIN to type or scan:   ${demoPin}   (as a barcode: **PINCONFIG**${demoPin})`);
+console.log('');
+console.log('  Stop with Ctrl+C.');
