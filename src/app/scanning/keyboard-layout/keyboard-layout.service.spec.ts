@@ -29,16 +29,22 @@ describe('KeyboardLayoutService', () => {
     expect(service.osLayout()).toBe('de-DE');
   });
 
-  it.each([null, undefined, {}, { layout: 3 }])(
-    'keeps the known layout when the host sends %j',
-    (detail) => {
-      const { service } = setup();
-      service.initialize();
-      hostReports({ layout: 'da-DK' });
-      hostReports(detail);
-      expect(service.osLayout()).toBe('da-DK');
-    },
-  );
+  it.each([
+    null,
+    undefined,
+    {},
+    { layout: 3 },
+    { layout: '' },
+    { layout: 'da-DK\r\nX-APIKEY: stolen' },
+    { layout: 'da DK' },
+    { layout: 'x'.repeat(33) },
+  ])('keeps the known layout when the host sends %j', (detail) => {
+    const { service } = setup();
+    service.initialize();
+    hostReports({ layout: 'da-DK' });
+    hostReports(detail);
+    expect(service.osLayout()).toBe('da-DK');
+  });
 
   it('switches the mapping of the next key press when the host reports a layout', () => {
     const { service } = setup('da-DK');

@@ -5,6 +5,9 @@ import { KeyEventDecoder, KeyEventLike, KeyMappingResult, mapKeyEvent } from './
 /** The host shell's event reporting its keyboard layout; the layout is in `detail.layout`. */
 export const KEYBOARD_LAYOUT_EVENT = 'web-app-keyboard-layout';
 export const DEFAULT_OS_LAYOUT = 'en-US';
+/** The layout goes into a header of every request: take only what looks like a layout name. */
+const LAYOUT_NAME = /^[A-Za-z0-9]+(-[A-Za-z0-9]+)*$/;
+const LAYOUT_NAME_MAX = 32;
 
 /**
  * Holds the host's keyboard layout, which need not match the layout a keyboard-wedge scanner
@@ -22,8 +25,13 @@ export class KeyboardLayoutService {
   initialize(): void {
     this.document.addEventListener(KEYBOARD_LAYOUT_EVENT, (event) => {
       const layout: unknown = (event as CustomEvent<{ layout?: unknown } | null>).detail?.layout;
-      // The host's text is taken as it comes, but a missing one must not replace a known layout.
-      if (typeof layout === 'string') this.os.set(layout);
+      if (
+        typeof layout === 'string' &&
+        layout.length <= LAYOUT_NAME_MAX &&
+        LAYOUT_NAME.test(layout)
+      ) {
+        this.os.set(layout);
+      }
     });
   }
 
