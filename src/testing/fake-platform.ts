@@ -1,11 +1,27 @@
 import { Provider } from '@angular/core';
-import { AppUpdateOptions, AppUpdatePlugin, AppUpdateResult } from '../app/core/platform/app-update-plugin';
+import {
+  AppUpdateOptions,
+  AppUpdatePlugin,
+  AppUpdateResult,
+} from '../app/core/platform/app-update-plugin';
 import { ExitReportPlugin, ExitReportRecords } from '../app/core/platform/exit-report-plugin';
 import { KeyValueStore } from '../app/core/platform/key-value-store';
-import { BridgeAppVersion, BridgeDeviceFacts, MediaPlayer, PhoneBridge } from '../app/core/platform/phone-bridge';
+import {
+  BridgeAppVersion,
+  BridgeDeviceFacts,
+  FileAccessError,
+  MediaEvents,
+  MediaPlayer,
+  PhoneBridge,
+} from '../app/core/platform/phone-bridge';
 import { ProtectedStorage } from '../app/core/platform/protected-storage';
 import { SystemMessage } from '../app/core/platform/system-message';
-import { Ww808DeviceInfo, Ww808Plugin, Ww808StatusCallback, emptyWw808DeviceInfo } from '../app/core/platform/ww808-plugin';
+import {
+  Ww808DeviceInfo,
+  Ww808Plugin,
+  Ww808StatusCallback,
+  emptyWw808DeviceInfo,
+} from '../app/core/platform/ww808-plugin';
 
 export class FakeKeyValueStore extends KeyValueStore {
   readonly data = new Map<string, string>();
@@ -48,19 +64,45 @@ export class FakeSystemMessage extends SystemMessage {
   }
 }
 
+/** One `play` of any fake player; `at` is `Date.now()`, so fake timers give exact times. */
+export interface FakeMediaPlay {
+  src: string;
+  at: number;
+}
+
+/** Records its calls; `finish()` and `fail()` stand in for the clip's end and a load error. */
 export class FakeMediaPlayer implements MediaPlayer {
   plays = 0;
   stops = 0;
   released = false;
-  constructor(readonly src: string) {}
+  /** Seconds; 0 or less reads as not known yet. */
+  duration = 1;
+  constructor(
+    readonly src: string,
+    readonly events: MediaEvents = {},
+    private readonly playLog: FakeMediaPlay[] = [],
+    private readonly unplayable = false,
+  ) {}
   play(): void {
     this.plays++;
+    this.playLog.push({ src: this.src, at: Date.now() });
+    // Like the native player, a missing file is reported after the call returns.
+    if (this.unplayable) setTimeout(() => this.fail(new Error('cannot play ' + this.src)));
   }
   stop(): void {
     this.stops++;
   }
   release(): void {
     this.released = true;
+  }
+  getDuration(): number {
+    return this.duration;
+  }
+  finish(): void {
+    if (!this.released) this.events.ended?.();
+  }
+  fail(error: unknown = new Error('failed')): void {
+    if (!this.released) this.events.failed?.(error);
   }
 }
 
@@ -75,6 +117,15 @@ export class FakePhoneBridge extends PhoneBridge {
   readonly permissionRequests: string[] = [];
   readonly vibrations: number[][] = [];
   readonly media: FakeMediaPlayer[] = [];
+  /** Every play of every player, in order. */
+  readonly playLog: FakeMediaPlay[] = [];
+  /** False behaves as a device without a media facility. */
+  mediaFacility = true;
+  /** Players for these sources fail when played. */
+  readonly unplayableMedia = new Set<string>();
+  /** Duration in seconds given to each new player. */
+  mediaDuration: (src: string) => number = () => 1;
+  camera = true;
   photo: string | null = null;
   readonly files = new Map<string, Blob>();
   statusBarStyled = false;
@@ -125,17 +176,28 @@ export class FakePhoneBridge extends PhoneBridge {
   vibrate(pattern: number[]): void {
     this.vibrations.push(pattern);
   }
-  createMedia(src: string): MediaPlayer {
-    const player = new FakeMediaPlayer(src);
+  createMedia(src: string, events?: MediaEvents): MediaPlayer | null {
+    if (!this.mediaFacility) return null;
+    const player = new FakeMediaPlayer(src, events, this.playLog, this.unplayableMedia.has(src));
+    player.duration = this.mediaDuration(src);
     this.media.push(player);
     return player;
+  }
+  /** The players made for one source, oldest first. */
+  mediaFor(src: string): FakeMediaPlayer[] {
+    return this.media.filter((player) => player.src === src);
+  }
+  hasCamera(): boolean {
+    return this.camera;
   }
   takePhoto(): Promise<string | null> {
     return Promise.resolve(this.photo);
   }
   readFile(path: string): Promise<Blob> {
     const file = this.files.get(path);
-    return file ? Promise.resolve(file) : Promise.reject(new Error('no such file: ' + path));
+    return file
+      ? Promise.resolve(file)
+      : Promise.reject(new FileAccessError('resolve', 'no such file: ' + path));
   }
 }
 
@@ -166,7 +228,12 @@ export class FakeWw808 extends Ww808Plugin {
     this.statusCbk?.({ code, bytedata: null, decodetime: 0, length: code.length, type: 'QR' });
   }
 
-  init(statusCbk: Ww808StatusCallback, _dispatchKey: unknown, success: () => void, error: (e: unknown) => void): void {
+  init(
+    statusCbk: Ww808StatusCallback,
+    _dispatchKey: unknown,
+    success: () => void,
+    error: (e: unknown) => void,
+  ): void {
     this.statusCbk = statusCbk;
     if (this.initError) error(this.initError);
     else success();

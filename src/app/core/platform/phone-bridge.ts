@@ -23,7 +23,31 @@ export interface BridgeAppVersion {
 export interface MediaPlayer {
   play(): void;
   stop(): void;
+  /** A released player reports neither completion nor failure. */
   release(): void;
+  /** Seconds; 0 or less while the clip's length is not known yet. */
+  getDuration(): number;
+}
+
+export interface MediaEvents {
+  /** The clip played to its end. */
+  ended?: () => void;
+  /** Loading or playing failed. */
+  failed?: (error: unknown) => void;
+}
+
+/** Why a local file could not be read: no file access at all, a location that does not resolve, or a failed read. */
+export type FileAccessFailure = 'unavailable' | 'resolve' | 'read';
+
+export class FileAccessError extends Error {
+  override readonly name = 'FileAccessError';
+
+  constructor(
+    readonly failure: FileAccessFailure,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 /**
@@ -45,9 +69,12 @@ export abstract class PhoneBridge {
   /** Null when there is no permissions facility. */
   abstract requestPermission(permission: string): Promise<unknown> | null;
   abstract vibrate(pattern: number[]): void;
-  abstract createMedia(src: string): MediaPlayer;
+  /** Null when the device has no media facility. */
+  abstract createMedia(src: string, events?: MediaEvents): MediaPlayer | null;
+  abstract hasCamera(): boolean;
   /** Takes one photo; resolves with a file path or URL, or null when cancelled or unavailable. */
   abstract takePhoto(): Promise<string | null>;
+  /** Rejects with a `FileAccessError`. */
   abstract readFile(path: string): Promise<Blob>;
 }
 
@@ -94,24 +121,43 @@ export class BrowserPhoneBridge extends PhoneBridge {
     navigator.vibrate?.(pattern);
   }
 
-  createMedia(src: string): MediaPlayer {
+  createMedia(src: string, events: MediaEvents = {}): MediaPlayer | null {
+    if (typeof Audio === 'undefined') return null;
     const audio = new Audio(src);
     audio.preload = 'auto';
+    let released = false;
+    const fail = (error: unknown) => {
+      if (!released) events.failed?.(error);
+    };
+    audio.addEventListener('ended', () => {
+      if (!released) events.ended?.();
+    });
+    audio.addEventListener('error', () => fail(audio.error));
     return {
       play: () => {
         audio.currentTime = 0;
-        audio.play().catch(() => undefined);
+        // A stop right after play aborts the start; that is no failure of the clip.
+        audio.play().catch((error: unknown) => {
+          if ((error as { name?: string } | null)?.name !== 'AbortError') fail(error);
+        });
       },
       stop: () => {
         audio.pause();
         audio.currentTime = 0;
       },
       release: () => {
+        released = true;
         audio.pause();
         audio.removeAttribute('src');
         audio.load();
       },
+      getDuration: () => (Number.isFinite(audio.duration) ? audio.duration : -1),
     };
+  }
+
+  /** The file picker's capture mode stands in for a camera. */
+  hasCamera(): boolean {
+    return true;
   }
 
   takePhoto(): Promise<string | null> {
@@ -130,8 +176,17 @@ export class BrowserPhoneBridge extends PhoneBridge {
   }
 
   async readFile(path: string): Promise<Blob> {
-    const response = await fetch(path);
-    if (!response.ok) throw new Error(`read failed: ${response.status}`);
-    return response.blob();
+    let response: Response;
+    try {
+      response = await fetch(path);
+    } catch (error) {
+      throw new FileAccessError('resolve', String(error));
+    }
+    if (!response.ok) throw new FileAccessError('read', `read failed: ${response.status}`);
+    try {
+      return await response.blob();
+    } catch (error) {
+      throw new FileAccessError('read', String(error));
+    }
   }
 }
