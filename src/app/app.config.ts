@@ -1,29 +1,31 @@
-import { ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { ApplicationConfig, provideAppInitializer } from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { I18nService } from './core/i18n/i18n.service';
-import { PlatformService } from './core/platform/platform.service';
+import { idempotencyRetryInterceptor } from './core/api/idempotency-retry.interceptor';
+import { installationHeadersInterceptor } from './core/api/installation-headers.interceptor';
+import { provideErrorTracker } from './core/error-tracker/start-error-tracker';
 import { provideBrowserPlatform } from './core/platform/platform-adapters';
-import { ProtectedStorage } from './core/platform/protected-storage';
+import { environment } from '../environments/environment';
 import { appRoutes } from './shell/app.routes';
+import { initializeApp } from './shell/start-up/initialize-app';
 
-async function initializeApp(): Promise<void> {
-  const platform = inject(PlatformService);
-  const i18n = inject(I18nService);
-  const protectedStorage = inject(ProtectedStorage);
-  const platformBranch = platform.initialize();
-  const translationBranch = Promise.all([i18n.initialize(), protectedStorage.load()]);
-  await Promise.all([platformBranch, translationBranch]);
-}
+/** The Windows host loads the page from local files; only the hash part of the URL is the app's. */
+const routerFeatures = environment.deviceType === 'win' ? [withHashLocation()] : [];
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideRouter(appRoutes),
-    provideHttpClient(),
-    provideIonicAngular({ mode: 'md', animated: false }),
+    provideRouter(appRoutes, ...routerFeatures),
+    provideHttpClient(
+      withInterceptors([installationHeadersInterceptor, idempotencyRetryInterceptor]),
+    ),
+    // The back key also reaches the Windows and HID builds, which have no phone bridge (see ScanService).
+    provideIonicAngular({ mode: 'md', animated: false, hardwareBackButton: true }),
+    // Ionic's page stack: forward pushes a page, back returns to the one below.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideErrorTracker(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: 'translations/', suffix: '.json' }),
     }),

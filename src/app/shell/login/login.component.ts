@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController, IonContent, IonIcon, IonTitle } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barcodeOutline } from 'ionicons/icons';
+import { I18nService } from '../../core/i18n/i18n.service';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { ScanEvent } from '../../scanning/scan-input/scan-event';
+import { isSessionCommand } from '../../scanning/scan-input/scan-code';
+import { ScanService } from '../../scanning/scan-input/scan.service';
+import { HeaderComponent } from '../header/header.component';
+import { LogoComponent } from '../logo/logo.component';
+import { LoginScanHandoff } from './login-scan-handoff';
+
+addIcons({ barcodeOutline });
+
+export const LOGIN_ROUTE = '/login';
+
+/** Where a device waits for a user badge. */
+@Component({
+  selector: 'app-login',
+  imports: [HeaderComponent, LogoComponent, IonTitle, IonContent, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-header [showBackButton]="false" [showMenuButton]="false">
+      <ion-title>{{ 'login' | t }}</ion-title>
+    </app-header>
+    <ion-content class="ion-padding">
+      <div class="login-screen">
+        <app-logo />
+        <ion-icon class="login-barcode" name="barcode-outline" aria-hidden="true" />
+        <p class="login-hint">{{ 'scanYourBarcodeToLogin' | t }}</p>
+      </div>
+    </ion-content>
+  `,
+  styleUrl: './login-screen.scss',
+})
+export class LoginComponent {
+  private readonly scan = inject(ScanService);
+  private readonly handoff = inject(LoginScanHandoff);
+  private readonly navigation = inject(NavigationService);
+  private readonly alertController = inject(AlertController);
+  private readonly i18n = inject(I18nService);
+
+  constructor() {
+    this.scan
+      .scanForRoute$(LOGIN_ROUTE)
+      .pipe(takeUntilDestroyed())
+      .subscribe((event) => void this.handleScan(event));
+  }
+
+  private async handleScan(event: ScanEvent): Promise<void> {
+    this.scan.resetNextScanAmount();
+    if (isSessionCommand(event.barcode)) {
+      this.handoff.toStartScan(event.barcode);
+      return;
+    }
+    this.navigation.notifyError();
+    const alert = await this.alertController.create({
+      header: this.i18n.t('error'),
+      message: this.i18n.t('wrongBarcodeScanned'),
+      buttons: ['OK'],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,36 @@
+import { inject } from '@angular/core';
+import { AuthService } from '../../core/auth/auth.service';
+import { I18nService } from '../../core/i18n/i18n.service';
+import { PlatformService } from '../../core/platform/platform.service';
+import { ProtectedStorage } from '../../core/platform/protected-storage';
+import { SoundService } from '../../core/sound/sound.service';
+import { KeyboardLayoutService } from '../../scanning/keyboard-layout/keyboard-layout.service';
+import { ScanService } from '../../scanning/scan-input/scan.service';
+
+/**
+ * Brings the root services up before the root component exists. The platform branch and the
+ * translation branch run side by side; the services after the platform need its device facts and
+ * start in a fixed order, each without waiting for its own later work.
+ */
+export function initializeApp(): Promise<void> {
+  const platform = inject(PlatformService);
+  const sound = inject(SoundService);
+  const keyboardLayout = inject(KeyboardLayoutService);
+  const scan = inject(ScanService);
+  const auth = inject(AuthService);
+  const i18n = inject(I18nService);
+  const protectedStorage = inject(ProtectedStorage);
+
+  const platformBranch = platform.initialize().then(() => {
+    sound.initialize();
+    keyboardLayout.initialize();
+    scan.initialize();
+    auth.initialize();
+  });
+  const translationBranch = i18n.initialize();
+  // The API key is read synchronously afterwards, so protected storage must be loaded first.
+  const protectedStorageLoad = protectedStorage.load();
+  return Promise.all([platformBranch, translationBranch, protectedStorageLoad]).then(
+    () => undefined,
+  );
+}
