@@ -33,8 +33,13 @@ export class ErrorTrackerService {
     Sentry.setUser(name ? { username: name } : null);
   }
 
-  addBreadcrumb(category: string, message: string, data?: Record<string, unknown>): void {
-    Sentry.addBreadcrumb({ category, message, data });
+  addBreadcrumb(
+    category: string,
+    message: string,
+    data?: Record<string, unknown>,
+    level?: TrackerLevel,
+  ): void {
+    Sentry.addBreadcrumb({ category, message, data, ...(level ? { level } : {}) });
   }
 
   captureMessage(message: string, options: TrackerEventOptions = {}): string {
@@ -51,7 +56,9 @@ export class ErrorTrackerService {
   }
 }
 
-function toCaptureContext(options: TrackerEventOptions): Exclude<Parameters<typeof Sentry.captureMessage>[1], string | undefined> {
+function toCaptureContext(
+  options: TrackerEventOptions,
+): Exclude<Parameters<typeof Sentry.captureMessage>[1], string | undefined> {
   const tags: Record<string, string | number | boolean> = {};
   for (const [key, value] of Object.entries(options.tags ?? {})) {
     if (value !== undefined) tags[key] = value;

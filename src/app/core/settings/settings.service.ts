@@ -4,6 +4,7 @@ import {
   StartScanChoiceDefinition,
   isStartScanChoiceDefinition,
 } from '../../scanning/start-scan/start-scan-choice-definition';
+import { UiLayoutService } from '../ui-layout/ui-layout.service';
 import { ApiHttpService } from '../api/api-http.service';
 import { ErrorTrackerService } from '../error-tracker/error-tracker.service';
 import { I18nService } from '../i18n/i18n.service';
@@ -447,12 +448,15 @@ export class SettingsService {
               );
             }
             this.storeInactivitySettings(globals);
+            this.injector.get(UiLayoutService).sync((globals as GlobalSettings).uiLayout);
             // A PIN set-up or gateway switch may have changed the server while the call ran: what
             // belongs to server A must not be stored as server B's.
             if (this.getDomain() === domain) {
               this.applyStartScanSettings(globals);
             }
-            return { hasUserSettings: answer.userSettings !== undefined && answer.userSettings !== null };
+            return {
+              hasUserSettings: answer.userSettings !== undefined && answer.userSettings !== null,
+            };
           }),
         );
     });
@@ -508,7 +512,9 @@ export class SettingsService {
   /** An installation that sends no inactivity setting switches inactivity logout off. */
   private storeInactivitySettings(g: GlobalSettings): void {
     const logout = g.logoutOnInactivity;
-    this.setLogoutOnInactivity(logout === undefined || logout === null ? NO_LOGOUT : String(logout));
+    this.setLogoutOnInactivity(
+      logout === undefined || logout === null ? NO_LOGOUT : String(logout),
+    );
     const warning = g.autoLogoutWarning;
     if (warning !== undefined && warning !== null) this.setAutoLogoutWarning(warning);
   }

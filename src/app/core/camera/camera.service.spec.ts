@@ -1,0 +1,28 @@
+import { TestBed } from '@angular/core/testing';
+import { createFakePlatform } from '../../../testing/fake-platform';
+import { CameraService } from './camera.service';
+
+function setup() {
+  const fakes = createFakePlatform();
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  return { ...fakes, camera: TestBed.inject(CameraService) };
+}
+
+describe('CameraService', () => {
+  it('gives the location of the new photo', async () => {
+    const { camera, bridge } = setup();
+    bridge.photo = 'file:///cache/1.jpg';
+    expect(camera.isAvailable()).toBe(true);
+    await expect(camera.takePicture()).resolves.toBe('file:///cache/1.jpg');
+  });
+
+  it.each<[string, boolean, string]>([
+    ['without a camera', false, 'Camera not available'],
+    ['when the user takes no photo', true, 'No photo taken'],
+  ])('fails %s', async (_name, present, message) => {
+    const { camera, bridge } = setup();
+    bridge.camera = present;
+    bridge.photo = null;
+    await expect(camera.takePicture()).rejects.toThrow(message);
+  });
+});
