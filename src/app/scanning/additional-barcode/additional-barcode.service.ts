@@ -1,0 +1,163 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { ApiHttpService } from '../../core/api/api-http.service';
+import { I18nService } from '../../core/i18n/i18n.service';
+import { SettingsService } from '../../core/settings/settings.service';
+import { ScanService } from '../scan-input/scan.service';
+
+export const ADD_ADDITIONAL_BARCODE_PATH = '/tolbarn/api/additionalbarcode/add';
+export const MAX_COLLI_DIGITS = 6;
+
+const KEY_BACKSPACE = 8;
+const KEY_ENTER = 13;
+const KEY_DIGIT_0 = 48;
+const KEY_DIGIT_9 = 57;
+const ROLE_SAVE = 'save';
+const ROLE_COLLI = 'colli';
+
+/** Body of the additional-barcode registration. */
+export interface ColliBarcodeRegistration {
+  itemnumber: string;
+  barcode: string;
+  amount: number;
+  scannername: string;
+}
+
+/** Registers a scanned code as an additional barcode that counts for a number of pieces. */
+@Injectable({ providedIn: 'root' })
+export class AdditionalBarcodeService {
+  private readonly document = inject(DOCUMENT);
+  private readonly alertController = inject(AlertController);
+  private readonly api = inject(ApiHttpService);
+  private readonly scan = inject(ScanService);
+  private readonly settings = inject(SettingsService);
+  private readonly i18n = inject(I18nService);
+
+  /** Settles once the amount was chosen or the user cancelled; the registration goes on alone. */
+  async addColliBarcode(itemnumber: string, colliSize: number): Promise<void> {
+    const barcode = await this.captureBarcode();
+    if (!barcode) return;
+    const amount = await this.askAmount(barcode, itemnumber, colliSize);
+    if (amount === null) return;
+    this.register({
+      itemnumber,
+      barcode,
+      amount,
+      scannername: this.settings.getScannername(),
+    });
+  }
+
+  private async captureBarcode(): Promise<string | null> {
+    const alert = await this.alertController.create({
+      header: this.i18n.t('addColliBarcode'),
+      message: this.i18n.t('scanTheBarcode'),
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: this.i18n.t('cancel'),
+          role: 'cancel',
+          handler: () => this.scan.setAddBarcodeMode(false),
+        },
+      ],
+    });
+    this.scan.setAddBarcodeMode(true, () => void alert.dismiss());
+    await alert.present();
+    await alert.onDidDismiss();
+    if (!this.scan.isAddBarcodeMode()) return null;
+    const barcode = this.scan.getAddBarcodeBarcode();
+    this.scan.setAddBarcodeMode(false);
+    return barcode || null;
+  }
+
+  /** The pieces one scan of the code counts for, or null when the user backed out. */
+  private async askAmount(
+    barcode: string,
+    itemnumber: string,
+    colliSize: number,
+  ): Promise<number | null> {
+    let digits = '';
+    const amount = () => (digits === '' ? 1 : parseInt(digits, 10));
+    const message = () =>
+      this.i18n.t('colliBarcodeAmount', { barcode, amount: amount(), itemnumber });
+
+    const alert = await this.alertController.create({
+      header: this.i18n.t('specifyAmount'),
+      message: message(),
+      backdropDismiss: false,
+      buttons: [
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+        ...(colliSize > 1
+          ? [
+              {
+                text: this.i18n.t('additionalBarcodeUseColli', { colli: colliSize }),
+                role: ROLE_COLLI,
+              },
+            ]
+          : []),
+        // Returning false keeps the alert open.
+        { text: this.i18n.t('save'), role: ROLE_SAVE, handler: () => amount() > 0 },
+      ],
+    });
+
+    const onKey = (event: KeyboardEvent) => {
+      const code = keyCodeOf(event);
+      if (code >= KEY_DIGIT_0 && code <= KEY_DIGIT_9) {
+        if (digits.length >= MAX_COLLI_DIGITS) return;
+        digits += String(code - KEY_DIGIT_0);
+      } else if (code === KEY_BACKSPACE) {
+        digits = digits.slice(0, -1);
+      } else if (code === KEY_ENTER) {
+        if (amount() > 0) void alert.dismiss(undefined, ROLE_SAVE);
+      } else {
+        return;
+      }
+      event.preventDefault();
+      event.stopPropagation();
+      alert.message = message();
+    };
+
+    // Capture phase, so the alert's buttons and the keyboard scan amount never see these keys.
+    this.document.addEventListener('keydown', onKey, true);
+    try {
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role === ROLE_COLLI) return colliSize;
+      if (role === ROLE_SAVE && amount() > 0) return amount();
+      return null;
+    } finally {
+      this.document.removeEventListener('keydown', onKey, true);
+    }
+  }
+
+  private register(body: ColliBarcodeRegistration): void {
+    this.api.post(ADD_ADDITIONAL_BARCODE_PATH, body, this.i18n.t('processing')).subscribe({
+      next: () => void this.showRegistered(body),
+      // Shown by the server client already.
+      error: () => undefined,
+    });
+  }
+
+  private async showRegistered(body: ColliBarcodeRegistration): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.i18n.t('success'),
+      message: this.i18n.t('colliBarcodeAmount', {
+        barcode: body.barcode,
+        amount: body.amount,
+        itemnumber: body.itemnumber,
+      }),
+      backdropDismiss: false,
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}
+
+/** The legacy key code, which hardware keyboards of the handhelds still fill in. */
+function keyCodeOf(event: KeyboardEvent): number {
+  const legacy = event.keyCode || event.which;
+  if (legacy) return legacy;
+  if (/^[0-9]$/.test(event.key)) return KEY_DIGIT_0 + Number(event.key);
+  if (event.key === 'Backspace') return KEY_BACKSPACE;
+  if (event.key === 'Enter') return KEY_ENTER;
+  return 0;
+}

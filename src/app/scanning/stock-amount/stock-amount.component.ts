@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { I18nService } from '../../core/i18n/i18n.service';
+
+/** A stock figure, marked when the server also reports a stock that includes pending regulations. */
+@Component({
+  selector: 'app-stock-amount',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<span class="stock-amount__value">{{ stock() ?? '' }}</span>
+    @if (hasDiff()) {
+      <span class="stock-amount__diff" [title]="diffTitle()">*</span>
+    }`,
+  styles: `
+    .stock-amount__diff {
+      color: var(--ion-color-danger, #c5000f);
+      font-weight: bold;
+      margin-left: 2px;
+    }
+  `,
+})
+export class StockAmountComponent {
+  private readonly i18n = inject(I18nService);
+
+  readonly stock = input<number | null | undefined>();
+  readonly stockWithDiff = input<number | null | undefined>();
+
+  /** 0 is a reported figure too. */
+  readonly hasDiff = computed(() => {
+    const diff = this.stockWithDiff();
+    return diff !== null && diff !== undefined;
+  });
+
+  readonly diffTitle = computed(() => {
+    this.i18n.revision();
+    return `${this.i18n.t('stockIncludingRegulation')}: ${this.stockWithDiff()}`;
+  });
+}
