@@ -1,0 +1,68 @@
+import { signal } from '@angular/core';
+import { Subject } from 'rxjs';
+import { parseGs1 } from '../app/scanning/gs1/gs1-parser';
+import { batchFrom, publishedBarcode, serialFrom } from '../app/scanning/gs1/gs1-scan-fields';
+import { ScanEvent, plainScanEvent } from '../app/scanning/scan-input/scan-event';
+
+/**
+ * The parts of `ScanService` that dialogs and widgets use: the published scans, the next scan
+ * amount with its switches, and the GS1 readings. `scanCode` publishes as the scan road does.
+ */
+export class FakeScanService {
+  private readonly scans = new Subject<ScanEvent>();
+  readonly scan$ = this.scans.asObservable();
+  /** Every event published, also those handed on by dialogs. */
+  readonly published: ScanEvent[] = [];
+
+  private readonly amount = signal(1);
+  readonly nextScanAmount = this.amount.asReadonly();
+  private readonly amountReset = new Subject<void>();
+  readonly scanAmountReset$ = this.amountReset.asObservable();
+  resets = 0;
+
+  private readonly decimals = signal(false);
+  private readonly negative = signal(false);
+  readonly allowDecimals = this.decimals.asReadonly();
+  readonly allowNegative = this.negative.asReadonly();
+
+  readonly backButtonPressed = vi.fn();
+
+  getNextScanAmount(): number {
+    return this.amount();
+  }
+  setNextScanAmount(amount: number): void {
+    this.amount.set(amount);
+  }
+  resetNextScanAmount(): void {
+    this.resets++;
+    this.amount.set(1);
+    this.amountReset.next();
+  }
+  setAllowDecimals(allow: boolean): void {
+    this.decimals.set(allow);
+  }
+  setAllowNegative(allow: boolean): void {
+    this.negative.set(allow);
+  }
+  batchFrom(event: ScanEvent): string {
+    return batchFrom(event);
+  }
+  serialFrom(event: ScanEvent): string {
+    return serialFrom(event);
+  }
+  publishScan(event: ScanEvent): void {
+    this.published.push(event);
+    this.scans.next(event);
+  }
+
+  /** A scanned code, GS1 parsed, published as the scan road publishes it. */
+  scanCode(code: string): ScanEvent {
+    const gs1 = parseGs1(code);
+    const event: ScanEvent = {
+      ...plainScanEvent(publishedBarcode(code, gs1)),
+      ...(gs1 ? { gs1, rawBarcode: code } : {}),
+    };
+    this.publishScan(event);
+    return event;
+  }
+}

@@ -1,0 +1,303 @@
+import {
+  ApplicationRef,
+  ComponentRef,
+  EnvironmentInjector,
+  Injector,
+  Provider,
+  Type,
+  createComponent,
+  inject,
+} from '@angular/core';
+import { AlertController, IonModalToken, ModalController } from '@ionic/angular';
+
+export interface OverlayResult {
+  data?: unknown;
+  role?: string;
+}
+
+type CanDismiss = boolean | ((data?: unknown, role?: string) => Promise<boolean>);
+
+function fire(element: HTMLElement, name: string, detail?: unknown): void {
+  element.dispatchEvent(new CustomEvent(name, { bubbles: true, composed: true, detail }));
+}
+
+/**
+ * The life cycle Ionic gives an overlay element: it is put into the page when created, fires
+ * "will/did present", refuses to close before it has been presented, fires "will/did dismiss"
+ * and leaves the page.
+ */
+abstract class RenderedOverlay<E extends HTMLElement> {
+  readonly element: E;
+  presented = false;
+  result: OverlayResult | null = null;
+  private resolveDismiss!: (result: OverlayResult) => void;
+  private readonly dismissed = new Promise<OverlayResult>(
+    (resolve) => (this.resolveDismiss = resolve),
+  );
+
+  protected constructor(
+    tag: string,
+    private readonly eventPrefix: string,
+    cssClass: string | string[] | undefined,
+    private readonly canDismiss: CanDismiss | undefined,
+  ) {
+    this.element = document.createElement(tag) as E;
+    for (const name of [cssClass ?? []].flat())
+      this.element.classList.add(...name.split(' ').filter(Boolean));
+    Object.assign(this.element, {
+      dismiss: (data?: unknown, role?: string) => this.dismiss(data, role),
+    });
+    document.body.appendChild(this.element);
+  }
+
+  get open(): boolean {
+    return this.presented && this.result === null;
+  }
+
+  async present(): Promise<void> {
+    this.attach();
+    await Promise.resolve();
+    fire(this.element, `${this.eventPrefix}WillPresent`);
+    await Promise.resolve();
+    this.presented = true;
+    fire(this.element, `${this.eventPrefix}DidPresent`);
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (!this.presented || this.result) return false;
+    if (this.canDismiss === false) return false;
+    if (typeof this.canDismiss === 'function' && !(await this.canDismiss(data, role))) return false;
+    if (this.result) return false;
+    this.result = { data, role };
+    fire(this.element, `${this.eventPrefix}WillDismiss`, { data, role });
+    await Promise.resolve();
+    fire(this.element, `${this.eventPrefix}DidDismiss`, { data, role });
+    this.detach();
+    this.element.remove();
+    this.resolveDismiss({ data, role });
+    return true;
+  }
+
+  onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }> {
+    return this.dismissed as Promise<{ data?: T; role?: string }>;
+  }
+
+  remove(): void {
+    this.element.remove();
+  }
+
+  protected attach(): void {}
+  protected detach(): void {}
+}
+
+export interface RenderedModalOptions {
+  component: Type<unknown>;
+  componentProps?: Record<string, unknown>;
+  cssClass?: string | string[];
+  backdropDismiss?: boolean;
+  canDismiss?: CanDismiss;
+}
+
+/** A dialog whose component really renders inside its ion-modal element, as Ionic's delegate does it. */
+export class RenderedModal extends RenderedOverlay<HTMLElement> {
+  componentRef: ComponentRef<unknown> | null = null;
+
+  constructor(
+    readonly options: RenderedModalOptions,
+    private readonly appRef: ApplicationRef,
+    private readonly injector: EnvironmentInjector,
+  ) {
+    super('ion-modal', 'ionModal', options.cssClass, options.canDismiss);
+  }
+
+  get instance(): unknown {
+    return this.componentRef?.instance;
+  }
+
+  /** The component's own element. */
+  get host(): HTMLElement {
+    return this.componentRef!.location.nativeElement as HTMLElement;
+  }
+
+  protected override attach(): void {
+    const elementInjector = Injector.create({
+      providers: [{ provide: IonModalToken, useValue: this.element }],
+      parent: this.injector,
+    });
+    const ref = createComponent(this.options.component, {
+      environmentInjector: this.injector,
+      elementInjector,
+    });
+    // Ionic assigns the props to the instance (it does not use `setInput` unless told to).
+    Object.assign(ref.instance as object, this.options.componentProps ?? {});
+    this.element.appendChild(ref.location.nativeElement);
+    this.appRef.attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
+    this.componentRef = ref;
+  }
+
+  protected override detach(): void {
+    this.componentRef?.destroy();
+    this.componentRef = null;
+  }
+}
+
+/** A modal controller whose dialogs render their components. */
+export class RenderingModalController {
+  readonly created: RenderedModal[] = [];
+  failNextCreate: unknown = null;
+
+  constructor(
+    private readonly appRef: ApplicationRef,
+    private readonly injector: EnvironmentInjector,
+  ) {}
+
+  async create(options: RenderedModalOptions): Promise<RenderedModal> {
+    if (this.failNextCreate) {
+      const error = this.failNextCreate;
+      this.failNextCreate = null;
+      throw error;
+    }
+    const modal = new RenderedModal(options, this.appRef, this.injector);
+    this.created.push(modal);
+    return modal;
+  }
+
+  get opened(): RenderedModal[] {
+    return this.created.filter((modal) => modal.open);
+  }
+
+  get top(): RenderedModal | undefined {
+    return this.opened.at(-1);
+  }
+
+  /** The open dialogs showing that component, lowest first. */
+  showing<T>(component: Type<T>): RenderedModal[] {
+    return this.opened.filter((modal) => modal.options.component === component);
+  }
+
+  dismiss(data?: unknown, role?: string): Promise<boolean> {
+    return this.top ? this.top.dismiss(data, role) : Promise.resolve(false);
+  }
+
+  /** Runs change detection over every rendered dialog. */
+  render(): void {
+    this.appRef.tick();
+  }
+}
+
+export interface RenderedAlertButton {
+  text: string;
+  role?: string;
+  cssClass?: string | string[];
+  htmlAttributes?: Record<string, unknown>;
+  handler?: (values: unknown) => unknown;
+}
+
+export interface RenderedAlertOptions {
+  header?: string;
+  message?: string;
+  cssClass?: string | string[];
+  backdropDismiss?: boolean;
+  inputs?: { name: string; type?: string; placeholder?: string }[];
+  buttons?: (string | RenderedAlertButton)[];
+}
+
+type AlertElement = HTMLElement & {
+  header?: string;
+  message?: string;
+  buttons?: (string | RenderedAlertButton)[];
+};
+
+/** An ion-alert element with the properties the app sets on it, and taps as Ionic runs them. */
+export class RenderedAlert extends RenderedOverlay<AlertElement> {
+  constructor(readonly options: RenderedAlertOptions) {
+    super('ion-alert', 'ionAlert', options.cssClass, undefined);
+    this.element.header = options.header;
+    this.element.message = options.message;
+    this.element.buttons = options.buttons ?? [];
+  }
+
+  /** Set by the app on a shown alert, as on Ionic's element. */
+  get message(): string | undefined {
+    return this.element.message;
+  }
+  set message(message: string | undefined) {
+    this.element.message = message;
+  }
+
+  get buttons(): RenderedAlertButton[] {
+    return (this.element.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
+  }
+  set buttons(buttons: (string | RenderedAlertButton)[]) {
+    this.element.buttons = buttons;
+  }
+
+  button(text: string): RenderedAlertButton {
+    const found = this.buttons.find((b) => b.text === text);
+    if (!found)
+      throw new Error(`no button "${text}" in ${JSON.stringify(this.buttons.map((b) => b.text))}`);
+    return found;
+  }
+
+  /** A handler that answers false keeps the alert open. */
+  async tap(text: string, values?: Record<string, string>): Promise<void> {
+    const button = this.button(text);
+    const answer = await button.handler?.(values);
+    if (answer !== false) await this.dismiss(values, button.role);
+  }
+
+  /** A tap beside the alert. */
+  async tapBackdrop(): Promise<void> {
+    if (this.options.backdropDismiss !== false) await this.dismiss(undefined, 'backdrop');
+  }
+}
+
+export class RenderingAlertController {
+  readonly created: RenderedAlert[] = [];
+
+  async create(options: RenderedAlertOptions): Promise<RenderedAlert> {
+    const alert = new RenderedAlert(options);
+    this.created.push(alert);
+    return alert;
+  }
+
+  get opened(): RenderedAlert[] {
+    return this.created.filter((alert) => alert.open);
+  }
+
+  get top(): RenderedAlert | undefined {
+    return this.opened.at(-1);
+  }
+}
+
+export interface RenderedOverlays {
+  modals: RenderingModalController;
+  alerts: RenderingAlertController;
+}
+
+/** Modal and alert controllers whose overlays live in the page; read them back with `renderedOverlays()`. */
+export function provideRenderedOverlays(): Provider[] {
+  return [
+    {
+      provide: ModalController,
+      useFactory: () =>
+        new RenderingModalController(inject(ApplicationRef), inject(EnvironmentInjector)),
+    },
+    { provide: AlertController, useFactory: () => new RenderingAlertController() },
+  ];
+}
+
+export function renderedOverlays(get: <T>(token: Type<T>) => T): RenderedOverlays {
+  return {
+    modals: get(ModalController) as unknown as RenderingModalController,
+    alerts: get(AlertController) as unknown as RenderingAlertController,
+  };
+}
+
+/** Takes what the overlays of a test left in the page. */
+export function clearRenderedOverlays(): void {
+  document.body
+    .querySelectorAll('ion-modal, ion-alert, ion-action-sheet')
+    .forEach((e) => e.remove());
+}
