@@ -7,8 +7,11 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { idempotencyRetryInterceptor } from './core/api/idempotency-retry.interceptor';
 import { installationHeadersInterceptor } from './core/api/installation-headers.interceptor';
 import { provideErrorTracker } from './core/error-tracker/start-error-tracker';
+import { provideGatewayScanHandler } from './core/gateway/gateway-scan-handler';
+import { providePinConfigScanHandler } from './core/pin-setup/pin-config-scan-handler';
 import { provideBrowserPlatform } from './core/platform/platform-adapters';
 import { environment } from '../environments/environment';
+import { provideStartScan } from './scanning/start-scan/start-scan-providers';
 import { appRoutes } from './shell/app.routes';
 import { initializeApp } from './shell/start-up/initialize-app';
 
@@ -30,6 +33,11 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: 'translations/', suffix: '.json' }),
     }),
     provideBrowserPlatform(),
+    // What the scan input does with scanned PIN and gateway codes.
+    providePinConfigScanHandler(),
+    provideGatewayScanHandler(),
+    // User badges and non-unique barcodes go to the start scan and its chooser.
+    provideStartScan(),
     provideAppInitializer(initializeApp),
   ],
 };

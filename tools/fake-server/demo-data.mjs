@@ -43,7 +43,233 @@ export const demoGlobalSettings = {
   startScanChoices: [],
 };
 
+/** The PIN printed on the demo set-up sheet; typed into the PIN prompt or scanned. */
+export const DEMO_PIN = '1234';
+export const DEMO_GATEWAY = 'demo';
+
 const ok = (res) => ({ body: { error: false, msg: '', res } });
+
+export const DEMO_TILE_CSS_PATH = '/api/scanner/startpage/tiles.css';
+
+const demoTileCss = `
+.figure { display: flex; flex-direction: column; gap: 2px; padding: 12px 14px; }
+.figure .label { color: var(--dash-muted); font-size: 0.85rem; }
+.figure .value { font-size: 1.8rem; font-weight: 700; font-variant-numeric: tabular-nums; }
+.figure .sub { color: var(--dash-muted); font-size: 0.8rem; }
+.good { color: var(--dash-green); }
+.chart { padding: 10px 14px; }
+.chart svg { width: 100%; height: 90px; }
+`;
+
+/** The next carrier pickup: 14:30 local time today, or tomorrow once that has passed. */
+function nextPickup(now) {
+  const pickup = new Date(now);
+  pickup.setHours(14, 30, 0, 0);
+  if (pickup.getTime() <= now) pickup.setDate(pickup.getDate() + 1);
+  return pickup.getTime();
+}
+
+/** Tiles as a warehouse's handheld dashboard would define them. */
+export function demoStartPage(now) {
+  const hours = [6, 14, 22, 31, 18, 27, 10];
+  const bars = hours
+    .map(
+      (n, i) =>
+        `<rect x="${i * 14 + 2}" y="${60 - n * 2}" width="10" height="${n * 2}" fill="var(--dash-series-1)"/>`,
+    )
+    .join('');
+  return {
+    name: 'Lager Nord',
+    refreshSeconds: 60,
+    cssUrl: DEMO_TILE_CSS_PATH,
+    tiles: [
+      {
+        key: 'picked-today',
+        spanY: 1,
+        html: '<div class="figure"><span class="label">Plukkede ordrer i dag</span><strong class="value good">128</strong><span class="sub">42 tilbage til kl. 16</span></div>',
+      },
+      {
+        key: 'next-pickup',
+        spanY: 1,
+        html: `<div class="figure"><span class="label">Næste afhentning · PostNord</span><strong class="value" data-countdown-to="${nextPickup(now)}">–</strong><span class="sub">kl. 14:30, port 3</span></div>`,
+      },
+      {
+        key: 'picks-per-hour',
+        spanY: 2,
+        html: `<div class="chart"><span class="label">Pluk pr. time</span><svg viewBox="0 0 100 60" role="img" aria-label="Pluk pr. time">${bars}</svg></div>`,
+      },
+    ],
+  };
+}
+
+/** The same fake server under its other loopback name: the second installation of the gateway. */
+function otherAddressOf(serverUrl) {
+  const url = new URL(serverUrl);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.origin;
+}
+
+/** The installations of the demo gateway: first the fake server as given, then under its other name. */
+export function demoGatewayList(serverUrl) {
+  return [
+    { url: new URL(serverUrl).origin, name: 'Demo Lager Nord' },
+    { url: otherAddressOf(serverUrl), name: 'Demo Lager Syd' },
+  ];
+}
+
+/** Codes of the demo sheet that the start scan answers. */
+export const DEMO_USER_BADGE = `**USERCHANGE**${demoUsers[0].badge}`;
+export const DEMO_PRINT_STATION_CODE = 'PS-1';
+export const DEMO_ORDER_NO = demoOrders[0].orderID;
+/** Held by another scanner until the start scan is forced. */
+export const DEMO_HELD_ORDER_NO = demoOrders[1].orderID;
+/** Already finished: the start scan offers a return to sender. */
+export const DEMO_FINISHED_ORDER_NO = '500100';
+export const DEMO_RETURN_CODE = 'RMA:9001';
+/** A multi-order pick list of three orders: the assigned-orders tab takes it. */
+export const DEMO_MULTI_ORDER_LIST = '**NEXTLIST-7-3**';
+/** The coffee filters' own barcode, and also an additional one on a pack of six gloves. */
+export const DEMO_NON_UNIQUE_BARCODE = '5701234000048';
+
+const notFound = (code) => ({ status: 404, body: { error: true, msg: `No results for ${code}` } });
+
+function demoOrderRecord(order, extra = {}) {
+  return {
+    orderID: order.orderID,
+    customer: order.customer,
+    lines: order.lines.map((line, i) => {
+      const item = demoItems.find((it) => it.itemnumber === line.itemnumber);
+      return {
+        id: i + 1,
+        itemnumber: line.itemnumber,
+        title: item?.name ?? '',
+        barcode: item?.barcode ?? '',
+        amount: line.amount,
+        currentScanAmount: 0,
+      };
+    }),
+    payg: null,
+    ...extra,
+  };
+}
+
+function demoOrderAnswer(order, forced) {
+  const held = order.orderID === DEMO_HELD_ORDER_NO && !forced;
+  return ok({
+    order: demoOrderRecord(
+      order,
+      held
+        ? { isAlreadyLoaded: true, alreadyLoadedBy: 'jonas', alreadyLoadedTimePretty: '08:12' }
+        : {},
+    ),
+  });
+}
+
+const demoNonUniqueWarning = {
+  scannedBarcode: DEMO_NON_UNIQUE_BARCODE,
+  itemCount: 2,
+  truncated: false,
+  resolvedTitle: demoItems[0].name,
+  resolvedItemnumber: demoItems[0].itemnumber,
+  contextMatchCount: null,
+  items: [
+    {
+      itemnumber: demoItems[0].itemnumber,
+      title: demoItems[0].name,
+      barcode: DEMO_NON_UNIQUE_BARCODE,
+      amount: 1,
+      source: 'barcode',
+      inContext: false,
+    },
+    {
+      itemnumber: demoItems[2].itemnumber,
+      title: demoItems[2].name,
+      barcode: DEMO_NON_UNIQUE_BARCODE,
+      amount: 6,
+      source: 'additionalBarcode',
+      inContext: false,
+    },
+  ],
+};
+
+/** What the start scan, the item scan and their follow-up calls answer for the demo codes. */
+function demoStartScanRoutes() {
+  return [
+    {
+      method: 'POST',
+      path: /^\/tolbarn\/api\/start\/scan\/[^/]+\/[01]$/,
+      handle: (req) => {
+        const [, , , , , segment, force] = req.path.split('/');
+        const code = Buffer.from(segment, 'base64').toString('latin1');
+        if (code.startsWith('**USERCHANGE**')) {
+          const badge = code.slice('**USERCHANGE**'.length);
+          const user = demoUsers.find((u) => u.badge === badge);
+          if (!user) return ok({ type: 'user', user: { scannername: '', error: 'unknown badge' } });
+          const { badge: _badge, ...known } = user;
+          return ok({ type: 'user', user: known });
+        }
+        if (code.startsWith('PS-')) {
+          const station = demoPrintStations.find((p) => `PS-${p.id}` === code);
+          return ok({
+            type: 'printstation',
+            printstation: station ?? { id: 0, name: '', error: 'unknown print station' },
+          });
+        }
+        if (code === DEMO_RETURN_CODE) {
+          return ok({
+            type: 'returnOrder',
+            returnOrder: { id: 9001, orderID: DEMO_FINISHED_ORDER_NO, lines: [] },
+          });
+        }
+        if (code === DEMO_FINISHED_ORDER_NO) {
+          return ok({ type: 'returnToSenderPrompt', orderID: DEMO_FINISHED_ORDER_NO });
+        }
+        const order =
+          code === '**NEXTORDER**' ? demoOrders[0] : demoOrders.find((o) => o.orderID === code);
+        return order ? demoOrderAnswer(order, force === '1') : notFound(code);
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/tolbarn\/api\/start\/itemscan\/[^/]+$/,
+      handle: (req) => {
+        const code = decodeURIComponent(req.path.slice('/tolbarn/api/start/itemscan/'.length));
+        const chosen = req.query.nonUniqueItemnumber;
+        if (code === DEMO_NON_UNIQUE_BARCODE && !chosen) {
+          return ok({ type: 'nonUniqueBarcode', barcodeWarning: demoNonUniqueWarning });
+        }
+        const item = chosen
+          ? demoItems.find((it) => it.itemnumber === chosen)
+          : demoItems.find((it) => it.barcode === code);
+        const order =
+          item && demoOrders.find((o) => o.lines.some((l) => l.itemnumber === item.itemnumber));
+        return order ? demoOrderAnswer(order, false) : notFound(code);
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/tolbarnreturn\/api\/returntosender\/create\/[^/]+$/,
+      handle: () => ok({ type: 'returnToSenderCreated' }),
+    },
+    { method: 'POST', path: '/api/scan/nonunique/confirm', handle: () => ok({}) },
+    { method: 'POST', path: '/tolbarn/api/log', handle: () => ok({}) },
+    {
+      method: 'POST',
+      path: '/api/startscan/resolve',
+      handle: (req) => {
+        const code = String(req.body?.barcode ?? '');
+        if (!demoOrders.some((o) => o.orderID === code)) return ok({ actions: [] });
+        return ok({
+          actions: [
+            { key: 'pick', label: 'Pluk ordren', target: 'startScan' },
+            { key: 'pack', label: 'Pak færdigplukket ordre', target: 'singlePack' },
+          ],
+          question: { choiceKey: 'orderNumber', title: `Ordre ${code}`, body: '' },
+        });
+      },
+    },
+  ];
+}
 
 /**
  * @param {{ serverUrl: string }} options  the fake server's own address, which the demo PIN names
@@ -54,19 +280,53 @@ export function demoRoutes({ serverUrl }) {
   return {
     demoPin,
     routes: [
+      ...demoStartScanRoutes(),
       {
         method: 'GET',
         path: /^\/pinconfig\/[^/]+$/,
         handle: (req) => {
           const pin = decodeURIComponent(req.path.slice('/pinconfig/'.length));
-          if (pin !== demoPin && pin !== 'DEMO1234') return { body: { pin: '' } };
-          return { body: { pin, domain: serverUrl, apikey: DEMO_API_KEY, gateway: 'demo' } };
+          if (pin !== demoPin && pin !== DEMO_PIN && pin !== 'DEMO1234')
+            return { body: { pin: '' } };
+          return { body: { pin, domain: serverUrl, apikey: DEMO_API_KEY, gateway: DEMO_GATEWAY } };
         },
+      },
+      {
+        method: 'GET',
+        path: /^\/gateway\/[^/]+$/,
+        handle: (req) => {
+          const id = decodeURIComponent(req.path.slice('/gateway/'.length));
+          if (req.query.json !== '1') return { status: 400, body: 'json=1 expected' };
+          return { body: { gatewaylist: id === DEMO_GATEWAY ? demoGatewayList(serverUrl) : [] } };
+        },
+      },
+      {
+        method: 'GET',
+        path: '/api/scanner/app/setup/options',
+        handle: () =>
+          ok({
+            wsPrintActive: true,
+            printStations: demoPrintStations,
+            scannerUsers: demoUsers.map(({ badge: _badge, ...user }) => user),
+          }),
       },
       {
         method: 'GET',
         path: '/api/scanner/app/start/init',
         handle: () => ok({ globalSettings: demoGlobalSettings }),
+      },
+      {
+        method: 'GET',
+        path: '/api/scanner/startpage',
+        handle: () => ok(demoStartPage(Date.now())),
+      },
+      {
+        method: 'GET',
+        path: DEMO_TILE_CSS_PATH,
+        handle: () => ({
+          body: demoTileCss,
+          headers: { 'Content-Type': 'text/css; charset=utf-8' },
+        }),
       },
       {
         method: 'GET',

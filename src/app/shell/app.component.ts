@@ -7,7 +7,9 @@ import { AuthService } from '../core/auth/auth.service';
 import { routePath } from '../core/auth/route-path';
 import { TranslatePipe } from '../core/i18n/translate.pipe';
 import { PlatformService } from '../core/platform/platform.service';
+import { NumPadFabComponent } from '../scanning/keypad/num-pad-fab.component';
 import { SIDE_MENU_ID, SideMenuComponent } from './side-menu/side-menu.component';
+import { UpdateFabComponent } from './update-fab/update-fab.component';
 import { WindowFocusOverlayComponent } from './window-focus-overlay/window-focus-overlay.component';
 
 /** Pages on which nobody may leave through the menu: the device is not set up or nobody is logged in. */
@@ -19,7 +21,9 @@ export const MENU_LOCKED_ROUTES: readonly string[] = ['/splash', '/login'];
     IonApp,
     IonMenu,
     IonRouterOutlet,
+    NumPadFabComponent,
     SideMenuComponent,
+    UpdateFabComponent,
     WindowFocusOverlayComponent,
     TranslatePipe,
   ],
@@ -36,7 +40,8 @@ export const MENU_LOCKED_ROUTES: readonly string[] = ['/splash', '/login'];
         <app-side-menu #sideMenu />
       </ion-menu>
       <ion-router-outlet id="main-content" />
-      <div class="update-button-slot"></div>
+      <app-update-fab />
+      <app-num-pad-fab />
       <app-window-focus-overlay />
       @if (offline()) {
         <div class="offline-overlay" role="alertdialog" aria-modal="true">

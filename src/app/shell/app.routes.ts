@@ -1,13 +1,25 @@
 import { Routes } from '@angular/router';
+import { ItemScanComponent } from '../scanning/item-scan/item-scan.component';
+import { SinglePackComponent } from '../scanning/single-pack/single-pack.component';
+import { DashComponent } from '../scanning/start-page/dash.component';
+import { GatewayComponent } from './gateway/gateway.component';
 import { LoginComponent } from './login/login.component';
+import { SettingsComponent } from './settings/settings.component';
+import { SetupWizardComponent } from './setup-wizard/setup-wizard.component';
+import { SplashScreenComponent } from './splash/splash-screen.component';
 import { configuredGuard } from './start-up/configured.guard';
 import { TabsComponent } from './tabs/tabs.component';
+import { TestScanningComponent } from './test-scanning/test-scanning.component';
 
 /** Children of "/tabs". */
-export const tabRoutes: Routes = [{ path: '', redirectTo: 'dash', pathMatch: 'full' }];
+export const tabRoutes: Routes = [
+  { path: 'dash', component: DashComponent },
+  { path: '', redirectTo: 'dash', pathMatch: 'full' },
+];
 
 /** Every page of the app; paths match in full, and there is no catch-all. */
 export const appRoutes: Routes = [
+  { path: 'splash', component: SplashScreenComponent },
   { path: 'login', component: LoginComponent },
   {
     path: 'tabs',
@@ -17,5 +29,11 @@ export const appRoutes: Routes = [
     canActivateChild: [configuredGuard],
     children: tabRoutes,
   },
+  { path: 'setupwizard', component: SetupWizardComponent },
+  { path: 'gateway', component: GatewayComponent },
+  { path: 'singlepack', component: SinglePackComponent },
+  { path: 'itemscan', component: ItemScanComponent },
+  { path: 'settings', component: SettingsComponent },
+  { path: 'testscanning', component: TestScanningComponent },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
 ];

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
 
 /**
  * Where the login page sends the badge and PIN codes that reach it: the start scan. The scan input
@@ -6,7 +7,9 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class LoginScanHandoff {
+  private readonly orderScan = inject(OrderScanService);
+
   toStartScan(code: string): void {
-    console.warn('[LoginScanHandoff] no start scan to take the code', code.length);
+    this.orderScan.handleDefaultScan(code);
   }
 }
