@@ -56,7 +56,9 @@ export function openFakeOverlay(
 
 /** An `ion-menu` that opens and closes with Ionic's menu events. */
 export function openFakeMenu(): HTMLElement & { close: ReturnType<typeof vi.fn> } {
-  const menu = document.createElement('ion-menu') as unknown as HTMLElement & { close: ReturnType<typeof vi.fn> };
+  const menu = document.createElement('ion-menu') as unknown as HTMLElement & {
+    close: ReturnType<typeof vi.fn>;
+  };
   menu.close = vi.fn(async () => {
     fire(menu, 'ionWillClose');
     fire(menu, 'ionDidClose');

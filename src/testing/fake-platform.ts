@@ -5,6 +5,7 @@ import {
   AppUpdateResult,
 } from '../app/core/platform/app-update-plugin';
 import { ExitReportPlugin, ExitReportRecords } from '../app/core/platform/exit-report-plugin';
+import { ExternalBrowser } from '../app/core/platform/external-browser';
 import { KeyValueStore } from '../app/core/platform/key-value-store';
 import {
   BridgeAppVersion,
@@ -253,6 +254,12 @@ export class FakeWw808 extends Ww808Plugin {
 export class FakeAppUpdate extends AppUpdatePlugin {
   present = true;
   answer: { ok: boolean; result: AppUpdateResult } = { ok: true, result: { code: 202 } };
+  /** True: no answer at once; the test answers later through `held`, as often as the plugin may. */
+  hold = false;
+  readonly held: {
+    success: (r: AppUpdateResult) => void;
+    error: (r: AppUpdateResult) => void;
+  }[] = [];
   readonly calls: { updateUrl: string; options?: AppUpdateOptions }[] = [];
   checkAppUpdate(
     success: (r: AppUpdateResult) => void,
@@ -261,7 +268,8 @@ export class FakeAppUpdate extends AppUpdatePlugin {
     options?: AppUpdateOptions,
   ): void {
     this.calls.push({ updateUrl, options });
-    if (this.answer.ok) success(this.answer.result);
+    if (this.hold) this.held.push({ success, error });
+    else if (this.answer.ok) success(this.answer.result);
     else error(this.answer.result);
   }
 }
@@ -285,6 +293,13 @@ export class FakeExitReport extends ExitReportPlugin {
   }
 }
 
+export class FakeExternalBrowser extends ExternalBrowser {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
 export interface FakePlatform {
   bridge: FakePhoneBridge;
   ww808: FakeWw808;
@@ -293,6 +308,7 @@ export interface FakePlatform {
   store: FakeKeyValueStore;
   protectedStorage: FakeProtectedStorage;
   systemMessage: FakeSystemMessage;
+  externalBrowser: FakeExternalBrowser;
 }
 
 /** Fresh fakes of every phone and host facility, and the providers that install them. */
@@ -305,6 +321,7 @@ export function createFakePlatform(): FakePlatform & { providers: Provider[] } {
     store: new FakeKeyValueStore(),
     protectedStorage: new FakeProtectedStorage(),
     systemMessage: new FakeSystemMessage(),
+    externalBrowser: new FakeExternalBrowser(),
   };
   return {
     ...fakes,
@@ -316,6 +333,7 @@ export function createFakePlatform(): FakePlatform & { providers: Provider[] } {
       { provide: KeyValueStore, useValue: fakes.store },
       { provide: ProtectedStorage, useValue: fakes.protectedStorage },
       { provide: SystemMessage, useValue: fakes.systemMessage },
+      { provide: ExternalBrowser, useValue: fakes.externalBrowser },
     ],
   };
 }

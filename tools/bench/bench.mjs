@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchScanRoad } from './scan-road.mjs';
+import { benchStartPage } from './start-page.mjs';
 
 const BUILDS = ['idata', 'win', 'hid'];
 const rows = [];
@@ -22,6 +24,10 @@ for (const build of BUILDS) {
 }
 
 printTable(['figure', 'raw bytes', 'gzip bytes'], rows);
+console.log();
+printTable(['figure', 'median', 'p95'], await benchScanRoad('dist/bench/idata/browser', 'idata'));
+console.log();
+printTable(['figure', 'median', 'slowest'], await benchStartPage('dist/bench/idata/browser', 'idata'));
 
 /** The files a first load fetches before the app can start: what index.html names. */
 function initialSizes(dir) {

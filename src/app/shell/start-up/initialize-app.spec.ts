@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../core/auth/auth.service';
+import { ExitReportService } from '../../core/exit-report/exit-report.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ProtectedStorage } from '../../core/platform/protected-storage';
@@ -33,6 +34,7 @@ function setup() {
       { provide: KeyboardLayoutService, useValue: fake('keyboardLayout') },
       { provide: ScanService, useValue: fake('scan') },
       { provide: AuthService, useValue: fake('auth') },
+      { provide: ExitReportService, useValue: fake('exitReport') },
       { provide: ProtectedStorage, useValue: { load: () => storage.promise } },
     ],
   });
@@ -53,7 +55,15 @@ describe('initializeApp', () => {
 
     platform.resolve();
     await settle();
-    expect(calls).toEqual(['platform', 'i18n', 'sound', 'keyboardLayout', 'scan', 'auth']);
+    expect(calls).toEqual([
+      'platform',
+      'i18n',
+      'sound',
+      'keyboardLayout',
+      'scan',
+      'auth',
+      'exitReport',
+    ]);
 
     i18n.resolve();
     storage.resolve();

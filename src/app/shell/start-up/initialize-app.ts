@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { AuthService } from '../../core/auth/auth.service';
+import { ExitReportService } from '../../core/exit-report/exit-report.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ProtectedStorage } from '../../core/platform/protected-storage';
@@ -18,6 +19,7 @@ export function initializeApp(): Promise<void> {
   const keyboardLayout = inject(KeyboardLayoutService);
   const scan = inject(ScanService);
   const auth = inject(AuthService);
+  const exitReport = inject(ExitReportService);
   const i18n = inject(I18nService);
   const protectedStorage = inject(ProtectedStorage);
 
@@ -26,6 +28,7 @@ export function initializeApp(): Promise<void> {
     keyboardLayout.initialize();
     scan.initialize();
     auth.initialize();
+    exitReport.initialize();
   });
   const translationBranch = i18n.initialize();
   // The API key is read synchronously afterwards, so protected storage must be loaded first.

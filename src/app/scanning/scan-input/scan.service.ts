@@ -1,0 +1,587 @@
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
+import { PRIMARY_OUTLET, Router, UrlSegmentGroup } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { BehaviorSubject, Observable, Subject, filter, map } from 'rxjs';
+import { ApiHttpService } from '../../core/api/api-http.service';
+import { ApiStateService } from '../../core/api/api-state.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { I18nService } from '../../core/i18n/i18n.service';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { PlatformService } from '../../core/platform/platform.service';
+import { SystemMessage } from '../../core/platform/system-message';
+import { Ww808Plugin } from '../../core/platform/ww808-plugin';
+import { SettingsService } from '../../core/settings/settings.service';
+import { SoundService } from '../../core/sound/sound.service';
+import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
+import { batchFrom, capturedBarcode, publishedBarcode, serialFrom } from '../gs1/gs1-scan-fields';
+import { parseGs1 } from '../gs1/gs1-parser';
+import { KeyEventLike } from '../keyboard-layout/key-code-mapping';
+import { KeyboardLayoutService } from '../keyboard-layout/keyboard-layout.service';
+import { KeyboardWedgeDetector } from './keyboard-wedge-detector';
+import { OverlayStackService } from './overlay-stack.service';
+import {
+  GATEWAY_SCAN_HANDLER,
+  PIN_CONFIG_SCAN_HANDLER,
+  ScanCommandHandler,
+  USER_CHANGE_SCAN_HANDLER,
+} from './scan-command-handlers';
+import {
+  CHANGE_STATUS_PREFIX,
+  GATEWAY_PREFIX,
+  PIN_CONFIG_PREFIX,
+  USER_CHANGE_PREFIX,
+  inputCode,
+  isSessionCommand,
+  normalizeScanCode,
+  readScanInput,
+  splitColliPrefix,
+} from './scan-code';
+import { BackButtonEvent, ScanEvent, ScanInput, ScanRecord } from './scan-event';
+import { exposeScanTestHooks } from './scan-test-hooks';
+
+/** The same code again within this time is a double read, not a second scan. */
+export const DUPLICATE_WINDOW_MS = 100;
+/** Above Ionic's own overlay (100) and menu (99) handlers, which therefore never run. */
+export const BACK_BUTTON_PRIORITY = 101;
+export const HOST_SCAN_EVENT = 'barcode-scan';
+export const HOST_BACK_EVENT = 'web-app-back';
+export const CHANGE_STATUS_PATH = '/tolbarn/api/changestatus';
+
+export const WEDGE_MIN_LENGTH = 3;
+export const DEFAULT_TIME_BEFORE_SCAN_TEST_MS = 120;
+export const DEFAULT_AVG_TIME_BY_CHAR_MS = 60;
+/** Where a person types: a scanner's key presses there are left to the field. */
+export const WEDGE_IGNORED_FOCUS = [
+  'input[type="text"]',
+  'input:not([type])',
+  'textarea',
+  'ion-searchbar',
+  'ion-searchbar *',
+  'ion-input',
+  'ion-input *',
+  'ion-textarea',
+  'ion-textarea *',
+] as const;
+
+/** The alert mark that keeps the back button from closing an alert. */
+export const MUST_ANSWER_ALERT = 'must-answer-alert';
+
+type CaptureCallback = () => void;
+
+interface Capture {
+  active: boolean;
+  barcode: string | null;
+  callback: CaptureCallback | null;
+}
+
+interface BackPress {
+  readonly seq: number;
+  readonly event: BackButtonEvent;
+}
+
+/**
+ * The one entry of every scan: refuses what cannot be handled now, takes the command barcodes,
+ * keeps the amount the next scan counts for, and hands scans and back presses to the page or
+ * dialog on top.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScanService {
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private readonly ionicPlatform = inject(Platform);
+  private readonly apiState = inject(ApiStateService);
+  private readonly platform = inject(PlatformService);
+  private readonly settings = inject(SettingsService);
+  private readonly i18n = inject(I18nService);
+  private readonly navigation = inject(NavigationService);
+  private readonly sound = inject(SoundService);
+  private readonly auth = inject(AuthService);
+  private readonly keyboardLayout = inject(KeyboardLayoutService);
+  private readonly ww808 = inject(Ww808Plugin);
+  private readonly systemMessage = inject(SystemMessage);
+  private readonly wedge = inject(KeyboardWedgeDetector);
+  private readonly overlays = inject(OverlayStackService);
+
+  private readonly scans = new Subject<ScanEvent>();
+  /** Every published scan, also those that other parts publish through `publishScan`. */
+  readonly scan$: Observable<ScanEvent> = this.scans.asObservable();
+
+  private readonly amount = signal(1);
+  /** The amount the next scan counts for. */
+  readonly nextScanAmount = this.amount.asReadonly();
+  private readonly amountReset = new Subject<void>();
+  readonly scanAmountReset$: Observable<void> = this.amountReset.asObservable();
+
+  private readonly decimals = signal(false);
+  private readonly negative = signal(false);
+  private readonly decimals$ = new BehaviorSubject(false);
+  private readonly negative$ = new BehaviorSubject(false);
+  /** The amount keypad offers a decimal point. */
+  readonly allowDecimals = this.decimals.asReadonly();
+  /** The amount keypad offers a sign key. */
+  readonly allowNegative = this.negative.asReadonly();
+  readonly allowDecimals$: Observable<boolean> = this.decimals$.asObservable();
+  readonly allowNegative$: Observable<boolean> = this.negative$.asObservable();
+
+  private readonly focusNotice = signal(true);
+  /** Whether the window-focus notice may show: the last scan came from the keyboard wedge. */
+  readonly focusOverlayActive = this.focusNotice.asReadonly();
+
+  private readonly pinConfigDone = new Subject<void>();
+  /** A scanned PIN was applied and the start-up settings have loaded. */
+  readonly pinConfigDone$: Observable<void> = this.pinConfigDone.asObservable();
+
+  private readonly overwrite: Capture = { active: false, barcode: null, callback: null };
+  private readonly addBarcode: Capture = { active: false, barcode: null, callback: null };
+
+  private lastScannedRawBarcode: string | null = null;
+  private lastScanTimestamp: number | null = null;
+
+  private readonly modalBackHandlers = new Map<Element, () => void>();
+  private readonly backPresses = new Subject<BackPress>();
+  private backPressSeq = 0;
+  /** The press whose one action has been taken, and whether it was left for the page. */
+  private settledPress = 0;
+  private settledPressReachesPage = false;
+
+  /** Key-mapping memory: the previous key was an AltGraph press. */
+  private isAltGraph = false;
+  private initialized = false;
+  private readonly listeners = new AbortController();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.listeners.abort());
+  }
+
+  initialize(): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    this.startBackButton();
+    const win = this.document.defaultView;
+    if (win) {
+      exposeScanTestHooks(win, {
+        scan: (raw) => this.acceptExternal(raw, 'test hook'),
+        listen: (listener) => {
+          const subscription = this.scan$.subscribe(listener);
+          return () => subscription.unsubscribe();
+        },
+      });
+      win.addEventListener(HOST_SCAN_EVENT, (event) => this.onHostScan(event), {
+        signal: this.listeners.signal,
+      });
+    }
+    this.startScannerSource();
+  }
+
+  /** The scan road. Runs whole for one input; every refusal loses the scan. */
+  processScanInput(input: ScanInput): void {
+    if (this.apiState.busy()) {
+      this.refuse(this.i18n.t('processingLastScanNotRegistered'));
+      return;
+    }
+    if (!this.platform.isOnline()) {
+      this.refuse(this.i18n.t('noInternet') + '\n' + this.i18n.t('scannerNotConnected'));
+      return;
+    }
+    if (input === 'OK') return;
+    if (this.auth.isSessionExpired() && !isSessionCommand(inputCode(input))) return;
+
+    const record: ScanRecord = typeof input === 'string' ? { code: input } : input;
+    const code = normalizeScanCode(record);
+    if (!code) return;
+
+    try {
+      this.acceptScan(code, record);
+    } catch (error) {
+      console.error('Could not process barcode:', error);
+      this.systemMessage.show(this.i18n.t('couldNotReceiveBarcode'));
+    }
+  }
+
+  /** Publishes an event that did not come through the scan road (it passes none of its gates). */
+  publishScan(event: ScanEvent): void {
+    this.scans.next(event);
+  }
+
+  /** Scans for the page of that path, while it is current and no dialog is open. */
+  scanForRoute$(path: string): Observable<ScanEvent> {
+    return this.scan$.pipe(
+      filter(() => this.currentPath() === path && !this.overlays.has('modal')),
+    );
+  }
+
+  /** Scans for the dialog holding the element, while it is on top and no alert or action sheet is open. */
+  scanForTopModal$(element: Element): Observable<ScanEvent> {
+    return this.scan$.pipe(
+      filter(() => {
+        const top = this.overlays.top('modal');
+        return (
+          top !== null &&
+          top.contains(element) &&
+          !this.overlays.has('alert') &&
+          !this.overlays.has('actionSheet')
+        );
+      }),
+    );
+  }
+
+  /** Back presses for the page of that route, once the open overlays have had theirs. */
+  backButtonForRoute$(path: string): Observable<BackButtonEvent> {
+    const route = this.mainRoute(path);
+    return this.backPresses.pipe(
+      filter((press) => this.mainRoute(this.router.url) === route && this.reachesPage(press)),
+      map((press) => press.event),
+    );
+  }
+
+  backButtonPressed(backToDash = false): void {
+    this.backPresses.next({ seq: ++this.backPressSeq, event: { backToDash } });
+  }
+
+  /** The dialog holding the element runs the handler on back instead of closing. */
+  registerModalBackHandler(element: Element, handler: () => void): void {
+    this.modalBackHandlers.set(element, handler);
+  }
+
+  unregisterModalBackHandler(element: Element): void {
+    this.modalBackHandlers.delete(element);
+  }
+
+  getNextScanAmount(): number {
+    return this.amount();
+  }
+
+  setNextScanAmount(amount: number): void {
+    this.amount.set(amount);
+  }
+
+  resetNextScanAmount(): void {
+    this.amount.set(1);
+    this.amountReset.next();
+  }
+
+  setAllowDecimals(allow: boolean): void {
+    this.decimals.set(allow);
+    this.decimals$.next(allow);
+  }
+
+  setAllowNegative(allow: boolean): void {
+    this.negative.set(allow);
+    this.negative$.next(allow);
+  }
+
+  batchFrom(event: ScanEvent): string {
+    return batchFrom(event);
+  }
+
+  serialFrom(event: ScanEvent): string {
+    return serialFrom(event);
+  }
+
+  /** While on, every scan that passes the refusals is kept as a plain code instead of published. */
+  setOverwriteMode(on: boolean, callback?: CaptureCallback): void {
+    setCapture(this.overwrite, on, callback);
+  }
+
+  /** As the overwrite capture, into a store of its own; the overwrite capture wins when both are on. */
+  setAddBarcodeMode(on: boolean, callback?: CaptureCallback): void {
+    setCapture(this.addBarcode, on, callback);
+  }
+
+  isOverwriteMode(): boolean {
+    return this.overwrite.active;
+  }
+
+  isAddBarcodeMode(): boolean {
+    return this.addBarcode.active;
+  }
+
+  getOverwriteBarcode(): string | null {
+    return this.overwrite.barcode;
+  }
+
+  getAddBarcodeBarcode(): string | null {
+    return this.addBarcode.barcode;
+  }
+
+  /** Hands the stored detector timings to the keyboard wedge (Windows and HID builds only). */
+  setPredefinedSettings(): void {
+    if (!this.usesKeyboardWedge()) return;
+    this.wedge.setTimings({
+      timeBeforeScanTest: this.settings.getTimeBeforeScanTest() ?? DEFAULT_TIME_BEFORE_SCAN_TEST_MS,
+      avgTimeByChar: this.settings.getAvgTimeByChar() ?? DEFAULT_AVG_TIME_BY_CHAR_MS,
+    });
+  }
+
+  /** The character a keyboard-wedge scanner meant by one key press. */
+  keyCodeMapper(event: KeyEventLike): string {
+    const result = this.keyboardLayout.mapKeyEvent(event, this.isAltGraph, (e) =>
+      this.wedge.decodeKeyEvent(e as KeyboardEvent),
+    );
+    this.isAltGraph = result.isAltGraph;
+    return result.text;
+  }
+
+  /** The PIN set-up for a scanned PIN. */
+  processPinConfig(pin: string): void {
+    this.commandHandler(PIN_CONFIG_SCAN_HANDLER)(pin);
+  }
+
+  /** Called by the PIN set-up once the start-up settings of a scanned PIN have loaded. */
+  notifyPinConfigDone(): void {
+    this.pinConfigDone.next();
+  }
+
+  /** Runs the status-change command when the code is one; says whether it was. */
+  checkForChangeStatusBarcode(code: string): boolean {
+    if (!code.startsWith(CHANGE_STATUS_PREFIX)) return false;
+    const body = {
+      orderID: this.injector.get(OrderFlowService).getCurrentOrderNo() ?? '',
+      scannername: this.settings.getScannername(),
+      newstatus: code.slice(CHANGE_STATUS_PREFIX.length),
+    };
+    this.injector
+      .get(ApiHttpService)
+      .post(CHANGE_STATUS_PATH, body, this.i18n.t('changingOrderStatus'))
+      // A failure has been shown by the server client; there is nothing left to do.
+      .subscribe({ next: () => void this.navigation.backToDash(), error: () => undefined });
+    return true;
+  }
+
+  /** Steps from the beep on; any exception here loses the scan with a message. */
+  private acceptScan(code: string, record: ScanRecord): void {
+    if (this.settings.getPlaySpeakerBeep()) this.sound.playBeep();
+
+    const now = Date.now();
+    if (
+      code === this.lastScannedRawBarcode &&
+      this.lastScanTimestamp !== null &&
+      now - this.lastScanTimestamp < DUPLICATE_WINDOW_MS
+    ) {
+      this.refuse(this.i18n.t('scanErrorTryAgain'));
+      return;
+    }
+    this.lastScannedRawBarcode = code;
+    this.lastScanTimestamp = now;
+
+    if (this.takeCapture(code)) return;
+    if (this.takeCommand(code)) return;
+
+    let barcode = code;
+    const colli = splitColliPrefix(code);
+    if (colli) {
+      this.setNextScanAmount(colli.amount);
+      barcode = colli.code;
+    }
+
+    const gs1 = parseGs1(barcode);
+    if (gs1?.quantity && !this.overlays.has('alert') && !this.overlays.has('actionSheet')) {
+      this.setNextScanAmount(this.amount() * gs1.quantity);
+    }
+
+    const event: ScanEvent = {
+      barcode: publishedBarcode(barcode, gs1),
+      bytedata: record.bytedata ?? null,
+      decodetime: record.decodetime ?? null,
+      length: record.length ?? null,
+      type: record.type ?? null,
+      timestamp: Date.now(),
+      ...(gs1 ? { gs1, rawBarcode: barcode } : {}),
+    };
+    this.scans.next(event);
+  }
+
+  private takeCapture(code: string): boolean {
+    const capture = this.overwrite.active
+      ? this.overwrite
+      : this.addBarcode.active
+        ? this.addBarcode
+        : null;
+    if (!capture) return false;
+    capture.barcode = capturedBarcode(code);
+    capture.callback?.();
+    return true;
+  }
+
+  /** Commands are told by the code as scanned, so one behind a colli prefix is an ordinary code. */
+  private takeCommand(code: string): boolean {
+    if (code.startsWith(PIN_CONFIG_PREFIX)) {
+      void this.runPinBarcode(code.slice(PIN_CONFIG_PREFIX.length));
+      return true;
+    }
+    if (code.startsWith(GATEWAY_PREFIX)) {
+      this.commandHandler(GATEWAY_SCAN_HANDLER)(code.slice(GATEWAY_PREFIX.length));
+      return true;
+    }
+    if (this.checkForChangeStatusBarcode(code)) return true;
+    if (code.startsWith(USER_CHANGE_PREFIX)) {
+      this.commandHandler(USER_CHANGE_SCAN_HANDLER)(code);
+      return true;
+    }
+    return false;
+  }
+
+  private async runPinBarcode(pin: string): Promise<void> {
+    try {
+      await this.auth.dismissSessionExpiredAlert();
+      this.auth.logout();
+      this.processPinConfig(pin);
+    } catch (error) {
+      console.error('[ScanService] PIN barcode failed:', error);
+    }
+  }
+
+  private commandHandler(token: typeof PIN_CONFIG_SCAN_HANDLER): ScanCommandHandler {
+    return this.injector.get(token);
+  }
+
+  private refuse(message: string): void {
+    this.navigation.notifyError();
+    this.systemMessage.show(message);
+  }
+
+  private currentPath(): string {
+    const url = this.router.url;
+    const query = url.indexOf('?');
+    return query < 0 ? url : url.slice(0, query);
+  }
+
+  /** The path segments of the primary outlet, without query, matrix parameters or side outlets. */
+  private mainRoute(url: string): string {
+    const segments: string[] = [];
+    let group: UrlSegmentGroup | undefined =
+      this.router.parseUrl(url).root.children[PRIMARY_OUTLET];
+    while (group) {
+      for (const segment of group.segments) segments.push(segment.path);
+      group = group.children[PRIMARY_OUTLET];
+    }
+    return segments.join('/');
+  }
+
+  /**
+   * The one action of a press, taken by the first listener of the current route that sees it;
+   * the others learn whether the press was left for the page.
+   */
+  private reachesPage(press: BackPress): boolean {
+    if (press.seq !== this.settledPress) {
+      this.settledPress = press.seq;
+      this.settledPressReachesPage = !this.closeTopOverlay();
+    }
+    return this.settledPressReachesPage;
+  }
+
+  /** Whether an open overlay took the press (a loading overlay and a must-answer alert just keep it). */
+  private closeTopOverlay(): boolean {
+    if (this.overlays.has('loading')) return true;
+    const alert = this.overlays.top('alert');
+    if (alert) {
+      if (!alert.classList.contains(MUST_ANSWER_ALERT)) dismissQuietly(alert);
+      return true;
+    }
+    const actionSheet = this.overlays.top('actionSheet');
+    if (actionSheet) {
+      dismissQuietly(actionSheet);
+      return true;
+    }
+    const modal = this.overlays.top('modal');
+    if (modal) {
+      for (const [element, handler] of this.modalBackHandlers) {
+        if (!modal.contains(element)) continue;
+        try {
+          handler();
+        } catch (error) {
+          console.error('[ScanService] back handler failed:', error);
+        }
+        return true;
+      }
+      dismissQuietly(modal);
+      return true;
+    }
+    const menu = this.overlays.openMenu();
+    if (menu) {
+      menu.close().catch(() => undefined);
+      return true;
+    }
+    return false;
+  }
+
+  private startBackButton(): void {
+    // The host shell's back is a hardware back press to Ionic, which then calls the handler below.
+    const doc = this.document;
+    const forward = () => doc.dispatchEvent(new Event('backbutton'));
+    doc.addEventListener(HOST_BACK_EVENT, forward, { signal: this.listeners.signal });
+    const hardware = this.ionicPlatform.backButton.subscribeWithPriority(
+      BACK_BUTTON_PRIORITY,
+      () => {
+        this.backButtonPressed();
+      },
+    );
+    this.listeners.signal.addEventListener('abort', () => hardware.unsubscribe());
+  }
+
+  private onHostScan(event: Event): void {
+    const detail: unknown = (event as CustomEvent<unknown>).detail;
+    const barcode =
+      typeof detail === 'object' && detail !== null
+        ? (detail as { barcode?: unknown }).barcode
+        : undefined;
+    const input = readScanInput(barcode);
+    if (!input) {
+      console.warn('[ScanService] a host scan without a code was ignored');
+      return;
+    }
+    this.focusNotice.set(false);
+    this.processScanInput(input);
+  }
+
+  private acceptExternal(raw: unknown, source: string): void {
+    const input = readScanInput(raw);
+    if (!input) {
+      console.warn(`[ScanService] a ${source} scan that is not a code was ignored`);
+      return;
+    }
+    this.processScanInput(input);
+  }
+
+  private usesKeyboardWedge(): boolean {
+    return this.platform.isWinApp || this.platform.isHidApp;
+  }
+
+  private startScannerSource(): void {
+    if (this.usesKeyboardWedge()) {
+      this.wedge.attach({
+        minLength: WEDGE_MIN_LENGTH,
+        timeBeforeScanTest: DEFAULT_TIME_BEFORE_SCAN_TEST_MS,
+        avgTimeByChar: DEFAULT_AVG_TIME_BY_CHAR_MS,
+        ignoreIfFocusOn: WEDGE_IGNORED_FOCUS,
+        keyCodeMapper: (event) => this.keyCodeMapper(event),
+        onScan: (code) => {
+          this.focusNotice.set(true);
+          this.processScanInput({ code });
+        },
+      });
+      this.setPredefinedSettings();
+      return;
+    }
+    if (!this.ww808.present) return;
+    this.ww808.init(
+      (read) => this.acceptExternal(read, 'scanner plugin'),
+      () => undefined,
+      () => undefined,
+      () => this.systemMessage.show(this.i18n.t('couldNotConnectToScanner')),
+    );
+  }
+}
+
+function setCapture(capture: Capture, on: boolean, callback?: CaptureCallback): void {
+  capture.active = on;
+  if (callback) capture.callback = callback;
+  if (!on) capture.barcode = null;
+}
+
+function dismissQuietly(overlay: {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}): void {
+  overlay.dismiss(undefined, 'cancel').catch(() => undefined);
+}

@@ -1,0 +1,110 @@
+// The scan road in the production build: time from `window.testScan` to the published scan event,
+// in headless Chromium with the CPU slowed four times.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { startStaticServer } from '../fake-server/static-server.mjs';
+
+const SCANS = 1000;
+const WARM_UP = 200;
+const CPU_SLOWDOWN = 4;
+const GS = '\x1D';
+
+/** Each kind makes a new code per scan, so that none is refused as a double read. */
+const KINDS = {
+  'plain code': ['ITEM-', ''],
+  'colli code': ['**4**ITEM-', ''],
+  // AIs 01, 11, 17, 10 and 21, in the raw form with FNC1 as the GS character.
+  'GS1 code, five AIs': [`]d20109501101020917112601011727123110LOT`, `${GS}21SN`],
+};
+
+/** Debian's Chromium, as the end-to-end tests use it: CHROMIUM_PATH, else the first on PATH. */
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+/** Rows of [figure, median µs, p95 µs] for the build in `dir`; the page's timer counts in 5 µs steps. */
+export async function benchScanRoad(dir, label) {
+  const server = await startStaticServer({ root: dir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('dialog', (dialog) => void dialog.dismiss());
+    // Cross-origin isolation gives `performance.now` microseconds instead of a tenth of a millisecond.
+    await page.route('**/*', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: {
+          ...response.headers(),
+          'cross-origin-opener-policy': 'same-origin',
+          'cross-origin-embedder-policy': 'require-corp',
+        },
+      });
+    });
+    // A path no page owns: no page reacts to the scans, only the road itself is timed.
+    await page.goto(server.url + '/bench-scan-road');
+    await page.waitForFunction(
+      () => typeof window.testScan === 'function' && typeof window.testScanListen === 'function',
+    );
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      console.warn('scan road: timer resolution is 0.1 ms');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const rows = [];
+    let offset = 0;
+    for (const [kind, [head, tail]] of Object.entries(KINDS)) {
+      const times = await page.evaluate(
+        async ({ head, tail, offset, scans, warmUp }) => {
+          const code = (i) => head + i + (tail ? tail + i : '');
+          let started = 0;
+          let elapsed = -1;
+          const stop = window.testScanListen(() => (elapsed = performance.now() - started));
+          const times = [];
+          for (let i = 0; i < warmUp + scans; i++) {
+            elapsed = -1;
+            started = performance.now();
+            window.testScan(code(offset + i));
+            if (elapsed < 0) throw new Error('a scan was not published: ' + code(offset + i));
+            if (i >= warmUp) times.push(elapsed);
+            // Scans come one by one; let the page breathe between them.
+            if (i % 20 === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+          }
+          stop();
+          return times;
+        },
+        { head, tail, offset, scans: SCANS, warmUp: WARM_UP },
+      );
+      offset += WARM_UP + SCANS;
+      times.sort((a, b) => a - b);
+      rows.push([
+        `${label}: scan to event, ${kind} (µs, CPU /${CPU_SLOWDOWN}, ${SCANS} scans)`,
+        percentile(times, 0.5),
+        percentile(times, 0.95),
+      ]);
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function percentile(sorted, p) {
+  const index = Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1);
+  return (sorted[Math.max(0, index)] * 1000).toFixed(0);
+}
