@@ -2,7 +2,7 @@ import { test as base, expect, Page } from '@playwright/test';
 import { DEMO_API_KEY, demoRoutes } from '../../tools/fake-server/demo-data.mjs';
 import { startFakeServer } from '../../tools/fake-server/fake-server.mjs';
 import { startStaticServer } from '../../tools/fake-server/static-server.mjs';
-import { APP_PORT, DeviceBuild, FAKE_SERVER_PORT, FAKE_SERVER_URL } from './settings';
+import { APP_PORT, DeviceBuild, E2E_DIST, FAKE_SERVER_PORT, FAKE_SERVER_URL } from './settings';
 
 export type FakeServer = Awaited<ReturnType<typeof startFakeServer>>;
 
@@ -44,7 +44,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   appServer: [
     async ({}, use, workerInfo) => {
       const build = (workerInfo.project.use as { build?: DeviceBuild }).build ?? 'idata';
-      const server = await startStaticServer({ root: `dist/e2e/${build}/browser`, port: APP_PORT });
+      const server = await startStaticServer({
+        root: `${E2E_DIST}/${build}/browser`,
+        port: APP_PORT,
+      });
       await use({ url: server.url, build });
       await server.close();
     },
@@ -59,7 +62,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           if (sessionStorage.getItem('e2e-seeded')) return;
           sessionStorage.setItem('e2e-seeded', '1');
           localStorage.clear();
-          for (const [key, value] of Object.entries(settings ?? {})) localStorage.setItem(key, value);
+          for (const [key, value] of Object.entries(settings ?? {}))
+            localStorage.setItem(key, value);
           if (apiKey) localStorage.setItem('apikey', apiKey);
         },
         { settings: setup.settings ?? {}, apiKey: setup.apiKey ?? '' },

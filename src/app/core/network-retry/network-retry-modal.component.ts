@@ -153,7 +153,7 @@ export class NetworkRetryModalComponent implements OnInit, OnDestroy {
     const alert = await this.alertController.create({
       header: this.i18n.t('networkAbortTitle'),
       message: this.i18n.t('networkAbortMessage'),
-      cssClass: 'pre-line-alert',
+      cssClass: ['pre-line-alert', 'network-retry-layer'],
       backdropDismiss: false,
       buttons: [
         { text: this.i18n.t('networkAbortCancel'), role: 'cancel' },

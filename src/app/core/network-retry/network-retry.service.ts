@@ -153,7 +153,7 @@ export class NetworkRetryService {
       // Only its own buttons close it: not the back button, not another part's dismiss call.
       canDismiss: (_data?: unknown, role?: string) =>
         Promise.resolve(role === 'retry' || role === 'abort' || role === CLOSED_BY_APP),
-      cssClass: 'network-retry-modal',
+      cssClass: ['network-retry-modal', 'network-retry-layer'],
     });
     if (turn.cancelled) return null;
     modal.style.setProperty('--width', '100%');

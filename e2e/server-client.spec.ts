@@ -1,0 +1,193 @@
+import { Page } from '@playwright/test';
+import { DEMO_API_KEY, DEMO_ORDER_NO } from '../tools/fake-server/demo-data.mjs';
+import { CONFIGURED, expect, test } from './support/fixtures';
+
+const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
+const T0 = new Date('2026-12-26T08:00:00Z');
+
+/** Opens the single-pack page, whose scans are writes, with the clock paused after start-up. */
+async function openPaused(openApp: (s: typeof CONFIGURED, p: string) => Promise<Page>) {
+  return async (page: Page) => {
+    await page.clock.install({ time: T0 });
+    await openApp(CONFIGURED, '/singlepack');
+    await expect(page.getByText('Ready to scan!')).toBeVisible();
+    await page.clock.pauseAt(new Date(T0.getTime() + 60_000));
+  };
+}
+
+function scan(page: Page, code: string): Promise<void> {
+  return page.evaluate((c) => window.testScan!(c), code);
+}
+
+const retryDialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'No connection' });
+const tryAgain = (page: Page) => page.getByTestId('network-retry-try-again');
+
+/** Lets the paused clock run in small steps so the screen can follow. */
+async function run(page: Page, ms: number, step = 250): Promise<void> {
+  for (let ran = 0; ran < ms; ran += step) await page.clock.runFor(Math.min(step, ms - ran));
+}
+
+test.describe('server client: writes to the installation', () => {
+  test('a write that times out is retried from the prompt with the same key and headers', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await (
+      await openPaused(openApp)
+    )(page);
+    fake.script({ method: 'POST', path: START_SCAN, hang: true, times: 1 });
+    await scan(page, DEMO_ORDER_NO);
+    await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(1);
+    await run(page, 19_750);
+    await expect(retryDialog(page)).toBeHidden();
+    await run(page, 500);
+    await expect(retryDialog(page)).toBeVisible();
+    await expect(retryDialog(page)).toContainText(
+      'we do not know whether the last action was saved',
+    );
+    await expect(tryAgain(page)).toHaveText('Try again (5)');
+    await expect(tryAgain(page)).toHaveJSProperty('disabled', true);
+    await run(page, 1000);
+    await expect(tryAgain(page)).toHaveText('Try again (4)');
+    await run(page, 4000);
+    await expect(tryAgain(page)).toHaveText('Try again');
+    await tryAgain(page).click();
+    await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(2);
+    await run(page, 500);
+    await expect(retryDialog(page)).toBeHidden();
+
+    const [first, second] = fake.requestsTo('POST', START_SCAN);
+    const key = first.headers['idempotency-key'];
+    expect(key).toMatch(/.{16,}/);
+    expect(second.headers['idempotency-key']).toBe(key);
+    const installation = (h: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(h).filter(([name]) => name.startsWith('x-')));
+    expect(installation(second.headers)).toEqual(installation(first.headers));
+    expect(first.headers['x-apikey']).toBe(DEMO_API_KEY);
+    expect(first.headers['x-scannername']).toBe('anna');
+    expect(first.headers['x-ui-layout-hash']).toBe('none');
+    expect(first.headers['x-kb-layout']).toBe('en-US');
+  });
+
+  test('five 409 answers are resent silently after Retry-After; the sixth prompts and the count restarts', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await (
+      await openPaused(openApp)
+    )(page);
+    fake.script({
+      method: 'POST',
+      path: START_SCAN,
+      status: 409,
+      retryAfter: '1',
+      times: 6,
+      body: {},
+    });
+    fake.script({
+      method: 'POST',
+      path: START_SCAN,
+      status: 409,
+      retryAfter: '',
+      times: 1,
+      body: {},
+    });
+    await scan(page, DEMO_ORDER_NO);
+    for (let resent = 1; resent <= 5; resent++) {
+      await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(resent);
+      await run(page, 1000);
+    }
+    await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(6);
+    await run(page, 500);
+    await expect(retryDialog(page)).toBeVisible();
+    await run(page, 5000);
+    await tryAgain(page).click();
+    // The count starts again: the seventh answer (409 without Retry-After) waits the default 2000 ms.
+    await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(7);
+    await run(page, 1750);
+    expect(fake.requestsTo('POST', START_SCAN)).toHaveLength(7);
+    await run(page, 500);
+    await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(8);
+    const keys = new Set(
+      fake.requestsTo('POST', START_SCAN).map((r) => r.headers['idempotency-key']),
+    );
+    expect(keys.size).toBe(1);
+    await expect(retryDialog(page)).toBeHidden();
+  });
+
+  test('an aborted write ends without an alert and is reported as aborted_by_user', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await (
+      await openPaused(openApp)
+    )(page);
+    fake.script({ method: 'POST', path: START_SCAN, status: 503, body: {} });
+    await scan(page, DEMO_ORDER_NO);
+    await run(page, 500);
+    await expect(retryDialog(page)).toBeVisible();
+    await expect(retryDialog(page)).toContainText('The server answered with an error');
+    await page.getByTestId('network-retry-abort').click();
+    await run(page, 500);
+    const confirm = page
+      .locator('ion-alert')
+      .filter({ hasText: 'Abort and leave the work unfinished?' });
+    await expect(confirm).toBeVisible();
+    await confirm.getByRole('button', { name: 'Yes, abort' }).click();
+    await run(page, 500);
+    await expect(confirm).toBeHidden();
+    await expect(retryDialog(page)).toBeHidden();
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    await page.clock.resume();
+    await expect
+      .poll(() =>
+        fake.trackerEvents.some(
+          (item) =>
+            item.type === 'event' &&
+            (item.payload as { tags?: Record<string, string> }).tags?.['idempotency.outcome'] ===
+              'aborted_by_user',
+        ),
+      )
+      .toBe(true);
+    const raw = fake
+      .requestsTo('POST', /\/api\/1\/envelope\/?/)
+      .map((r) => r.rawBody)
+      .join('\n');
+    expect(raw).not.toContain(DEMO_API_KEY);
+  });
+
+  test('a 422 to a write ends without a prompt and is reported as key_rejected', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await (
+      await openPaused(openApp)
+    )(page);
+    fake.script({ method: 'POST', path: START_SCAN, status: 422, body: {} });
+    await scan(page, DEMO_ORDER_NO);
+    await run(page, 500);
+    // The client's own error alert, then the start scan's "not found" for a failed call.
+    const alerts = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(alerts.filter({ hasText: 'Error' })).toContainText(
+      'Unexpected error occurred! Error code: 422',
+    );
+    await expect(alerts.filter({ hasText: 'Not found' })).toContainText(
+      `No results found ${DEMO_ORDER_NO}.`,
+    );
+    await expect(retryDialog(page)).toBeHidden();
+    expect(fake.requestsTo('POST', START_SCAN)).toHaveLength(1);
+    await page.clock.resume();
+    await expect
+      .poll(() =>
+        fake.trackerEvents
+          .filter((item) => item.type === 'event')
+          .map((item) => item.payload as { level?: string; tags?: Record<string, string> })
+          .some((e) => e.level === 'error' && Object.values(e.tags ?? {}).includes('key_rejected')),
+      )
+      .toBe(true);
+  });
+});
