@@ -27,7 +27,10 @@ printTable(['figure', 'raw bytes', 'gzip bytes'], rows);
 console.log();
 printTable(['figure', 'median', 'p95'], await benchScanRoad('dist/bench/idata/browser', 'idata'));
 console.log();
-printTable(['figure', 'median', 'slowest'], await benchStartPage('dist/bench/idata/browser', 'idata'));
+printTable(
+  ['figure', 'median', 'slowest'],
+  await benchStartPage('dist/bench/idata/browser', 'idata'),
+);
 
 /** The files a first load fetches before the app can start: what index.html names. */
 function initialSizes(dir) {

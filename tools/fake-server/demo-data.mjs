@@ -271,6 +271,26 @@ function demoStartScanRoutes() {
   ];
 }
 
+/** The settings page's save and test-print calls and the test scanning page's posts. */
+function demoSettingsRoutes() {
+  return [
+    { method: 'POST', path: '/api/scannersettings/save', handle: () => ok({}) },
+    {
+      method: 'POST',
+      path: '/api/scannersettings/get',
+      handle: (req) =>
+        ok({
+          scannerSettings:
+            req.body?.providerName === 'slow-wedge'
+              ? { timeBeforeScanTest: 200, avgTimeByChar: 90 }
+              : { timeBeforeScanTest: 80, avgTimeByChar: 30 },
+        }),
+    },
+    { method: 'POST', path: '/api/print/testprint', handle: () => ok({ queued: true }) },
+    { method: 'POST', path: '/api/testscan', handle: () => ok({}) },
+  ];
+}
+
 /**
  * @param {{ serverUrl: string }} options  the fake server's own address, which the demo PIN names
  */
@@ -281,6 +301,7 @@ export function demoRoutes({ serverUrl }) {
     demoPin,
     routes: [
       ...demoStartScanRoutes(),
+      ...demoSettingsRoutes(),
       {
         method: 'GET',
         path: /^\/pinconfig\/[^/]+$/,
