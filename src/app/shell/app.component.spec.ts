@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { AppUpdateService } from '../core/app-update/app-update.service';
 import { AuthService } from '../core/auth/auth.service';
 import { I18nService } from '../core/i18n/i18n.service';
 import { PlatformService } from '../core/platform/platform.service';
@@ -34,6 +35,16 @@ function setup(deviceType: 'idata' | 'win' | 'hid' = 'idata') {
       { provide: AuthService, useValue: { isSessionExpired: expired.asReadonly() } },
       { provide: ScanService, useValue: { focusOverlayActive: signal(true).asReadonly() } },
       { provide: SettingsService, useValue: { isFLT: () => false, hasGateway: () => false } },
+      {
+        provide: AppUpdateService,
+        useValue: {
+          refresh: () => Promise.resolve(),
+          appVersionFacts: () => Promise.resolve(null),
+          isRecommendedHere: () => false,
+          isMuted: () => false,
+          mutedUntil: signal(0).asReadonly(),
+        },
+      },
       { provide: I18nService, useValue: { t: (key: string) => key, revision: () => 0 } },
     ],
   });

@@ -9,6 +9,14 @@ export interface TrackerEventOptions {
   contexts?: Record<string, Record<string, unknown>>;
   extra?: Record<string, unknown>;
   fingerprint?: string[];
+  /** The event's time in seconds since the epoch (fraction kept); default: now. */
+  timestamp?: number;
+}
+
+/** What the send notifications tell of an event. */
+export interface TrackedEvent {
+  id?: string;
+  fingerprint: string[];
 }
 
 /**
@@ -43,17 +51,44 @@ export class ErrorTrackerService {
   }
 
   captureMessage(message: string, options: TrackerEventOptions = {}): string {
-    return Sentry.captureMessage(message, toCaptureContext(options));
+    const timestamp = options.timestamp;
+    if (timestamp === undefined) return Sentry.captureMessage(message, toCaptureContext(options));
+    return Sentry.withScope((scope) => {
+      scope.addEventProcessor((event) => ({ ...event, timestamp }));
+      return Sentry.captureMessage(message, toCaptureContext(options));
+    });
   }
 
   captureException(error: unknown, options: TrackerEventOptions = {}): string {
     return Sentry.captureException(error, toCaptureContext(options));
   }
 
+  /** Runs just before each event goes to the transport; returns the removal. */
+  onBeforeSendEvent(callback: (event: TrackedEvent) => void): () => void {
+    const client = Sentry.getClient();
+    if (!client) return () => undefined;
+    return client.on('beforeSendEvent', (event) => callback(trackedEvent(event)));
+  }
+
+  /** Runs once the tracker answered an event; `status` is undefined when the send failed. */
+  onAfterSendEvent(
+    callback: (event: TrackedEvent, status: number | undefined) => void,
+  ): () => void {
+    const client = Sentry.getClient();
+    if (!client) return () => undefined;
+    return client.on('afterSendEvent', (event, response) =>
+      callback(trackedEvent(event), response?.statusCode),
+    );
+  }
+
   /** Resolves true when everything queued was sent within the time limit. */
   flush(timeoutMs: number): Promise<boolean> {
     return this.running ? Sentry.flush(timeoutMs) : Promise.resolve(false);
   }
+}
+
+function trackedEvent(event: Sentry.Event): TrackedEvent {
+  return { id: event.event_id, fingerprint: event.fingerprint ?? [] };
 }
 
 function toCaptureContext(

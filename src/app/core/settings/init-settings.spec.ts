@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
+import { AppUpdateService } from '../app-update/app-update.service';
 import { SettingsService } from './settings.service';
 
 const INIT = `${INSTALLATION}/api/scanner/app/start/init`;
@@ -210,5 +211,38 @@ describe('SettingsService.initSettings and the screen layout', () => {
     expect(backend.expectOne(SCANNER_SETTINGS).request.headers.get('X-UI-Layout-Hash')).toBe(
       'none',
     );
+  });
+});
+
+describe('SettingsService.initSettings and the update recommendation', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const RECOMMENDING = { ...FULL_GLOBALS, latestAppVersion: '4.3.0', appUpdateRecommended: true };
+
+  it('stores the recommendation as the answering server’s', () => {
+    const { settings, backend, watch, stored } = setup();
+    watch(settings.initSettings());
+    backend.expectOne(INIT).flush(JSON.stringify({ res: { globalSettings: RECOMMENDING } }));
+    expect(stored()).toMatchObject({
+      latestAppVersion: '4.3.0',
+      appUpdateRecommended: 'true',
+      appUpdateServer: INSTALLATION,
+    });
+  });
+
+  it('a late answer of the previous server stores no recommendation for the new one', () => {
+    const { settings, backend, watch, stored, store } = setup();
+    store.setItem('latestAppVersion', '4.2.16');
+    store.setItem('appUpdateRecommended', 'false');
+    store.setItem('appUpdateServer', 'https://other.example.test');
+    watch(settings.initSettings());
+    settings.setDomain('https://other.example.test');
+    backend.expectOne(INIT).flush(JSON.stringify({ res: { globalSettings: RECOMMENDING } }));
+    expect(stored()).toMatchObject({
+      latestAppVersion: '4.2.16',
+      appUpdateRecommended: 'false',
+      appUpdateServer: 'https://other.example.test',
+    });
+    expect(TestBed.inject(AppUpdateService).isRecommendedHere()).toBe(false);
   });
 });

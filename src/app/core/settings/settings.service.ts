@@ -6,6 +6,7 @@ import {
 } from '../../scanning/start-scan/start-scan-choice-definition';
 import { UiLayoutService } from '../ui-layout/ui-layout.service';
 import { ApiHttpService } from '../api/api-http.service';
+import { AppUpdateService } from '../app-update/app-update.service';
 import { ErrorTrackerService } from '../error-tracker/error-tracker.service';
 import { I18nService } from '../i18n/i18n.service';
 import { DomainService } from '../platform/domain.service';
@@ -453,6 +454,12 @@ export class SettingsService {
             // belongs to server A must not be stored as server B's.
             if (this.getDomain() === domain) {
               this.applyStartScanSettings(globals);
+              this.injector
+                .get(AppUpdateService)
+                .store(
+                  (globals as GlobalSettings).latestAppVersion,
+                  (globals as GlobalSettings).appUpdateRecommended,
+                );
             }
             return {
               hasUserSettings: answer.userSettings !== undefined && answer.userSettings !== null,
