@@ -1,6 +1,7 @@
 import { Provider, inject } from '@angular/core';
 import { AppUpdatePlugin, browserAppUpdatePlugin } from './app-update-plugin';
 import { ExitReportPlugin, browserExitReportPlugin } from './exit-report-plugin';
+import { BrowserExternalBrowser, ExternalBrowser } from './external-browser';
 import { BrowserKeyValueStore, KeyValueStore } from './key-value-store';
 import { BrowserPhoneBridge, PhoneBridge } from './phone-bridge';
 import { BrowserProtectedStorage, ProtectedStorage } from './protected-storage';
@@ -17,5 +18,6 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: KeyValueStore, useClass: BrowserKeyValueStore },
     { provide: ProtectedStorage, useClass: BrowserProtectedStorage },
     { provide: SystemMessage, useClass: BrowserSystemMessage },
+    { provide: ExternalBrowser, useClass: BrowserExternalBrowser },
   ];
 }
