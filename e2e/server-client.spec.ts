@@ -191,3 +191,34 @@ test.describe('server client: writes to the installation', () => {
       .toBe(true);
   });
 });
+
+test.describe('server client: reads from the installation', () => {
+  test('a read answered 503 prompts "could not be loaded" and aborts without confirmation or report', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await page.clock.install({ time: T0 });
+    fake.script({ method: 'GET', path: '/api/scannersettings', status: 503, body: {} });
+    await openApp(CONFIGURED, '/settings');
+    await page.clock.pauseAt(new Date(T0.getTime() + 60_000));
+    await run(page, 500);
+    await expect(retryDialog(page)).toBeVisible();
+    await expect(retryDialog(page)).toContainText('this could not be loaded');
+    await page.getByTestId('network-retry-abort').click();
+    await run(page, 500);
+    await expect(retryDialog(page)).toBeHidden();
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    expect(fake.requestsTo('GET', '/api/scannersettings')).toHaveLength(1);
+    await page.clock.resume();
+    await page.waitForTimeout(500);
+    expect(
+      fake.trackerEvents.filter(
+        (item) =>
+          item.type === 'event' &&
+          (item.payload as { tags?: Record<string, string> }).tags?.['idempotency.outcome'] ===
+            'aborted_by_user',
+      ),
+    ).toEqual([]);
+  });
+});

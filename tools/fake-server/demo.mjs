@@ -2,7 +2,7 @@
 // `npm start`: the fake installation with its demo data, and the built app beside it.
 import { existsSync } from 'node:fs';
 import { startFakeServer } from './fake-server.mjs';
-import { demoRoutes } from './demo-data.mjs';
+import { DEMO_PIN, demoGatewayList, demoRoutes } from './demo-data.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const serverPort = Number(process.env.FAKE_SERVER_PORT ?? 4300);
@@ -21,6 +21,12 @@ const app = await startStaticServer({ root: appDir, port: appPort });
 console.log('');
 console.log(`  Warehouse app:        ${app.url}/`);
 console.log(`  Fake warehouse server: ${serverUrl}`);
-console.log(`  PIN to type or scan:   ${demoPin}   (as a barcode: **PINCONFIG**${demoPin})`);
+console.log(`  PIN to type or scan:   ${DEMO_PIN}   (as a barcode: **PINCONFIG**${DEMO_PIN})`);
+console.log(`  Local PIN:             ${demoPin}`);
+console.log(
+  `  Gateway installations: ${demoGatewayList(serverUrl)
+    .map((entry) => `${entry.name} (${entry.url})`)
+    .join(', ')}`,
+);
 console.log('');
 console.log('  Stop with Ctrl+C.');

@@ -407,6 +407,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'gatewayBarcodeNotInGateway',
   'gatewayId',
   'gatewaySwitchedTo',
+  'gatewaySwitchFailed',
   'generateAndPrint',
   'generateAndPrintLabel',
   'german',

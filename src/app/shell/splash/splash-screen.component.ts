@@ -1,0 +1,248 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { filter, pairwise } from 'rxjs';
+import { AppUpdateService } from '../../core/app-update/app-update.service';
+import { routePath } from '../../core/auth/route-path';
+import { I18nService } from '../../core/i18n/i18n.service';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { NavigationService, START_PAGE_URL } from '../../core/navigation/navigation.service';
+import { PinSetupService } from '../../core/pin-setup/pin-setup.service';
+import { AppUpdatePlugin } from '../../core/platform/app-update-plugin';
+import { ENVIRONMENT } from '../../core/platform/environment.token';
+import { PhoneBridge } from '../../core/platform/phone-bridge';
+import { PlatformService } from '../../core/platform/platform.service';
+import { SettingsService } from '../../core/settings/settings.service';
+import { SetupWizardService } from '../../core/setup-wizard/setup-wizard.service';
+import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
+import { ScanService } from '../../scanning/scan-input/scan.service';
+import { HeaderComponent } from '../header/header.component';
+import { LogoComponent } from '../logo/logo.component';
+
+addIcons({ checkmarkCircle, closeCircle });
+
+export const SPLASH_URL = '/splash';
+
+/** Each language is offered under its own name, in that very language. */
+export const SPLASH_LANGUAGES: readonly { code: string; key: string }[] = [
+  { code: 'da_DK', key: 'danish' },
+  { code: 'en_GB', key: 'english' },
+  { code: 'sv_SE', key: 'swedish' },
+  { code: 'de_DE', key: 'german' },
+];
+
+/** Update plugin answers that let the app go on: up to date, and update postponed. */
+const UPDATE_UP_TO_DATE = 202;
+const UPDATE_POSTPONED = 203;
+
+/**
+ * The first page of a device that is not set up: three readiness checks, the language and the PIN
+ * set-up. Leaves for the start page on its own once every check holds and no PIN set-up runs.
+ */
+@Component({
+  selector: 'app-splash',
+  imports: [
+    HeaderComponent,
+    LogoComponent,
+    IonTitle,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './splash-screen.component.html',
+  styleUrl: './splash-screen.component.scss',
+})
+export class SplashScreenComponent implements OnInit {
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly alertController = inject(AlertController);
+  private readonly i18n = inject(I18nService);
+  private readonly settings = inject(SettingsService);
+  private readonly platform = inject(PlatformService);
+  private readonly bridge = inject(PhoneBridge);
+  private readonly appUpdate = inject(AppUpdatePlugin);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly scan = inject(ScanService);
+  private readonly pinSetup = inject(PinSetupService);
+  private readonly wizard = inject(SetupWizardService);
+  private readonly uiLayout = inject(UiLayoutService);
+  private readonly appUpdateService = inject(AppUpdateService);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly languages = SPLASH_LANGUAGES;
+  readonly internetConnected = computed(() => this.platform.isWinApp || this.platform.isOnline());
+  readonly latestVersion = signal(false);
+  readonly hasDomainAndKey = signal(false);
+  readonly selectedLanguage = signal(this.i18n.getLanguage());
+
+  readonly deviceModel = this.platform.deviceInfo?.model ?? null;
+  readonly serialNumber = this.platform.deviceSerialNumber;
+  readonly version = this.platform.version;
+
+  private leaving = false;
+
+  constructor() {
+    this.scan
+      .scanForRoute$(SPLASH_URL)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.refuseScan());
+    this.scan.pinConfigDone$.pipe(takeUntilDestroyed()).subscribe(() => this.checkDomainAndKey());
+    // Coming back online runs the version check again, and through it the other checks.
+    toObservable(this.platform.isOnline)
+      .pipe(
+        pairwise(),
+        filter(([was, now]) => !was && now),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.checkVersion());
+  }
+
+  ngOnInit(): void {
+    this.checkVersion();
+    this.checkDomainAndKey();
+    this.checkAllConditions();
+  }
+
+  checkVersion(): void {
+    const env = this.environment;
+    if (
+      !env.production ||
+      !this.platform.version ||
+      this.platform.isWinApp ||
+      !this.appUpdate.present
+    ) {
+      this.passVersionCheck();
+      return;
+    }
+    void this.askUpdatePlugin();
+  }
+
+  updateSoftware(): void {
+    this.checkVersion();
+  }
+
+  checkDomainAndKey(): void {
+    this.hasDomainAndKey.set(this.settings.getDomain() !== '' && this.settings.getApiKey() !== '');
+  }
+
+  checkAllConditions(): void {
+    if (this.wizard.pinSetupInFlight() || this.leaving) return;
+    if (routePath(this.router.url) !== SPLASH_URL) return;
+    if (!this.internetConnected() || !this.latestVersion() || !this.hasDomainAndKey()) return;
+    this.leaving = true;
+    this.settings.setConfigured(true);
+    this.uiLayout.refresh();
+    void this.appUpdateService.refresh();
+    // Only a refused navigation lets a later check try again.
+    this.navController.navigateRoot(START_PAGE_URL, { replaceUrl: true }).then(
+      (arrived) => (this.leaving = arrived),
+      (error: unknown) => {
+        console.warn('[SplashScreenComponent] start page refused', String(error));
+        this.leaving = false;
+      },
+    );
+  }
+
+  async showPINPrompt(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.i18n.t('pinSetting'),
+      message: this.i18n.t('specifyPinForSetting'),
+      inputs: [{ name: 'pin', type: 'number', placeholder: 'PIN-kode' }],
+      buttons: [
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+        {
+          text: 'OK',
+          handler: (data: { pin?: unknown } | undefined) => {
+            const pin = data?.pin === undefined || data.pin === null ? '' : String(data.pin);
+            if (pin !== '') void this.configWithPIN(pin);
+          },
+        },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  configWithPIN(pin: string): Promise<void> {
+    return this.pinSetup.configureFromSplash(pin, {
+      settingsLoaded: () => this.checkDomainAndKey(),
+      setupCancelled: () => {
+        this.checkDomainAndKey();
+        this.checkAllConditions();
+      },
+    });
+  }
+
+  onLanguageChange(language: unknown): void {
+    if (typeof language !== 'string' || !SPLASH_LANGUAGES.some((l) => l.code === language)) return;
+    this.selectedLanguage.set(language);
+    this.settings.setLanguage(language).catch((error: unknown) => {
+      console.warn('[SplashScreenComponent] language switch failed', String(error));
+    });
+  }
+
+  private passVersionCheck(): void {
+    if (this.destroyRef.destroyed) return;
+    this.latestVersion.set(true);
+    this.checkAllConditions();
+  }
+
+  private async askUpdatePlugin(): Promise<void> {
+    const installed = await this.bridge.appVersion().catch(() => null);
+    const version = installed?.version || this.environment.appVersion;
+    const build = installed?.build || this.environment.appBuild;
+    const updateUrl = this.settings.getUpdateUrl(version, build, this.platform.isHidApp);
+    // 201 (update offered) and 204 (installer started) leave the check open: the plugin answers again.
+    this.appUpdate.checkAppUpdate(
+      (result) => {
+        if (result.code === UPDATE_UP_TO_DATE || result.code === UPDATE_POSTPONED) {
+          this.passVersionCheck();
+        }
+      },
+      () => this.passVersionCheck(),
+      updateUrl,
+      { forceUpdate: false, strings: this.settings.appUpdateStrings() },
+    );
+  }
+
+  private async refuseScan(): Promise<void> {
+    this.scan.resetNextScanAmount();
+    this.navigation.notifyError();
+    const alert = await this.alertController.create({
+      header: this.i18n.t('notFound'),
+      message: this.i18n.t('configNotValid'),
+      buttons: ['OK'],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+}
