@@ -133,6 +133,15 @@ describe('NavigationService', () => {
       expect(navigation.getNavigationStack()).toEqual(['/tabs/dash']);
     });
 
+    it('never goes back to a page whose history entry was replaced', async () => {
+      const { navigation, router, visit } = setup();
+      await visit('/tabs/dash', '/statuscount');
+      await router.navigateByUrl('/resultview', { replaceUrl: true });
+      expect(navigation.getNavigationStack()).toEqual(['/tabs/dash', '/resultview']);
+      await navigation.normalBack();
+      expect(router.url).toBe('/tabs/dash');
+    });
+
     it('records the next visit after a back navigation that never arrived', async () => {
       const { navigation, visit, closeLocked } = setup();
       await visit('/tabs/dash', '/locked', '/order/orderview');

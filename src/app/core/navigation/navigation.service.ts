@@ -58,7 +58,12 @@ export class NavigationService {
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
         takeUntilDestroyed(inject(DestroyRef)),
       )
-      .subscribe((event) => this.record(event.urlAfterRedirects));
+      .subscribe((event) =>
+        this.record(
+          event.urlAfterRedirects,
+          this.router.lastSuccessfulNavigation()?.extras.replaceUrl === true,
+        ),
+      );
   }
 
   /** Error feedback before every refusal and error alert. */
@@ -141,11 +146,13 @@ export class NavigationService {
     return mediaBasePath(this.document.location);
   }
 
-  private record(url: string): void {
+  private record(url: string, replacedHistoryEntry: boolean): void {
     if (this.isNavigatingBack) {
       this.isNavigatingBack = false;
       return;
     }
+    // A page that replaced its history entry (the set-up pages do) must not be gone back to.
+    if (replacedHistoryEntry) this.navigationStack.pop();
     this.navigationStack.push(url);
     const path = url.split(/[?#]/, 1)[0];
     if (ENTRY_POINT_ROUTES.includes(path)) this.entryPointUrl = path;
