@@ -6,7 +6,8 @@ const result = spawnSync('node', ['tools/build.mjs', 'idata', '--output-path', '
   stdio: 'inherit',
   env: {
     ...process.env,
-    PALLVIK_ERROR_TRACKER_DSN: process.env.PALLVIK_ERROR_TRACKER_DSN ?? 'http://demo@127.0.0.1:4300/1',
+    PALLVIK_ERROR_TRACKER_DSN:
+      process.env.PALLVIK_ERROR_TRACKER_DSN ?? 'http://demo@127.0.0.1:4300/1',
     PALLVIK_CONFIG_SERVER_URL: process.env.PALLVIK_CONFIG_SERVER_URL ?? 'http://127.0.0.1:4300',
   },
 });

@@ -13,9 +13,13 @@ const rows = [];
 for (const build of BUILDS) {
   const dir = `dist/bench/${build}/browser`;
   if (!process.argv.includes('--no-build') || !existsSync(dir)) {
-    const result = spawnSync('node', ['tools/build.mjs', build, '--output-path', `dist/bench/${build}`], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const result = spawnSync(
+      'node',
+      ['tools/build.mjs', build, '--output-path', `dist/bench/${build}`],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     if (result.status !== 0) process.exit(result.status ?? 1);
   }
   const sizes = initialSizes(dir);
@@ -38,8 +42,10 @@ function initialSizes(dir) {
   const js = new Set();
   const css = new Set();
   for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) js.add(src);
-  for (const [, href] of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) js.add(href);
-  for (const [, href] of html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)) css.add(href);
+  for (const [, href] of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g))
+    js.add(href);
+  for (const [, href] of html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g))
+    css.add(href);
   for (const [, href] of html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)) css.add(href);
   return { js: total(dir, js), css: total(dir, css) };
 }
@@ -58,7 +64,8 @@ function total(dir, files) {
 function printTable(header, body) {
   const all = [header, ...body.map((r) => r.map(String))];
   const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
-  const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (r) =>
+    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of all.slice(1)) console.log(line(r));

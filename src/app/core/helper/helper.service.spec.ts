@@ -57,6 +57,8 @@ describe('HelperService', () => {
     expect(helper.reservationsAllowedByForcedBatches(reservations, [])).toBe(reservations);
     expect(helper.reservationsAllowedByForcedBatches(null, forced)).toEqual([]);
     // Same value of another type is no match.
-    expect(helper.reservationsAllowedByForcedBatches([{ batchnumber: 1 }], [{ batchnumber: '1' }])).toEqual([]);
+    expect(
+      helper.reservationsAllowedByForcedBatches([{ batchnumber: 1 }], [{ batchnumber: '1' }]),
+    ).toEqual([]);
   });
 });

@@ -35,7 +35,12 @@ class AppUpdateBridge extends AppUpdatePlugin {
   constructor(private readonly exec: NativeExec) {
     super();
   }
-  checkAppUpdate(success: Answer, error: Answer, updateUrl: string, options?: AppUpdateOptions): void {
+  checkAppUpdate(
+    success: Answer,
+    error: Answer,
+    updateUrl: string,
+    options?: AppUpdateOptions,
+  ): void {
     this.exec(success, error, 'AppUpdate', 'checkAppUpdate', [updateUrl, options ?? {}]);
   }
 }

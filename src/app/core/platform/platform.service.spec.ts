@@ -24,7 +24,10 @@ function setup(deviceType = 'idata', appBuild = '4216000') {
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
-      { provide: ENVIRONMENT, useValue: { ...environment, deviceType, appVersion: '4.2.16', appBuild } },
+      {
+        provide: ENVIRONMENT,
+        useValue: { ...environment, deviceType, appVersion: '4.2.16', appBuild },
+      },
       { provide: ErrorTrackerService, useValue: tracker },
     ],
   });
@@ -40,17 +43,20 @@ describe('PlatformService', () => {
     ['win', '4216000', '4.2.16w (build: 4216000)'],
     ['hid', '4216000', '4.2.16h (build: 4216000)'],
     ['hid', '', '4.2.16h'],
-  ])('without a bridge a %s build with build number %j reads %j after 1000 ms', async (type, build, version) => {
-    const { platform } = setup(type, build);
-    let done = false;
-    platform.initialize().then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(READY_WAIT_MS - 1);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
-    expect(platform.version).toBe(version);
-    expect(platform.deviceInfo).toBeNull();
-  });
+  ])(
+    'without a bridge a %s build with build number %j reads %j after 1000 ms',
+    async (type, build, version) => {
+      const { platform } = setup(type, build);
+      let done = false;
+      platform.initialize().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(READY_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(platform.version).toBe(version);
+      expect(platform.deviceInfo).toBeNull();
+    },
+  );
 
   it('without a scanner plugin runs at the bridge event and prefers the app-version facility', async () => {
     const { platform, bridge, ww808 } = setup('win');

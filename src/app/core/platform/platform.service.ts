@@ -100,7 +100,8 @@ export class PlatformService {
     const suffix = this.isWinApp ? 'w' : this.isHidApp ? 'h' : '';
     const reported = await this.bridge.appVersion().catch(() => null);
     if (reported?.version) {
-      this._version = reported.version + suffix + (reported.build ? ` (build: ${reported.build})` : '');
+      this._version =
+        reported.version + suffix + (reported.build ? ` (build: ${reported.build})` : '');
     } else if (this.environment.appBuild) {
       this._version = `${this.environment.appVersion}${suffix} (build: ${this.environment.appBuild})`;
     } else {

@@ -1,6 +1,8 @@
 import { NativeExec, Ww808Bridge } from './ww808-plugin';
 
-function bridgeWith(answer: (action: string, ok: (r?: unknown) => void, fail: (e: unknown) => void) => void) {
+function bridgeWith(
+  answer: (action: string, ok: (r?: unknown) => void, fail: (e: unknown) => void) => void,
+) {
   const calls: string[] = [];
   let fireReady!: () => void;
   const exec: NativeExec = (success, error, service, action) => {
@@ -14,7 +16,8 @@ function bridgeWith(answer: (action: string, ok: (r?: unknown) => void, fail: (e
 describe('Ww808Bridge', () => {
   it('reads the device facts when the bridge is ready and fulfils ready with them', async () => {
     const { plugin, calls, fireReady } = bridgeWith((action, ok) => {
-      if (action === 'getDeviceInfo') ok({ androidSecureId: '8f3a', androidBuildNumber: 'B42', extra: 'x' });
+      if (action === 'getDeviceInfo')
+        ok({ androidSecureId: '8f3a', androidBuildNumber: 'B42', extra: 'x' });
     });
     expect(plugin.deviceInfo.available).toBe(false);
     expect(calls).toEqual([]);
@@ -34,13 +37,20 @@ describe('Ww808Bridge', () => {
     fireReady();
     await expect(plugin.ready).rejects.toBe('no service');
     expect(plugin.deviceInfo.available).toBe(false);
-    expect(log).toHaveBeenCalledWith('[ERROR] Error initializing Ww808 plugin deviceInfo: no service');
+    expect(log).toHaveBeenCalledWith(
+      '[ERROR] Error initializing Ww808 plugin deviceInfo: no service',
+    );
     log.mockRestore();
   });
 
   it('registers the status callback and key dispatch before starting the scanner', () => {
     const { plugin, calls } = bridgeWith(() => undefined);
-    plugin.init(() => undefined, () => undefined, () => undefined, () => undefined);
+    plugin.init(
+      () => undefined,
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    );
     expect(calls).toEqual(['Ww808.setStatusCbk', 'Ww808.setDispatchKey', 'Ww808.init']);
   });
 });

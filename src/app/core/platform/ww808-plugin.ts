@@ -43,7 +43,12 @@ export abstract class Ww808Plugin {
   abstract readonly deviceInfo: Ww808DeviceInfo | null;
   /** Settles once the plugin has read the device facts; null without a plugin. */
   abstract readonly ready: Promise<Ww808DeviceInfo> | null;
-  abstract init(statusCbk: Ww808StatusCallback, dispatchKey: Done, success: Done, error: Done): void;
+  abstract init(
+    statusCbk: Ww808StatusCallback,
+    dispatchKey: Done,
+    success: Done,
+    error: Done,
+  ): void;
   abstract scan(success: Done, error: Done): void;
   abstract close(success: Done, error: Done): void;
   abstract getDeviceInfo(success: Done, error: Done): void;
