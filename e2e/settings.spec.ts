@@ -54,10 +54,12 @@ async function alertWith(page: Page, header: string): Promise<Locator> {
 }
 
 async function choose(page: Page, select: string, option: string): Promise<void> {
+  // A popover still closing would take the next click.
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await page.locator(select).click();
   const popover = page.locator('ion-popover');
   await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toBeHidden();
+  await expect(popover).toHaveCount(0);
 }
 
 /** Stands in for the phone shell's update plugin, answering each check with the given result. */

@@ -110,7 +110,7 @@ test.describe('single-pack page', () => {
     await expect(alert.locator('.alert-message')).toHaveText(
       'New print station: Pakkebord 1 (primary)',
     );
-    expect(await page.evaluate(() => localStorage.getItem('printstation'))).toBe('1');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('printstation'))).toBe('1');
   });
 
   test('a user badge changes the user, names them in a toast and opens the start page', async ({
