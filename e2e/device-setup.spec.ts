@@ -3,6 +3,7 @@ import { DEMO_API_KEY, demoGatewayList, demoRoutes } from '../tools/fake-server/
 import { startFakeServer } from '../tools/fake-server/fake-server.mjs';
 import { CONFIGURED, DeviceSetup, expect, test } from './support/fixtures';
 import { FAKE_SERVER_URL } from './support/settings';
+import { alertWith, installUpdatePlugin, scan, stored } from './support/app';
 
 const NEW_DEVICE: DeviceSetup = { settings: { language: 'en_GB' } };
 const [NORD, SYD] = demoGatewayList(FAKE_SERVER_URL);
@@ -13,23 +14,7 @@ const ON_NORD: DeviceSetup = {
   settings: { ...CONFIGURED.settings, gateway: 'demo', name: NORD.name },
 };
 
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
-}
-
-function scan(page: Page, code: string): Promise<void> {
-  return page.evaluate((c) => window.testScan!(c), code);
-}
-
 /** The top alert, once its header shows. */
-async function alertWith(page: Page, header: string) {
-  const alert = page
-    .locator('ion-alert')
-    .filter({ has: page.locator('.alert-title', { hasText: header }) });
-  await expect(alert).toBeVisible();
-  return alert;
-}
-
 async function typePin(page: Page, pin: string): Promise<void> {
   await page.locator('.check-config').click();
   const prompt = await alertWith(page, 'PIN Setup');
@@ -50,26 +35,6 @@ async function choose(page: Page, item: string, option: string): Promise<void> {
  * Stands in for the phone shell's update plugin: records its calls and answers with the given
  * result (or not at all). The other plugins get no answer, as on a device whose plugins are slow.
  */
-async function installUpdatePlugin(page: Page, answer: { ok: boolean; code: number } | null) {
-  await page.addInitScript((a) => {
-    const calls: unknown[][] = [];
-    (window as unknown as { updateCalls: unknown[][] }).updateCalls = calls;
-    (window as unknown as { cordova: unknown }).cordova = {
-      exec(
-        success: (r: unknown) => void,
-        error: (r: unknown) => void,
-        service: string,
-        _action: string,
-        args: unknown[],
-      ) {
-        if (service !== 'AppUpdate') return;
-        calls.push(args);
-        if (a) setTimeout(() => (a.ok ? success({ code: a.code }) : error({ code: a.code })), 50);
-      },
-    };
-  }, answer);
-}
-
 test.describe('PIN set-up on the splash page', () => {
   test('1234: looked up without installation headers, stored, confirmed, then the wizard', async ({
     openApp,

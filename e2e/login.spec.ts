@@ -1,25 +1,15 @@
 import { Page } from '@playwright/test';
-import { CONFIGURED, DeviceSetup, expect, test } from './support/fixtures';
+import { DeviceSetup, expect, test } from './support/fixtures';
+import { configuredWith, scan } from './support/app';
 
 const T0 = new Date('2026-12-26T08:00:00Z');
 
-function device(settings: Record<string, string>): DeviceSetup {
-  return { ...CONFIGURED, settings: { ...CONFIGURED.settings, ...settings } };
-}
-
-const LOGGED_IN_LOGOUT_5 = device({
+const LOGGED_IN_LOGOUT_5 = configuredWith({
   isLoggedIn: 'true',
   logoutOnInactivity: 'logout_5',
   autoLogoutWarning: '1',
   lastActivityAt: String(T0.getTime()),
 });
-
-async function scan(page: Page, code: string): Promise<void> {
-  // The scan input's test hook, as a scanner would deliver the code.
-  await page.evaluate((c) => {
-    (window as Window & { testScan?: (input: unknown) => void }).testScan?.(c);
-  }, code);
-}
 
 /** Advances the paused clock in small steps until the locator shows (rendering needs frames). */
 async function runUntilVisible(page: Page, selector: string, maxMs = 2000): Promise<void> {
@@ -32,14 +22,14 @@ async function runUntilVisible(page: Page, selector: string, maxMs = 2000): Prom
 
 test.describe('start into the login page', () => {
   const cases: [string, DeviceSetup][] = [
-    ['with logout_15 and nobody logged in', device({ logoutOnInactivity: 'logout_15' })],
+    ['with logout_15 and nobody logged in', configuredWith({ logoutOnInactivity: 'logout_15' })],
     [
       'with a stored login but an empty scanner name',
-      device({ logoutOnInactivity: 'logout_15', isLoggedIn: 'true', scannername: '' }),
+      configuredWith({ logoutOnInactivity: 'logout_15', isLoggedIn: 'true', scannername: '' }),
     ],
     [
       'with a stored login whose last activity is older than the limit',
-      device({
+      configuredWith({
         logoutOnInactivity: 'logout_15',
         isLoggedIn: 'true',
         lastActivityAt: String(Date.now() - 16 * 60_000),
@@ -58,7 +48,7 @@ test.describe('start into the login page', () => {
 
 test.describe('login page', () => {
   test('answers a code that is no badge with "Wrong barcode scanned."', async ({ openApp }) => {
-    const page = await openApp(device({ logoutOnInactivity: 'logout_15' }));
+    const page = await openApp(configuredWith({ logoutOnInactivity: 'logout_15' }));
     await expect(page).toHaveURL(/\/login$/);
     await scan(page, '5701234567890');
     const alert = page.locator('ion-alert');
@@ -140,7 +130,7 @@ test.describe('offline overlay', () => {
   }
 
   test('covers an open dialog and goes away without a navigation', async ({ openApp }) => {
-    const page = await openApp(device({ logoutOnInactivity: 'logout_15' }));
+    const page = await openApp(configuredWith({ logoutOnInactivity: 'logout_15' }));
     await expect(page).toHaveURL(/\/login$/);
     await scan(page, 'NOT-A-BADGE');
     await expect(page.locator('ion-alert')).toBeVisible();
@@ -165,7 +155,7 @@ test.describe('offline overlay', () => {
   });
 
   test('never shows on the Windows build', { tag: '@win' }, async ({ openApp }) => {
-    const page = await openApp(device({ logoutOnInactivity: 'logout_15' }));
+    const page = await openApp(configuredWith({ logoutOnInactivity: 'logout_15' }));
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.locator('body')).toHaveClass(/win-app/);
     await goOffline(page, true);

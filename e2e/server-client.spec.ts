@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { DEMO_API_KEY, DEMO_ORDER_NO } from '../tools/fake-server/demo-data.mjs';
 import { CONFIGURED, expect, test } from './support/fixtures';
+import { scan } from './support/app';
 
 const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
 const T0 = new Date('2026-12-26T08:00:00Z');
@@ -13,10 +14,6 @@ async function openPaused(openApp: (s: typeof CONFIGURED, p: string) => Promise<
     await expect(page.getByText('Ready to scan!')).toBeVisible();
     await page.clock.pauseAt(new Date(T0.getTime() + 60_000));
   };
-}
-
-function scan(page: Page, code: string): Promise<void> {
-  return page.evaluate((c) => window.testScan!(c), code);
 }
 
 const retryDialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'No connection' });

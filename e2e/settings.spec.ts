@@ -1,16 +1,9 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { DEMO_API_KEY, demoGlobalSettings } from '../tools/fake-server/demo-data.mjs';
-import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
+import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
+import { alertWith, configuredWith, installUpdatePlugin, stored } from './support/app';
 
-function device(settings: Record<string, string>): DeviceSetup {
-  return { ...CONFIGURED, settings: { ...CONFIGURED.settings, ...settings } };
-}
-
-const LOGGED_IN = device({ isLoggedIn: 'true', printstation: '1' });
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
-}
+const LOGGED_IN = configuredWith({ isLoggedIn: 'true', printstation: '1' });
 
 /** The settings page once its scanner-settings answer has been shown. */
 async function openSettings(
@@ -45,14 +38,6 @@ function scriptScannerSettings(fake: FakeServer, changes: Record<string, unknown
   });
 }
 
-async function alertWith(page: Page, header: string): Promise<Locator> {
-  const alert = page
-    .locator('ion-alert')
-    .filter({ has: page.locator('.alert-title', { hasText: header }) });
-  await expect(alert).toBeVisible();
-  return alert;
-}
-
 async function choose(page: Page, select: string, option: string): Promise<void> {
   // A popover still closing would take the next click.
   await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -60,18 +45,6 @@ async function choose(page: Page, select: string, option: string): Promise<void>
   const popover = page.locator('ion-popover');
   await popover.getByText(option, { exact: true }).click();
   await expect(popover).toHaveCount(0);
-}
-
-/** Stands in for the phone shell's update plugin, answering each check with the given result. */
-async function installUpdatePlugin(page: Page, answer: { ok: boolean; code: number }) {
-  await page.addInitScript((a) => {
-    (window as unknown as { cordova: unknown }).cordova = {
-      exec(success: (r: unknown) => void, error: (r: unknown) => void, service: string) {
-        if (service !== 'AppUpdate') return;
-        setTimeout(() => (a.ok ? success({ code: a.code }) : error({ code: a.code })), 50);
-      },
-    };
-  }, answer);
 }
 
 test.describe('settings page', () => {
@@ -87,7 +60,7 @@ test.describe('settings page', () => {
   });
 
   test('the print station choice starts with "Ingen", which stores "0"', async ({ openApp }) => {
-    const page = await openSettings(openApp, device({ printstation: '' }));
+    const page = await openSettings(openApp, configuredWith({ printstation: '' }));
     await expect(page.locator('.action-test-print')).toHaveCount(0);
     await page.locator('ion-select.setting-print-station').click();
     const options = page.locator('ion-popover ion-item');
@@ -128,7 +101,10 @@ test.describe('settings page', () => {
         fullLocationTracking: 1,
       },
     });
-    const page = await openSettings(openApp, device({ transferAllowNegativeAmount: 'false' }));
+    const page = await openSettings(
+      openApp,
+      configuredWith({ transferAllowNegativeAmount: 'false' }),
+    );
     expect(await stored(page, 'isFLT')).toBe('true');
     expect(await stored(page, 'transferAllowNegativeAmount')).toBe('false');
   });
@@ -153,7 +129,7 @@ test.describe('settings page', () => {
       delayMs: 1500,
       body: { error: false, msg: '', res: {} },
     });
-    const page = await openSettings(openApp, device({ language: 'da_DK' }));
+    const page = await openSettings(openApp, configuredWith({ language: 'da_DK' }));
     await expect(page.locator('app-settings ion-title')).toHaveText('Indstillinger');
     await choose(page, 'ion-select.setting-language', 'Engelsk');
     await expect(page.locator('app-settings ion-title')).toHaveText('Settings');
@@ -272,7 +248,7 @@ test.describe('settings page', () => {
   }) => {
     const page = await openSettings(
       openApp,
-      device({
+      configuredWith({
         isLoggedIn: 'true',
         startScanChoices: '{"x|anna":{"k":"a"}}',
         latestAppVersion: '9',
@@ -302,7 +278,7 @@ test.describe('settings page', () => {
   });
 
   test('no logout button while nobody is logged in', async ({ openApp }) => {
-    const page = await openSettings(openApp, device({ printstation: '1' }));
+    const page = await openSettings(openApp, configuredWith({ printstation: '1' }));
     await expect(page.locator('.action-reset')).toBeVisible();
     await expect(page.locator('.action-logout')).toHaveCount(0);
   });

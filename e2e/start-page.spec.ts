@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
-import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
+import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
 import { demoGlobalSettings } from '../tools/fake-server/demo-data.mjs';
 import { FAKE_SERVER_PORT, FAKE_SERVER_URL } from './support/settings';
+import { configuredWith } from './support/app';
 
 const T0 = new Date('2026-12-26T08:00:00Z').getTime();
 const TILES_PATH = '/api/scanner/startpage';
@@ -23,10 +24,6 @@ function startPage(extra: Record<string, unknown> = {}) {
     ],
     ...extra,
   });
-}
-
-function device(settings: Record<string, string>): DeviceSetup {
-  return { ...CONFIGURED, settings: { ...CONFIGURED.settings, ...settings } };
 }
 
 const tileRequests = (fake: FakeServer) => fake.requestsTo('GET', TILES_PATH);
@@ -210,7 +207,7 @@ test.describe('start page tiles', () => {
 
 test.describe('start page', () => {
   const HINTS = ['Scan an order or a user badge', 'Tap **NEXTORDER** for the next order'];
-  const WITH_BUTTON_AND_HINTS = device({
+  const WITH_BUTTON_AND_HINTS = configuredWith({
     _hideAssignNextOrdersButton: 'false',
     _startScanHints: JSON.stringify(HINTS),
   });

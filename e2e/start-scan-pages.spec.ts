@@ -1,4 +1,3 @@
-import { Page } from '@playwright/test';
 import {
   DEMO_HELD_ORDER_NO,
   DEMO_MULTI_ORDER_LIST,
@@ -8,6 +7,7 @@ import {
   DEMO_USER_BADGE,
 } from '../tools/fake-server/demo-data.mjs';
 import { CONFIGURED, DeviceSetup, expect, test } from './support/fixtures';
+import { scan } from './support/app';
 
 const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
 const ITEM_SCAN = /^\/tolbarn\/api\/start\/itemscan\//;
@@ -16,10 +16,6 @@ const DEVICE: DeviceSetup = {
   ...CONFIGURED,
   settings: { ...CONFIGURED.settings, name: 'Lager Nord' },
 };
-
-function scan(page: Page, code: string): Promise<void> {
-  return page.evaluate((c) => window.testScan!(c), code);
-}
 
 /** The code a start-scan request carried, read back from its Base64 path segment. */
 function scannedCode(path: string): string {

@@ -1,11 +1,8 @@
 import { Page } from '@playwright/test';
 import { CONFIGURED, expect, test } from './support/fixtures';
+import { scan } from './support/app';
 
 const GS = '\u001d';
-
-function scan(page: Page, code: string): Promise<void> {
-  return page.evaluate((c) => window.testScan!(c), code);
-}
 
 async function openTestScanning(
   openApp: (setup?: typeof CONFIGURED, path?: string) => Promise<Page>,

@@ -1,0 +1,53 @@
+import { Locator, Page } from '@playwright/test';
+import { CONFIGURED, DeviceSetup, expect } from './fixtures';
+
+/** Feeds a code through the scan input's test hook, as a scanner would deliver it. */
+export function scan(page: Page, code: string): Promise<void> {
+  return page.evaluate((c) => window.testScan!(c), code);
+}
+
+/** A stored setting as the key-value store holds it. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** The configured test device with some stored settings changed. */
+export function configuredWith(settings: Record<string, string>): DeviceSetup {
+  return { ...CONFIGURED, settings: { ...CONFIGURED.settings, ...settings } };
+}
+
+/** The alert with the given header, once it shows. */
+export async function alertWith(page: Page, header: string): Promise<Locator> {
+  const alert = page
+    .locator('ion-alert')
+    .filter({ has: page.locator('.alert-title', { hasText: header }) });
+  await expect(alert).toBeVisible();
+  return alert;
+}
+
+/**
+ * Stands in for the phone shell's update plugin. Each check is recorded in `window.updateCalls`
+ * and answered after 50 ms with the given result; with none it is never answered.
+ */
+export async function installUpdatePlugin(
+  page: Page,
+  answer: { ok: boolean; code: number } | null,
+): Promise<void> {
+  await page.addInitScript((a) => {
+    const calls: unknown[][] = [];
+    (window as unknown as { updateCalls: unknown[][] }).updateCalls = calls;
+    (window as unknown as { cordova: unknown }).cordova = {
+      exec(
+        success: (r: unknown) => void,
+        error: (r: unknown) => void,
+        service: string,
+        _action: string,
+        args: unknown[],
+      ) {
+        if (service !== 'AppUpdate') return;
+        calls.push(args);
+        if (a) setTimeout(() => (a.ok ? success({ code: a.code }) : error({ code: a.code })), 50);
+      },
+    };
+  }, answer);
+}
