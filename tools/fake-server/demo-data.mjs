@@ -91,7 +91,7 @@ export function demoStartPage(now) {
       {
         key: 'next-pickup',
         spanY: 1,
-        html: `<div class="figure"><span class="label">Næste afhentning · PostNord</span><strong class="value" data-countdown-to="${nextPickup(now)}">–</strong><span class="sub">kl. 14:30, port 3</span></div>`,
+        html: `<div class="figure"><span class="label">Næste afhentning · fragtbil</span><strong class="value" data-countdown-to="${nextPickup(now)}">–</strong><span class="sub">kl. 14:30, port 3</span></div>`,
       },
       {
         key: 'picks-per-hour',
