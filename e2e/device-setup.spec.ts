@@ -343,7 +343,7 @@ test.describe('splash page checks', () => {
   test('a scan that is no PIN code is refused with "configNotValid"', async ({ openApp }) => {
     const page = await openApp(NEW_DEVICE);
     await expect(page.locator('.check-config')).toBeVisible();
-    await scan(page, '5701234000017');
+    await scan(page, '5701234000013');
     const alert = await alertWith(page, 'Not found');
     await expect(alert.locator('.alert-message')).toHaveText(
       'Barcode is not a valid configuration code. Please scan a PIN barcode.',

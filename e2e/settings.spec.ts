@@ -145,7 +145,7 @@ test.describe('settings page', () => {
       void dialog.dismiss();
     });
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.evaluate(() => window.testScan!('5701234000017'));
+    await page.evaluate(() => window.testScan!('5701234000013'));
     await page.waitForTimeout(200);
     expect(refusals).toEqual([]);
     expect(await stored(page, 'language')).toBe('en_GB');

@@ -14,9 +14,9 @@ export const demoPrintStations = [
 ];
 
 export const demoItems = [
-  { itemnumber: '10045', name: 'Kaffefilter nr. 4', barcode: '5701234000017', stock: 240 },
-  { itemnumber: '10046', name: 'Termokande 1 l', barcode: '5701234000024', stock: 18 },
-  { itemnumber: '20110', name: 'Arbejdshandsker str. 9', barcode: '5701234000031', stock: 96 },
+  { itemnumber: '10045', name: 'Kaffefilter nr. 4', barcode: '5701234000013', stock: 240 },
+  { itemnumber: '10046', name: 'Termokande 1 l', barcode: '5701234000020', stock: 18 },
+  { itemnumber: '20110', name: 'Arbejdshandsker str. 9', barcode: '5701234000037', stock: 96 },
 ];
 
 export const demoOrders = [
@@ -129,7 +129,7 @@ export const DEMO_RETURN_CODE = 'RMA:9001';
 /** A multi-order pick list of three orders: the assigned-orders tab takes it. */
 export const DEMO_MULTI_ORDER_LIST = '**NEXTLIST-7-3**';
 /** The coffee filters' own barcode, and also an additional one on a pack of six gloves. */
-export const DEMO_NON_UNIQUE_BARCODE = '5701234000048';
+export const DEMO_NON_UNIQUE_BARCODE = '5701234000044';
 
 const notFound = (code) => ({ status: 404, body: { error: true, msg: `No results for ${code}` } });
 
