@@ -1,10 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { RenderedModal } from '../../../testing/rendered-overlays';
+import { scannerDialogHarness } from '../../../testing/scanner-dialog-harness';
 import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
 import { LocationScannerComponent } from '../location-scanner/location-scanner.component';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
-import { BatchNumberScannerOptions, BatchScanEntry } from './batch-scan-entry';
+import { BatchNumberScannerOptions } from './batch-scan-entry';
 import { BatchNumberScannerModalService } from './batch-number-scanner-modal.service';
 import {
   BatchNumberScannerComponent,
@@ -18,41 +18,14 @@ function setup() {
   const bed = setupScannerTestBed();
   const service = TestBed.inject(BatchNumberScannerModalService);
   const locationScanner = TestBed.inject(LocationScannerModalService);
-  let result: Promise<BatchScanEntry[] | null> | null = null;
-  let dialog: RenderedModal | null = null;
-  const open = async (options: BatchNumberScannerOptions) => {
-    result = service.open(options);
-    await flush();
-    dialog = bed.modals.showing(BatchNumberScannerComponent)[0] ?? null;
-    return dialog;
-  };
-  const component = () => dialog!.instance as BatchNumberScannerComponent;
-  const scanAt = async (code: string, amount?: number) => {
-    if (amount !== undefined) bed.scan.setNextScanAmount(amount);
-    bed.scan.scanCode(code);
-    await flush();
-  };
-  const text = (testId: string) => {
-    bed.modals.render();
-    return shownText(dialog!.host.querySelector(`[data-testid="${testId}"]`));
-  };
-  const items = (testId: string) => {
-    bed.modals.render();
-    return Array.from(
-      dialog!.host.querySelectorAll<HTMLElement>(`[data-testid="${testId}"] ion-item`),
-    );
-  };
-  return {
-    ...bed,
-    service,
-    locationScanner,
-    open,
-    component,
-    scanAt,
-    text,
-    items,
-    result: () => result!,
-  };
+  const dialog = scannerDialogHarness(
+    bed,
+    (options: BatchNumberScannerOptions) => service.open(options),
+    BatchNumberScannerComponent,
+  );
+  const { open, scanAt, text, items, result } = dialog;
+  const component = () => dialog.dialog().instance as BatchNumberScannerComponent;
+  return { ...bed, service, locationScanner, open, component, scanAt, text, items, result };
 }
 
 describe('BatchNumberScannerComponent', () => {

@@ -1,16 +1,5 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Input,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import {
-  AlertController,
   IonBadge,
   IonButton,
   IonButtons,
@@ -23,19 +12,15 @@ import {
   IonTitle,
 } from '@ionic/angular';
 import { keypadOutline } from 'ionicons/icons';
-import { Subscription, filter } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { HelperService } from '../../core/helper/helper.service';
-import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
 import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
 import { NumPadService } from '../keypad/num-pad.service';
 import { LocationScanEntry, LocationSuggestion } from '../location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { refusalMessage, runScanCheck } from '../location-scanner/scan-check';
-import { ScanService } from '../scan-input/scan.service';
+import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
 import {
   BatchNumberScannerOptions,
   BatchNumberScannerSettings,
@@ -121,37 +106,20 @@ export const TOO_MANY_BATCHES_MESSAGE = 'Scan cancelled \u2014 too many scanned'
     }
   `,
 })
-export class BatchNumberScannerComponent implements OnInit, OnDestroy {
-  private readonly scan = inject(ScanService);
-  private readonly numPad = inject(NumPadService);
+export class BatchNumberScannerComponent
+  extends AmountScannerDialog<BatchScanEntry>
+  implements OnInit
+{
+  protected readonly numPad = inject(NumPadService);
   private readonly locationScanner = inject(LocationScannerModalService);
-  private readonly helper = inject(HelperService);
-  private readonly i18n = inject(I18nService);
   private readonly api = inject(ApiHttpService);
-  private readonly alertController = inject(AlertController);
-  private readonly modalDismiss = inject(ModalDismissService);
-  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly keypadIcon = keypadOutline;
 
-  private readonly settingsState = signal<BatchNumberScannerSettings>(
+  protected readonly settingsState = signal<BatchNumberScannerSettings>(
     batchNumberScannerSettings({ maxScanAmount: 0 }),
   );
   readonly settings = this.settingsState.asReadonly();
-  private readonly entriesState = signal<BatchScanEntry[]>([]);
-  readonly entries = this.entriesState.asReadonly();
-  readonly total = computed(() =>
-    this.helper.fixFloat(this.entriesState().reduce((sum, entry) => sum + entry.amount, 0)),
-  );
-  readonly remaining = computed(() =>
-    this.helper.fixFloat(this.settingsState().maxScanAmount - this.total()),
-  );
-  readonly nextScanAmount = this.scan.nextScanAmount;
-
-  private scans: Subscription | null = null;
-  /** Off while this dialog's own location scanner takes the scans. */
-  private listening = true;
-  private completed = false;
 
   /** Set through the dialog's component props, before the first render. */
   @Input()
@@ -160,16 +128,10 @@ export class BatchNumberScannerComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (!this.settingsState().fixedScanAmount) this.scan.resetNextScanAmount();
-    this.scans = this.scan.scan$
-      .pipe(filter(() => this.listening && !this.numPad.isOpen()))
-      .subscribe((event) => void this.register(this.scan.batchFrom(event)));
+    this.resetAmountUnlessFixed();
+    this.listen((event) => void this.register(this.scan.batchFrom(event)));
     const initial = this.settingsState().initialBatchBarcode;
     if (initial) void this.register(initial);
-  }
-
-  ngOnDestroy(): void {
-    this.scans?.unsubscribe();
   }
 
   /**
@@ -206,42 +168,19 @@ export class BatchNumberScannerComponent implements OnInit, OnDestroy {
         ...entries,
         { batchnumber, amount: counted, locations },
       ]);
-      if (this.total() === this.helper.fixFloat(settings.maxScanAmount)) {
-        this.completed = true;
-        void this.modalDismiss.dismissHostModal(
-          this.element.nativeElement,
-          this.entriesState(),
-          'confirm',
-        );
-      }
+      if (this.total() === this.maxAmount()) this.complete();
     } catch (error) {
       const message = refusalMessage(error);
       if (message) this.refuse(message);
     }
   }
 
-  removeEntry(index: number): void {
-    if (this.completed) return;
-    this.entriesState.update((entries) => entries.filter((_, i) => i !== index));
-  }
-
-  async openTypedEntry(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('scanBatchnumber'),
-      inputs: [{ name: 'barcode', type: 'text', placeholder: '' }],
-      backdropDismiss: false,
-      buttons: [
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-        {
-          text: this.i18n.t('ok'),
-          handler: (values: { barcode?: string } | undefined) => {
-            const typed = values?.barcode ?? '';
-            if (typed) void this.register(typed);
-          },
-        },
-      ],
-    });
-    await alert.present();
+  openTypedEntry(): Promise<void> {
+    return this.askTypedCode(
+      { header: this.i18n.t('scanBatchnumber'), backdropDismiss: false },
+      this.i18n.t('ok'),
+      (typed) => void this.register(typed),
+    );
   }
 
   private async askLocations(
@@ -250,19 +189,15 @@ export class BatchNumberScannerComponent implements OnInit, OnDestroy {
     suggestedLocations: readonly LocationSuggestion[],
   ): Promise<void> {
     const settings = this.settingsState();
-    let found: LocationScanEntry[] | null;
-    this.listening = false;
-    try {
-      found = await this.locationScanner.open({
+    const found = await this.withoutScans(() =>
+      this.locationScanner.open({
         maxScanAmount: amount,
         suggestedLocations,
         fixedScanAmount: settings.fixedScanAmount,
         itemnumber: settings.itemnumber,
         itemTitle: settings.itemTitle,
-      });
-    } finally {
-      this.listening = true;
-    }
+      }),
+    );
     if (!found?.length) return;
     this.scan.resetNextScanAmount();
     const located = this.helper.fixFloat(found.reduce((sum, entry) => sum + entry.amount, 0));
@@ -270,8 +205,7 @@ export class BatchNumberScannerComponent implements OnInit, OnDestroy {
   }
 
   private exceedsMax(amount: number): boolean {
-    const max = this.helper.fixFloat(this.settingsState().maxScanAmount);
-    return this.helper.fixFloat(this.total() + amount) > max;
+    return this.totalWith(amount) > this.maxAmount();
   }
 
   /** The server client's error alert: error feedback, "Error" and one "OK". */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { scannerDialogHarness } from '../../../testing/scanner-dialog-harness';
 import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
-import { RenderedModal } from '../../../testing/rendered-overlays';
-import { LocationScanEntry, LocationScannerOptions } from './location-scan-entry';
+import { LocationScannerOptions } from './location-scan-entry';
 import { LocationScannerModalService } from './location-scanner-modal.service';
 import { LocationScannerComponent } from './location-scanner.component';
 
@@ -10,34 +10,14 @@ const TOO_MANY = 'Scan canceled - more have been scanned than should be used!';
 function setup() {
   const bed = setupScannerTestBed();
   const service = TestBed.inject(LocationScannerModalService);
-  let result: Promise<LocationScanEntry[] | null> | null = null;
-  let dialog: RenderedModal | null = null;
-  const open = async (options: LocationScannerOptions) => {
-    result = service.open(options);
-    await flush();
-    dialog = bed.modals.showing(LocationScannerComponent)[0] ?? null;
-    return dialog;
-  };
-  const text = (testId: string) => {
-    bed.modals.render();
-    return shownText(dialog!.host.querySelector(`[data-testid="${testId}"]`));
-  };
-  const items = (testId: string) => {
-    bed.modals.render();
-    return Array.from(
-      dialog!.host.querySelectorAll<HTMLElement>(`[data-testid="${testId}"] ion-item`),
-    );
-  };
-  const scanAt = async (code: string, amount?: number) => {
-    if (amount !== undefined) bed.scan.setNextScanAmount(amount);
-    bed.scan.scanCode(code);
-    await flush();
-  };
-  const dialogText = () => {
-    bed.modals.render();
-    return shownText(dialog!.host);
-  };
-  return { ...bed, service, open, text, items, scanAt, dialogText, result: () => result! };
+  const dialog = scannerDialogHarness(
+    bed,
+    (options: LocationScannerOptions) => service.open(options),
+    LocationScannerComponent,
+  );
+  const { open, text, items, scanAt, result } = dialog;
+  const dialogText = () => shownText(dialog.host());
+  return { ...bed, service, open, text, items, scanAt, dialogText, result };
 }
 
 describe('LocationScannerComponent', () => {

@@ -1,16 +1,5 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Input,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import {
-  AlertController,
   IonBadge,
   IonContent,
   IonItem,
@@ -19,16 +8,12 @@ import {
   IonListHeader,
   IonTitle,
 } from '@ionic/angular';
-import { Subscription, filter } from 'rxjs';
-import { HelperService } from '../../core/helper/helper.service';
-import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
 import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
 import { NumPadService } from '../keypad/num-pad.service';
-import { ScanService } from '../scan-input/scan.service';
+import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
 import {
   LocationScanEntry,
   LocationScannerOptions,
@@ -99,33 +84,17 @@ import {
     }
   `,
 })
-export class LocationScannerComponent implements OnInit, OnDestroy {
-  private readonly scan = inject(ScanService);
-  private readonly numPad = inject(NumPadService);
-  private readonly helper = inject(HelperService);
-  private readonly i18n = inject(I18nService);
+export class LocationScannerComponent
+  extends AmountScannerDialog<LocationScanEntry>
+  implements OnInit
+{
+  protected readonly numPad = inject(NumPadService);
   private readonly navigation = inject(NavigationService);
-  private readonly alertController = inject(AlertController);
-  private readonly modalDismiss = inject(ModalDismissService);
-  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  private readonly settingsState = signal<LocationScannerSettings>(
+  protected readonly settingsState = signal<LocationScannerSettings>(
     locationScannerSettings({ maxScanAmount: 0 }),
   );
   readonly settings = this.settingsState.asReadonly();
-  private readonly entriesState = signal<LocationScanEntry[]>([]);
-  readonly entries = this.entriesState.asReadonly();
-  /** Rounded as every amount sum is, so that 0.1 + 0.2 covers 0.3. */
-  readonly total = computed(() =>
-    this.helper.fixFloat(this.entriesState().reduce((sum, entry) => sum + entry.amount, 0)),
-  );
-  readonly remaining = computed(() =>
-    this.helper.fixFloat(this.settingsState().maxScanAmount - this.total()),
-  );
-  readonly nextScanAmount = this.scan.nextScanAmount;
-
-  private scans: Subscription | null = null;
-  private completed = false;
 
   /** Set through the dialog's component props, before the first render. */
   @Input()
@@ -134,42 +103,23 @@ export class LocationScannerComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (!this.settingsState().fixedScanAmount) this.scan.resetNextScanAmount();
-    // Not the top-dialog stream: this dialog takes scans also beneath an over-amount alert. The
-    // keypad hands its scan on once it has closed.
-    this.scans = this.scan.scan$
-      .pipe(filter(() => !this.numPad.isOpen()))
-      .subscribe((event) => this.register(event.barcode));
-  }
-
-  ngOnDestroy(): void {
-    this.scans?.unsubscribe();
+    this.resetAmountUnlessFixed();
+    // Not the top-dialog stream: this dialog takes scans also beneath an over-amount alert.
+    this.listen((event) => this.register(event.barcode));
   }
 
   /** A scan of the location, or a tap on a suggestion: both count the next scan amount. */
   register(location: string): void {
     if (this.completed) return;
     const amount = this.scan.getNextScanAmount();
-    const total = this.helper.fixFloat(this.total() + amount);
-    const max = this.helper.fixFloat(this.settingsState().maxScanAmount);
+    const total = this.totalWith(amount);
+    const max = this.maxAmount();
     if (total > max) {
       this.refuseTooMany();
       return;
     }
     this.entriesState.update((entries) => [...entries, { location, amount }]);
-    if (total === max) {
-      this.completed = true;
-      void this.modalDismiss.dismissHostModal(
-        this.element.nativeElement,
-        this.entriesState(),
-        'confirm',
-      );
-    }
-  }
-
-  removeEntry(index: number): void {
-    if (this.completed) return;
-    this.entriesState.update((entries) => entries.filter((_, i) => i !== index));
+    if (total === max) this.complete();
   }
 
   private refuseTooMany(): void {

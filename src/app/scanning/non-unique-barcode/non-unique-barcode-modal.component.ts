@@ -8,14 +8,13 @@ import {
   IonItemDivider,
   IonLabel,
   IonList,
-  IonModalToken,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { HostModalCloser } from '../dialog-hosting/host-modal-closer';
 import {
   NonUniqueBarcodeItem,
   NonUniqueBarcodeModalMode,
@@ -173,14 +172,12 @@ function sourceKey(source: string): string {
 })
 export class NonUniqueBarcodeModalComponent {
   private readonly i18n = inject(I18nService);
-  private readonly modalController = inject(ModalController);
-  private readonly hostModal = inject(IonModalToken, { optional: true });
+  private readonly closer = new HostModalCloser();
 
   readonly warningState = signal<NonUniqueBarcodeWarning | null>(null);
   readonly inScopeState = signal<NonUniqueBarcodeItem[]>([]);
   readonly modeState = signal<NonUniqueBarcodeModalMode>('confirm');
   readonly detailsShown = signal(false);
-  private closed = false;
 
   // Setters: Ionic assigns the dialog's props to these names, and `setInput` reaches them too.
   @Input()
@@ -256,18 +253,10 @@ export class NonUniqueBarcodeModalComponent {
   }
 
   select(item: NonUniqueBarcodeItem): void {
-    this.dismiss(item.itemnumber, 'select');
+    this.closer.close(item.itemnumber, 'select');
   }
 
   close(role: 'confirm' | 'cancel'): void {
-    this.dismiss(undefined, role);
-  }
-
-  private dismiss(data: unknown, role: string): void {
-    if (this.closed) return;
-    this.closed = true;
-    void (this.hostModal
-      ? this.hostModal.dismiss(data, role)
-      : this.modalController.dismiss(data, role));
+    this.closer.close(undefined, role);
   }
 }

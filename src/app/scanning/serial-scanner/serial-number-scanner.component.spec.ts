@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { RenderedModal } from '../../../testing/rendered-overlays';
+import { scannerDialogHarness } from '../../../testing/scanner-dialog-harness';
 import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
 import { LocationScannerComponent } from '../location-scanner/location-scanner.component';
-import { SerialNumberScannerOptions, SerialScanEntry } from './serial-scan-entry';
+import { SerialNumberScannerOptions } from './serial-scan-entry';
 import { SerialNumberScannerComponent } from './serial-number-scanner.component';
 import { SerialNumberScannerService } from './serial-number-scanner.service';
 
@@ -13,46 +13,20 @@ const ALREADY_USED = 'Serial number is already used.';
 function setup() {
   const bed = setupScannerTestBed();
   const service = TestBed.inject(SerialNumberScannerService);
-  let result: Promise<SerialScanEntry[] | null> | null = null;
-  let dialog: RenderedModal | null = null;
-  const open = async (options: SerialNumberScannerOptions) => {
-    result = service.open(options);
-    await flush();
-    dialog = bed.modals.showing(SerialNumberScannerComponent)[0] ?? null;
-    return dialog;
-  };
-  const component = () => dialog!.instance as SerialNumberScannerComponent;
-  const scanAt = async (code: string) => {
-    bed.scan.scanCode(code);
-    await flush();
-  };
-  const labels = (testId: string) => {
-    bed.modals.render();
-    return Array.from(dialog!.host.querySelectorAll(`[data-testid="${testId}"] ion-label`)).map(
+  const dialog = scannerDialogHarness(
+    bed,
+    (options: SerialNumberScannerOptions) => service.open(options),
+    SerialNumberScannerComponent,
+  );
+  const { open, items, result } = dialog;
+  const component = () => dialog.dialog().instance as SerialNumberScannerComponent;
+  const scanAt = (code: string) => dialog.scanAt(code);
+  const labels = (testId: string) =>
+    Array.from(dialog.host().querySelectorAll(`[data-testid="${testId}"] ion-label`)).map(
       shownText,
     );
-  };
-  const items = (testId: string) => {
-    bed.modals.render();
-    return Array.from(
-      dialog!.host.querySelectorAll<HTMLElement>(`[data-testid="${testId}"] ion-item`),
-    );
-  };
-  const remaining = () => {
-    bed.modals.render();
-    return shownText(dialog!.host.querySelector('[data-testid="remaining"]'));
-  };
-  return {
-    ...bed,
-    service,
-    open,
-    component,
-    scanAt,
-    labels,
-    items,
-    remaining,
-    result: () => result!,
-  };
+  const remaining = () => dialog.text('remaining');
+  return { ...bed, service, open, component, scanAt, labels, items, remaining, result };
 }
 
 describe('SerialNumberScannerComponent', () => {

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   Input,
   OnDestroy,
   OnInit,
@@ -10,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import {
-  AlertController,
   IonBadge,
   IonButton,
   IonButtons,
@@ -24,19 +22,16 @@ import {
   IonTitle,
 } from '@ionic/angular';
 import { keypadOutline } from 'ionicons/icons';
-import { Subscription, filter } from 'rxjs';
-import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
 import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
 import { NumPadService } from '../keypad/num-pad.service';
 import { LocationScanEntry, LocationSuggestion } from '../location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { refusalMessage, runScanCheck } from '../location-scanner/scan-check';
+import { ScannerDialog } from '../scanner-dialog/scanner-dialog';
 import { OverlayStackService } from '../scan-input/overlay-stack.service';
-import { ScanService } from '../scan-input/scan.service';
 import {
   SerialNumberScannerOptions,
   SerialNumberScannerSettings,
@@ -117,16 +112,14 @@ import {
     }
   `,
 })
-export class SerialNumberScannerComponent implements OnInit, OnDestroy {
-  private readonly scan = inject(ScanService);
-  private readonly numPad = inject(NumPadService);
+export class SerialNumberScannerComponent
+  extends ScannerDialog<SerialScanEntry>
+  implements OnInit, OnDestroy
+{
+  protected readonly numPad = inject(NumPadService);
   private readonly locationScanner = inject(LocationScannerModalService);
   private readonly overlays = inject(OverlayStackService);
-  private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
-  private readonly alertController = inject(AlertController);
-  private readonly modalDismiss = inject(ModalDismissService);
-  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly hostModal = inject<HTMLElement | null>(IonModalToken, { optional: true });
 
   protected readonly keypadIcon = keypadOutline;
@@ -135,8 +128,6 @@ export class SerialNumberScannerComponent implements OnInit, OnDestroy {
     serialNumberScannerSettings({ maxScanAmount: 0 }),
   );
   readonly settings = this.settingsState.asReadonly();
-  private readonly entriesState = signal<SerialScanEntry[]>([]);
-  readonly entries = this.entriesState.asReadonly();
   readonly remaining = computed(
     () => this.settingsState().maxScanAmount - this.entriesState().length,
   );
@@ -148,9 +139,6 @@ export class SerialNumberScannerComponent implements OnInit, OnDestroy {
     );
   });
 
-  private scans: Subscription | null = null;
-  /** Off while this dialog's own location scanner takes the scans. */
-  private listening = true;
   /** Spans the caller's check, the location scanner and the closing. */
   private registering = false;
   private destroyed = false;
@@ -163,16 +151,14 @@ export class SerialNumberScannerComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.scan.resetNextScanAmount();
-    this.scans = this.scan.scan$
-      .pipe(filter(() => this.listening && !this.numPad.isOpen()))
-      .subscribe((event) => void this.register(this.scan.serialFrom(event)));
+    this.listen((event) => void this.register(this.scan.serialFrom(event)));
     const initial = this.settingsState().initialSerialBarcode;
     if (initial) void this.registerWhenPresented(initial);
   }
 
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     this.destroyed = true;
-    this.scans?.unsubscribe();
+    super.ngOnDestroy();
   }
 
   /** A scan, a tap on a suggestion or a typed serial. */
@@ -202,11 +188,7 @@ export class SerialNumberScannerComponent implements OnInit, OnDestroy {
       }
       this.entriesState.update((entries) => [...entries, { serialnumber, locations }]);
       if (this.entriesState().length >= settings.maxScanAmount) {
-        await this.modalDismiss.dismissHostModal(
-          this.element.nativeElement,
-          this.entriesState(),
-          'confirm',
-        );
+        await this.closeWithEntries();
       }
     } catch (error) {
       const message = refusalMessage(error);
@@ -220,22 +202,12 @@ export class SerialNumberScannerComponent implements OnInit, OnDestroy {
     this.entriesState.update((entries) => entries.filter((_, i) => i !== index));
   }
 
-  async openTypedEntry(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('registerSerialNumbers'),
-      inputs: [{ name: 'barcode', type: 'text', placeholder: '' }],
-      buttons: [
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-        {
-          text: 'OK',
-          handler: (values: { barcode?: string } | undefined) => {
-            const typed = values?.barcode ?? '';
-            if (typed) void this.register(typed);
-          },
-        },
-      ],
-    });
-    await alert.present();
+  openTypedEntry(): Promise<void> {
+    return this.askTypedCode(
+      { header: this.i18n.t('registerSerialNumbers') },
+      'OK',
+      (typed) => void this.register(typed),
+    );
   }
 
   private isUsed(serialnumber: string): boolean {
@@ -249,18 +221,15 @@ export class SerialNumberScannerComponent implements OnInit, OnDestroy {
     suggestedLocations: readonly LocationSuggestion[],
   ): Promise<LocationScanEntry[] | null> {
     const settings = this.settingsState();
-    this.listening = false;
-    try {
-      return await this.locationScanner.open({
+    return this.withoutScans(() =>
+      this.locationScanner.open({
         maxScanAmount: 1,
         suggestedLocations,
         fixedScanAmount: true,
         itemnumber: settings.itemnumber,
         itemTitle: settings.itemTitle,
-      });
-    } finally {
-      this.listening = true;
-    }
+      }),
+    );
   }
 
   /** So that its alert shows over the dialog, and its completion can close the dialog. */

@@ -16,18 +16,17 @@ import {
   IonIcon,
   IonItem,
   IonList,
-  IonModalToken,
   IonRadio,
   IonRadioGroup,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { HostModalCloser } from '../dialog-hosting/host-modal-closer';
 import { StartScanAction, StartScanChoiceResult, StartScanQuestion } from './start-scan-resolution';
 
 addIcons({ settingsOutline });
@@ -123,8 +122,7 @@ addIcons({ settingsOutline });
   `,
 })
 export class StartScanChoiceModalComponent {
-  private readonly modalController = inject(ModalController);
-  private readonly hostModal = inject(IonModalToken, { optional: true });
+  private readonly closer = new HostModalCloser();
 
   readonly questionState = signal<StartScanQuestion>({ choiceKey: '', title: '', body: '' });
   readonly actionsState = signal<StartScanAction[]>([]);
@@ -132,7 +130,6 @@ export class StartScanChoiceModalComponent {
   readonly save = signal(false);
   readonly canSave = computed(() => this.questionState().choiceKey !== '');
   readonly cancelAction = () => this.cancel();
-  private closed = false;
 
   // Setters: Ionic assigns the dialog's props to these names, and `setInput` reaches them too.
   @Input()
@@ -170,18 +167,10 @@ export class StartScanChoiceModalComponent {
     const actionKey = this.selectedKey();
     if (actionKey === null) return;
     const result: StartScanChoiceResult = { actionKey, save: this.canSave() && this.save() };
-    this.dismiss(result, 'select');
+    this.closer.close(result, 'select');
   }
 
   cancel(): void {
-    this.dismiss(undefined, 'cancel');
-  }
-
-  private dismiss(data: unknown, role: string): void {
-    if (this.closed) return;
-    this.closed = true;
-    void (this.hostModal
-      ? this.hostModal.dismiss(data, role)
-      : this.modalController.dismiss(data, role));
+    this.closer.close(undefined, 'cancel');
   }
 }

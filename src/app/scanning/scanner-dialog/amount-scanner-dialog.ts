@@ -1,0 +1,50 @@
+import { Directive, Signal, computed, inject } from '@angular/core';
+import { HelperService } from '../../core/helper/helper.service';
+import { ScannerDialog } from './scanner-dialog';
+
+export interface AmountScannerSettings {
+  maxScanAmount: number;
+  fixedScanAmount: boolean;
+}
+
+/** A scanner dialog whose entries carry amounts that must cover the asked amount exactly. */
+@Directive()
+export abstract class AmountScannerDialog<E extends { amount: number }> extends ScannerDialog<E> {
+  protected readonly helper = inject(HelperService);
+
+  protected abstract readonly settingsState: Signal<AmountScannerSettings>;
+
+  /** Rounded as every amount sum is, so that 0.1 + 0.2 covers 0.3. */
+  readonly total = computed(() =>
+    this.helper.fixFloat(this.entriesState().reduce((sum, entry) => sum + entry.amount, 0)),
+  );
+  readonly remaining = computed(() =>
+    this.helper.fixFloat(this.settingsState().maxScanAmount - this.total()),
+  );
+  readonly nextScanAmount = this.scan.nextScanAmount;
+
+  protected completed = false;
+
+  removeEntry(index: number): void {
+    if (this.completed) return;
+    this.entriesState.update((entries) => entries.filter((_, i) => i !== index));
+  }
+
+  /** A fixed amount is the caller's: it stays as the caller left it. */
+  protected resetAmountUnlessFixed(): void {
+    if (!this.settingsState().fixedScanAmount) this.scan.resetNextScanAmount();
+  }
+
+  protected maxAmount(): number {
+    return this.helper.fixFloat(this.settingsState().maxScanAmount);
+  }
+
+  protected totalWith(amount: number): number {
+    return this.helper.fixFloat(this.total() + amount);
+  }
+
+  protected complete(): void {
+    this.completed = true;
+    void this.closeWithEntries();
+  }
+}

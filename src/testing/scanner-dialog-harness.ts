@@ -1,0 +1,33 @@
+import { Type } from '@angular/core';
+import { RenderedModal, RenderedOverlays } from './rendered-overlays';
+import { FakeScanService } from './fake-scan-service';
+import { flush, shownText } from './scanner-test-bed';
+
+/** Opens a scanner dialog through its opener, scans into it and reads what it shows. */
+export function scannerDialogHarness<O, E>(
+  bed: RenderedOverlays & { scan: FakeScanService },
+  openDialog: (options: O) => Promise<E[] | null>,
+  component: Type<unknown>,
+) {
+  let result: Promise<E[] | null> | null = null;
+  let dialog: RenderedModal | null = null;
+  const open = async (options: O) => {
+    result = openDialog(options);
+    await flush();
+    dialog = bed.modals.showing(component)[0] ?? null;
+    return dialog;
+  };
+  const host = () => {
+    bed.modals.render();
+    return dialog!.host;
+  };
+  const text = (testId: string) => shownText(host().querySelector(`[data-testid="${testId}"]`));
+  const items = (testId: string) =>
+    Array.from(host().querySelectorAll<HTMLElement>(`[data-testid="${testId}"] ion-item`));
+  const scanAt = async (code: string, amount?: number) => {
+    if (amount !== undefined) bed.scan.setNextScanAmount(amount);
+    bed.scan.scanCode(code);
+    await flush();
+  };
+  return { open, dialog: () => dialog!, host, text, items, scanAt, result: () => result! };
+}
