@@ -31,3 +31,27 @@ export function readInstallationRows(settings: SettingsService): InstallationRow
     logoutOnInactivity: settings.getLogoutOnInactivity(),
   };
 }
+
+type FlagField = {
+  [K in keyof InstallationRows]: InstallationRows[K] extends boolean ? K : never;
+}[keyof InstallationRows];
+
+/** The read-only flags in the page's order, with the key of their label. */
+export const INSTALLATION_FLAG_ROWS: readonly { field: FlagField; label: string }[] = [
+  { field: 'hideAssignNextOrdersButton', label: 'hideAssignNextOrderBox' },
+  { field: 'disableMultiBoxPicking', label: 'disableMultiBoxPicking' },
+  { field: 'fullLocationTracking', label: 'fullLocationTracking' },
+  { field: 'autoScanSingleLocation', label: 'autoScanSingleLocation' },
+  { field: 'autoAcceptBatchNumber', label: 'autoAcceptBatchNumber' },
+  { field: 'autoAcceptLocation', label: 'autoAcceptLocation' },
+  { field: 'hideLocationSuggestions', label: 'hideLocationSuggestions' },
+];
+
+/** The read-only codes, each labelled by the key of its own name. */
+export const INSTALLATION_CODE_ROWS: readonly {
+  field: 'barcodeForNoBarcodeScan' | 'barcodeForScanAll' | 'barcodeForShippingLabelGeneration';
+}[] = [
+  { field: 'barcodeForNoBarcodeScan' },
+  { field: 'barcodeForScanAll' },
+  { field: 'barcodeForShippingLabelGeneration' },
+];

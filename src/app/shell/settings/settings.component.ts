@@ -46,7 +46,12 @@ import { DevicePreferences, readDevicePreferences, wholeNumber } from './device-
 import { DOMAIN_PLACEHOLDER } from './domain-placeholder';
 import { webLink } from './external-link';
 import { copyInstallationSettings } from './installation-settings-copy';
-import { InstallationRows, readInstallationRows } from './installation-rows';
+import {
+  INSTALLATION_CODE_ROWS,
+  INSTALLATION_FLAG_ROWS,
+  InstallationRows,
+  readInstallationRows,
+} from './installation-rows';
 import { logoutOnInactivityText } from './logout-on-inactivity-text';
 import {
   ScannerSettingProvider,
@@ -157,6 +162,8 @@ export class SettingsComponent {
   readonly form = this.preferences.asReadonly();
   private readonly rows = signal<InstallationRows>(readInstallationRows(this.settings));
   readonly installation = this.rows.asReadonly();
+  readonly installationFlagRows = INSTALLATION_FLAG_ROWS;
+  readonly installationCodeRows = INSTALLATION_CODE_ROWS;
 
   readonly scannerUsers = signal<readonly ScannerUser[]>([]);
   private readonly stations = signal<ReturnType<typeof printStationOptions>>(
