@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { configuredWith } from './support/app';
 
 test.describe('start-up without a phone bridge', () => {
   test('waits 1000 ms for the bridge, then renders the root', async ({ page, fake, appServer }) => {
@@ -12,4 +13,34 @@ test.describe('start-up without a phone bridge', () => {
     await page.clock.runFor(1);
     await expect(page.locator('app-root ion-app')).toBeAttached();
   });
+});
+
+test.describe('start-up with damaged stored settings', () => {
+  test('reads corrupt values as their defaults and opens the start page', async ({ openApp }) => {
+    const page = await openApp(
+      configuredWith({
+        _startScanHints: '{"not": "a list"}',
+        _startScanChoiceDefinitions: 'not json',
+        startScanChoices: '[1, 2',
+        uiLayout: '[]',
+        uiLayoutHash: '',
+        highlighttime: 'abc',
+        autoLogoutWarning: 'soon',
+        logoutOnInactivity: '',
+      }),
+    );
+    await expect(page).toHaveURL(/\/tabs\/dash$/);
+    await expect(page.locator('app-dash')).toBeVisible();
+  });
+});
+
+test('a translation file that cannot be loaded leaves start-up going', async ({
+  page,
+  openApp,
+}) => {
+  await page.route('**/translations/en_GB.json', (route) => route.abort());
+  const app = await openApp(configuredWith({}));
+  await expect(app).toHaveURL(/\/tabs\/dash$/);
+  // en_GB is missing, so the Danish texts stand in.
+  await expect(app.locator('app-dash')).toContainText('Klar til scanning!');
 });
