@@ -534,6 +534,28 @@ describe('request pipeline', () => {
       expect(state.busy()).toBe(false);
     });
 
+    it('while its prompt is being built removes the unused prompt', async () => {
+      const { api, open, modals } = setup();
+      const create = modals.create.bind(modals);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const remove = vi.fn();
+      vi.spyOn(modals, 'create').mockImplementation(async (options) => {
+        const overlay = await create(options);
+        await gate;
+        return Object.assign(overlay, { remove });
+      });
+      const call = api.post(SCAN, {}).subscribe();
+      open(SCAN).flush('', { status: 503, statusText: 'x' });
+      await settle();
+      call.unsubscribe();
+      release();
+      await settle();
+      expect(modals.created).toHaveLength(1);
+      expect(modals.created[0].presented).toBe(false);
+      expect(remove).toHaveBeenCalledTimes(1);
+    });
+
     it('while its prompt is open closes the prompt', async () => {
       const { api, open, prompt, modals } = setup();
       const call = api.post(SCAN, {}).subscribe();

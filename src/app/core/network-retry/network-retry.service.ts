@@ -155,7 +155,11 @@ export class NetworkRetryService {
         Promise.resolve(role === 'retry' || role === 'abort' || role === CLOSED_BY_APP),
       cssClass: ['network-retry-modal', 'network-retry-layer'],
     });
-    if (turn.cancelled) return null;
+    // Created overlays sit in the DOM until presented and dismissed; an unused one is removed.
+    if (turn.cancelled) {
+      modal.remove();
+      return null;
+    }
     modal.style.setProperty('--width', '100%');
     modal.style.setProperty('--height', '100%');
     await modal.present();

@@ -450,8 +450,8 @@ export class SettingsService {
             }
             this.storeInactivitySettings(globals);
             this.injector.get(UiLayoutService).sync((globals as GlobalSettings).uiLayout);
-            // A PIN set-up or gateway switch may have changed the server while the call ran: what
-            // belongs to server A must not be stored as server B's.
+            // A PIN set-up or gateway switch may have changed the server while the call ran: its
+            // start-scan settings and update advice must not be stored as another server's.
             if (this.getDomain() === domain) {
               this.applyStartScanSettings(globals);
               this.injector
