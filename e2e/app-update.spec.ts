@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { alertWith, configuredWith, stored } from './support/app';
 import { installFakeNative, nativeLog } from './support/fake-native';
 import { CONFIGURED, expect, FakeServer, test } from './support/fixtures';
 import { FAKE_SERVER_URL } from './support/settings';
@@ -17,12 +18,6 @@ function recommendUpdate(fake: FakeServer): void {
   });
 }
 
-function alertWith(page: Page, header: string) {
-  return page
-    .locator('ion-alert')
-    .filter({ has: page.locator('.alert-title', { hasText: header }) });
-}
-
 const updateButton = (page: Page) => page.getByTestId('update-fab');
 
 test.describe('app update', () => {
@@ -38,12 +33,12 @@ test.describe('app update', () => {
     expect(fake.requestsTo('GET', INIT)).toHaveLength(1);
 
     await updateButton(page).click();
-    const dialog = alertWith(page, 'Update available');
+    const dialog = await alertWith(page, 'Update available');
     await expect(dialog.locator('.alert-message')).toHaveText(
       'Installed version: 4.2.16\nLatest version: 4.3.0',
     );
     await dialog.getByRole('button', { name: 'Update' }).click();
-    const error = alertWith(page, 'Error');
+    const error = await alertWith(page, 'Error');
     await expect(error.locator('.alert-message')).toHaveText('Unexpected error occurred!');
     await error.getByRole('button', { name: 'OK' }).click();
     // The recommendation stands: only the plugin's "up to date" clears it.
@@ -60,7 +55,9 @@ test.describe('app update', () => {
     await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
     await openApp(CONFIGURED);
     await updateButton(page).click();
-    await alertWith(page, 'Update available')
+    await (
+      await alertWith(page, 'Update available')
+    )
       .getByRole('button', { name: 'Mute for 5 days' })
       .click();
     await expect(updateButton(page)).toBeHidden();
@@ -77,10 +74,7 @@ test.describe('app update', () => {
 
   test('never on the login page', async ({ openApp, fake }) => {
     recommendUpdate(fake);
-    const page = await openApp({
-      ...CONFIGURED,
-      settings: { ...CONFIGURED.settings, logoutOnInactivity: 'logout_15' },
-    });
+    const page = await openApp(configuredWith({ logoutOnInactivity: 'logout_15' }));
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(() => fake.requestsTo('GET', INIT).length).toBe(1);
     await expect(page.locator('app-update-fab')).toBeAttached();
@@ -96,8 +90,12 @@ test.describe('app update', () => {
     await installFakeNative(page, { updateAnswer: { ok: true, code: 202 } });
     await openApp(CONFIGURED);
     await updateButton(page).click();
-    await alertWith(page, 'Update available').getByRole('button', { name: 'Update' }).click();
-    const done = alertWith(page, 'Software update');
+    await (
+      await alertWith(page, 'Update available')
+    )
+      .getByRole('button', { name: 'Update' })
+      .click();
+    const done = await alertWith(page, 'Software update');
     await expect(done.locator('.alert-message')).toHaveText('Your software is already updated.');
     await expect(updateButton(page)).toBeHidden();
     const [check] = (await nativeLog(page)).updateChecks;
@@ -108,7 +106,7 @@ test.describe('app update', () => {
       forceUpdate: false,
       strings: { updateTitle: 'Update available', updateNow: 'Update', updateLater: 'Later' },
     });
-    expect(await page.evaluate(() => localStorage.getItem('appUpdateRecommended'))).toBe('false');
-    expect(await page.evaluate(() => localStorage.getItem('latestAppVersion'))).toBe('4.3.0');
+    expect(await stored(page, 'appUpdateRecommended')).toBe('false');
+    expect(await stored(page, 'latestAppVersion')).toBe('4.3.0');
   });
 });

@@ -67,6 +67,19 @@ describe('GatewayComponent', () => {
     expect(gateway.switchTo).toHaveBeenCalledTimes(2);
   });
 
+  it('moves the mark back when the switch fails and the old installation is restored', async () => {
+    const { render, lines, element, gateway, fixture } = setup();
+    let finish!: () => void;
+    gateway.switchTo.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    await render();
+    (element.querySelectorAll('.gateway-entry')[2] as HTMLElement).click();
+    fixture.detectChanges();
+    expect(lines()).toEqual(['Lager Nord', 'Lager Nord (other spelling)', 'Lager Syd ✓']);
+    finish();
+    await render();
+    expect(lines()).toEqual(['Lager Nord ✓', 'Lager Nord (other spelling)', 'Lager Syd']);
+  });
+
   it('goes back with the normal back on the back button', async () => {
     const { scan, backPresses, navigation, render } = setup([]);
     await render();

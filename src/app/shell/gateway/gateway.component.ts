@@ -55,7 +55,8 @@ export class GatewayComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly gatewayList = signal<readonly GatewayEntry[]>([]);
-  readonly currentURL = signal(inject(SettingsService).getDomain());
+  private readonly settings = inject(SettingsService);
+  readonly currentURL = signal(this.settings.getDomain());
 
   constructor() {
     inject(ScanService)
@@ -65,9 +66,11 @@ export class GatewayComponent {
     void this.load();
   }
 
-  selectGateway(url: string, name: string): void {
+  async selectGateway(url: string, name: string): Promise<void> {
     this.currentURL.set(url);
-    void this.gateway.switchTo(url, name);
+    await this.gateway.switchTo(url, name);
+    // A failed switch restores the old installation; the mark must follow it back.
+    if (!this.destroyRef.destroyed) this.currentURL.set(this.settings.getDomain());
   }
 
   private async load(): Promise<void> {

@@ -143,6 +143,22 @@ describe('UpdateFabComponent', () => {
     expect(lastButtons()[2]).toMatchObject({ role: 'cancel' });
   });
 
+  it('a second tap opens no second dialog while the first is on its way or open', async () => {
+    const { button, alerts } = await setup();
+    button()!.click();
+    button()!.click();
+    await settle();
+    expect(alerts.created).toHaveLength(1);
+    button()!.click();
+    await settle();
+    expect(alerts.created).toHaveLength(1);
+    await alerts.last!.dismiss(undefined, 'cancel');
+    await settle();
+    button()!.click();
+    await settle();
+    expect(alerts.created).toHaveLength(2);
+  });
+
   it('a mute hides it at once for five days; it comes back about a second later without navigation', async () => {
     const { button, lastButtons, service } = await setup();
     button()!.click();

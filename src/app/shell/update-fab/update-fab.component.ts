@@ -90,6 +90,8 @@ export class UpdateFabComponent {
   private readonly url = signal(this.router.url);
   /** Bumped once a mute has run out; the rule reads it so that it is evaluated again. */
   private readonly muteExpired = signal(0);
+  /** A second tap while the dialog is on its way or open would stack a second one. */
+  private dialogOpen = false;
 
   readonly visible = computed(() => {
     this.muteExpired();
@@ -127,6 +129,16 @@ export class UpdateFabComponent {
   }
 
   async open(): Promise<void> {
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    try {
+      await this.showUpdateDialog();
+    } finally {
+      this.dialogOpen = false;
+    }
+  }
+
+  private async showUpdateDialog(): Promise<void> {
     await this.appUpdate.appVersionFacts();
     const t = (key: string) => this.i18n.t(key);
     const alert = await this.alertController.create({
@@ -142,6 +154,7 @@ export class UpdateFabComponent {
       ],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   startUpdate(): Promise<void> {
