@@ -65,6 +65,17 @@ describe('ModalDismissService', () => {
     expect(await closing).toBe(false);
   });
 
+  it('answers false at once when the dialog has already closed and left the page', async () => {
+    const { service } = setup();
+    const host = dialogWithComponent();
+    await host.modal.dismiss(undefined, 'cancel');
+    expect(host.modal.isConnected).toBe(false);
+    const settled = vi.fn();
+    void service.dismissHostModal(host.component, { status: 'completed' }, 'confirm').then(settled);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toHaveBeenCalledWith(false);
+  });
+
   it('closes the top dialog for a component outside any dialog', async () => {
     const { service, controller } = setup();
     const loose = document.body.appendChild(document.createElement('div'));

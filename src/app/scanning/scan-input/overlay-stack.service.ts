@@ -90,7 +90,8 @@ export class OverlayStackService {
 
   /** Settles once the overlay has been presented, or once it is gone without being presented. */
   whenPresented(element: HTMLElement): Promise<void> {
-    if (this.presented.has(element)) return Promise.resolve();
+    // Ionic takes an overlay out of the page once it has closed: no event is left to wait for.
+    if (this.presented.has(element) || !element.isConnected) return Promise.resolve();
     const prefix = EVENT_PREFIX[kindOf(element) ?? 'modal'];
     return new Promise((resolve) => {
       const done = () => {

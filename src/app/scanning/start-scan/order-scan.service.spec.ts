@@ -516,6 +516,19 @@ describe('OrderScanService', () => {
       expect(t.navigation.backToDash).toHaveBeenCalledTimes(1);
     });
 
+    it('names the scan that brought the offer, not one scanned while it was open', async () => {
+      const t = setup();
+      t.service.handleDefaultScan('1001');
+      await t.answer(t.startScan('MTAwMQ==/0'), { type: 'returnToSenderPrompt', orderID: 1001 });
+      t.service.handleDefaultScan('2002');
+      await t.answer(t.startScan(`${btoa('2002')}/0`), {});
+      const offer = t.alerts.created.find((a) => a.options.header === 'Order finished')!;
+      await offer.dismiss(undefined, 'confirm');
+      await settle();
+      t.backend.expectOne(`${INSTALLATION}/tolbarnreturn/api/returntosender/create/1001`);
+      expect(t.loadings.last?.options.message).toBe('Retrieving data from 1001...');
+    });
+
     it('opens the return order that the creation answers with', async () => {
       const t = setup();
       t.service.handleDefaultScan('1001');

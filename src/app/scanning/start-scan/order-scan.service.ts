@@ -184,7 +184,7 @@ export class OrderScanService {
         this.returnOrderAnswer(answer.returnOrder);
         return;
       case 'returnToSenderPrompt':
-        this.settle(this.returnToSenderOffer(answer.orderID));
+        this.settle(this.returnToSenderOffer(answer.orderID, run.code));
         return;
     }
     this.applyAnswerSettings(answer);
@@ -285,7 +285,11 @@ export class OrderScanService {
     this.open(RETURN_ORDER_VIEW_URL, { replaceUrl: true, state: { returnOrderData: returnOrder } });
   }
 
-  private async returnToSenderOffer(orderId: string | number | undefined): Promise<void> {
+  /** `code` is the scan that brought the offer; another may be scanned while the question is open. */
+  private async returnToSenderOffer(
+    orderId: string | number | undefined,
+    code: string,
+  ): Promise<void> {
     if (orderId === undefined || orderId === null || orderId === '') return;
     const alert = await this.alertController.create({
       header: this.i18n.t('createReturnToSenderTitle'),
@@ -302,7 +306,7 @@ export class OrderScanService {
       .post<ReturnToSenderAnswer>(
         RETURN_TO_SENDER_PATH + encodeURIComponent(String(orderId)),
         {},
-        this.loadingText(this.currentScannedBarcode),
+        this.loadingText(code),
       )
       .subscribe({
         next: ({ data }) => {
