@@ -13,10 +13,8 @@ test.describe('error tracker', () => {
         throw new Error('e2e: uncaught failure');
       });
     });
-    await expect
-      .poll(() => fake.trackerEvents.filter((item) => item.type === 'event').length)
-      .toBeGreaterThan(0);
-    const event = fake.trackerEvents.find((item) => item.type === 'event')!.payload as {
+    await expect.poll(() => fake.events().length).toBeGreaterThan(0);
+    const event = fake.events()[0] as {
       release: string;
       environment: string;
       tags: Record<string, string>;

@@ -40,10 +40,9 @@ test.describe('exit reports', () => {
     });
     await openApp(CONFIGURED);
     await expect.poll(async () => (await nativeLog(page)).acks).toEqual([t + 60_000]);
-    const exitEvents = fake.trackerEvents
-      .filter((item) => item.type === 'event')
-      .map((item) => item.payload as TrackerEvent)
-      .filter((event) => event.fingerprint?.[0] === 'app-exit');
+    const exitEvents = (fake.events() as TrackerEvent[]).filter(
+      (event) => event.fingerprint?.[0] === 'app-exit',
+    );
     expect(exitEvents).toHaveLength(1);
     expect(exitEvents[0]).toMatchObject({
       message: 'App died: java.lang.IllegalStateException',
@@ -83,9 +82,7 @@ test.describe('exit reports', () => {
     await expect(page).toHaveURL(/\/tabs\/dash$/);
     await page.waitForTimeout(500);
     expect(
-      fake.trackerEvents.filter(
-        (item) => (item.payload as TrackerEvent | undefined)?.fingerprint?.[0] === 'app-exit',
-      ),
+      (fake.events() as TrackerEvent[]).filter((event) => event.fingerprint?.[0] === 'app-exit'),
     ).toEqual([]);
   });
 });

@@ -7,14 +7,19 @@ const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
 const T0 = new Date('2026-12-26T08:00:00Z');
 
 /** Opens the single-pack page, whose scans are writes, with the clock paused after start-up. */
-async function openPaused(openApp: (s: typeof CONFIGURED, p: string) => Promise<Page>) {
-  return async (page: Page) => {
-    await page.clock.install({ time: T0 });
-    await openApp(CONFIGURED, '/singlepack');
-    await expect(page.getByText('Ready to scan!')).toBeVisible();
-    await page.clock.pauseAt(new Date(T0.getTime() + 60_000));
-  };
+async function openPaused(
+  page: Page,
+  openApp: (s: typeof CONFIGURED, p: string) => Promise<Page>,
+): Promise<void> {
+  await page.clock.install({ time: T0 });
+  await openApp(CONFIGURED, '/singlepack');
+  await expect(page.getByText('Ready to scan!')).toBeVisible();
+  await page.clock.pauseAt(new Date(T0.getTime() + 60_000));
 }
+
+type TrackerEvent = { level?: string; tags?: Record<string, string> };
+const abortedByUser = (event: unknown) =>
+  (event as TrackerEvent).tags?.['idempotency.outcome'] === 'aborted_by_user';
 
 const retryDialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'No connection' });
 const tryAgain = (page: Page) => page.getByTestId('network-retry-try-again');
@@ -30,9 +35,7 @@ test.describe('server client: writes to the installation', () => {
     openApp,
     fake,
   }) => {
-    await (
-      await openPaused(openApp)
-    )(page);
+    await openPaused(page, openApp);
     fake.script({ method: 'POST', path: START_SCAN, hang: true, times: 1 });
     await scan(page, DEMO_ORDER_NO);
     await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(1);
@@ -72,9 +75,7 @@ test.describe('server client: writes to the installation', () => {
     openApp,
     fake,
   }) => {
-    await (
-      await openPaused(openApp)
-    )(page);
+    await openPaused(page, openApp);
     fake.script({
       method: 'POST',
       path: START_SCAN,
@@ -119,9 +120,7 @@ test.describe('server client: writes to the installation', () => {
     openApp,
     fake,
   }) => {
-    await (
-      await openPaused(openApp)
-    )(page);
+    await openPaused(page, openApp);
     fake.script({ method: 'POST', path: START_SCAN, status: 503, body: {} });
     await scan(page, DEMO_ORDER_NO);
     await run(page, 500);
@@ -139,16 +138,7 @@ test.describe('server client: writes to the installation', () => {
     await expect(retryDialog(page)).toBeHidden();
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
     await page.clock.resume();
-    await expect
-      .poll(() =>
-        fake.trackerEvents.some(
-          (item) =>
-            item.type === 'event' &&
-            (item.payload as { tags?: Record<string, string> }).tags?.['idempotency.outcome'] ===
-              'aborted_by_user',
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => fake.events().some(abortedByUser)).toBe(true);
     const raw = fake
       .requestsTo('POST', /\/api\/1\/envelope\/?/)
       .map((r) => r.rawBody)
@@ -161,9 +151,7 @@ test.describe('server client: writes to the installation', () => {
     openApp,
     fake,
   }) => {
-    await (
-      await openPaused(openApp)
-    )(page);
+    await openPaused(page, openApp);
     fake.script({ method: 'POST', path: START_SCAN, status: 422, body: {} });
     await scan(page, DEMO_ORDER_NO);
     await run(page, 500);
@@ -180,10 +168,9 @@ test.describe('server client: writes to the installation', () => {
     await page.clock.resume();
     await expect
       .poll(() =>
-        fake.trackerEvents
-          .filter((item) => item.type === 'event')
-          .map((item) => item.payload as { level?: string; tags?: Record<string, string> })
-          .some((e) => e.level === 'error' && Object.values(e.tags ?? {}).includes('key_rejected')),
+        (fake.events() as TrackerEvent[]).some(
+          (e) => e.level === 'error' && Object.values(e.tags ?? {}).includes('key_rejected'),
+        ),
       )
       .toBe(true);
   });
@@ -209,13 +196,6 @@ test.describe('server client: reads from the installation', () => {
     expect(fake.requestsTo('GET', '/api/scannersettings')).toHaveLength(1);
     await page.clock.resume();
     await page.waitForTimeout(500);
-    expect(
-      fake.trackerEvents.filter(
-        (item) =>
-          item.type === 'event' &&
-          (item.payload as { tags?: Record<string, string> }).tags?.['idempotency.outcome'] ===
-            'aborted_by_user',
-      ),
-    ).toEqual([]);
+    expect(fake.events().filter(abortedByUser)).toEqual([]);
   });
 });

@@ -141,6 +141,10 @@ export async function startFakeServer({ port = 0, host = '127.0.0.1', routes = [
     script(script) {
       scripts.push({ ...script });
     },
+    /** The error events the tracker endpoint received (not sessions or spans), in arrival order. */
+    events() {
+      return trackerEvents.filter((item) => item.type === 'event').map((item) => item.payload);
+    },
     /** Requests to one method and path (exact or pattern), in arrival order. */
     requestsTo(method, path) {
       return requests.filter((r) => r.method === method && matches(path, r.path));
