@@ -7,7 +7,7 @@ import {
   DEMO_USER_BADGE,
 } from '../tools/fake-server/demo-data.mjs';
 import { CONFIGURED, DeviceSetup, expect, test } from './support/fixtures';
-import { scan } from './support/app';
+import { scan, stored } from './support/app';
 
 const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
 const ITEM_SCAN = /^\/tolbarn\/api\/start\/itemscan\//;
@@ -106,7 +106,7 @@ test.describe('single-pack page', () => {
     await expect(alert.locator('.alert-message')).toHaveText(
       'New print station: Pakkebord 1 (primary)',
     );
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('printstation'))).toBe('1');
+    await expect.poll(() => stored(page, 'printstation')).toBe('1');
   });
 
   test('a user badge changes the user, names them in a toast and opens the start page', async ({
@@ -134,7 +134,7 @@ test.describe('single-pack page', () => {
       `${DEMO_USER_BADGE} force=0`,
     ]);
     expect(fake.requestsTo('GET', '/api/scanner/app/start/init').length).toBeGreaterThan(0);
-    expect(await page.evaluate(() => localStorage.getItem('scannername'))).toBe('lena');
+    expect(await stored(page, 'scannername')).toBe('lena');
   });
 
   test('back returns to the start page', async ({ openApp }) => {
