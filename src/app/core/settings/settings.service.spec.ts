@@ -464,3 +464,25 @@ describe('SettingsService', () => {
     });
   });
 });
+
+describe('SettingsService.copyInstallationSettings', () => {
+  it('copies the installation settings but leaves the negative-transfer flag to the start-up answer', () => {
+    const { settings, store } = setup({
+      transferAllowNegativeAmount: 'false',
+      logoutOnInactivity: 'logout_15',
+    });
+    settings.copyInstallationSettings({
+      fullLocationTracking: '1',
+      barcodeForScanAll: null,
+      transferAllowNegativeAmount: true,
+      autoLogoutWarning: 3,
+    });
+    expect(Object.fromEntries(store.data)).toMatchObject({
+      isFLT: 'true',
+      barcodeForScanAll: '',
+      transferAllowNegativeAmount: 'false',
+      logoutOnInactivity: 'no_logout',
+      autoLogoutWarning: '3',
+    });
+  });
+});

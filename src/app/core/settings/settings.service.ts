@@ -483,7 +483,17 @@ export class SettingsService {
     return this.injector.get(ApiHttpService);
   }
 
-  private storeGlobalSettings(g: GlobalSettings): void {
+  /**
+   * The settings page's copy of the scanner-settings answer: the installation-wide settings but the
+   * negative-transfer flag, which only the start-up answer sets (nor the screen layout or the
+   * start-scan settings, which this copy never touches).
+   */
+  copyInstallationSettings(g: GlobalSettings): void {
+    this.storeGlobalSettings(g, { withTransferNegative: false });
+    this.storeInactivitySettings(g);
+  }
+
+  private storeGlobalSettings(g: GlobalSettings, { withTransferNegative = true } = {}): void {
     const present = (key: keyof GlobalSettings) => Object.hasOwn(g, key) && g[key] !== undefined;
     // A null code must not become the scannable text "null".
     const code = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -511,7 +521,7 @@ export class SettingsService {
     if (present('autoAcceptFLTLocation')) {
       this.setAutoAcceptLocation(g.autoAcceptFLTLocation as ServerFlag);
     }
-    if (present('transferAllowNegativeAmount')) {
+    if (withTransferNegative && present('transferAllowNegativeAmount')) {
       this.setTransferAllowNegativeAmount(g.transferAllowNegativeAmount as ServerFlag);
     }
   }

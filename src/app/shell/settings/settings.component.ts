@@ -45,7 +45,6 @@ import { HeaderComponent } from '../header/header.component';
 import { DevicePreferences, readDevicePreferences, wholeNumber } from './device-preferences';
 import { DOMAIN_PLACEHOLDER } from './domain-placeholder';
 import { webLink } from './external-link';
-import { copyInstallationSettings } from './installation-settings-copy';
 import {
   INSTALLATION_CODE_ROWS,
   INSTALLATION_FLAG_ROWS,
@@ -572,7 +571,7 @@ export class SettingsComponent {
     // Without the installation's record nothing of it is copied: its absence says nothing.
     const globals = answer.globalSettings;
     if (isRecord(globals)) {
-      copyInstallationSettings(this.settings, globals as GlobalSettings);
+      this.settings.copyInstallationSettings(globals as GlobalSettings);
       this.appUpdate.store(globals['latestAppVersion'], globals['appUpdateRecommended']);
     }
 
