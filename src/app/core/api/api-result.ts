@@ -1,3 +1,5 @@
+import { isRecord } from '../helper/is-record';
+
 /** The JSON body of every answer of the warehouse server (streams, HTML and photos aside). */
 export interface ApiEnvelope<T = unknown> {
   /** Any truthy value marks a failed call. */
@@ -36,10 +38,6 @@ export function parseJsonBody(text: string | null | undefined): unknown {
   } catch {
     return {};
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -8,6 +8,7 @@ import { BridgeAppVersion, PhoneBridge } from '../platform/phone-bridge';
 import { PlatformService } from '../platform/platform.service';
 import { GlobalSettings, StartInitAnswer } from '../settings/global-settings';
 import { SettingsService } from '../settings/settings.service';
+import { isRecord } from '../helper/is-record';
 
 export const LATEST_APP_VERSION_KEY = 'latestAppVersion';
 export const APP_UPDATE_RECOMMENDED_KEY = 'appUpdateRecommended';
@@ -237,8 +238,4 @@ export class AppUpdateService {
 function storedTime(text: string | null): number {
   const value = Number(text ?? '');
   return text !== null && text.trim() !== '' && Number.isFinite(value) ? value : 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

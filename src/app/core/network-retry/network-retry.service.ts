@@ -18,6 +18,7 @@ import { ErrorTrackerService } from '../error-tracker/error-tracker.service';
 import { SoundService } from '../sound/sound.service';
 import { NetworkRetryModalComponent, NetworkRetryReason } from './network-retry-modal.component';
 import { RequestAbortedError, RequestDescriptor } from './request-aborted-error';
+import { isRecord } from '../helper/is-record';
 
 export type RetryDecisionKind = 'read' | 'write';
 /** "complete": an abort ends the request without answer or failure; "fail": with `RequestAbortedError`. */
@@ -247,10 +248,6 @@ function tryParseJson(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorName(error: unknown): string {

@@ -20,6 +20,7 @@ import {
 import { GlobalSettings, InitSettingsResult, StartInitAnswer } from './global-settings';
 import { PrintStation } from './print-station';
 import { ScannerUser } from './scanner-user';
+import { isRecord } from '../helper/is-record';
 
 /** The start-scan part of the server's installation-wide settings. */
 export interface StartScanSettings {
@@ -589,8 +590,4 @@ export class SettingsService {
       return [];
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

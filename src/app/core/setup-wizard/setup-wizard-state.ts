@@ -1,5 +1,6 @@
 import { PrintStation } from '../settings/print-station';
 import { ScannerUser } from '../settings/scanner-user';
+import { isRecord } from '../helper/is-record';
 
 /** The answer data of GET "/api/scanner/app/setup/options". */
 export interface SetupOptions {
@@ -19,10 +20,6 @@ export interface SetupWizardState {
 }
 
 export const SETUP_WIZARD_URL = '/setupwizard';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isPrintStation(value: unknown): value is PrintStation {
   return isRecord(value) && (typeof value['id'] === 'string' || typeof value['id'] === 'number');

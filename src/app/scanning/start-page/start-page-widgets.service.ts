@@ -13,6 +13,7 @@ import {
   StartPageTile,
 } from './start-page';
 import { sanitizeTileHtml } from './tile-sanitizer';
+import { isRecord } from '../../core/helper/is-record';
 
 const FAILED: StartPageFetchResult = { kind: 'failed' };
 const UNSUPPORTED: StartPageFetchResult = { kind: 'unsupported' };
@@ -86,8 +87,4 @@ function readTile(entry: unknown): StartPageTile | null {
   const span = Number(entry['spanY']);
   const rows = Number.isFinite(span) && span !== 0 ? Math.floor(span) : 1;
   return { key, html, spanY: Math.min(MAX_SPAN_Y, Math.max(1, rows)) };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -28,6 +28,7 @@ import {
   ReturnToSenderAnswer,
   StartScanResponse,
 } from './start-scan-response';
+import { isRecord } from '../../core/helper/is-record';
 
 export const START_SCAN_PATH = '/tolbarn/api/start/scan/';
 export const ITEM_SCAN_PATH = '/tolbarn/api/start/itemscan/';
@@ -473,10 +474,6 @@ export class OrderScanService {
       console.error('[OrderScanService] could not open the start page', String(error));
     });
   }
-}
-
-function isRecord<T>(value: T | null | undefined): value is T {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function linesOf(order: OrderData): OrderData['lines'] {

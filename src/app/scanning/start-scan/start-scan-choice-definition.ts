@@ -1,3 +1,5 @@
+import { isRecord } from '../../core/helper/is-record';
+
 /** One start-scan question whose answer can be preset on the settings page. */
 export interface StartScanChoiceDefinition {
   choiceKey: string;
@@ -21,8 +23,4 @@ export function isStartScanChoiceDefinition(value: unknown): value is StartScanC
         typeof action['label'] === 'string',
     )
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DomainService } from '../../core/platform/domain.service';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { SettingsService } from '../../core/settings/settings.service';
+import { isRecord } from '../../core/helper/is-record';
 
 export const START_SCAN_CHOICES_KEY = 'startScanChoices';
 
@@ -76,8 +77,4 @@ export class StartScanChoicesService {
   private write(all: SavedChoices): void {
     this.store.setItem(START_SCAN_CHOICES_KEY, JSON.stringify(all));
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

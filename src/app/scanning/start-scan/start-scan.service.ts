@@ -17,6 +17,7 @@ import {
   StartScanResolution,
 } from './start-scan-resolution';
 import { StartScanChoicesService } from './start-scan-choices.service';
+import { isRecord } from '../../core/helper/is-record';
 
 export const START_SCAN_RESOLVE_PATH = '/api/startscan/resolve';
 export const SAVED_CHOICE_TOAST_MS = 2500;
@@ -213,10 +214,6 @@ export class StartScanService {
         console.error(`[StartScanService] could not open ${url}`, String(error)),
       );
   }
-}
-
-function isRecord<T>(value: T | null | undefined): value is T & Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function stringOr(value: unknown, fallback: string): string {

@@ -67,6 +67,7 @@ import {
   TEST_PRINT_TARGETS,
 } from './settings-options';
 import { opensVersionPopup, versionPopupContent } from './version-popup';
+import { isRecord } from '../../core/helper/is-record';
 
 export const SETTINGS_URL = '/settings';
 export const SCANNER_SETTINGS_PATH = '/api/scannersettings';
@@ -84,10 +85,6 @@ export interface StartScanDefaultRow {
 }
 
 type ControlValue = string | number | boolean | null | undefined;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];

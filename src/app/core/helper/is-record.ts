@@ -1,0 +1,4 @@
+/** A plain object, not null and not an array: what server and stored data must be before its fields are read. */
+export function isRecord<T>(value: T | null | undefined): value is T & Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
