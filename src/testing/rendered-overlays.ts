@@ -8,7 +8,12 @@ import {
   createComponent,
   inject,
 } from '@angular/core';
-import { AlertController, IonModalToken, ModalController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  IonModalToken,
+  ModalController,
+} from '@ionic/angular';
 
 export interface OverlayResult {
   data?: unknown;
@@ -33,6 +38,10 @@ abstract class RenderedOverlay<E extends HTMLElement> {
   private resolveDismiss!: (result: OverlayResult) => void;
   private readonly dismissed = new Promise<OverlayResult>(
     (resolve) => (this.resolveDismiss = resolve),
+  );
+  private resolveWillDismiss!: (result: OverlayResult) => void;
+  private readonly willDismiss = new Promise<OverlayResult>(
+    (resolve) => (this.resolveWillDismiss = resolve),
   );
 
   protected constructor(
@@ -69,6 +78,7 @@ abstract class RenderedOverlay<E extends HTMLElement> {
     if (typeof this.canDismiss === 'function' && !(await this.canDismiss(data, role))) return false;
     if (this.result) return false;
     this.result = { data, role };
+    this.resolveWillDismiss({ data, role });
     fire(this.element, `${this.eventPrefix}WillDismiss`, { data, role });
     await Promise.resolve();
     fire(this.element, `${this.eventPrefix}DidDismiss`, { data, role });
@@ -80,6 +90,11 @@ abstract class RenderedOverlay<E extends HTMLElement> {
 
   onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }> {
     return this.dismissed as Promise<{ data?: T; role?: string }>;
+  }
+
+  /** Resolves as the overlay starts to close. */
+  onWillDismiss<T = unknown>(): Promise<{ data?: T; role?: string }> {
+    return this.willDismiss as Promise<{ data?: T; role?: string }>;
   }
 
   remove(): void {
@@ -271,12 +286,78 @@ export class RenderingAlertController {
   }
 }
 
+export interface RenderedActionSheetButton {
+  text: string;
+  role?: string;
+  icon?: string;
+  handler?: () => unknown;
+}
+
+export interface RenderedActionSheetOptions {
+  header?: string;
+  cssClass?: string | string[];
+  backdropDismiss?: boolean;
+  buttons?: (string | RenderedActionSheetButton)[];
+}
+
+/** An ion-action-sheet element; a tap runs the button's handler and closes with its role, as Ionic does. */
+export class RenderedActionSheet extends RenderedOverlay<HTMLElement> {
+  constructor(readonly options: RenderedActionSheetOptions) {
+    super('ion-action-sheet', 'ionActionSheet', options.cssClass, undefined);
+  }
+
+  get header(): string | undefined {
+    return this.options.header;
+  }
+
+  get buttons(): RenderedActionSheetButton[] {
+    return (this.options.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
+  }
+
+  button(text: string): RenderedActionSheetButton {
+    const found = this.buttons.find((b) => b.text === text);
+    if (!found)
+      throw new Error(`no button "${text}" in ${JSON.stringify(this.buttons.map((b) => b.text))}`);
+    return found;
+  }
+
+  /** A handler that answers false keeps the sheet open. */
+  async tap(text: string): Promise<void> {
+    const button = this.button(text);
+    const answer = await button.handler?.();
+    if (answer !== false) await this.dismiss(undefined, button.role);
+  }
+
+  async tapBackdrop(): Promise<void> {
+    if (this.options.backdropDismiss !== false) await this.dismiss(undefined, 'backdrop');
+  }
+}
+
+export class RenderingActionSheetController {
+  readonly created: RenderedActionSheet[] = [];
+
+  async create(options: RenderedActionSheetOptions): Promise<RenderedActionSheet> {
+    const sheet = new RenderedActionSheet(options);
+    this.created.push(sheet);
+    return sheet;
+  }
+
+  get opened(): RenderedActionSheet[] {
+    return this.created.filter((sheet) => sheet.open);
+  }
+
+  get top(): RenderedActionSheet | undefined {
+    return this.opened.at(-1);
+  }
+}
+
 export interface RenderedOverlays {
   modals: RenderingModalController;
   alerts: RenderingAlertController;
+  actionSheets: RenderingActionSheetController;
 }
 
-/** Modal and alert controllers whose overlays live in the page; read them back with `renderedOverlays()`. */
+/** Modal, alert and action-sheet controllers whose overlays live in the page; read them back with `renderedOverlays()`. */
 export function provideRenderedOverlays(): Provider[] {
   return [
     {
@@ -285,6 +366,7 @@ export function provideRenderedOverlays(): Provider[] {
         new RenderingModalController(inject(ApplicationRef), inject(EnvironmentInjector)),
     },
     { provide: AlertController, useFactory: () => new RenderingAlertController() },
+    { provide: ActionSheetController, useFactory: () => new RenderingActionSheetController() },
   ];
 }
 
@@ -292,6 +374,7 @@ export function renderedOverlays(get: <T>(token: Type<T>) => T): RenderedOverlay
   return {
     modals: get(ModalController) as unknown as RenderingModalController,
     alerts: get(AlertController) as unknown as RenderingAlertController,
+    actionSheets: get(ActionSheetController) as unknown as RenderingActionSheetController,
   };
 }
 

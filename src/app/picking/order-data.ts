@@ -1,3 +1,4 @@
+import { PaygEligibility } from '../completion/print-as-you-go/payg';
 import { UiLayoutSetting } from '../core/ui-layout/ui-layout';
 import { LoadNotification } from './load-notification';
 
@@ -67,8 +68,8 @@ export interface OrderData {
   autoAcceptBatch?: boolean;
   autoAcceptFLTLocation?: boolean;
   isParked?: boolean;
-  /** Print-as-you-go eligibility, handed on whole to the print-as-you-go offer. */
-  payg?: unknown;
+  /** Handed on whole to the print-as-you-go offer, which reads it field by field. */
+  payg?: PaygEligibility | null;
   packing?: PackingEntry[];
   uiLayout?: UiLayoutSetting;
   loadNotifications?: LoadNotification[];
