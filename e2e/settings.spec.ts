@@ -64,7 +64,13 @@ test.describe('settings page', () => {
     await expect(page.locator('.action-test-print')).toHaveCount(0);
     await page.locator('ion-select.setting-print-station').click();
     const options = page.locator('ion-popover ion-item');
-    await expect(options).toHaveText(['Ingen', 'Pakkebord 1 (primær)', 'Pakkebord 2']);
+    // The installation's own id-0 entry is listed as sent.
+    await expect(options).toHaveText([
+      'Ingen',
+      'Ingen printer',
+      'Pakkebord 1 (primær)',
+      'Pakkebord 2',
+    ]);
     await page.locator('ion-popover').getByText('Pakkebord 2', { exact: true }).click();
     await expect(page.locator('.action-test-print')).toBeVisible();
     expect(await stored(page, 'printstation')).toBe('2');

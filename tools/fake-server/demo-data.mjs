@@ -148,7 +148,7 @@ function demoOrderRecord(order, extra = {}) {
         currentScanAmount: 0,
       };
     }),
-    payg: null,
+    payg: order.payg ?? null,
     ...extra,
   };
 }
@@ -225,7 +225,9 @@ function demoStartScanRoutes() {
           return ok({ type: 'returnToSenderPrompt', orderID: DEMO_FINISHED_ORDER_NO });
         }
         const order =
-          code === '**NEXTORDER**' ? demoOrders[0] : demoOrders.find((o) => o.orderID === code);
+          code === '**NEXTORDER**'
+            ? demoOrders[0]
+            : [...demoOrders, ...demoPaygOrders].find((o) => o.orderID === code);
         return order ? demoOrderAnswer(order, force === '1') : notFound(code);
       },
     },
@@ -302,6 +304,7 @@ export function demoRoutes({ serverUrl }) {
     routes: [
       ...demoStartScanRoutes(),
       ...demoSettingsRoutes(),
+      ...demoPaygRoutes(),
       {
         method: 'GET',
         path: /^\/pinconfig\/[^/]+$/,
@@ -355,7 +358,7 @@ export function demoRoutes({ serverUrl }) {
         handle: () =>
           ok({
             users: demoUsers.map(({ badge: _badge, ...user }) => user),
-            printStations: demoPrintStations,
+            printStations: demoScannerSettingsPrintStations,
             providers: [],
             globalSettings: demoGlobalSettings,
             hasFirmwareUpdate: false,
@@ -364,4 +367,114 @@ export function demoRoutes({ serverUrl }) {
       },
     ],
   };
+}
+
+// Print as you go: one order whose labels print box by box while it is picked, and one the
+// server refuses. The eligible order's parcel plan books one label per completed colli of 6.
+
+export const DEMO_PAYG_ORDER_NO = '500130';
+export const DEMO_PAYG_REFUSED_ORDER_NO = '500131';
+const PAYG_COLLI_SIZE = 6;
+
+export const demoPaygOrders = [
+  {
+    orderID: DEMO_PAYG_ORDER_NO,
+    customer: 'Byggemarked Syd',
+    lines: [
+      { itemnumber: '10045', amount: 12 },
+      { itemnumber: '20110', amount: 6 },
+    ],
+    payg: {
+      eligible: true,
+      flagged: true,
+      orderIds: [DEMO_PAYG_ORDER_NO],
+      progress: { printed: 0, of: 3 },
+    },
+  },
+  {
+    orderID: DEMO_PAYG_REFUSED_ORDER_NO,
+    customer: 'Kontorhuset ApS',
+    lines: [{ itemnumber: '10046', amount: 2 }],
+    payg: {
+      eligible: false,
+      flagged: true,
+      reason: 'paygReasonNoCarrier',
+      detail: 'Afhentes af kunden',
+      refusedOrderId: DEMO_PAYG_REFUSED_ORDER_NO,
+    },
+  },
+];
+
+/** The scanner settings list the installation's own "no print station" entry, with id 0. */
+export const demoScannerSettingsPrintStations = [
+  { id: 0, name: 'Ingen printer' },
+  ...demoPrintStations,
+];
+
+/** Collis completed so far: each line's scanned amount in whole collis. */
+function paygCollis(report) {
+  const lines = Array.isArray(report?.lines) ? report.lines : [];
+  return lines.reduce(
+    (sum, line) => sum + Math.floor((Number(line?.scanned) || 0) / PAYG_COLLI_SIZE),
+    0,
+  );
+}
+
+/** Arming and scan reports: a label prints for every newly completed colli of an armed order. */
+function demoPaygRoutes() {
+  const armed = new Set();
+  const printedSoFar = new Map();
+  return [
+    {
+      method: 'POST',
+      path: '/api/printasyougo/arm',
+      handle: (req) => {
+        const orders = Array.isArray(req.body?.orders) ? req.body.orders.map(String) : [];
+        for (const id of orders) {
+          if (req.body?.armed === true) armed.add(id);
+          else armed.delete(id);
+        }
+        return ok({});
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/printasyougo/scan',
+      handle: (req) => {
+        const reports = Array.isArray(req.body?.orders) ? req.body.orders : [];
+        const ids = reports.map((report) => String(report?.orderId));
+        const station = req.headers['x-printstation'];
+        if (!station || station === '0') {
+          return ok({ status: 'NO_PRINTER', problemOrders: ids, message: 'paygNoPrinter' });
+        }
+        const notArmed = ids.filter((id) => !armed.has(id));
+        if (notArmed.length > 0) {
+          return ok({ status: 'NOT_ENABLED', problemOrders: notArmed, message: 'paygNotEnabled' });
+        }
+        const progress = {};
+        const printed = [];
+        for (const report of reports) {
+          const id = String(report.orderId);
+          const order = demoPaygOrders.find((o) => o.orderID === id);
+          if (order?.payg.eligible !== true) continue;
+          const of = order.payg.progress.of;
+          const collis = Math.min(paygCollis(report), of);
+          // Fewer collis than labels: the order was picked again from the start.
+          let done = Math.min(printedSoFar.get(id) ?? 0, collis);
+          while (done < collis) {
+            done += 1;
+            printed.push({ orderId: id, parcel: done, of });
+          }
+          printedSoFar.set(id, done);
+          progress[id] = { printed: done, of };
+        }
+        return ok({
+          status: printed.length > 0 ? 'PRINTED' : 'NOTHING_TO_DO',
+          progress,
+          printed,
+          problemOrders: [],
+        });
+      },
+    },
+  ];
 }
