@@ -201,6 +201,74 @@ export class RenderingModalController {
   }
 }
 
+/** A button of an alert or action sheet as the app hands it over. */
+interface TappableButton {
+  text: string;
+  role?: string;
+  handler?: (values?: never) => unknown;
+}
+
+/** An overlay closed by its buttons: a tap runs the button's handler, then closes with its role. */
+abstract class ButtonedOverlay<
+  E extends HTMLElement,
+  B extends TappableButton,
+> extends RenderedOverlay<E> {
+  protected constructor(
+    tag: string,
+    eventPrefix: string,
+    private readonly overlayOptions: { cssClass?: string | string[]; backdropDismiss?: boolean },
+  ) {
+    super(tag, eventPrefix, overlayOptions.cssClass, undefined);
+  }
+
+  protected abstract buttonList(): (string | B)[];
+
+  get buttons(): B[] {
+    return this.buttonList().map((b) => (typeof b === 'string' ? ({ text: b } as B) : b));
+  }
+
+  button(text: string): B {
+    const found = this.buttons.find((b) => b.text === text);
+    if (!found)
+      throw new Error(`no button "${text}" in ${JSON.stringify(this.buttons.map((b) => b.text))}`);
+    return found;
+  }
+
+  /** A handler that answers false keeps the overlay open. */
+  async tap(text: string, values?: Record<string, string>): Promise<void> {
+    const button = this.button(text);
+    const handler = button.handler as ((values?: unknown) => unknown) | undefined;
+    const answer = await handler?.(values);
+    if (answer !== false) await this.dismiss(values, button.role);
+  }
+
+  /** A tap beside the overlay. */
+  async tapBackdrop(): Promise<void> {
+    if (this.overlayOptions.backdropDismiss !== false) await this.dismiss(undefined, 'backdrop');
+  }
+}
+
+/** Creates overlays and keeps them for the test to read back. */
+class RenderingOverlayController<T extends { open: boolean }, O> {
+  readonly created: T[] = [];
+
+  constructor(private readonly make: (options: O) => T) {}
+
+  async create(options: O): Promise<T> {
+    const overlay = this.make(options);
+    this.created.push(overlay);
+    return overlay;
+  }
+
+  get opened(): T[] {
+    return this.created.filter((overlay) => overlay.open);
+  }
+
+  get top(): T | undefined {
+    return this.opened.at(-1);
+  }
+}
+
 export interface RenderedAlertButton {
   text: string;
   role?: string;
@@ -225,9 +293,9 @@ type AlertElement = HTMLElement & {
 };
 
 /** An ion-alert element with the properties the app sets on it, and taps as Ionic runs them. */
-export class RenderedAlert extends RenderedOverlay<AlertElement> {
+export class RenderedAlert extends ButtonedOverlay<AlertElement, RenderedAlertButton> {
   constructor(readonly options: RenderedAlertOptions) {
-    super('ion-alert', 'ionAlert', options.cssClass, undefined);
+    super('ion-alert', 'ionAlert', options);
     this.element.header = options.header;
     this.element.message = options.message;
     this.element.buttons = options.buttons ?? [];
@@ -241,48 +309,24 @@ export class RenderedAlert extends RenderedOverlay<AlertElement> {
     this.element.message = message;
   }
 
-  get buttons(): RenderedAlertButton[] {
-    return (this.element.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
+  override get buttons(): RenderedAlertButton[] {
+    return super.buttons;
   }
-  set buttons(buttons: (string | RenderedAlertButton)[]) {
+  override set buttons(buttons: (string | RenderedAlertButton)[]) {
     this.element.buttons = buttons;
   }
 
-  button(text: string): RenderedAlertButton {
-    const found = this.buttons.find((b) => b.text === text);
-    if (!found)
-      throw new Error(`no button "${text}" in ${JSON.stringify(this.buttons.map((b) => b.text))}`);
-    return found;
-  }
-
-  /** A handler that answers false keeps the alert open. */
-  async tap(text: string, values?: Record<string, string>): Promise<void> {
-    const button = this.button(text);
-    const answer = await button.handler?.(values);
-    if (answer !== false) await this.dismiss(values, button.role);
-  }
-
-  /** A tap beside the alert. */
-  async tapBackdrop(): Promise<void> {
-    if (this.options.backdropDismiss !== false) await this.dismiss(undefined, 'backdrop');
+  protected buttonList(): (string | RenderedAlertButton)[] {
+    return this.element.buttons ?? [];
   }
 }
 
-export class RenderingAlertController {
-  readonly created: RenderedAlert[] = [];
-
-  async create(options: RenderedAlertOptions): Promise<RenderedAlert> {
-    const alert = new RenderedAlert(options);
-    this.created.push(alert);
-    return alert;
-  }
-
-  get opened(): RenderedAlert[] {
-    return this.created.filter((alert) => alert.open);
-  }
-
-  get top(): RenderedAlert | undefined {
-    return this.opened.at(-1);
+export class RenderingAlertController extends RenderingOverlayController<
+  RenderedAlert,
+  RenderedAlertOptions
+> {
+  constructor() {
+    super((options) => new RenderedAlert(options));
   }
 }
 
@@ -300,54 +344,27 @@ export interface RenderedActionSheetOptions {
   buttons?: (string | RenderedActionSheetButton)[];
 }
 
-/** An ion-action-sheet element; a tap runs the button's handler and closes with its role, as Ionic does. */
-export class RenderedActionSheet extends RenderedOverlay<HTMLElement> {
+/** An ion-action-sheet element with its header and buttons. */
+export class RenderedActionSheet extends ButtonedOverlay<HTMLElement, RenderedActionSheetButton> {
   constructor(readonly options: RenderedActionSheetOptions) {
-    super('ion-action-sheet', 'ionActionSheet', options.cssClass, undefined);
+    super('ion-action-sheet', 'ionActionSheet', options);
   }
 
   get header(): string | undefined {
     return this.options.header;
   }
 
-  get buttons(): RenderedActionSheetButton[] {
-    return (this.options.buttons ?? []).map((b) => (typeof b === 'string' ? { text: b } : b));
-  }
-
-  button(text: string): RenderedActionSheetButton {
-    const found = this.buttons.find((b) => b.text === text);
-    if (!found)
-      throw new Error(`no button "${text}" in ${JSON.stringify(this.buttons.map((b) => b.text))}`);
-    return found;
-  }
-
-  /** A handler that answers false keeps the sheet open. */
-  async tap(text: string): Promise<void> {
-    const button = this.button(text);
-    const answer = await button.handler?.();
-    if (answer !== false) await this.dismiss(undefined, button.role);
-  }
-
-  async tapBackdrop(): Promise<void> {
-    if (this.options.backdropDismiss !== false) await this.dismiss(undefined, 'backdrop');
+  protected buttonList(): (string | RenderedActionSheetButton)[] {
+    return this.options.buttons ?? [];
   }
 }
 
-export class RenderingActionSheetController {
-  readonly created: RenderedActionSheet[] = [];
-
-  async create(options: RenderedActionSheetOptions): Promise<RenderedActionSheet> {
-    const sheet = new RenderedActionSheet(options);
-    this.created.push(sheet);
-    return sheet;
-  }
-
-  get opened(): RenderedActionSheet[] {
-    return this.created.filter((sheet) => sheet.open);
-  }
-
-  get top(): RenderedActionSheet | undefined {
-    return this.opened.at(-1);
+export class RenderingActionSheetController extends RenderingOverlayController<
+  RenderedActionSheet,
+  RenderedActionSheetOptions
+> {
+  constructor() {
+    super((options) => new RenderedActionSheet(options));
   }
 }
 

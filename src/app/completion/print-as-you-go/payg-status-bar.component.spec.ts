@@ -53,6 +53,12 @@ async function armed(printstation = '3') {
   return view;
 }
 
+/** Taps "Print station" in the open actions; the installation answers with these stations. */
+async function chooseStationFrom(view: Awaited<ReturnType<typeof armed>>, stations: unknown[]) {
+  await view.tapInSheet('Print station');
+  view.backend.expectOne(STATIONS).flush({ error: false, res: { printStations: stations } });
+}
+
 const buttonTexts = (sheet: RenderedActionSheet) => sheet.buttons.map((b) => b.text);
 
 describe('PaygStatusBarComponent', () => {
@@ -141,16 +147,10 @@ describe('PaygStatusBarComponent', () => {
       'Stop continuous printing',
       'Cancel',
     ]);
-    await view.tapInSheet('Print station');
-    view.backend.expectOne(STATIONS).flush({
-      error: false,
-      res: {
-        printStations: [
-          { id: 0, name: 'Ingen printer' },
-          { id: 2, name: 'Pakkebord 2' },
-        ],
-      },
-    });
+    await chooseStationFrom(view, [
+      { id: 0, name: 'Ingen printer' },
+      { id: 2, name: 'Pakkebord 2' },
+    ]);
     const stations = await view.sheet();
     expect(stations.header).toBe('Print station');
     expect(buttonTexts(stations)).toEqual(['Pakkebord 2', 'Cancel']);
@@ -167,10 +167,7 @@ describe('PaygStatusBarComponent', () => {
   it('cancelling the station choice stores nothing and tells the server nothing', async () => {
     const view = await armed('');
     await view.tapBar();
-    await view.tapInSheet('Print station');
-    view.backend
-      .expectOne(STATIONS)
-      .flush({ error: false, res: { printStations: [{ id: 2, name: 'Pakkebord 2' }] } });
+    await chooseStationFrom(view, [{ id: 2, name: 'Pakkebord 2' }]);
     await view.sheet();
     await view.tapInSheet('Cancel');
     expect(view.store.data.get('printstation')).toBe('');
@@ -181,10 +178,7 @@ describe('PaygStatusBarComponent', () => {
   it('without any station to choose shows a red toast and no sheet', async () => {
     const view = await armed('0');
     await view.tapBar();
-    await view.tapInSheet('Print station');
-    view.backend
-      .expectOne(STATIONS)
-      .flush({ error: false, res: { printStations: [{ id: '0', name: 'Ingen' }] } });
+    await chooseStationFrom(view, [{ id: '0', name: 'Ingen' }]);
     await settle();
     expect(view.toasts).toEqual([
       {
