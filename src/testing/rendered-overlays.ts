@@ -105,6 +105,27 @@ abstract class RenderedOverlay<E extends HTMLElement> {
   protected detach(): void {}
 }
 
+/** Creates overlays and keeps them for the test to read back. */
+class RenderingOverlayController<T extends { open: boolean }, O> {
+  readonly created: T[] = [];
+
+  constructor(private readonly make: (options: O) => T) {}
+
+  async create(options: O): Promise<T> {
+    const overlay = this.make(options);
+    this.created.push(overlay);
+    return overlay;
+  }
+
+  get opened(): T[] {
+    return this.created.filter((overlay) => overlay.open);
+  }
+
+  get top(): T | undefined {
+    return this.opened.at(-1);
+  }
+}
+
 export interface RenderedModalOptions {
   component: Type<unknown>;
   componentProps?: Record<string, unknown>;
@@ -158,32 +179,26 @@ export class RenderedModal extends RenderedOverlay<HTMLElement> {
 }
 
 /** A modal controller whose dialogs render their components. */
-export class RenderingModalController {
-  readonly created: RenderedModal[] = [];
+export class RenderingModalController extends RenderingOverlayController<
+  RenderedModal,
+  RenderedModalOptions
+> {
   failNextCreate: unknown = null;
 
   constructor(
     private readonly appRef: ApplicationRef,
-    private readonly injector: EnvironmentInjector,
-  ) {}
+    injector: EnvironmentInjector,
+  ) {
+    super((options) => new RenderedModal(options, appRef, injector));
+  }
 
-  async create(options: RenderedModalOptions): Promise<RenderedModal> {
+  override async create(options: RenderedModalOptions): Promise<RenderedModal> {
     if (this.failNextCreate) {
       const error = this.failNextCreate;
       this.failNextCreate = null;
       throw error;
     }
-    const modal = new RenderedModal(options, this.appRef, this.injector);
-    this.created.push(modal);
-    return modal;
-  }
-
-  get opened(): RenderedModal[] {
-    return this.created.filter((modal) => modal.open);
-  }
-
-  get top(): RenderedModal | undefined {
-    return this.opened.at(-1);
+    return super.create(options);
   }
 
   /** The open dialogs showing that component, lowest first. */
@@ -245,27 +260,6 @@ abstract class ButtonedOverlay<
   /** A tap beside the overlay. */
   async tapBackdrop(): Promise<void> {
     if (this.overlayOptions.backdropDismiss !== false) await this.dismiss(undefined, 'backdrop');
-  }
-}
-
-/** Creates overlays and keeps them for the test to read back. */
-class RenderingOverlayController<T extends { open: boolean }, O> {
-  readonly created: T[] = [];
-
-  constructor(private readonly make: (options: O) => T) {}
-
-  async create(options: O): Promise<T> {
-    const overlay = this.make(options);
-    this.created.push(overlay);
-    return overlay;
-  }
-
-  get opened(): T[] {
-    return this.created.filter((overlay) => overlay.open);
-  }
-
-  get top(): T | undefined {
-    return this.opened.at(-1);
   }
 }
 
