@@ -286,7 +286,7 @@ export class PrintAsYouGoService {
 
   /**
    * Asks in the dialog. A dialog that cannot be shown counts as declined for this batch, so that
-   * `gate` does not hold the scans; it is not remembered, so the next batch asks again.
+   * `gate` does not hold the scans; it is not remembered, so the next prompt asks again.
    */
   private async ask(): Promise<boolean> {
     const id = ++this.questionCount;
