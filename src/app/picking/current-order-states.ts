@@ -1,12 +1,26 @@
-import { OrderLineId } from './order-data';
+import {
+  OrderLineId,
+  RegisteredBatch,
+  RegisteredLocation,
+  RegisteredSerialNumber,
+} from './order-data';
 
-/** One line's picking state that the server has not stored yet. */
+/**
+ * One line's picking state that the server has not stored yet. The lists are the committed ones
+ * or the working copies, under the same keys; a list the line lacks is left out.
+ */
 export interface OrderLineState {
-  id: OrderLineId;
+  lineId: OrderLineId;
+  itemnumber: string;
+  currentScanAmount: number;
+  amount: number;
+  serialnumbers?: RegisteredSerialNumber[];
+  batches?: RegisteredBatch[];
+  bufferLocations?: RegisteredLocation[];
 }
 
 /**
  * The unsaved picking state sent with every scan and registration: the order number (the single
- * key 0 in a multi-order pick) to its lines' states.
+ * key 0 in a multi-order pick) to its lines' states, one per line in line order.
  */
 export type CurrentOrderStates = Record<string, OrderLineState[]>;

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { MultiScanLine, MultiScanOrderData } from '../../multipick/multi-scan-order-data';
 import { CurrentOrderStates } from '../../picking/current-order-states';
-import { OrderData, OrderLine } from '../../picking/order-data';
+import {
+  OrderData,
+  OrderLine,
+  RegisteredBatch,
+  RegisteredLocation,
+  RegisteredSerialNumber,
+} from '../../picking/order-data';
 import { ReturnOrderLine } from '../../returns/return-order';
 import { Transfer } from '../../stock/transfer';
 import { SettingsService } from '../settings/settings.service';
@@ -31,12 +37,37 @@ function line(overrides: Partial<OrderLine> = {}): OrderLine {
   };
 }
 
-const loc = (location: string, amount = 1) => ({ location, amount });
+const loc = (location: string, amount = 1): RegisteredLocation => ({
+  orderId: '10042',
+  orderLineId: 11,
+  itemnumber: '100',
+  batchnumber: null,
+  location,
+  amount,
+  isBufferLocation: false,
+});
+const serial = (serialnumber: string): RegisteredSerialNumber => ({
+  orderId: '10042',
+  orderLineId: 11,
+  serialnumber,
+});
+const batch = (number: string, amount: number): RegisteredBatch => ({
+  orderId: '10042',
+  orderLineId: 11,
+  itemnumber: '100',
+  number,
+  amount,
+});
 const order: OrderData = { orderID: '10042', lines: [line()], isParked: false };
 const orderLine = order.lines[0];
 const multiLine: MultiScanLine = { id: 3, itemnumber: '200', boxes: [{ box: 1, amount: 2 }] };
 const multiOrder: MultiScanOrderData = { orderIds: ['1', '2'], lines: [multiLine] };
-const states: CurrentOrderStates = { '10042': [{ id: 11 }] };
+const multiStates: CurrentOrderStates = {
+  '0': [{ lineId: 3, itemnumber: '200', currentScanAmount: 2, amount: 4 }],
+};
+const states: CurrentOrderStates = {
+  '10042': [{ lineId: 11, itemnumber: '100', currentScanAmount: 2, amount: 5 }],
+};
 
 describe('DataService', () => {
   describe('registration bodies', () => {
@@ -214,12 +245,11 @@ describe('DataService', () => {
       ],
       [
         'multi-pick line scan',
-        (d) =>
-          d.getMultiScanOrderLineScanPostData(multiOrder, multiLine, { '0': [{ id: 3 }] }, 1, []),
+        (d) => d.getMultiScanOrderLineScanPostData(multiOrder, multiLine, multiStates, 1, []),
         {
           orderData: multiOrder,
           orderLineData: multiLine,
-          currentOrderStates: { '0': [{ id: 3 }] },
+          currentOrderStates: multiStates,
           amount: 1,
           locations: [],
         },
@@ -249,11 +279,13 @@ describe('DataService', () => {
 
   describe('finished order', () => {
     const registrations = {
-      serialnumbers: [{ serialnumber: 'SN1' }],
-      batches: [{ batchnumber: 'B1', amount: 2 }],
+      serialnumbers: [serial('SN1')],
+      batches: [batch('B1', 2)],
       bufferLocations: [loc('BUF1')],
       scannedLocations: [loc('A-01')],
-      shippingPackageContents: [{ packageId: 4 }],
+      shippingPackageContents: [
+        { shippingPackageId: 4, orderId: '10042', orderLineId: 11, itemnumber: '100', amount: 2 },
+      ],
     };
 
     it.each<[string, Partial<OrderLine>, Record<string, unknown>]>([
@@ -405,7 +437,7 @@ describe('DataService', () => {
       } as MultiScanLine;
       const picked: MultiScanLine = {
         ...multiLine,
-        batches: [{ batchnumber: 'B1', amount: 2 }],
+        batches: [batch('B1', 2)],
         bufferLocations: [loc('BUF1')],
         scannedLocations: [loc('A-01')],
         isZeroPicked: true,
@@ -431,7 +463,7 @@ describe('DataService', () => {
             itemnumber: '200',
             boxes: multiLine.boxes,
             serialnumbers: [],
-            batches: [{ batchnumber: 'B1', amount: 2 }],
+            batches: [batch('B1', 2)],
             locations: [loc('BUF1'), loc('A-01')],
             isZeroPicked: true,
           },
@@ -449,6 +481,14 @@ describe('DataService', () => {
       ...fields,
     });
     const base = { id: 4, itemnumber: '100', amountBackToStock: 1, amountDiscarded: 0 };
+    const putBack = {
+      scanId: 'id-1700000000000-1',
+      returnOrderId: 9001,
+      returnOrderLineId: 4,
+      itemnumber: '100',
+      location: 'R-1',
+      amount: 1,
+    };
 
     it.each<[string, Partial<ReturnOrderLine>, Record<string, unknown>]>([
       [
@@ -460,15 +500,15 @@ describe('DataService', () => {
       [
         'every registration',
         {
-          scannedLocations: [loc('R-1')],
-          batches: [{ batchnumber: 'B1', amount: 1 }],
-          serialnumbers: [{ serialnumber: 'SN1' }],
+          scannedLocations: [putBack],
+          batches: [{ number: 'B1', amount: 1, backToStock: true, location: 'R-1' }],
+          serialnumbers: [{ number: 'SN1', backToStock: false, location: null }],
         },
         {
           ...base,
-          scannedLocations: [loc('R-1')],
-          batches: [{ batchnumber: 'B1', amount: 1 }],
-          serialnumbers: [{ serialnumber: 'SN1' }],
+          scannedLocations: [putBack],
+          batches: [{ number: 'B1', amount: 1, backToStock: true, location: 'R-1' }],
+          serialnumbers: [{ number: 'SN1', backToStock: false, location: null }],
         },
       ],
     ])('%s', (_, fields, expected) => {

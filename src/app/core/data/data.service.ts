@@ -2,13 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { GoodsInRegisteredBufferLocation } from '../../goodsin/goods-in';
 import { MultiScanLine, MultiScanOrderData } from '../../multipick/multi-scan-order-data';
 import { CurrentOrderStates } from '../../picking/current-order-states';
+import { isNonPickLine } from '../../picking/line-plugin';
 import {
   OrderData,
   OrderLine,
   OrderLineId,
-  PackingEntry,
+  PackingItem,
   RegisteredLocation,
-  TEXT_LINE_PLUGIN,
 } from '../../picking/order-data';
 import { ReturnOrderLine } from '../../returns/return-order';
 import { Transfer } from '../../stock/transfer';
@@ -245,7 +245,7 @@ export class DataService {
 
   getScannedOrderPostData(
     lines: OrderLine[],
-    packing?: PackingEntry[] | null,
+    packing?: Pick<PackingItem, 'id'>[] | null,
     setAsFinished = false,
   ): ScannedOrderPostData {
     return {
@@ -351,7 +351,7 @@ export class DataService {
   }
 
   private pickLines(lines: OrderLine[]): OrderLine[] {
-    return lines.filter((line) => line.plugin !== TEXT_LINE_PLUGIN);
+    return lines.filter((line) => !isNonPickLine(line));
   }
 
   /** A line that the picker changed after loading also delivers what was picked before. */

@@ -14,6 +14,11 @@ import {
   RegisteredSerialNumber,
   ShippingPackageContent,
 } from '../../picking/order-data';
+import {
+  ReturnRegisteredBatch,
+  ReturnRegisteredSerialNumber,
+  ScannedReturnLocation,
+} from '../../returns/return-order';
 
 // Fields are listed in the order in which the bodies are written.
 
@@ -173,9 +178,9 @@ export interface ReturnOrderLinePostData {
   itemnumber: string;
   amountBackToStock: number;
   amountDiscarded: number;
-  scannedLocations?: RegisteredLocation[];
-  batches?: RegisteredBatch[];
-  serialnumbers?: RegisteredSerialNumber[];
+  scannedLocations?: ScannedReturnLocation[];
+  batches?: ReturnRegisteredBatch[];
+  serialnumbers?: ReturnRegisteredSerialNumber[];
 }
 
 export interface ReturnOrderPostData {
