@@ -134,6 +134,8 @@ export const DEMO_NON_UNIQUE_BARCODE = '5701234000044';
 const notFound = (code) => ({ status: 404, body: { error: true, msg: `No results for ${code}` } });
 
 function demoOrderRecord(order, extra = {}) {
+  const full = demoPickingOrder(order.orderID);
+  if (full) return { ...full, ...extra };
   return {
     orderID: order.orderID,
     customer: order.customer,
@@ -224,10 +226,7 @@ function demoStartScanRoutes() {
         if (code === DEMO_FINISHED_ORDER_NO) {
           return ok({ type: 'returnToSenderPrompt', orderID: DEMO_FINISHED_ORDER_NO });
         }
-        const order =
-          code === '**NEXTORDER**'
-            ? demoOrders[0]
-            : [...demoOrders, ...demoPaygOrders].find((o) => o.orderID === code);
+        const order = code === '**NEXTORDER**' ? demoOrders[0] : findDemoOrder(code);
         return order ? demoOrderAnswer(order, force === '1') : notFound(code);
       },
     },
@@ -305,6 +304,7 @@ export function demoRoutes({ serverUrl }) {
       ...demoStartScanRoutes(),
       ...demoSettingsRoutes(),
       ...demoPaygRoutes(),
+      ...demoPickingRoutes(),
       {
         method: 'GET',
         path: /^\/pinconfig\/[^/]+$/,
@@ -476,5 +476,285 @@ function demoPaygRoutes() {
         });
       },
     },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Picking: the orders as full records and the calls of the order flow.
+
+/** Weights in grams per unit and stock locations of the items the demo orders pick. */
+const demoPickingItems = [
+  {
+    ...demoItems[0],
+    weight: 120,
+    locations: [
+      ['A-01-02', 180],
+      ['B-04-01', 60],
+    ],
+  },
+  { ...demoItems[1], weight: 850, locations: [['A-03-05', 18]] },
+  { ...demoItems[2], weight: 95, locations: [['C-02-01', 96]] },
+  {
+    itemnumber: '30200',
+    name: 'Espressomaskine Barista',
+    barcode: '5701234000051',
+    stock: 7,
+    weight: 9450,
+    locations: [['D-01-01', 7]],
+    snreg: true,
+  },
+  {
+    itemnumber: '40010',
+    name: 'Kaffebønner, løs vægt (kg)',
+    barcode: '5701234000068',
+    stock: 42.5,
+    weight: 1000,
+    locations: [['K-01-03', 42.5]],
+    batchreg: 1,
+  },
+];
+
+/** Packings the server knows by barcode. */
+export const demoPackings = [
+  { id: 1, title: 'Papkasse S', barcode: '5701234000082', weight: 180, amount: 0 },
+  { id: 2, title: 'Papkasse L', barcode: '5701234000099', weight: 420, amount: 0 },
+];
+
+export const demoReasonCodes = [
+  { code: 'DMG', title: 'Beskadiget vare' },
+  { code: 'CNT', title: '' },
+];
+
+/** Orders of the picking demo besides the two of the start scan. */
+export const DEMO_SERVER_SIDE_ORDER_NO = '500125';
+export const DEMO_DECIMAL_ORDER_NO = '500126';
+export const DEMO_PARKED_ORDER_NO = '500127';
+/** A serial number of the espresso machine, which the server resolves to its line. */
+export const DEMO_SERIAL_NUMBER_CODE = 'SN-30200-0001';
+/** Scanning the thermos on the server-side order asks for a running stock count. */
+export const DEMO_STOCK_COUNT_ITEM = '10046';
+
+function demoPickLine(id, itemnumber, amount, extra = {}) {
+  const item = demoPickingItems.find((it) => it.itemnumber === itemnumber);
+  return {
+    id,
+    itemnumber,
+    EAN: item.barcode,
+    barcode: item.barcode,
+    title: item.name,
+    uom: item.batchreg ? 'kg' : 'stk',
+    weight: item.weight,
+    currentStock: item.stock,
+    stockShort: item.stock < amount,
+    locations: item.locations.map(([itemlocation, stock]) => ({
+      itemlocation,
+      stock,
+      isBufferLocation: false,
+      batchnumber: null,
+    })),
+    place: item.locations.map(([location]) => location).join('\n'),
+    plugin: 'Tolbarn',
+    lineType: 'Tolbarn',
+    amount,
+    currentScanAmount: 0,
+    deliveredAmount: 0,
+    snreg: item.snreg === true,
+    batchreg: item.batchreg ?? 0,
+    ...extra,
+  };
+}
+
+function demoTextLine(id, title, lineType = 'TolbarnTextLine') {
+  return {
+    id,
+    itemnumber: '',
+    title,
+    plugin: 'TolbarnTextLine',
+    lineType,
+    amount: 1,
+    currentScanAmount: 0,
+  };
+}
+
+function demoPickingOrderRecords() {
+  const common = {
+    status: 'OPEN',
+    payg: null,
+    canBeParked: true,
+    partDeliveryAvailable: true,
+    packingSystemState: 'PACKING_AFTER_LINES',
+    shipping: 'GLS',
+    displayLineInfoFields: { displayPL: true, displayBarcode: true, displayWeight: true },
+  };
+  return [
+    {
+      ...common,
+      orderID: DEMO_ORDER_NO,
+      customer: 'Café Nørrebro',
+      hasShippingPackageRegistration: true,
+      shippingPackages: [{ id: 7001, name: 'Kolli 1', contentsCount: 0 }],
+      lines: [
+        demoPickLine(1, '10045', 6),
+        demoPickLine(2, '10046', 2),
+        demoTextLine(3, 'Leveres ved bagdøren'),
+        demoTextLine(4, 'Fragt GLS', 'ShippingLine'),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_HELD_ORDER_NO,
+      customer: 'Lagerhuset A/S',
+      lines: [demoPickLine(1, '20110', 12), demoTextLine(2, 'Gebyr for småordre', 'FeeLine')],
+    },
+    {
+      ...common,
+      orderID: DEMO_SERVER_SIDE_ORDER_NO,
+      customer: 'Kontorhuset ApS',
+      serversideScan: true,
+      lines: [
+        demoPickLine(1, '10045', 4),
+        demoPickLine(2, '30200', 1),
+        demoPickLine(3, '20110', 6),
+        demoPickLine(4, DEMO_STOCK_COUNT_ITEM, 1),
+        demoTextLine(5, 'Ring ved levering: 31 22 45 60'),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_DECIMAL_ORDER_NO,
+      customer: 'Risteriet',
+      allowDecimals: true,
+      lines: [
+        demoPickLine(1, '40010', 2.5),
+        demoPickLine(2, '10045', 1),
+        demoTextLine(3, 'Afvejes på bordvægten'),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_PARKED_ORDER_NO,
+      customer: 'Bageriet Ø',
+      isParked: true,
+      lines: [
+        demoPickLine(1, '40010', 3, {
+          currentParkedAmount: 1,
+          parkedData: {
+            isZeroPicked: false,
+            serialnumbers: [],
+            batches: [
+              {
+                orderId: DEMO_PARKED_ORDER_NO,
+                orderLineId: 1,
+                itemnumber: '40010',
+                number: 'RB-2407',
+                amount: 1,
+                expire: '2027-03-31',
+              },
+            ],
+            bufferLocations: [],
+            scannedLocations: [],
+          },
+        }),
+        demoPickLine(2, '20110', 3, {
+          currentParkedAmount: 0,
+          parkedData: { isZeroPicked: true },
+        }),
+        demoPickLine(3, '10045', 2),
+      ],
+    },
+  ];
+}
+
+/** A fresh copy of a demo order as the start scan sends it, or null. */
+export function demoPickingOrder(orderID) {
+  return demoPickingOrderRecords().find((order) => order.orderID === orderID) ?? null;
+}
+
+function findDemoOrder(code) {
+  return (
+    [...demoOrders, ...demoPaygOrders].find((o) => o.orderID === code) ?? demoPickingOrder(code)
+  );
+}
+
+/** The picking scan as the server answers it for the server-side order. */
+function demoScanReply(body) {
+  const code = String(body?.barcode ?? '');
+  const scanAmount = typeof body?.scanAmount === 'number' ? body.scanAmount : 1;
+  const [orderNo] = Object.keys(body?.currentOrderStates ?? {});
+  const order = demoPickingOrder(orderNo) ?? demoPickingOrder(DEMO_SERVER_SIDE_ORDER_NO);
+  const lineOf = (itemnumber) => order.lines.find((l) => l.itemnumber === itemnumber);
+  if (code === DEMO_NON_UNIQUE_BARCODE) {
+    return { error: false, barcode: code, scanAmount, barcodeWarning: demoNonUniqueWarning };
+  }
+  if (code === DEMO_SERIAL_NUMBER_CODE) {
+    return {
+      error: false,
+      barcode: code,
+      itemnumber: '30200',
+      barcodetype: 'sn',
+      lineId: lineOf('30200')?.id ?? null,
+      scanAmount: 1,
+    };
+  }
+  const item = demoPickingItems.find((it) => it.barcode === code || it.itemnumber === code);
+  if (!item) return { error: true, msg: `Ukendt stregkode: ${code}` };
+  const reply = {
+    error: false,
+    barcode: code,
+    itemnumber: item.itemnumber,
+    barcodetype: 'barcode',
+    scanAmount,
+  };
+  const line = lineOf(item.itemnumber);
+  if (line) reply.lineId = line.id;
+  if (item.itemnumber === DEMO_STOCK_COUNT_ITEM) {
+    reply.runningStockCount = {
+      isActive: true,
+      amountToActivate: item.stock - scanAmount,
+      data: { itemNumber: item.itemnumber, orderId: order.orderID },
+    };
+  }
+  return reply;
+}
+
+function demoPickingRoutes() {
+  let nextPackageId = 7101;
+  return [
+    {
+      method: 'POST',
+      path: '/tolbarn/api/scan',
+      handle: (req) => ({ body: demoScanReply(req.body) }),
+    },
+    {
+      method: 'POST',
+      path: /^\/tolbarn\/api\/parkorder\/[^/]+$/,
+      handle: () => ok({ parked: true }),
+    },
+    { method: 'POST', path: '/api/order/line/scan/cancel', handle: () => ok({}) },
+    { method: 'POST', path: '/tolbarn/api/runningcountdiff', handle: () => ok({}) },
+    {
+      method: 'GET',
+      path: '/api/stockdiff/reasoncodes',
+      handle: () => ok({ reasonCodes: demoReasonCodes }),
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/packing/send',
+      handle: (req) => {
+        const packing = demoPackings.find((p) => p.barcode === req.body?.barcode);
+        return packing
+          ? ok([{ ...packing }])
+          : { body: { error: true, msg: `Ukendt emballage: ${req.body?.barcode ?? ''}` } };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/shippingpackage/add',
+      handle: () => {
+        const id = nextPackageId++;
+        return ok({ shippingPackage: { id, name: `Kolli ${id - 7100 + 1}`, contentsCount: 0 } });
+      },
+    },
+    { method: 'POST', path: /^\/api\/shippingpackage\/[^/]+\/delete$/, handle: () => ok({}) },
   ];
 }
