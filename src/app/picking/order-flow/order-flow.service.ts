@@ -1,29 +1,130 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ApiHttpService } from '../../core/api/api-http.service';
-import { I18nService } from '../../core/i18n/i18n.service';
-import { SettingsService } from '../../core/settings/settings.service';
+import { EMPTY, Observable, defer, map, mergeMap, of, tap } from 'rxjs';
+import { PaygReport } from '../../completion/print-as-you-go/payg';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
+import { AlertService } from '../../core/alert/alert.service';
+import { ApiHttpService } from '../../core/api/api-http.service';
+import { pathSegment } from '../../core/api/path-segment';
+import { DataService } from '../../core/data/data.service';
+import { HelperService } from '../../core/helper/helper.service';
+import { isRecord } from '../../core/helper/is-record';
+import { I18nService } from '../../core/i18n/i18n.service';
+import { LogService } from '../../core/log/log.service';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { SettingsService } from '../../core/settings/settings.service';
+import {
+  PRODUCT_BY_BARCODE_PATH,
+  PRODUCT_BY_ITEMNUMBER_PATH,
+} from '../../scanning/item-lookup/item-lookup.service';
+import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
+import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ChangeItemLocationState } from '../../stock/change-item-location-state';
-import { OrderData } from '../order-data';
+import { CurrentOrderStates, OrderLineState } from '../current-order-states';
+import { isNonPickLine } from '../line-plugin';
+import {
+  OrderData,
+  OrderLine,
+  OrderLineId,
+  PackingItem,
+  RegisteredBatch,
+  ScannedWeight,
+  ShippingPackage,
+  ShippingPackageContent,
+  WeightElement,
+} from '../order-data';
+import { OrderLineScanResult } from '../order-line-scan-result';
+import { RunningStockCountService } from '../running-stock-count/running-stock-count.service';
+import { ScanReply } from '../scan-reply';
+import { LineScanReleaseBody, lineScanRelease } from './line-scan-release';
+import { matchOrderLineScan, sameLineId } from './order-line-match';
 
-export const PRODUCT_BY_ITEMNUMBER_PATH = '/tolbarn/api/productdetails-itemnumber/';
-export const PRODUCT_BY_BARCODE_PATH = '/tolbarn/api/productdetails-barcode/';
 export const CHANGE_ITEM_LOCATION_URL = '/changeitemlocation';
+export const SWAP_ITEM_URL = '/order/swapitem';
+export const SCAN_PATH = '/tolbarn/api/scan';
+export const PARK_ORDER_PATH = '/tolbarn/api/parkorder/';
+export const LINE_SCAN_CANCEL_PATH = '/api/order/line/scan/cancel';
+export const PACKING_SEND_PATH = '/tolbarn/api/packing/send';
+export const SHIPPING_PACKAGE_ADD_PATH = '/api/shippingpackage/add';
+export const PICKED_STATUS = 'PICKED';
 
-/** The one owner of the order being picked. */
+/** The navigation state with which the swap page opens. */
+export interface SwapItemState {
+  swapItem: OrderLine;
+  swapLineIndex: number;
+}
+
+type Direction = WeightElement['direction'];
+
+function emptyWeight(): ScannedWeight {
+  return {
+    current: { value: 0, unit: 'g', direction: '+' },
+    total: { value: 0, unit: 'g', direction: '+' },
+  };
+}
+
+/** A weight in grams that counts: a non-zero number. */
+function knownWeight(weight: unknown): weight is number {
+  return typeof weight === 'number' && Number.isFinite(weight) && weight !== 0;
+}
+
+function amountOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** A structural copy, as written out to JSON and read back. */
+function jsonCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function samePackageId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+/**
+ * The one owner of the order being picked and of what belongs to the running pick: the copy as
+ * loaded, the line in hand, packings, weight, shipping packages and label codes. Pages read and
+ * change the held record in place.
+ */
 @Injectable({ providedIn: 'root' })
 export class OrderFlowService {
   private readonly api = inject(ApiHttpService);
+  private readonly data = inject(DataService);
+  private readonly helper = inject(HelperService);
   private readonly settings = inject(SettingsService);
   private readonly i18n = inject(I18nService);
+  private readonly log = inject(LogService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
+  private readonly scan = inject(ScanService);
   private readonly payg = inject(PrintAsYouGoService);
+  private readonly nonUniqueBarcode = inject(NonUniqueBarcodeService);
+  private readonly runningStockCount = inject(RunningStockCountService);
 
   private readonly order = signal<OrderData | null>(null);
-  private currentOrderNo: string | null = null;
   private originalOrder: OrderData | null = null;
+  private currentOrderNo: string | null = null;
+
+  private availablePackings: PackingItem[] = [];
+  private weight: ScannedWeight = emptyWeight();
+  private partDelivery = false;
+  private partDeliveryFinish = false;
+  private currentOrderLine: OrderLine | null = null;
+  private currentOrderLineScannedAmount = 0;
+  private shippingLabelsScanned: string[] = [];
+  private consolidationAssigned = false;
+
+  private shippingPackages: ShippingPackage[] = [];
+  private currentShippingPackageId: number | null = null;
+  private currentShippingPackageName: string | null = null;
+  private preExistingPackageIds = new Set<string>();
+  private packagesOrderNo: string | null = null;
+
+  private loadStateRestored = false;
   private loadNotificationsAccepted = false;
+  private amountMismatchWarningDismissed = false;
+  private orderOverdueWarningDismissed = false;
 
   /** The held order, changed in place while picking. */
   readonly orderData = this.order.asReadonly();
@@ -34,23 +135,52 @@ export class OrderFlowService {
 
   /** Holds the order itself, not a copy: pages change its lines in place. */
   setOrderData(order: OrderData): void {
+    if (this.order() !== order) this.loadStateRestored = false;
     const previous = this.currentOrderNo;
     this.order.set(order);
     this.currentOrderNo = order.orderID;
+    this.consolidationAssigned = false;
     if (order.orderID !== previous) this.payg.reset();
   }
 
   /** A copy of the order as loaded, from which cancelled or text lines are restored. */
   setOriginalOrderData(order: OrderData): void {
-    this.originalOrder = structuredClone(order);
+    this.originalOrder = jsonCopy(order);
   }
 
   getOriginalOrderData(): OrderData | null {
     return this.originalOrder;
   }
 
+  /** Parked batches restored on the line count as loaded: a cancel then releases only newer ones. */
+  syncOriginalLineBatches(lineId: OrderLineId, batches: RegisteredBatch[]): void {
+    const line = this.loadedLine(lineId);
+    if (!line) return;
+    line.batches = jsonCopy(batches);
+    line.tmpBatches = jsonCopy(batches);
+  }
+
   getCurrentOrderNo(): string | null {
     return this.currentOrderNo;
+  }
+
+  markConsolidationAssigned(): void {
+    this.consolidationAssigned = true;
+  }
+
+  /** An order picked before is handled again from what was picked then. */
+  loadOrderPickedData(lines: OrderLine[]): void {
+    for (const line of lines) {
+      if (!isNonPickLine(line)) this.setUpPickedLine(line);
+    }
+  }
+
+  isLoadStateRestored(): boolean {
+    return this.loadStateRestored;
+  }
+
+  setLoadStateRestored(restored: boolean): void {
+    this.loadStateRestored = restored;
   }
 
   /** The load-notification pop-up has been shown for the order or multi-order pick now loaded. */
@@ -62,6 +192,543 @@ export class OrderFlowService {
     this.loadNotificationsAccepted = accepted;
   }
 
+  isAmountMismatchWarningDismissed(): boolean {
+    return this.amountMismatchWarningDismissed;
+  }
+
+  setAmountMismatchWarningDismissed(dismissed: boolean): void {
+    this.amountMismatchWarningDismissed = dismissed;
+  }
+
+  isOrderOverdueWarningDismissed(): boolean {
+    return this.orderOverdueWarningDismissed;
+  }
+
+  setOrderOverdueWarningDismissed(dismissed: boolean): void {
+    this.orderOverdueWarningDismissed = dismissed;
+  }
+
+  resetViewOrderDialogStates(): void {
+    this.loadStateRestored = false;
+    this.loadNotificationsAccepted = false;
+    this.amountMismatchWarningDismissed = false;
+    this.orderOverdueWarningDismissed = false;
+  }
+
+  /**
+   * Ends the order. The label codes and the consolidation mark stay: every road to the label
+   * page empties the codes first, and the next `setOrderData` clears the mark.
+   */
+  resetVars(): void {
+    this.order.set(null);
+    this.originalOrder = null;
+    this.currentOrderNo = null;
+    this.availablePackings = [];
+    this.weight = emptyWeight();
+    this.partDelivery = false;
+    this.partDeliveryFinish = false;
+    this.currentOrderLine = null;
+    this.currentOrderLineScannedAmount = 0;
+    this.resetShippingPackages();
+    this.resetViewOrderDialogStates();
+    this.runningStockCount.reset();
+    this.nonUniqueBarcode.reset();
+    this.payg.reset();
+  }
+
+  /** Resolves true once the order is parked and left; a failure has been shown and keeps it. */
+  parkSend(): Promise<boolean> {
+    const order = this.order();
+    if (!order) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      this.api
+        .post(
+          PARK_ORDER_PATH + pathSegment(order.orderID),
+          this.data.getParkingOrderPostData(order.lines),
+          this.i18n.t('parkOrder'),
+        )
+        .subscribe({
+          next: () => {
+            this.resetVars();
+            void this.navigation.goToLastEntryPoint();
+            resolve(true);
+          },
+          error: () => resolve(false),
+          complete: () => resolve(false),
+        });
+    });
+  }
+
+  openSwapLineItem(order: OrderData, index: number): void {
+    const swapItem = order.lines[index];
+    if (!swapItem) return;
+    const state: SwapItemState = { swapItem, swapLineIndex: index };
+    this.router.navigateByUrl(SWAP_ITEM_URL, { state }).catch((error: unknown) => {
+      console.error('[OrderFlowService] could not open the swap page', error);
+    });
+  }
+
+  normalGoBack(): Promise<boolean> {
+    return this.navigation.normalBack();
+  }
+
+  getCurrentOrderLine(): OrderLine | null {
+    return this.currentOrderLine;
+  }
+
+  setCurrentOrderLine(line: OrderLine | null): void {
+    this.currentOrderLine = line;
+  }
+
+  getCurrentOrderLineScannedAmount(): number {
+    return this.currentOrderLineScannedAmount;
+  }
+
+  setCurrentOrderLineScannedAmount(amount: number): void {
+    this.currentOrderLineScannedAmount = amount;
+  }
+
+  isPartDeliveryActive(): boolean {
+    return this.partDelivery;
+  }
+
+  setIsPartDelivery(active: boolean): void {
+    this.partDelivery = active;
+  }
+
+  /** The part delivery also finishes the order. */
+  setIsPartDeliveryFinish(finish: boolean): void {
+    this.partDeliveryFinish = finish;
+  }
+
+  // Packings
+
+  setAvailablePackings(packings: PackingItem[]): void {
+    this.availablePackings = Array.isArray(packings) ? packings : [];
+  }
+
+  getAvailablePackings(): PackingItem[] {
+    return this.availablePackings;
+  }
+
+  getAvailablePacking(id: PackingItem['id']): PackingItem | null {
+    return this.availablePackings.find((p) => samePackageId(p.id, id)) ?? null;
+  }
+
+  /** Counts one unit: the order's list holds the offered entry once per unit. */
+  addPackingToOrder(item: PackingItem): void {
+    const order = this.order();
+    if (!order) return;
+    if (!Array.isArray(order.packing)) order.packing = [];
+    let entry = this.getAvailablePacking(item.id);
+    if (!entry) {
+      entry = { ...item };
+      this.availablePackings.push(entry);
+    }
+    order.packing.push(entry);
+    entry.amount = amountOf(entry.amount) + 1;
+    this.recalculateWeightScanned();
+  }
+
+  resetOrderPacking(): void {
+    this.availablePackings = this.availablePackings.map((p) => ({ ...p, amount: 0 }));
+    const order = this.order();
+    if (order) order.packing = [];
+    this.recalculateWeightScanned();
+  }
+
+  /**
+   * Counts the packing the server finds for a code that is not an offered packing's barcode.
+   * Resolves with the counted packing, or null when none was counted.
+   */
+  processServerSidePackingScan(barcode: string): Promise<PackingItem | null> {
+    return new Promise((resolve) => {
+      this.api.post<unknown>(PACKING_SEND_PATH, { barcode }, this.i18n.t('loading')).subscribe({
+        next: ({ data }) => {
+          const first: unknown = Array.isArray(data) ? data[0] : undefined;
+          if (!isRecord(first) || !this.order()) {
+            resolve(null);
+            return;
+          }
+          const packing = first as unknown as PackingItem;
+          this.addPackingToOrder(packing);
+          resolve(this.getAvailablePacking(packing.id));
+        },
+        error: () => resolve(null),
+        complete: () => resolve(null),
+      });
+    });
+  }
+
+  // Weight
+
+  /** The object itself: pages keep it and see every recomputation until it is reset. */
+  getWeightScannedObj(): ScannedWeight {
+    return this.weight;
+  }
+
+  resetWeightScannedObj(): void {
+    this.weight = emptyWeight();
+  }
+
+  /**
+   * Total: what was picked since the load plus the packings. Current: the given line's amount
+   * ("+" for a scan, "-" for a cancel), 0 without a line.
+   */
+  recalculateWeightScanned(line?: OrderLine | null, amount?: number, direction?: Direction): void {
+    const order = this.order();
+    if (!order) return;
+    let total = 0;
+    for (const orderLine of order.lines) {
+      const picked = amountOf(orderLine.currentScanAmount) - amountOf(orderLine.originalScanAmount);
+      if (picked > 0 && knownWeight(orderLine.weight)) total += picked * orderLine.weight;
+    }
+    for (const packing of Array.isArray(order.packing) ? order.packing : []) {
+      if (isRecord(packing) && knownWeight(packing.weight)) total += packing.weight;
+    }
+    const current =
+      line && typeof amount === 'number' && knownWeight(line.weight) ? amount * line.weight : 0;
+    this.weight.total = { ...this.formatWeightGrams(total), direction: '+' };
+    this.weight.current = { ...this.formatWeightGrams(current), direction: direction ?? '+' };
+  }
+
+  /** Kilograms from 1000 g on: three decimals up to 9.999 kg, two from 10 kg. */
+  formatWeightGrams(grams: number): Pick<WeightElement, 'value' | 'unit'> {
+    if (grams > 9999) return { value: Math.round(grams / 10) / 100, unit: 'kg' };
+    if (grams > 999) return { value: Math.round(grams) / 1000, unit: 'kg' };
+    return { value: grams, unit: 'g' };
+  }
+
+  // Shipping packages
+
+  /** Set up once per order number: coming back to the same order keeps every assignment. */
+  initShippingPackages(): void {
+    const order = this.order();
+    if (!order || order.orderID === this.packagesOrderNo) return;
+    this.resetShippingPackages();
+    this.packagesOrderNo = order.orderID;
+    if (order.hasShippingPackageRegistration && Array.isArray(order.shippingPackages)) {
+      this.shippingPackages = order.shippingPackages.filter(isRecord);
+      this.preExistingPackageIds = new Set(this.shippingPackages.map((p) => String(p.id)));
+    }
+  }
+
+  resetShippingPackages(): void {
+    this.shippingPackages = [];
+    this.preExistingPackageIds = new Set();
+    this.currentShippingPackageId = null;
+    this.currentShippingPackageName = null;
+    this.packagesOrderNo = null;
+  }
+
+  getShippingPackages(): ShippingPackage[] {
+    return this.shippingPackages;
+  }
+
+  getCurrentShippingPackageId(): number | null {
+    return this.currentShippingPackageId;
+  }
+
+  getCurrentShippingPackageName(): string | null {
+    return this.currentShippingPackageName;
+  }
+
+  setCurrentShippingPackage(id: number | null): void {
+    this.currentShippingPackageId = id;
+    const found =
+      id === null ? undefined : this.shippingPackages.find((p) => samePackageId(p.id, id));
+    this.currentShippingPackageName = found?.name ?? null;
+  }
+
+  /** Cold: sent on subscription. Delivers the new package once it is in the list. */
+  addShippingPackage(barcode: string | null = null): Observable<ShippingPackage> {
+    return defer(() => {
+      const order = this.order();
+      if (!order) return EMPTY;
+      return this.api
+        .post<{ shippingPackage?: unknown }>(
+          SHIPPING_PACKAGE_ADD_PATH,
+          { orderId: order.orderID, barcode },
+          this.i18n.t('processingScan'),
+        )
+        .pipe(
+          mergeMap(({ data }) => {
+            const added = isRecord(data) ? data.shippingPackage : undefined;
+            if (!isRecord(added)) return EMPTY;
+            const shippingPackage = added as unknown as ShippingPackage;
+            this.shippingPackages.push(shippingPackage);
+            return of(shippingPackage);
+          }),
+        );
+    });
+  }
+
+  /** Cold: sent on subscription. The first remaining package becomes current in place of it. */
+  deleteShippingPackage(id: number): Observable<unknown> {
+    return defer(() => {
+      const order = this.order();
+      if (!order) return EMPTY;
+      return this.api
+        .post(
+          `/api/shippingpackage/${pathSegment(id)}/delete`,
+          { orderId: order.orderID },
+          this.i18n.t('processing'),
+        )
+        .pipe(
+          tap(() => {
+            this.shippingPackages = this.shippingPackages.filter((p) => !samePackageId(p.id, id));
+            this.preExistingPackageIds.delete(String(id));
+            if (samePackageId(this.currentShippingPackageId, id)) {
+              this.setCurrentShippingPackage(this.shippingPackages[0]?.id ?? null);
+            }
+          }),
+          map(({ data }) => data),
+        );
+    });
+  }
+
+  /** Package id to its content entries, over the lines in order. */
+  getPackageContents(): Map<number, ShippingPackageContent[]> {
+    const contents = new Map<number, ShippingPackageContent[]>();
+    for (const line of this.order()?.lines ?? []) {
+      for (const content of line.shippingPackageContents ?? []) {
+        const list = contents.get(content.shippingPackageId);
+        if (list) list.push(content);
+        else contents.set(content.shippingPackageId, [content]);
+      }
+    }
+    return contents;
+  }
+
+  /** Lines without a known weight add nothing. */
+  getPackageWeightGrams(id: number): number {
+    let grams = 0;
+    for (const line of this.order()?.lines ?? []) {
+      if (!knownWeight(line.weight)) continue;
+      for (const content of line.shippingPackageContents ?? []) {
+        if (samePackageId(content.shippingPackageId, id))
+          grams += amountOf(content.amount) * line.weight;
+      }
+    }
+    return grams;
+  }
+
+  isPreExistingShippingPackage(id: number): boolean {
+    return this.preExistingPackageIds.has(String(id));
+  }
+
+  /** What the server holds in a package that existed at load; a missing count counts as one. */
+  serverContentCount(id: number): number {
+    if (!this.isPreExistingShippingPackage(id)) return 0;
+    const loaded = this.order()?.shippingPackages?.find((p) => samePackageId(p?.id, id));
+    return typeof loaded?.contentsCount === 'number' ? loaded.contentsCount : 1;
+  }
+
+  isShippingPackageEmpty(id: number): boolean {
+    const local = this.order()?.lines.some((line) =>
+      (line.shippingPackageContents ?? []).some((c) => samePackageId(c.shippingPackageId, id)),
+    );
+    return !local && this.serverContentCount(id) === 0;
+  }
+
+  getNonEmptyShippingPackages(): ShippingPackage[] {
+    return this.shippingPackages.filter((p) => !this.isShippingPackageEmpty(p.id));
+  }
+
+  /** Equal package, line, batch and serial number make one entry whose amounts add up. */
+  mergeShippingPackageContent(line: OrderLine, content: ShippingPackageContent): void {
+    if (!Array.isArray(line.shippingPackageContents)) line.shippingPackageContents = [];
+    const same = line.shippingPackageContents.find(
+      (entry) =>
+        samePackageId(entry.shippingPackageId, content.shippingPackageId) &&
+        sameLineId(entry.orderLineId, content.orderLineId) &&
+        (entry.batchnumber ?? null) === (content.batchnumber ?? null) &&
+        (entry.serialnumber ?? null) === (content.serialnumber ?? null),
+    );
+    if (same) same.amount = this.helper.fixFloat(amountOf(same.amount) + amountOf(content.amount));
+    else line.shippingPackageContents.push(content);
+  }
+
+  moveShippingPackageContent(content: ShippingPackageContent, shippingPackageId: number): void {
+    if (samePackageId(content.shippingPackageId, shippingPackageId)) return;
+    const line = this.order()?.lines.find((l) => sameLineId(l.id, content.orderLineId));
+    const contents = line?.shippingPackageContents;
+    const index = contents ? contents.indexOf(content) : -1;
+    if (!line || !contents || index < 0) return;
+    contents.splice(index, 1);
+    this.mergeShippingPackageContent(line, { ...content, shippingPackageId });
+  }
+
+  // Scanned shipping-label codes
+
+  resetShippingLabelsScanned(): void {
+    this.shippingLabelsScanned = [];
+  }
+
+  getShippingLabelsScanned(): string[] {
+    return this.shippingLabelsScanned;
+  }
+
+  addShippingLabelScanned(code: string): void {
+    this.shippingLabelsScanned.push(code);
+  }
+
+  /** The held order's pick lines with their scanned amounts; an empty list without an order. */
+  buildPaygReport(): PaygReport {
+    const order = this.order();
+    if (!order) return [];
+    return [
+      {
+        orderId: order.orderID,
+        lines: order.lines
+          .filter((line) => !isNonPickLine(line))
+          .map((line) => ({
+            lineId: line.id,
+            itemnumber: line.itemnumber,
+            scanned: amountOf(line.currentScanAmount),
+          })),
+      },
+    ];
+  }
+
+  // Scans
+
+  /**
+   * Which lines a scan counts for; null when it is refused (the user has been told why) or no
+   * order is held. Changes no line.
+   */
+  processOrderLineScan(
+    code: string,
+    reply: ScanReply | null = null,
+    disableSerialnumbers = false,
+    disableBatchnumbers = false,
+    disableServerSide = false,
+  ): OrderLineScanResult | null {
+    const order = this.order();
+    if (!order) return null;
+    this.currentOrderLine = null;
+    this.currentOrderLineScannedAmount = 0;
+    const match = matchOrderLineScan(
+      order.lines,
+      code,
+      reply,
+      this.scan.getNextScanAmount(),
+      this.currentOrderNo ?? order.orderID,
+      (n) => this.helper.fixFloat(n),
+    );
+    if (match.kind === 'refused') {
+      const params =
+        match.alreadyScanned === undefined ? undefined : { alreadyScanned: match.alreadyScanned };
+      void this.alerts.notifyError(this.i18n.t(match.refusal, params), this.i18n.t('error'));
+      // The amount stays for the next scan after every other refusal.
+      if (match.refusal === 'scanCancelledTooMany') this.scan.resetNextScanAmount();
+      return null;
+    }
+    return {
+      currentOrderLines: match.parts,
+      isSerialNumberScan: match.isSerialNumberScan,
+      isBatchNumberScan: match.isBatchNumberScan,
+      disableSerialnumbers,
+      disableBatchnumbers,
+      disableServerSide,
+      originalBarcode: code,
+    };
+  }
+
+  /** The unsaved line states: committed lists, or the working copies of the scan in hand. */
+  makeCurrentOrderStatesData(workingCopy = false): CurrentOrderStates {
+    const order = this.order();
+    if (!order) return {};
+    const states = order.lines.map((line) => {
+      const state: OrderLineState = {
+        lineId: line.id,
+        itemnumber: line.itemnumber,
+        currentScanAmount: line.currentScanAmount,
+        amount: line.amount,
+      };
+      const serialnumbers = workingCopy ? line.tmpSerialnumbers : line.serialnumbers;
+      const batches = workingCopy ? line.tmpBatches : line.batches;
+      const bufferLocations = workingCopy ? line.tmpBufferLocations : line.bufferLocations;
+      if (serialnumbers) state.serialnumbers = serialnumbers;
+      if (batches) state.batches = batches;
+      if (bufferLocations) state.bufferLocations = bufferLocations;
+      return state;
+    });
+    return { [this.currentOrderNo ?? order.orderID]: states };
+  }
+
+  /**
+   * Cold: sent on subscription. The running stock count check starts before the reply is
+   * delivered; an error answer delivers nothing.
+   */
+  postScanToAPI(code: string): Observable<ScanReply> {
+    return defer(() =>
+      this.api.post<unknown>(
+        SCAN_PATH,
+        {
+          scannername: this.settings.getScannername(),
+          barcode: code,
+          currentOrderStates: this.makeCurrentOrderStatesData(),
+          scanAmount: this.scan.getNextScanAmount(),
+        },
+        this.i18n.t('processing'),
+        { fullBody: true },
+      ),
+    ).pipe(
+      map(({ data }) => (isRecord(data) ? data : {}) as ScanReply),
+      tap((reply) => this.handleRunningStockCount(reply)),
+    );
+  }
+
+  /** Starts the check of the first line of that item, without waiting for it. */
+  handleRunningStockCount(reply: ScanReply | null | undefined): void {
+    const check = isRecord(reply) ? reply.runningStockCount : null;
+    if (!isRecord(check) || check.isActive !== true) return;
+    const itemNumber = isRecord(check.data) ? check.data.itemNumber : undefined;
+    if (itemNumber === undefined || itemNumber === null) return;
+    const line = this.order()?.lines.find((l) => String(l.itemnumber) === String(itemNumber));
+    void this.runningStockCount.confirm(check, line ? line.amount : null);
+  }
+
+  /**
+   * Undoes the picking of the line at `index` since the load and releases its batches. The line
+   * as loaded is found by id: a line that a swap appended has no copy at its index.
+   */
+  cancelOrderLineScan(index: number): void {
+    const order = this.order();
+    const lineBefore = order?.lines[index];
+    if (!order || !this.originalOrder || !lineBefore) return;
+    const before = jsonCopy(lineBefore);
+    const loaded = this.loadedLine(before.id);
+    const restored = loaded ? jsonCopy(loaded) : this.unpickedSinceLoad(before);
+    restored.originalScanAmount = before.originalScanAmount;
+    restored.originalAmount = before.originalAmount;
+    if (order.status === PICKED_STATUS && !isNonPickLine(restored)) {
+      this.setUpPickedLine(restored);
+    }
+    order.lines[index] = restored;
+
+    const picked = this.helper.fixFloat(
+      amountOf(before.currentScanAmount) - amountOf(before.originalScanAmount),
+    );
+    this.recalculateWeightScanned(before, picked, '-');
+    this.log.log(
+      this.currentOrderNo ?? '',
+      this.i18n.t('__orderLineScanCancelledLog', { itemnumber: before.itemnumber }),
+    );
+    if (this.currentOrderNo === null) return;
+    const release = lineScanRelease(before, loaded, this.currentOrderNo, (n) =>
+      this.helper.fixFloat(n),
+    );
+    if (release) this.cancelLineScan(release);
+  }
+
+  /** Fire and forget; nothing is sent without batches. */
+  cancelLineScan(body: LineScanReleaseBody): void {
+    if (!Array.isArray(body.batches) || body.batches.length === 0) return;
+    this.api.post(LINE_SCAN_CANCEL_PATH, body).subscribe({ error: () => undefined });
+  }
+
   /** Looks the item up (by item number when given, else by barcode) and opens its locations. */
   openChangeLocationToolItem(
     itemnumber: string,
@@ -69,8 +736,8 @@ export class OrderFlowService {
     batchnumber: string | null,
   ): void {
     const path = itemnumber
-      ? PRODUCT_BY_ITEMNUMBER_PATH + encodeURIComponent(itemnumber)
-      : PRODUCT_BY_BARCODE_PATH + encodeURIComponent(barcode);
+      ? PRODUCT_BY_ITEMNUMBER_PATH + pathSegment(itemnumber)
+      : PRODUCT_BY_BARCODE_PATH + pathSegment(barcode);
     this.api.get<ChangeItemLocationState['item']>(path, this.i18n.t('loadingInfo')).subscribe({
       next: ({ data: item }) => {
         const locations = item?.locations;
@@ -86,5 +753,40 @@ export class OrderFlowService {
       // Shown by the server client; no page opens.
       error: () => undefined,
     });
+  }
+
+  private loadedLine(lineId: OrderLineId): OrderLine | null {
+    const lines = this.originalOrder?.lines;
+    if (!Array.isArray(lines)) return null;
+    return lines.find((line) => isRecord(line) && sameLineId(line.id, lineId)) ?? null;
+  }
+
+  /** A line that was not in the order as loaded keeps its item; only its picking is undone. */
+  private unpickedSinceLoad(line: OrderLine): OrderLine {
+    const restored = jsonCopy(line);
+    restored.currentScanAmount = amountOf(line.originalScanAmount);
+    restored.isZeroPicked = false;
+    restored.hidden = false;
+    restored.serialnumbers = [];
+    restored.batches = [];
+    restored.bufferLocations = [];
+    restored.scannedLocations = [];
+    restored.tmpSerialnumbers = [];
+    restored.tmpBatches = [];
+    restored.tmpBufferLocations = [];
+    restored.tmpLocations = [];
+    restored.currentSerialnumbers = [];
+    restored.currentBatchnumbers = [];
+    restored.shippingPackageContents = [];
+    return restored;
+  }
+
+  private setUpPickedLine(line: OrderLine): void {
+    const picked = amountOf(line.amountPicked);
+    line.currentScanAmount = 0;
+    line.amount = picked;
+    line.forcePartDelivery =
+      this.helper.fixFloat(amountOf(line.deliveredAmount) + picked) !== line.originalAmount;
+    line.modifiedByPicked = true;
   }
 }

@@ -13,6 +13,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SoundService } from '../../core/sound/sound.service';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
+import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { OrderData } from '../../picking/order-data';
 import { createFakePlatform } from '../../../testing/fake-platform';
 import { openFakeMenu, openFakeOverlay } from '../../../testing/fake-overlay-elements';
@@ -125,6 +126,8 @@ function setup(options: SetupOptions = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...platformFakes.providers,
+      // The loaded order's owner, which the status change reads, opens dialogs of its own.
+      ...createFakeOverlayControllers().providers,
       provideRouter([
         { path: 'a', component: BlankPage },
         { path: 'b', component: BlankPage },

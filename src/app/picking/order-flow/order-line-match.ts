@@ -1,0 +1,147 @@
+import { isRecord } from '../../core/helper/is-record';
+import { OrderLine, OrderLineId } from '../order-data';
+import { OrderLineScanPart } from '../order-line-scan-result';
+import { ScanReply } from '../scan-reply';
+
+export const ITEM_KEY_PREFIX = 'itemno:';
+
+export type LineMatchRefusal =
+  'alreadyScannedError' | 'scanCancelledTooMany' | 'unknownErrorCannotScanLine' | 'itemNotFound';
+
+export type LineMatch =
+  | {
+      kind: 'lines';
+      parts: OrderLineScanPart[];
+      isSerialNumberScan: boolean;
+      isBatchNumberScan: boolean;
+    }
+  | { kind: 'refused'; refusal: LineMatchRefusal; alreadyScanned?: number };
+
+interface WarningItem {
+  itemnumber: string;
+  amount: number;
+}
+
+const DIGITS_ONLY = /^[0-9]+$/;
+const LEADING_NUMBER = /^\s*[+-]?[0-9]+/;
+
+/** The number formed by a text's leading digits (after blanks and a sign), or null. */
+export function numericValue(text: string): number | null {
+  const match = LEADING_NUMBER.exec(text);
+  return match ? Number(match[0].trim()) : null;
+}
+
+/** Equal as text or as number; null and absent never equal. */
+export function sameLineId(a: OrderLineId | null | undefined, b: OrderLineId | null | undefined) {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (String(a) === String(b)) return true;
+  if (String(a).trim() === '' || String(b).trim() === '') return false;
+  const x = Number(a);
+  const y = Number(b);
+  return Number.isFinite(x) && x === y;
+}
+
+function matchesCode(line: OrderLine, code: string): boolean {
+  const ean = typeof line.EAN === 'string' ? line.EAN : null;
+  if (ean !== null && DIGITS_ONLY.test(ean) && Number(ean) === numericValue(code)) return true;
+  return ean === code || ITEM_KEY_PREFIX + line.itemnumber === code;
+}
+
+function warningItemsOf(reply: Record<string, unknown> | null): WarningItem[] {
+  const warning = reply?.['barcodeWarning'];
+  if (!isRecord(warning) || !Array.isArray(warning['items'])) return [];
+  return warning['items'].filter(isRecord).map((item) => ({
+    itemnumber: String(item['itemnumber'] ?? ''),
+    amount: typeof item['amount'] === 'number' && item['amount'] !== 0 ? item['amount'] : 1,
+  }));
+}
+
+function additionalBarcodeParts(
+  lines: OrderLine[],
+  orderStates: unknown,
+  orderNo: string,
+): OrderLineScanPart[] {
+  const states = isRecord(orderStates) ? orderStates[orderNo] : undefined;
+  if (!Array.isArray(states)) return [];
+  const parts: OrderLineScanPart[] = [];
+  states.forEach((state, index) => {
+    const changed = isRecord(state) ? state['changed'] : undefined;
+    const line = lines[index];
+    if (line && typeof changed === 'number' && Number.isFinite(changed)) {
+      parts.push({ line, amount: changed });
+    }
+  });
+  return parts;
+}
+
+/**
+ * Which line a scan counts for. A full line, and one with too little room, is passed over for the
+ * next matching line; the scan is refused only when no matching line has room.
+ */
+export function matchOrderLineScan(
+  lines: OrderLine[],
+  code: string,
+  reply: ScanReply | null | undefined,
+  nextScanAmount: number,
+  orderNo: string,
+  fixFloat: (n: number) => number,
+): LineMatch {
+  const answer = isRecord(reply) ? (reply as Record<string, unknown>) : null;
+  const replyAmount = answer?.['scanAmount'];
+  const scanAmount =
+    typeof replyAmount === 'number' && replyAmount > 0 ? replyAmount : nextScanAmount;
+  const warningItems = warningItemsOf(answer);
+
+  let isSerialNumberScan = false;
+  let isBatchNumberScan = false;
+  let additionalBarcode = false;
+  // Null: the server resolved no item, so nothing matches by code.
+  let codeToMatch: string | null = code;
+  if (answer && Object.hasOwn(answer, 'itemnumber') && warningItems.length === 0) {
+    const type = answer['barcodetype'];
+    isSerialNumberScan = type === 'sn';
+    isBatchNumberScan = type === 'batch';
+    additionalBarcode = type === 'additionalbarcode';
+    const itemnumber = answer['itemnumber'];
+    codeToMatch =
+      itemnumber === null || itemnumber === undefined ? null : ITEM_KEY_PREFIX + String(itemnumber);
+  }
+  const found = (parts: OrderLineScanPart[]): LineMatch =>
+    parts.length > 0
+      ? { kind: 'lines', parts, isSerialNumberScan, isBatchNumberScan }
+      : { kind: 'refused', refusal: 'unknownErrorCannotScanLine' };
+
+  if (additionalBarcode && answer && Object.hasOwn(answer, 'orderStates')) {
+    return found(additionalBarcodeParts(lines, answer['orderStates'], orderNo));
+  }
+
+  const byLine = answer !== null && Object.hasOwn(answer, 'lineId');
+  const lineId = byLine ? (answer['lineId'] as OrderLineId | null) : null;
+  let matched = false;
+  let alreadyScanned: number | null = null;
+  let tooMany = false;
+  for (const line of lines) {
+    const warning = warningItems.find((item) => item.itemnumber === String(line.itemnumber));
+    const matches = byLine
+      ? sameLineId(lineId, line.id)
+      : codeToMatch !== null && matchesCode(line, codeToMatch);
+    if (!matches && !warning) continue;
+    matched = true;
+    if (line.currentScanAmount === line.amount) {
+      alreadyScanned = line.amount;
+      continue;
+    }
+    alreadyScanned = null;
+    const amount = warning ? fixFloat(scanAmount * warning.amount) : scanAmount;
+    if (fixFloat(line.currentScanAmount + amount) > line.amount) {
+      tooMany = true;
+      continue;
+    }
+    return found([{ line, amount }]);
+  }
+  if (alreadyScanned !== null && alreadyScanned > 0) {
+    return { kind: 'refused', refusal: 'alreadyScannedError', alreadyScanned };
+  }
+  if (tooMany) return { kind: 'refused', refusal: 'scanCancelledTooMany' };
+  return matched ? found([]) : { kind: 'refused', refusal: 'itemNotFound' };
+}
