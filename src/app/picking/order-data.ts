@@ -1,5 +1,6 @@
 import { PaygEligibility } from '../completion/print-as-you-go/payg';
 import { UiLayoutSetting } from '../core/ui-layout/ui-layout';
+import { DangerousGoodsDisplayFlags } from '../scanning/item-lookup/product-details';
 import { LoadNotification } from './load-notification';
 
 /** Sent to the server as text whatever its type. */
@@ -192,7 +193,7 @@ export interface DisplayInfoField {
   fieldValue: string;
 }
 
-export interface DisplayLineInfoFields {
+export interface DisplayLineInfoFields extends DangerousGoodsDisplayFlags {
   displayPL?: boolean;
   displaySKU?: boolean;
   displayUnit?: boolean;
@@ -206,13 +207,6 @@ export interface DisplayLineInfoFields {
   displayPicture?: boolean;
   displayBom?: boolean;
   displayNote?: boolean;
-  displayHazardCode?: boolean;
-  displayUndgNumber?: boolean;
-  displayDgPackaging?: boolean;
-  displayLimitedQuantity?: boolean;
-  displayDgContent?: boolean;
-  displayTunnelRestrictionCode?: boolean;
-  displayDgPackagingGroup?: boolean;
   /** "FIRST" shows only the first location. */
   displayPLMode?: string;
 }

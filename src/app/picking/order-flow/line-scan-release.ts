@@ -1,5 +1,6 @@
 import { isRecord } from '../../core/helper/is-record';
 import { OrderLine, RegisteredBatch } from '../order-data';
+import { amountOf } from './amount-of';
 
 /** A batch amount handed back to the server: a registered batch without expiry, ids as text. */
 export interface ReleasedBatch {
@@ -20,10 +21,6 @@ export interface LineScanReleaseBody {
 interface BatchSum {
   amount: number;
   last: Partial<RegisteredBatch>;
-}
-
-function amountOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function entriesOf(list: unknown): Partial<RegisteredBatch>[] {

@@ -38,6 +38,7 @@ import { RunningStockCountService } from '../running-stock-count/running-stock-c
 import { ScanReply } from '../scan-reply';
 import { LineScanReleaseBody, lineScanRelease } from './line-scan-release';
 import { matchOrderLineScan, sameLineId } from './order-line-match';
+import { amountOf } from './amount-of';
 
 export const CHANGE_ITEM_LOCATION_URL = '/changeitemlocation';
 export const SWAP_ITEM_URL = '/order/swapitem';
@@ -66,10 +67,6 @@ function emptyWeight(): ScannedWeight {
 /** A weight in grams that counts: a non-zero number. */
 function knownWeight(weight: unknown): weight is number {
   return typeof weight === 'number' && Number.isFinite(weight) && weight !== 0;
-}
-
-function amountOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** A structural copy, as written out to JSON and read back. */

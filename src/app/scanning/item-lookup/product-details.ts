@@ -22,7 +22,18 @@ export interface ProductBatch {
   amount?: number | null;
 }
 
-export interface ProductInfoFieldFlags {
+/** Which dangerous-goods facts are shown; the item pages and the order lines share the switches. */
+export interface DangerousGoodsDisplayFlags {
+  displayHazardCode?: boolean;
+  displayUndgNumber?: boolean;
+  displayDgPackaging?: boolean;
+  displayLimitedQuantity?: boolean;
+  displayDgContent?: boolean;
+  displayTunnelRestrictionCode?: boolean;
+  displayDgPackagingGroup?: boolean;
+}
+
+export interface ProductInfoFieldFlags extends DangerousGoodsDisplayFlags {
   displayItemNumber?: boolean;
   displayBarcode?: boolean;
   displayLocation?: boolean;
@@ -33,13 +44,6 @@ export interface ProductInfoFieldFlags {
   displayPurchasedBlocked?: boolean;
   displaySalesBlocked?: boolean;
   displaySupplierItemNumber?: boolean;
-  displayHazardCode?: boolean;
-  displayUndgNumber?: boolean;
-  displayDgPackaging?: boolean;
-  displayLimitedQuantity?: boolean;
-  displayDgContent?: boolean;
-  displayTunnelRestrictionCode?: boolean;
-  displayDgPackagingGroup?: boolean;
 }
 
 export interface MatchedItemByLocation {
