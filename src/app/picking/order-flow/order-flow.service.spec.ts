@@ -239,9 +239,7 @@ describe('OrderFlowService', () => {
         EAN,
         null,
         1,
-        {
-          lines: [[1, 1]],
-        },
+        { lines: [[1, 1]] },
       ],
       [
         'both lines full: the last one’s amount',
@@ -257,9 +255,7 @@ describe('OrderFlowService', () => {
         EAN,
         null,
         2,
-        {
-          lines: [[1, 2]],
-        },
+        { lines: [[1, 2]] },
       ],
       [
         'too little room anywhere',
@@ -291,9 +287,7 @@ describe('OrderFlowService', () => {
         'nothing',
         { lineId: 3 },
         1,
-        {
-          lines: [[2, 1]],
-        },
+        { lines: [[2, 1]] },
       ],
       [
         'a null line id: nothing by code',
