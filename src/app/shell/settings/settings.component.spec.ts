@@ -350,6 +350,51 @@ describe('SettingsComponent', () => {
       expect(t.page.form().language).toBe('en_GB');
     });
 
+    it.each([
+      [
+        'a trailing slash, in its stored form',
+        ' HTTPS://WMS.Other.test/ ',
+        'https://wms.other.test',
+      ],
+      ['a path below the host', 'https://other.test/wms/', 'https://other.test/wms'],
+      ['plain http', 'http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+      ['an emptied field', '', ''],
+    ])('stores an address with %s', async (_name, typed, storedAs) => {
+      const t = setup();
+      t.show();
+      const field = { value: typed };
+      await t.page.onDomainChange({ detail: { value: typed }, target: field });
+      expect(t.stored()['domain']).toBe(storedAs);
+      expect(field.value).toBe(storedAs);
+      expect(t.page.form().domain).toBe(storedAs);
+      expect(t.alerts.created).toHaveLength(0);
+    });
+
+    it.each([
+      [
+        'user info that sends every request to another host',
+        'https://wms.example.test@other.example',
+      ],
+      ['a script address', 'javascript:alert(1)'],
+      ['a query', 'https://other.test/?x=1'],
+      ['a fragment', 'https://other.test/#x'],
+      ['another scheme', 'ftp://other.test'],
+      ['no scheme', 'other.test'],
+    ])('refuses %s, keeps the stored address and says why', async (_name, typed) => {
+      const t = setup({ stored: { _startScanResolver: 'true' } });
+      t.show();
+      const field = { value: typed };
+      const changing = t.page.onDomainChange({ detail: { value: typed }, target: field });
+      await settle();
+      expect(t.order).toEqual(['error feedback']);
+      expect(t.alert().options).toMatchObject({ header: 'error', message: 'domainRefused' });
+      expect(t.alert().options.backdropDismiss).toBe(false);
+      expect(t.stored()).toMatchObject({ domain: INSTALLATION, _startScanResolver: 'true' });
+      expect(field.value).toBe(INSTALLATION);
+      await t.alert().dismiss();
+      await changing;
+    });
+
     it('reads number fields by their leading digits and ignores text without a number', () => {
       const t = setup({ stored: { highlighttime: '7' } });
       t.show();

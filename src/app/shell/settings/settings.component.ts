@@ -31,6 +31,7 @@ import { I18nService, TranslationParams } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { PinSetupService } from '../../core/pin-setup/pin-setup.service';
+import { normaliseServerAddress } from '../../core/pin-setup/server-address';
 import { ExternalBrowser } from '../../core/platform/external-browser';
 import { ENVIRONMENT } from '../../core/platform/environment.token';
 import { PlatformService } from '../../core/platform/platform.service';
@@ -256,8 +257,24 @@ export class SettingsComponent {
     this.patch({ name });
   }
 
-  onDomainChange(value: ControlValue): void {
-    const domain = String(value ?? '');
+  /**
+   * Stored in the form the PIN set-up stores: the address decides where every request, and the
+   * API key with it, is sent. A refused address leaves the stored one in place and in the field.
+   */
+  async onDomainChange(event: {
+    detail: { value?: ControlValue };
+    target: unknown;
+  }): Promise<void> {
+    const typed = String(event.detail.value ?? '').trim();
+    const domain = typed === '' ? '' : normaliseServerAddress(typed);
+    const field = event.target as { value?: unknown } | null;
+    if (domain === null) {
+      if (field) field.value = this.settings.getDomain();
+      this.navigation.notifyError();
+      await this.showAlert(this.i18n.t('error'), this.i18n.t('domainRefused'));
+      return;
+    }
+    if (field) field.value = domain;
     this.settings.setDomain(domain);
     this.patch({ domain });
     // Saved answers and question definitions belong to a server.
