@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { setupApiTestBed } from '../../../testing/api-harness';
+import {
+  KEYBOARD_LAYOUT_EVENT,
+  KeyboardLayoutService,
+} from '../../scanning/keyboard-layout/keyboard-layout.service';
 import { ApiHeadersService } from './api-headers.service';
 
 describe('ApiHeadersService', () => {
@@ -26,10 +30,12 @@ describe('ApiHeadersService', () => {
     expect(headers.newIdempotencyKey()).toBe(key);
   });
 
-  it('leaves out the keyboard layout when the stored one is empty, and device facts when unknown', () => {
+  it("sends the host's keyboard layout, never the scanner's stored one, and no device facts while unknown", () => {
     const { store } = setupApiTestBed();
-    store.data.set('keyboardlayout', '');
-    const headers = TestBed.inject(ApiHeadersService).buildHeaders();
+    store.data.set('keyboardlayout', 'da-DK');
+    const service = TestBed.inject(ApiHeadersService);
+    TestBed.inject(KeyboardLayoutService).initialize();
+    const headers = service.buildHeaders();
     expect(Object.keys(headers)).toEqual([
       'X-APIKEY',
       'X-SW-Version',
@@ -38,6 +44,10 @@ describe('ApiHeadersService', () => {
       'X-Language',
       'X-Serial',
       'X-UI-Layout-Hash',
+      'X-KB-LAYOUT',
     ]);
+    expect(headers['X-KB-LAYOUT']).toBe('en-US');
+    document.dispatchEvent(new CustomEvent(KEYBOARD_LAYOUT_EVENT, { detail: { layout: 'de-DE' } }));
+    expect(service.buildHeaders()['X-KB-LAYOUT']).toBe('de-DE');
   });
 });

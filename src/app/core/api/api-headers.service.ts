@@ -4,6 +4,7 @@ import { PlatformService } from '../platform/platform.service';
 import { UiLayoutService } from '../ui-layout/ui-layout.service';
 import { Ww808Plugin } from '../platform/ww808-plugin';
 import { SettingsService } from '../settings/settings.service';
+import { KeyboardLayoutService } from '../../scanning/keyboard-layout/keyboard-layout.service';
 import { isUnderServerAddress } from './installation-address';
 
 /** The installation headers and idempotency keys of requests to the warehouse server. */
@@ -14,6 +15,7 @@ export class ApiHeadersService {
   private readonly platform = inject(PlatformService);
   private readonly ww808 = inject(Ww808Plugin);
   private readonly uiLayout = inject(UiLayoutService);
+  private readonly keyboardLayout = inject(KeyboardLayoutService);
 
   /** The one test both interceptors use; nothing targets the installation without an address. */
   targetsInstallation(url: string): boolean {
@@ -51,8 +53,9 @@ export class ApiHeadersService {
     }
     headers['X-Serial'] = this.platform.deviceSerialNumber;
     headers['X-UI-Layout-Hash'] = this.uiLayout.getUiLayoutHash();
-    const keyboardLayout = this.settings.getKeyboardLayout();
-    if (keyboardLayout) headers['X-KB-LAYOUT'] = keyboardLayout;
+    // The host's layout; the layout the scanner types in only steers the key mapping.
+    const osLayout = this.keyboardLayout.osLayout();
+    if (osLayout) headers['X-KB-LAYOUT'] = osLayout;
     const buildNumber = this.osBuildNumber();
     if (buildNumber) headers['X-OSBuildNumber'] = buildNumber;
     return headers;

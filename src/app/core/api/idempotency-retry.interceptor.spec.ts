@@ -70,6 +70,8 @@ describe('request pipeline', () => {
       store.data.set('scannername', 'Anna');
       store.data.set('printstation', '0');
       store.data.set('language', 'sv_SE');
+      // The scanner's own layout; the header carries the host's, "en-US" until it reports one.
+      store.data.set('keyboardlayout', 'da-DK');
       platform.deviceInfo = {
         available: true,
         cordova: '12',
