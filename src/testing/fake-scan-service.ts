@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { parseGs1 } from '../app/scanning/gs1/gs1-parser';
 import { batchFrom, publishedBarcode, serialFrom } from '../app/scanning/gs1/gs1-scan-fields';
@@ -26,6 +26,18 @@ export class FakeScanService {
   readonly allowNegative = this.negative.asReadonly();
 
   readonly backButtonPressed = vi.fn();
+
+  private readonly holds = signal(0);
+  readonly scansHeld = computed(() => this.holds() > 0);
+  holdScans(): () => void {
+    this.holds.update((n) => n + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds.update((n) => n - 1);
+    };
+  }
 
   getNextScanAmount(): number {
     return this.amount();

@@ -16,7 +16,6 @@ import { ApiHttpService } from '../../core/api/api-http.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
-import { NumPadService } from '../keypad/num-pad.service';
 import { LocationScanEntry, LocationSuggestion } from '../location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { refusalMessage, runScanCheck } from '../location-scanner/scan-check';
@@ -110,7 +109,6 @@ export class BatchNumberScannerComponent
   extends AmountScannerDialog<BatchScanEntry>
   implements OnInit
 {
-  protected readonly numPad = inject(NumPadService);
   private readonly locationScanner = inject(LocationScannerModalService);
   private readonly api = inject(ApiHttpService);
 

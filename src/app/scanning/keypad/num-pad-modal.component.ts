@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { backspaceOutline, checkmark } from 'ionicons/icons';
-import { Subscription, take } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
@@ -119,18 +119,27 @@ export class NumPadModalComponent implements OnInit, OnDestroy {
   readonly closeAction = () => void this.close();
 
   private scans: Subscription | null = null;
+  private releaseScans: (() => void) | null = null;
+  /** Scans that came while the keypad existed, handed on in their order once it has gone. */
+  private readonly held: ScanEvent[] = [];
+  private handedOn = false;
   private closing: Promise<boolean> | null = null;
 
   ngOnInit(): void {
     this.keyboardAmount.setSuppressAlert(true);
-    this.scans = this.scan.scan$
-      .pipe(take(1))
-      .subscribe((event) => void this.closeAndHandOn(event));
+    // Held until the keypad has gone, not only until it starts to close: a scan in between would
+    // otherwise reach the page directly and then be handed on a second time.
+    this.releaseScans = this.scan.holdScans();
+    this.scans = this.scan.scan$.subscribe((event) => {
+      this.held.push(event);
+      void this.closeAndHandOn();
+    });
   }
 
   ngOnDestroy(): void {
     this.keyboardAmount.setSuppressAlert(false);
-    this.scans?.unsubscribe();
+    // However it closed (confirm, a tap beside it, back, a navigation), what it holds goes on.
+    setTimeout(() => this.handOn());
   }
 
   press(digit: number): void {
@@ -163,16 +172,24 @@ export class NumPadModalComponent implements OnInit, OnDestroy {
     return this.closing;
   }
 
-  /**
-   * Handed on only once the keypad has closed, a step later, so that the page or dialog beneath
-   * no longer sees a dialog above it and takes the scan with the typed amount.
-   */
-  private async closeAndHandOn(event: ScanEvent): Promise<void> {
+  private async closeAndHandOn(): Promise<void> {
     try {
       await this.close();
     } catch (error) {
       console.error('[NumPadModalComponent] could not close the keypad', error);
     }
-    setTimeout(() => this.scan.publishScan(event));
+    setTimeout(() => this.handOn());
+  }
+
+  /**
+   * A step after the keypad has closed, so that the page or dialog beneath no longer sees a dialog
+   * above it and takes each scan once, the first with the typed amount.
+   */
+  private handOn(): void {
+    if (this.handedOn) return;
+    this.handedOn = true;
+    this.scans?.unsubscribe();
+    this.releaseScans?.();
+    for (const event of this.held.splice(0)) this.scan.publishScan(event);
   }
 }

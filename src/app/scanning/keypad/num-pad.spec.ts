@@ -36,13 +36,15 @@ function setup(options: { deviceType?: 'idata' | 'win' | 'hid' } = {}) {
   const overlays = TestBed.inject(OverlayStackService);
   const numPad = TestBed.inject(NumPadService);
   const keyboardAmount = TestBed.inject(KeyboardAmountService);
-  /** A page's scans: only while no dialog is open, as the scan input delivers them. */
+  /** A page's scans: only while no dialog is open and none holds them, as the scan input delivers them. */
   const pageScans: { barcode: string; amount: number }[] = [];
   bed.scan.scan$
-    .pipe(filter(() => !overlays.has('modal')))
-    .subscribe((event: ScanEvent) =>
-      pageScans.push({ barcode: event.barcode, amount: bed.scan.getNextScanAmount() }),
-    );
+    .pipe(filter(() => !overlays.has('modal') && !bed.scan.scansHeld()))
+    .subscribe((event: ScanEvent) => {
+      pageScans.push({ barcode: event.barcode, amount: bed.scan.getNextScanAmount() });
+      // A page takes the amount with the scan.
+      bed.scan.resetNextScanAmount();
+    });
   const keypad = () => bed.modals.showing(NumPadModalComponent)[0];
   const keypadButton = (selector: string) => {
     bed.modals.render();
@@ -148,6 +150,45 @@ describe('NumPadService and NumPadModalComponent', () => {
     expect(t.scan.published.map((e) => e.barcode)).toEqual(['ITEM-1', 'ITEM-1']);
     await vi.advanceTimersByTimeAsync(10);
     expect(t.pageScans).toHaveLength(1);
+  });
+
+  it('takes a scan that comes while the keypad closes and hands it on once, after it has gone', async () => {
+    const t = setup();
+    await t.numPad.open();
+    t.digitKey(2).click();
+    t.keypadButton('[data-testid="num-pad-confirm"]').click();
+    // The keypad has begun to close but is not gone yet.
+    expect(t.overlays.has('modal')).toBe(false);
+    expect(t.numPad.isOpen()).toBe(true);
+    t.scan.scanCode('ITEM-1');
+    expect(t.pageScans).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.numPad.isOpen()).toBe(false);
+    expect(t.pageScans).toEqual([{ barcode: 'ITEM-1', amount: 2 }]);
+  });
+
+  it('hands every scan of the closing keypad to the scanner dialog beneath, in order, once each', async () => {
+    const t = setup();
+    let result: unknown;
+    void TestBed.inject(SerialNumberScannerService)
+      .open({ maxScanAmount: 2 })
+      .then((r) => (result = r));
+    await flush();
+    await t.numPad.open();
+    t.scan.scanCode('SN-1');
+    t.scan.scanCode('SN-2');
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    await vi.advanceTimersByTimeAsync(10);
+    await flush();
+    expect(result).toEqual([
+      { serialnumber: 'SN-1', locations: [] },
+      { serialnumber: 'SN-2', locations: [] },
+    ]);
+    expect(t.scan.published.map((e) => e.barcode)).toEqual(['SN-1', 'SN-2', 'SN-1', 'SN-2']);
+    expect(t.pageScans).toEqual([]);
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([

@@ -12,7 +12,6 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
-import { NumPadService } from '../keypad/num-pad.service';
 import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
 import {
   LocationScanEntry,
@@ -88,7 +87,6 @@ export class LocationScannerComponent
   extends AmountScannerDialog<LocationScanEntry>
   implements OnInit
 {
-  protected readonly numPad = inject(NumPadService);
   private readonly navigation = inject(NavigationService);
 
   protected readonly settingsState = signal<LocationScannerSettings>(

@@ -724,6 +724,28 @@ describe('ScanService delivery', () => {
     expect(lowerSeen.map((e) => e.barcode)).toEqual(['FOUR']);
   });
 
+  it('gives neither page nor dialog a scan while a holder keeps them, and both again once released', async () => {
+    const t = await onPage('/a');
+    const page = collect(t.scan.scanForRoute$('/a'));
+    const release = t.scan.holdScans();
+    const alsoRelease = t.scan.holdScans();
+    t.scanAndWait('ONE');
+    release();
+    release();
+    t.scanAndWait('TWO');
+    alsoRelease();
+    t.scanAndWait('THREE');
+    const modal = openFakeOverlay('ion-modal');
+    const dialog = collect(t.scan.scanForTopModal$(modal));
+    const releaseDialog = t.scan.holdScans();
+    t.scanAndWait('FOUR');
+    releaseDialog();
+    t.scanAndWait('FIVE');
+    expect(page.map((e) => e.barcode)).toEqual(['THREE']);
+    expect(dialog.map((e) => e.barcode)).toEqual(['FIVE']);
+    expect(t.barcodes()).toEqual(['ONE', 'TWO', 'THREE', 'FOUR', 'FIVE']);
+  });
+
   it('forgets an overlay that left the page without a dismissal', async () => {
     const t = await onPage('/a');
     const page = collect(t.scan.scanForRoute$('/a'));

@@ -1,4 +1,12 @@
-import { DOCUMENT, DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
+import {
+  DOCUMENT,
+  DestroyRef,
+  Injectable,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { PRIMARY_OUTLET, Router, UrlSegmentGroup } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { BehaviorSubject, Observable, Subject, filter, map } from 'rxjs';
@@ -128,6 +136,13 @@ export class ScanService {
   /** Whether the window-focus notice may show: the last scan came from the keyboard wedge. */
   readonly focusOverlayActive = this.focusNotice.asReadonly();
 
+  private readonly holds = signal(0);
+  /**
+   * True while a dialog takes every scan itself and hands each on once it has gone (the keypad):
+   * nothing beneath it may take a scan meanwhile, also while it is still closing.
+   */
+  readonly scansHeld = computed(() => this.holds() > 0);
+
   private readonly pinConfigDone = new Subject<void>();
   /** A scanned PIN was applied and the start-up settings have loaded. */
   readonly pinConfigDone$: Observable<void> = this.pinConfigDone.asObservable();
@@ -204,10 +219,24 @@ export class ScanService {
     this.scans.next(event);
   }
 
+  /**
+   * Holds back every scan from the pages and dialogs until the returned release is called; the
+   * holder takes the scans from `scan$` and publishes them again. A second release does nothing.
+   */
+  holdScans(): () => void {
+    this.holds.update((n) => n + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds.update((n) => n - 1);
+    };
+  }
+
   /** Scans for the page of that path, while it is current and no dialog is open. */
   scanForRoute$(path: string): Observable<ScanEvent> {
     return this.scan$.pipe(
-      filter(() => this.currentPath() === path && !this.overlays.has('modal')),
+      filter(() => this.currentPath() === path && !this.overlays.has('modal') && !this.scansHeld()),
     );
   }
 
@@ -217,6 +246,7 @@ export class ScanService {
       filter(() => {
         const top = this.overlays.top('modal');
         return (
+          !this.scansHeld() &&
           top !== null &&
           top.contains(element) &&
           !this.overlays.has('alert') &&

@@ -3,7 +3,6 @@ import { AlertController, AlertOptions } from '@ionic/angular';
 import { Subscription, filter } from 'rxjs';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
-import type { NumPadService } from '../keypad/num-pad.service';
 import { ScanEvent } from '../scan-input/scan-event';
 import { ScanService } from '../scan-input/scan.service';
 
@@ -16,9 +15,6 @@ export abstract class ScannerDialog<E> implements OnDestroy {
   private readonly modalDismiss = inject(ModalDismissService);
   protected readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** Each dialog injects it: the keypad's module opens scanner dialogs, so importing it is circular. */
-  protected abstract readonly numPad: NumPadService;
-
   protected readonly entriesState = signal<E[]>([]);
   readonly entries = this.entriesState.asReadonly();
 
@@ -30,10 +26,10 @@ export abstract class ScannerDialog<E> implements OnDestroy {
     this.scans?.unsubscribe();
   }
 
-  /** The keypad hands its scan on once it has closed. */
+  /** A keypad above holds the scans and hands each on once it has gone. */
   protected listen(take: (event: ScanEvent) => void): void {
     this.scans = this.scan.scan$
-      .pipe(filter(() => this.listening && !this.numPad.isOpen()))
+      .pipe(filter(() => this.listening && !this.scan.scansHeld()))
       .subscribe(take);
   }
 

@@ -26,7 +26,6 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
-import { NumPadService } from '../keypad/num-pad.service';
 import { LocationScanEntry, LocationSuggestion } from '../location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { refusalMessage, runScanCheck } from '../location-scanner/scan-check';
@@ -116,7 +115,6 @@ export class SerialNumberScannerComponent
   extends ScannerDialog<SerialScanEntry>
   implements OnInit, OnDestroy
 {
-  protected readonly numPad = inject(NumPadService);
   private readonly locationScanner = inject(LocationScannerModalService);
   private readonly overlays = inject(OverlayStackService);
   private readonly navigation = inject(NavigationService);
