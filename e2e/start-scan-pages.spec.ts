@@ -146,7 +146,7 @@ test.describe('single-pack page', () => {
 });
 
 test.describe('item-scan page', () => {
-  test('a barcode on two items asks which one; the chosen item finds its order, and "Yes" on the held order repeats the item scan', async ({
+  test('a barcode on two items asks which one; the chosen item finds its order, and "Yes" on the held order loads it by a forced start scan', async ({
     openApp,
     fake,
   }) => {
@@ -174,9 +174,11 @@ test.describe('item-scan page', () => {
     expect(fake.requestsTo('POST', ITEM_SCAN).map((r) => r.query)).toEqual([
       { nonUniqueBarcodeCheck: '1' },
       { nonUniqueBarcodeCheck: '1', nonUniqueItemnumber: '20110' },
-      { nonUniqueBarcodeCheck: '1', nonUniqueItemnumber: '20110' },
     ]);
-    expect(fake.requestsTo('POST', START_SCAN)).toHaveLength(0);
+    // The item scan cannot say that the order is taken over; the start scan of the order does.
+    expect(fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path))).toEqual([
+      `${DEMO_HELD_ORDER_NO} force=1`,
+    ]);
     expect(fake.requestsTo('POST', '/api/scan/nonunique/confirm').map((r) => r.body)).toMatchObject(
       [
         {

@@ -43,8 +43,10 @@ export class ItemScanComponent {
       .scanForRoute$(ITEM_SCAN_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => {
+        // The amount goes with the item to the order view, which books the item as its first scan.
+        const amount = scan.getNextScanAmount();
         scan.resetNextScanAmount();
-        this.orderScan.handleItemScan(event.barcode, null, ITEM_SCAN_URL);
+        this.orderScan.handleItemScan(event.barcode, null, ITEM_SCAN_URL, amount);
       });
     scan
       .backButtonForRoute$(ITEM_SCAN_URL)

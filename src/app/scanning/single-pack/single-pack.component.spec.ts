@@ -17,18 +17,24 @@ function setup(page: Type<SinglePackComponent | ItemScanComponent>, name = '') {
   const scans = new Subject<ScanEvent>();
   const backs = new Subject<BackButtonEvent>();
   const calls: string[] = [];
+  let amount = 1;
   const scan = {
     scanForRoute$: vi.fn(() => scans.asObservable()),
     backButtonForRoute$: vi.fn(() => backs.asObservable()),
-    resetNextScanAmount: vi.fn(() => calls.push('reset amount')),
+    getNextScanAmount: () => amount,
+    setNextScanAmount: (value: number) => (amount = value),
+    resetNextScanAmount: vi.fn(() => {
+      amount = 1;
+      calls.push('reset amount');
+    }),
     backButtonPressed: vi.fn(),
   };
   const orderScan = {
     handleDefaultScan: vi.fn((code: string, singlePack?: boolean) =>
       calls.push(`start scan ${code} ${singlePack}`),
     ),
-    handleItemScan: vi.fn((code: string, item: string | null, entry: string) =>
-      calls.push(`item scan ${code} ${item} ${entry}`),
+    handleItemScan: vi.fn((code: string, item: string | null, entry: string, count?: number) =>
+      calls.push(`item scan ${code} ${item} ${entry} ${count}`),
     ),
   };
   const navigation = { normalBack: vi.fn(() => Promise.resolve(true)) };
@@ -63,7 +69,7 @@ describe.each([
     'ItemScanComponent',
     ItemScanComponent,
     '/itemscan',
-    'item scan 1001 null /itemscan',
+    'item scan 1001 null /itemscan 1',
     'Scan item to start pack',
     'Scan item!',
     'img/scanner-icon-02.svg',
@@ -95,6 +101,16 @@ describe.each([
     const img = t.element.querySelector('img')!;
     expect(img.getAttribute('src')).toBe(picture);
     expect(img.getAttribute('alt')).toBe('Scanner');
+  });
+});
+
+describe('ItemScanComponent scan amount', () => {
+  it('hands the amount scanned with the item to the item scan and takes it off the scan input', () => {
+    const t = setup(ItemScanComponent);
+    t.scan.setNextScanAmount(6);
+    t.scans.next(plainScanEvent('5701234000044'));
+    expect(t.calls).toEqual(['reset amount', 'item scan 5701234000044 null /itemscan 6']);
+    expect(t.scan.getNextScanAmount()).toBe(1);
   });
 });
 

@@ -26,7 +26,11 @@ async function setup(stored: Record<string, string> = {}) {
   const store = new Map(Object.entries({ _hideAssignNextOrdersButton: 'false', ...stored }));
   const scans = new Subject<ScanEvent>();
   const startScanSettingsChanged = new Subject<void>();
+  let amount = 1;
   const scan = {
+    getNextScanAmount: () => amount,
+    setNextScanAmount: (value: number) => (amount = value),
+    resetNextScanAmount: vi.fn(() => (amount = 1)),
     publishScan: vi.fn((event: ScanEvent) => scans.next(event)),
     // As the scan input does: only while the page's path is the current one.
     scanForRoute$: (path: string) =>
@@ -95,13 +99,23 @@ describe('DashComponent', () => {
     await t.open();
     t.store.set('name', 'Lager Syd');
     t.scans.next(plainScanEvent('500123'));
-    expect(t.startScan.handleScan).toHaveBeenCalledWith('500123');
+    expect(t.startScan.handleScan).toHaveBeenCalledWith('500123', 1);
     t.harness.detectChanges();
     expect(t.el().querySelector('.display-name')?.textContent).toBe('Lager Syd');
 
     await t.open('/elsewhere');
     t.scans.next(plainScanEvent('500124'));
     expect(t.startScan.handleScan).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the amount scanned with a code, so that it cannot count for the next page', async () => {
+    const t = await setup();
+    await t.open();
+    t.scan.setNextScanAmount(4);
+    t.scans.next(plainScanEvent('500123'));
+    expect(t.startScan.handleScan).toHaveBeenCalledWith('500123', 4);
+    expect(t.scan.getNextScanAmount()).toBe(1);
+    expect(t.scan.resetNextScanAmount).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -126,7 +140,7 @@ describe('DashComponent', () => {
       type: null,
       timestamp: Date.now(),
     });
-    expect(t.startScan.handleScan.mock.calls).toEqual([['**NEXTORDER**']]);
+    expect(t.startScan.handleScan.mock.calls).toEqual([['**NEXTORDER**', 1]]);
   });
 
   it('drops a tap on the next-order button while a request runs (a double tap loads one order)', async () => {

@@ -211,7 +211,10 @@ export class DashComponent {
       .pipe(takeUntilDestroyed())
       .subscribe((event) => {
         this.readName();
-        this.startScan.handleScan(event.barcode);
+        // Taken with the scan, so that it cannot count for the first scan of the next page.
+        const amount = this.scan.getNextScanAmount();
+        this.scan.resetNextScanAmount();
+        this.startScan.handleScan(event.barcode, amount);
       });
     // Nothing to do: the scan input has closed what was open, and the start page is never left.
     this.scan.backButtonForRoute$(START_PAGE_URL).pipe(takeUntilDestroyed()).subscribe();

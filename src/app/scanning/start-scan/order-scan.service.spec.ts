@@ -14,6 +14,7 @@ import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { NonUniqueBarcodeChoice } from '../non-unique-barcode/non-unique-barcode-warning';
 import { NonUniqueBarcodeService } from '../non-unique-barcode/non-unique-barcode.service';
 import { createEnglishI18n } from '../../../testing/english-i18n';
+import { ScanService } from '../scan-input/scan.service';
 import { OrderScanService } from './order-scan.service';
 
 const START = `${INSTALLATION}/tolbarn/api/start/scan/`;
@@ -71,6 +72,10 @@ function setup(options: { expired?: boolean; resumesWizard?: boolean; navigates?
     ),
   };
   const i18n = createEnglishI18n();
+  const scan = {
+    setNextScanAmount: vi.fn((_amount: number) => undefined),
+  };
+  TestBed.overrideProvider(ScanService, { useValue: scan });
   TestBed.overrideProvider(NavigationService, { useValue: navigation });
   TestBed.overrideProvider(AuthService, { useValue: auth });
   TestBed.overrideProvider(Router, { useValue: router });
@@ -106,9 +111,19 @@ function setup(options: { expired?: boolean; resumesWizard?: boolean; navigates?
       .match(LOG)
       .map((r) => JSON.parse(r.request.body as string) as Record<string, unknown>);
   const loadedOrder = () => vi.mocked(orderFlow.setOrderData).mock.calls[0]?.[0];
+  /** Each amount set on the scan input, with the first page opened after it. */
+  const amountBeforeOrderView = () => {
+    const opened = router.navigateByUrl.mock;
+    return scan.setNextScanAmount.mock.calls.map(([amount], i) => {
+      const at = scan.setNextScanAmount.mock.invocationCallOrder[i];
+      const next = opened.invocationCallOrder.findIndex((order) => order > at);
+      return [amount, next < 0 ? null : opened.calls[next][0]];
+    });
+  };
   return {
     ...harness,
     service,
+    scan,
     navigation,
     auth,
     router,
@@ -123,6 +138,7 @@ function setup(options: { expired?: boolean; resumesWizard?: boolean; navigates?
     navigations,
     logEntries,
     loadedOrder,
+    amountBeforeOrderView,
     multiScanFlow: TestBed.inject(MultiScanFlowService),
   };
 }
@@ -267,25 +283,25 @@ describe('OrderScanService', () => {
       expect(t.payg.offer).not.toHaveBeenCalled();
     });
 
-    it('yes after an item scan repeats that item scan with its item number and entry point', async () => {
+    it('yes after an item scan loads the order it named by a forced start scan, keeping the item, its amount and entry point', async () => {
       const t = setup();
-      t.service.handleItemScan('5701', 'B-6', '/tabs/dash');
+      t.service.handleItemScan('5701', 'B-6', '/tabs/dash', 4);
       const first = t.backend.expectOne(
         `${ITEM}5701?nonUniqueBarcodeCheck=1&nonUniqueItemnumber=B-6`,
       );
       await t.answer(first, { order: held() });
+      expect(t.orderFlow.setOrderData).not.toHaveBeenCalled();
       await t.alerts.last!.dismiss(undefined, 'confirm');
       await settle();
-      const repeat = t.backend.expectOne(
-        `${ITEM}5701?nonUniqueBarcodeCheck=1&nonUniqueItemnumber=B-6`,
-      );
-      await t.answer(repeat, { order: held() });
+      // The item scan has no force flag: the server hears of the take-over through the start scan.
+      t.backend.expectNone((r) => r.url.startsWith(ITEM));
+      await t.answer(t.startScan('MTAwMQ==/1'), { order: held() });
       expect(t.orderFlow.setOrderData).toHaveBeenCalledTimes(1);
       expect(t.navigation.setEntryPoint).toHaveBeenLastCalledWith('/tabs/dash');
       expect(t.service.getPendingItemScanBarcode()).toBe('itemno:B-6');
+      expect(t.amountBeforeOrderView()).toEqual([[4, '/order/orderview']]);
       expect(t.logEntries()).toHaveLength(1);
 
-      // The force was used up by the item scan.
       t.service.handleDefaultScan('1001');
       t.startScan('MTAwMQ==/0');
       t.backend.verify();
@@ -636,6 +652,37 @@ describe('OrderScanService', () => {
       expect(t.navigations()).toEqual([['/order/orderview', {}]]);
       t.service.clearPendingItemScanBarcode();
       expect(t.service.getPendingItemScanBarcode()).toBeNull();
+    });
+
+    it('hands the amount scanned with the item to the order view, also through the item chooser', async () => {
+      const t = setup();
+      t.service.handleItemScan('5701', null, '/itemscan', 6);
+      await t.answer(t.backend.expectOne(`${ITEM}5701?nonUniqueBarcodeCheck=1`), {
+        order: order(),
+      });
+      expect(t.amountBeforeOrderView()).toEqual([[6, '/order/orderview']]);
+
+      t.nonUnique.chooseItem.mockResolvedValueOnce({ ambiguous: true, itemnumber: 'B-6' });
+      t.service.handleItemScan('5701', null, '/itemscan', 3);
+      await t.answer(t.backend.expectOne(`${ITEM}5701?nonUniqueBarcodeCheck=1`), {
+        type: 'nonUniqueBarcode',
+        barcodeWarning: warning,
+      });
+      await t.answer(
+        t.backend.expectOne(`${ITEM}5701?nonUniqueBarcodeCheck=1&nonUniqueItemnumber=B-6`),
+        { order: order() },
+      );
+      expect(t.amountBeforeOrderView()).toEqual([
+        [6, '/order/orderview'],
+        [3, '/order/orderview'],
+      ]);
+    });
+
+    it('sets no amount for an order the start scan loads', async () => {
+      const t = setup();
+      t.service.handleDefaultScan('1001');
+      await t.answer(t.startScan('MTAwMQ==/0'), { order: order() });
+      expect(t.scan.setNextScanAmount).not.toHaveBeenCalled();
     });
 
     it('asks for the item on a non-unique barcode and repeats the scan with the chosen item number', async () => {

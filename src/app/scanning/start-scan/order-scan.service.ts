@@ -22,6 +22,7 @@ import { OrderData } from '../../picking/order-data';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { ReturnOrder } from '../../returns/return-order';
 import { NonUniqueBarcodeService } from '../non-unique-barcode/non-unique-barcode.service';
+import { ScanService } from '../scan-input/scan.service';
 import { isMultiOrderListCode, startScanSegment } from './start-scan-code';
 import {
   PendingPartDelivery,
@@ -45,8 +46,10 @@ interface ScanRun {
   code: string;
   singlePack: boolean;
   force: boolean;
-  /** Runs the same operation again; the caller sets the force flag first. */
-  repeat: () => void;
+  /** The amount scanned with an item, for the order view's first scan; null for a start scan. */
+  itemAmount: number | null;
+  /** Loads the order the question named again, as a start scan; the caller sets the force first. */
+  repeat: (order: OrderData) => void;
 }
 
 const OK_BUTTON = 'OK';
@@ -73,6 +76,7 @@ export class OrderScanService {
   private readonly orderFlow = inject(OrderFlowService);
   private readonly payg = inject(PrintAsYouGoService);
   private readonly multiScanFlow = inject(MultiScanFlowService);
+  private readonly scan = inject(ScanService);
 
   private forceLoad = false;
   private currentScannedBarcode = '';
@@ -87,39 +91,33 @@ export class OrderScanService {
       this.open(MULTI_SCAN_TAB_URL, {}, false);
       return;
     }
-    this.currentScannedBarcode = code;
-    const run: ScanRun = {
-      code,
-      singlePack,
-      force: this.forceLoad,
-      repeat: () => this.handleDefaultScan(code, singlePack),
-    };
-    const segment = startScanSegment(code);
-    if (segment === null) {
-      this.forceLoad = false;
-      this.refuseUnencodable(code);
-      return;
-    }
-    const path = `${START_SCAN_PATH}${segment}/${run.force ? '1' : '0'}?encoded=`;
-    this.call(this.api.postNoBody<StartScanResponse>(path, this.loadingText(code)), {
-      answer: (data) => this.dispatch(data, run),
-      failure: () => this.settle(this.showNotFound(code)),
-    });
+    this.startScan(code, singlePack, null);
   }
 
-  /** Finds the order that the scanned item belongs to; the order view then books that item. */
-  handleItemScan(code: string, itemnumber?: string | null, entryPoint = ITEM_SCAN_URL): void {
+  /**
+   * Finds the order that the scanned item belongs to; the order view then books that item, with
+   * the amount it was scanned with.
+   */
+  handleItemScan(
+    code: string,
+    itemnumber?: string | null,
+    entryPoint = ITEM_SCAN_URL,
+    amount = 1,
+  ): void {
     this.currentScannedBarcode = code;
     const run: ScanRun = {
       code,
       singlePack: false,
       force: this.forceLoad,
-      repeat: () => this.handleItemScan(code, itemnumber, entryPoint),
+      itemAmount: amount,
+      // The item scan cannot say "forced": the order it found is loaded by its own start scan.
+      repeat: (order) => this.startScan(orderCode(order) ?? code, false, amount),
     };
     let path = `${ITEM_SCAN_PATH}${encodeURIComponent(code)}?nonUniqueBarcodeCheck=1`;
     if (itemnumber) path += `&nonUniqueItemnumber=${encodeURIComponent(itemnumber)}`;
     this.call(this.api.postNoBody<StartScanResponse>(path, this.loadingText(code)), {
-      answer: (data) => this.settle(this.itemScanAnswer(data, run, itemnumber ?? null, entryPoint)),
+      answer: (data) =>
+        this.settle(this.itemScanAnswer(data, run, itemnumber ?? null, entryPoint, amount)),
       failure: () => undefined,
     });
   }
@@ -147,6 +145,28 @@ export class OrderScanService {
     this.pendingPartDelivery = null;
     if (!pending) return false;
     return pending.orderId === null || pending.orderId === String(orderId);
+  }
+
+  private startScan(code: string, singlePack: boolean, itemAmount: number | null): void {
+    this.currentScannedBarcode = code;
+    const run: ScanRun = {
+      code,
+      singlePack,
+      force: this.forceLoad,
+      itemAmount,
+      repeat: () => this.startScan(code, singlePack, itemAmount),
+    };
+    const segment = startScanSegment(code);
+    if (segment === null) {
+      this.forceLoad = false;
+      this.refuseUnencodable(code);
+      return;
+    }
+    const path = `${START_SCAN_PATH}${segment}/${run.force ? '1' : '0'}?encoded=`;
+    this.call(this.api.postNoBody<StartScanResponse>(path, this.loadingText(code)), {
+      answer: (data) => this.dispatch(data, run),
+      failure: () => this.settle(this.showNotFound(code)),
+    });
   }
 
   /**
@@ -198,11 +218,12 @@ export class OrderScanService {
     run: ScanRun,
     itemnumber: string | null,
     entryPoint: string,
+    amount: number,
   ): Promise<void> {
     const answer: StartScanResponse = isRecord(data) ? data : {};
     if (answer.type === 'nonUniqueBarcode') {
       const choice = await this.nonUnique.chooseItem(answer.barcodeWarning, 'itemscan');
-      if (choice.itemnumber) this.handleItemScan(run.code, choice.itemnumber, entryPoint);
+      if (choice.itemnumber) this.handleItemScan(run.code, choice.itemnumber, entryPoint, amount);
       return;
     }
     this.navigation.setEntryPoint(entryPoint);
@@ -335,6 +356,7 @@ export class OrderScanService {
     this.holdOrder(order);
     this.log.log(order.orderID, this.i18n.t('__loadedOrderLog'), false, 'OrderV3');
     this.payg.offer(order.payg ?? null, 'pick', [order.orderID]);
+    if (run.itemAmount !== null) this.scan.setNextScanAmount(run.itemAmount);
     this.open(ORDER_VIEW_URL);
   }
 
@@ -400,7 +422,7 @@ export class OrderScanService {
     const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
     this.forceLoad = true;
-    run.repeat();
+    run.repeat(order);
   }
 
   private refuseUnencodable(code: string): void {
@@ -474,6 +496,12 @@ export class OrderScanService {
       console.error('[OrderScanService] could not open the start page', String(error));
     });
   }
+}
+
+/** The order's id as a start scan takes it; null without one. */
+function orderCode(order: OrderData): string | null {
+  const id: unknown = order.orderID;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
 }
 
 function linesOf(order: OrderData): OrderData['lines'] {

@@ -39,8 +39,8 @@ function setup(resolver = true) {
     handleDefaultScan: vi.fn((code: string, singlePack?: boolean) =>
       calls.push(`start scan ${code}${singlePack ? ' single-pack' : ''}`),
     ),
-    handleItemScan: vi.fn((code: string, item: string | null, entry: string) =>
-      calls.push(`item scan ${code} ${item} ${entry}`),
+    handleItemScan: vi.fn((code: string, item: string | null, entry: string, amount?: number) =>
+      calls.push(`item scan ${code} ${item} ${entry}${amount === 1 ? '' : ` amount ${amount}`}`),
     ),
     setForceLoad: vi.fn((force: boolean) => calls.push(`force ${force}`)),
     setPendingPartDelivery: vi.fn((pending: unknown) =>
@@ -216,7 +216,7 @@ describe('StartScanService', () => {
       });
       await modal.dismiss({ actionKey: 'info', save: true }, 'select');
       await settle();
-      expect(run).toHaveBeenCalledWith(TWO[1], '5701');
+      expect(run).toHaveBeenCalledWith(TWO[1], '5701', 1);
       expect(t.calls.at(-1)).toBe('run with saved info');
       run.mockRestore();
 
@@ -263,6 +263,33 @@ describe('StartScanService', () => {
       expect(t.calls.slice(1)).toEqual([]);
       expect(t.store.data.has(START_SCAN_CHOICES_KEY)).toBe(false);
     });
+  });
+
+  it('hands the amount scanned with the code to an item scan, also after the choice dialog', async () => {
+    const t = setup();
+    t.service.handleScan('5701', 3);
+    t.backend
+      .expectOne(RESOLVE)
+      .flush(
+        JSON.stringify({ error: false, msg: '', res: { actions: [action('k', 'itemScan')] } }),
+      );
+    await settle();
+    t.service.handleScan('5702', 2);
+    t.backend.expectOne(RESOLVE).flush(
+      JSON.stringify({
+        error: false,
+        msg: '',
+        res: { actions: [action('k', 'itemScan'), action('p', 'startScan')], question: QUESTION },
+      }),
+    );
+    await settle();
+    const modal = await t.dialog();
+    await modal.dismiss({ actionKey: 'k' }, 'select');
+    await settle();
+    expect(t.calls.filter((c) => c.startsWith('item scan'))).toEqual([
+      'item scan 5701 null /tabs/dash amount 3',
+      'item scan 5702 null /tabs/dash amount 2',
+    ]);
   });
 
   describe('run', () => {

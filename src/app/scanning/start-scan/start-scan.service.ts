@@ -43,7 +43,8 @@ export class StartScanService {
   private readonly multiScanFlow = inject(MultiScanFlowService);
   private readonly choices = inject(StartScanChoicesService);
 
-  handleScan(code: string): void {
+  /** `amount` is the amount scanned with the code; only an item scan hands it on. */
+  handleScan(code: string, amount = 1): void {
     if (!this.settings.hasStartScanResolver()) {
       this.orderScan.handleDefaultScan(code);
       return;
@@ -64,7 +65,7 @@ export class StartScanService {
             this.fail(msg || this.noResults(code));
             return;
           }
-          this.decide(result.data, code).catch((error: unknown) =>
+          this.decide(result.data, code, amount).catch((error: unknown) =>
             console.error('[StartScanService] start scan failed', error),
           );
         },
@@ -74,7 +75,7 @@ export class StartScanService {
   }
 
   /** Runs one action on the code it names, else on the working code. */
-  run(action: StartScanAction, workingCode: string): void {
+  run(action: StartScanAction, workingCode: string, amount = 1): void {
     const params = isRecord(action.params) ? action.params : {};
     const code =
       params.barcode !== undefined && params.barcode !== null
@@ -98,7 +99,7 @@ export class StartScanService {
         this.orderScan.handleDefaultScan(code, true);
         return;
       case 'itemScan':
-        this.orderScan.handleItemScan(code, null, START_PAGE_URL);
+        this.orderScan.handleItemScan(code, null, START_PAGE_URL, amount);
         return;
       case 'multipick':
         this.multiScanFlow.setPendingLoadBarcode(code);
@@ -126,7 +127,11 @@ export class StartScanService {
     }
   }
 
-  private async decide(data: StartScanResolution, scannedCode: string): Promise<void> {
+  private async decide(
+    data: StartScanResolution,
+    scannedCode: string,
+    amount: number,
+  ): Promise<void> {
     const resolution: StartScanResolution = isRecord(data) ? data : {};
     const actions = Array.isArray(resolution.actions) ? resolution.actions.filter(isRecord) : [];
     if (actions.length === 0) {
@@ -138,7 +143,7 @@ export class StartScanService {
         ? resolution.barcode
         : scannedCode;
     if (resolution.autoRun === true || actions.length === 1) {
-      this.run(actions[0], workingCode);
+      this.run(actions[0], workingCode, amount);
       return;
     }
 
@@ -160,7 +165,7 @@ export class StartScanService {
             SAVED_CHOICE_TOAST_MS,
           )
           .catch(() => undefined);
-        this.run(saved, workingCode);
+        this.run(saved, workingCode, amount);
         return;
       }
     }
@@ -174,7 +179,7 @@ export class StartScanService {
     if (result.save === true && question.choiceKey !== '') {
       this.choices.save(question.choiceKey, chosen.key);
     }
-    this.run(chosen, workingCode);
+    this.run(chosen, workingCode, amount);
   }
 
   private async ask(
