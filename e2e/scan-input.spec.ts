@@ -288,8 +288,8 @@ test.describe('back button on a page that listens for it', () => {
     }
     expect(await roles(page)).toEqual([
       'ion-loading:undefined',
-      'ion-alert:cancel',
-      'ion-action-sheet:cancel',
+      'ion-alert:undefined',
+      'ion-action-sheet:undefined',
       'ion-modal:cancel',
     ]);
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
@@ -297,6 +297,33 @@ test.describe('back button on a page that listens for it', () => {
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     await back(page);
     await expect(page).toHaveURL(/\/tabs\/dash$/);
+  });
+
+  test('closes an alert and an action sheet without running their cancel button', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(CONFIGURED);
+    await expect(page).toHaveURL(/\/tabs\/dash$/);
+    await page.evaluate(async () => {
+      const ran: string[] = [];
+      (window as unknown as { cancelled: string[] }).cancelled = ran;
+      for (const tag of ['ion-action-sheet', 'ion-alert']) {
+        const overlay = Object.assign(document.createElement(tag), {
+          header: tag,
+          buttons: [{ text: 'Cancel', role: 'cancel', handler: () => void ran.push(tag) }],
+        }) as HTMLElement & { present(): Promise<void> };
+        document.querySelector('ion-app')!.appendChild(overlay);
+        await overlay.present();
+      }
+    });
+    await back(page);
+    await expect(open(page, 'ion-alert')).toHaveCount(0);
+    await back(page);
+    await expect(open(page, 'ion-action-sheet')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { cancelled: string[] }).cancelled),
+    ).toEqual([]);
   });
 
   test('leaves an alert marked "must-answer-alert" open', async ({ page, openApp }) => {

@@ -842,8 +842,12 @@ describe('ScanService back button', () => {
       const closer = overlay.dismiss ?? overlay.close!;
       const expected = scene === target && outcome === 'closes' ? 1 : 0;
       expect(closer, scene).toHaveBeenCalledTimes(expected);
+      // Only a dialog is closed as cancelled; "cancel" would run an alert's cancel handler.
       if (expected && overlay.dismiss)
-        expect(overlay.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+        expect(overlay.dismiss).toHaveBeenCalledWith(
+          undefined,
+          scene === 'modal' ? 'cancel' : undefined,
+        );
     }
     expect(t.received).toEqual(outcome === 'page' ? [{ backToDash: false }] : []);
   });

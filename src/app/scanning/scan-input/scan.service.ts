@@ -504,6 +504,8 @@ export class ScanService {
   /** Whether an open overlay took the press (a loading overlay and a must-answer alert just keep it). */
   private closeTopOverlay(): boolean {
     if (this.overlays.has('loading')) return true;
+    // Alerts and action sheets close without a role: "cancel" would also run their cancel
+    // button's handler, which is the user's answer, not a back press.
     const alert = this.overlays.top('alert');
     if (alert) {
       if (!alert.classList.contains(MUST_ANSWER_ALERT)) dismissQuietly(alert);
@@ -525,7 +527,7 @@ export class ScanService {
         }
         return true;
       }
-      dismissQuietly(modal);
+      dismissQuietly(modal, 'cancel');
       return true;
     }
     const menu = this.overlays.openMenu();
@@ -610,8 +612,9 @@ function setCapture(capture: Capture, on: boolean, callback?: CaptureCallback): 
   if (!on) capture.barcode = null;
 }
 
-function dismissQuietly(overlay: {
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}): void {
-  overlay.dismiss(undefined, 'cancel').catch(() => undefined);
+function dismissQuietly(
+  overlay: { dismiss(data?: unknown, role?: string): Promise<boolean> },
+  role?: string,
+): void {
+  overlay.dismiss(undefined, role).catch(() => undefined);
 }
