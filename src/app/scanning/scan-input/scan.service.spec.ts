@@ -630,12 +630,16 @@ describe('ScanService sources', () => {
         timeBeforeScanTest: 120,
         avgTimeByChar: 60,
       });
-      expect(t.wedge.timings).toEqual([{ timeBeforeScanTest: 200, avgTimeByChar: 60 }]);
+      // A timing that is not stored is left as the detector has it, not reset to its default.
+      expect(t.wedge.timings).toEqual([{ timeBeforeScanTest: 200 }]);
       expect(t.ww808.statusCbk).toBeNull();
 
       t.storedSettings.avgTimeByChar = 25;
       t.scan.setPredefinedSettings();
       expect(t.wedge.timings.at(-1)).toEqual({ timeBeforeScanTest: 200, avgTimeByChar: 25 });
+      t.storedSettings.timeBeforeScanTest = null;
+      t.scan.setPredefinedSettings();
+      expect(t.wedge.timings.at(-1)).toEqual({ avgTimeByChar: 25 });
 
       window.dispatchEvent(new CustomEvent('barcode-scan', { detail: { barcode: 'HOST' } }));
       expect(t.scan.focusOverlayActive()).toBe(false);

@@ -335,13 +335,18 @@ export class ScanService {
     return this.addBarcode.barcode;
   }
 
-  /** Hands the stored detector timings to the keyboard wedge (Windows and HID builds only). */
+  /**
+   * Hands the stored detector timings to the keyboard wedge (Windows and HID builds only), each on
+   * its own: a timing that is not stored keeps the value the detector has.
+   */
   setPredefinedSettings(): void {
     if (!this.usesKeyboardWedge()) return;
-    this.wedge.setTimings({
-      timeBeforeScanTest: this.settings.getTimeBeforeScanTest() ?? DEFAULT_TIME_BEFORE_SCAN_TEST_MS,
-      avgTimeByChar: this.settings.getAvgTimeByChar() ?? DEFAULT_AVG_TIME_BY_CHAR_MS,
-    });
+    const timings: { timeBeforeScanTest?: number; avgTimeByChar?: number } = {};
+    const timeBeforeScanTest = this.settings.getTimeBeforeScanTest();
+    const avgTimeByChar = this.settings.getAvgTimeByChar();
+    if (timeBeforeScanTest !== null) timings.timeBeforeScanTest = timeBeforeScanTest;
+    if (avgTimeByChar !== null) timings.avgTimeByChar = avgTimeByChar;
+    this.wedge.setTimings(timings);
   }
 
   /** The character a keyboard-wedge scanner meant by one key press. */
