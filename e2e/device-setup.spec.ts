@@ -170,7 +170,8 @@ test.describe('PIN set-up on the splash page', () => {
       await expect(page.locator('.check-config')).toContainText('Configuration OK');
 
       const [lookUp] = local.requestsTo('GET', /^\/pinconfig\//);
-      expect(decodeURIComponent(lookUp.path)).toBe(`/pinconfig/${pin}`);
+      // The PIN as it stands, colon included.
+      expect(lookUp.path).toBe(`/pinconfig/${pin}`);
       expect(lookUp.headers['host']).toBe(`127.0.0.1:${local.port}`);
       expect(lookUp.headers['x-apikey']).toBeUndefined();
       expect(fake.requestsTo('GET', /^\/pinconfig\//)).toHaveLength(0);

@@ -39,6 +39,8 @@ export const DEVICE_SETUP_TEXTS: Record<string, string> = {
   gatewayAlreadyOn: 'Already on {{name}}.',
   gatewaySwitchedTo: 'Switched to {{name}}.',
   gatewaySwitchFailed: 'Could not switch to {{name}}. The scanner stays on {{current}}.',
+  gatewaySwitchRunning: 'A switch of installation is already running. Wait until it has finished.',
+  pinSetupRunning: 'A PIN setup is already running. Finish it first.',
   unexpectedErrorOccured: 'Unexpected error occurred!',
   errorCodeWithCode: 'Error code: {{code}}',
 };
@@ -88,6 +90,9 @@ export function setupDeviceSetupTestBed(options: DeviceSetupTestBedOptions = {})
     notifyError: vi.fn(note('error feedback', () => undefined)),
     notifySuccess: vi.fn(
       note('toast', (_message: string, _duration?: number) => Promise.resolve()),
+    ),
+    notifyFailure: vi.fn(
+      note('failure toast', (_message: string, _duration?: number) => Promise.resolve()),
     ),
   };
   const navController = {

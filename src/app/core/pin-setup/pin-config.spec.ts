@@ -46,13 +46,13 @@ describe('pinLookupUrl', () => {
   it.each([
     ['1234', CONFIG, `${CONFIG}/pinconfig/1234`],
     ['1234', `${CONFIG}/`, `${CONFIG}/pinconfig/1234`],
-    // The whole PIN, prefix included, goes into the path of the host it names.
-    ['local-127.0.0.1:4300', CONFIG, 'http://127.0.0.1:4300/pinconfig/local-127.0.0.1%3A4300'],
+    // The whole PIN, prefix and colon included, as it stands, in the path of the host it names.
+    ['local-127.0.0.1:4300', CONFIG, 'http://127.0.0.1:4300/pinconfig/local-127.0.0.1:4300'],
     ['local-wms', CONFIG, 'http://wms/pinconfig/local-wms'],
-    ['local-[::1]:8080', CONFIG, 'http://[::1]:8080/pinconfig/local-%5B%3A%3A1%5D%3A8080'],
+    ['local-[::1]:8080', CONFIG, 'http://[::1]:8080/pinconfig/local-[::1]:8080'],
   ])('%j on %j is looked up at %j', (pin, config, url) => {
     expect(pinLookupUrl(pin, config)).toBe(url);
-    expect(decodeURIComponent(new URL(url).pathname)).toBe('/pinconfig/' + pin);
+    expect(new URL(url).pathname).toBe('/pinconfig/' + pin);
   });
 
   it('gives nothing for a PIN that is not valid', () => {

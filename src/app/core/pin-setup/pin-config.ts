@@ -43,10 +43,14 @@ export function isValidPin(pin: string): boolean {
   return true;
 }
 
-/** Where a PIN is looked up; null for a PIN that is not valid. */
+/**
+ * Where a PIN is looked up; null for a PIN that is not valid. The segment is the PIN as it stands
+ * (the server expects "local-host:port" with its colon); the check above leaves nothing in it that
+ * could leave the segment.
+ */
 export function pinLookupUrl(pin: string, configServerUrl: string): string | null {
   if (!isValidPin(pin)) return null;
-  const path = '/pinconfig/' + encodeURIComponent(pin);
+  const path = '/pinconfig/' + pin;
   if (pin.startsWith(LOCAL_PIN_PREFIX))
     return `http://${pin.slice(LOCAL_PIN_PREFIX.length)}${path}`;
   return configServerUrl.replace(/\/+$/, '') + path;

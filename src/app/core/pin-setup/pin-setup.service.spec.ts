@@ -73,7 +73,7 @@ describe('PinSetupService', () => {
       run('scan', 'local-127.0.0.1:4300');
       await settle();
       const request = backend.expectOne(() => true);
-      expect(request.request.url).toBe('http://127.0.0.1:4300/pinconfig/local-127.0.0.1%3A4300');
+      expect(request.request.url).toBe('http://127.0.0.1:4300/pinconfig/local-127.0.0.1:4300');
       expect(request.request.headers.has('X-APIKEY')).toBe(false);
     });
 
@@ -110,7 +110,7 @@ describe('PinSetupService', () => {
       init.flush(JSON.stringify(INIT_ANSWER));
       await settle();
       expect(alertTexts()).toEqual(['Approved: Setup via PIN 1234 completed.']);
-      expect(order).toEqual(['pinConfigDone']);
+      expect(order).toEqual(['dismissSessionExpiredAlert', 'logout', 'pinConfigDone']);
     });
 
     it.each<[string, unknown]>([
@@ -180,16 +180,26 @@ describe('PinSetupService', () => {
       expect(wizard.configureAfterPin).not.toHaveBeenCalled();
     });
 
-    it('runs one set-up at a time: a second PIN while one runs is dropped with error feedback', async () => {
-      const { run, backend, navigation } = setup();
-      const first = run('scan', '1234');
-      await settle();
-      await run('scan', '5678').promise;
-      backend.expectOne(`${CONFIG_SERVER}/pinconfig/1234`);
-      backend.expectNone(`${CONFIG_SERVER}/pinconfig/5678`);
-      expect(navigation.notifyError).toHaveBeenCalledTimes(1);
-      expect(first.done()).toBe(false);
-    });
+    it.each<Caller>(['scan', 'settings'])(
+      'runs one set-up at a time: a %s PIN while one runs says so and touches neither session nor login',
+      async (second) => {
+        const { run, answerLookUp, answerInit, backend, order, alertTexts } = setup();
+        const first = run('scan', '1234');
+        await answerLookUp(`${CONFIG_SERVER}/pinconfig/1234`, ACTIVE);
+        await answerInit(NEW_SERVER);
+        // The first set-up waits on its confirmation.
+        order.length = 0;
+        await run(second, '5678').promise;
+        await settle();
+        expect(order).toEqual([
+          'error feedback',
+          'failure toast "A PIN setup is already running. Finish it first."',
+        ]);
+        backend.expectNone(`${CONFIG_SERVER}/pinconfig/5678`);
+        expect(alertTexts()).toEqual(['Approved: Setup via PIN 1234 completed.']);
+        expect(first.done()).toBe(false);
+      },
+    );
   });
 
   describe('the three callers', () => {
@@ -251,17 +261,39 @@ describe('PinSetupService', () => {
       expect(auth.logout).toHaveBeenCalledTimes(1);
     });
 
+    it('scan: waits for the session-expired dialog to close, then logs out, then looks the PIN up', async () => {
+      const { run, auth, order, backend } = setup();
+      let closeDialog!: () => void;
+      auth.dismissSessionExpiredAlert.mockImplementationOnce(() => {
+        order.push('dismissSessionExpiredAlert');
+        return new Promise<void>((resolve) => (closeDialog = resolve));
+      });
+      run('scan', 'local-10.0.0.5:8080');
+      await settle();
+      expect(order).toEqual(['dismissSessionExpiredAlert']);
+      backend.expectNone(() => true);
+      closeDialog();
+      await settle();
+      expect(order).toEqual(['dismissSessionExpiredAlert', 'logout']);
+      backend.expectOne('http://10.0.0.5:8080/pinconfig/local-10.0.0.5:8080');
+    });
+
     it('scan: tells the splash page as the confirmation opens, and hands over to the start page once closed', async () => {
       const { run, answerLookUp, answerInit, order, closeTopAlert, alerts } = setup();
       const { promise, done } = run('scan', '1234');
       await answerLookUp(`${CONFIG_SERVER}/pinconfig/1234`, ACTIVE);
       await answerInit(NEW_SERVER);
-      expect(order).toEqual(['pinConfigDone']);
+      expect(order).toEqual(['dismissSessionExpiredAlert', 'logout', 'pinConfigDone']);
       expect(alerts.opened).toHaveLength(1);
       expect(done()).toBe(false);
       await closeTopAlert();
       await promise;
-      expect(order).toEqual(['pinConfigDone', 'configureAfterPin "/tabs/dash"']);
+      expect(order).toEqual([
+        'dismissSessionExpiredAlert',
+        'logout',
+        'pinConfigDone',
+        'configureAfterPin "/tabs/dash"',
+      ]);
     });
   });
 });

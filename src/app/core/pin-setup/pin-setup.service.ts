@@ -70,18 +70,22 @@ export class PinSetupService {
     });
   }
 
-  /** A scanned "**PINCONFIG**" code; the scan input has closed the session and logged out. */
+  /** A scanned "**PINCONFIG**" code: the session-expired dialog closes first, then the log-out. */
   configureFromScan(pin: string): Promise<void> {
     return this.exclusive(async () => {
+      await this.auth.dismissSessionExpiredAlert();
+      this.auth.logout();
       const confirmed = await this.lookUpAndStore(pin, () => this.scan.notifyPinConfigDone());
       if (confirmed) await this.wizard.configureAfterPin(START_PAGE_URL);
     });
   }
 
   private async exclusive(setUp: () => Promise<void>): Promise<void> {
+    // Asked before anything else: a second PIN must neither close a dialog nor log anybody out.
     if (this.running) {
       console.warn('[PinSetupService] a PIN set-up is already running; this one is dropped');
       this.navigation.notifyError();
+      this.navigation.notifyFailure(this.i18n.t('pinSetupRunning')).catch(() => undefined);
       return;
     }
     this.running = true;

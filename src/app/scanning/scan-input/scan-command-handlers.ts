@@ -11,7 +11,7 @@ function unhandled(command: string): () => ScanCommandHandler {
   return () => () => console.warn(`[ScanService] ${command} scanned, but nothing handles it`);
 }
 
-/** The PIN behind "**PINCONFIG**", after the session-expired dialog closed and the user logged out. */
+/** The PIN behind "**PINCONFIG**"; the set-up closes the session-expired dialog and logs out. */
 export const PIN_CONFIG_SCAN_HANDLER = new InjectionToken<ScanCommandHandler>(
   'PIN_CONFIG_SCAN_HANDLER',
   {

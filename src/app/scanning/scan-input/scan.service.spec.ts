@@ -512,19 +512,12 @@ describe('ScanService scan road', () => {
   });
 
   describe('command barcodes', () => {
-    it('a PIN barcode closes the session-expired dialog, then logs out, then runs the set-up', async () => {
+    it('hands a PIN barcode to the set-up at once, which closes the session and logs out itself', () => {
       const t = setup();
       t.scan.processScanInput('**PINCONFIG**local-10.0.0.5:8080');
-      await Promise.resolve();
-      expect(t.events).toEqual(['dismissSessionExpiredAlert']);
-      t.releaseSessionDialog();
-      await vi.runAllTimersAsync();
-      expect(t.events).toEqual([
-        'dismissSessionExpiredAlert',
-        'sessionDialogClosed',
-        'logout',
-        'pin:local-10.0.0.5:8080',
-      ]);
+      expect(t.events).toEqual(['pin:local-10.0.0.5:8080']);
+      expect(t.auth.dismissSessionExpiredAlert).not.toHaveBeenCalled();
+      expect(t.auth.logout).not.toHaveBeenCalled();
       expect(t.published).toEqual([]);
     });
 

@@ -442,7 +442,8 @@ export class ScanService {
   /** Commands are told by the code as scanned, so one behind a colli prefix is an ordinary code. */
   private takeCommand(code: string): boolean {
     if (code.startsWith(PIN_CONFIG_PREFIX)) {
-      void this.runPinBarcode(code.slice(PIN_CONFIG_PREFIX.length));
+      // The set-up closes the session-expired dialog and logs out, unless one already runs.
+      this.processPinConfig(code.slice(PIN_CONFIG_PREFIX.length));
       return true;
     }
     if (code.startsWith(GATEWAY_PREFIX)) {
@@ -455,16 +456,6 @@ export class ScanService {
       return true;
     }
     return false;
-  }
-
-  private async runPinBarcode(pin: string): Promise<void> {
-    try {
-      await this.auth.dismissSessionExpiredAlert();
-      this.auth.logout();
-      this.processPinConfig(pin);
-    } catch (error) {
-      console.error('[ScanService] PIN barcode failed:', error);
-    }
   }
 
   private commandHandler(token: typeof PIN_CONFIG_SCAN_HANDLER): ScanCommandHandler {
