@@ -267,13 +267,24 @@ describe('GatewaySwitchService', () => {
       ]);
     });
 
-    it('runs one switch at a time', async () => {
-      const { service, answer, backend } = setup();
-      const first = service.switchTo(WMS2, 'Lager Syd');
-      await service.switchTo(INSTALLATION, 'Lager Nord');
-      await answer(`${WMS2}/api/scanner/app/start/init`, INIT);
-      await first;
-      backend.verify();
-    });
+    it.each<[string, (service: GatewaySwitchService) => Promise<void>]>([
+      ['a tap', (service) => service.switchTo(INSTALLATION, 'Lager Nord')],
+      ['a scan', (service) => service.switchByScan('wms.example.test')],
+    ])(
+      'runs one switch at a time and says so to %s that comes meanwhile',
+      async (_name, second) => {
+        const { service, answer, backend, order, stored } = setup();
+        const first = service.switchTo(WMS2, 'Lager Syd');
+        await second(service);
+        expect(order).toEqual([
+          'error feedback',
+          'failure toast "A switch of installation is already running. Wait until it has finished."',
+        ]);
+        await answer(`${WMS2}/api/scanner/app/start/init`, INIT);
+        await first;
+        backend.verify();
+        expect(stored()['domain']).toBe(WMS2);
+      },
+    );
   });
 });

@@ -97,6 +97,8 @@ export class GatewaySwitchService {
   private begin(): boolean {
     if (this.switching) {
       console.warn('[GatewaySwitchService] a switch is already running; this one is dropped');
+      this.navigation.notifyError();
+      this.navigation.notifyFailure(this.i18n.t('gatewaySwitchRunning')).catch(() => undefined);
       return false;
     }
     this.switching = true;
