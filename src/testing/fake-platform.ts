@@ -71,7 +71,7 @@ export interface FakeMediaPlay {
   at: number;
 }
 
-/** Records its calls; `finish()` and `fail()` stand in for the clip's end and a load error. */
+/** Records its calls; `finish()`, `fail()` and `refuse()` stand in for the clip's end, a load error and a refused play. */
 export class FakeMediaPlayer implements MediaPlayer {
   plays = 0;
   stops = 0;
@@ -104,6 +104,10 @@ export class FakeMediaPlayer implements MediaPlayer {
   }
   fail(error: unknown = new Error('failed')): void {
     if (!this.released) this.events.failed?.(error);
+  }
+  /** One play refused, as a browser's autoplay block does it. */
+  refuse(error: unknown = new Error('not allowed')): void {
+    if (!this.released) this.events.refused?.(error);
   }
 }
 

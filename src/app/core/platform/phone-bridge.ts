@@ -32,8 +32,10 @@ export interface MediaPlayer {
 export interface MediaEvents {
   /** The clip played to its end. */
   ended?: () => void;
-  /** Loading or playing failed. */
+  /** The clip could not be loaded or played: it will not play. */
   failed?: (error: unknown) => void;
+  /** One play was refused (a browser's autoplay block); the clip is fine and may play later. */
+  refused?: (error: unknown) => void;
 }
 
 /** Why a local file could not be read: no file access at all, a location that does not resolve, or a failed read. */
@@ -136,9 +138,13 @@ export class BrowserPhoneBridge extends PhoneBridge {
     return {
       play: () => {
         audio.currentTime = 0;
-        // A stop right after play aborts the start; that is no failure of the clip.
         audio.play().catch((error: unknown) => {
-          if ((error as { name?: string } | null)?.name !== 'AbortError') fail(error);
+          const name = (error as { name?: string } | null)?.name;
+          // A stop right after play aborts the start; that is no failure of the clip.
+          if (name === 'AbortError') return;
+          if (name === 'NotAllowedError') {
+            if (!released) events.refused?.(error);
+          } else fail(error);
         });
       },
       stop: () => {

@@ -82,6 +82,22 @@ describe('SoundService', () => {
       expect(player(sound('beep.mp3')).plays).toBe(0);
     });
 
+    it('plays a sound again after one play was refused: a refused play is no load failure', () => {
+      const { service, player, bridge } = setup({ isWinApp: true });
+      service.initialize();
+
+      service.alertUser();
+      player(sound('error.mp3')).refuse(new DOMException('autoplay', 'NotAllowedError'));
+      service.alertUser();
+      service.playNetworkError();
+
+      expect(bridge.playLog.map((p) => p.src)).toEqual([
+        sound('error.mp3'),
+        sound('error.mp3'),
+        sound('error.mp3'),
+      ]);
+    });
+
     it('does nothing and throws nothing without a media facility', () => {
       const { service, bridge } = setup({ mediaFacility: false });
 

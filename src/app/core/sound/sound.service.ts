@@ -112,13 +112,12 @@ export class SoundService {
     const word = amount > MAX_SPOKEN_AMOUNT ? 'mange' : String(amount);
     const src = this.mediaPath(`assignments/Placer ${word}.mp3`);
     this.assignmentMedia1?.release();
-    const clip = this.bridge.createMedia(src, {
-      failed: (error) => {
-        console.warn('[SoundService] Failed to load/play', src, error);
-        this.stopDurationPoll();
-        next();
-      },
-    });
+    const skip = (error: unknown) => {
+      console.warn('[SoundService] Failed to load/play', src, error);
+      this.stopDurationPoll();
+      next();
+    };
+    const clip = this.bridge.createMedia(src, { failed: skip, refused: skip });
     this.assignmentMedia1 = clip;
     if (!clip) {
       this.stopBoxAssignments();
@@ -154,12 +153,14 @@ export class SoundService {
   private speakPosition(position: number, next: () => void): void {
     const src = this.mediaPath(`assignments/i position ${position}.mp3`);
     this.assignmentMedia2?.release();
+    const skip = (error: unknown) => {
+      console.warn('[SoundService] Failed to load/play', src, error);
+      next();
+    };
     this.assignmentMedia2 = this.bridge.createMedia(src, {
       ended: next,
-      failed: (error) => {
-        console.warn('[SoundService] Failed to load/play', src, error);
-        next();
-      },
+      failed: skip,
+      refused: skip,
     });
     if (this.assignmentMedia2) this.assignmentMedia2.play();
     else next();
@@ -185,6 +186,8 @@ export class SoundService {
         console.warn(`[SoundService] Failed to load/play ${file}:`, error);
         if (player) this.failed.add(player);
       },
+      // Only this play is lost: the next one may be allowed.
+      refused: (error) => console.warn(`[SoundService] Failed to load/play ${file}:`, error),
     });
     return player;
   }
