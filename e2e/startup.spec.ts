@@ -1,4 +1,4 @@
-import { test, expect } from './support/fixtures';
+import { CONFIGURED, test, expect } from './support/fixtures';
 import { configuredWith } from './support/app';
 
 test.describe('start-up without a phone bridge', () => {
@@ -43,4 +43,27 @@ test('a translation file that cannot be loaded leaves start-up going', async ({
   await expect(app).toHaveURL(/\/tabs\/dash$/);
   // en_GB is missing, so the Danish texts stand in.
   await expect(app.locator('app-dash')).toContainText('Klar til scanning!');
+});
+
+test('protected storage that never answers holds start-up back for 2000 ms, not for ever', async ({
+  page,
+  fake,
+  appServer,
+}) => {
+  fake.reset();
+  await page.addInitScript((settings) => {
+    for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
+    // The key store of the browser form of protected storage opens but never answers.
+    Object.defineProperty(window.indexedDB, 'open', { value: () => ({}) });
+  }, CONFIGURED.settings ?? {});
+  await page.clock.install({ time: new Date('2026-12-26T08:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-26T08:00:01Z'));
+  await page.goto(appServer.url + '/');
+  await page.clock.runFor(1999);
+  await expect(page.locator('app-root ion-app')).not.toBeAttached();
+  await page.clock.runFor(1);
+  await expect(page.locator('app-root ion-app')).toBeAttached();
+  await page.clock.resume();
+  await expect(page).toHaveURL(/\/tabs\/dash$/);
+  await expect(page.locator('app-dash')).toBeVisible();
 });

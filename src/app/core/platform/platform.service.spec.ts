@@ -2,7 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { ErrorTrackerService } from '../error-tracker/error-tracker.service';
 import { createFakePlatform } from '../../../testing/fake-platform';
-import { CONNECTIVITY_RECHECK_MS, PlatformService, READY_WAIT_MS } from './platform.service';
+import {
+  APP_VERSION_WAIT_MS,
+  CONNECTIVITY_RECHECK_MS,
+  PlatformService,
+  READY_WAIT_MS,
+} from './platform.service';
 import { ENVIRONMENT } from './environment.token';
 import { BridgeDeviceFacts } from './phone-bridge';
 
@@ -66,6 +71,23 @@ describe('PlatformService', () => {
     bridge.deviceReady();
     await started;
     expect(platform.version).toBe('5.0.1w');
+  });
+
+  it('goes on with the build record when the app-version facility never answers', async () => {
+    const { platform, bridge, ww808 } = setup();
+    ww808.present = false;
+    bridge.facts = K1;
+    bridge.appVersion = () => new Promise(() => undefined);
+    let done = false;
+    platform.initialize().then(() => (done = true));
+    bridge.deviceReady();
+    await vi.advanceTimersByTimeAsync(APP_VERSION_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(platform.version).toBe('4.2.16 (build: 4216000)');
+    expect(platform.deviceSerialNumber).toBe('SN-77');
+    expect(platform.isOnline()).toBe(true);
   });
 
   it('waits for the scanner plugin after the bridge and runs the ready step once', async () => {

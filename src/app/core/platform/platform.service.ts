@@ -1,10 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ErrorTrackerService } from '../error-tracker/error-tracker.service';
+import { settleWithin } from '../helper/settle-within';
 import { ENVIRONMENT } from './environment.token';
 import { BridgeDeviceFacts, PhoneBridge } from './phone-bridge';
 import { Ww808Plugin } from './ww808-plugin';
 
 export const READY_WAIT_MS = 1000;
+/** A bridge that does not report the app version in this time gets the build record's. */
+export const APP_VERSION_WAIT_MS = 1000;
 export const CONNECTIVITY_RECHECK_MS = 2000;
 
 const ANDROID_PERMISSIONS = [
@@ -98,7 +101,9 @@ export class PlatformService {
 
   private async buildVersion(): Promise<void> {
     const suffix = this.isWinApp ? 'w' : this.isHidApp ? 'h' : '';
-    const reported = await this.bridge.appVersion().catch(() => null);
+    const reported = await settleWithin(this.bridge.appVersion(), APP_VERSION_WAIT_MS, null).catch(
+      () => null,
+    );
     if (reported?.version) {
       this._version =
         reported.version + suffix + (reported.build ? ` (build: ${reported.build})` : '');

@@ -7,7 +7,7 @@ import { ProtectedStorage } from '../../core/platform/protected-storage';
 import { SoundService } from '../../core/sound/sound.service';
 import { KeyboardLayoutService } from '../../scanning/keyboard-layout/keyboard-layout.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { initializeApp } from './initialize-app';
+import { PROTECTED_STORAGE_WAIT_MS, initializeApp } from './initialize-app';
 
 function deferred() {
   let resolve!: () => void;
@@ -83,4 +83,22 @@ describe('initializeApp', () => {
       expect(ctx.isDone()).toBe(true);
     },
   );
+
+  it('goes on without the protected values when the storage never answers', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const ctx = setup();
+      ctx.platform.resolve();
+      ctx.i18n.resolve();
+      await vi.advanceTimersByTimeAsync(PROTECTED_STORAGE_WAIT_MS - 1);
+      expect(ctx.isDone()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ctx.isDone()).toBe(true);
+      expect(warn).toHaveBeenCalledWith('[initializeApp] protected storage did not load in time');
+    } finally {
+      vi.useRealTimers();
+      warn.mockRestore();
+    }
+  });
 });

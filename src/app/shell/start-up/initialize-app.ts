@@ -5,8 +5,11 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ProtectedStorage } from '../../core/platform/protected-storage';
 import { SoundService } from '../../core/sound/sound.service';
+import { settleWithin } from '../../core/helper/settle-within';
 import { KeyboardLayoutService } from '../../scanning/keyboard-layout/keyboard-layout.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+
+export const PROTECTED_STORAGE_WAIT_MS = 2000;
 
 /**
  * Brings the root services up before the root component exists. The platform branch and the
@@ -31,8 +34,18 @@ export function initializeApp(): Promise<void> {
     exitReport.initialize();
   });
   const translationBranch = i18n.initialize();
-  // The API key is read synchronously afterwards, so protected storage must be loaded first.
-  const protectedStorageLoad = protectedStorage.load();
+  // The API key is read synchronously afterwards, so protected storage is loaded first; storage
+  // that never answers must not hold the app on a blank screen, so it goes on without the key.
+  const protectedStorageLoad = settleWithin(
+    protectedStorage.load().then(() => true),
+    PROTECTED_STORAGE_WAIT_MS,
+    false,
+  ).then(
+    (loaded) => {
+      if (!loaded) console.warn('[initializeApp] protected storage did not load in time');
+    },
+    (error: unknown) => console.error('[initializeApp] protected storage failed', String(error)),
+  );
   return Promise.all([platformBranch, translationBranch, protectedStorageLoad]).then(
     () => undefined,
   );
