@@ -80,6 +80,7 @@ async function setup(o: Options = {}) {
     harness.alerts.last!.options.buttons as { text: string; handler?: () => void }[];
   return {
     ...harness,
+    i18n,
     fixture,
     router,
     button,
@@ -193,18 +194,29 @@ describe('UpdateFabComponent', () => {
       ({ appUpdate }) => (appUpdate.answer = { ok: false, result: { code: 404 } }),
     ],
     ['a device without the plugin', ({ appUpdate }) => (appUpdate.present = false)],
-  ])('on %s gives error feedback and the error alert', async (_name, arrange) => {
-    const ctx = await setup();
-    arrange(ctx);
-    await ctx.page.startUpdate();
-    await settle();
-    expect(ctx.navigation.notifyError).toHaveBeenCalledTimes(1);
-    expect(ctx.alerts.last!.options).toMatchObject({
-      header: 'Error',
-      message: 'Unexpected error occurred!',
-    });
-    expect(ctx.button()).not.toBeNull();
-  });
+  ])(
+    'on %s gives error feedback and the error alert, headed in the language',
+    async (_name, arrange) => {
+      const ctx = await setup();
+      const danish: Record<string, string> = {
+        error: 'Fejl',
+        unexpectedErrorOccured: 'Der opstod en uventet fejl!',
+        ok: 'OK',
+      };
+      ctx.i18n.t.mockImplementation((key: string) => danish[key] ?? key);
+      arrange(ctx);
+      await ctx.page.startUpdate();
+      await settle();
+      expect(ctx.navigation.notifyError).toHaveBeenCalledTimes(1);
+      expect(ctx.alerts.last!.options).toMatchObject({
+        header: 'Fejl',
+        message: 'Der opstod en uventet fejl!',
+        buttons: ['OK'],
+        backdropDismiss: false,
+      });
+      expect(ctx.button()).not.toBeNull();
+    },
+  );
 
   it('an offer leaves everything to the plugin', async () => {
     const { page, appUpdate, alerts, button } = await setup();

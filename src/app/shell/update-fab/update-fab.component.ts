@@ -12,10 +12,10 @@ import { NavigationEnd, Router } from '@angular/router';
 import { AlertController, IonIcon } from '@ionic/angular';
 import { downloadOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { ApiHttpService } from '../../core/api/api-http.service';
 import { AppUpdateService } from '../../core/app-update/app-update.service';
 import { routePath } from '../../core/auth/route-path';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NavigationService } from '../../core/navigation/navigation.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -160,8 +160,10 @@ export class UpdateFabComponent {
   startUpdate(): Promise<void> {
     return this.appUpdate.startUpdate(
       () => void this.showAlert(this.i18n.t('softwareUpdate'), this.i18n.t('softwareUpToDate')),
-      () =>
-        void this.injector.get(ApiHttpService).handleError(this.i18n.t('unexpectedErrorOccured')),
+      () => {
+        this.injector.get(NavigationService).notifyError();
+        void this.showAlert(this.i18n.t('error'), this.i18n.t('unexpectedErrorOccured'));
+      },
     );
   }
 
