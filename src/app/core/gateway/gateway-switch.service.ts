@@ -4,6 +4,7 @@ import { ApiHttpService } from '../api/api-http.service';
 import { AuthService } from '../auth/auth.service';
 import { I18nService } from '../i18n/i18n.service';
 import { NavigationService, START_PAGE_URL } from '../navigation/navigation.service';
+import { configServerAddress } from '../platform/config-server';
 import { ENVIRONMENT } from '../platform/environment.token';
 import { firstAnswer } from '../pin-setup/first-answer';
 import { normaliseServerAddress, sameServerAddress } from '../pin-setup/server-address';
@@ -109,11 +110,10 @@ export class GatewaySwitchService {
   private async load(): Promise<GatewayEntry[] | null> {
     const gateway = this.settings.getGateway();
     if (!gateway) return [];
-    const url =
-      this.environment.configServerUrl.replace(/\/+$/, '') +
-      '/gateway/' +
-      encodeURIComponent(gateway) +
-      '?json=1';
+    const url = configServerAddress(
+      this.environment.configServerUrl,
+      '/gateway/' + encodeURIComponent(gateway) + '?json=1',
+    );
     const answer = await firstAnswer(this.api.get(url, this.i18n.t('loading')));
     return answer ? gatewayEntriesOf(answer.data) : null;
   }

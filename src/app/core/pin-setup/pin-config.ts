@@ -1,3 +1,4 @@
+import { configServerAddress } from '../platform/config-server';
 import { normaliseServerAddress } from './server-address';
 
 /** The configuration server's answer to a PIN look-up. */
@@ -53,7 +54,7 @@ export function pinLookupUrl(pin: string, configServerUrl: string): string | nul
   const path = '/pinconfig/' + pin;
   if (pin.startsWith(LOCAL_PIN_PREFIX))
     return `http://${pin.slice(LOCAL_PIN_PREFIX.length)}${path}`;
-  return configServerUrl.replace(/\/+$/, '') + path;
+  return configServerAddress(configServerUrl, path);
 }
 
 export type PinAnswer =

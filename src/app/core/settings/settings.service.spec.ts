@@ -12,7 +12,10 @@ const VALID_DEFINITION = {
   actions: [{ key: 'pick', label: 'Pick' }],
 };
 
-function setup(stored: Record<string, string> = {}) {
+function setup(
+  stored: Record<string, string> = {},
+  configServerUrl = 'https://config.example.test',
+) {
   const fakes = createFakePlatform();
   for (const [key, value] of Object.entries(stored)) fakes.store.data.set(key, value);
   const i18n = {
@@ -27,7 +30,7 @@ function setup(stored: Record<string, string> = {}) {
       { provide: ErrorTrackerService, useValue: tracker },
       {
         provide: ENVIRONMENT,
-        useValue: { ...environment, configServerUrl: 'https://config.example.test' },
+        useValue: { ...environment, configServerUrl },
       },
     ],
   });
@@ -450,6 +453,16 @@ describe('SettingsService', () => {
       const { settings } = setup();
       expect(settings.getUpdateUrl(version, build, hid)).toBe(url);
     });
+
+    it.each(['https://config.example.test/', 'https://config.example.test//'])(
+      'puts no second slash before the feed when the configuration server is set as %j',
+      (configServerUrl) => {
+        const { settings } = setup({}, configServerUrl);
+        expect(settings.getUpdateUrl('4.2.16', '4216000', false)).toBe(
+          'https://config.example.test/updatexml?updateTypeManual=true&currentVersion=4.2.16&currentBuild=4216000',
+        );
+      },
+    );
   });
 
   it('appUpdateStrings translates each dialog text with its key', () => {

@@ -12,6 +12,7 @@ import { I18nService } from '../i18n/i18n.service';
 import { DomainService } from '../platform/domain.service';
 import { ENVIRONMENT } from '../platform/environment.token';
 import { KeyValueStore } from '../platform/key-value-store';
+import { configServerAddress } from '../platform/config-server';
 import { ProtectedStorage } from '../platform/protected-storage';
 import {
   AutoVisualizeLocationMode,
@@ -547,7 +548,7 @@ export class SettingsService {
 
   getUpdateUrl(version: string, build: string, hid: boolean): string {
     return (
-      `${this.environment.configServerUrl}/updatexml?updateTypeManual=true` +
+      configServerAddress(this.environment.configServerUrl, '/updatexml?updateTypeManual=true') +
       `&currentVersion=${encodeURIComponent(version)}` +
       `&currentBuild=${encodeURIComponent(build)}` +
       (hid ? '&hid=true' : '')
