@@ -26,8 +26,17 @@ const CLEAR_TEXT_KEYS = ['apikey'];
 export class BrowserProtectedStorage extends ProtectedStorage {
   private readonly values = new Map<string, string>();
   private keyPromise: Promise<CryptoKey | null> | null = null;
+  /**
+   * Encryption takes its time, so a write persists only while it is still the latest write of its
+   * key and no reset came after it started: the last write wins, and a reset wins over every
+   * write before it.
+   */
+  private readonly latestWrite = new Map<string, number>();
+  private writes = 0;
+  private resets = 0;
 
   async load(): Promise<void> {
+    const resets = this.resets;
     const key = await this.cryptoKey();
     if (!key) return;
     for (let i = 0; i < localStorage.length; i++) {
@@ -35,9 +44,11 @@ export class BrowserProtectedStorage extends ProtectedStorage {
       if (!storageKey?.startsWith(CIPHER_PREFIX)) continue;
       const name = storageKey.slice(CIPHER_PREFIX.length);
       const clear = await decrypt(key, localStorage.getItem(storageKey) ?? '');
-      if (clear !== null && !this.values.has(name)) this.values.set(name, clear);
+      if (clear !== null && !this.values.has(name) && resets === this.resets)
+        this.values.set(name, clear);
     }
     for (const name of CLEAR_TEXT_KEYS) {
+      if (resets !== this.resets) return;
       const clear = localStorage.getItem(name);
       if (clear === null) continue;
       await this.set(name, clear);
@@ -51,16 +62,22 @@ export class BrowserProtectedStorage extends ProtectedStorage {
 
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+    const write = ++this.writes;
+    this.latestWrite.set(key, write);
+    const current = () => this.latestWrite.get(key) === write;
     const cryptoKey = await this.cryptoKey();
-    if (!cryptoKey) return;
+    if (!cryptoKey || !current()) return;
     if (value === '') {
       localStorage.removeItem(CIPHER_PREFIX + key);
       return;
     }
-    localStorage.setItem(CIPHER_PREFIX + key, await encrypt(cryptoKey, value));
+    const cipher = await encrypt(cryptoKey, value);
+    if (current()) localStorage.setItem(CIPHER_PREFIX + key, cipher);
   }
 
   async clear(): Promise<void> {
+    this.resets++;
+    this.latestWrite.clear();
     this.values.clear();
     for (let i = localStorage.length - 1; i >= 0; i--) {
       const storageKey = localStorage.key(i);
