@@ -23,9 +23,19 @@ export class FakeControlledOverlay<O = Record<string, unknown>> {
     return this.presented && this.dismissedWith === null;
   }
 
+  /** Set to make `present` fail, as Ionic's does when the overlay cannot be shown. */
+  failPresent: unknown = null;
+  /** Taken out of the page. */
+  removed = false;
+
   present(): Promise<void> {
+    if (this.failPresent) return Promise.reject(this.failPresent);
     this.presented = true;
     return Promise.resolve();
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 
   /** Honours `canDismiss` as Ionic does, so a refused close leaves the overlay open. */
@@ -47,6 +57,7 @@ export class FakeControlledOverlay<O = Record<string, unknown>> {
 class FakeOverlayController<O> {
   readonly created: FakeControlledOverlay<O>[] = [];
   failNextCreate: unknown = null;
+  failNextPresent: unknown = null;
 
   create(options: O): Promise<FakeControlledOverlay<O>> {
     if (this.failNextCreate) {
@@ -55,6 +66,8 @@ class FakeOverlayController<O> {
       return Promise.reject(error);
     }
     const overlay = new FakeControlledOverlay(options);
+    overlay.failPresent = this.failNextPresent;
+    this.failNextPresent = null;
     this.created.push(overlay);
     return Promise.resolve(overlay);
   }

@@ -208,6 +208,19 @@ describe('ApiHttpService', () => {
       expect(loadings.opened).toHaveLength(0);
     });
 
+    it('takes an overlay that could not be presented out of the page, and the call still answers', async () => {
+      const { api, backend, watch, loadings, state } = setup();
+      loadings.failNextPresent = new Error('overlay cannot be shown');
+      const outcome = watch(api.get('/api/a', 'Loading'));
+      await settle();
+      expect(loadings.created).toHaveLength(1);
+      expect(loadings.created[0].removed).toBe(true);
+      backend.expectOne(`${INSTALLATION}/api/a`).flush('{"res": 7}');
+      await settle();
+      expect(outcome.values.map((v) => v.data)).toEqual([7]);
+      expect(state.busy()).toBe(false);
+    });
+
     it('a caller that stops listening cancels the request and releases busy mark and overlay once', async () => {
       const { api, backend, state, loadings } = setup();
       const other = api.get('/api/other').subscribe();

@@ -333,12 +333,15 @@ export class ApiHttpService {
   }
 
   private async presentLoading(message: string): Promise<HTMLIonLoadingElement | null> {
+    let loading: HTMLIonLoadingElement | null = null;
     try {
-      const loading = await this.loadingController.create({ message });
+      loading = await this.loadingController.create({ message });
       await loading.present();
       return loading;
     } catch (error) {
       console.error('[ApiHttpService] loading overlay failed', String(error));
+      // An overlay that could not be shown would stay in the page and swallow every back press.
+      loading?.remove();
       return null;
     }
   }
