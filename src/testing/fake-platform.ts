@@ -13,6 +13,7 @@ import {
   FileAccessError,
   MediaEvents,
   MediaPlayer,
+  PhotoCaptureOptions,
   PhoneBridge,
 } from '../app/core/platform/phone-bridge';
 import { ProtectedStorage } from '../app/core/platform/protected-storage';
@@ -195,8 +196,18 @@ export class FakePhoneBridge extends PhoneBridge {
   hasCamera(): boolean {
     return this.camera;
   }
-  takePhoto(): Promise<string | null> {
+  /** The options of every photo taken, and the calls in order. */
+  readonly photoRequests: PhotoCaptureOptions[] = [];
+  readonly cameraCalls: string[] = [];
+  removeFails = false;
+  takePhoto(options: PhotoCaptureOptions): Promise<string | null> {
+    this.cameraCalls.push('takePhoto');
+    this.photoRequests.push(options);
     return Promise.resolve(this.photo);
+  }
+  removeTemporaryPhotos(): Promise<void> {
+    this.cameraCalls.push('removeTemporaryPhotos');
+    return this.removeFails ? Promise.reject(new Error('cannot remove')) : Promise.resolve();
   }
   readFile(path: string): Promise<Blob> {
     const file = this.files.get(path);

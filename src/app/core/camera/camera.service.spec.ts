@@ -9,11 +9,25 @@ function setup() {
 }
 
 describe('CameraService', () => {
-  it('gives the location of the new photo', async () => {
+  it('removes the earlier photo files, then takes one full-size JPEG from the back camera', async () => {
     const { camera, bridge } = setup();
     bridge.photo = 'file:///cache/1.jpg';
+    bridge.removeFails = true;
     expect(camera.isAvailable()).toBe(true);
     await expect(camera.takePicture()).resolves.toBe('file:///cache/1.jpg');
+    expect(bridge.cameraCalls).toEqual(['removeTemporaryPhotos', 'takePhoto']);
+    expect(bridge.photoRequests).toEqual([
+      {
+        quality: 100,
+        targetWidth: 1920,
+        targetHeight: 1080,
+        encoding: 'jpeg',
+        camera: 'back',
+        allowEdit: false,
+        correctOrientation: false,
+        saveToPhotoAlbum: false,
+      },
+    ]);
   });
 
   it.each<[string, boolean, string]>([

@@ -1,3 +1,4 @@
+import { PHOTO_CAPTURE } from '../camera/camera.service';
 import { BrowserPhoneBridge } from './phone-bridge';
 
 /** An audio element whose plays are answered from a queue, and which can report a load error. */
@@ -67,5 +68,42 @@ describe('BrowserPhoneBridge media', () => {
     audios[0].dispatchEvent(new Event('error'));
     expect(events.failed).toHaveBeenCalledTimes(1);
     expect(events.refused).not.toHaveBeenCalled();
+  });
+});
+
+describe('BrowserPhoneBridge camera', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Takes a photo through the file chooser, choosing `file` (or cancelling without one). */
+  async function choose(bridge: BrowserPhoneBridge, file: File | null, camera: 'back' | 'front') {
+    let chooser!: HTMLInputElement;
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      chooser = this;
+    });
+    const photo = bridge.takePhoto({ ...PHOTO_CAPTURE, camera });
+    Object.defineProperty(chooser, 'files', { value: file ? [file] : [] });
+    chooser.dispatchEvent(new Event('change'));
+    return { location: await photo, chooser };
+  }
+
+  it('opens the chosen camera and releases the photos it handed out when told to remove them', async () => {
+    const bridge = new BrowserPhoneBridge();
+    let next = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:photo-${++next}`);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+
+    const first = await choose(bridge, new File(['a'], 'a.jpg'), 'back');
+    expect(first.location).toBe('blob:photo-1');
+    expect(first.chooser.getAttribute('capture')).toBe('environment');
+    const second = await choose(bridge, new File(['b'], 'b.jpg'), 'front');
+    expect(second.chooser.getAttribute('capture')).toBe('user');
+    expect((await choose(bridge, null, 'back')).location).toBeNull();
+
+    await bridge.removeTemporaryPhotos();
+    expect(revoke.mock.calls).toEqual([['blob:photo-1'], ['blob:photo-2']]);
+    await bridge.removeTemporaryPhotos();
+    expect(revoke).toHaveBeenCalledTimes(2);
   });
 });

@@ -38,6 +38,19 @@ export interface MediaEvents {
   refused?: (error: unknown) => void;
 }
 
+/** How the camera takes a photo; a native camera honours every field, a file chooser what it can. */
+export interface PhotoCaptureOptions {
+  /** JPEG quality, 0 to 100. */
+  readonly quality: number;
+  readonly targetWidth: number;
+  readonly targetHeight: number;
+  readonly encoding: 'jpeg';
+  readonly camera: 'back' | 'front';
+  readonly allowEdit: boolean;
+  readonly correctOrientation: boolean;
+  readonly saveToPhotoAlbum: boolean;
+}
+
 /** Why a local file could not be read: no file access at all, a location that does not resolve, or a failed read. */
 export type FileAccessFailure = 'unavailable' | 'resolve' | 'read';
 
@@ -74,8 +87,10 @@ export abstract class PhoneBridge {
   /** Null when the device has no media facility. */
   abstract createMedia(src: string, events?: MediaEvents): MediaPlayer | null;
   abstract hasCamera(): boolean;
-  /** Takes one photo; resolves with a file path or URL, or null when cancelled or unavailable. */
-  abstract takePhoto(): Promise<string | null>;
+  /** Takes one photo from the camera as a file; resolves with its location, or null when cancelled. */
+  abstract takePhoto(options: PhotoCaptureOptions): Promise<string | null>;
+  /** Removes the files of earlier photos. */
+  abstract removeTemporaryPhotos(): Promise<void>;
   /** Rejects with a `FileAccessError`. */
   abstract readFile(path: string): Promise<Blob>;
 }
@@ -166,19 +181,34 @@ export class BrowserPhoneBridge extends PhoneBridge {
     return true;
   }
 
-  takePhoto(): Promise<string | null> {
+  /** Object addresses of the photos handed out; each holds the whole picture in memory. */
+  private readonly photoAddresses: string[] = [];
+
+  /** A file chooser can only ask for the camera it opens; size and quality are the browser's. */
+  takePhoto(options: PhotoCaptureOptions): Promise<string | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
-      input.setAttribute('capture', 'environment');
+      input.accept = 'image/jpeg,image/*';
+      input.setAttribute('capture', options.camera === 'front' ? 'user' : 'environment');
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        resolve(file ? URL.createObjectURL(file) : null);
+        if (!file) {
+          resolve(null);
+          return;
+        }
+        const address = URL.createObjectURL(file);
+        this.photoAddresses.push(address);
+        resolve(address);
       });
       input.addEventListener('cancel', () => resolve(null));
       input.click();
     });
+  }
+
+  removeTemporaryPhotos(): Promise<void> {
+    for (const address of this.photoAddresses.splice(0)) URL.revokeObjectURL(address);
+    return Promise.resolve();
   }
 
   async readFile(path: string): Promise<Blob> {
