@@ -155,6 +155,10 @@ export class FakePhoneBridge extends PhoneBridge {
   onDeviceReady(callback: () => void): void {
     this.readyCallbacks.push(callback);
   }
+  deviceInfoReadyCalls = 0;
+  deviceInfoReady(): void {
+    this.deviceInfoReadyCalls++;
+  }
   deviceFacts(): BridgeDeviceFacts | null {
     return this.facts;
   }

@@ -107,3 +107,19 @@ describe('BrowserPhoneBridge camera', () => {
     expect(revoke).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('BrowserPhoneBridge device information', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("fires the bridge's device-information signal, and does nothing without a bridge", () => {
+    const fire = vi.fn();
+    const require = vi.fn(() => ({ onCordovaInfoReady: { fire } }));
+    vi.stubGlobal('cordova', { require });
+    new BrowserPhoneBridge().deviceInfoReady();
+    expect(require).toHaveBeenCalledWith('cordova/channel');
+    expect(fire).toHaveBeenCalledTimes(1);
+
+    vi.stubGlobal('cordova', undefined);
+    expect(() => new BrowserPhoneBridge().deviceInfoReady()).not.toThrow();
+  });
+});

@@ -72,6 +72,8 @@ export class FileAccessError extends Error {
 export abstract class PhoneBridge {
   /** Calls back once when the bridge reports itself ready ("deviceready"). */
   abstract onDeviceReady(callback: () => void): void;
+  /** Tells the bridge that a plugin has read the device information it waits for. */
+  abstract deviceInfoReady(): void;
   abstract deviceFacts(): BridgeDeviceFacts | null;
   abstract appVersion(): Promise<BridgeAppVersion | null>;
   /** The network facility's connection type; null when the facility is missing or reports none. */
@@ -100,6 +102,16 @@ export abstract class PhoneBridge {
 export class BrowserPhoneBridge extends PhoneBridge {
   onDeviceReady(callback: () => void): void {
     document.addEventListener('deviceready', () => callback(), { once: true });
+  }
+
+  deviceInfoReady(): void {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const channel = (window as any).cordova?.require?.('cordova/channel');
+      channel?.onCordovaInfoReady?.fire?.();
+    } catch (error) {
+      console.warn('[PhoneBridge] could not report the device information', String(error));
+    }
   }
 
   deviceFacts(): BridgeDeviceFacts | null {

@@ -9,7 +9,11 @@ function bridgeWith(
     calls.push(`${service}.${action}`);
     answer(action, success, error);
   };
-  const plugin = new Ww808Bridge(exec, (callback) => (fireReady = callback));
+  const plugin = new Ww808Bridge(
+    exec,
+    (callback) => (fireReady = callback),
+    () => calls.push('bridge told: device information ready'),
+  );
   return { plugin, calls, fireReady: () => fireReady() };
 }
 
@@ -23,7 +27,7 @@ describe('Ww808Bridge', () => {
     expect(calls).toEqual([]);
     fireReady();
     const info = await plugin.ready;
-    expect(calls).toEqual(['Ww808.getDeviceInfo']);
+    expect(calls).toEqual(['Ww808.getDeviceInfo', 'bridge told: device information ready']);
     expect(info.available).toBe(true);
     expect(info.androidSecureId).toBe('8f3a');
     expect(info.androidBuildNumber).toBe('B42');
@@ -33,10 +37,11 @@ describe('Ww808Bridge', () => {
 
   it('fails ready and logs when the facts cannot be read', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { plugin, fireReady } = bridgeWith((_action, _ok, fail) => fail('no service'));
+    const { plugin, calls, fireReady } = bridgeWith((_action, _ok, fail) => fail('no service'));
     fireReady();
     await expect(plugin.ready).rejects.toBe('no service');
     expect(plugin.deviceInfo.available).toBe(false);
+    expect(calls).toEqual(['Ww808.getDeviceInfo']);
     expect(log).toHaveBeenCalledWith(
       '[ERROR] Error initializing Ww808 plugin deviceInfo: no service',
     );

@@ -77,6 +77,7 @@ export class Ww808Bridge extends Ww808Plugin {
   constructor(
     private readonly exec: NativeExec,
     onBridgeReady: (callback: () => void) => void,
+    deviceInfoReady: () => void,
   ) {
     super();
     this.ready = new Promise((resolve, reject) => {
@@ -88,6 +89,7 @@ export class Ww808Bridge extends Ww808Plugin {
             for (const field of WW808_ANDROID_FIELDS) {
               if (field in facts) this.deviceInfo[field] = facts[field] ?? null;
             }
+            deviceInfoReady();
             resolve(this.deviceInfo);
           },
           (error) => {
@@ -144,5 +146,9 @@ export function browserWw808Plugin(bridge: PhoneBridge): Ww808Plugin {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const exec = (window as any).cordova?.exec as NativeExec | undefined;
   if (typeof exec !== 'function') return new AbsentWw808();
-  return new Ww808Bridge(exec, (callback) => bridge.onDeviceReady(callback));
+  return new Ww808Bridge(
+    exec,
+    (callback) => bridge.onDeviceReady(callback),
+    () => bridge.deviceInfoReady(),
+  );
 }
