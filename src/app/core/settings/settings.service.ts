@@ -13,6 +13,7 @@ import { DomainService } from '../platform/domain.service';
 import { ENVIRONMENT } from '../platform/environment.token';
 import { KeyValueStore } from '../platform/key-value-store';
 import { configServerAddress } from '../platform/config-server';
+import { isServerFlagOn } from './server-flag';
 import { ProtectedStorage } from '../platform/protected-storage';
 import {
   AutoVisualizeLocationMode,
@@ -304,8 +305,7 @@ export class SettingsService {
 
   /** Stores a server flag as "true" or "false". */
   storeBool(key: string, value: unknown): void {
-    const on = value === true || value === 'true' || value === 1 || value === '1';
-    this.store.setItem(key, on ? 'true' : 'false');
+    this.store.setItem(key, isServerFlagOn(value) ? 'true' : 'false');
   }
 
   isFLT(): boolean {

@@ -58,9 +58,3 @@ export function readSetupWizardState(
     destination: destinationOf(value['destination'], fallbackDestination),
   };
 }
-
-/** The server's "primary" mark, in any of the forms its flags take. */
-export function isMasterStation(station: PrintStation): boolean {
-  const master = station.master;
-  return master === true || master === 'true' || master === 1 || master === '1';
-}

@@ -457,9 +457,11 @@ describe('OrderScanService', () => {
   });
 
   describe('print-station answer', () => {
-    it.each([
+    it.each<[unknown, string]>([
       [true, 'New print station: Pakkebord 1 (primary)'],
+      ['1', 'New print station: Pakkebord 1 (primary)'],
       [false, 'New print station: Pakkebord 1'],
+      ['0', 'New print station: Pakkebord 1'],
     ])(
       'master %s shows "%s" and stores the id as soon as the alert shows',
       async (master, text) => {

@@ -13,6 +13,7 @@ import {
   NavigationService,
   START_PAGE_URL,
 } from '../../core/navigation/navigation.service';
+import { isMasterStation } from '../../core/settings/print-station';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SetupWizardService } from '../../core/setup-wizard/setup-wizard.service';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
@@ -293,7 +294,7 @@ export class OrderScanService {
       header: this.i18n.t('nyPrintStationActive'),
       message: this.i18n.t('newPrintStation', {
         name: station.name ?? '',
-        primary: station.master === true ? this.i18n.t('primary') : '',
+        primary: isMasterStation(station) ? this.i18n.t('primary') : '',
       }),
       buttons: [OK_BUTTON],
       backdropDismiss: false,

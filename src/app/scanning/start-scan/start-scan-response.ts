@@ -9,7 +9,7 @@ export interface StartScanResponse {
     'user' | 'printstation' | 'returnOrder' | 'returnToSenderPrompt' | 'nonUniqueBarcode' | string;
   /** `error` is set when no such user exists. */
   user?: ScannerUser & { error?: unknown };
-  printstation?: { id: string | number; name: string; master?: boolean; error?: unknown };
+  printstation?: { id: string | number; name: string; master?: unknown; error?: unknown };
   returnOrder?: ReturnOrder;
   /** With "returnToSenderPrompt": the finished order a return to sender can be made for. */
   orderID?: string | number;

@@ -1,5 +1,5 @@
 import { GlobalSettings } from '../../core/settings/global-settings';
-import { PrintStation } from '../../core/settings/print-station';
+import { PrintStation, isMasterStation } from '../../core/settings/print-station';
 import { ScannerUser } from '../../core/settings/scanner-user';
 
 /** A set of predefined keyboard-wedge timings the installation offers. */
@@ -38,7 +38,7 @@ export function printStationOptions(stations: readonly PrintStation[]): PrintSta
     NO_PRINT_STATION,
     ...stations.map((station) => ({
       value: String(station.id),
-      label: station.master === true ? `${station.name} (primær)` : String(station.name),
+      label: isMasterStation(station) ? `${station.name} (primær)` : String(station.name),
     })),
   ];
 }

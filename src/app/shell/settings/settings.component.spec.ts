@@ -275,6 +275,21 @@ describe('SettingsComponent', () => {
       expect(t.page.hasPrintStation()).toBe(false);
     });
 
+    it('marks the primary station in every form the server sends its flag, as the setup wizard does', () => {
+      const t = setup();
+      t.show();
+      const masters = [true, 'true', 1, '1', false, 'false', 0, '0', 'yes', null];
+      t.answer({ printStations: masters.map((master, id) => ({ id, name: `S${id}`, master })) });
+      expect(t.page.printStations().map((s) => s.label)).toEqual([
+        'Ingen',
+        'S0 (primær)',
+        'S1 (primær)',
+        'S2 (primær)',
+        'S3 (primær)',
+        ...['S4', 'S5', 'S6', 'S7', 'S8', 'S9'],
+      ]);
+    });
+
     it.each([
       ['anna', 'Anna Holm'],
       // The placeholder a PIN set-up leaves matches nobody.

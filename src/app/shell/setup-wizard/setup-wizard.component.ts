@@ -20,13 +20,9 @@ import {
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { START_PAGE_URL } from '../../core/navigation/navigation.service';
-import { PrintStation } from '../../core/settings/print-station';
+import { PrintStation, isMasterStation } from '../../core/settings/print-station';
 import { SettingsService } from '../../core/settings/settings.service';
-import {
-  SetupWizardState,
-  isMasterStation,
-  readSetupWizardState,
-} from '../../core/setup-wizard/setup-wizard-state';
+import { SetupWizardState, readSetupWizardState } from '../../core/setup-wizard/setup-wizard-state';
 import { SetupWizardService } from '../../core/setup-wizard/setup-wizard.service';
 import { HeaderComponent } from '../header/header.component';
 
