@@ -138,6 +138,22 @@ describe('LoadNotificationsService', () => {
     expect(t.log.log.mock.calls[0][0]).toEqual(['500123', '500124']);
   });
 
+  it('skips entries of the list that are not notes', async () => {
+    const t = setup();
+    const list = [null, note('Fragile'), 'x', [note('nested')]] as unknown as LoadNotification[];
+    t.service.present(['1'], list);
+    await t.settle();
+    expect(t.created.map((a) => a.message)).toEqual(['Fragile']);
+  });
+
+  it('shows nothing, and keeps the flag clear, for a list of nothing but nulls', async () => {
+    const t = setup();
+    t.service.present(['1'], [null, null] as unknown as LoadNotification[]);
+    await t.settle();
+    expect(t.created).toEqual([]);
+    expect(t.orderFlow.isLoadNotificationsAccepted()).toBe(false);
+  });
+
   it.each<[string, Partial<LoadNotification>, string]>([
     ['a title ending in two colons', { title: 'Note ::' }, 'Note :\nbody'],
     ['a title with colons and blanks at its end', { title: '  Careful::  ' }, 'Careful:\nbody'],

@@ -5,6 +5,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { LogOrderId, LogService } from '../../core/log/log.service';
 import { LoadNotification } from '../../picking/load-notification';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
+import { isRecord } from '../../core/helper/is-record';
 import { MUST_ANSWER_ALERT } from '../scan-input/scan.service';
 import { distinctLoadNotifications, loadNotificationMessage } from './load-notification-message';
 import { SCROLL_GATED_ALERT, runScrollGate } from './scroll-gate';
@@ -29,12 +30,14 @@ export class LoadNotificationsService {
     orderIds: readonly (string | number)[],
     notes: readonly LoadNotification[] | null | undefined,
   ): void {
-    if (orderIds.length === 0 || !notes || notes.length === 0) return;
+    // A server list may hold nulls; only records are notes.
+    const records = Array.isArray(notes) ? notes.filter(isRecord) : [];
+    if (orderIds.length === 0 || records.length === 0) return;
     if (this.orderFlow.isLoadNotificationsAccepted()) return;
     // Set before showing: leaving and entering the page again must not show it a second time.
     this.orderFlow.setLoadNotificationsAccepted(true);
 
-    const distinct = distinctLoadNotifications(notes);
+    const distinct = distinctLoadNotifications(records);
     if (distinct.length === 0) return;
     const message = loadNotificationMessage(distinct, (note) => this.headingOf(note));
     if (message === '') return;

@@ -104,6 +104,12 @@ describe('NonUniqueBarcodeModalComponent', () => {
     expect(host.dismiss.mock.calls).toEqual([['B-6-BOX', 'select']]);
   });
 
+  it('lists only the entries of the server lists that are items', () => {
+    const items = [null, OWN, 'x', BOX] as unknown as NonUniqueBarcodeItem[];
+    const { text } = setup({ warning: warning({ items }), inScope: items, mode: 'select' });
+    expect(text('.nub-choice__number')).toEqual(['B-6', 'B-6-BOX · ×6']);
+  });
+
   it('shows a scanned code with markup characters as text and the count as a number', () => {
     const { element } = setup({
       warning: warning({

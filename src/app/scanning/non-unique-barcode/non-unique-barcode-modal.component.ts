@@ -14,11 +14,13 @@ import {
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { isRecord } from '../../core/helper/is-record';
 import { HostModalCloser } from '../dialog-hosting/host-modal-closer';
 import {
   NonUniqueBarcodeItem,
   NonUniqueBarcodeModalMode,
   NonUniqueBarcodeWarning,
+  nonUniqueItemsOf,
 } from './non-unique-barcode-warning';
 
 const ADDITIONAL_BARCODE = 'additionalBarcode';
@@ -190,7 +192,7 @@ export class NonUniqueBarcodeModalComponent {
 
   @Input()
   set inScope(value: NonUniqueBarcodeItem[] | null | undefined) {
-    this.inScopeState.set(Array.isArray(value) ? value : []);
+    this.inScopeState.set(Array.isArray(value) ? value.filter(isRecord) : []);
   }
   get inScope(): NonUniqueBarcodeItem[] {
     return this.inScopeState();
@@ -206,10 +208,7 @@ export class NonUniqueBarcodeModalComponent {
 
   readonly cancelAction = () => this.close('cancel');
 
-  readonly allItems = computed(() => {
-    const items = this.warningState()?.items;
-    return Array.isArray(items) ? items : [];
-  });
+  readonly allItems = computed(() => nonUniqueItemsOf(this.warningState()));
   readonly ownItems = computed(() =>
     this.allItems().filter((item) => item.source !== ADDITIONAL_BARCODE),
   );

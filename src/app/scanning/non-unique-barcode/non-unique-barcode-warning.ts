@@ -1,3 +1,5 @@
+import { isRecord } from '../../core/helper/is-record';
+
 /** Where the server found the code on an item. */
 export type NonUniqueBarcodeSource = 'additionalBarcode' | 'itemnumber' | string;
 
@@ -46,3 +48,11 @@ export type NonUniqueBarcodeContext =
   | 'swapitem';
 
 export type NonUniqueBarcodeModalMode = 'confirm' | 'select';
+
+/** The warning's items that are records; a server list may hold nulls. */
+export function nonUniqueItemsOf(
+  warning: NonUniqueBarcodeWarning | null | undefined,
+): NonUniqueBarcodeItem[] {
+  const items: unknown = warning?.items;
+  return Array.isArray(items) ? items.filter(isRecord) : [];
+}

@@ -198,6 +198,20 @@ describe('NonUniqueBarcodeService', () => {
       ]);
     });
 
+    it('skips item entries that are not records, in the dialog and in the report', async () => {
+      const t = setup();
+      const items = [null, item('B-6'), 'x', item('B-8')] as unknown as NonUniqueBarcodeItem[];
+      const result = t.service.chooseItem(warning({ items }), 'itemscan');
+      const modal = await t.answer('select', 'B-8');
+      await expect(result).resolves.toEqual({ ambiguous: true, itemnumber: 'B-8' });
+      expect(modal.options.componentProps).toMatchObject({ inScope: [item('B-6'), item('B-8')] });
+      expect(t.reports()).toMatchObject([{ candidates: ['B-6', 'B-8'] }]);
+
+      const gated = t.service.gate(warning({ items }), ['B-8'], 'pick');
+      await t.answer('confirm');
+      await expect(gated).resolves.toBe(true);
+    });
+
     it('closed by back reports "cancel" with the resolved item and gives no item number', async () => {
       const t = setup();
       const result = t.service.chooseItem(warning(), 'itemscan');

@@ -9,6 +9,7 @@ import {
   NonUniqueBarcodeItem,
   NonUniqueBarcodeModalMode,
   NonUniqueBarcodeWarning,
+  nonUniqueItemsOf,
 } from './non-unique-barcode-warning';
 
 export const NON_UNIQUE_CONFIRM_PATH = '/api/scan/nonunique/confirm';
@@ -46,7 +47,7 @@ export class NonUniqueBarcodeService {
     id?: string | number,
   ): Promise<boolean> {
     if (!warning) return true;
-    const items = itemsOf(warning);
+    const items = nonUniqueItemsOf(warning);
     const contextMarked =
       warning.contextMatchCount !== null && warning.contextMatchCount !== undefined;
     const candidates = inScopeItemNumbers
@@ -78,7 +79,7 @@ export class NonUniqueBarcodeService {
   ): Promise<NonUniqueBarcodeChoice> {
     if (!warning) return { ambiguous: false, itemnumber: null };
     this.navigation.notifyError();
-    const { role, data } = await this.ask(warning, itemsOf(warning), 'select');
+    const { role, data } = await this.ask(warning, nonUniqueItemsOf(warning), 'select');
     const chosen = role === 'select' && typeof data === 'string' && data !== '' ? data : null;
     this.report(
       warning,
@@ -133,13 +134,9 @@ export class NonUniqueBarcodeService {
       action,
       context,
       contextId: id === undefined || id === null ? '' : String(id),
-      candidates: itemsOf(warning).map((item) => item.itemnumber),
+      candidates: nonUniqueItemsOf(warning).map((item) => item.itemnumber),
       scannername: this.settings.getScannername(),
     };
     this.api.post(NON_UNIQUE_CONFIRM_PATH, body).subscribe({ error: () => undefined });
   }
-}
-
-function itemsOf(warning: NonUniqueBarcodeWarning): NonUniqueBarcodeItem[] {
-  return Array.isArray(warning.items) ? warning.items : [];
 }

@@ -177,6 +177,19 @@ describe('OrderScanService', () => {
       t.backend.verify();
     });
 
+    it('holds the order with the line entries that are records only', async () => {
+      const t = setup();
+      const base = order();
+      const lines = [null, base.lines[0], 'x', base.lines[1]] as unknown as OrderData['lines'];
+      t.service.handleDefaultScan('1001');
+      await t.answer(t.startScan('MTAwMQ==/0'), { order: { ...base, lines } });
+      expect(t.loadedOrder()?.lines.map((l) => [l.id, l.originalAmount])).toEqual([
+        [1, 6],
+        [2, 12],
+      ]);
+      expect(t.navigations()).toEqual([['/order/orderview', {}]]);
+    });
+
     it("applies the answer's next-order flag and the user's language before the order", async () => {
       const t = setup();
       t.service.handleDefaultScan('1001');
@@ -603,6 +616,16 @@ describe('OrderScanService', () => {
         message: 'Cancelled picked lines are not supported by this function',
       });
       expect(t.orderFlow.setOrderData).not.toHaveBeenCalled();
+    });
+
+    it('skips line entries that are not records, and still refuses a cancelled picked line', async () => {
+      const t = setup();
+      const lines = [null, { id: 1, isPickedCancelled: true }, 7] as unknown as OrderData['lines'];
+      t.service.handleDefaultScan('1001', true);
+      await t.answer(t.startScan('MTAwMQ==/0'), { order: order({ lines }) });
+      expect(t.alerts.last?.options.message).toBe(
+        'Cancelled picked lines are not supported by this function',
+      );
     });
 
     it('refuses a parked order after taking its switches, without error feedback', async () => {

@@ -390,7 +390,9 @@ export class OrderScanService {
     if (order.autoAcceptFLTLocation !== undefined) {
       this.settings.setAutoAcceptLocation(order.autoAcceptFLTLocation);
     }
-    for (const line of linesOf(order)) {
+    // The order is held with its usable lines only: every later step reads the lines' fields.
+    order.lines = linesOf(order);
+    for (const line of order.lines) {
       line.originalScanAmount = line.currentScanAmount;
       line.originalAmount = line.amount;
     }
@@ -505,6 +507,7 @@ function orderCode(order: OrderData): string | null {
   return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
 }
 
+/** The lines that are records; a server list may hold nulls. */
 function linesOf(order: OrderData): OrderData['lines'] {
-  return Array.isArray(order.lines) ? order.lines : [];
+  return Array.isArray(order.lines) ? order.lines.filter(isRecord) : [];
 }
