@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { openFakeOverlay } from '../../../testing/fake-overlay-elements';
 import { IonModalToken } from '@ionic/angular';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { I18nService } from '../../core/i18n/i18n.service';
@@ -60,7 +61,8 @@ function setup(props: {
   inScope?: NonUniqueBarcodeItem[];
   mode?: NonUniqueBarcodeModalMode;
 }) {
-  const host = { dismiss: vi.fn((_data?: unknown, _role?: string) => Promise.resolve(true)) };
+  // The dialog element the component is shown in.
+  const host = openFakeOverlay('ion-modal');
   TestBed.configureTestingModule({
     providers: [
       ...createFakeOverlayControllers().providers,

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { openFakeOverlay } from '../../../testing/fake-overlay-elements';
 import { IonModalToken } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
@@ -15,7 +16,8 @@ const ACTIONS: StartScanAction[] = [
 ];
 
 function setup(question: StartScanQuestion) {
-  const host = { dismiss: vi.fn((_data?: unknown, _role?: string) => Promise.resolve(true)) };
+  // The dialog element the component is shown in.
+  const host = openFakeOverlay('ion-modal');
   const userChanged = new Subject<void>();
   TestBed.configureTestingModule({
     providers: [
