@@ -76,13 +76,9 @@ describe('BrowserPhoneBridge camera', () => {
 
   /** Takes a photo through the file chooser, choosing `file` (or cancelling without one). */
   async function choose(bridge: BrowserPhoneBridge, file: File | null, camera: 'back' | 'front') {
-    let chooser!: HTMLInputElement;
-    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
-      this: HTMLInputElement,
-    ) {
-      chooser = this;
-    });
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const photo = bridge.takePhoto({ ...PHOTO_CAPTURE, camera });
+    const chooser = click.mock.contexts.at(-1) as HTMLInputElement;
     Object.defineProperty(chooser, 'files', { value: file ? [file] : [] });
     chooser.dispatchEvent(new Event('change'));
     return { location: await photo, chooser };
