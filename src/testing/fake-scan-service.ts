@@ -1,8 +1,9 @@
-import { computed, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { parseGs1 } from '../app/scanning/gs1/gs1-parser';
 import { batchFrom, publishedBarcode, serialFrom } from '../app/scanning/gs1/gs1-scan-fields';
 import { ScanEvent, plainScanEvent } from '../app/scanning/scan-input/scan-event';
+import { ScanHolds } from '../app/scanning/scan-input/scan-holds';
 
 /**
  * The parts of `ScanService` that dialogs and widgets use: the published scans, the next scan
@@ -27,16 +28,10 @@ export class FakeScanService {
 
   readonly backButtonPressed = vi.fn();
 
-  private readonly holds = signal(0);
-  readonly scansHeld = computed(() => this.holds() > 0);
+  private readonly holds = new ScanHolds();
+  readonly scansHeld = this.holds.held;
   holdScans(): () => void {
-    this.holds.update((n) => n + 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.holds.update((n) => n - 1);
-    };
+    return this.holds.hold();
   }
 
   getNextScanAmount(): number {

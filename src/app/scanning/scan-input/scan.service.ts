@@ -1,12 +1,4 @@
-import {
-  DOCUMENT,
-  DestroyRef,
-  Injectable,
-  Injector,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { PRIMARY_OUTLET, Router, UrlSegmentGroup } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { BehaviorSubject, Observable, Subject, filter, map } from 'rxjs';
@@ -27,6 +19,7 @@ import { KeyEventLike } from '../keyboard-layout/key-code-mapping';
 import { KeyboardLayoutService } from '../keyboard-layout/keyboard-layout.service';
 import { KeyboardWedgeDetector } from './keyboard-wedge-detector';
 import { OverlayStackService } from './overlay-stack.service';
+import { ScanHolds } from './scan-holds';
 import {
   GATEWAY_SCAN_HANDLER,
   PIN_CONFIG_SCAN_HANDLER,
@@ -136,12 +129,12 @@ export class ScanService {
   /** Whether the window-focus notice may show: the last scan came from the keyboard wedge. */
   readonly focusOverlayActive = this.focusNotice.asReadonly();
 
-  private readonly holds = signal(0);
+  private readonly holds = new ScanHolds();
   /**
    * True while a dialog takes every scan itself and hands each on once it has gone (the keypad):
    * nothing beneath it may take a scan meanwhile, also while it is still closing.
    */
-  readonly scansHeld = computed(() => this.holds() > 0);
+  readonly scansHeld = this.holds.held;
 
   private readonly pinConfigDone = new Subject<void>();
   /** A scanned PIN was applied and the start-up settings have loaded. */
@@ -224,13 +217,7 @@ export class ScanService {
    * holder takes the scans from `scan$` and publishes them again. A second release does nothing.
    */
   holdScans(): () => void {
-    this.holds.update((n) => n + 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.holds.update((n) => n - 1);
-    };
+    return this.holds.hold();
   }
 
   /** Scans for the page of that path, while it is current and no dialog is open. */
