@@ -1,12 +1,14 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { chromiumPath } from './e2e/support/chromium';
-import { DeviceBuild } from './e2e/support/settings';
+import { DeviceBuild, MAX_WORKERS } from './e2e/support/settings';
 
-// One worker: the app builds carry one fixed fake-server address, so the tests share it.
+// Every worker has its own fake server and app server (e2e/support/fixtures.ts), so tests run side
+// by side, each file's tests spread over the workers too.
 export default defineConfig<{ build: DeviceBuild }>({
   testDir: './e2e',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
   forbidOnly: !!process.env['CI'],
   reporter: [['list']],
@@ -36,3 +38,13 @@ export default defineConfig<{ build: DeviceBuild }>({
     { name: 'hid', use: { build: 'hid' }, grep: /@hid/ },
   ],
 });
+
+/** E2E_WORKERS: a count or a share of the cores ("50%"); at most as many as the ports allow. */
+function workerCount(): number {
+  const wanted = process.env['E2E_WORKERS'] ?? '75%';
+  const cores = availableParallelism();
+  const count = wanted.endsWith('%')
+    ? Math.round((cores * parseFloat(wanted)) / 100)
+    : Number.parseInt(wanted, 10);
+  return Math.max(1, Math.min(MAX_WORKERS, Number.isFinite(count) ? count : 1));
+}

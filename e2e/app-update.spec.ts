@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { alertWith, configuredWith, stored } from './support/app';
 import { installFakeNative, nativeLog } from './support/fake-native';
 import { CONFIGURED, expect, FakeServer, test } from './support/fixtures';
-import { FAKE_SERVER_URL } from './support/settings';
+import { CONFIG_SERVER_URL } from './support/settings';
 
 const INIT = '/api/scanner/app/start/init';
 const FIVE_DAYS_MS = 432_000_000;
@@ -100,7 +100,7 @@ test.describe('app update', () => {
     await expect(updateButton(page)).toBeHidden();
     const [check] = (await nativeLog(page)).updateChecks;
     expect(check[0]).toBe(
-      `${FAKE_SERVER_URL}/updatexml?updateTypeManual=true&currentVersion=4.2.16&currentBuild=4216000`,
+      `${CONFIG_SERVER_URL}/updatexml?updateTypeManual=true&currentVersion=4.2.16&currentBuild=4216000`,
     );
     expect(check[1]).toMatchObject({
       forceUpdate: false,

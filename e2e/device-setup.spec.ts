@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { DEMO_API_KEY, demoGatewayList, demoRoutes } from '../tools/fake-server/demo-data.mjs';
 import { startFakeServer } from '../tools/fake-server/fake-server.mjs';
 import { CONFIGURED, DeviceSetup, expect, test } from './support/fixtures';
-import { FAKE_SERVER_URL } from './support/settings';
+import { CONFIG_SERVER_URL, FAKE_SERVER_URL } from './support/settings';
 import { alertWith, installUpdatePlugin, scan, stored } from './support/app';
 
 const NEW_DEVICE: DeviceSetup = { settings: { language: 'en_GB' } };
@@ -296,7 +296,7 @@ test.describe('splash page checks', () => {
       expect(calls).toHaveLength(1);
       const [url, options] = calls[0] as [string, { forceUpdate: boolean }];
       expect(url).toBe(
-        `${FAKE_SERVER_URL}/updatexml?updateTypeManual=true&currentVersion=4.2.16&currentBuild=4216000`,
+        `${CONFIG_SERVER_URL}/updatexml?updateTypeManual=true&currentVersion=4.2.16&currentBuild=4216000`,
       );
       expect(options.forceUpdate).toBe(false);
     });

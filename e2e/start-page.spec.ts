@@ -28,17 +28,39 @@ function startPage(extra: Record<string, unknown> = {}) {
 
 const tileRequests = (fake: FakeServer) => fake.requestsTo('GET', TILES_PATH);
 
+/** Records the page-clock time at which each tile answer came in, as `window.tileAnswers`. */
+async function recordTileAnswers(page: Page): Promise<void> {
+  await page.addInitScript((path) => {
+    const answers: number[] = [];
+    Object.assign(window, { tileAnswers: answers });
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).endsWith(path))
+        this.addEventListener('loadend', () => answers.push(Date.now()));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof open;
+  }, TILES_PATH);
+}
+
 /**
- * Moves the running fake clock to just before and just after the next tile request is due, so a
- * request early or late by more than a second fails.
+ * Stops the fake clock just before the next tile request is due (counted from the last answer, by
+ * the page's own clock) and then moves it to just after, so a request early or late by more than a
+ * second fails however slowly the machine runs the test. The clock runs on afterwards.
  */
 async function expectNextRequestAfter(page: Page, fake: FakeServer, delayMs: number) {
   const before = tileRequests(fake).length;
-  await page.clock.fastForward(delayMs - 1000);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { tileAnswers: number[] }).tileAnswers))
+    .toHaveLength(before);
+  const lastAnswer = await page.evaluate(() =>
+    (window as unknown as { tileAnswers: number[] }).tileAnswers.at(-1)!,
+  );
+  await page.clock.pauseAt(lastAnswer + delayMs - 1000);
   await page.waitForTimeout(300);
   expect(tileRequests(fake)).toHaveLength(before);
-  await page.clock.fastForward(2000);
+  await page.clock.runFor(2000);
   await expect.poll(() => tileRequests(fake).length).toBe(before + 1);
+  await page.clock.resume();
 }
 
 test.describe('start page tiles', () => {
@@ -56,6 +78,7 @@ test.describe('start page tiles', () => {
     fake.script({ method: 'GET', path: TILES_PATH, status: 500, body: 'down', times: 2 });
     fake.script({ method: 'GET', path: TILES_PATH, body: startPage({ refreshSeconds: 20 }) });
     await page.clock.install({ time: T0 });
+    await recordTileAnswers(page);
     await openApp(CONFIGURED, '/');
 
     const tiles = page.locator('app-startpage-widgets');

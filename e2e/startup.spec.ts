@@ -2,8 +2,7 @@ import { CONFIGURED, test, expect } from './support/fixtures';
 import { configuredWith } from './support/app';
 
 test.describe('start-up without a phone bridge', () => {
-  test('waits 1000 ms for the bridge, then renders the root', async ({ page, fake, appServer }) => {
-    fake.reset();
+  test('waits 1000 ms for the bridge, then renders the root', async ({ page, appServer }) => {
     await page.clock.install({ time: new Date('2026-12-26T08:00:00Z') });
     await page.clock.pauseAt(new Date('2026-12-26T08:00:01Z'));
     await page.goto(appServer.url + '/');

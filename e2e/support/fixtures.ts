@@ -1,8 +1,16 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Page, Route } from '@playwright/test';
 import { DEMO_API_KEY, demoRoutes } from '../../tools/fake-server/demo-data.mjs';
 import { startFakeServer } from '../../tools/fake-server/fake-server.mjs';
 import { startStaticServer } from '../../tools/fake-server/static-server.mjs';
-import { APP_PORT, DeviceBuild, E2E_DIST, FAKE_SERVER_PORT, FAKE_SERVER_URL } from './settings';
+import {
+  APP_PORT,
+  CONFIG_SERVER_URL,
+  DeviceBuild,
+  E2E_DIST,
+  FAKE_SERVER_PORT,
+  FAKE_SERVER_URL,
+  TRACKER_URL,
+} from './settings';
 
 export type FakeServer = Awaited<ReturnType<typeof startFakeServer>>;
 
@@ -32,6 +40,13 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   build: ['idata', { option: true }],
+  // Every test starts with a fresh fake server, and the addresses that the builds carry reach it.
+  context: async ({ context, fake }, use) => {
+    fake.reset();
+    for (const address of [CONFIG_SERVER_URL, TRACKER_URL])
+      await context.route(`${address}/**`, (route) => forward(route, fake.url));
+    await use(context);
+  },
   fake: [
     async ({}, use) => {
       const { routes } = demoRoutes({ serverUrl: FAKE_SERVER_URL });
@@ -53,8 +68,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  openApp: async ({ page, fake, appServer }, use) => {
-    fake.reset();
+  openApp: async ({ page, appServer }, use) => {
     await use(async (setup: DeviceSetup = {}, path = '/') => {
       await page.addInitScript(
         ({ settings, apiKey }) => {
@@ -74,5 +88,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 });
+
+/**
+ * Sends a request to the worker's fake server in place of the address it was made for, and hands
+ * the answer back; a connection the fake server drops fails in the browser as it would on the way.
+ */
+async function forward(route: Route, serverUrl: string): Promise<void> {
+  const url = new URL(route.request().url());
+  try {
+    const response = await route.fetch({ url: serverUrl + url.pathname + url.search });
+    await route.fulfill({ response });
+  } catch {
+    await route.abort('connectionfailed').catch(() => undefined);
+  }
+}
 
 export { expect };

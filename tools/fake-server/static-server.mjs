@@ -1,4 +1,6 @@
-// Serves a built app from a folder, with the index page for every path that is not a file.
+// Serves a built app from a folder. A page path that is not a file (/tabs/dash) gets the index page,
+// as the app's own routes need; a missing file (a path with an extension) is a 404, so that a lost
+// chunk or icon is not answered with the index page.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -26,7 +28,13 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (path.extname(urlPath) !== '') {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
+      file = path.join(base, 'index.html');
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
