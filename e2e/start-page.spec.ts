@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
-import { demoGlobalSettings } from '../tools/fake-server/demo-data.mjs';
+import { DEMO_NON_UNIQUE_BARCODE, demoGlobalSettings } from '../tools/fake-server/demo-data.mjs';
 import { FAKE_SERVER_PORT, FAKE_SERVER_URL } from './support/settings';
-import { configuredWith } from './support/app';
+import { configuredWith, scan, stored } from './support/app';
 
 const T0 = new Date('2026-12-26T08:00:00Z').getTime();
 const TILES_PATH = '/api/scanner/startpage';
@@ -287,6 +287,38 @@ test.describe('start page', () => {
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/tabs\/dash/);
     await expect(page.getByText('Ready to scan!')).toBeVisible();
+  });
+
+  test('as the demo installation with its resolver: the shared barcode reaches the item chooser, an unknown code gets one "no results"', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    fake.script({
+      method: 'GET',
+      path: '/api/scanner/app/start/init',
+      body: ok({ globalSettings: { ...demoGlobalSettings, startScanResolver: true } }),
+    });
+    await openApp(CONFIGURED, '/');
+    await expect(page.getByText('Ready to scan!')).toBeVisible();
+    await expect.poll(() => stored(page, '_startScanResolver')).toBe('true');
+
+    await scan(page, DEMO_NON_UNIQUE_BARCODE);
+    const chooser = page.locator('app-non-unique-barcode-modal');
+    await expect(chooser.getByTestId('nub-lead')).toHaveText(
+      `The barcode ${DEMO_NON_UNIQUE_BARCODE} is registered on 2 items. Select which item you just scanned:`,
+    );
+    expect(fake.requestsTo('POST', '/api/startscan/resolve').map((r) => r.body)).toEqual([
+      { barcode: DEMO_NON_UNIQUE_BARCODE },
+    ]);
+    expect(fake.requestsTo('POST', /^\/tolbarn\/api\/start\/itemscan\//)).toHaveLength(1);
+    await chooser.locator('.header-back-button').click();
+    await expect(chooser).toBeHidden();
+
+    await scan(page, '4711');
+    await expect(page.locator('ion-toast')).toHaveText('No results found 4711.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(fake.requestsTo('POST', /^\/tolbarn\/api\/start\//)).toHaveLength(1);
   });
 
   test('a double tap on the next-order button loads one order', async ({ page, openApp, fake }) => {

@@ -66,10 +66,13 @@ test.describe('single-pack page', () => {
     const page = await openApp(DEVICE, '/singlepack');
     await expect(page.getByText('Ready to scan!')).toBeVisible();
     await scan(page, DEMO_MULTI_ORDER_LIST);
-    const notFound = page.locator('ion-alert').filter({ hasText: 'Not found' });
-    await expect(notFound.locator('.alert-message')).toHaveText(
-      `No results found ${DEMO_MULTI_ORDER_LIST}.`,
+    // The installation does not know it: its error envelope is the one message.
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      `No results for ${DEMO_MULTI_ORDER_LIST}`,
     );
+    await expect(alert).toHaveCount(1);
     expect(fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path))).toEqual([
       `${DEMO_MULTI_ORDER_LIST} force=0`,
     ]);

@@ -66,3 +66,32 @@ test('protected storage that never answers holds start-up back for 2000 ms, not 
   await expect(page).toHaveURL(/\/tabs\/dash$/);
   await expect(page.locator('app-dash')).toBeVisible();
 });
+
+test.describe('a reload', () => {
+  for (const tag of ['', ' @win', ' @hid']) {
+    test(`reopens the page it was on${tag}`, async ({ openApp }) => {
+      const page = await openApp(CONFIGURED, '/');
+      await expect(page).toHaveURL(/\/tabs\/dash$/);
+      await expect(page.getByText('Ready to scan!')).toBeVisible();
+      const url = page.url();
+      await page.reload();
+      await expect(page).toHaveURL(url);
+      await expect(page.getByText('Ready to scan!')).toBeVisible();
+    });
+  }
+
+  test('the page names an icon that is an image; a missing file is a 404, not the index page', async ({
+    openApp,
+    appServer,
+  }) => {
+    const page = await openApp(CONFIGURED, '/');
+    const href = await page
+      .locator('link[rel="icon"]')
+      .evaluate((l) => (l as HTMLLinkElement).href);
+    const icon = await page.request.get(href);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toContain('image/svg+xml');
+    for (const missing of ['/favicon.ico', '/tabs/main.js'])
+      expect((await page.request.get(appServer.url + missing)).status()).toBe(404);
+  });
+});

@@ -69,29 +69,37 @@ function nextPickup(now) {
   return pickup.getTime();
 }
 
-/** Tiles as a warehouse's handheld dashboard would define them. */
-export function demoStartPage(now) {
-  const hours = [6, 14, 22, 31, 18, 27, 10];
-  const bars = hours
+/**
+ * The two installations of the demo gateway: the fake server answers as the first under its own
+ * address and as the second under its other loopback name (see `demoGatewayList`).
+ */
+export const demoInstallations = [
+  { name: 'Lager Nord', picked: 128, left: 42, dock: 3, picksPerHour: [6, 14, 22, 31, 18, 27, 10] },
+  { name: 'Lager Syd', picked: 57, left: 19, dock: 1, picksPerHour: [3, 8, 12, 9, 15, 11, 4] },
+];
+
+/** Tiles as a warehouse's handheld dashboard would define them, for one installation. */
+export function demoStartPage(now, installation = demoInstallations[0]) {
+  const bars = installation.picksPerHour
     .map(
       (n, i) =>
         `<rect x="${i * 14 + 2}" y="${60 - n * 2}" width="10" height="${n * 2}" fill="var(--dash-series-1)"/>`,
     )
     .join('');
   return {
-    name: 'Lager Nord',
+    name: installation.name,
     refreshSeconds: 60,
     cssUrl: DEMO_TILE_CSS_PATH,
     tiles: [
       {
         key: 'picked-today',
         spanY: 1,
-        html: '<div class="figure"><span class="label">Plukkede ordrer i dag</span><strong class="value good">128</strong><span class="sub">42 tilbage til kl. 16</span></div>',
+        html: `<div class="figure"><span class="label">Plukkede ordrer i dag</span><strong class="value good">${installation.picked}</strong><span class="sub">${installation.left} tilbage til kl. 16</span></div>`,
       },
       {
         key: 'next-pickup',
         spanY: 1,
-        html: `<div class="figure"><span class="label">Næste afhentning · fragtbil</span><strong class="value" data-countdown-to="${nextPickup(now)}">–</strong><span class="sub">kl. 14:30, port 3</span></div>`,
+        html: `<div class="figure"><span class="label">Næste afhentning · fragtbil</span><strong class="value" data-countdown-to="${nextPickup(now)}">–</strong><span class="sub">kl. 14:30, port ${installation.dock}</span></div>`,
       },
       {
         key: 'picks-per-hour',
@@ -112,9 +120,17 @@ function otherAddressOf(serverUrl) {
 /** The installations of the demo gateway: first the fake server as given, then under its other name. */
 export function demoGatewayList(serverUrl) {
   return [
-    { url: new URL(serverUrl).origin, name: 'Demo Lager Nord' },
-    { url: otherAddressOf(serverUrl), name: 'Demo Lager Syd' },
+    { url: new URL(serverUrl).origin, name: demoInstallations[0].name },
+    { url: otherAddressOf(serverUrl), name: demoInstallations[1].name },
   ];
+}
+
+/** The installation a request was addressed to, told by the host name it used. */
+function installationOf(req, serverUrl) {
+  const host = String(req.headers.host ?? '');
+  return host === new URL(otherAddressOf(serverUrl)).host
+    ? demoInstallations[1]
+    : demoInstallations[0];
 }
 
 /** Codes of the demo sheet that the start scan answers. */
@@ -131,7 +147,8 @@ export const DEMO_MULTI_ORDER_LIST = '**NEXTLIST-7-3**';
 /** The coffee filters' own barcode, and also an additional one on a pack of six gloves. */
 export const DEMO_NON_UNIQUE_BARCODE = '5701234000044';
 
-const notFound = (code) => ({ status: 404, body: { error: true, msg: `No results for ${code}` } });
+/** A code the installation does not know: an error envelope, as a warehouse server answers it. */
+const notFound = (code) => ({ body: { error: true, msg: `No results for ${code}` } });
 
 function demoOrderRecord(order, extra = {}) {
   const full = demoPickingOrder(order.orderID);
@@ -257,19 +274,34 @@ function demoStartScanRoutes() {
     {
       method: 'POST',
       path: '/api/startscan/resolve',
-      handle: (req) => {
-        const code = String(req.body?.barcode ?? '');
-        if (!demoOrders.some((o) => o.orderID === code)) return ok({ actions: [] });
-        return ok({
-          actions: [
-            { key: 'pick', label: 'Pluk ordren', target: 'startScan' },
-            { key: 'pack', label: 'Pak færdigplukket ordre', target: 'singlePack' },
-          ],
-          question: { choiceKey: 'orderNumber', title: `Ordre ${code}`, body: '' },
-        });
-      },
+      handle: (req) => ok(demoResolution(String(req.body?.barcode ?? ''))),
     },
   ];
+}
+
+/** Codes that the start scan itself answers (orders, returns, print stations, pick lists). */
+function isStartScanCode(code) {
+  return (
+    code === '**NEXTORDER**' ||
+    code === DEMO_RETURN_CODE ||
+    code === DEMO_FINISHED_ORDER_NO ||
+    code.startsWith('PS-') ||
+    /^\*\*NEXTLIST-\d+-\d+\*\*$/.test(code) ||
+    demoOrders.some((o) => o.orderID === code)
+  );
+}
+
+/**
+ * What the start-scan resolver offers for a code: the start scan for the codes it answers, the item
+ * scan for an item's barcode (the shared one included), nothing for a code the installation does
+ * not know.
+ */
+function demoResolution(code) {
+  if (isStartScanCode(code))
+    return { actions: [{ key: 'start', label: 'Start', target: 'startScan' }] };
+  if (code === DEMO_NON_UNIQUE_BARCODE || demoItems.some((it) => it.barcode === code))
+    return { actions: [{ key: 'item', label: 'Find ordren til varen', target: 'itemScan' }] };
+  return { actions: [] };
 }
 
 /** The settings page's save and test-print calls and the test scanning page's posts. */
@@ -293,9 +325,13 @@ function demoSettingsRoutes() {
 }
 
 /**
- * @param {{ serverUrl: string }} options  the fake server's own address, which the demo PIN names
+ * @param {{ serverUrl: string, startScanResolver?: boolean }} options  the fake server's own
+ *   address, which the demo PIN names; whether the installations switch the start-scan resolver on
+ *   (the demo does; the end-to-end tests' installation does not, so that a start-page scan there is
+ *   the plain start scan unless a test scripts the start-up answer)
  */
-export function demoRoutes({ serverUrl }) {
+export function demoRoutes({ serverUrl, startScanResolver = false }) {
+  const globalSettings = { ...demoGlobalSettings, startScanResolver };
   const host = new URL(serverUrl).host;
   const demoPin = `local-${host}`;
   return {
@@ -337,12 +373,12 @@ export function demoRoutes({ serverUrl }) {
       {
         method: 'GET',
         path: '/api/scanner/app/start/init',
-        handle: () => ok({ globalSettings: demoGlobalSettings }),
+        handle: () => ok({ globalSettings }),
       },
       {
         method: 'GET',
         path: '/api/scanner/startpage',
-        handle: () => ok(demoStartPage(Date.now())),
+        handle: (req) => ok(demoStartPage(Date.now(), installationOf(req, serverUrl))),
       },
       {
         method: 'GET',
@@ -360,7 +396,7 @@ export function demoRoutes({ serverUrl }) {
             users: demoUsers.map(({ badge: _badge, ...user }) => user),
             printStations: demoScannerSettingsPrintStations,
             providers: [],
-            globalSettings: demoGlobalSettings,
+            globalSettings,
             hasFirmwareUpdate: false,
             firmwareUpdateUrl: '',
           }),

@@ -14,17 +14,18 @@ if (!existsSync(appDir)) {
   process.exit(1);
 }
 const serverUrl = `http://127.0.0.1:${serverPort}`;
-const { demoPin, routes } = demoRoutes({ serverUrl });
+const { demoPin, routes } = demoRoutes({ serverUrl, startScanResolver: true });
 await startFakeServer({ port: serverPort, routes });
 const app = await startStaticServer({ root: appDir, port: appPort });
 
 console.log('');
-console.log(`  Warehouse app:        ${app.url}/`);
-console.log(`  Fake warehouse server: ${serverUrl}`);
-console.log(`  PIN to type or scan:   ${DEMO_PIN}   (as a barcode: **PINCONFIG**${DEMO_PIN})`);
-console.log(`  Local PIN:             ${demoPin}`);
+console.log(`  Warehouse app:          ${app.url}/`);
+console.log(`  Fake warehouse server:  ${serverUrl}`);
+console.log(`  PIN to type or scan:    ${DEMO_PIN}   (as a barcode: **PINCONFIG**${DEMO_PIN})`);
+// The PIN prompt takes digits only: the local PIN works as a scanned barcode.
+console.log(`  Local PIN barcode:      **PINCONFIG**${demoPin}`);
 console.log(
-  `  Gateway installations: ${demoGatewayList(serverUrl)
+  `  Gateway installations:  ${demoGatewayList(serverUrl)
     .map((entry) => `${entry.name} (${entry.url})`)
     .join(', ')}`,
 );
