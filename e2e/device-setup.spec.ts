@@ -331,6 +331,8 @@ test.describe('splash page checks', () => {
   test('the language choice switches every text at once and is stored', async ({ openApp }) => {
     const page = await openApp(NEW_DEVICE);
     await expect(page.getByText('Welcome')).toBeVisible();
+    await expect(page.locator('app-splash ion-title')).toHaveText('Set-up');
+    await expect(page.getByRole('button', { name: 'Language, English' })).toHaveCount(1);
     await page.locator('.language-select').click();
     const popover = page.locator('ion-popover');
     for (const own of ['Dansk', 'English', 'Svenska', 'Deutsch']) {
@@ -338,6 +340,7 @@ test.describe('splash page checks', () => {
     }
     await popover.getByText('Deutsch', { exact: true }).click();
     await expect(page.getByText('Willkommen')).toBeVisible();
+    await expect(page.locator('app-splash ion-title')).toHaveText('Einrichtung');
     expect(await stored(page, 'language')).toBe('de_DE');
   });
 

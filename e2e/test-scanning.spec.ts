@@ -80,7 +80,7 @@ test.describe('test scanning page', () => {
   test('the sound menu opens from the footer', async ({ openApp }) => {
     const page = await openTestScanning(openApp);
     await expect(page.getByText('Test Beep')).toHaveCount(0);
-    await page.locator('.sound-menu-toggle').click();
+    await page.getByRole('button', { name: 'Test sounds' }).click();
     for (const text of ['Test Beep', 'Test Serial Batch Beep', 'Test Multipick Sound']) {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     }

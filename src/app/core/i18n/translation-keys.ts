@@ -1031,6 +1031,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'testPrintQueued',
   'testScanning',
   'testSerialBatchBeep',
+  'testSounds',
   'thereAreNoMoreOrdersOnThisLine',
   'thereIsNothingToCancel',
   'timeClock',

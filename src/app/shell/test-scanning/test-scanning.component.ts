@@ -97,10 +97,10 @@ const TEST_BOX_ASSIGNMENT = { 40: 2 };
           fill="clear"
           class="sound-menu-toggle"
           [attr.aria-expanded]="showMenu()"
-          [attr.aria-label]="'menu' | t"
           (click)="toggleMenu()"
         >
-          <ion-icon slot="icon-only" name="menu" aria-hidden="true" />
+          <ion-icon slot="start" name="menu" aria-hidden="true" />
+          {{ 'testSounds' | t }}
         </ion-button>
       </ion-toolbar>
     </ion-footer>
