@@ -21,7 +21,7 @@ export interface DeviceSetup {
   apiKey?: string;
 }
 
-/** A device configured against the fake server, with nobody logged in. */
+/** A device configured against the worker's fake server, with nobody logged in. */
 export const CONFIGURED: DeviceSetup = {
   settings: { domain: FAKE_SERVER_URL, configured: 'true', scannername: 'anna', language: 'en_GB' },
   apiKey: DEMO_API_KEY,
@@ -40,7 +40,8 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   build: ['idata', { option: true }],
-  // Every test starts with a fresh fake server, and the addresses that the builds carry reach it.
+  // Every test starts with a fresh fake server (its scripts, records and the installation's state),
+  // and the addresses that the builds carry reach it.
   context: async ({ context, fake }, use) => {
     fake.reset();
     for (const address of [CONFIG_SERVER_URL, TRACKER_URL])
@@ -49,8 +50,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   fake: [
     async ({}, use) => {
-      const { routes } = demoRoutes({ serverUrl: FAKE_SERVER_URL });
-      const fake = await startFakeServer({ port: FAKE_SERVER_PORT, routes });
+      const fake = await startFakeServer({
+        port: FAKE_SERVER_PORT,
+        routes: () => demoRoutes({ serverUrl: FAKE_SERVER_URL }).routes,
+      });
       await use(fake);
       await fake.close();
     },

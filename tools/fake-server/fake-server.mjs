@@ -21,6 +21,14 @@ import { URL } from 'node:url';
  */
 
 /**
+ * @typedef {object} Route  a standing answer of the installation
+ * @property {string} method
+ * @property {string | RegExp} path
+ * @property {(req: RecordedRequest) => unknown} handle  an answer `{ status, body, headers }`, or
+ *   undefined to leave the request to the next route
+ */
+
+/**
  * @typedef {object} RecordedRequest
  * @property {string} method
  * @property {string} path
@@ -33,7 +41,18 @@ import { URL } from 'node:url';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS';
 
-export async function startFakeServer({ port = 0, host = '127.0.0.1', routes = [] } = {}) {
+/**
+ * @param {{ port?: number, host?: string, routes?: Route[] | (() => Route[]) }} [options]  routes
+ *   given as a function are made afresh by every `reset`, so that state the installation keeps
+ *   (an order being picked) starts over too
+ */
+export async function startFakeServer({
+  port = 0,
+  host = '127.0.0.1',
+  routes: makeRoutes = [],
+} = {}) {
+  const freshRoutes = () => (typeof makeRoutes === 'function' ? makeRoutes() : makeRoutes);
+  let routes = freshRoutes();
   /** @type {RecordedRequest[]} */
   const requests = [];
   /** @type {Script[]} */
@@ -150,6 +169,7 @@ export async function startFakeServer({ port = 0, host = '127.0.0.1', routes = [
       return requests.filter((r) => r.method === method && matches(path, r.path));
     },
     reset() {
+      routes = freshRoutes();
       scripts = [];
       requests.length = 0;
       trackerEvents.length = 0;
