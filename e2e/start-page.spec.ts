@@ -28,6 +28,15 @@ function startPage(extra: Record<string, unknown> = {}) {
 
 const tileRequests = (fake: FakeServer) => fake.requestsTo('GET', TILES_PATH);
 
+/** The installation's start-up settings switch the start-scan resolver on, as the demo's do. */
+function switchResolverOn(fake: FakeServer): void {
+  fake.script({
+    method: 'GET',
+    path: '/api/scanner/app/start/init',
+    body: ok({ globalSettings: { ...demoGlobalSettings, startScanResolver: true } }),
+  });
+}
+
 /** Records the page-clock time at which each tile answer came in, as `window.tileAnswers`. */
 async function recordTileAnswers(page: Page): Promise<void> {
   await page.addInitScript((path) => {
@@ -247,11 +256,7 @@ test.describe('start page', () => {
     openApp,
     fake,
   }) => {
-    fake.script({
-      method: 'GET',
-      path: '/api/scanner/app/start/init',
-      body: ok({ globalSettings: { ...demoGlobalSettings, startScanResolver: true } }),
-    });
+    switchResolverOn(fake);
     fake.script({
       method: 'POST',
       path: /^\/tolbarn\/api\/start\/scan\//,
@@ -294,11 +299,7 @@ test.describe('start page', () => {
     openApp,
     fake,
   }) => {
-    fake.script({
-      method: 'GET',
-      path: '/api/scanner/app/start/init',
-      body: ok({ globalSettings: { ...demoGlobalSettings, startScanResolver: true } }),
-    });
+    switchResolverOn(fake);
     await openApp(CONFIGURED, '/');
     await expect(page.getByText('Ready to scan!')).toBeVisible();
     await expect.poll(() => stored(page, '_startScanResolver')).toBe('true');
