@@ -243,7 +243,7 @@ function demoStartScanRoutes() {
         if (code === DEMO_FINISHED_ORDER_NO) {
           return ok({ type: 'returnToSenderPrompt', orderID: DEMO_FINISHED_ORDER_NO });
         }
-        const order = code === '**NEXTORDER**' ? demoOrders[0] : findDemoOrder(code);
+        const order = demoOrderFor(code);
         return order ? demoOrderAnswer(order, force === '1') : notFound(code);
       },
     },
@@ -279,15 +279,19 @@ function demoStartScanRoutes() {
   ];
 }
 
+/** The order a start scan loads for a code: the next order, or one by its number. */
+function demoOrderFor(code) {
+  return code === '**NEXTORDER**' ? demoOrders[0] : findDemoOrder(code);
+}
+
 /** Codes that the start scan itself answers (orders, returns, print stations, pick lists). */
 function isStartScanCode(code) {
   return (
-    code === '**NEXTORDER**' ||
     code === DEMO_RETURN_CODE ||
     code === DEMO_FINISHED_ORDER_NO ||
     code.startsWith('PS-') ||
     /^\*\*NEXTLIST-\d+-\d+\*\*$/.test(code) ||
-    demoOrders.some((o) => o.orderID === code)
+    demoOrderFor(code) !== undefined
   );
 }
 
