@@ -184,7 +184,12 @@ test.describe('server client: reads from the installation', () => {
   }) => {
     await page.clock.install({ time: T0 });
     fake.script({ method: 'GET', path: '/api/scannersettings', status: 503, body: {} });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/scannersettings'));
     await openApp(CONFIGURED, '/settings');
+    // The 503 must have come back before the clock jumps past the read's time-out.
+    const response = await answered;
+    expect(response.status()).toBe(503);
+    await response.finished();
     await page.clock.pauseAt(new Date(T0.getTime() + 60_000));
     await run(page, 500);
     await expect(retryDialog(page)).toBeVisible();
