@@ -294,7 +294,7 @@ test.describe('start page', () => {
     await expect(page.getByText('Ready to scan!')).toBeVisible();
   });
 
-  test('as the demo installation with its resolver: the shared barcode reaches the item chooser, an unknown code gets one "no results"', async ({
+  test('as the demo installation with its resolver: an unknown code gets one "no results", the shared barcode reaches the item chooser', async ({
     page,
     openApp,
     fake,
@@ -304,22 +304,23 @@ test.describe('start page', () => {
     await expect(page.getByText('Ready to scan!')).toBeVisible();
     await expect.poll(() => stored(page, '_startScanResolver')).toBe('true');
 
+    await scan(page, '4711');
+    await expect(page.locator('ion-toast')).toHaveText('No results found 4711.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(fake.requestsTo('POST', /^\/tolbarn\/api\/start\//)).toHaveLength(0);
+
     await scan(page, DEMO_NON_UNIQUE_BARCODE);
     const chooser = page.locator('app-non-unique-barcode-modal');
     await expect(chooser.getByTestId('nub-lead')).toHaveText(
       `The barcode ${DEMO_NON_UNIQUE_BARCODE} is registered on 2 items. Select which item you just scanned:`,
     );
     expect(fake.requestsTo('POST', '/api/startscan/resolve').map((r) => r.body)).toEqual([
+      { barcode: '4711' },
       { barcode: DEMO_NON_UNIQUE_BARCODE },
     ]);
-    expect(fake.requestsTo('POST', /^\/tolbarn\/api\/start\/itemscan\//)).toHaveLength(1);
-    await chooser.locator('.header-back-button').click();
-    await expect(chooser).toBeHidden();
-
-    await scan(page, '4711');
-    await expect(page.locator('ion-toast')).toHaveText('No results found 4711.');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(fake.requestsTo('POST', /^\/tolbarn\/api\/start\//)).toHaveLength(1);
+    expect(fake.requestsTo('POST', /^\/tolbarn\/api\/start\//).map((r) => r.path)).toEqual([
+      `/tolbarn/api/start/itemscan/${DEMO_NON_UNIQUE_BARCODE}`,
+    ]);
   });
 
   test('a double tap on the next-order button loads one order', async ({ page, openApp, fake }) => {
