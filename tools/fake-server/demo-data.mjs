@@ -291,7 +291,7 @@ function isStartScanCode(code) {
     code === DEMO_FINISHED_ORDER_NO ||
     code.startsWith('PS-') ||
     /^\*\*NEXTLIST-\d+-\d+\*\*$/.test(code) ||
-    demoOrderFor(code) !== undefined
+    Boolean(demoOrderFor(code))
   );
 }
 
