@@ -47,16 +47,18 @@ test.describe('single-pack page', () => {
     expect(fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path))).toEqual([
       `${DEMO_ORDER_NO} force=0`,
     ]);
-    const logs = fake.requestsTo('POST', '/tolbarn/api/log').map((r) => r.body);
-    expect(logs).toMatchObject([
-      {
-        orderID: DEMO_ORDER_NO,
-        type: 'OrderV3',
-        msg: expect.stringMatching(
-          /^Loaded order in scanner \(packing of picked order\) \[SW Version .+\]$/,
-        ),
-      },
-    ]);
+    // The log entry is sent as the page changes: it may arrive just after.
+    await expect
+      .poll(() => fake.requestsTo('POST', '/tolbarn/api/log').map((r) => r.body))
+      .toMatchObject([
+        {
+          orderID: DEMO_ORDER_NO,
+          type: 'OrderV3',
+          msg: expect.stringMatching(
+            /^Loaded order in scanner \(packing of picked order\) \[SW Version .+\]$/,
+          ),
+        },
+      ]);
   });
 
   test('sends a multi-order list code to the server instead of the assigned-orders tab', async ({
@@ -195,9 +197,9 @@ test.describe('item-scan page', () => {
         },
       ],
     );
-    expect(fake.requestsTo('POST', '/tolbarn/api/log').map((r) => r.body)).toMatchObject([
-      { orderID: DEMO_HELD_ORDER_NO, type: 'OrderV3' },
-    ]);
+    await expect
+      .poll(() => fake.requestsTo('POST', '/tolbarn/api/log').map((r) => r.body))
+      .toMatchObject([{ orderID: DEMO_HELD_ORDER_NO, type: 'OrderV3' }]);
   });
 
   test('cancelling the chooser leaves the page as it was', async ({ openApp, fake }) => {

@@ -33,7 +33,10 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
-  /** Opens the app as a device with the given stored settings; resolves once the root rendered. */
+  /**
+   * Opens the app as a device with the given stored settings; resolves once the root rendered and
+   * the screen framework has set itself up.
+   */
   openApp: (setup?: DeviceSetup, path?: string) => Promise<Page>;
   build: DeviceBuild;
 }
@@ -87,6 +90,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       );
       await page.goto(appServer.url + path);
       await expect(page.locator('ion-app')).toBeAttached();
+      // Ionic starts listening for the back button once the page is first idle, which a busy
+      // machine puts off; a back press before that would go nowhere.
+      await expect(page.locator('ion-app')).toHaveClass(/hydrated/);
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
       return page;
     });
   },
