@@ -345,6 +345,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false }) {
       ...demoSettingsRoutes(),
       ...demoPaygRoutes(),
       ...demoPickingRoutes(),
+      ...demoFinishingRoutes(),
       {
         method: 'GET',
         path: /^\/pinconfig\/[^/]+$/,
@@ -707,7 +708,11 @@ function demoPickingOrderRecords() {
 
 /** A fresh copy of a demo order as the start scan sends it, or null. */
 export function demoPickingOrder(orderID) {
-  return demoPickingOrderRecords().find((order) => order.orderID === orderID) ?? null;
+  return (
+    [...demoPickingOrderRecords(), ...demoFinishingOrderRecords()].find(
+      (order) => order.orderID === orderID,
+    ) ?? null
+  );
 }
 
 function findDemoOrder(code) {
@@ -796,5 +801,172 @@ function demoPickingRoutes() {
       },
     },
     { method: 'POST', path: /^\/api\/shippingpackage\/[^/]+\/delete$/, handle: () => ok({}) },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Finishing: orders that reach every road after the last line, and the calls of those roads.
+
+/** Sent straight on after the last line: no label scan and no finish button. */
+export const DEMO_STRAIGHT_ON_ORDER_NO = '500140';
+/** Saved after the last line; the finish button sends it. */
+export const DEMO_FINISH_BUTTON_ORDER_NO = '500141';
+/** Asks for photo documentation before it is saved. */
+export const DEMO_PHOTO_ORDER_NO = '500142';
+/** A part delivery of it captures more than is left of the order total: the discounts are asked. */
+export const DEMO_DISCOUNT_ORDER_NO = '500143';
+/** Sent straight on through custom questions of every type. */
+export const DEMO_QUESTIONS_ORDER_NO = '500144';
+
+function demoFinishingOrderRecords() {
+  const common = {
+    status: 'OPEN',
+    payg: null,
+    canBeParked: true,
+    partDeliveryAvailable: true,
+    packingSystemState: 'PACKING_BEFORE_LINES',
+    shipping: 'PostNord',
+    displayLineInfoFields: { displayPL: true, displayBarcode: true },
+  };
+  return [
+    {
+      ...common,
+      orderID: DEMO_STRAIGHT_ON_ORDER_NO,
+      customer: 'Kaffebaren Vesterbro',
+      noLabelScanAndNoButton: true,
+      lines: [demoPickLine(1, '10045', 2), demoPickLine(2, '20110', 1)],
+    },
+    {
+      ...common,
+      orderID: DEMO_FINISH_BUTTON_ORDER_NO,
+      customer: 'Tehuset Aarhus',
+      noLabelScanForFinish: true,
+      lines: [demoPickLine(1, '10046', 1), demoTextLine(2, 'Afhentes af kunden')],
+    },
+    {
+      ...common,
+      orderID: DEMO_PHOTO_ORDER_NO,
+      customer: 'Glas & Porcelæn ApS',
+      photoDocumentation: 'ask',
+      noLabelScanAndNoButton: true,
+      lines: [demoPickLine(1, '10046', 2)],
+    },
+    {
+      ...common,
+      orderID: DEMO_DISCOUNT_ORDER_NO,
+      customer: 'Webshoppen Kaffe.dk',
+      noLabelScanForFinish: true,
+      showPartDeliveryWithFinishButton: true,
+      lines: [
+        demoPickLine(1, '30200', 1),
+        demoPickLine(2, '10045', 4),
+        demoTextLine(3, 'Rabat 10 kr. pr. pose', 'DiscountLine'),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_QUESTIONS_ORDER_NO,
+      customer: 'Kantinen Nordhavn',
+      noLabelScanAndNoButton: true,
+      lines: [demoPickLine(1, '20110', 3)],
+    },
+  ];
+}
+
+/** The discount check of a part delivery of the discount order: 30.00 over until 3 are chosen. */
+const demoDiscountCheck = {
+  needed: true,
+  lines: [
+    {
+      id: 'D-1',
+      title: 'Rabat 10 kr. pr. pose',
+      itemnumber: 'RABAT10',
+      unitValue: '-10.00',
+      remaining: 5,
+    },
+  ],
+  shipmentAmount: '100.00',
+  alreadyDelivered: 50,
+  orderTotal: '120.00',
+};
+
+/** Questions of every type, required and optional, in two groups. */
+const demoCustomQuestionGroups = [
+  {
+    name: 'Kvalitetskontrol',
+    questions: [
+      { id: 'q-sealed', type: 'checkbox', question: 'Er emballagen forseglet?', required: true },
+      {
+        id: 'q-condition',
+        type: 'select',
+        question: 'Varernes stand',
+        required: true,
+        options: ['Som ny', 'Let skrammet', 'Beskadiget'],
+      },
+      { id: 'q-note', type: 'textarea', question: 'Bemærkning til kunden', required: false },
+    ],
+  },
+  {
+    name: 'Forsendelse',
+    questions: [
+      { id: 'q-parcels', type: 'number', question: 'Antal kolli', required: true },
+      { id: 'q-initials', type: 'text', question: 'Pakkerens initialer', required: false },
+      {
+        id: 'q-gift',
+        type: 'select',
+        question: 'Gaveindpakning',
+        required: false,
+        options: ['Ja', 'Nej'],
+      },
+      { id: 'q-fragile', type: 'checkbox', question: 'Skrøbelig mærkat påsat?', required: false },
+    ],
+  },
+];
+
+const demoLabelLinks = [
+  {
+    labelLink: '/labels/500123-1.pdf',
+    labelType: 'label',
+    createdPretty: 'i dag 08:41',
+    isOld: false,
+    trackingNo: '00370730253401234567',
+  },
+];
+
+function demoFinishingRoutes() {
+  return [
+    {
+      method: 'POST',
+      path: /^\/api\/order\/savehandterminalstates\/[^/]*$/,
+      handle: () => ok({ code: 200, msg: '' }),
+    },
+    {
+      method: 'POST',
+      path: /^\/api\/photodocumentation\/[^/]+$/,
+      handle: () => ok({ uploaded: true }),
+    },
+    {
+      method: 'POST',
+      path: /^\/api\/partdelivery\/discount-check\/[^/]+$/,
+      handle: (req) => {
+        const orderNo = decodeURIComponent(req.path.split('/').pop() ?? '');
+        return ok(orderNo === DEMO_DISCOUNT_ORDER_NO ? demoDiscountCheck : { needed: false });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/custom-questions/check',
+      handle: (req) => {
+        const ids = Array.isArray(req.body?.orderIds) ? req.body.orderIds.map(String) : [];
+        const orders = {};
+        if (ids.includes(DEMO_QUESTIONS_ORDER_NO))
+          orders[DEMO_QUESTIONS_ORDER_NO] = demoCustomQuestionGroups;
+        return ok({ orders });
+      },
+    },
+    { method: 'POST', path: '/api/custom-questions/answer', handle: () => ok({ saved: true }) },
+    { method: 'POST', path: '/tolbarn/api/getlabellinks', handle: () => ok(demoLabelLinks) },
+    { method: 'POST', path: '/tolbarn/api/generatelabel', handle: () => ok({ booked: true }) },
+    { method: 'POST', path: '/tolbarn/api/printactivelabels', handle: () => ok({ printed: 1 }) },
   ];
 }

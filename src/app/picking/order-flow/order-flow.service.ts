@@ -1,24 +1,33 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
-import { EMPTY, Observable, defer, map, mergeMap, of, tap } from 'rxjs';
+import { NavigationBehaviorOptions, Router } from '@angular/router';
+import { AlertController, AlertOptions, ModalController } from '@ionic/angular';
+import { EMPTY, Observable, defer, lastValueFrom, map, mergeMap, of, tap } from 'rxjs';
+import { CustomQuestionsService } from '../../completion/custom-questions/custom-questions.service';
+import {
+  PartDeliveryDiscountLine,
+  usableDiscountLines,
+} from '../../completion/part-delivery-discount/part-delivery-discount';
 import { PaygReport } from '../../completion/print-as-you-go/payg';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
+import { ApiResult } from '../../core/api/api-result';
 import { pathSegment } from '../../core/api/path-segment';
+import { CameraService } from '../../core/camera/camera.service';
 import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import {
   PRODUCT_BY_BARCODE_PATH,
   PRODUCT_BY_ITEMNUMBER_PATH,
 } from '../../scanning/item-lookup/item-lookup.service';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { MUST_ANSWER_ALERT, ScanService } from '../../scanning/scan-input/scan.service';
 import { ChangeItemLocationState } from '../../stock/change-item-location-state';
 import { CurrentOrderStates, OrderLineState } from '../current-order-states';
 import { isNonPickLine } from '../line-plugin';
@@ -36,9 +45,26 @@ import {
 import { OrderLineScanResult } from '../order-line-scan-result';
 import { RunningStockCountService } from '../running-stock-count/running-stock-count.service';
 import { ScanReply } from '../scan-reply';
+import { amountOf } from './amount-of';
+import {
+  FinishRoad,
+  allLinesScannedRoad,
+  asksForPhotos,
+  failureMessage,
+  isRefusedSave,
+  partDeliveryRoad,
+  payloadMessage,
+  photoDocumentationPlan,
+} from './finish-roads';
+import {
+  FinishMode,
+  LabelBookingRequest,
+  LabelLink,
+  ResultViewState,
+  ShippingLabelsState,
+} from './finishing';
 import { LineScanReleaseBody, lineScanRelease } from './line-scan-release';
 import { matchOrderLineScan, sameLineId } from './order-line-match';
-import { amountOf } from './amount-of';
 
 export const CHANGE_ITEM_LOCATION_URL = '/changeitemlocation';
 export const SWAP_ITEM_URL = '/order/swapitem';
@@ -48,6 +74,22 @@ export const LINE_SCAN_CANCEL_PATH = '/api/order/line/scan/cancel';
 export const PACKING_SEND_PATH = '/tolbarn/api/packing/send';
 export const SHIPPING_PACKAGE_ADD_PATH = '/api/shippingpackage/add';
 export const PICKED_STATUS = 'PICKED';
+
+export const SAVE_STATES_PATH = '/api/order/savehandterminalstates/';
+export const PHOTO_DOCUMENTATION_PATH = '/api/photodocumentation/';
+export const DISCOUNT_CHECK_PATH = '/api/partdelivery/discount-check/';
+export const LABEL_LINKS_PATH = '/tolbarn/api/getlabellinks';
+export const LABEL_BOOKING_PATH = '/tolbarn/api/generatelabel';
+export const PRINT_LABELS_PATH = '/tolbarn/api/printactivelabels';
+export const PACKING_URL = '/packingview';
+export const LABEL_BOOKING_URL = '/shippinglabelsgenerate';
+export const LABELS_NOT_SUPPORTED_URL = '/shippinglabelsnotsupported';
+export const LABEL_SCANNING_URL = '/shippinglabelsview';
+export const SHIPPING_PACKAGES_URL = '/shippingpackages';
+export const CONSOLIDATION_URL = '/consolidationunits';
+export const RESULT_VIEW_URL = '/resultview';
+/** The role of the button that also removes the order's assignment on exit. */
+const REMOVE_ASSIGNMENT = 'remove';
 
 /** The navigation state with which the swap page opens. */
 export interface SwapItemState {
@@ -78,6 +120,16 @@ function samePackageId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
+/** The first answer of a call; null when it failed or ended without one (the server client has shown why). */
+function answerOf<T>(call$: Observable<ApiResult<T>>): Promise<ApiResult<T> | null> {
+  return lastValueFrom(call$, { defaultValue: null }).catch(() => null);
+}
+
+/** A start of sending or of a part delivery, held until its questions and navigation have ended. */
+interface PendingStart {
+  orderNo: string;
+}
+
 /**
  * The one owner of the order being picked and of what belongs to the running pick: the copy as
  * loaded, the line in hand, packings, weight, shipping packages and label codes. Pages read and
@@ -98,6 +150,11 @@ export class OrderFlowService {
   private readonly payg = inject(PrintAsYouGoService);
   private readonly nonUniqueBarcode = inject(NonUniqueBarcodeService);
   private readonly runningStockCount = inject(RunningStockCountService);
+  private readonly camera = inject(CameraService);
+  private readonly platform = inject(PlatformService);
+  private readonly customQuestions = inject(CustomQuestionsService);
+  private readonly alertController = inject(AlertController);
+  private readonly modalController = inject(ModalController);
 
   private readonly order = signal<OrderData | null>(null);
   private originalOrder: OrderData | null = null;
@@ -111,6 +168,8 @@ export class OrderFlowService {
   private currentOrderLineScannedAmount = 0;
   private shippingLabelsScanned: string[] = [];
   private consolidationAssigned = false;
+  private pendingSend: PendingStart | null = null;
+  private pendingPartDelivery: PendingStart | null = null;
 
   private shippingPackages: ShippingPackage[] = [];
   private currentShippingPackageId: number | null = null;
@@ -260,9 +319,7 @@ export class OrderFlowService {
     const swapItem = order.lines[index];
     if (!swapItem) return;
     const state: SwapItemState = { swapItem, swapLineIndex: index };
-    this.router.navigateByUrl(SWAP_ITEM_URL, { state }).catch((error: unknown) => {
-      console.error('[OrderFlowService] could not open the swap page', error);
-    });
+    void this.openPage(SWAP_ITEM_URL, { state });
   }
 
   normalGoBack(): Promise<boolean> {
@@ -726,6 +783,315 @@ export class OrderFlowService {
     this.api.post(LINE_SCAN_CANCEL_PATH, body).subscribe({ error: () => undefined });
   }
 
+  // Finishing: photos, the save of the line states, then the roads by the order's flags
+
+  /** Every pick line is handled, or the finish button was pressed. */
+  async allLinesScanned(mode: FinishMode = 'regular'): Promise<void> {
+    await this.finishAfterPhotos(mode);
+  }
+
+  /**
+   * The order view has confirmed the part delivery, saved the line states and set whether it also
+   * finishes the order.
+   */
+  async partDeliveryConfirmed(): Promise<void> {
+    this.partDelivery = true;
+    await this.finishAfterPhotos('partDelivery');
+  }
+
+  /** Cold: sent on subscription. The committed line states under the current order number. */
+  saveCurrentOrderStatesToServer(): Observable<ApiResult<unknown>> {
+    return defer(() =>
+      this.api.post<unknown>(
+        SAVE_STATES_PATH + pathSegment(this.currentOrderNo ?? this.order()?.orderID ?? ''),
+        this.makeCurrentOrderStatesData(),
+        this.i18n.t('processing'),
+      ),
+    );
+  }
+
+  /** Saves the line states, then goes on by the first table; a failed save keeps the order. */
+  async continueAllLinesScanned(mode: FinishMode = 'regular'): Promise<void> {
+    // The server must have every print-as-you-go report before the states it saves.
+    await this.payg.settled();
+    if (!(await this.saveStatesBeforeFinish())) return;
+    this.partDelivery = false;
+    this.partDeliveryFinish = false;
+    const order = this.order();
+    if (order) await this.follow(allLinesScannedRoad(order, mode));
+  }
+
+  /** The order view saved the line states before its confirmation. */
+  async continueHandlePartDelivery(): Promise<void> {
+    this.partDelivery = true;
+    const order = this.order();
+    if (order) await this.follow(partDeliveryRoad(order));
+  }
+
+  async goToPacking(): Promise<void> {
+    await this.openPage(PACKING_URL);
+  }
+
+  /** True when print as you go has printed every label booked: the label step is skipped. */
+  async finishedByPrintAsYouGo(): Promise<boolean> {
+    if (!this.payg.suppressesLabelStep()) return false;
+    await this.handleOrder();
+    return true;
+  }
+
+  async openGenerateLabel(): Promise<void> {
+    const order = this.order();
+    if (!order || (await this.finishedByPrintAsYouGo())) return;
+    const shippingLabels = await this.fetchLabelLinks(order);
+    if (!shippingLabels) return;
+    const state: ShippingLabelsState = {
+      shippingLabels,
+      supportsDynamicForm: order.supportsDynamicForm === true,
+    };
+    await this.openPage(LABEL_BOOKING_URL, { state });
+  }
+
+  async openGenerateLabelNotSupported(): Promise<void> {
+    const order = this.order();
+    if (!order || (await this.finishedByPrintAsYouGo())) return;
+    const shippingLabels = await this.fetchLabelLinks(order);
+    if (!shippingLabels) return;
+    const state: ShippingLabelsState = { shippingLabels };
+    await this.openPage(LABELS_NOT_SUPPORTED_URL, { state });
+  }
+
+  /**
+   * The label booking page's booking: the custom questions first. `onFailure` runs once when
+   * nothing was booked, so that the page can end its busy state.
+   */
+  async processShippingLabelGenerate(
+    orderId: string,
+    weight: number[],
+    numberOfPackages: number,
+    returnLabel: boolean,
+    customsLines: LabelBookingRequest['customsLines'] | null = null,
+    onFailure: (() => void) | null = null,
+    shippingPackageIds: number[] | null = null,
+  ): Promise<void> {
+    let go: boolean;
+    try {
+      go = await this.customQuestions.gate([orderId], 'label');
+    } catch (error) {
+      console.error('[OrderFlowService] label booking could not start', error);
+      onFailure?.();
+      void this.api.handleError(this.i18n.t('unexpectedErrorOccured'));
+      return;
+    }
+    if (!go) {
+      onFailure?.();
+      return;
+    }
+    await this.bookShippingLabel(
+      orderId,
+      weight,
+      numberOfPackages,
+      returnLabel,
+      customsLines,
+      onFailure,
+      shippingPackageIds,
+    );
+  }
+
+  async bookShippingLabel(
+    orderId: string,
+    weight: number[],
+    numberOfPackages: number,
+    returnLabel: boolean,
+    customsLines: LabelBookingRequest['customsLines'] | null = null,
+    onFailure: (() => void) | null = null,
+    shippingPackageIds: number[] | null = null,
+  ): Promise<void> {
+    const body: LabelBookingRequest = {
+      orderId,
+      weight,
+      numberOfPackages,
+      returnLabel,
+      scannername: this.settings.getScannername(),
+      printstationId: this.settings.getPrintstation(),
+    };
+    if (customsLines) body.customsLines = customsLines;
+    if (shippingPackageIds) body.shippingPackageIds = shippingPackageIds;
+    const answer = await answerOf(
+      this.api.post(LABEL_BOOKING_PATH, body, this.i18n.t('processing')),
+    );
+    if (!answer) {
+      onFailure?.();
+      return;
+    }
+    if (this.order()?.noLabelScanForFinish) await this.handleOrder();
+    else await this.openLabelScanning();
+  }
+
+  /** Prints every label of the order; sending then skips the package and consolidation steps. */
+  async printAllLabels(order: OrderData): Promise<void> {
+    const answer = await answerOf(
+      this.api.post(
+        PRINT_LABELS_PATH,
+        {
+          orderID: order.orderID,
+          scannername: this.settings.getScannername(),
+          printstationId: this.settings.getPrintstation(),
+        },
+        this.i18n.t('processing'),
+      ),
+    );
+    if (!answer) return;
+    if (!order.noLabelScanForFinish) await this.openLabelScanning();
+    else if (this.partDelivery) await this.partDeliverySend();
+    else await this.orderSend();
+  }
+
+  /** The shipping-packages step. */
+  async handleOrder(): Promise<void> {
+    const order = this.order();
+    if (!order) return;
+    if (order.hasShippingPackageRegistration) {
+      const query = this.api.generateGetParams({ orderId: order.orderID });
+      await this.openPage(`${SHIPPING_PACKAGES_URL}?${query}`);
+      return;
+    }
+    await this.continueHandleOrder();
+  }
+
+  /** The consolidation step, then sending. */
+  async continueHandleOrder(): Promise<void> {
+    const order = this.order();
+    if (order?.consolidationActive && !this.consolidationAssigned) {
+      await this.openPage(CONSOLIDATION_URL);
+      return;
+    }
+    if (this.partDelivery) await this.partDeliverySend();
+    else await this.orderSend();
+  }
+
+  /** Custom questions, then the result page. A second start for the same order does nothing. */
+  async orderSend(): Promise<void> {
+    const order = this.order();
+    if (!order || this.pendingSend?.orderNo === order.orderID) return;
+    const start: PendingStart = { orderNo: order.orderID };
+    this.pendingSend = start;
+    const stillValid = () => this.order()?.orderID === start.orderNo && !this.partDelivery;
+    try {
+      const go = await this.customQuestions.gate([order.orderID], 'handle', stillValid);
+      if (go && stillValid()) {
+        const state: ResultViewState = { mode: 'handle' };
+        await this.openPage(RESULT_VIEW_URL, { replaceUrl: true, state });
+      }
+    } catch (error) {
+      console.error('[OrderFlowService] handle could not start', error);
+      void this.api.handleError(this.i18n.t('unexpectedErrorOccured'));
+    } finally {
+      if (this.pendingSend === start) this.pendingSend = null;
+    }
+  }
+
+  /**
+   * The discounts, custom questions, then the result page. It stops silently once the user has
+   * left the page or the order; a second start for the same order does nothing.
+   */
+  async partDeliverySend(): Promise<void> {
+    const order = this.order();
+    if (!order || this.pendingPartDelivery?.orderNo === order.orderID) return;
+    const setAsFinished = this.partDeliveryFinish;
+    const start: PendingStart = { orderNo: order.orderID };
+    this.pendingPartDelivery = start;
+    const route = this.router.url;
+    const stillValid = () => this.router.url === route && this.order()?.orderID === start.orderNo;
+    try {
+      const discountLines = await this.selectPartDeliveryDiscounts(order, setAsFinished);
+      if (!discountLines || !stillValid()) return;
+      const go = await this.customQuestions.gate([order.orderID], 'parthandle', stillValid);
+      if (!go || !stillValid()) return;
+      const state: ResultViewState = { mode: 'partdeliver', setAsFinished, discountLines };
+      if (await this.openPage(RESULT_VIEW_URL, { replaceUrl: true, state })) {
+        this.partDelivery = false;
+        this.partDeliveryFinish = false;
+      }
+    } catch (error) {
+      console.error('[OrderFlowService] part delivery could not start', error);
+      void this.api.handleError(this.i18n.t('unexpectedErrorOccured'));
+    } finally {
+      if (this.pendingPartDelivery === start) this.pendingPartDelivery = null;
+    }
+  }
+
+  /**
+   * The discount lines chosen for this shipment: an empty list when the check asks for none (or
+   * failed), null when the user cancelled the dialog.
+   */
+  async selectPartDeliveryDiscounts(
+    order: OrderData,
+    setAsFinished: boolean,
+  ): Promise<PartDeliveryDiscountLine[] | null> {
+    const answer = await answerOf(
+      this.api.post<unknown>(
+        DISCOUNT_CHECK_PATH + pathSegment(order.orderID),
+        this.data.getScannedOrderPostData(order.lines, order.packing ?? [], setAsFinished),
+        undefined,
+        { background: true },
+      ),
+    );
+    const check = answer?.data;
+    if (
+      !isRecord(check) ||
+      check['needed'] !== true ||
+      usableDiscountLines(check['lines']).length === 0
+    )
+      return [];
+    const { PartDeliveryDiscountModalComponent } =
+      await import('../../completion/part-delivery-discount/part-delivery-discount-modal.component');
+    const modal = await this.modalController.create({
+      component: PartDeliveryDiscountModalComponent,
+      componentProps: { check },
+      backdropDismiss: false,
+      cssClass: 'part-delivery-discount-modal',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<PartDeliveryDiscountLine[]>();
+    if (role !== 'confirm') return null;
+    return Array.isArray(data) ? data : [];
+  }
+
+  /** Leaves the order after two questions; the second decides whether its assignment goes too. */
+  async confirmAndExit(): Promise<void> {
+    const sure = await this.ask({
+      header: this.i18n.t('areYouSure'),
+      message: this.i18n.t('areYouSure'),
+      buttons: [
+        { text: this.i18n.t('yes'), role: 'confirm' },
+        { text: this.i18n.t('no'), role: 'cancel' },
+      ],
+    });
+    if (sure !== 'confirm') return;
+    const assignment = await this.ask({
+      header: this.i18n.t('allocation'),
+      message: this.i18n.t('removeAllocationOfOrder'),
+      cssClass: MUST_ANSWER_ALERT,
+      buttons: [
+        { text: this.i18n.t('keep'), role: 'cancel' },
+        { text: this.i18n.t('remove'), role: REMOVE_ASSIGNMENT },
+      ],
+    });
+    if (assignment !== 'cancel' && assignment !== REMOVE_ASSIGNMENT) return;
+    const orderNo = this.currentOrderNo ?? this.order()?.orderID;
+    if (orderNo) {
+      this.log.log(
+        orderNo,
+        this.i18n.t('__interruptOrderHandlingLog'),
+        true,
+        'OrderV3',
+        assignment === REMOVE_ASSIGNMENT,
+      );
+    }
+    this.resetVars();
+    await this.navigation.goToLastEntryPoint();
+  }
+
   /** Looks the item up (by item number when given, else by barcode) and opens its locations. */
   openChangeLocationToolItem(
     itemnumber: string,
@@ -743,13 +1109,162 @@ export class OrderFlowService {
           return;
         }
         const state: ChangeItemLocationState = { item, barcode, batchnumber: batchnumber ?? '' };
-        this.router.navigateByUrl(CHANGE_ITEM_LOCATION_URL, { state }).catch((error: unknown) => {
-          console.error('[OrderFlowService] could not open the item locations', error);
-        });
+        void this.openPage(CHANGE_ITEM_LOCATION_URL, { state });
       },
       // Shown by the server client; no page opens.
       error: () => undefined,
     });
+  }
+
+  /**
+   * Goes on by the mode it was given, never by the part-delivery flag: an abandoned part delivery
+   * leaves that flag on, and a fully picked order must not be sent as one.
+   */
+  private async finishAfterPhotos(mode: FinishMode): Promise<void> {
+    if (!(await this.takePhotoDocumentation())) return;
+    if (mode === 'partDelivery') await this.continueHandlePartDelivery();
+    else await this.continueAllLinesScanned(mode);
+  }
+
+  /**
+   * The photos the order asks for, each uploaded at once. Resolves false when an upload failed:
+   * the server client has shown why and the finish ends there.
+   */
+  private async takePhotoDocumentation(): Promise<boolean> {
+    const order = this.order();
+    if (
+      !order ||
+      this.platform.isWinApp ||
+      !asksForPhotos(order.photoDocumentation) ||
+      !this.camera.isAvailable()
+    )
+      return true;
+    const plan = photoDocumentationPlan(order.photoDocumentation);
+    let step: 'ask' | 'askAnother' | 'camera' = plan.first;
+    for (;;) {
+      if (step !== 'camera' && !(await this.askForPhoto(step === 'askAnother'))) return true;
+      let photo: string;
+      try {
+        photo = await this.camera.takePicture();
+      } catch (error) {
+        // Cancelled or failed: the step starts again from its beginning.
+        console.warn('[OrderFlowService] no photo taken', String(error));
+        step = plan.first;
+        continue;
+      }
+      const uploaded = await answerOf(
+        this.api.uploadFile(
+          PHOTO_DOCUMENTATION_PATH + pathSegment(order.orderID),
+          'data',
+          photo,
+          this.i18n.t('uploadingPhoto'),
+        ),
+      );
+      if (!uploaded) return false;
+      if (plan.afterPhoto === 'goOn') return true;
+      step = 'askAnother';
+    }
+  }
+
+  private async askForPhoto(another: boolean): Promise<boolean> {
+    const role = await this.ask({
+      header: this.i18n.t('photoDocumentation'),
+      message: this.i18n.t(another ? 'additionalPhotoDocumentation' : 'photoDocumentationQuestion'),
+      cssClass: MUST_ANSWER_ALERT,
+      buttons: [
+        { text: this.i18n.t('no'), role: 'cancel' },
+        { text: this.i18n.t('yes'), role: 'confirm' },
+      ],
+    });
+    return role === 'confirm';
+  }
+
+  /** Resolves true once the states are saved; a refusal or failure has been shown. */
+  private saveStatesBeforeFinish(): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.saveCurrentOrderStatesToServer().subscribe({
+        next: ({ data }) => {
+          if (!isRefusedSave(data)) {
+            resolve(true);
+            return;
+          }
+          this.showSaveFailure(payloadMessage(data));
+          resolve(false);
+        },
+        error: (error: unknown) => {
+          this.showSaveFailure(failureMessage(error));
+          resolve(false);
+        },
+        // An error answer the server client has shown, or a retry prompt answered "abort".
+        complete: () => resolve(false),
+      });
+    });
+  }
+
+  private showSaveFailure(message: string | null): void {
+    void this.alerts.notifyError(
+      message ?? this.i18n.t('unexpectedErrorOccured'),
+      this.i18n.t('error'),
+    );
+  }
+
+  private async follow(road: FinishRoad): Promise<void> {
+    switch (road) {
+      case 'packing':
+        return this.goToPacking();
+      case 'labelBooking':
+        return this.openGenerateLabel();
+      case 'labelsNotSupported':
+        return this.openGenerateLabelNotSupported();
+      case 'send':
+        return this.orderSend();
+      case 'partDeliverySend':
+        return this.partDeliverySend();
+      case 'awaitFinishButton':
+        return;
+      case 'labelScanning':
+        return this.openLabelScanning();
+    }
+  }
+
+  private async openLabelScanning(): Promise<void> {
+    this.resetShippingLabelsScanned();
+    await this.openPage(LABEL_SCANNING_URL);
+  }
+
+  /** The order's label documents; null when the call failed or ended without an answer. */
+  private async fetchLabelLinks(order: OrderData): Promise<LabelLink[] | null> {
+    const answer = await answerOf(
+      this.api.post<unknown>(
+        LABEL_LINKS_PATH,
+        {
+          scannername: this.settings.getScannername(),
+          orderId: this.currentOrderNo ?? order.orderID,
+          includeReturnLabels: order.labelGenHasReturn === true,
+        },
+        this.i18n.t('processing'),
+      ),
+    );
+    if (!answer) return null;
+    return Array.isArray(answer.data) ? (answer.data.filter(isRecord) as LabelLink[]) : [];
+  }
+
+  /** A page that is missing or refuses stops the road where it is; the order stays. */
+  private async openPage(url: string, extras: NavigationBehaviorOptions = {}): Promise<boolean> {
+    try {
+      return await this.router.navigateByUrl(url, extras);
+    } catch (error) {
+      console.error(`[OrderFlowService] could not open ${url}`, error);
+      return false;
+    }
+  }
+
+  /** The role the alert was closed with: a button's, or none for the back button. */
+  private async ask(options: AlertOptions): Promise<string | undefined> {
+    const alert = await this.alertController.create({ backdropDismiss: false, ...options });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role;
   }
 
   private loadedLine(lineId: OrderLineId): OrderLine | null {

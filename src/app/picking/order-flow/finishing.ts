@@ -1,0 +1,75 @@
+import { PartDeliveryDiscountLine } from '../../completion/part-delivery-discount/part-delivery-discount';
+import { CustomsLine } from '../../completion/customs/customs-line';
+
+/**
+ * How a finish started: every line handled ("regular"), the finish button, or a confirmed part
+ * delivery. It travels through the photo step and decides the road after it.
+ */
+export type FinishMode = 'regular' | 'finishOrderButton' | 'partDelivery';
+
+/** A label document the order already has; labels with the same link are one document. */
+export interface LabelLink {
+  labelLink: string;
+  labelType: 'label' | 'return';
+  createdPretty: string;
+  /** Shown marked. */
+  isOld: boolean;
+  trackingNo: string;
+}
+
+/** Navigation state of the label booking page and of the page for carriers without label generation. */
+export interface ShippingLabelsState {
+  shippingLabels: LabelLink[];
+  /** Only for the label booking page. */
+  supportsDynamicForm?: boolean;
+}
+
+/** Body of the label booking call. */
+export interface LabelBookingRequest {
+  orderId: string;
+  /** Kilograms per parcel. */
+  weight: number[];
+  numberOfPackages: number;
+  returnLabel: boolean;
+  scannername: string;
+  /** The stored print station. */
+  printstationId: string;
+  /** Present only when given. */
+  customsLines?: Pick<CustomsLine, 'lineId' | 'amount' | 'tariff' | 'coo'>[];
+  /** Present only when given. */
+  shippingPackageIds?: number[];
+}
+
+/** Navigation state of the result page. */
+export type ResultViewState =
+  | { mode: 'handle' }
+  | {
+      mode: 'partdeliver';
+      /** The part delivery also finishes the order. */
+      setAsFinished: boolean;
+      discountLines: PartDeliveryDiscountLine[];
+    };
+
+/** Money as the server sends it: a number or a numeric text. */
+export type MoneyValue = number | string;
+
+export interface PartDeliveryDiscountCheckLine {
+  id: number | string;
+  title: string;
+  itemnumber: string;
+  /** Value of one unit; a discount is negative. */
+  unitValue: MoneyValue;
+  /** Units that may still be used. */
+  remaining: number;
+}
+
+/** Answer of the part-delivery discount check. */
+export interface PartDeliveryDiscountCheck {
+  needed: boolean;
+  lines: PartDeliveryDiscountCheckLine[];
+  /** What this shipment captures without discounts. */
+  shipmentAmount: MoneyValue;
+  /** What earlier deliveries captured. */
+  alreadyDelivered: MoneyValue;
+  orderTotal: MoneyValue;
+}
