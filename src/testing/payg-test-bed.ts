@@ -1,7 +1,6 @@
-import { ApplicationRef, EnvironmentInjector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { ActionSheetController, ModalController } from '@ionic/angular';
 import {
   PAYG_ARM_PATH,
   PAYG_SCAN_PATH,
@@ -13,9 +12,9 @@ import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { INSTALLATION, setupApiTestBed } from './api-harness';
 import {
   RenderingActionSheetController,
-  RenderingAlertController,
   RenderingModalController,
   clearRenderedOverlays,
+  overrideWithRenderedOverlays,
 } from './rendered-overlays';
 import { createEnglishI18n } from './scanner-test-bed';
 
@@ -52,19 +51,7 @@ export function setupPaygTestBed(stored: Record<string, string> = {}) {
   TestBed.overrideProvider(ScanService, { useValue: { backButtonPressed: vi.fn() } });
   TestBed.overrideProvider(NavigationService, { useValue: navigation });
   TestBed.overrideProvider(I18nService, { useValue: createEnglishI18n() });
-  TestBed.overrideProvider(ModalController, {
-    useFactory: () =>
-      new RenderingModalController(inject(ApplicationRef), inject(EnvironmentInjector)),
-    deps: [],
-  });
-  TestBed.overrideProvider(AlertController, {
-    useFactory: () => new RenderingAlertController(),
-    deps: [],
-  });
-  TestBed.overrideProvider(ActionSheetController, {
-    useFactory: () => new RenderingActionSheetController(),
-    deps: [],
-  });
+  overrideWithRenderedOverlays();
   const harness = setupApiTestBed();
   for (const [key, value] of Object.entries({ scannername: 'anna', ...stored }))
     harness.store.data.set(key, value);

@@ -8,6 +8,7 @@ import {
   createComponent,
   inject,
 } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import {
   ActionSheetController,
   AlertController,
@@ -379,6 +380,26 @@ export function provideRenderedOverlays(): Provider[] {
     { provide: AlertController, useFactory: () => new RenderingAlertController() },
     { provide: ActionSheetController, useFactory: () => new RenderingActionSheetController() },
   ];
+}
+
+/**
+ * The same controllers over a test bed whose other providers are configured elsewhere; called
+ * before the test bed is configured.
+ */
+export function overrideWithRenderedOverlays(): void {
+  TestBed.overrideProvider(ModalController, {
+    useFactory: () =>
+      new RenderingModalController(inject(ApplicationRef), inject(EnvironmentInjector)),
+    deps: [],
+  });
+  TestBed.overrideProvider(AlertController, {
+    useFactory: () => new RenderingAlertController(),
+    deps: [],
+  });
+  TestBed.overrideProvider(ActionSheetController, {
+    useFactory: () => new RenderingActionSheetController(),
+    deps: [],
+  });
 }
 
 export function renderedOverlays(get: <T>(token: Type<T>) => T): RenderedOverlays {

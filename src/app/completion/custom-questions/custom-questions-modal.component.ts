@@ -136,23 +136,14 @@ const KINDS: ReadonlySet<string> = new Set<QuestionKind>([
                         (ionInput)="enter(key, $event.detail.value)"
                       />
                     }
-                    @case ('number') {
-                      <ion-input
-                        class="cq-field"
-                        type="number"
-                        inputmode="decimal"
-                        step="any"
-                        labelPlacement="stacked"
-                        [label]="labelOf(q)"
-                        [value]="textOf(key)"
-                        (ionInput)="enter(key, $event.detail.value)"
-                      />
-                    }
                     @default {
+                      @let numeric = kindOf(q) === 'number';
                       <ion-input
                         class="cq-field"
-                        type="text"
                         labelPlacement="stacked"
+                        [type]="numeric ? 'number' : 'text'"
+                        [inputmode]="numeric ? 'decimal' : undefined"
+                        [step]="numeric ? 'any' : undefined"
                         [label]="labelOf(q)"
                         [value]="textOf(key)"
                         (ionInput)="enter(key, $event.detail.value)"

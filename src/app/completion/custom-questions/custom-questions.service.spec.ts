@@ -1,5 +1,4 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { ApplicationRef, EnvironmentInjector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
@@ -11,6 +10,7 @@ import {
   RenderingAlertController,
   RenderingModalController,
   clearRenderedOverlays,
+  overrideWithRenderedOverlays,
 } from '../../../testing/rendered-overlays';
 import { shownText } from '../../../testing/scanner-test-bed';
 import { I18nService } from '../../core/i18n/i18n.service';
@@ -28,15 +28,7 @@ function setup() {
   TestBed.overrideProvider(Router, { useValue: router });
   TestBed.overrideProvider(ScanService, { useValue: new FakeScanService() });
   TestBed.overrideProvider(I18nService, { useValue: createEnglishI18n() });
-  TestBed.overrideProvider(ModalController, {
-    useFactory: () =>
-      new RenderingModalController(inject(ApplicationRef), inject(EnvironmentInjector)),
-    deps: [],
-  });
-  TestBed.overrideProvider(AlertController, {
-    useFactory: () => new RenderingAlertController(),
-    deps: [],
-  });
+  overrideWithRenderedOverlays();
   const harness = setupApiTestBed();
   const modals = TestBed.inject(ModalController) as unknown as RenderingModalController;
   const alerts = TestBed.inject(AlertController) as unknown as RenderingAlertController;

@@ -40,6 +40,20 @@ export interface LabelBookingRequest {
   shippingPackageIds?: number[];
 }
 
+/**
+ * A label booking as the label booking page hands it over; `onFailure` runs once when nothing
+ * was booked, so that the page can end its busy state.
+ */
+export type LabelBooking = [
+  orderId: string,
+  weight: number[],
+  numberOfPackages: number,
+  returnLabel: boolean,
+  customsLines?: LabelBookingRequest['customsLines'] | null,
+  onFailure?: (() => void) | null,
+  shippingPackageIds?: number[] | null,
+];
+
 /** Navigation state of the result page. */
 export type ResultViewState =
   | { mode: 'handle' }

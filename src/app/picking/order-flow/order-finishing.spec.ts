@@ -14,7 +14,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { OrderData, OrderLine } from '../order-data';
-import { FinishMode } from './finishing';
+import { FinishMode, LabelBooking } from './finishing';
 import { OrderFlowService } from './order-flow.service';
 
 type Reply = { status?: number; body: unknown } | undefined;
@@ -35,11 +35,22 @@ const SAVE = 'POST /api/order/savehandterminalstates/F-1';
 const LABEL_LINKS = 'POST /tolbarn/api/getlabellinks';
 const DISCOUNT_CHECK = 'POST /api/partdelivery/discount-check/F-1';
 const PHOTO = 'POST /api/photodocumentation/F-1';
+/** A navigation as the fake router notes it. */
+const opened = (url: string, extras: object) => `open ${url} ${JSON.stringify(extras)}`;
 const SEND = [
   'questions handle F-1',
-  'open /resultview {"replaceUrl":true,"state":{"mode":"handle"}}',
+  opened('/resultview', { replaceUrl: true, state: { mode: 'handle' } }),
 ];
+const partDelivered = (setAsFinished: boolean, discountLines: unknown[] = []) =>
+  opened('/resultview', {
+    replaceUrl: true,
+    state: { mode: 'partdeliver', setAsFinished, discountLines },
+  });
 const LABEL_SCANNING = 'open /shippinglabelsview';
+const bookingPage = (supportsDynamicForm: boolean) =>
+  opened('/shippinglabelsgenerate', {
+    state: { shippingLabels: DEMO_LABEL_LINKS, supportsDynamicForm },
+  });
 const FIRST_PHOTO_QUESTION = 'Do you want to take a picture as documentation?';
 const UNEXPECTED = 'Unexpected error occurred!';
 const DEMO_LABEL_LINKS = (demoAnswer('POST', '/tolbarn/api/getlabellinks') as { res: unknown }).res;
@@ -198,31 +209,13 @@ describe('OrderFlowService finishing', () => {
         'label booking',
         { hasLabelGenerator: true, supportsLabelGen: true, noLabelScanAndNoButton: true },
         'regular',
-        [
-          SAVE,
-          LABEL_LINKS,
-          `open /shippinglabelsgenerate ${JSON.stringify({
-            state: {
-              shippingLabels: DEMO_LABEL_LINKS,
-              supportsDynamicForm: false,
-            },
-          })}`,
-        ],
+        [SAVE, LABEL_LINKS, bookingPage(false)],
       ],
       [
         'label booking by the server-rendered form',
         { hasLabelGenerator: true, supportsDynamicForm: true },
         'regular',
-        [
-          SAVE,
-          LABEL_LINKS,
-          `open /shippinglabelsgenerate ${JSON.stringify({
-            state: {
-              shippingLabels: DEMO_LABEL_LINKS,
-              supportsDynamicForm: true,
-            },
-          })}`,
-        ],
+        [SAVE, LABEL_LINKS, bookingPage(true)],
       ],
       [
         'a carrier without label generation',
@@ -231,9 +224,9 @@ describe('OrderFlowService finishing', () => {
         [
           SAVE,
           LABEL_LINKS,
-          `open /shippinglabelsnotsupported ${JSON.stringify({
+          opened('/shippinglabelsnotsupported', {
             state: { shippingLabels: DEMO_LABEL_LINKS },
-          })}`,
+          }),
         ],
       ],
       [
@@ -336,10 +329,7 @@ describe('OrderFlowService finishing', () => {
     const partDeliverSend = (setAsFinished: boolean) => [
       DISCOUNT_CHECK,
       'questions parthandle F-1',
-      `open /resultview ${JSON.stringify({
-        replaceUrl: true,
-        state: { mode: 'partdeliver', setAsFinished, discountLines: [] },
-      })}`,
+      partDelivered(setAsFinished),
     ];
 
     it.each<[string, Partial<OrderData>, boolean, string[]]>([
@@ -495,17 +485,7 @@ describe('OrderFlowService finishing', () => {
     it.each<[FinishMode, string[]]>([
       ['regular', [SAVE, ...SEND]],
       ['finishOrderButton', [SAVE, ...SEND]],
-      [
-        'partDelivery',
-        [
-          DISCOUNT_CHECK,
-          'questions parthandle F-1',
-          `open /resultview ${JSON.stringify({
-            replaceUrl: true,
-            state: { mode: 'partdeliver', setAsFinished: false, discountLines: [] },
-          })}`,
-        ],
-      ],
+      ['partDelivery', [DISCOUNT_CHECK, 'questions parthandle F-1', partDelivered(false)]],
     ])(
       'goes on by the mode %s, not by a part-delivery flag left on by an abandoned part delivery',
       async (mode, after) => {
@@ -736,10 +716,7 @@ describe('OrderFlowService finishing', () => {
         DISCOUNT_CHECK,
         'discount dialog',
         'questions parthandle F-1',
-        `open /resultview ${JSON.stringify({
-          replaceUrl: true,
-          state: { mode: 'partdeliver', setAsFinished: true, discountLines: chosen },
-        })}`,
+        partDelivered(true, chosen),
       ]);
       expect(t.flow.isPartDeliveryActive()).toBe(false);
     });
@@ -857,7 +834,7 @@ describe('OrderFlowService finishing', () => {
   describe('labels', () => {
     const BOOKING = `${INSTALLATION}/tolbarn/api/generatelabel`;
 
-    it.each<[string, Parameters<OrderFlowService['bookShippingLabel']>, object]>([
+    it.each<[string, LabelBooking, object]>([
       [
         'without customs lines or packages',
         ['F-1', [1.2, 0.8], 2, false],

@@ -58,6 +58,7 @@ import {
 } from './finish-roads';
 import {
   FinishMode,
+  LabelBooking,
   LabelBookingRequest,
   LabelLink,
   ResultViewState,
@@ -860,19 +861,9 @@ export class OrderFlowService {
     await this.openPage(LABELS_NOT_SUPPORTED_URL, { state });
   }
 
-  /**
-   * The label booking page's booking: the custom questions first. `onFailure` runs once when
-   * nothing was booked, so that the page can end its busy state.
-   */
-  async processShippingLabelGenerate(
-    orderId: string,
-    weight: number[],
-    numberOfPackages: number,
-    returnLabel: boolean,
-    customsLines: LabelBookingRequest['customsLines'] | null = null,
-    onFailure: (() => void) | null = null,
-    shippingPackageIds: number[] | null = null,
-  ): Promise<void> {
+  /** The label booking page's booking: the custom questions first. */
+  async processShippingLabelGenerate(...booking: LabelBooking): Promise<void> {
+    const [orderId, , , , , onFailure] = booking;
     let go: boolean;
     try {
       go = await this.customQuestions.gate([orderId], 'label');
@@ -886,26 +877,12 @@ export class OrderFlowService {
       onFailure?.();
       return;
     }
-    await this.bookShippingLabel(
-      orderId,
-      weight,
-      numberOfPackages,
-      returnLabel,
-      customsLines,
-      onFailure,
-      shippingPackageIds,
-    );
+    await this.bookShippingLabel(...booking);
   }
 
-  async bookShippingLabel(
-    orderId: string,
-    weight: number[],
-    numberOfPackages: number,
-    returnLabel: boolean,
-    customsLines: LabelBookingRequest['customsLines'] | null = null,
-    onFailure: (() => void) | null = null,
-    shippingPackageIds: number[] | null = null,
-  ): Promise<void> {
+  async bookShippingLabel(...booking: LabelBooking): Promise<void> {
+    const [orderId, weight, numberOfPackages, returnLabel, customsLines, onFailure, packageIds] =
+      booking;
     const body: LabelBookingRequest = {
       orderId,
       weight,
@@ -915,7 +892,7 @@ export class OrderFlowService {
       printstationId: this.settings.getPrintstation(),
     };
     if (customsLines) body.customsLines = customsLines;
-    if (shippingPackageIds) body.shippingPackageIds = shippingPackageIds;
+    if (packageIds) body.shippingPackageIds = packageIds;
     const answer = await answerOf(
       this.api.post(LABEL_BOOKING_PATH, body, this.i18n.t('processing')),
     );
