@@ -1,7 +1,9 @@
 import { signal } from '@angular/core';
-import { Subject } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject, filter } from 'rxjs';
 import { parseGs1 } from '../app/scanning/gs1/gs1-parser';
 import { batchFrom, publishedBarcode, serialFrom } from '../app/scanning/gs1/gs1-scan-fields';
+import { OverlayStackService } from '../app/scanning/scan-input/overlay-stack.service';
 import { ScanEvent, plainScanEvent } from '../app/scanning/scan-input/scan-event';
 import { ScanHolds } from '../app/scanning/scan-input/scan-holds';
 
@@ -27,6 +29,7 @@ export class FakeScanService {
   readonly allowNegative = this.negative.asReadonly();
 
   readonly backButtonPressed = vi.fn();
+  private readonly modalBackHandlers = new Map<Element, () => void>();
 
   private readonly holds = new ScanHolds();
   readonly scansHeld = this.holds.held;
@@ -60,6 +63,44 @@ export class FakeScanService {
   publishScan(event: ScanEvent): void {
     this.published.push(event);
     this.scans.next(event);
+  }
+
+  /** As the scan road filters them, over the overlays rendered in the test bed. */
+  scanForTopModal$(element: Element): Observable<ScanEvent> {
+    const overlays = TestBed.inject(OverlayStackService);
+    return this.scan$.pipe(
+      filter(() => {
+        const top = overlays.top('modal');
+        return (
+          !this.scansHeld() &&
+          top !== null &&
+          top.contains(element) &&
+          !overlays.has('alert') &&
+          !overlays.has('actionSheet')
+        );
+      }),
+    );
+  }
+
+  registerModalBackHandler(element: Element, handler: () => void): void {
+    this.modalBackHandlers.set(element, handler);
+  }
+
+  unregisterModalBackHandler(element: Element): void {
+    this.modalBackHandlers.delete(element);
+  }
+
+  /** The device's back over the top dialog: its registered handler, else a close as "cancel". */
+  async pressBackOnTopModal(): Promise<void> {
+    const top = TestBed.inject(OverlayStackService).top('modal');
+    if (!top) return;
+    for (const [element, handler] of this.modalBackHandlers) {
+      if (top.contains(element)) {
+        handler();
+        return;
+      }
+    }
+    await top.dismiss(undefined, 'cancel');
   }
 
   /** A scanned code, GS1 parsed, published as the scan road publishes it. */

@@ -346,6 +346,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false }) {
       ...demoPaygRoutes(),
       ...demoPickingRoutes(),
       ...demoFinishingRoutes(),
+      ...demoRegistrationRoutes(),
       {
         method: 'GET',
         path: /^\/pinconfig\/[^/]+$/,
@@ -576,7 +577,9 @@ export const DEMO_SERIAL_NUMBER_CODE = 'SN-30200-0001';
 export const DEMO_STOCK_COUNT_ITEM = '10046';
 
 function demoPickLine(id, itemnumber, amount, extra = {}) {
-  const item = demoPickingItems.find((it) => it.itemnumber === itemnumber);
+  const item = [...demoPickingItems, ...demoRegistrationItems].find(
+    (it) => it.itemnumber === itemnumber,
+  );
   return {
     id,
     itemnumber,
@@ -587,11 +590,11 @@ function demoPickLine(id, itemnumber, amount, extra = {}) {
     weight: item.weight,
     currentStock: item.stock,
     stockShort: item.stock < amount,
-    locations: item.locations.map(([itemlocation, stock]) => ({
+    locations: item.locations.map(([itemlocation, stock, batchnumber = null]) => ({
       itemlocation,
       stock,
       isBufferLocation: false,
-      batchnumber: null,
+      batchnumber,
     })),
     place: item.locations.map(([location]) => location).join('\n'),
     plugin: 'Tolbarn',
@@ -617,16 +620,19 @@ function demoTextLine(id, title, lineType = 'TolbarnTextLine') {
   };
 }
 
+/** What the picking demo orders have in common. */
+const demoPickingOrderCommon = {
+  status: 'OPEN',
+  payg: null,
+  canBeParked: true,
+  partDeliveryAvailable: true,
+  packingSystemState: 'PACKING_AFTER_LINES',
+  shipping: 'GLS',
+  displayLineInfoFields: { displayPL: true, displayBarcode: true, displayWeight: true },
+};
+
 function demoPickingOrderRecords() {
-  const common = {
-    status: 'OPEN',
-    payg: null,
-    canBeParked: true,
-    partDeliveryAvailable: true,
-    packingSystemState: 'PACKING_AFTER_LINES',
-    shipping: 'GLS',
-    displayLineInfoFields: { displayPL: true, displayBarcode: true, displayWeight: true },
-  };
+  const common = demoPickingOrderCommon;
   return [
     {
       ...common,
@@ -709,9 +715,11 @@ function demoPickingOrderRecords() {
 /** A fresh copy of a demo order as the start scan sends it, or null. */
 export function demoPickingOrder(orderID) {
   return (
-    [...demoPickingOrderRecords(), ...demoFinishingOrderRecords()].find(
-      (order) => order.orderID === orderID,
-    ) ?? null
+    [
+      ...demoPickingOrderRecords(),
+      ...demoFinishingOrderRecords(),
+      ...demoRegistrationOrderRecords(),
+    ].find((order) => order.orderID === orderID) ?? null
   );
 }
 
@@ -968,5 +976,232 @@ function demoFinishingRoutes() {
     { method: 'POST', path: '/tolbarn/api/getlabellinks', handle: () => ok(demoLabelLinks) },
     { method: 'POST', path: '/tolbarn/api/generatelabel', handle: () => ok({ booked: true }) },
     { method: 'POST', path: '/tolbarn/api/printactivelabels', handle: () => ok({ printed: 1 }) },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Registrations on order lines: serial numbers with their format check, batches (by hand and
+// accepted automatically), pick locations and buffer locations.
+
+export const DEMO_REGISTRATION_ORDER_NO = '500150';
+/** Batches are accepted by themselves on this order, from its reservations and batch lists. */
+export const DEMO_AUTO_BATCH_ORDER_NO = '500151';
+/** A code that stands for two serial numbers of the espresso machine. */
+export const DEMO_SERIAL_PAIR_CODE = 'SN-30200-PAIR';
+export const DEMO_SERIAL_FORMAT_OVERRIDABLE = 'SN30200-0003';
+export const DEMO_SERIAL_FORMAT_REFUSED = 'X-30200-0004';
+export const DEMO_SERIAL_FORMAT_REFUSED_PLAIN = 'X-30200-0005';
+/** A batch the server answers with a status of its own and a message. */
+export const DEMO_BLOCKED_BATCH = 'RB-2301';
+/** Its batches go to a buffer location first, then the server asks for the pick locations. */
+export const DEMO_BUFFERED_ITEM = '40030';
+/** This batch of the milk powder is picked from a location the picker names. */
+export const DEMO_LOCATED_BATCH = 'MP-2409';
+
+const DEMO_BATCH_FORMAT = /^[A-Z]{2}-\d{4}$/;
+
+const demoRegistrationItems = [
+  {
+    itemnumber: '30210',
+    name: 'Kaffekværn Pro',
+    barcode: '5701234000105',
+    stock: 4,
+    weight: 3200,
+    locations: [['D-01-02', 4]],
+    snreg: true,
+  },
+  {
+    itemnumber: '40020',
+    name: 'Mælkepulver 1 kg',
+    barcode: '5701234000112',
+    stock: 40,
+    weight: 1000,
+    locations: [
+      ['K-02-01', 25, 'MP-2406'],
+      ['K-02-02', 15, DEMO_LOCATED_BATCH],
+    ],
+    batchreg: 1,
+  },
+  {
+    itemnumber: DEMO_BUFFERED_ITEM,
+    name: 'Kakaopulver 500 g',
+    barcode: '5701234000129',
+    stock: 30,
+    weight: 500,
+    locations: [['K-03-01', 30]],
+    batchreg: 1,
+  },
+];
+
+/** Buffer locations the server knows. */
+const demoBufferLocations = ['BUF-01', 'BUF-02'];
+
+function demoRegistrationOrderRecords() {
+  const common = {
+    ...demoPickingOrderCommon,
+    hasFullLocationTracking: true,
+    displayLineInfoFields: { displayPL: true, displayBarcode: true, displayBatchnumbers: true },
+  };
+  return [
+    {
+      ...common,
+      orderID: DEMO_REGISTRATION_ORDER_NO,
+      customer: 'Espressobaren Østerbro',
+      listBatches: true,
+      allowDecimals: true,
+      autoAcceptBatch: false,
+      lines: [
+        demoPickLine(1, '30200', 2),
+        demoPickLine(2, '30210', 1, {
+          forcedSerialNumbers: [
+            { serialnumber: 'SN-30210-0007' },
+            { serialnumber: 'SN-30210-0008' },
+          ],
+        }),
+        demoPickLine(3, '40010', 1.5, {
+          suggestedBatches: [{ batchnumber: 'RB-2407', amount: 4.25 }],
+          availableBatches: [
+            { batchnumber: 'RB-2407', amount: 4.25 },
+            { batchnumber: 'RB-2410', amount: 12.5 },
+            { batchnumber: DEMO_BLOCKED_BATCH, amount: 2 },
+          ],
+        }),
+        demoPickLine(4, DEMO_BUFFERED_ITEM, 2, {
+          availableBatches: [{ batchnumber: 'KP-2411', amount: 30 }],
+        }),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_AUTO_BATCH_ORDER_NO,
+      customer: 'Café Amager',
+      allowDecimals: true,
+      autoAcceptBatch: true,
+      lines: [
+        demoPickLine(1, '40020', 5, {
+          forcedBatches: [
+            { batchnumber: 'MP-2406', amount: 3 },
+            { batchnumber: DEMO_LOCATED_BATCH, amount: 4 },
+          ],
+          locationReservations: [{ location: 'K-02-01', batchnumber: 'MP-2406', amount: 3 }],
+        }),
+        // Two batches whose amounts add up to the line's only when the sum is rounded.
+        demoPickLine(2, '40010', 0.9, {
+          availableBatches: [
+            { batchnumber: 'RB-2407', amount: 0.3 },
+            { batchnumber: 'RB-2410', amount: 0.6 },
+          ],
+        }),
+      ],
+    },
+  ];
+}
+
+/** The end of the month three years after the batch's year and month (its last four digits). */
+function demoBatchExpiry(batchnumber) {
+  const year = 2000 + Number(batchnumber.slice(-4, -2)) + 3;
+  const month = batchnumber.slice(-2);
+  return `${year}-${month}-28 00:00:00.000000`;
+}
+
+function demoSerialNumberAnswer(body) {
+  const serialnumber = String(body?.serialnumber ?? '');
+  if (!body?.overrideFormat) {
+    if (serialnumber === DEMO_SERIAL_FORMAT_OVERRIDABLE) {
+      return ok({
+        status: 'FORMAT_MISMATCH',
+        overridable: true,
+        humanMessage: 'Serienumre skrives SN-varenummer-løbenummer',
+      });
+    }
+    if (serialnumber === DEMO_SERIAL_FORMAT_REFUSED) {
+      return ok({
+        status: 'FORMAT_MISMATCH',
+        overridable: false,
+        humanMessage: 'Serienummeret skal begynde med SN-',
+      });
+    }
+    if (serialnumber === DEMO_SERIAL_FORMAT_REFUSED_PLAIN) {
+      return ok({ status: 'FORMAT_MISMATCH', overridable: false });
+    }
+  }
+  if (serialnumber === DEMO_SERIAL_PAIR_CODE) {
+    return ok({ status: 'OK', scannedSerialNumbers: ['SN-30200-0101', 'SN-30200-0102'] });
+  }
+  return ok({ status: 'OK' });
+}
+
+function demoBatchNumberAnswer(body) {
+  const batchnumber = String(body?.batchnumber ?? '');
+  const scanamount = typeof body?.scanamount === 'number' ? body.scanamount : 1;
+  if (!DEMO_BATCH_FORMAT.test(batchnumber) && !body?.overrideFormat) {
+    return ok({
+      status: 'FORMAT_MISMATCH',
+      overridable: true,
+      humanMessage: 'Batchnumre skrives som to bogstaver, bindestreg og fire cifre',
+    });
+  }
+  if (batchnumber === DEMO_BLOCKED_BATCH) {
+    return {
+      body: {
+        error: false,
+        msg: `Batch ${DEMO_BLOCKED_BATCH} er spærret for plukning`,
+        res: { status: 'BLOCKED' },
+      },
+    };
+  }
+  const batch = DEMO_BATCH_FORMAT.test(batchnumber)
+    ? { number: batchnumber, expire: { date: demoBatchExpiry(batchnumber) } }
+    : { number: batchnumber };
+  if (body?.orderLine?.itemnumber === DEMO_BUFFERED_ITEM) {
+    return ok({ status: 'PENDING_BUFFER_LOCATION', bufferLocationsAmount: scanamount, batch });
+  }
+  if (batchnumber === DEMO_LOCATED_BATCH) {
+    return ok({ status: 'PENDING_LOCATION', locationsAmount: scanamount, batch });
+  }
+  return ok({ status: 'OK', batch });
+}
+
+function demoLocationAnswer(body) {
+  const location = String(body?.location ?? '');
+  const known = body?.isBuffer
+    ? demoBufferLocations.includes(location)
+    : [...demoPickingItems, ...demoRegistrationItems].some((item) =>
+        item.locations.some(([itemlocation]) => itemlocation === location),
+      );
+  if (!known) return { body: { error: true, msg: `Ukendt lokation: ${location}` } };
+  return ok({ status: 'OK' });
+}
+
+function demoBufferLocationsAnswer(body) {
+  if (body?.currentOrderLine?.itemnumber === DEMO_BUFFERED_ITEM) {
+    const amount = typeof body?.amount === 'number' ? body.amount : 0;
+    return { body: { error: false, msg: 'PENDING_LOCATION', res: { locationsAmount: amount } } };
+  }
+  return ok({ status: 'OK' });
+}
+
+function demoRegistrationRoutes() {
+  return [
+    {
+      method: 'POST',
+      path: '/tolbarn/api/serialnumberscan',
+      handle: (req) => demoSerialNumberAnswer(req.body),
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/batchnumberscan',
+      handle: (req) => demoBatchNumberAnswer(req.body),
+    },
+    {
+      method: 'POST',
+      path: '/api/order/line/locationscan',
+      handle: (req) => demoLocationAnswer(req.body),
+    },
+    {
+      method: 'POST',
+      path: '/api/order/line/bufferlocationsscan',
+      handle: (req) => demoBufferLocationsAnswer(req.body),
+    },
   ];
 }

@@ -1,15 +1,22 @@
 import { Type, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
+/** How a dialog closed: its data and role as given to the close. */
+export interface DialogClose<D> {
+  data?: D;
+  role?: string;
+}
+
 /** Opens a scanner dialog and tells others whether it is shown. */
 export abstract class ScannerDialogOpener {
   private readonly modalController = inject(ModalController);
 
-  private readonly shown = signal(false);
+  /** Dialogs of this opener may open above each other. */
+  private readonly shown = signal(0);
 
   /** True from the start of `open`, before the dialog is on screen, until it has closed. */
   isShown(): boolean {
-    return this.shown();
+    return this.shown() > 0;
   }
 
   /** The entries the dialog confirmed; null when the user went back. */
@@ -18,18 +25,27 @@ export abstract class ScannerDialogOpener {
     settings: unknown,
     cssClass: string,
   ): Promise<E[] | null> {
-    this.shown.set(true);
+    const { data, role } = await this.presentDialog<E[]>(component, settings, { cssClass });
+    return role === 'confirm' && Array.isArray(data) ? data : null;
+  }
+
+  /** Resolves once the dialog has closed, whichever way. */
+  protected async presentDialog<D>(
+    component: Type<unknown>,
+    settings: unknown,
+    options: { cssClass?: string; backdropDismiss?: boolean },
+  ): Promise<DialogClose<D>> {
+    this.shown.update((n) => n + 1);
     try {
       const modal = await this.modalController.create({
         component,
         componentProps: { options: settings },
-        cssClass,
+        ...options,
       });
       await modal.present();
-      const { data, role } = await modal.onDidDismiss<E[]>();
-      return role === 'confirm' && Array.isArray(data) ? data : null;
+      return await modal.onDidDismiss<D>();
     } finally {
-      this.shown.set(false);
+      this.shown.update((n) => n - 1);
     }
   }
 }

@@ -1,5 +1,10 @@
 import { Directive, ElementRef, OnDestroy, inject, signal } from '@angular/core';
-import { AlertController, AlertOptions } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  AlertOptions,
+  IonModalToken,
+} from '@ionic/angular';
 import { Subscription, filter } from 'rxjs';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
@@ -12,8 +17,10 @@ export abstract class ScannerDialog<E> implements OnDestroy {
   protected readonly scan = inject(ScanService);
   protected readonly i18n = inject(I18nService);
   protected readonly alertController = inject(AlertController);
+  private readonly actionSheetController = inject(ActionSheetController);
   private readonly modalDismiss = inject(ModalDismissService);
   protected readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  protected readonly hostModal = inject<HTMLElement | null>(IonModalToken, { optional: true });
 
   protected readonly entriesState = signal<E[]>([]);
   readonly entries = this.entriesState.asReadonly();
@@ -21,16 +28,37 @@ export abstract class ScannerDialog<E> implements OnDestroy {
   private scans: Subscription | null = null;
   /** Off while this dialog's own location scanner takes the scans. */
   private listening = true;
+  private hostClosing = false;
+  private readonly onHostWillDismiss = (event: Event) => {
+    if (event.target === this.hostModal) this.hostClosing = true;
+  };
+
+  constructor() {
+    this.hostModal?.addEventListener('ionModalWillDismiss', this.onHostWillDismiss);
+  }
 
   ngOnDestroy(): void {
+    this.hostClosing = true;
+    this.hostModal?.removeEventListener('ionModalWillDismiss', this.onHostWillDismiss);
     this.scans?.unsubscribe();
   }
 
-  /** A keypad above holds the scans and hands each on once it has gone. */
-  protected listen(take: (event: ScanEvent) => void): void {
-    this.scans = this.scan.scan$
+  /**
+   * A keypad above holds the scans and hands each on once it has gone. With `onlyOnTop` the
+   * dialog hears scans only while it is the top dialog and no alert or action sheet is open.
+   */
+  protected listen(take: (event: ScanEvent) => void, onlyOnTop = false): void {
+    const scans$ = onlyOnTop
+      ? this.scan.scanForTopModal$(this.element.nativeElement)
+      : this.scan.scan$;
+    this.scans = scans$
       .pipe(filter(() => this.listening && !this.scan.scansHeld()))
       .subscribe(take);
+  }
+
+  /** From the moment its dialog began to close, however it was closed. */
+  protected isClosing(): boolean {
+    return this.hostClosing;
   }
 
   protected async withoutScans<T>(run: () => Promise<T>): Promise<T> {
@@ -43,11 +71,14 @@ export abstract class ScannerDialog<E> implements OnDestroy {
   }
 
   protected closeWithEntries(): Promise<boolean> {
-    return this.modalDismiss.dismissHostModal(
-      this.element.nativeElement,
-      this.entriesState(),
-      'confirm',
-    );
+    return this.closeHost(this.entriesState(), 'confirm');
+  }
+
+  protected async closeHost(data?: unknown, role?: string): Promise<boolean> {
+    this.hostClosing = true;
+    const closed = await this.modalDismiss.dismissHostModal(this.element.nativeElement, data, role);
+    if (!closed) this.hostClosing = false;
+    return closed;
   }
 
   /** Asks for a code by hand; an empty one is dropped. */
@@ -71,5 +102,17 @@ export abstract class ScannerDialog<E> implements OnDestroy {
       ],
     });
     await alert.present();
+  }
+
+  /** A listed code offered for use as if it had been scanned. */
+  protected async offerWithoutBarcode(code: string, take: (code: string) => void): Promise<void> {
+    const sheet = await this.actionSheetController.create({
+      header: code,
+      buttons: [
+        { text: this.i18n.t('scanWithoutBarcode'), handler: () => take(code) },
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
   }
 }

@@ -18,7 +18,6 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonModalToken,
   IonTitle,
 } from '@ionic/angular';
 import { keypadOutline } from 'ionicons/icons';
@@ -118,7 +117,6 @@ export class SerialNumberScannerComponent
   private readonly locationScanner = inject(LocationScannerModalService);
   private readonly overlays = inject(OverlayStackService);
   private readonly navigation = inject(NavigationService);
-  private readonly hostModal = inject<HTMLElement | null>(IonModalToken, { optional: true });
 
   protected readonly keypadIcon = keypadOutline;
 

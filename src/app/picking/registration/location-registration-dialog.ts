@@ -1,0 +1,122 @@
+import { Directive, computed, inject, signal } from '@angular/core';
+import { AlertService } from '../../core/alert/alert.service';
+import { ApiHttpService } from '../../core/api/api-http.service';
+import { DataService } from '../../core/data/data.service';
+import { isRecord } from '../../core/helper/is-record';
+import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
+import { OrderFlowService } from '../order-flow/order-flow.service';
+import { sameLineId } from '../order-flow/order-line-match';
+import { OrderLine, RegisteredLocation } from '../order-data';
+
+export const LOCATION_SCAN_PATH = '/api/order/line/locationscan';
+
+/** One entry per location, batch and line: a second scan of it adds its amount. */
+export function mergeLocation(
+  entries: readonly RegisteredLocation[],
+  entry: RegisteredLocation,
+  fixFloat: (n: number) => number,
+): RegisteredLocation[] {
+  const index = entries.findIndex(
+    (e) =>
+      e.orderId === entry.orderId &&
+      sameLineId(e.orderLineId, entry.orderLineId) &&
+      e.itemnumber === entry.itemnumber &&
+      e.batchnumber === entry.batchnumber &&
+      e.location === entry.location,
+  );
+  if (index < 0) return [...entries, entry];
+  return entries.map((e, i) =>
+    i === index ? { ...e, amount: fixFloat(e.amount + entry.amount) } : e,
+  );
+}
+
+/** The same entries marked as buffer locations or as pick locations. */
+export function markedAs(
+  entries: readonly RegisteredLocation[],
+  isBufferLocation: boolean,
+): RegisteredLocation[] {
+  return entries.map((entry) => ({ ...entry, isBufferLocation }));
+}
+
+/**
+ * What the pick-location and buffer-location dialogs share: locations checked one by one by the
+ * server, each for the next scan amount, until together they cover the required amount.
+ */
+@Directive()
+export abstract class LocationRegistrationDialog extends AmountScannerDialog<RegisteredLocation> {
+  protected readonly api = inject(ApiHttpService);
+  protected readonly data = inject(DataService);
+  protected readonly flow = inject(OrderFlowService);
+  protected readonly alerts = inject(AlertService);
+
+  protected readonly lineState = signal<OrderLine | null>(null);
+  readonly line = this.lineState.asReadonly();
+  protected readonly required = signal(0);
+  protected readonly settingsState = computed(() => ({
+    maxScanAmount: this.required(),
+    fixedScanAmount: true,
+  }));
+
+  protected abstract readonly isBuffer: boolean;
+  protected abstract batchNumber(): string | null;
+  /** The locations of this scan that every check sends along. */
+  protected abstract checkedLocations(): RegisteredLocation[];
+
+  /** Only while on top: a dialog opened above it takes the scans meanwhile. */
+  protected startListening(): void {
+    this.listen((event) => void this.processLocation(event.barcode), true);
+  }
+
+  /** A scanned location, or a tapped one: both count the next scan amount. */
+  async processLocation(location: string): Promise<void> {
+    if (this.completed || this.isClosing()) return;
+    const amount = this.scan.getNextScanAmount();
+    if (this.totalWith(amount) > this.maxAmount()) {
+      // The amount stays: the picker may lower it and scan again.
+      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      return;
+    }
+    const line = this.flow.getCurrentOrderLine();
+    if (!line) return;
+    const answer = await firstAnswer(
+      this.api.post<unknown>(
+        LOCATION_SCAN_PATH,
+        this.data.getOrderLineScannedLocationPostData(
+          location,
+          amount,
+          this.batchNumber() ?? '',
+          this.isBuffer,
+          this.flow.makeCurrentOrderStatesData(true),
+          line,
+          this.checkedLocations(),
+        ),
+        this.i18n.t('processingScan'),
+      ),
+    );
+    if (!answer || this.completed || this.isClosing()) return;
+    if (!isRecord(answer.data) || answer.data['status'] !== 'OK') return;
+    this.addEntry(this.entryFor(line, location, amount));
+    const covered = this.total();
+    if (covered >= this.maxAmount()) this.complete();
+    else this.scan.setNextScanAmount(this.helper.fixFloat(this.maxAmount() - covered));
+  }
+
+  protected addEntry(entry: RegisteredLocation): void {
+    this.entriesState.update((entries) =>
+      mergeLocation(entries, entry, (n) => this.helper.fixFloat(n)),
+    );
+  }
+
+  protected entryFor(line: OrderLine, location: string, amount: number): RegisteredLocation {
+    return {
+      orderId: this.flow.getOrderData()?.orderID ?? '',
+      orderLineId: line.id,
+      itemnumber: line.itemnumber,
+      batchnumber: this.batchNumber(),
+      location,
+      amount,
+      isBufferLocation: this.isBuffer,
+    };
+  }
+}

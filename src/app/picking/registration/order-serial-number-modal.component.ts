@@ -1,0 +1,302 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+} from '@ionic/angular';
+import { keypadOutline } from 'ionicons/icons';
+import { nonEmptyText } from '../../completion/print-as-you-go/payg';
+import { AlertService } from '../../core/alert/alert.service';
+import { ApiHttpService } from '../../core/api/api-http.service';
+import { DataService } from '../../core/data/data.service';
+import { HelperService } from '../../core/helper/helper.service';
+import { isRecord } from '../../core/helper/is-record';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { LogService } from '../../core/log/log.service';
+import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { ScanItemHeaderComponent } from '../../scanning/dialog-hosting/scan-item-header.component';
+import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { OrderFlowService } from '../order-flow/order-flow.service';
+import { OrderData, OrderLine, RegisteredSerialNumber } from '../order-data';
+import { RegistrationModalResult } from './registration-modal-result';
+import { SnFormatService } from './sn-format.service';
+
+export const SERIAL_NUMBER_SCAN_PATH = '/tolbarn/api/serialnumberscan';
+
+export interface OrderSerialNumberModalOptions {
+  /** The current order line itself: the dialog keeps its serial lists. */
+  line: OrderLine;
+  orderData: OrderData;
+  /** The code that matched the line is itself a serial number. */
+  isSerialNumberScan?: boolean;
+  /** That code; registered at opening when `isSerialNumberScan` is set. */
+  originalBarcode?: string;
+}
+
+/** A serial number the server requires for the line, still to be registered. */
+export interface RemainingForcedSerialNumber {
+  serialnumber: string;
+  toUseAmountRemaining: number;
+}
+
+/**
+ * Collects one server-checked serial number per unit of the amount in hand for an order line and
+ * closes itself once they cover it. The numbers travel on the line, not in the close data.
+ */
+@Component({
+  selector: 'app-order-serial-number-modal',
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    ScanItemHeaderComponent,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-header [showMenuButton]="false">
+      <ion-title>{{ 'registerSerialNumbers' | t }}</ion-title>
+      <ion-buttons slot="end">
+        <ion-button
+          data-testid="typed-entry"
+          [attr.aria-label]="'scanSerialNumbers' | t"
+          (click)="openKeyboardInput()"
+        >
+          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
+        </ion-button>
+      </ion-buttons>
+    </app-header>
+    <ion-content>
+      <app-scan-item-header [itemnumber]="line()?.itemnumber" [itemTitle]="line()?.title" />
+      <div class="ion-padding registration-status">
+        <p>
+          <i>{{ 'scanSerialNumbers' | t }}</i>
+        </p>
+        <p data-testid="remaining">{{ 'remainingSerialnumbers' | t }} {{ remaining() }}</p>
+      </div>
+      @if (hasForced()) {
+        <ion-list data-testid="forced">
+          @for (forced of remainingForced(); track $index) {
+            <ion-item button [detail]="false" (click)="offerForced(forced.serialnumber)">
+              <ion-label>{{ forced.serialnumber }}</ion-label>
+              <ion-badge slot="end">{{ registeredCount(forced.serialnumber) }} / 1</ion-badge>
+            </ion-item>
+          }
+        </ion-list>
+      } @else {
+        <ion-list data-testid="entries">
+          @for (entry of entries(); track $index) {
+            <ion-item button [detail]="false" (click)="removeEntry($index)">
+              <ion-label>{{ entry.serialnumber }}</ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .registration-status p {
+      margin: 4px 0;
+    }
+  `,
+})
+export class OrderSerialNumberModalComponent
+  extends ScannerDialog<RegisteredSerialNumber>
+  implements OnInit, OnDestroy
+{
+  private readonly api = inject(ApiHttpService);
+  private readonly data = inject(DataService);
+  private readonly helper = inject(HelperService);
+  private readonly log = inject(LogService);
+  private readonly alerts = inject(AlertService);
+  private readonly flow = inject(OrderFlowService);
+  private readonly snFormat = inject(SnFormatService);
+
+  protected readonly keypadIcon = keypadOutline;
+
+  private readonly optionsState = signal<OrderSerialNumberModalOptions | null>(null);
+  readonly line = computed(() => this.optionsState()?.line ?? null);
+  private readonly lineAmount = signal(0);
+  private orderId = '';
+  private lineId: OrderLine['id'] = '';
+
+  /** As of opening: registrations made while the dialog is open do not shorten it. */
+  readonly remainingForced = signal<RemainingForcedSerialNumber[]>([]);
+  /** With forced serial numbers the registered numbers cannot be removed by a tap. */
+  readonly hasForced = signal(false);
+  readonly remaining = computed(() => this.lineAmount() - this.entriesState().length);
+
+  /** Set through the dialog's component props, before the first render. */
+  @Input()
+  set options(value: OrderSerialNumberModalOptions) {
+    this.optionsState.set(value);
+  }
+
+  ngOnInit(): void {
+    const options = this.optionsState();
+    if (!options) return;
+    const { line, orderData } = options;
+    if (!Array.isArray(line.serialnumbers)) line.serialnumbers = [];
+    line.tmpSerialnumbers = [...line.serialnumbers];
+    this.setEntries([]);
+    this.orderId = orderData.orderID;
+    this.lineId = line.id;
+    this.lineAmount.set(this.flow.getCurrentOrderLineScannedAmount());
+    this.updateRemainingForced(line);
+    this.scan.resetNextScanAmount();
+    // Also beneath its own alerts: a scan there is the next serial number.
+    this.listen((event) => this.processSerialNumberScan(this.scan.serialFrom(event)));
+    if (options.isSerialNumberScan && options.originalBarcode) {
+      this.processSerialNumberScan(options.originalBarcode);
+    }
+  }
+
+  override ngOnDestroy(): void {
+    // The numbers of an abandoned dialog vanish; the working copy keeps what it had.
+    const line = this.line();
+    if (line) line.currentSerialnumbers = [];
+    super.ngOnDestroy();
+  }
+
+  registeredCount(serialnumber: string): number {
+    return this.entriesState().filter((entry) => entry.serialnumber === serialnumber).length;
+  }
+
+  /** A scan, a typed number or a forced number used without its barcode. */
+  processSerialNumberScan(serialnumber: string): void {
+    const line = this.line();
+    if (!line || this.isClosing()) return;
+    const amount = this.scan.getNextScanAmount();
+    if (amount > 1 || this.entriesState().length + amount > this.lineAmount()) {
+      this.refuseTooMany();
+      return;
+    }
+    this.log.scanLog(
+      this.flow.getCurrentOrderNo() ?? '',
+      'OrderScanLog',
+      undefined,
+      1,
+      line.itemnumber,
+      undefined,
+      serialnumber,
+    );
+    void this.serialNumberScanSend(serialnumber);
+  }
+
+  removeEntry(index: number): void {
+    this.setEntries(this.entriesState().filter((_, i) => i !== index));
+  }
+
+  offerForced(serialnumber: string): Promise<void> {
+    return this.offerWithoutBarcode(serialnumber, (code) => this.processSerialNumberScan(code));
+  }
+
+  openKeyboardInput(): Promise<void> {
+    return this.askTypedCode(
+      { header: this.i18n.t('scanSerialNumbers'), backdropDismiss: false },
+      this.i18n.t('ok'),
+      (typed) => this.processSerialNumberScan(typed),
+    );
+  }
+
+  private async serialNumberScanSend(serialnumber: string, overrideFormat = false): Promise<void> {
+    const { line, orderData } = this.optionsState()!;
+    const answer = await firstAnswer(
+      this.api.post<unknown>(
+        SERIAL_NUMBER_SCAN_PATH,
+        this.data.getScannedSerialNumberPostData(orderData, line, serialnumber, overrideFormat),
+        this.i18n.t('processingScan'),
+      ),
+    );
+    if (!answer || this.isClosing()) return;
+    const reply = isRecord(answer.data) ? answer.data : {};
+    if (reply['status'] === 'FORMAT_MISMATCH') {
+      const proceed = await this.snFormat.handleFormatMismatch(
+        serialnumber,
+        reply['overridable'] === true,
+        nonEmptyText(reply['humanMessage']),
+      );
+      if (proceed && !this.isClosing()) await this.serialNumberScanSend(serialnumber, true);
+      return;
+    }
+    if (reply['status'] === 'OK') this.register(serialnumber, reply['scannedSerialNumbers']);
+  }
+
+  /** A code may stand for several serial numbers, which the server then lists. */
+  private register(sent: string, listed: unknown): void {
+    const numbers = Array.isArray(listed)
+      ? listed.map(nonEmptyText).filter((n): n is string => n !== null)
+      : [];
+    if (numbers.length && this.entriesState().length + numbers.length > this.lineAmount()) {
+      this.refuseTooMany();
+      return;
+    }
+    const added = (numbers.length ? numbers : [sent]).map((serialnumber) => ({
+      orderId: this.orderId,
+      orderLineId: this.lineId,
+      serialnumber,
+    }));
+    this.setEntries([...this.entriesState(), ...added]);
+    this.scan.resetNextScanAmount();
+    if (this.entriesState().length >= this.lineAmount()) void this.complete();
+  }
+
+  private async complete(): Promise<void> {
+    const line = this.line()!;
+    line.tmpSerialnumbers = [...(line.tmpSerialnumbers ?? []), ...this.entriesState()];
+    line.currentSerialnumbers = [];
+    const result: RegistrationModalResult = { status: 'completed' };
+    await this.closeHost(result, 'confirm');
+  }
+
+  private updateRemainingForced(line: OrderLine): void {
+    const forced = Array.isArray(line.forcedSerialNumbers) ? line.forcedSerialNumbers : [];
+    const registered = line.tmpSerialnumbers ?? [];
+    this.hasForced.set(forced.length > 0);
+    this.remainingForced.set(
+      forced
+        .map(({ serialnumber }) => ({
+          serialnumber,
+          toUseAmountRemaining: registered
+            .filter((entry) => entry.serialnumber === serialnumber)
+            .reduce((left) => this.helper.fixFloat(left - 1), 1),
+        }))
+        .filter((entry) => entry.toUseAmountRemaining > 0),
+    );
+  }
+
+  /** The open dialog's list lives on the line too: every request carries the whole line. */
+  private setEntries(entries: RegisteredSerialNumber[]): void {
+    this.entriesState.set(entries);
+    const line = this.line();
+    if (line) line.currentSerialnumbers = entries;
+  }
+
+  private refuseTooMany(): void {
+    void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+    this.scan.resetNextScanAmount();
+  }
+}

@@ -1,0 +1,27 @@
+import { ReleasedBatch } from '../order-flow/line-scan-release';
+import { RegisteredLocation } from '../order-data';
+
+/** How a registration dialog of the order view closes, always together with a role. */
+export interface RegistrationModalResult {
+  status: 'completed' | 'cancelled';
+  /** Buffer locations gathered (buffer-location and batch dialogs). */
+  bufferLocations?: RegisteredLocation[];
+  /** Pick locations gathered (every dialog but the serial-number dialog). */
+  locations?: RegisteredLocation[];
+  /** The batches to release on the server (a cancelled batch dialog only). */
+  batches?: ReleasedBatch[];
+}
+
+/** Done only with the role "confirm" together with the status "completed". */
+export function isCompletedRegistration(close: {
+  data?: unknown;
+  role?: string;
+}): close is { data: RegistrationModalResult; role: 'confirm' } {
+  const data = close.data as Partial<RegistrationModalResult> | null | undefined;
+  return close.role === 'confirm' && data?.status === 'completed';
+}
+
+/** A list of the result, empty when the result lacks it. */
+export function resultList(list: RegisteredLocation[] | undefined): RegisteredLocation[] {
+  return Array.isArray(list) ? list : [];
+}
