@@ -8,6 +8,7 @@ import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanne
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { sameLineId } from '../order-flow/order-line-match';
 import { OrderLine, RegisteredLocation } from '../order-data';
+import { RegistrationRow } from './registration-list.component';
 
 export const LOCATION_SCAN_PATH = '/api/order/line/locationscan';
 
@@ -57,6 +58,10 @@ export abstract class LocationRegistrationDialog extends AmountScannerDialog<Reg
     maxScanAmount: this.required(),
     fixedScanAmount: true,
   }));
+
+  readonly entryRows = computed<RegistrationRow[]>(() =>
+    this.entries().map(({ location, amount }) => ({ label: location, badge: amount })),
+  );
 
   protected abstract readonly isBuffer: boolean;
   protected abstract batchNumber(): string | null;

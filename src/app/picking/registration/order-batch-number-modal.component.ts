@@ -8,18 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { keypadOutline } from 'ionicons/icons';
 import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
@@ -28,9 +17,7 @@ import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
-import { ScanItemHeaderComponent } from '../../scanning/dialog-hosting/scan-item-header.component';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { amountOf } from '../order-flow/amount-of';
@@ -51,7 +38,9 @@ import {
 import { OrderLocationModalComponent } from './order-location-modal.component';
 import { isCompletedRegistration, resultList } from './registration-modal-result';
 import { RegistrationModalService } from './registration-modal.service';
-import { SnFormatService } from './sn-format.service';
+import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
+import { RegistrationStatusComponent } from './registration-status.component';
+import { BATCH_NUMBER_FORMAT_KEYS, SnFormatService } from './sn-format.service';
 
 export const BATCH_NUMBER_SCAN_PATH = '/tolbarn/api/batchnumberscan';
 export const PENDING_BUFFER_LOCATION = 'PENDING_BUFFER_LOCATION';
@@ -107,12 +96,8 @@ function listOf<T>(list: T[] | null | undefined): T[] {
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    ScanItemHeaderComponent,
+    RegistrationListComponent,
+    RegistrationStatusComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -130,71 +115,45 @@ function listOf<T>(list: T[] | null | undefined): T[] {
       </ion-buttons>
     </app-header>
     <ion-content>
-      <app-scan-item-header [itemnumber]="line()?.itemnumber" [itemTitle]="line()?.title" />
-      <div class="ion-padding registration-status">
-        <p>
-          <i>{{ 'scanBatchNumbers' | t }}</i>
-        </p>
-        <p data-testid="remaining">{{ 'remainingBatchnumbers' | t }} {{ remaining() }}</p>
-        <p data-testid="next-scan-amount">{{ 'nextScanAmount' | t }} {{ nextScanAmount() }}</p>
-      </div>
+      <app-registration-status
+        [line]="line()"
+        prompt="scanBatchNumbers"
+        remainingLabel="remainingBatchnumbers"
+        [remaining]="remaining()"
+        [nextScanAmount]="nextScanAmount()"
+      />
       @if (showBatchListing()) {
         @if (suggestedBatches().length) {
-          <ion-list data-testid="suggested">
-            <ion-list-header>{{ 'suggestedBatches' | t }}</ion-list-header>
-            @for (batch of suggestedBatches(); track $index) {
-              <ion-item button [detail]="false" (click)="offerBatch(batch.batchnumber)">
-                <ion-label>{{ batch.batchnumber }}</ion-label>
-                @if (registeredOf(batch.batchnumber); as registered) {
-                  <ion-badge slot="end">{{ registered }}</ion-badge>
-                }
-              </ion-item>
-            }
-          </ion-list>
+          <app-registration-list
+            data-testid="suggested"
+            [header]="'suggestedBatches' | t"
+            [rows]="suggestedRows()"
+            (tapped)="offerBatch(suggestedBatches()[$event].batchnumber)"
+          />
         }
         @if (nonSuggestedBatches().length) {
-          <ion-list data-testid="available">
-            <ion-list-header>
-              {{ 'availableBatches' | t }}
-              @if (suggestedBatches().length) {
-                &nbsp;{{ 'whichAreNotSuggested' | t }}
-              }
-            </ion-list-header>
-            @for (batch of nonSuggestedBatches(); track $index) {
-              <ion-item button [detail]="false" (click)="offerBatch(batch.batchnumber)">
-                <ion-label>{{ batch.batchnumber }}</ion-label>
-                <ion-badge slot="end" color="medium">{{ batch.amount }}</ion-badge>
-              </ion-item>
-            }
-          </ion-list>
+          <app-registration-list
+            data-testid="available"
+            [header]="availableHeader()"
+            [rows]="availableRows()"
+            badgeColor="medium"
+            (tapped)="offerBatch(nonSuggestedBatches()[$event].batchnumber)"
+          />
         }
       } @else if (hasForcedBatches()) {
-        <ion-list data-testid="forced">
-          @for (batch of remainingForcedBatches(); track $index) {
-            <ion-item button [detail]="false" (click)="offerBatch(batch.batchnumber)">
-              <ion-label>{{ batch.batchnumber }}</ion-label>
-              <ion-badge slot="end">
-                {{ registeredOf(batch.batchnumber) }} / {{ batch.toUseAmountRemaining }}
-              </ion-badge>
-            </ion-item>
-          }
-        </ion-list>
+        <app-registration-list
+          data-testid="forced"
+          [rows]="forcedRows()"
+          (tapped)="offerBatch(remainingForcedBatches()[$event].batchnumber)"
+        />
       } @else {
-        <ion-list data-testid="entries">
-          @for (entry of entries(); track $index) {
-            <ion-item button [detail]="false" (click)="removeBatch(entry.number)">
-              <ion-label>{{ entry.number }}</ion-label>
-              <ion-badge slot="end">{{ entry.amount }}</ion-badge>
-            </ion-item>
-          }
-        </ion-list>
+        <app-registration-list
+          data-testid="entries"
+          [rows]="entryRows()"
+          (tapped)="removeBatch(entries()[$event].number)"
+        />
       }
     </ion-content>
-  `,
-  styles: `
-    .registration-status p {
-      margin: 4px 0;
-    }
   `,
 })
 export class OrderBatchNumberModalComponent
@@ -228,6 +187,34 @@ export class OrderBatchNumberModalComponent
   readonly remainingForcedBatches = signal<OrderBatchForcedBatchItem[]>([]);
   readonly showBatchListing = signal(false);
   readonly hasForcedBatches = signal(false);
+
+  readonly suggestedRows = computed<RegistrationRow[]>(() =>
+    this.suggestedBatches().map(({ batchnumber }) => ({
+      label: batchnumber,
+      badge: this.registeredOf(batchnumber) || null,
+    })),
+  );
+  readonly availableHeader = computed(() => {
+    const header = this.i18n.t('availableBatches');
+    return this.suggestedBatches().length
+      ? `${header}\u00a0${this.i18n.t('whichAreNotSuggested')}`
+      : header;
+  });
+  readonly availableRows = computed<RegistrationRow[]>(() =>
+    this.nonSuggestedBatches().map(({ batchnumber, amount }) => ({
+      label: batchnumber,
+      badge: amount,
+    })),
+  );
+  readonly forcedRows = computed<RegistrationRow[]>(() =>
+    this.remainingForcedBatches().map(({ batchnumber, toUseAmountRemaining }) => ({
+      label: batchnumber,
+      badge: `${this.registeredOf(batchnumber)} / ${toUseAmountRemaining}`,
+    })),
+  );
+  readonly entryRows = computed<RegistrationRow[]>(() =>
+    this.entriesState().map(({ number, amount }) => ({ label: number, badge: amount })),
+  );
 
   private batchInHand: BatchInHand | null = null;
   private gatheredBufferLocations: RegisteredLocation[] = [];
@@ -410,42 +397,34 @@ export class OrderBatchNumberModalComponent
       .map((entry) => amountOf(entry.amount));
   }
 
-  /** The same request again answers a format question; the amount is the one first sent. */
+  /** A format question is answered by the same request again, for the amount first sent. */
   private async batchScanSend(
     batchnumber: string,
     amount = this.scan.getNextScanAmount(),
-    overrideFormat = false,
   ): Promise<void> {
     const { line, orderData } = this.optionsState()!;
     const alreadyRegistered = this.total();
-    const answer = await firstAnswer(
-      this.api.post<unknown>(
-        BATCH_NUMBER_SCAN_PATH,
-        this.data.getScannedBatchPostData(
-          orderData,
-          line,
-          batchnumber,
-          amount,
-          alreadyRegistered,
-          overrideFormat,
+    const checked = await this.snFormat.sendChecked(
+      (overrideFormat) =>
+        this.api.post<unknown>(
+          BATCH_NUMBER_SCAN_PATH,
+          this.data.getScannedBatchPostData(
+            orderData,
+            line,
+            batchnumber,
+            amount,
+            alreadyRegistered,
+            overrideFormat,
+          ),
+          this.i18n.t('processingScan'),
         ),
-        this.i18n.t('processingScan'),
-      ),
+      batchnumber,
+      () => !this.isClosing(),
+      BATCH_NUMBER_FORMAT_KEYS,
     );
-    if (!answer || this.isClosing()) return;
-    const reply = isRecord(answer.data) ? answer.data : {};
+    if (!checked) return;
+    const { answer, reply } = checked;
     const status = reply['status'];
-    if (status === 'FORMAT_MISMATCH') {
-      const proceed = await this.snFormat.handleFormatMismatch(
-        batchnumber,
-        reply['overridable'] === true,
-        nonEmptyText(reply['humanMessage']),
-        'batchFormatMismatchProceed',
-        'batchFormatMismatch',
-      );
-      if (proceed && !this.isClosing()) await this.batchScanSend(batchnumber, amount, true);
-      return;
-    }
     const batch = isRecord(reply['batch']) ? reply['batch'] : {};
     const expire = nonEmptyText(isRecord(batch['expire']) ? batch['expire']['date'] : null);
     this.batchInHand = {

@@ -1,17 +1,8 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonTitle } from '@ionic/angular';
 import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
-import { ScanItemHeaderComponent } from '../../scanning/dialog-hosting/scan-item-header.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { amountOf } from '../order-flow/amount-of';
 import { OrderLine, RegisteredLocation, SKIP_BUFFER_LOCATION } from '../order-data';
@@ -23,6 +14,8 @@ import {
   resultList,
 } from './registration-modal-result';
 import { RegistrationModalService } from './registration-modal.service';
+import { RegistrationListComponent } from './registration-list.component';
+import { RegistrationStatusComponent } from './registration-status.component';
 
 export const BUFFER_LOCATIONS_SCAN_PATH = '/api/order/line/bufferlocationsscan';
 /** The submission's answer that asks for the pick locations too. */
@@ -47,12 +40,9 @@ export interface OrderBufferLocationModalOptions {
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonBadge,
     IonButton,
-    ScanItemHeaderComponent,
+    RegistrationListComponent,
+    RegistrationStatusComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,31 +51,22 @@ export interface OrderBufferLocationModalOptions {
       <ion-title>{{ 'bufferLocation' | t }}</ion-title>
     </app-header>
     <ion-content>
-      <app-scan-item-header [itemnumber]="line()?.itemnumber" [itemTitle]="line()?.title" />
-      <div class="ion-padding registration-status">
-        <p>
-          <i>{{ 'scanBufferLocation' | t }}</i>
-        </p>
-        <p data-testid="remaining">{{ 'remainingBufferLocationsLabel' | t }} {{ remaining() }}</p>
-        <p data-testid="next-scan-amount">{{ 'nextScanAmount' | t }} {{ nextScanAmount() }}</p>
-      </div>
-      <ion-list data-testid="entries">
-        @for (entry of entries(); track $index) {
-          <ion-item button [detail]="false" (click)="removeEntry($index)">
-            <ion-label>{{ entry.location }}</ion-label>
-            <ion-badge slot="end">{{ entry.amount }}</ion-badge>
-          </ion-item>
-        }
-      </ion-list>
+      <app-registration-status
+        [line]="line()"
+        prompt="scanBufferLocation"
+        remainingLabel="remainingBufferLocationsLabel"
+        [remaining]="remaining()"
+        [nextScanAmount]="nextScanAmount()"
+      />
+      <app-registration-list
+        data-testid="entries"
+        [rows]="entryRows()"
+        (tapped)="removeEntry($event)"
+      />
       <div class="ion-padding">
         <ion-button data-testid="skip" expand="block" (click)="skip()">{{ 'skip' | t }}</ion-button>
       </div>
     </ion-content>
-  `,
-  styles: `
-    .registration-status p {
-      margin: 4px 0;
-    }
   `,
 })
 export class OrderBufferLocationModalComponent

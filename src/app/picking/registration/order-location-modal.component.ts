@@ -1,21 +1,22 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import {
-  IonBadge,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-} from '@ionic/angular';
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent, IonTitle } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
-import { ScanItemHeaderComponent } from '../../scanning/dialog-hosting/scan-item-header.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { amountOf } from '../order-flow/amount-of';
 import { OrderLine, OrderLineLocation, RegisteredLocation } from '../order-data';
 import { LocationRegistrationDialog, markedAs } from './location-registration-dialog';
 import { RegistrationModalResult } from './registration-modal-result';
+import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
+import { RegistrationStatusComponent } from './registration-status.component';
 
 export interface OrderLocationModalOptions {
   line: OrderLine;
@@ -36,12 +37,8 @@ export interface OrderLocationModalOptions {
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    ScanItemHeaderComponent,
+    RegistrationListComponent,
+    RegistrationStatusComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,39 +47,28 @@ export interface OrderLocationModalOptions {
       <ion-title>{{ 'location' | t }}</ion-title>
     </app-header>
     <ion-content>
-      <app-scan-item-header [itemnumber]="line()?.itemnumber" [itemTitle]="line()?.title" />
-      <div class="ion-padding registration-status">
-        <p>
-          <i>{{ 'scanLocation' | t }}</i>
-        </p>
-        <p data-testid="remaining">{{ 'remainingLocationsLabel' | t }} {{ remaining() }}</p>
-        <p data-testid="next-scan-amount">{{ 'nextScanAmount' | t }} {{ nextScanAmount() }}</p>
-      </div>
-      <ion-list data-testid="entries">
-        @for (entry of entries(); track $index) {
-          <ion-item button [detail]="false" (click)="removeEntry($index)">
-            <ion-label>{{ entry.location }}</ion-label>
-            <ion-badge slot="end">{{ entry.amount }}</ion-badge>
-          </ion-item>
-        }
-      </ion-list>
+      <app-registration-status
+        [line]="line()"
+        prompt="scanLocation"
+        remainingLabel="remainingLocationsLabel"
+        [remaining]="remaining()"
+        [nextScanAmount]="nextScanAmount()"
+      />
+      <app-registration-list
+        data-testid="entries"
+        [rows]="entryRows()"
+        (tapped)="removeEntry($event)"
+      />
       @if (showSuggestions() && visibleLocations().length) {
-        <ion-list data-testid="available">
-          <ion-list-header>{{ 'availableLocations' | t }}</ion-list-header>
-          @for (available of visibleLocations(); track $index) {
-            <ion-item button [detail]="false" (click)="processLocation(available.itemlocation)">
-              <ion-label>{{ available.itemlocation }}</ion-label>
-              <ion-badge slot="end" color="medium">{{ available.stock }}</ion-badge>
-            </ion-item>
-          }
-        </ion-list>
+        <app-registration-list
+          data-testid="available"
+          [header]="'availableLocations' | t"
+          [rows]="availableRows()"
+          badgeColor="medium"
+          (tapped)="processLocation(visibleLocations()[$event].itemlocation)"
+        />
       }
     </ion-content>
-  `,
-  styles: `
-    .registration-status p {
-      margin: 4px 0;
-    }
   `,
 })
 export class OrderLocationModalComponent extends LocationRegistrationDialog implements OnInit {
@@ -98,6 +84,12 @@ export class OrderLocationModalComponent extends LocationRegistrationDialog impl
   readonly visibleLocations = signal<OrderLineLocation[]>([]);
   /** With full location tracking, unless the settings hide them. */
   readonly showSuggestions = signal(false);
+  readonly availableRows = computed<RegistrationRow[]>(() =>
+    this.visibleLocations().map(({ itemlocation, stock }) => ({
+      label: itemlocation,
+      badge: stock,
+    })),
+  );
 
   /** Set through the dialog's component props, before the first render. */
   @Input()

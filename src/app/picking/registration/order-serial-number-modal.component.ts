@@ -8,34 +8,23 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { keypadOutline } from 'ionicons/icons';
 import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
-import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
-import { ScanItemHeaderComponent } from '../../scanning/dialog-hosting/scan-item-header.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { OrderData, OrderLine, RegisteredSerialNumber } from '../order-data';
 import { RegistrationModalResult } from './registration-modal-result';
 import { SnFormatService } from './sn-format.service';
+import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
+import { RegistrationStatusComponent } from './registration-status.component';
 
 export const SERIAL_NUMBER_SCAN_PATH = '/tolbarn/api/serialnumberscan';
 
@@ -68,11 +57,8 @@ export interface RemainingForcedSerialNumber {
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    ScanItemHeaderComponent,
+    RegistrationListComponent,
+    RegistrationStatusComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -90,37 +76,26 @@ export interface RemainingForcedSerialNumber {
       </ion-buttons>
     </app-header>
     <ion-content>
-      <app-scan-item-header [itemnumber]="line()?.itemnumber" [itemTitle]="line()?.title" />
-      <div class="ion-padding registration-status">
-        <p>
-          <i>{{ 'scanSerialNumbers' | t }}</i>
-        </p>
-        <p data-testid="remaining">{{ 'remainingSerialnumbers' | t }} {{ remaining() }}</p>
-      </div>
+      <app-registration-status
+        [line]="line()"
+        prompt="scanSerialNumbers"
+        remainingLabel="remainingSerialnumbers"
+        [remaining]="remaining()"
+      />
       @if (hasForced()) {
-        <ion-list data-testid="forced">
-          @for (forced of remainingForced(); track $index) {
-            <ion-item button [detail]="false" (click)="offerForced(forced.serialnumber)">
-              <ion-label>{{ forced.serialnumber }}</ion-label>
-              <ion-badge slot="end">{{ registeredCount(forced.serialnumber) }} / 1</ion-badge>
-            </ion-item>
-          }
-        </ion-list>
+        <app-registration-list
+          data-testid="forced"
+          [rows]="forcedRows()"
+          (tapped)="offerForced(remainingForced()[$event].serialnumber)"
+        />
       } @else {
-        <ion-list data-testid="entries">
-          @for (entry of entries(); track $index) {
-            <ion-item button [detail]="false" (click)="removeEntry($index)">
-              <ion-label>{{ entry.serialnumber }}</ion-label>
-            </ion-item>
-          }
-        </ion-list>
+        <app-registration-list
+          data-testid="entries"
+          [rows]="entryRows()"
+          (tapped)="removeEntry($event)"
+        />
       }
     </ion-content>
-  `,
-  styles: `
-    .registration-status p {
-      margin: 4px 0;
-    }
   `,
 })
 export class OrderSerialNumberModalComponent
@@ -148,6 +123,15 @@ export class OrderSerialNumberModalComponent
   /** With forced serial numbers the registered numbers cannot be removed by a tap. */
   readonly hasForced = signal(false);
   readonly remaining = computed(() => this.lineAmount() - this.entriesState().length);
+  readonly forcedRows = computed<RegistrationRow[]>(() =>
+    this.remainingForced().map(({ serialnumber }) => ({
+      label: serialnumber,
+      badge: `${this.registeredCount(serialnumber)} / 1`,
+    })),
+  );
+  readonly entryRows = computed<RegistrationRow[]>(() =>
+    this.entriesState().map((entry) => ({ label: entry.serialnumber })),
+  );
 
   /** Set through the dialog's component props, before the first render. */
   @Input()
@@ -222,27 +206,21 @@ export class OrderSerialNumberModalComponent
     );
   }
 
-  private async serialNumberScanSend(serialnumber: string, overrideFormat = false): Promise<void> {
+  private async serialNumberScanSend(serialnumber: string): Promise<void> {
     const { line, orderData } = this.optionsState()!;
-    const answer = await firstAnswer(
-      this.api.post<unknown>(
-        SERIAL_NUMBER_SCAN_PATH,
-        this.data.getScannedSerialNumberPostData(orderData, line, serialnumber, overrideFormat),
-        this.i18n.t('processingScan'),
-      ),
+    const checked = await this.snFormat.sendChecked(
+      (overrideFormat) =>
+        this.api.post<unknown>(
+          SERIAL_NUMBER_SCAN_PATH,
+          this.data.getScannedSerialNumberPostData(orderData, line, serialnumber, overrideFormat),
+          this.i18n.t('processingScan'),
+        ),
+      serialnumber,
+      () => !this.isClosing(),
     );
-    if (!answer || this.isClosing()) return;
-    const reply = isRecord(answer.data) ? answer.data : {};
-    if (reply['status'] === 'FORMAT_MISMATCH') {
-      const proceed = await this.snFormat.handleFormatMismatch(
-        serialnumber,
-        reply['overridable'] === true,
-        nonEmptyText(reply['humanMessage']),
-      );
-      if (proceed && !this.isClosing()) await this.serialNumberScanSend(serialnumber, true);
-      return;
+    if (checked?.reply['status'] === 'OK') {
+      this.register(serialnumber, checked.reply['scannedSerialNumbers']);
     }
-    if (reply['status'] === 'OK') this.register(serialnumber, reply['scannedSerialNumbers']);
   }
 
   /** A code may stand for several serial numbers, which the server then lists. */

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBadge, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+
+/** One row of a registration dialog's list: a number or location, and a badge when there is one. */
+export interface RegistrationRow {
+  label: string;
+  badge?: string | number | null;
+}
+
+/** A list of a registration dialog whose rows answer a tap. */
+@Component({
+  selector: 'app-registration-list',
+  imports: [IonList, IonListHeader, IonItem, IonLabel, IonBadge],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-list>
+      @if (header()) {
+        <ion-list-header>{{ header() }}</ion-list-header>
+      }
+      @for (row of rows(); track $index) {
+        <ion-item button [detail]="false" (click)="tapped.emit($index)">
+          <ion-label>{{ row.label }}</ion-label>
+          @if (row.badge !== undefined && row.badge !== null) {
+            <ion-badge slot="end" [color]="badgeColor()">{{ row.badge }}</ion-badge>
+          }
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
+})
+export class RegistrationListComponent {
+  readonly rows = input.required<readonly RegistrationRow[]>();
+  /** Shown as given. */
+  readonly header = input('');
+  readonly badgeColor = input<string | undefined>(undefined);
+  /** The index of the tapped row. */
+  readonly tapped = output<number>();
+}

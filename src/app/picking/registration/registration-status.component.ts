@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { ScanItemHeaderComponent } from '../../scanning/dialog-hosting/scan-item-header.component';
+import { OrderLine } from '../order-data';
+
+/** The top of every registration dialog: the line's item, what to scan and what is left. */
+@Component({
+  selector: 'app-registration-status',
+  imports: [ScanItemHeaderComponent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-scan-item-header [itemnumber]="line()?.itemnumber" [itemTitle]="line()?.title" />
+    <div class="ion-padding registration-status">
+      <p>
+        <i>{{ prompt() | t }}</i>
+      </p>
+      <p data-testid="remaining">{{ remainingLabel() | t }} {{ remaining() }}</p>
+      @if (nextScanAmount() !== null) {
+        <p data-testid="next-scan-amount">{{ 'nextScanAmount' | t }} {{ nextScanAmount() }}</p>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .registration-status p {
+      margin: 4px 0;
+    }
+  `,
+})
+export class RegistrationStatusComponent {
+  readonly line = input<OrderLine | null>(null);
+  /** Translation keys. */
+  readonly prompt = input.required<string>();
+  readonly remainingLabel = input.required<string>();
+  readonly remaining = input.required<number>();
+  /** Shown when given. */
+  readonly nextScanAmount = input<number | null>(null);
+}
