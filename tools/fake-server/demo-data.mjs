@@ -347,6 +347,8 @@ export function demoRoutes({ serverUrl, startScanResolver = false }) {
       ...demoPickingRoutes(),
       ...demoFinishingRoutes(),
       ...demoRegistrationRoutes(),
+      ...demoOrderListRoutes(),
+      ...demoPrintHistoryRoutes(),
       {
         method: 'GET',
         path: /^\/pinconfig\/[^/]+$/,
@@ -1202,6 +1204,387 @@ function demoRegistrationRoutes() {
       method: 'POST',
       path: '/api/order/line/bufferlocationsscan',
       handle: (req) => demoBufferLocationsAnswer(req.body),
+    },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Order lists: categories (every key the app knows, one it does not), customer groups, saved
+// searches and single-line orders over a few dozen orders, the demo order numbers among them.
+// Favourite marks are kept per server; an assignment is answered but changes no order.
+
+const DEMO_CARGO = ['PostNord', 'GLS', 'DAO'];
+const DEMO_SUBSITES = [
+  { key: 'webshop-dk', label: 'Webshop DK' },
+  { key: 'webshop-se', label: 'Webshop SE' },
+];
+const DEMO_STICKERS = [
+  { key: 'FRAGILE', label: 'Skrøbelig' },
+  { key: 'EXPRESS', label: 'Ekspres' },
+  { key: 'GIFT', label: '' },
+];
+const DEMO_GROUPS = ['Erhverv', 'Detail', 'Offentlig institution med et meget langt gruppenavn'];
+const DEMO_LIST_NAMES = [
+  ['Café Nørrebro', ''],
+  ['Lagerhuset A/S', 'Per Lund'],
+  ['', 'Mette Kjær'],
+  ['Byggemarked Syd', ''],
+  ['Kontorhuset ApS', 'Lot 12'],
+  ['', ''],
+  ['Nordisk Kaffe', 'Sara Dahl'],
+  ['', 'Jens Holm'],
+];
+const DEMO_LIST_STATUSES = [
+  'RECEIVED',
+  'ALLPAYED',
+  'PROCESSING',
+  'PARKED',
+  'PICKED',
+  'READY_FOR_PICKUP',
+];
+
+/** The orders of the lists, each with what the fake server filters it by. */
+export const demoListOrders = Array.from({ length: 36 }, (_, i) => {
+  const known = [DEMO_ORDER_NO, DEMO_HELD_ORDER_NO, DEMO_PAYG_ORDER_NO, DEMO_PAYG_REFUSED_ORDER_NO];
+  const orderID = Number(known[i] ?? 500140 + i);
+  const [companyName, customerName] = DEMO_LIST_NAMES[i % DEMO_LIST_NAMES.length];
+  const status = i === 7 ? 'ONHOLD' : DEMO_LIST_STATUSES[i % DEMO_LIST_STATUSES.length];
+  const day = String(1 + (i % 28)).padStart(2, '0');
+  const item = demoItems[i % demoItems.length];
+  return {
+    order: {
+      orderID,
+      ref: i % 3 === 0 ? '' : `WEB-${7100 + i}`,
+      status,
+      companyName,
+      customerName,
+      dateReceivedPretty: i % 5 === 4 ? '' : `2026-03-${day} 0${i % 10}:1${i % 6}:00`,
+      dateDeliveryPretty: `2026-04-${day} 12:00:00`,
+      total: i % 6 === 5 ? 0 : (149.5 + i * 37).toFixed(2),
+      currency: 'DKK',
+      paymentMethod: i % 4 === 3 ? '' : ['Faktura', 'Kort', 'MobilePay'][i % 3],
+      cargoMethod: DEMO_CARGO[i % DEMO_CARGO.length],
+      hasInternalNote: i % 4 === 1,
+      hasNote: i % 5 === 2,
+      hasDeliveryNote: i % 7 === 3,
+      assignedScannername: i % 9 === 4 ? 'jonas' : i % 11 === 6 ? 'anna' : '',
+      stickers: DEMO_STICKERS.filter((_, s) => (i + s) % 5 === 0).map((s) => s.key),
+    },
+    group: DEMO_GROUPS[i % DEMO_GROUPS.length],
+    subsite: DEMO_SUBSITES[i % 2].key,
+    /** Every third order has one line: the single-line orders, grouped by their item. */
+    singleItem: i % 3 === 0 ? item : null,
+  };
+});
+
+const STATUS_CATEGORIES = {
+  pickedOrders: ['PICKED'],
+  parkedOrders: ['PARKED'],
+  readyForPickupOrders: ['READY_FOR_PICKUP'],
+  partDeliveredOrders: ['PROCESSING'],
+  badOrders: ['ONHOLD'],
+};
+
+export const DEMO_SAVED_SEARCHES = [
+  {
+    id: 11,
+    name: 'Ekspres i dag',
+    supported: true,
+    query: { sticker: 'EXPRESS' },
+    url: '/orders?sticker=EXPRESS',
+  },
+  {
+    id: 12,
+    name: 'Store ordrer',
+    supported: true,
+    query: { minTotal: 1000 },
+    url: '/orders?minTotal=1000',
+  },
+  { id: 13, name: 'Kundeservice-kø', supported: false, query: null, url: '/crm/queue' },
+];
+
+function listOrdersOf(category, filters = {}) {
+  return demoListOrders.filter(({ order, group, subsite }) => {
+    if (filters.group && group !== filters.group) return false;
+    if (filters.cargoFilter && order.cargoMethod !== filters.cargoFilter) return false;
+    if (filters.subsiteFilter && subsite !== filters.subsiteFilter) return false;
+    if (filters.stickerFilter && !order.stickers.includes(filters.stickerFilter)) return false;
+    if (filters.scannerFilter && order.assignedScannername !== filters.scannerFilter) return false;
+    switch (category) {
+      case 'newOrders':
+        return ['RECEIVED', 'ALLPAYED'].includes(order.status) && !order.assignedScannername;
+      case 'assignedOrders':
+        return order.assignedScannername !== '';
+      case 'stickerCategories':
+        return order.stickers.length > 0;
+      case 'viewByGroup':
+        return true;
+      case 'printAsYouGoOrders':
+        return [DEMO_PAYG_ORDER_NO, DEMO_PAYG_REFUSED_ORDER_NO].includes(String(order.orderID));
+      default:
+        return (STATUS_CATEGORIES[category] ?? []).includes(order.status);
+    }
+  });
+}
+
+function countOf(category, filters) {
+  return listOrdersOf(category, filters).length;
+}
+
+/** Single-line orders by item; an item with one such order goes to "mix". */
+function singleGroups(includeAssigned) {
+  const singles = demoListOrders.filter(
+    (o) => o.singleItem && (includeAssigned || !o.order.assignedScannername),
+  );
+  const all = demoListOrders.filter((o) => o.singleItem);
+  const byItem = new Map();
+  for (const o of all)
+    byItem.set(o.singleItem.itemnumber, [...(byItem.get(o.singleItem.itemnumber) ?? []), o]);
+  const grouped = [...byItem.entries()].filter(([, orders]) => orders.length > 1);
+  const inGroup = (o, key) =>
+    key === 'all' ||
+    (key === 'mix'
+      ? (byItem.get(o.singleItem.itemnumber) ?? []).length < 2
+      : o.singleItem.itemnumber === key);
+  const summary = (key, extra) => ({
+    key,
+    ...extra,
+    assigned: all.filter((o) => inGroup(o, key) && o.order.assignedScannername).length,
+    total: all.filter((o) => inGroup(o, key)).length,
+  });
+  return {
+    groups: [
+      summary('all', { itemNumber: '', title: '' }),
+      ...grouped.map(([itemnumber, [first]]) =>
+        summary(itemnumber, { itemNumber: itemnumber, title: first.singleItem.name }),
+      ),
+      summary('mix', { itemNumber: '', title: '' }),
+    ],
+    ordersOf: (key) => singles.filter((o) => inGroup(o, key)).map((o) => o.order),
+  };
+}
+
+function demoOrderListRoutes() {
+  const favoriteCategories = new Set();
+  const favoriteSearches = new Set();
+  const categories = () =>
+    [
+      {
+        key: 'newOrders',
+        label: '',
+        count: countOf('newOrders'),
+        subCategories: [
+          ...DEMO_CARGO.map((key) => ({
+            key,
+            label: '',
+            count: countOf('newOrders', { cargoFilter: key }),
+            kind: 'cargo',
+          })),
+          ...DEMO_SUBSITES.map((s) => ({
+            ...s,
+            count: countOf('newOrders', { subsiteFilter: s.key }),
+            kind: 'subsite',
+          })),
+        ],
+      },
+      {
+        key: 'assignedOrders',
+        label: '',
+        count: countOf('assignedOrders'),
+        subCategories: ['anna', 'jonas'].map((key) => ({
+          key,
+          label: demoUsers.find((u) => u.scannername === key)?.username ?? '',
+          count: countOf('assignedOrders', { scannerFilter: key }),
+        })),
+      },
+      { key: 'pickedOrders', label: '', count: countOf('pickedOrders') },
+      { key: 'parkedOrders', label: '', count: countOf('parkedOrders') },
+      { key: 'archivedOrders', label: 'Arkiv', count: 812 },
+      {
+        key: 'readyForPickupOrders',
+        label: 'Klar til afhentning i butik',
+        count: countOf('readyForPickupOrders'),
+      },
+      { key: 'partDeliveredOrders', label: '', count: countOf('partDeliveredOrders') },
+      { key: 'badOrders', label: '', count: countOf('badOrders') },
+      { key: 'viewByGroup', label: '', count: demoListOrders.length, isGroup: true },
+      {
+        key: 'singleOrders',
+        label: '',
+        count: singleGroups(false).ordersOf('all').length,
+        isSingle: true,
+      },
+      {
+        key: 'stickerCategories',
+        label: '',
+        count: countOf('stickerCategories'),
+        isSticker: true,
+        subCategories: DEMO_STICKERS.map((s) => ({
+          ...s,
+          count: countOf('stickerCategories', { stickerFilter: s.key }),
+        })),
+      },
+      { key: 'printAsYouGoOrders', label: '', count: countOf('printAsYouGoOrders') },
+    ].map((c) => ({
+      isGroup: false,
+      isSticker: false,
+      isSingle: false,
+      ...c,
+      favorite: favoriteCategories.has(c.key),
+    }));
+
+  return [
+    {
+      method: 'GET',
+      path: '/api/order/categories',
+      handle: (req) =>
+        ok({
+          categories: categories(),
+          ...(req.query.savedSearches === '1'
+            ? {
+                savedSearches: DEMO_SAVED_SEARCHES.map((s) => ({
+                  ...s,
+                  favorite: favoriteSearches.has(String(s.id)),
+                })),
+              }
+            : {}),
+        }),
+    },
+    {
+      method: 'POST',
+      path: '/api/order/listbycategory',
+      handle: (req) => {
+        const { category, ...filters } = req.body ?? {};
+        if (category === 'viewByGroup' && !filters.group) {
+          return ok({
+            groups: DEMO_GROUPS.map((groupName) => ({
+              groupName,
+              count: countOf('viewByGroup', { group: groupName }),
+            })),
+          });
+        }
+        return ok({ orders: listOrdersOf(category, filters).map((o) => o.order) });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/order/single',
+      handle: (req) => {
+        const single = singleGroups(req.body?.includeAssigned === true);
+        const bucket = String(req.body?.bucket ?? 'all');
+        const known = single.groups.some((g) => g.key === bucket);
+        return ok({ groups: single.groups, orders: known ? single.ordersOf(bucket) : [] });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/order/saved-search/run',
+      handle: (req) => {
+        const search = DEMO_SAVED_SEARCHES.find((s) => s.supported && s.url === req.body?.url);
+        if (!search) return ok({ orders: [] });
+        const orders = demoListOrders
+          .map((o) => o.order)
+          .filter((order) =>
+            search.query.sticker
+              ? order.stickers.includes(search.query.sticker)
+              : Number(order.total) >= search.query.minTotal,
+          );
+        return ok({ orders });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/order/favorites/toggle',
+      handle: (req) => {
+        const marks = req.body?.type === 'savedSearch' ? favoriteSearches : favoriteCategories;
+        const key = String(req.body?.key ?? '');
+        if (marks.has(key)) marks.delete(key);
+        else marks.add(key);
+        return ok({ favorite: marks.has(key) });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/order/assign',
+      handle: (req) => {
+        const ids = Array.isArray(req.body?.orderIds) ? req.body.orderIds.map(Number) : [];
+        const assigned = ids.filter((id) =>
+          demoListOrders.some((o) => o.order.orderID === id),
+        ).length;
+        return ok({ success: assigned > 0, assigned });
+      },
+    },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Print history: the jobs of two users, enough for several pages, searched and filtered by the
+// datatable query as the server does, and the reprint.
+
+const DEMO_JOB_KINDS = [
+  ['Shipping label', 'order'],
+  ['Pick list', 'order'],
+  ['Item label', 'item'],
+  ['Goods-in label', 'goodsin'],
+];
+
+/** 120 jobs of the demo user (Anna Holm) and 30 of Jonas Berg, newest first. */
+export const demoPrintJobs = Array.from({ length: 150 }, (_, i) => {
+  const [printType, selfrefType] = DEMO_JOB_KINDS[i % DEMO_JOB_KINDS.length];
+  const created = new Date(2026, 2, 28, 17, 45 - (i % 45), 0);
+  created.setHours(created.getHours() - Math.floor(i / 3));
+  const selfrefID =
+    selfrefType === 'item' ? demoItems[i % demoItems.length].itemnumber : String(500100 + (i % 40));
+  const pad = (n) => String(n).padStart(2, '0');
+  return {
+    id: 90000 + i,
+    created: `${created.getFullYear()}-${pad(created.getMonth() + 1)}-${pad(created.getDate())} ${pad(created.getHours())}:${pad(created.getMinutes())}:00`,
+    displayName: `${printType} ${selfrefID}${i % 10 === 0 ? ' — Pakkebord 1, ekstra kopi til kunden med følgeseddel' : ''}`,
+    printType,
+    selfrefType,
+    selfrefID,
+    createdby: i % 5 === 4 ? 'Jonas Berg' : 'Anna Holm',
+    printStationName: demoPrintStations[i % 2].name,
+    printerid: 3 + (i % 2),
+  };
+});
+
+function demoPrintHistoryRoutes() {
+  return [
+    {
+      method: 'GET',
+      path: '/api/printhistory/datatable',
+      handle: (req) => {
+        const q = req.query;
+        const search = String(q['search[value]'] ?? '').toLowerCase();
+        const user = q['columns[5][search][value]'];
+        const matching = demoPrintJobs.filter(
+          (job) =>
+            (!user || job.createdby === user) &&
+            (!search ||
+              [job.displayName, job.printType, job.selfrefType, job.selfrefID, job.createdby].some(
+                (f) => String(f).toLowerCase().includes(search),
+              )),
+        );
+        const start = Math.max(0, Number(q.start) || 0);
+        const length = Math.max(0, Number(q.length) || 0);
+        return {
+          body: {
+            draw: Number(q.draw) || 0,
+            recordsTotal: demoPrintJobs.length,
+            recordsFiltered: matching.length,
+            data: matching.slice(start, start + length),
+          },
+        };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/printhistory/reprint',
+      handle: (req) => {
+        const ids = Array.isArray(req.body?.selectedRows) ? req.body.selectedRows : [];
+        return { body: { success: true, queued: ids.length } };
+      },
     },
   ];
 }

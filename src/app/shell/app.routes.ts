@@ -35,5 +35,34 @@ export const appRoutes: Routes = [
   { path: 'itemscan', component: ItemScanComponent },
   { path: 'settings', component: SettingsComponent },
   { path: 'testscanning', component: TestScanningComponent },
+  // Pages away from the scan flow load on first use.
+  {
+    path: 'orderlist',
+    loadComponent: () =>
+      import('../picking/order-lists/order-list-categories.component').then(
+        (m) => m.OrderListCategoriesComponent,
+      ),
+  },
+  {
+    path: 'orderlist/groups',
+    loadComponent: () =>
+      import('../picking/order-lists/order-list-groups.component').then(
+        (m) => m.OrderListGroupsComponent,
+      ),
+  },
+  {
+    path: 'orderlist/orders',
+    loadComponent: () =>
+      import('../picking/order-lists/order-list-orders.component').then(
+        (m) => m.OrderListOrdersComponent,
+      ),
+  },
+  {
+    path: 'printhistory',
+    loadComponent: () =>
+      import('../completion/print-history/print-queue.component').then(
+        (m) => m.PrintQueueComponent,
+      ),
+  },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
 ];

@@ -1,0 +1,6 @@
+import { isRecord } from './is-record';
+
+/** The records of a list the server sent: nothing when it is no list, and no entry that is no record. */
+export function recordList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((entry) => isRecord(entry)) as T[]) : [];
+}
