@@ -268,7 +268,7 @@ const searchField = (page: Page) => ordersPage(page).locator('ion-searchbar inpu
 const tick = (page: Page, id: number) =>
   orderCards(page)
     .filter({ has: page.locator('.order-card__number', { hasText: new RegExp(`^#${id}$`) }) })
-    .locator('ion-checkbox');
+    .locator('input[type="checkbox"]');
 
 test.describe('orders of a list', () => {
   test('a search filters the loaded orders by number, reference and name, 250 ms after the last key', async ({
@@ -302,8 +302,8 @@ test.describe('orders of a list', () => {
     const nameless = orderCards(page).nth(4);
     await expect(nameless.getByTestId('name')).toHaveText('-');
     await expect(nameless.getByTestId('status')).toHaveText('ONHOLD');
-    await expect(nameless.getByTestId('status')).toHaveAttribute('color', 'medium');
-    await expect(orderCards(page).nth(1).getByTestId('status')).toHaveAttribute('color', 'warning');
+    await expect(nameless.getByTestId('status')).toHaveClass(/ion-color-medium/);
+    await expect(orderCards(page).nth(1).getByTestId('status')).toHaveClass(/ion-color-warning/);
   });
 
   test('assigns the selected orders, hidden ones too, in the order they were ticked', async ({
@@ -358,6 +358,30 @@ test.describe('orders of a list', () => {
     await tick(page, 7).click();
     await expect(orderCards(page).nth(3)).toHaveClass(/list-card--selected/);
     await expect(page.getByTestId('assign')).toBeHidden();
+  });
+
+  test('draws a long list a screenful of cards at a time as it is scrolled', async ({
+    openApp,
+    fake,
+  }) => {
+    const many = Array.from({ length: 45 }, (_, i) => ({
+      orderID: 1000 + i,
+      customerName: `Kunde ${i}`,
+    }));
+    const page = await openOrderLists(openApp);
+    fake.script({ method: 'POST', path: LIST, body: ok({ orders: many }) });
+    await row(page, 'Picked Orders').locator('ion-item').click();
+    await expect(ordersTitle(page)).toHaveText('Picked Orders (45)');
+    await expect(orderCards(page)).toHaveCount(20);
+    const content = ordersPage(page).locator('ion-content');
+    for (const count of [40, 45]) {
+      await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+      await expect(orderCards(page)).toHaveCount(count);
+    }
+    await expect(ordersPage(page).locator('ion-infinite-scroll')).toHaveJSProperty(
+      'disabled',
+      true,
+    );
   });
 
   test('opening an order hands its number to the start scan', async ({ openApp, fake }) => {

@@ -149,7 +149,7 @@ test.describe('print history', () => {
     await selectAll.click();
     await expect(history(page).getByTestId('reprint')).toBeHidden();
 
-    const ticks = history(page).locator('[data-testid="job"] ion-checkbox');
+    const ticks = history(page).locator('[data-testid="job"] input[type="checkbox"]');
     await ticks.nth(2).click();
     await ticks.nth(0).click();
     await ticks.nth(60).click();

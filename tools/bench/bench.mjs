@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchOrderSearch } from './order-search.mjs';
 import { benchScanRoad } from './scan-road.mjs';
 import { benchStartPage } from './start-page.mjs';
 
@@ -34,6 +35,11 @@ console.log();
 printTable(
   ['figure', 'median', 'slowest'],
   await benchStartPage('dist/bench/idata/browser', 'idata'),
+);
+console.log();
+printTable(
+  ['figure', 'median', 'slowest'],
+  await benchOrderSearch('dist/bench/idata/browser', 'idata'),
 );
 
 /** The files a first load fetches before the app can start: what index.html names. */

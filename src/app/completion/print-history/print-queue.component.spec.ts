@@ -110,7 +110,7 @@ function setup(stored: { scannername?: string; username?: string } = {}) {
     loaderDisabled: () =>
       (element.querySelector('ion-infinite-scroll') as unknown as { disabled: boolean }).disabled,
     placeholders: () =>
-      element.querySelectorAll('[data-testid="job-placeholders"] ion-card').length,
+      element.querySelectorAll('[data-testid="job-placeholders"] .list-card').length,
   };
   return t;
 }

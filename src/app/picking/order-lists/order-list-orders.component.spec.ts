@@ -118,7 +118,7 @@ function setup(options: { query?: Params; state?: unknown; scannername?: string 
     title: () => shownText(element.querySelector('[data-testid="orders-title"]')),
     shown: () =>
       all('[data-testid="order"] .order-card__number').map((e) => Number(shownText(e).slice(1))),
-    placeholders: () => all('[data-testid="order-placeholders"] ion-card').length,
+    placeholders: () => all('[data-testid="order-placeholders"] .list-card').length,
     empty: () => shownText(element.querySelector('[data-testid="empty"]')),
     selectAllText: () => shownText(element.querySelector('[data-testid="select-all"]')),
     assignText: () => shownText(element.querySelector('[data-testid="assign"]')),
@@ -130,7 +130,7 @@ function setup(options: { query?: Params; state?: unknown; scannername?: string 
       const card = all('[data-testid="order"]').find(
         (c) => shownText(c.querySelector('.order-card__number')) === `#${id}`,
       )!;
-      card.querySelector('ion-checkbox')!.dispatchEvent(new CustomEvent('ionChange'));
+      card.querySelector<HTMLInputElement>('input[type="checkbox"]')!.click();
       render();
     },
   };
@@ -439,6 +439,35 @@ describe('OrderListOrdersComponent', () => {
     });
   });
 
+  describe('drawing', () => {
+    const many = orders(...Array.from({ length: 45 }, (_, i) => 1000 + i));
+
+    it('draws the cards 20 at a time as the list is scrolled, and from the top after a search', async () => {
+      const t = loaded(many);
+      expect(t.shown()).toHaveLength(20);
+      expect(t.title()).toBe('New Orders (45)');
+      const complete = vi.fn(() => Promise.resolve());
+      await t.page.drawMore({ target: { complete } } as unknown as Event);
+      await t.page.drawMore({ target: { complete } } as unknown as Event);
+      t.render();
+      expect(t.shown()).toHaveLength(45);
+      expect(complete).toHaveBeenCalledTimes(2);
+      t.search('10');
+      expect(t.shown()).toEqual(many.slice(0, 20).map((o) => o.orderID));
+      t.page.loadOrders();
+      t.answer(t.last(), { orders: many });
+      expect(t.shown()).toHaveLength(20);
+    });
+
+    it('selects every visible order with "Select all", also those without a card yet', () => {
+      const t = loaded(many);
+      t.page.toggleSelectAll();
+      t.render();
+      expect(t.assignText()).toBe('Assign to me (45)');
+      expect(t.selectAllText()).toBe('Deselect all');
+    });
+  });
+
   describe('opening an order', () => {
     it('hands the order number to the start scan from its number or its body, not from its tick box', () => {
       const t = loaded(orders(512));
@@ -478,11 +507,9 @@ describe('OrderListOrdersComponent', () => {
     const card = t.element.querySelector('[data-testid="order"]')!;
     const texts = (selector: string) => [...card.querySelectorAll(selector)].map(shownText);
     expect(texts('.order-card__open > span')).toEqual(['#512', 'WEB-7']);
-    expect(
-      (card.querySelector('[data-testid="status"]') as unknown as { color: string }).color,
-    ).toBe('medium');
+    expect(card.querySelector('[data-testid="status"]')!.classList).toContain('ion-color-medium');
     expect(texts('.order-card__body > *')).toEqual(['-', '2026-03-05 07:08', '249.00 DKK']);
-    expect(texts('.order-card__foot ion-chip, .order-card__foot ion-badge')).toEqual([
+    expect(texts('.order-card__foot .chip, .order-card__foot .sticker-badge')).toEqual([
       'Faktura',
       'jonas',
       'EXPRESS',

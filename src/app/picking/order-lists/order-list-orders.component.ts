@@ -11,14 +11,12 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonBadge,
   IonButton,
-  IonCard,
-  IonCheckbox,
-  IonChip,
   IonContent,
   IonFooter,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonItem,
   IonList,
   IonRefresher,
@@ -30,6 +28,7 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
+  InfiniteScrollCustomEvent,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -85,6 +84,11 @@ export const ORDER_SEARCH_WAIT_MS = 250;
 export const REFRESH_CLOSE_MS = 500;
 export const ALL_SINGLE_ORDERS = 'all';
 const PLACEHOLDER_CARDS = 6;
+/**
+ * Cards drawn at a time; scrolling to the end draws the next ones. A slow handheld needs seconds
+ * to draw a thousand cards, which a search would otherwise wait for on every change.
+ */
+export const CARDS_PER_BATCH = 20;
 
 /** The query parameters that filter a category's list, as the server names them. */
 const FILTER_PARAMS: readonly (keyof OrderListFilters)[] = [
@@ -120,13 +124,11 @@ interface OrdersBody {
     IonSelectOption,
     IonToggle,
     IonButton,
-    IonBadge,
     IonIcon,
     IonSkeletonText,
-    IonCard,
-    IonCheckbox,
-    IonChip,
     IonFooter,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -156,6 +158,10 @@ export class OrderListOrdersComponent {
   readonly searchQuery = signal('');
   /** The visible orders: the loaded ones narrowed by the search. */
   readonly orders = computed(() => filterCards(this.loaded(), this.searchQuery()));
+  private readonly cardLimit = signal(CARDS_PER_BATCH);
+  /** The visible orders that have a card drawn so far. */
+  readonly drawnOrders = computed(() => this.orders().slice(0, this.cardLimit()));
+  readonly allDrawn = computed(() => this.drawnOrders().length >= this.orders().length);
   readonly selection = new OrderedSelection<number>();
   readonly allSelected = computed(() =>
     this.selection.coversAll(this.orders().map((card) => card.id)),
@@ -263,6 +269,13 @@ export class OrderListOrdersComponent {
 
   onSearchChange(text: string | null | undefined): void {
     this.searchQuery.set(searchQueryOf(text));
+    this.cardLimit.set(CARDS_PER_BATCH);
+  }
+
+  /** The loader at the end of the cards draws the next batch of the orders already loaded. */
+  async drawMore(event: Event): Promise<void> {
+    this.cardLimit.update((limit) => limit + CARDS_PER_BATCH);
+    await (event as InfiniteScrollCustomEvent).target?.complete();
   }
 
   onSingleBucketChange(key: unknown): void {
@@ -350,6 +363,7 @@ export class OrderListOrdersComponent {
   }
 
   private fill(data: OrdersBody): void {
+    this.cardLimit.set(CARDS_PER_BATCH);
     this.loaded.set(
       recordList<OrderListOrder>(data?.orders)
         .filter((order) => serverText(order.orderID) !== '')
