@@ -1250,7 +1250,9 @@ export const demoListOrders = Array.from({ length: 36 }, (_, i) => {
   const [companyName, customerName] = DEMO_LIST_NAMES[i % DEMO_LIST_NAMES.length];
   const status = i === 7 ? 'ONHOLD' : DEMO_LIST_STATUSES[i % DEMO_LIST_STATUSES.length];
   const day = String(1 + (i % 28)).padStart(2, '0');
-  const item = demoItems[i % demoItems.length];
+  // The single-line orders share two items; the last one has an item of its own ("mix").
+  const single = i / 3;
+  const item = single === 11 ? demoItems[2] : demoItems[single % 2];
   return {
     order: {
       orderID,
