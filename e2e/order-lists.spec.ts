@@ -12,6 +12,21 @@ const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
 
 const ok = (res: unknown) => ({ error: false, msg: '', res });
 
+/** The demo's categories the app knows, in the server's order; its "Arkiv" is not among them. */
+const DEMO_CATEGORY_TITLES = [
+  'New Orders',
+  'Assigned Orders',
+  'Picked Orders',
+  'Parked Orders',
+  'Klar til afhentning i butik',
+  'Part Delivered',
+  'Out of Stock',
+  'View by Group',
+  'Single orders',
+  'Stickers',
+  'Print-as-you-go',
+];
+
 /** Opens the order lists from the side menu of the start page. */
 async function openOrderLists(
   openApp: (setup?: DeviceSetup, path?: string) => Promise<Page>,
@@ -70,19 +85,7 @@ test.describe('order list categories', () => {
     openApp,
   }) => {
     const page = await openOrderLists(openApp);
-    expect(await categoryTitles(page)).toEqual([
-      'New Orders',
-      'Assigned Orders',
-      'Picked Orders',
-      'Parked Orders',
-      'Klar til afhentning i butik',
-      'Part Delivered',
-      'Out of Stock',
-      'View by Group',
-      'Single orders',
-      'Stickers',
-      'Print-as-you-go',
-    ]);
+    expect(await categoryTitles(page)).toEqual(DEMO_CATEGORY_TITLES);
     await expect(page.getByTestId('favorite-hint')).toContainText('swipe a folder left');
     const searches = page.getByTestId('saved-search');
     await expect(searches).toHaveText(DEMO_SAVED_SEARCHES.map((s) => s.name));
@@ -101,28 +104,14 @@ test.describe('order list favourites', () => {
     await row(page, 'Picked Orders').getByTestId('favorite-toggle').click();
     await expect
       .poll(() => categoryTitles(page))
-      .toEqual([
-        'Picked Orders',
-        'New Orders',
-        'Assigned Orders',
-        'Parked Orders',
-        'Klar til afhentning i butik',
-        'Part Delivered',
-        'Out of Stock',
-        'View by Group',
-        'Single orders',
-        'Stickers',
-        'Print-as-you-go',
-      ]);
+      .toEqual(['Picked Orders', ...DEMO_CATEGORY_TITLES.filter((t) => t !== 'Picked Orders')]);
     await expect(row(page, 'Picked Orders').getByTestId('favorite-mark')).toBeVisible();
     await expect(page.getByTestId('favorite-hint')).toBeHidden();
 
     fake.script({ method: 'POST', path: TOGGLE, times: 1, body: ok({ favorite: false }) });
     await swipeLeft(page, row(page, 'Picked Orders'));
     await row(page, 'Picked Orders').getByTestId('favorite-toggle').click();
-    await expect
-      .poll(async () => (await categoryTitles(page)).slice(0, 4))
-      .toEqual(['New Orders', 'Assigned Orders', 'Picked Orders', 'Parked Orders']);
+    await expect.poll(() => categoryTitles(page)).toEqual(DEMO_CATEGORY_TITLES);
     await expect(page.getByTestId('favorite-hint')).toBeVisible();
     expect(fake.requestsTo('POST', TOGGLE).map((r) => r.body)).toEqual([
       { type: 'category', key: 'pickedOrders' },

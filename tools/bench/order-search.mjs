@@ -12,8 +12,6 @@ import { startStaticServer } from '../fake-server/static-server.mjs';
 const ORDERS = 1000;
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
-const FAKE_SERVER_PORT = 5510;
-const APP_PORT = 5511;
 /** Narrows the list to the 100 orders 500100 to 500199; the empty text widens it again. */
 const NARROW = '5001';
 /** The page draws its cards in batches of this many as the list is scrolled. */
@@ -105,11 +103,11 @@ function searchOnce({ text, expected, drawn }) {
 }
 
 /** Rows of [figure, median ms, slowest ms] for the build in `dir`. */
-export async function benchOrderSearch(dir, label) {
+export async function benchOrderSearch(dir, label, { fakePort = 5510, appPort = 5511 } = {}) {
   const orders = benchOrders();
-  const serverUrl = `http://127.0.0.1:${FAKE_SERVER_PORT}`;
+  const serverUrl = `http://127.0.0.1:${fakePort}`;
   const fake = await startFakeServer({
-    port: FAKE_SERVER_PORT,
+    port: fakePort,
     routes: [
       {
         method: 'POST',
@@ -119,7 +117,7 @@ export async function benchOrderSearch(dir, label) {
       ...demoRoutes({ serverUrl }).routes,
     ],
   });
-  const app = await startStaticServer({ root: dir, port: APP_PORT });
+  const app = await startStaticServer({ root: dir, port: appPort });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

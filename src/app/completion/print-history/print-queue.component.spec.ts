@@ -3,8 +3,8 @@ import { Subject } from 'rxjs';
 import { settle } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
+import { RecordedCall, recordedCalls } from '../../../testing/recorded-calls';
 import { shownText } from '../../../testing/scanner-test-bed';
-import { ApiResult } from '../../core/api/api-result';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -13,12 +13,6 @@ import { ScanService } from '../../scanning/scan-input/scan.service';
 import { PrintHistoryService } from './print-history.service';
 import { PrintJob } from './print-job';
 import { PrintQueueComponent } from './print-queue.component';
-
-interface Call {
-  name: string;
-  args: unknown[];
-  answer: Subject<ApiResult<unknown>>;
-}
 
 const jobs = (from: number, count: number): PrintJob[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -31,16 +25,9 @@ const jobs = (from: number, count: number): PrintJob[] =>
   }));
 
 function setup(stored: { scannername?: string; username?: string } = {}) {
-  const calls: Call[] = [];
+  const server = recordedCalls('getEntries', 'reprint');
+  const { calls } = server;
   const log: string[] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
-      const answer = new Subject<ApiResult<unknown>>();
-      calls.push({ name, args, answer });
-      return answer.asObservable();
-    };
-  const history = { getEntries: vi.fn(record('getEntries')), reprint: vi.fn(record('reprint')) };
   const names = { scannername: 'anna', username: 'Anna Holm', ...stored };
   const settings = {
     getScannername: vi.fn(() => names.scannername),
@@ -58,7 +45,7 @@ function setup(stored: { scannername?: string; username?: string } = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...overlays.providers,
-      { provide: PrintHistoryService, useValue: history },
+      { provide: PrintHistoryService, useValue: server.fake },
       { provide: SettingsService, useValue: settings },
       { provide: NavigationService, useValue: navigation },
       { provide: ScanService, useValue: { backButtonForRoute$: () => backs.asObservable() } },
@@ -73,7 +60,6 @@ function setup(stored: { scannername?: string; username?: string } = {}) {
   const t = {
     calls,
     log,
-    history,
     names,
     navigation,
     alerts: overlays.alerts,
@@ -86,15 +72,15 @@ function setup(stored: { scannername?: string; username?: string } = {}) {
       page.ionViewWillEnter();
       render();
     },
-    last: () => calls[calls.length - 1],
+    last: server.last,
     /** Answers a history request with a page of jobs out of `total` matching ones. */
-    page$: async (call: Call, list: PrintJob[], total: number) => {
+    page$: async (call: RecordedCall, list: PrintJob[], total: number) => {
       call.answer.next({ data: { draw: 1, recordsFiltered: total, data: list } });
       call.answer.complete();
       await settle();
       render();
     },
-    fail: async (call: Call) => {
+    fail: async (call: RecordedCall) => {
       call.answer.error(new Error('503'));
       await settle();
       render();
@@ -305,7 +291,7 @@ describe('PrintQueueComponent', () => {
       expect(t.calls.filter((c) => c.name === 'getEntries')).toHaveLength(1);
     });
 
-    it.each<[string, (call: Call) => void]>([
+    it.each<[string, (call: RecordedCall) => void]>([
       ['fails', (call) => call.answer.error(new Error('503'))],
       ['is refused by the server', (call) => call.answer.complete()],
     ])('keeps the selection and shows no toast when the reprint %s', async (_name, end) => {

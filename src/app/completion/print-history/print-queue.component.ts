@@ -3,9 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AlertController,
   InfiniteScrollCustomEvent,
-  IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
@@ -18,7 +16,7 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkboxOutline, printOutline, squareOutline } from 'ionicons/icons';
+import { printOutline } from 'ionicons/icons';
 import { lastValueFrom } from 'rxjs';
 import { isRecord } from '../../core/helper/is-record';
 import { OrderedSelection } from '../../core/helper/ordered-selection';
@@ -29,10 +27,12 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { ListFooterButtonComponent } from '../../shell/list-page/list-footer-button.component';
+import { SelectAllButtonComponent } from '../../shell/list-page/select-all-button.component';
 import { PrintHistoryService } from './print-history.service';
 import { PRINT_HISTORY_PAGE_SIZE, PrintJob, formatDate } from './print-job';
 
-addIcons({ checkboxOutline, printOutline, squareOutline });
+addIcons({ printOutline });
 
 export const PRINT_HISTORY_URL = '/printhistory';
 export const PRINT_SEARCH_WAIT_MS = 400;
@@ -54,17 +54,17 @@ type JobId = PrintJob['id'];
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonButton,
     IonIcon,
     IonSkeletonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonFooter,
+    SelectAllButtonComponent,
+    ListFooterButtonComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './print-queue.component.html',
-  styleUrls: ['../../shell/list-page.scss', './print-queue.component.scss'],
+  styleUrls: ['../../shell/list-page/list-page.scss', './print-queue.component.scss'],
 })
 export class PrintQueueComponent {
   private readonly history = inject(PrintHistoryService);

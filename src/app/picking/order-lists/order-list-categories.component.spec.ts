@@ -3,9 +3,9 @@ import { Router, UrlTree } from '@angular/router';
 import { Subject } from 'rxjs';
 import { settle } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
+import { recordedCalls } from '../../../testing/recorded-calls';
 import { shownText } from '../../../testing/scanner-test-bed';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { ApiResult } from '../../core/api/api-result';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -43,19 +43,12 @@ const ANSWER: OrderCategoriesAnswer = {
   ],
 };
 
+/** The titles of the known categories of the answer, in its order. */
+const SHOWN_TITLES = ['New Orders', 'Plukket', 'Single orders', 'Stickers', 'Out of Stock'];
+
 function setup(scannername = 'anna') {
-  const calls: { name: string; args: unknown[]; answer: Subject<ApiResult<unknown>> }[] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
-      const answer = new Subject<ApiResult<unknown>>();
-      calls.push({ name, args, answer });
-      return answer.asObservable();
-    };
-  const lists = {
-    getCategories: vi.fn(record('getCategories')),
-    toggleFavorite: vi.fn(record('toggleFavorite')),
-  };
+  const server = recordedCalls('getCategories', 'toggleFavorite');
+  const { calls } = server;
   const opened: string[] = [];
   const router = {
     createUrlTree: vi.fn((commands: string[], extras: { queryParams?: Record<string, string> }) => {
@@ -72,7 +65,7 @@ function setup(scannername = 'anna') {
   const navigation = { normalBack: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: OrderListService, useValue: lists },
+      { provide: OrderListService, useValue: server.fake },
       { provide: Router, useValue: router },
       { provide: ApiHttpService, useValue: api },
       { provide: SettingsService, useValue: { getScannername: () => scannername } },
@@ -97,7 +90,6 @@ function setup(scannername = 'anna') {
     )!;
   return {
     calls,
-    lists,
     api,
     opened,
     backs,
@@ -110,9 +102,7 @@ function setup(scannername = 'anna') {
     load: (answer: unknown = ANSWER) => {
       page.ionViewWillEnter();
       render();
-      const call = calls[calls.length - 1];
-      call.answer.next({ data: answer });
-      call.answer.complete();
+      server.answer(server.last(), answer);
       render();
     },
     titles: () => all('[data-testid="category"] .category-title').map(shownText),
@@ -140,13 +130,7 @@ describe('OrderListCategoriesComponent', () => {
     t.calls[0].answer.next({ data: ANSWER });
     t.calls[0].answer.complete();
     t.render();
-    expect(t.titles()).toEqual([
-      'New Orders',
-      'Plukket',
-      'Single orders',
-      'Stickers',
-      'Out of Stock',
-    ]);
+    expect(t.titles()).toEqual(SHOWN_TITLES);
     expect(['New Orders', 'Plukket', 'Single orders', 'Out of Stock'].map(t.badge)).toEqual([
       '12',
       '0',
@@ -224,23 +208,14 @@ describe('OrderListCategoriesComponent', () => {
     t.render();
     expect(t.titles()).toEqual([
       'Stickers',
-      'New Orders',
-      'Plukket',
-      'Single orders',
-      'Out of Stock',
+      ...SHOWN_TITLES.filter((title) => title !== 'Stickers'),
     ]);
     expect(t.hint()).toBe(false);
     expect(t.row('Stickers').querySelector('[data-testid="favorite-mark"]')).not.toBeNull();
     await t.page.toggleFavorite('category', t.page.categories()[0], null);
     t.calls[2].answer.next({ data: { favorite: false } });
     t.render();
-    expect(t.titles()).toEqual([
-      'New Orders',
-      'Plukket',
-      'Single orders',
-      'Stickers',
-      'Out of Stock',
-    ]);
+    expect(t.titles()).toEqual(SHOWN_TITLES);
     expect(t.hint()).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
@@ -121,11 +122,12 @@ interface SwipedRow {
     IonIcon,
     IonBadge,
     IonSkeletonText,
+    NgTemplateOutlet,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-list-categories.component.html',
-  styleUrls: ['../../shell/list-page.scss', './order-lists.scss'],
+  styleUrls: ['../../shell/list-page/list-page.scss', './order-lists.scss'],
 })
 export class OrderListCategoriesComponent {
   private readonly orderLists = inject(OrderListService);

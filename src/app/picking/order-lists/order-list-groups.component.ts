@@ -64,7 +64,7 @@ addIcons({ peopleOutline });
       }
     </ion-content>
   `,
-  styleUrls: ['../../shell/list-page.scss', './order-lists.scss'],
+  styleUrls: ['../../shell/list-page/list-page.scss', './order-lists.scss'],
 })
 export class OrderListGroupsComponent {
   private readonly orderLists = inject(OrderListService);

@@ -4,8 +4,8 @@ import { ActivatedRoute, Params, Router, convertToParamMap } from '@angular/rout
 import { Subject } from 'rxjs';
 import { settle } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
+import { RecordedCall, recordedCalls } from '../../../testing/recorded-calls';
 import { shownText } from '../../../testing/scanner-test-bed';
-import { ApiResult } from '../../core/api/api-result';
 import { ApiStateService } from '../../core/api/api-state.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
@@ -16,12 +16,6 @@ import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { OrderListOrder, SavedSearch } from './order-list';
 import { OrderListOrdersComponent } from './order-list-orders.component';
 import { OrderListService } from './order-list.service';
-
-interface Call {
-  name: string;
-  args: unknown[];
-  answer: Subject<ApiResult<unknown>>;
-}
 
 const SEARCH: SavedSearch = {
   id: 11,
@@ -35,21 +29,9 @@ const orders = (...ids: number[]): OrderListOrder[] =>
   ids.map((orderID) => ({ orderID, customerName: `Kunde ${orderID}` }));
 
 function setup(options: { query?: Params; state?: unknown; scannername?: string } = {}) {
-  const calls: Call[] = [];
+  const server = recordedCalls('getOrders', 'getSingleOrders', 'runSavedSearch', 'assignOrders');
+  const { calls } = server;
   const log: string[] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
-      const answer = new Subject<ApiResult<unknown>>();
-      calls.push({ name, args, answer });
-      return answer.asObservable();
-    };
-  const lists = {
-    getOrders: vi.fn(record('getOrders')),
-    getSingleOrders: vi.fn(record('getSingleOrders')),
-    runSavedSearch: vi.fn(record('runSavedSearch')),
-    assignOrders: vi.fn(record('assignOrders')),
-  };
   const route = { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } };
   const router = {
     navigateByUrl: vi.fn((url: string, extras?: unknown) => {
@@ -73,7 +55,7 @@ function setup(options: { query?: Params; state?: unknown; scannername?: string 
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
-      { provide: OrderListService, useValue: lists },
+      { provide: OrderListService, useValue: server.fake },
       { provide: ActivatedRoute, useValue: route },
       { provide: Router, useValue: router },
       { provide: Location, useValue: location },
@@ -92,7 +74,6 @@ function setup(options: { query?: Params; state?: unknown; scannername?: string 
   const t = {
     calls,
     log,
-    lists,
     route,
     router,
     location,
@@ -109,10 +90,9 @@ function setup(options: { query?: Params; state?: unknown; scannername?: string 
       page.ionViewWillEnter();
       render();
     },
-    last: () => calls[calls.length - 1],
-    answer: (call: Call, data: unknown) => {
-      call.answer.next({ data });
-      call.answer.complete();
+    last: server.last,
+    answer: (call: RecordedCall, data: unknown) => {
+      server.answer(call, data);
       render();
     },
     title: () => shownText(element.querySelector('[data-testid="orders-title"]')),
@@ -292,7 +272,7 @@ describe('OrderListOrdersComponent', () => {
       expect(t.page.isLoading()).toBe(false);
     });
 
-    it.each<[string, (call: Call) => void]>([
+    it.each<[string, (call: RecordedCall) => void]>([
       ['fails', (call) => call.answer.error(new Error('503'))],
       ['ends without an answer (error envelope or abort)', (call) => call.answer.complete()],
     ])('says there are no orders when the load %s', (_name, end) => {

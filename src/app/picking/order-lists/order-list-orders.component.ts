@@ -11,9 +11,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
@@ -36,12 +34,10 @@ import {
   carOutline,
   cardOutline,
   chatbubbleEllipsesOutline,
-  checkboxOutline,
   clipboardOutline,
   documentLockOutline,
   personAddOutline,
   receiptOutline,
-  squareOutline,
 } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { ApiResult } from '../../core/api/api-result';
@@ -57,6 +53,8 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { MULTI_SCAN_TAB_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { ListFooterButtonComponent } from '../../shell/list-page/list-footer-button.component';
+import { SelectAllButtonComponent } from '../../shell/list-page/select-all-button.component';
 import {
   AssignOrdersAnswer,
   OrderListFilters,
@@ -72,12 +70,10 @@ addIcons({
   carOutline,
   cardOutline,
   chatbubbleEllipsesOutline,
-  checkboxOutline,
   clipboardOutline,
   documentLockOutline,
   personAddOutline,
   receiptOutline,
-  squareOutline,
 });
 
 export const ORDER_SEARCH_WAIT_MS = 250;
@@ -123,17 +119,17 @@ interface OrdersBody {
     IonSelect,
     IonSelectOption,
     IonToggle,
-    IonButton,
     IonIcon,
     IonSkeletonText,
-    IonFooter,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    SelectAllButtonComponent,
+    ListFooterButtonComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-list-orders.component.html',
-  styleUrls: ['../../shell/list-page.scss', './order-lists.scss'],
+  styleUrls: ['../../shell/list-page/list-page.scss', './order-lists.scss'],
 })
 export class OrderListOrdersComponent {
   private readonly orderLists = inject(OrderListService);
