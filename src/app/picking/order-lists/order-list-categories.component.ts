@@ -59,6 +59,7 @@ import {
   CategoryEntry,
   categoryEntries,
   hasSubCategories,
+  newOrdersSections,
   showsCountBadge,
   subLabel,
 } from './order-list-category-defs';
@@ -157,6 +158,7 @@ export class OrderListCategoriesComponent {
   readonly hasSubCategories = hasSubCategories;
   readonly showsCountBadge = showsCountBadge;
   readonly subLabel = subLabel;
+  readonly newOrdersSections = newOrdersSections;
 
   private readonly favoritesFirst = new FavoritesFirst();
   /** Raised by every load: an answer of an older one is dropped. */

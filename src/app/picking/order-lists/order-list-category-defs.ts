@@ -93,3 +93,30 @@ export function showsCountBadge(entry: CategoryEntry): boolean {
 export function subLabel(sub: OrderListSubCategory): string {
   return serverText(sub.label) || sub.key;
 }
+
+/** A titled group of the sub-categories of "newOrders": its cargo companies, then its subsites. */
+export interface NewOrdersSection {
+  readonly header: string;
+  readonly icon: string;
+  readonly subsites: boolean;
+  readonly subs: readonly OrderListSubCategory[];
+}
+
+/** Only the groups that have a sub-category, cargo companies first. */
+export function newOrdersSections(entry: CategoryEntry): NewOrdersSection[] {
+  const sections: NewOrdersSection[] = [
+    {
+      header: 'orderListCargo',
+      icon: 'cube-outline',
+      subsites: false,
+      subs: entry.cargoSubs ?? [],
+    },
+    {
+      header: 'orderListSubsites',
+      icon: 'storefront-outline',
+      subsites: true,
+      subs: entry.subsiteSubs ?? [],
+    },
+  ];
+  return sections.filter((section) => section.subs.length > 0);
+}
