@@ -1243,12 +1243,34 @@ const DEMO_LIST_STATUSES = [
   'READY_FOR_PICKUP',
 ];
 
+/** The demo orders that the start scan loads come first; the others it does not find. */
+const DEMO_LIST_KNOWN_ORDERS = [
+  DEMO_ORDER_NO,
+  DEMO_HELD_ORDER_NO,
+  DEMO_PAYG_ORDER_NO,
+  DEMO_PAYG_REFUSED_ORDER_NO,
+  DEMO_SERVER_SIDE_ORDER_NO,
+  DEMO_DECIMAL_ORDER_NO,
+  DEMO_PARKED_ORDER_NO,
+  DEMO_STRAIGHT_ON_ORDER_NO,
+  DEMO_FINISH_BUTTON_ORDER_NO,
+  DEMO_PHOTO_ORDER_NO,
+  DEMO_DISCOUNT_ORDER_NO,
+  DEMO_QUESTIONS_ORDER_NO,
+  DEMO_REGISTRATION_ORDER_NO,
+  DEMO_AUTO_BATCH_ORDER_NO,
+];
+
 /** The orders of the lists, each with what the fake server filters it by. */
 export const demoListOrders = Array.from({ length: 36 }, (_, i) => {
-  const known = [DEMO_ORDER_NO, DEMO_HELD_ORDER_NO, DEMO_PAYG_ORDER_NO, DEMO_PAYG_REFUSED_ORDER_NO];
-  const orderID = Number(known[i] ?? 500140 + i);
+  const orderID = Number(DEMO_LIST_KNOWN_ORDERS[i] ?? 500300 + i);
   const [companyName, customerName] = DEMO_LIST_NAMES[i % DEMO_LIST_NAMES.length];
-  const status = i === 7 ? 'ONHOLD' : DEMO_LIST_STATUSES[i % DEMO_LIST_STATUSES.length];
+  const status =
+    String(orderID) === DEMO_PARKED_ORDER_NO
+      ? 'PARKED'
+      : i === 7
+        ? 'ONHOLD'
+        : DEMO_LIST_STATUSES[i % DEMO_LIST_STATUSES.length];
   const day = String(1 + (i % 28)).padStart(2, '0');
   // The single-line orders share two items; the last one has an item of its own ("mix").
   const single = i / 3;
