@@ -1,4 +1,5 @@
 // A small believable installation for `npm start`; later flows add their records here.
+import { demoStockItemRows, demoStockResolution, demoStockRoutes } from './demo-stock.mjs';
 
 export const DEMO_API_KEY = 'demo-api-key-7f3c';
 
@@ -17,6 +18,7 @@ export const demoItems = [
   { itemnumber: '10045', name: 'Kaffefilter nr. 4', barcode: '5701234000013', stock: 240 },
   { itemnumber: '10046', name: 'Termokande 1 l', barcode: '5701234000020', stock: 18 },
   { itemnumber: '20110', name: 'Arbejdshandsker str. 9', barcode: '5701234000037', stock: 96 },
+  ...demoStockItemRows,
 ];
 
 export const demoOrders = [
@@ -303,6 +305,8 @@ function isStartScanCode(code) {
 function demoResolution(code) {
   if (isStartScanCode(code))
     return { actions: [{ key: 'start', label: 'Start', target: 'startScan' }] };
+  const stock = demoStockResolution(code);
+  if (stock) return stock;
   if (code === DEMO_NON_UNIQUE_BARCODE || demoItems.some((it) => it.barcode === code))
     return { actions: [{ key: 'item', label: 'Find ordren til varen', target: 'itemScan' }] };
   return { actions: [] };
@@ -349,6 +353,12 @@ export function demoRoutes({ serverUrl, startScanResolver = false }) {
       ...demoRegistrationRoutes(),
       ...demoOrderListRoutes(),
       ...demoPrintHistoryRoutes(),
+      ...demoStockRoutes({
+        pickingItems: [...demoPickingItems, ...demoRegistrationItems],
+        tableRows: demoItems,
+        nonUniqueBarcode: DEMO_NON_UNIQUE_BARCODE,
+        nonUniqueWarning: demoNonUniqueWarning,
+      }),
       {
         method: 'GET',
         path: /^\/pinconfig\/[^/]+$/,

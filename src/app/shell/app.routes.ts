@@ -2,6 +2,8 @@ import { Routes } from '@angular/router';
 import { ItemScanComponent } from '../scanning/item-scan/item-scan.component';
 import { SinglePackComponent } from '../scanning/single-pack/single-pack.component';
 import { DashComponent } from '../scanning/start-page/dash.component';
+import { ShowItemInfoComponent } from '../stock/item-info/show-item-info.component';
+import { ShowLocationInfoComponent } from '../stock/location-info/show-location-info.component';
 import { GatewayComponent } from './gateway/gateway.component';
 import { LoginComponent } from './login/login.component';
 import { SettingsComponent } from './settings/settings.component';
@@ -35,6 +37,8 @@ export const appRoutes: Routes = [
   { path: 'itemscan', component: ItemScanComponent },
   { path: 'settings', component: SettingsComponent },
   { path: 'testscanning', component: TestScanningComponent },
+  { path: 'showiteminfo', component: ShowItemInfoComponent },
+  { path: 'showlocationinfo', component: ShowLocationInfoComponent },
   // Pages away from the scan flow load on first use.
   {
     path: 'orderlist',

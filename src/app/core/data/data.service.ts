@@ -362,7 +362,7 @@ export class DataService {
   }
 
   /** A text without a zone is local time, as the server writes its own times. */
-  private parseServerDate(value: string): Date | null {
+  parseServerDate(value: string): Date | null {
     const match = SERVER_DATE.exec(value.trim());
     if (!match) {
       const parsed = new Date(value);

@@ -2,12 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { FakeAlertOptions, FakeControlledOverlay } from '../../../testing/fake-overlay-controllers';
 import { ScanService } from '../scan-input/scan.service';
-import { AdditionalBarcodeService } from './additional-barcode.service';
+import { AdditionalBarcodeService, registrableBarcode } from './additional-barcode.service';
 
 const ADD = `${INSTALLATION}/tolbarn/api/additionalbarcode/add`;
 
 const TEXTS: Record<string, string> = {
   addColliBarcode: 'Add colli barcode',
+  addAdditionalBarcodes: 'Add additional barcode',
+  additionalBarcodeAdded: 'Additional barcode added',
+  wrongBarcodeScanned: 'Wrong barcode scanned.',
+  error: 'Error',
   scanTheBarcode: 'Scan the barcode',
   cancel: 'Cancel',
   specifyAmount: 'Specify quantity',
@@ -263,5 +267,89 @@ describe('AdditionalBarcodeService', () => {
     expect(t.alerts.created.slice(2).map((a) => a.options.message)).toEqual([
       'Barcode exists on item B-7',
     ]);
+  });
+
+  describe('the capture', () => {
+    it('registers a plain additional barcode without an amount and confirms it', async () => {
+      const t = setup();
+      const done = t.service.addAdditionalBarcode('B-6');
+      await settle();
+      expect(t.alert(0).options).toMatchObject({
+        header: 'Add additional barcode',
+        message: 'Scan the barcode',
+        backdropDismiss: false,
+      });
+      t.capture.scan('**6**5700001');
+      await done;
+      const request = t.backend.expectOne(ADD);
+      expect(JSON.parse(request.request.body)).toEqual({
+        itemnumber: 'B-6',
+        barcode: '5700001',
+        scannername: 'anna',
+      });
+      request.flush(JSON.stringify({ error: false, res: true }));
+      await settle();
+      expect(t.alert(1).options).toEqual({
+        header: 'Success',
+        message: 'Additional barcode added',
+        backdropDismiss: false,
+        buttons: ['OK'],
+      });
+    });
+
+    it.each([
+      '**PINCONFIG**1234',
+      '**USERCHANGE**U-1001',
+      '**GATEWAY**demo',
+      '**CHANGESTATUS**PACKED',
+      '**4****USERCHANGE**U-1001',
+      '**4**',
+    ])('refuses %j with error feedback and registers nothing', async (code) => {
+      const t = setup();
+      const done = t.service.addAdditionalBarcode('B-6');
+      await settle();
+      t.capture.scan(code);
+      await done;
+      expect(t.capture.active).toBe(false);
+      expect(t.navigation.notifyError).toHaveBeenCalledTimes(1);
+      expect(t.alert(1).options).toMatchObject({
+        header: 'Error',
+        message: 'Wrong barcode scanned.',
+        backdropDismiss: false,
+      });
+      t.backend.expectNone(ADD);
+    });
+
+    it('refuses a command code as a colli barcode before asking its amount', async () => {
+      const t = setup();
+      const done = t.service.addColliBarcode('B-6', 12);
+      await settle();
+      t.capture.scan('**PINCONFIG**1234');
+      await done;
+      expect(t.alerts.created.map((a) => a.options.header)).toEqual(['Add colli barcode', 'Error']);
+      t.backend.expectNone(ADD);
+    });
+
+    it('registers a colli barcode without its colli prefix', async () => {
+      const t = setup();
+      const { amountAlert } = await t.startWithScan(1, '**12**5700001');
+      expect(amountAlert.options.message).toBe('5700001 = 1 x B-6');
+      await t.tap(amountAlert, 'Save');
+      expect(JSON.parse(t.backend.expectOne(ADD).request.body).barcode).toBe('5700001');
+    });
+  });
+});
+
+describe('registrableBarcode', () => {
+  it.each<[string, string]>([
+    ['5700001', '5700001'],
+    ['**6**5700001', '5700001'],
+    ['**6**0105701234000136', '5701234000136'],
+    ['**6**5700001\nrest', '5700001'],
+    ['*6*5700001', '*6*5700001'],
+    ['**A**5700001', '**A**5700001'],
+    ['5700001**6**', '5700001**6**'],
+  ])('keeps %j as %j', (captured, registered) => {
+    expect(registrableBarcode(captured)).toBe(registered);
   });
 });

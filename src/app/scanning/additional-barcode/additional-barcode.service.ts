@@ -1,8 +1,11 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
+import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { SettingsService } from '../../core/settings/settings.service';
+import { capturedBarcode } from '../gs1/gs1-scan-fields';
+import { isCommandCode, splitColliPrefix } from '../scan-input/scan-code';
 import { ScanService } from '../scan-input/scan.service';
 
 export const ADD_ADDITIONAL_BARCODE_PATH = '/tolbarn/api/additionalbarcode/add';
@@ -15,19 +18,32 @@ const KEY_DIGIT_9 = 57;
 const ROLE_SAVE = 'save';
 const ROLE_COLLI = 'colli';
 
-/** Body of the additional-barcode registration. */
-export interface ColliBarcodeRegistration {
+/** Body of the additional-barcode registration; a plain additional barcode has no amount. */
+export interface AdditionalBarcodeRegistration {
   itemnumber: string;
   barcode: string;
-  amount: number;
   scannername: string;
 }
 
-/** Registers a scanned code as an additional barcode that counts for a number of pieces. */
+export interface ColliBarcodeRegistration extends AdditionalBarcodeRegistration {
+  amount: number;
+}
+
+/**
+ * The code a captured scan registers: without a colli prefix, which every later scan of it loses
+ * too, and the GTIN of a GS1 code behind such a prefix.
+ */
+export function registrableBarcode(captured: string): string {
+  const colli = splitColliPrefix(captured);
+  return colli ? capturedBarcode(colli.code) : captured;
+}
+
+/** Registers a scanned code as an additional barcode of an item, plain or for a number of pieces. */
 @Injectable({ providedIn: 'root' })
 export class AdditionalBarcodeService {
   private readonly document = inject(DOCUMENT);
   private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(AlertService);
   private readonly api = inject(ApiHttpService);
   private readonly scan = inject(ScanService);
   private readonly settings = inject(SettingsService);
@@ -35,21 +51,50 @@ export class AdditionalBarcodeService {
 
   /** Settles once the amount was chosen or the user cancelled; the registration goes on alone. */
   async addColliBarcode(itemnumber: string, colliSize: number): Promise<void> {
-    const barcode = await this.captureBarcode();
+    const barcode = await this.captureBarcode('addColliBarcode');
     if (!barcode) return;
     const amount = await this.askAmount(barcode, itemnumber, colliSize);
     if (amount === null) return;
-    this.register({
+    const body: ColliBarcodeRegistration = {
       itemnumber,
       barcode,
       amount,
       scannername: this.settings.getScannername(),
-    });
+    };
+    this.register(body, () => this.i18n.t('colliBarcodeAmount', { barcode, amount, itemnumber }));
   }
 
-  private async captureBarcode(): Promise<string | null> {
+  /** Settles once a code was captured or the user cancelled; the registration goes on alone. */
+  async addAdditionalBarcode(itemnumber: string): Promise<void> {
+    const barcode = await this.captureBarcode('addAdditionalBarcodes');
+    if (!barcode) return;
+    const body: AdditionalBarcodeRegistration = {
+      itemnumber,
+      barcode,
+      scannername: this.settings.getScannername(),
+    };
+    this.register(body, () => this.i18n.t('additionalBarcodeAdded'));
+  }
+
+  /**
+   * The next scan, taken through an alert headed by the given key, as a code to register for an
+   * item; null when the user cancelled or the code was refused. A command code is refused, so that
+   * a PIN or a badge never becomes a barcode that is shown and printed.
+   */
+  async captureBarcode(headerKey: string): Promise<string | null> {
+    const captured = await this.capture(headerKey);
+    if (captured === null) return null;
+    const barcode = registrableBarcode(captured);
+    if (barcode === '' || isCommandCode(barcode)) {
+      await this.alerts.notifyError(this.i18n.t('wrongBarcodeScanned'), this.i18n.t('error'));
+      return null;
+    }
+    return barcode;
+  }
+
+  private async capture(headerKey: string): Promise<string | null> {
     const alert = await this.alertController.create({
-      header: this.i18n.t('addColliBarcode'),
+      header: this.i18n.t(headerKey),
       message: this.i18n.t('scanTheBarcode'),
       backdropDismiss: false,
       buttons: [
@@ -129,22 +174,18 @@ export class AdditionalBarcodeService {
     }
   }
 
-  private register(body: ColliBarcodeRegistration): void {
+  private register(body: AdditionalBarcodeRegistration, successMessage: () => string): void {
     this.api.post(ADD_ADDITIONAL_BARCODE_PATH, body, this.i18n.t('processing')).subscribe({
-      next: () => void this.showRegistered(body),
+      next: () => void this.showRegistered(successMessage()),
       // Shown by the server client already.
       error: () => undefined,
     });
   }
 
-  private async showRegistered(body: ColliBarcodeRegistration): Promise<void> {
+  private async showRegistered(message: string): Promise<void> {
     const alert = await this.alertController.create({
       header: this.i18n.t('success'),
-      message: this.i18n.t('colliBarcodeAmount', {
-        barcode: body.barcode,
-        amount: body.amount,
-        itemnumber: body.itemnumber,
-      }),
+      message,
       backdropDismiss: false,
       buttons: ['OK'],
     });

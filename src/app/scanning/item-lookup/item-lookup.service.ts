@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, lastValueFrom } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult } from '../../core/api/api-result';
+import { pathSegment } from '../../core/api/path-segment';
 import { NonUniqueBarcodeContext } from '../non-unique-barcode/non-unique-barcode-warning';
 import { ItemChooser } from './item-chooser';
 import { ProductDetails } from './product-details';
@@ -25,11 +26,8 @@ export class ItemLookupService {
     loadingText: string,
     contextId?: string | number,
   ): Promise<ProductDetails | null> {
-    const product = await answerOf(
-      this.api.get<ProductDetails>(
-        PRODUCT_BY_BARCODE_PATH + encodeURIComponent(barcode),
-        loadingText,
-      ),
+    const product = await answerOf(() =>
+      this.api.get<ProductDetails>(PRODUCT_BY_BARCODE_PATH + pathSegment(barcode), loadingText),
     );
     if (!product) return null;
     const choice = await this.chooser.chooseItem(
@@ -43,18 +41,19 @@ export class ItemLookupService {
   }
 
   byItemnumber(itemnumber: string, loadingText: string): Promise<ProductDetails | null> {
-    return answerOf(
+    return answerOf(() =>
       this.api.get<ProductDetails>(
-        PRODUCT_BY_ITEMNUMBER_PATH + encodeURIComponent(itemnumber),
+        PRODUCT_BY_ITEMNUMBER_PATH + pathSegment(itemnumber),
         loadingText,
       ),
     );
   }
 }
 
-async function answerOf<T>(request$: Observable<ApiResult<T>>): Promise<T | null> {
+/** A code that cannot be a path segment ends in null like a failed call. */
+async function answerOf<T>(request: () => Observable<ApiResult<T>>): Promise<T | null> {
   try {
-    const result = await lastValueFrom(request$, { defaultValue: null });
+    const result = await lastValueFrom(request(), { defaultValue: null });
     return result?.data ?? null;
   } catch {
     return null;

@@ -78,6 +78,13 @@ export function splitColliPrefix(code: string): { amount: number; code: string }
   return { amount: parseInt(match[1], 10), code: rest.split(LINE_BREAK, 1)[0] };
 }
 
+/** Whether the code is one of the command barcodes that the scan input carries out itself. */
+export function isCommandCode(code: string): boolean {
+  return [PIN_CONFIG_PREFIX, GATEWAY_PREFIX, CHANGE_STATUS_PREFIX, USER_CHANGE_PREFIX].some(
+    (prefix) => code.startsWith(prefix),
+  );
+}
+
 /** Whether a record or text is one of the two commands a user may scan while the session expired. */
 export function isSessionCommand(code: string): boolean {
   return code.startsWith(USER_CHANGE_PREFIX) || code.startsWith(PIN_CONFIG_PREFIX);
