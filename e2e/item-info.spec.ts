@@ -8,7 +8,15 @@ import {
   DEMO_LAYOUT_ITEM,
   DEMO_STOCK_LAYOUT_HASH,
 } from '../tools/fake-server/demo-stock.mjs';
-import { alertWith, configuredWith, scan, stored } from './support/app';
+import {
+  alertWith,
+  chooseAction,
+  configuredWith,
+  openLabelPrompt,
+  scan,
+  stored,
+  visitSettingsAndComeBack,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 
 const DEVICE = configuredWith({ printstation: '1' });
@@ -44,6 +52,13 @@ async function openItemInfo(
   return page;
 }
 
+/** The page showing the cups, which are tracked per location and have additional barcodes. */
+async function openWithCups(openApp: Parameters<typeof openItemInfo>[0]): Promise<Page> {
+  const page = await openItemInfo(openApp);
+  await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
+  return page;
+}
+
 /** Scans an item on the search view and waits for its title. */
 async function showItem(page: Page, barcode: string, title: string): Promise<void> {
   await expect(page.getByText('Scan item for information')).toBeVisible();
@@ -55,13 +70,6 @@ function locationLines(page: Page) {
   return page.getByTestId('item-location');
 }
 
-async function chooseAction(page: Page, header: string, action: string): Promise<void> {
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('.action-sheet-title')).toHaveText(header);
-  await sheet.getByRole('button', { name: action }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
 function pathsOf(requests: { path: string }[]): string[] {
   return requests.map((r) => decodeURIComponent(r.path));
 }
@@ -71,8 +79,7 @@ test.describe('item info page', () => {
     openApp,
     fake,
   }) => {
-    const page = await openItemInfo(openApp);
-    await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
+    const page = await openWithCups(openApp);
     const card = page.getByTestId('item-card');
     await expect(card.locator('ion-item')).toHaveText([
       /Item number\s*60010/,
@@ -100,8 +107,7 @@ test.describe('item info page', () => {
     fake,
   }) => {
     await recordVibrations(blank);
-    const page = await openItemInfo(openApp);
-    await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
+    const page = await openWithCups(openApp);
 
     await scan(page, '  e-01-02 ');
     await expect(page.locator('.stock-location--confirmed')).toHaveText('E-01-02 (20)');
@@ -163,8 +169,7 @@ test.describe('item info page', () => {
     test('opened from the menu: the first back clears the item, the second leaves', async ({
       openApp,
     }) => {
-      const page = await openItemInfo(openApp);
-      await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
+      const page = await openWithCups(openApp);
       await page.locator('app-show-item-info .header-back-button').click();
       await expect(page.getByText('Scan item for information')).toBeVisible();
       await expect(page).toHaveURL(/\/showiteminfo$/);
@@ -194,14 +199,6 @@ test.describe('item info page', () => {
   });
 
   test.describe('coming back to the page', () => {
-    async function awayAndBack(page: Page): Promise<void> {
-      await page.locator('app-show-item-info ion-menu-button').click();
-      await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
-      await expect(page).toHaveURL(/\/settings$/);
-      await page.locator('app-settings .header-back-button').click();
-      await expect(page).toHaveURL(/\/showiteminfo/);
-    }
-
     test('with the item handed over: the item is cleared and looked up again', async ({
       openApp,
       fake,
@@ -210,16 +207,15 @@ test.describe('item info page', () => {
       await expect(page.getByTestId('item-title')).toHaveText('Kaffekopper, 6 stk.');
       await scan(page, 'E-01-01');
       await expect(page.locator('.stock-location--confirmed')).toHaveText('E-01-01 (30)');
-      await awayAndBack(page);
+      await visitSettingsAndComeBack(page, 'app-show-item-info', /\/showiteminfo/);
       await expect(page.getByTestId('item-title')).toHaveText('Kaffekopper, 6 stk.');
       await expect.poll(() => fake.requestsTo('GET', BY_BARCODE).length).toBe(2);
       await expect(page.locator('.stock-location--confirmed')).toHaveCount(0);
     });
 
     test('without it: the search view shows again', async ({ openApp, fake }) => {
-      const page = await openItemInfo(openApp);
-      await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
-      await awayAndBack(page);
+      const page = await openWithCups(openApp);
+      await visitSettingsAndComeBack(page, 'app-show-item-info', /\/showiteminfo/);
       await expect(page.getByText('Scan item for information')).toBeVisible();
       expect(fake.requestsTo('GET', BY_BARCODE)).toHaveLength(1);
     });
@@ -236,9 +232,7 @@ test.describe('item info page', () => {
       test(`typing "${typed}" prints ${count}`, async ({ openApp, fake }) => {
         const page = await openItemInfo(openApp);
         await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
-        await page.getByTestId('item-barcode').click();
-        await chooseAction(page, 'Action', 'Print barcode labels');
-        const prompt = await alertWith(page, 'Specify quantity');
+        const prompt = await openLabelPrompt(page, 'item-barcode');
         await expect(prompt.locator('.alert-message')).toHaveText('How many to print');
         const input = prompt.locator('input');
         await expect(input).toHaveValue('1');
@@ -254,11 +248,8 @@ test.describe('item info page', () => {
     }
 
     test('"Cancel" on the amount prompt prints nothing', async ({ openApp, fake }) => {
-      const page = await openItemInfo(openApp);
-      await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
-      await page.getByTestId('item-barcode').click();
-      await chooseAction(page, 'Action', 'Print barcode labels');
-      const prompt = await alertWith(page, 'Specify quantity');
+      const page = await openWithCups(openApp);
+      const prompt = await openLabelPrompt(page, 'item-barcode');
       await prompt.getByRole('button', { name: 'Cancel' }).click();
       await expect(prompt).toHaveCount(0);
       expect(fake.requestsTo('POST', LABEL_PRINT)).toHaveLength(0);
@@ -268,8 +259,7 @@ test.describe('item info page', () => {
       openApp,
       fake,
     }) => {
-      const page = await openItemInfo(openApp);
-      await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
+      const page = await openWithCups(openApp);
       await page.getByTestId('item-additional-barcodes').click();
       await chooseAction(page, 'Additional barcode', 'Print all additional barcodes');
       await expect(page.getByTestId('print-entry')).toHaveCount(2);
@@ -292,8 +282,7 @@ test.describe('item info page', () => {
       openApp,
       fake,
     }) => {
-      const page = await openItemInfo(openApp);
-      await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
+      const page = await openWithCups(openApp);
       await page.getByTestId('item-locations').click();
       await chooseAction(page, 'Action', 'Print barcode labels');
       await expect(page.getByTestId('print-entry')).toHaveText([/E-01-01/, /E-01-02/, /BUF-01/]);
@@ -428,8 +417,7 @@ test.describe('item info page', () => {
     test('an item that brings a designed screen switches the page to it, also for the next item', async ({
       openApp,
     }) => {
-      const page = await openItemInfo(openApp);
-      await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
+      const page = await openWithCups(openApp);
       await page.locator('app-show-item-info .header-back-button').click();
       await scan(page, DEMO_LAYOUT_ITEM.barcode);
       const designed = page.getByTestId('designed-item');
@@ -465,8 +453,7 @@ test.describe('item info page', () => {
     openApp,
     fake,
   }) => {
-    const page = await openItemInfo(openApp);
-    await showItem(page, DEMO_FLT_ITEM.barcode, 'Kaffekopper, 6 stk.');
+    const page = await openWithCups(openApp);
     await page.getByTestId('item-locations').click();
     await chooseAction(page, 'Action', 'Change locations');
     await expect

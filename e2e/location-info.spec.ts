@@ -5,7 +5,14 @@ import {
   DEMO_EMPTY_LOCATION,
   DEMO_FLT_ITEM,
 } from '../tools/fake-server/demo-stock.mjs';
-import { alertWith, configuredWith, scan } from './support/app';
+import {
+  alertWith,
+  chooseAction,
+  configuredWith,
+  openLabelPrompt,
+  scan,
+  visitSettingsAndComeBack,
+} from './support/app';
 import { DeviceSetup, expect, test } from './support/fixtures';
 
 const DEVICE = configuredWith({ printstation: '1' });
@@ -32,13 +39,6 @@ function headings(page: Page) {
 
 function detailPaths(fake: { requestsTo: (m: string, p: RegExp) => { path: string }[] }) {
   return fake.requestsTo('GET', DETAILS).map((r) => decodeURIComponent(r.path));
-}
-
-async function chooseAction(page: Page, header: string, action: string): Promise<void> {
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('.action-sheet-title')).toHaveText(header);
-  await sheet.getByRole('button', { name: action }).click();
-  await expect(sheet).toHaveCount(0);
 }
 
 /** One item whose entries spell the location both ways, in other cases and with a blank. */
@@ -254,11 +254,7 @@ test.describe('location info page', () => {
       `?showLocationInfo=${DEMO_BATCH_LOCATION}`,
     );
     await expect(headings(page)).toHaveText(['1. Chokoladesirup 1 l']);
-    await page.locator('app-show-location-info ion-menu-button').click();
-    await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
-    await expect(page).toHaveURL(/\/settings$/);
-    await page.locator('app-settings .header-back-button').click();
-    await expect(page).toHaveURL(/\/showlocationinfo/);
+    await visitSettingsAndComeBack(page, 'app-show-location-info', /\/showlocationinfo/);
     await expect(headings(page)).toHaveText(['1. Chokoladesirup 1 l']);
     expect(fake.requestsTo('GET', DETAILS)).toHaveLength(1);
   });
@@ -279,9 +275,7 @@ test.describe('location info page', () => {
         ['2', 2],
         ['-3', 1],
       ] as const) {
-        await page.getByTestId('location-item-barcode').click();
-        await chooseAction(page, 'Action', 'Print barcode labels');
-        const prompt = await alertWith(page, 'Specify quantity');
+        const prompt = await openLabelPrompt(page, 'location-item-barcode');
         await prompt.locator('input').fill('');
         await prompt.locator('input').pressSequentially(typed);
         await prompt.getByRole('button', { name: 'Print' }).click();

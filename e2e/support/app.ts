@@ -25,6 +25,34 @@ export async function alertWith(page: Page, header: string): Promise<Locator> {
   return alert;
 }
 
+/** Taps an action of the open action sheet with the given header, once it shows. */
+export async function chooseAction(page: Page, header: string, action: string): Promise<void> {
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText(header);
+  await sheet.getByRole('button', { name: action }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** From an item's barcode row (by its test id) to the prompt for the number of labels. */
+export async function openLabelPrompt(page: Page, barcodeRow: string): Promise<Locator> {
+  await page.getByTestId(barcodeRow).click();
+  await chooseAction(page, 'Action', 'Print barcode labels');
+  return alertWith(page, 'Specify quantity');
+}
+
+/** Leaves the page (its element name) for the settings page through the menu and comes back. */
+export async function visitSettingsAndComeBack(
+  page: Page,
+  pageElement: string,
+  url: RegExp,
+): Promise<void> {
+  await page.locator(`${pageElement} ion-menu-button`).click();
+  await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.locator('app-settings .header-back-button').click();
+  await expect(page).toHaveURL(url);
+}
+
 /**
  * Stands in for the phone shell's update plugin. Each check is recorded in `window.updateCalls`
  * and answered after 50 ms with the given result; with none it is never answered.

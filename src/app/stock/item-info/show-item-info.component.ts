@@ -16,12 +16,10 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonLabel,
-  IonList,
   IonTitle,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmark, checkmarkCircleOutline, warningOutline } from 'ionicons/icons';
+import { checkmark, warningOutline } from 'ionicons/icons';
 import { lastValueFrom } from 'rxjs';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
@@ -53,6 +51,8 @@ import { ITEM_INFO_URL } from '../../scanning/start-scan/start-scan.service';
 import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { StockItemActionsService } from '../item-actions/stock-item-actions.service';
+import { StockPromptComponent } from '../stock-card/stock-prompt.component';
+import { StockRowComponent } from '../stock-card/stock-row.component';
 import {
   additionalBarcodesOf,
   dangerousGoodsRows,
@@ -64,7 +64,7 @@ import {
 import { itemLocationLines, matchingItemLocation, productLocations } from './item-location-list';
 import { PRODUCT_CLICKABLE_FIELDS, productFieldDefs } from './product-field-defs';
 
-addIcons({ checkmark, checkmarkCircleOutline, warningOutline });
+addIcons({ checkmark, warningOutline });
 
 export const SHOW_ITEM_INFO_QUERY = 'showItemInfoBarcode';
 /** Vibration of a confirmed location check. */
@@ -88,10 +88,10 @@ export type ItemInfoView =
     IonIcon,
     IonInput,
     IonItem,
-    IonLabel,
-    IonList,
     IonCard,
     IonButton,
+    StockPromptComponent,
+    StockRowComponent,
     UiLayoutFieldsComponent,
     StockAmountComponent,
     TranslatePipe,
@@ -105,16 +105,8 @@ export type ItemInfoView =
       @let current = view();
       @switch (current.kind) {
         @case ('search') {
-          <div class="stock-prompt">
-            <ion-icon
-              class="stock-prompt__icon"
-              name="checkmark-circle-outline"
-              aria-hidden="true"
-            />
-            <p class="stock-prompt__prompt">
-              <em>{{ 'scanItemForInfo' | t }}</em>
-            </p>
-            <ion-item class="stock-prompt__input">
+          <app-stock-prompt prompt="scanItemForInfo">
+            <ion-item>
               <ion-input
                 data-testid="item-number-input"
                 [placeholder]="'inputProductItemnumber' | t"
@@ -123,14 +115,13 @@ export type ItemInfoView =
               />
             </ion-item>
             <ion-button
-              class="stock-prompt__button"
               expand="block"
               data-testid="item-number-search"
               (click)="searchProductInfo()"
             >
               {{ 'searchProductInfo' | t }}
             </ion-button>
-          </div>
+          </app-stock-prompt>
         }
         @case ('item') {
           @let item = current.item;
@@ -147,12 +138,10 @@ export type ItemInfoView =
             />
             @if (showsAdditionalBarcodes(item)) {
               <ion-card class="stock-card">
-                <ion-list lines="none">
-                  <ng-container
-                    [ngTemplateOutlet]="additionalBarcodesRow"
-                    [ngTemplateOutletContext]="{ $implicit: item }"
-                  />
-                </ion-list>
+                <ng-container
+                  [ngTemplateOutlet]="additionalBarcodesRow"
+                  [ngTemplateOutletContext]="{ $implicit: item }"
+                />
               </ion-card>
             }
           } @else {
@@ -160,76 +149,52 @@ export type ItemInfoView =
             @let rows = fixedRows(item);
             @if (rows.length > 0) {
               <ion-card class="stock-card" data-testid="item-card">
-                <ion-list lines="full">
-                  @for (row of rows; track row.label) {
-                    @switch (row.kind) {
-                      @case ('barcode') {
-                        <ion-item
-                          button
-                          [detail]="false"
-                          data-testid="item-barcode"
-                          (click)="openBarcodeActions()"
-                        >
-                          <ion-label>
-                            <p>{{ row.label | t }}</p>
-                            <h3>{{ row.text }}</h3>
-                          </ion-label>
-                        </ion-item>
-                      }
-                      @case ('additionalBarcodes') {
+                @for (row of rows; track row.label) {
+                  @switch (row.kind) {
+                    @case ('barcode') {
+                      <app-stock-row
+                        data-testid="item-barcode"
+                        [label]="row.label"
+                        [tappable]="true"
+                        (tapped)="openBarcodeActions()"
+                        >{{ row.text }}</app-stock-row
+                      >
+                    }
+                    @case ('additionalBarcodes') {
+                      <ng-container
+                        [ngTemplateOutlet]="additionalBarcodesRow"
+                        [ngTemplateOutletContext]="{ $implicit: item }"
+                      />
+                    }
+                    @case ('locations') {
+                      <app-stock-row
+                        data-testid="item-locations"
+                        [label]="row.label"
+                        [tappable]="true"
+                        (tapped)="openLocationActions()"
+                      >
                         <ng-container
-                          [ngTemplateOutlet]="additionalBarcodesRow"
+                          [ngTemplateOutlet]="locationList"
                           [ngTemplateOutletContext]="{ $implicit: item }"
                         />
-                      }
-                      @case ('locations') {
-                        <ion-item
-                          button
-                          [detail]="false"
-                          data-testid="item-locations"
-                          (click)="openLocationActions()"
-                        >
-                          <ion-label>
-                            <p>{{ row.label | t }}</p>
-                            <ng-container
-                              [ngTemplateOutlet]="locationList"
-                              [ngTemplateOutletContext]="{ $implicit: item }"
-                            />
-                          </ion-label>
-                        </ion-item>
-                      }
-                      @case ('stock') {
-                        <ion-item>
-                          <ion-label>
-                            <p>{{ row.label | t }}</p>
-                            <h3>
-                              <app-stock-amount
-                                [stock]="item.stock"
-                                [stockWithDiff]="item.stockWithDiff"
-                              />
-                            </h3>
-                          </ion-label>
-                        </ion-item>
-                      }
-                      @case ('yesNo') {
-                        <ion-item>
-                          <ion-label>
-                            <p>{{ row.label | t }}</p>
-                            <h3>{{ row.text | t }}</h3>
-                          </ion-label>
-                        </ion-item>
-                      }
-                      @case ('text') {
-                        <ion-item>
-                          <ion-label>
-                            <p>{{ row.label | t }}</p>
-                            <h3>{{ row.text }}</h3>
-                          </ion-label>
-                        </ion-item>
-                      }
+                      </app-stock-row>
+                    }
+                    @case ('stock') {
+                      <app-stock-row [label]="row.label">
+                        <app-stock-amount
+                          [stock]="item.stock"
+                          [stockWithDiff]="item.stockWithDiff"
+                        />
+                      </app-stock-row>
+                    }
+                    @case ('yesNo') {
+                      <app-stock-row [label]="row.label">{{ row.text | t }}</app-stock-row>
+                    }
+                    @case ('text') {
+                      <app-stock-row [label]="row.label">{{ row.text }}</app-stock-row>
                     }
                   }
-                </ion-list>
+                }
               </ion-card>
             }
             @let dangerous = dangerousRows(item);
@@ -239,16 +204,9 @@ export type ItemInfoView =
                   <ion-icon name="warning-outline" aria-hidden="true" />
                   <span>{{ 'dangerousGoodsInfo' | t }}</span>
                 </div>
-                <ion-list lines="full">
-                  @for (row of dangerous; track row.label) {
-                    <ion-item>
-                      <ion-label>
-                        <p>{{ row.label | t }}</p>
-                        <h3>{{ row.text }}</h3>
-                      </ion-label>
-                    </ion-item>
-                  }
-                </ion-list>
+                @for (row of dangerous; track row.label) {
+                  <app-stock-row [label]="row.label">{{ row.text }}</app-stock-row>
+                }
               </ion-card>
             }
           }
@@ -266,19 +224,16 @@ export type ItemInfoView =
     </ion-content>
 
     <ng-template #additionalBarcodesRow let-item>
-      <ion-item
-        button
-        [detail]="false"
+      <app-stock-row
         data-testid="item-additional-barcodes"
-        (click)="openAdditionalBarcodesActions()"
+        label="additionalBarcode"
+        [tappable]="true"
+        (tapped)="openAdditionalBarcodesActions()"
       >
-        <ion-label>
-          <p>{{ 'additionalBarcode' | t }}</p>
-          @for (barcode of additionalBarcodes(item); track $index) {
-            <h3>{{ barcode }}</h3>
-          }
-        </ion-label>
-      </ion-item>
+        @for (barcode of additionalBarcodes(item); track $index) {
+          <div>{{ barcode }}</div>
+        }
+      </app-stock-row>
     </ng-template>
 
     <ng-template #locationList let-item>
@@ -393,16 +348,14 @@ export class ShowItemInfoComponent {
     }
   }
 
-  async loadItemByBarcode(code: string): Promise<void> {
-    const generation = this.generation;
-    const item = await this.lookup.byBarcode(code, 'productdetails', this.i18n.t('loadingInfo'));
-    if (generation === this.generation && isRecord(item)) this.showItem(item);
+  loadItemByBarcode(code: string): Promise<void> {
+    return this.load(() =>
+      this.lookup.byBarcode(code, 'productdetails', this.i18n.t('loadingInfo')),
+    );
   }
 
-  async loadItemByItemnumber(itemnumber: string): Promise<void> {
-    const generation = this.generation;
-    const item = await this.lookup.byItemnumber(itemnumber, this.i18n.t('loadingInfo'));
-    if (generation === this.generation && isRecord(item)) this.showItem(item);
+  loadItemByItemnumber(itemnumber: string): Promise<void> {
+    return this.load(() => this.lookup.byItemnumber(itemnumber, this.i18n.t('loadingInfo')));
   }
 
   onSearchInputChange(value: string | number | null | undefined): void {
@@ -432,17 +385,17 @@ export class ShowItemInfoComponent {
   }
 
   openBarcodeActions(): void {
-    const item = this.shownItem();
-    if (!item) return;
-    void this.actions.choose('handling', [
-      { key: 'printBarcodeLabels', run: () => this.printBarcodeLabels() },
-      { key: 'addAdditionalBarcodes', run: () => this.handleAddBarcode() },
-      {
-        key: 'addColliBarcode',
-        run: () =>
-          this.additionalBarcodeService.addColliBarcode(item.itemnumber, colliSizeOf(item)),
-      },
-    ]);
+    this.withShownItem((item) =>
+      this.actions.choose('handling', [
+        { key: 'printBarcodeLabels', run: () => this.printBarcodeLabels() },
+        { key: 'addAdditionalBarcodes', run: () => this.handleAddBarcode() },
+        {
+          key: 'addColliBarcode',
+          run: () =>
+            this.additionalBarcodeService.addColliBarcode(item.itemnumber, colliSizeOf(item)),
+        },
+      ]),
+    );
   }
 
   openAdditionalBarcodesActions(): void {
@@ -452,52 +405,38 @@ export class ShowItemInfoComponent {
   }
 
   openLocationActions(): void {
-    const item = this.shownItem();
-    if (!item) return;
-    this.actions.openLocationActions(
-      item.itemnumber,
-      item.barcode ?? '',
-      productLocations(item).map((location) => location.itemlocation),
+    this.withShownItem((item) =>
+      this.actions.openLocationActions(
+        item.itemnumber,
+        item.barcode ?? '',
+        productLocations(item).map((location) => location.itemlocation),
+      ),
     );
   }
 
-  printBarcodeLabels(): Promise<void> | void {
-    const item = this.shownItem();
-    if (item) return this.actions.printItemLabels(item.itemnumber);
-  }
-
-  sendPrintBarcodeLabels(count: number): void {
-    const item = this.shownItem();
-    if (item) this.actions.sendItemLabels(item.itemnumber, count);
+  printBarcodeLabels(): void {
+    this.withShownItem((item) => this.actions.printItemLabels(item.itemnumber));
   }
 
   /** The shown item is not reloaded: the new barcode shows at the next look-up. */
-  handleAddBarcode(): Promise<void> | void {
-    const item = this.shownItem();
-    if (item) return this.additionalBarcodeService.addAdditionalBarcode(item.itemnumber);
+  handleAddBarcode(): void {
+    this.withShownItem((item) =>
+      this.additionalBarcodeService.addAdditionalBarcode(item.itemnumber),
+    );
   }
 
-  printAllAdditionalBarcodeLabels(): Promise<void> | void {
-    const item = this.shownItem();
-    const barcodes = item ? additionalBarcodesOf(item) : [];
-    if (!item || barcodes.length === 0) return;
-    return this.printPicker.open({
-      barcodes: barcodes.map((barcode) => ({
-        barcode,
-        description: item.itemTitle,
-        amount: 1,
-      })),
-      withDescriptionAndAmount: true,
-      mode: 'rawbarcode',
-      quantityPerEachBarcode: true,
-      printTypeName: `Additional barcode for: ${item.itemnumber}`,
+  printAllAdditionalBarcodeLabels(): void {
+    this.withShownItem((item) => {
+      const barcodes = additionalBarcodesOf(item);
+      if (barcodes.length === 0) return;
+      return this.printPicker.open({
+        barcodes: barcodes.map((barcode) => ({ barcode, description: item.itemTitle, amount: 1 })),
+        withDescriptionAndAmount: true,
+        mode: 'rawbarcode',
+        quantityPerEachBarcode: true,
+        printTypeName: `Additional barcode for: ${item.itemnumber}`,
+      });
     });
-  }
-
-  printLocationBarcodes(): Promise<void> | void {
-    const item = this.shownItem();
-    if (item)
-      return this.actions.printLocationLabels(productLocations(item).map((l) => l.itemlocation));
   }
 
   /**
@@ -566,8 +505,16 @@ export class ShowItemInfoComponent {
     void this.alerts.notifyError(this.i18n.t('locationIsWrong'), this.i18n.t('error'));
   }
 
-  private shownItem(): ProductDetails | null {
+  /** Nothing found leaves the page as it was; an answer for an earlier visit is dropped. */
+  private async load(find: () => Promise<ProductDetails | null>): Promise<void> {
+    const generation = this.generation;
+    const item = await find();
+    if (generation === this.generation && isRecord(item)) this.showItem(item);
+  }
+
+  /** Actions act on the item shown when they were chosen; with none they do nothing. */
+  private withShownItem(run: (item: ProductDetails) => unknown): void {
     const view = this.view();
-    return view.kind === 'item' ? view.item : null;
+    if (view.kind === 'item') void run(view.item);
   }
 }

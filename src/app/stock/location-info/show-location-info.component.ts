@@ -1,18 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline } from 'ionicons/icons';
+import { IonButton, IonCard, IonContent, IonTitle } from '@ionic/angular';
 import { lastValueFrom } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { pathSegment } from '../../core/api/path-segment';
@@ -27,6 +16,8 @@ import { LOCATION_INFO_URL } from '../../scanning/start-scan/start-scan.service'
 import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { StockItemActionsService } from '../item-actions/stock-item-actions.service';
+import { StockPromptComponent } from '../stock-card/stock-prompt.component';
+import { StockRowComponent } from '../stock-card/stock-row.component';
 import {
   LOCATION_DETAILS_PATH,
   LocationDetailsEntry,
@@ -41,8 +32,6 @@ import {
   locationEntries,
 } from './location-stock';
 
-addIcons({ checkmarkCircleOutline });
-
 export const SHOW_LOCATION_INFO_QUERY = 'showLocationInfo';
 
 /** Before the first answer, or the items of the location last looked up. */
@@ -56,12 +45,10 @@ export type LocationInfoView =
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
     IonCard,
     IonButton,
+    StockPromptComponent,
+    StockRowComponent,
     StockAmountComponent,
     TranslatePipe,
   ],
@@ -74,26 +61,13 @@ export type LocationInfoView =
       @let current = view();
       @switch (current.kind) {
         @case ('prompt') {
-          <div class="stock-prompt">
-            <ion-icon
-              class="stock-prompt__icon"
-              name="checkmark-circle-outline"
-              aria-hidden="true"
-            />
-            <p>
-              <em>{{ 'scanLocationForInfo' | t }}</em>
-            </p>
+          <app-stock-prompt prompt="scanLocationForInfo">
             @if (isFLT && !hideLocationSuggestions) {
-              <ion-button
-                class="stock-prompt__button"
-                expand="block"
-                data-testid="pick-location"
-                (click)="openLocationPicker()"
-              >
+              <ion-button expand="block" data-testid="pick-location" (click)="openLocationPicker()">
                 {{ 'pickLocation' | t }}
               </ion-button>
             }
-          </div>
+          </app-stock-prompt>
         }
         @case ('items') {
           @for (item of current.items; track $index; let i = $index) {
@@ -102,72 +76,44 @@ export type LocationInfoView =
                 {{ i + 1 }}. {{ item.itemTitle }}
               </h2>
               <ion-card class="stock-card">
-                <ion-list lines="full">
-                  <ion-item>
-                    <ion-label>
-                      <p>{{ 'itemnumber' | t }}</p>
-                      <h3>{{ item.itemNumber }}</h3>
-                    </ion-label>
-                  </ion-item>
-                  <ion-item
-                    button
-                    [detail]="false"
-                    data-testid="location-item-barcode"
-                    (click)="openBarcodeActions(i)"
-                  >
-                    <ion-label>
-                      <p>{{ 'barcode' | t }}</p>
-                      <h3>{{ item.barcode }}</h3>
-                    </ion-label>
-                  </ion-item>
-                  <ion-item>
-                    <ion-label>
-                      <p>{{ 'stock' | t }}</p>
-                      <h3>
-                        <app-stock-amount
-                          [stock]="item.stock"
-                          [stockWithDiff]="item.stockWithDiff"
-                        />
-                      </h3>
-                    </ion-label>
-                  </ion-item>
-                  @if (item.fullLocationTracking) {
-                    <ion-item data-testid="location-item-stock-here">
-                      <ion-label>
-                        <p>{{ 'stockInLocation' | t }}</p>
-                        <h3>{{ getAmountOnLocation(item) }}</h3>
-                      </ion-label>
-                    </ion-item>
+                <app-stock-row label="itemnumber">{{ item.itemNumber }}</app-stock-row>
+                <app-stock-row
+                  data-testid="location-item-barcode"
+                  label="barcode"
+                  [tappable]="true"
+                  (tapped)="openBarcodeActions(i)"
+                  >{{ item.barcode }}</app-stock-row
+                >
+                <app-stock-row label="stock">
+                  <app-stock-amount [stock]="item.stock" [stockWithDiff]="item.stockWithDiff" />
+                </app-stock-row>
+                @if (item.fullLocationTracking) {
+                  <app-stock-row data-testid="location-item-stock-here" label="stockInLocation">{{
+                    getAmountOnLocation(item)
+                  }}</app-stock-row>
+                }
+                <app-stock-row
+                  data-testid="location-item-locations"
+                  label="locations"
+                  [tappable]="true"
+                  (tapped)="openLocationActions(i)"
+                >
+                  @for (entry of entries(item); track $index) {
+                    <div class="stock-location" data-testid="location-item-location">
+                      {{ locationLine(item, entry) }}
+                    </div>
                   }
-                  <ion-item
-                    button
-                    [detail]="false"
-                    data-testid="location-item-locations"
-                    (click)="openLocationActions(i)"
-                  >
-                    <ion-label>
-                      <p>{{ 'locations' | t }}</p>
-                      @for (entry of entries(item); track $index) {
-                        <div class="stock-location" data-testid="location-item-location">
-                          {{ locationLine(item, entry) }}
-                        </div>
-                      }
-                    </ion-label>
-                  </ion-item>
-                  @let batches = getBatchLocations(item);
-                  @if (batches.length > 0) {
-                    <ion-item data-testid="location-item-batches">
-                      <ion-label>
-                        <p>{{ 'batchnumbers' | t }}</p>
-                        @for (entry of batches; track $index) {
-                          <div class="stock-location" data-testid="location-item-batch">
-                            {{ batchLine(item, entry) }}
-                          </div>
-                        }
-                      </ion-label>
-                    </ion-item>
-                  }
-                </ion-list>
+                </app-stock-row>
+                @let batches = getBatchLocations(item);
+                @if (batches.length > 0) {
+                  <app-stock-row data-testid="location-item-batches" label="batchnumbers">
+                    @for (entry of batches; track $index) {
+                      <div class="stock-location" data-testid="location-item-batch">
+                        {{ batchLine(item, entry) }}
+                      </div>
+                    }
+                  </app-stock-row>
+                }
               </ion-card>
             </section>
           }
@@ -267,35 +213,21 @@ export class ShowLocationInfoComponent {
   }
 
   openBarcodeActions(index: number): void {
-    if (!this.itemAt(index)) return;
-    void this.actions.choose('handling', [
-      { key: 'printBarcodeLabels', run: () => this.printBarcodeLabels(index) },
-    ]);
-  }
-
-  openLocationActions(index: number): void {
-    const item = this.itemAt(index);
-    if (!item) return;
-    this.actions.openLocationActions(
-      item.itemnumber,
-      item.barcode ?? '',
-      locationEntries(item).map(entryLocation),
+    this.withItem(index, (item) =>
+      this.actions.choose('handling', [
+        { key: 'printBarcodeLabels', run: () => this.actions.printItemLabels(item.itemnumber) },
+      ]),
     );
   }
 
-  printBarcodeLabels(index: number): Promise<void> | void {
-    const item = this.itemAt(index);
-    if (item) return this.actions.printItemLabels(item.itemnumber);
-  }
-
-  sendPrintBarcodeLabels(index: number, count: number): void {
-    const item = this.itemAt(index);
-    if (item) this.actions.sendItemLabels(item.itemnumber, count);
-  }
-
-  printLocationBarcodes(index: number): Promise<void> | void {
-    const item = this.itemAt(index);
-    if (item) return this.actions.printLocationLabels(locationEntries(item).map(entryLocation));
+  openLocationActions(index: number): void {
+    this.withItem(index, (item) =>
+      this.actions.openLocationActions(
+        item.itemnumber,
+        item.barcode ?? '',
+        locationEntries(item).map(entryLocation),
+      ),
+    );
   }
 
   private currentLocation(): string {
@@ -303,8 +235,10 @@ export class ShowLocationInfoComponent {
     return view.kind === 'items' ? view.location : '';
   }
 
-  private itemAt(index: number): LocationDetailsItem | null {
+  /** Actions act on the item of the list shown when they were chosen. */
+  private withItem(index: number, run: (item: LocationDetailsItem) => unknown): void {
     const view = this.view();
-    return view.kind === 'items' ? (view.items[index] ?? null) : null;
+    const item = view.kind === 'items' ? view.items[index] : undefined;
+    if (item) void run(item);
   }
 }
