@@ -74,6 +74,29 @@ function pathsOf(requests: { path: string }[]): string[] {
   return requests.map((r) => decodeURIComponent(r.path));
 }
 
+test('the side menu opens the item info and the location info pages', async ({ openApp }) => {
+  const page = await openApp(DEVICE, '/tabs/dash');
+  for (const [entry, element, url, title] of [
+    [
+      'Show product information',
+      'app-show-item-info',
+      /\/showiteminfo$/,
+      'Show product information',
+    ],
+    [
+      'Show location information',
+      'app-show-location-info',
+      /\/showlocationinfo$/,
+      'Show locations information',
+    ],
+  ] as const) {
+    await page.locator('ion-menu-button:visible').click();
+    await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+    await expect(page).toHaveURL(url);
+    await expect(page.locator(`${element} ion-title`)).toHaveText(title);
+  }
+});
+
 test.describe('item info page', () => {
   test('a scan shows the item in the fixed layout, each row under its switch', async ({
     openApp,
@@ -381,6 +404,35 @@ test.describe('item info page', () => {
       `/tolbarn/api/productdetails-barcode/${DEMO_BATCH_ITEM.barcode}`,
       `/tolbarn/api/productdetails-barcode/${DEMO_BATCH_ITEM.barcode}`,
     ]);
+  });
+
+  test('batch numbers of an item without a barcode are read by its item number', async ({
+    openApp,
+    fake,
+  }) => {
+    const page = await openItemInfo(openApp);
+    fake.script({
+      method: 'GET',
+      path: BY_ITEMNUMBER,
+      body: {
+        error: false,
+        res: {
+          itemnumber: 'BULK-7',
+          itemNumber: 'BULK-7',
+          itemTitle: 'Kaffebønner i sæk',
+          batches: [{ batchnumber: 'KB-1', expire: { date: '2026-05-01 00:00:00.000000' } }],
+        },
+      },
+    });
+    await page.getByTestId('item-number-input').locator('input').fill('BULK-7');
+    await page.getByTestId('item-number-search').click();
+    await page.getByTestId('show-batch-numbers').click();
+    await expect(page.getByTestId('batch-block')).toContainText('01/05/2026');
+    expect(pathsOf(fake.requestsTo('GET', BY_ITEMNUMBER))).toEqual([
+      '/tolbarn/api/productdetails-itemnumber/BULK-7',
+      '/tolbarn/api/productdetails-itemnumber/BULK-7',
+    ]);
+    expect(fake.requestsTo('GET', BY_BARCODE)).toHaveLength(0);
   });
 
   test.describe('layouts', () => {

@@ -447,11 +447,11 @@ export class ShowItemInfoComponent {
     const view = this.view();
     if (view.kind !== 'item') return;
     const { item, highlightLocation } = view;
-    const path = item.barcode
-      ? PRODUCT_BY_BARCODE_PATH + pathSegment(item.barcode)
-      : PRODUCT_BY_ITEMNUMBER_PATH + pathSegment(item.itemnumber);
     let answer: ProductDetails | null = null;
     try {
+      const path = item.barcode
+        ? PRODUCT_BY_BARCODE_PATH + pathSegment(item.barcode)
+        : PRODUCT_BY_ITEMNUMBER_PATH + pathSegment(item.itemnumber);
       const result = await lastValueFrom(
         this.api.get<ProductDetails>(path, this.i18n.t('loadingInfo')),
         { defaultValue: null },
