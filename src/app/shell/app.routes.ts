@@ -1,4 +1,8 @@
 import { Routes } from '@angular/router';
+import { PrintQueueComponent } from '../completion/print-history/print-queue.component';
+import { OrderListCategoriesComponent } from '../picking/order-lists/order-list-categories.component';
+import { OrderListGroupsComponent } from '../picking/order-lists/order-list-groups.component';
+import { OrderListOrdersComponent } from '../picking/order-lists/order-list-orders.component';
 import { ItemScanComponent } from '../scanning/item-scan/item-scan.component';
 import { SinglePackComponent } from '../scanning/single-pack/single-pack.component';
 import { DashComponent } from '../scanning/start-page/dash.component';
@@ -19,7 +23,10 @@ export const tabRoutes: Routes = [
   { path: '', redirectTo: 'dash', pathMatch: 'full' },
 ];
 
-/** Every page of the app; paths match in full, and there is no catch-all. */
+/**
+ * Every page of the app; paths match in full, and there is no catch-all. Pages are in the first
+ * bundle: a handheld must not wait for a page's code on the warehouse floor.
+ */
 export const appRoutes: Routes = [
   { path: 'splash', component: SplashScreenComponent },
   { path: 'login', component: LoginComponent },
@@ -39,34 +46,9 @@ export const appRoutes: Routes = [
   { path: 'testscanning', component: TestScanningComponent },
   { path: 'showiteminfo', component: ShowItemInfoComponent },
   { path: 'showlocationinfo', component: ShowLocationInfoComponent },
-  // Pages away from the scan flow load on first use.
-  {
-    path: 'orderlist',
-    loadComponent: () =>
-      import('../picking/order-lists/order-list-categories.component').then(
-        (m) => m.OrderListCategoriesComponent,
-      ),
-  },
-  {
-    path: 'orderlist/groups',
-    loadComponent: () =>
-      import('../picking/order-lists/order-list-groups.component').then(
-        (m) => m.OrderListGroupsComponent,
-      ),
-  },
-  {
-    path: 'orderlist/orders',
-    loadComponent: () =>
-      import('../picking/order-lists/order-list-orders.component').then(
-        (m) => m.OrderListOrdersComponent,
-      ),
-  },
-  {
-    path: 'printhistory',
-    loadComponent: () =>
-      import('../completion/print-history/print-queue.component').then(
-        (m) => m.PrintQueueComponent,
-      ),
-  },
+  { path: 'orderlist', component: OrderListCategoriesComponent },
+  { path: 'orderlist/groups', component: OrderListGroupsComponent },
+  { path: 'orderlist/orders', component: OrderListOrdersComponent },
+  { path: 'printhistory', component: PrintQueueComponent },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
 ];
