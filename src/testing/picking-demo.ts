@@ -1,11 +1,16 @@
 import { OrderData } from '../app/picking/order-data';
-import { demoPickingOrder, demoRoutes } from '../../tools/fake-server/demo-data.mjs';
+import {
+  demoOrderViewOrder,
+  demoPickingOrder,
+  demoRoutes,
+} from '../../tools/fake-server/demo-data.mjs';
 
 const DEMO_SERVER = 'http://127.0.0.1:4300';
 
 /** A demo order as the start scan hands it over: amounts at load set on every line. */
 export function demoOrder(orderID: string): OrderData {
-  const order = demoPickingOrder(orderID) as unknown as OrderData | null;
+  const order = (demoPickingOrder(orderID) ??
+    demoOrderViewOrder(orderID, DEMO_SERVER)) as unknown as OrderData | null;
   if (!order) throw new Error(`no demo order ${orderID}`);
   for (const line of order.lines) {
     line.originalScanAmount = line.currentScanAmount;

@@ -345,6 +345,8 @@ export function demoRoutes({ serverUrl, startScanResolver = false }) {
   return {
     demoPin,
     routes: [
+      // Before the start scan: it answers its own orders and leaves every other code to it.
+      ...demoOrderViewRoutes(),
       ...demoStartScanRoutes(),
       ...demoSettingsRoutes(),
       ...demoPaygRoutes(),
@@ -1618,6 +1620,350 @@ function demoPrintHistoryRoutes() {
       handle: (req) => {
         const ids = Array.isArray(req.body?.selectedRows) ? req.body.selectedRows : [];
         return { body: { success: true, queued: ids.length } };
+      },
+    },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// The order view: orders that show every part of the screen, with item pictures served here.
+
+/** Every part of the screen: pictures, locations, a bill of materials, notes, text lines. */
+export const DEMO_SCREEN_ORDER_NO = '500160';
+/** Picked before and handled again from what was picked. */
+export const DEMO_PICKED_ORDER_NO = '500161';
+/** The amount-mismatch and overdue warnings and a load notification, on the first entry only. */
+export const DEMO_WARNINGS_ORDER_NO = '500162';
+/** Drawn by the installation's designed "orderInfo" and "orderLine" screens. */
+export const DEMO_DESIGNED_ORDER_NO = '500163';
+/** 300 lines, some parked: the list draws only the rows in view. */
+export const DEMO_LONG_ORDER_NO = '500164';
+/** 2,000 generated lines for the benchmark. */
+export const DEMO_BENCH_ORDER_NO = '502000';
+export const DEMO_PICTURE_PATH = '/img/items/';
+
+/** Items of the order-view demo: [item number, name, picture colour or null, grams, stock]. */
+const screenItems = [
+  ['10045', 'Kaffefilter nr. 4', '#c8a27a', 120, 240],
+  ['10046', 'Termokande 1 l', '#5b6770', 850, 18],
+  ['20110', 'Arbejdshandsker str. 9', '#e3b23c', 95, 96],
+  ['30200', 'Espressomaskine Barista', '#9a2f2f', 9450, 7],
+  ['40010', 'Kaffebønner, løs vægt (kg)', '#6b3e26', 1000, 42.5],
+  ['50100', 'Mælkekande 0,6 l', '#b8c4cc', 310, 33],
+  ['50110', 'Kaffekopper, 6 stk.', '#f2efe9', 1450, 2],
+  ['50120', 'Kaffekværn, manuel', '#3e3e3e', 780, 11],
+  ['60010', 'Afkalkningsmiddel 1 l', '#2e86ab', 1100, 54],
+  ['60020', 'Rengøringstabletter, 100 stk.', '#7fb069', 240, 120],
+  ['70011', 'Drypbakke til kaffestation', '#8d99ae', 420, 15],
+  ['70012', 'Vandtank 1,8 l', null, 650, 9],
+];
+
+/** A small picture of the item: its colour and number. */
+function demoItemPicture(itemnumber) {
+  const item = screenItems.find(([number, , colour]) => number === itemnumber && colour);
+  if (!item) return undefined;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="12" fill="#fafafa"/><rect x="22" y="18" width="76" height="70" rx="10" fill="${item[2]}"/><text x="60" y="108" font-family="sans-serif" font-size="16" text-anchor="middle" fill="#333">${item[0]}</text></svg>`;
+}
+
+function demoScreenLine(origin, id, itemnumber, amount, extra = {}) {
+  const [, title, colour, weight, stock] = screenItems.find(([number]) => number === itemnumber);
+  const index = screenItems.findIndex(([number]) => number === itemnumber);
+  const barcode = `57012340${String(1000 + index * 7).padStart(5, '0')}`;
+  return {
+    id,
+    itemnumber,
+    EAN: barcode,
+    barcode,
+    title,
+    image: colour ? `${origin}${DEMO_PICTURE_PATH}${itemnumber}.svg` : undefined,
+    uom: itemnumber === '40010' ? 'kg' : 'stk',
+    price: `${(49 + index * 37.5).toFixed(2).replace('.', ',')} kr.`,
+    colli: String(1 + (index % 4) * 6),
+    weight,
+    currentStock: stock,
+    stockShort: stock < amount,
+    supplierItemNumber: `LEV-${itemnumber}`,
+    locations: [
+      {
+        itemlocation: `A-${String(index + 1).padStart(2, '0')}-02`,
+        stock: Math.ceil(stock / 2),
+        isBufferLocation: false,
+        batchnumber: null,
+      },
+      {
+        itemlocation: `R-${String(index + 1).padStart(2, '0')}`,
+        stock: Math.floor(stock / 2),
+        isBufferLocation: true,
+        batchnumber: null,
+      },
+    ],
+    plugin: 'Tolbarn',
+    lineType: 'Tolbarn',
+    amount,
+    currentScanAmount: 0,
+    deliveredAmount: 0,
+    snreg: false,
+    batchreg: 0,
+    ...extra,
+  };
+}
+
+function demoScreenTextLine(id, title, lineType) {
+  return {
+    id,
+    itemnumber: '',
+    title,
+    plugin: 'TolbarnTextLine',
+    lineType,
+    amount: 1,
+    currentScanAmount: 0,
+  };
+}
+
+const everyLineFlag = {
+  displayPicture: true,
+  displayBom: true,
+  displayNote: true,
+  displayPL: true,
+  displayPLMode: 'FIRST',
+  displaySKU: true,
+  displayUnit: true,
+  displayBatchnumbers: true,
+  displayBarcode: true,
+  displayStockCount: true,
+  displayPrice: true,
+  displayColli: true,
+  displayWeight: true,
+  displaySupplierItemNumber: true,
+  displayHazardCode: true,
+  displayUndgNumber: true,
+  displayDgPackaging: true,
+  displayLimitedQuantity: true,
+  displayDgContent: true,
+  displayTunnelRestrictionCode: true,
+  displayDgPackagingGroup: true,
+};
+
+const screenInfoFields = [
+  { key: 'reference', fieldLabel: 'referenceLabel', fieldValue: 'PO-88412' },
+  { key: 'orderDate', fieldLabel: 'orderDateLabel', fieldValue: '22-12-2026' },
+  { key: 'deliveryDate', fieldLabel: 'deliveryDateLabel', fieldValue: '29-12-2026' },
+  { key: 'name', fieldLabel: 'nameLabel', fieldValue: 'Mette Kjær' },
+  { key: 'deliveryName', fieldLabel: 'deliveryNameLabel', fieldValue: 'Kaffebaren Vesterbro' },
+  {
+    key: 'fullDeliveryAddress',
+    fieldLabel: 'fullDeliveryAddressLabel',
+    fieldValue: 'Istedgade 112\n1650 København V',
+  },
+  { key: 'paymentMethod', fieldLabel: 'paymentMethodLabel', fieldValue: 'Faktura 30 dage' },
+  { key: 'customerNote', fieldLabel: 'customerNoteLabel', fieldValue: 'Ring på 31 22 45 60' },
+  { key: 'internalNote', fieldLabel: 'internalNoteLabel', fieldValue: '' },
+  { key: 'shipping', fieldLabel: 'shippingLabel', fieldValue: 'GLS' },
+];
+
+/** The orders of the order-view demo; `origin` is the address the pictures are fetched from. */
+function demoOrderViewRecords(origin) {
+  const common = {
+    status: 'OPEN',
+    payg: null,
+    uiLayout: { enabled: false },
+    canBeParked: true,
+    partDeliveryAvailable: true,
+    packingSystemState: 'PACKING_AFTER_LINES',
+    displayLineInfoFields: everyLineFlag,
+  };
+  const kit = { title: 'Kaffestation komplet', itemnumber: 'KIT-100' };
+  const line = (...args) => demoScreenLine(origin, ...args);
+  return [
+    {
+      ...common,
+      orderID: DEMO_SCREEN_ORDER_NO,
+      customer: 'Kaffebaren Vesterbro',
+      displayInfoFields: screenInfoFields,
+      stickers: [
+        { identifier: 'FRAGILE', note: 'Skrøbelig', type: 'manual', lock_order: false },
+        { identifier: 'VIP-KUNDE', note: '', type: 'dynamic', lock_order: false },
+      ],
+      stickersCanRemove: true,
+      shippingMethod: 'GLS Erhverv',
+      shippingMethodEditable: true,
+      stockSnapshot: { timePretty: 'i dag 07:45' },
+      lines: [
+        line(1, '10045', 6, {
+          locationReservations: [{ location: ' r-01 ', batchnumber: null, amount: 6 }],
+        }),
+        line(2, '10046', 2, { note: 'Kunden ønsker den sorte variant.\nIkke den hvide.' }),
+        line(3, '20110', 12),
+        line(4, '30200', 1, { stockWithDiff: 5 }),
+        line(5, '40010', 2.5, {
+          forcedBatches: [{ batchnumber: 'RB-2407' }, { batchnumber: 'RB-2411' }],
+        }),
+        line(6, '50100', 3, { suggestedBatches: [{ batchnumber: 'MK-0912' }] }),
+        line(7, '50110', 4),
+        line(8, '50120', 1, { barcode: '' }),
+        line(9, '60010', 2, {
+          hazardCode: 'H314',
+          undgNumber: 'UN1805',
+          dgPackaging: 'Plastdunk',
+          limitedQuantity: 'LQ 1 l',
+          dgContent: 'Phosphorsyre 30 %',
+          tunnelRestrictionCode: 'E',
+          dgPackagingGroup: 'III',
+        }),
+        line(10, '60020', 5),
+        line(11, '70011', 1, { bomParent: kit, note: 'BOM' }),
+        line(12, '70012', 1, { bomParent: kit, note: 'Monteres før afsendelse' }),
+        demoScreenTextLine(13, 'Leveres ved bagdøren', 'TolbarnTextLine'),
+        demoScreenTextLine(14, 'Fragt GLS Erhverv', 'ShippingLine'),
+        demoScreenTextLine(15, 'Gebyr for småordre', 'FeeLine'),
+        demoScreenTextLine(16, 'Montering af kaffestation', 'ServiceLine'),
+        demoScreenTextLine(17, 'Rabat 10 %', 'DiscountLine'),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_PICKED_ORDER_NO,
+      customer: 'Kontorhuset ApS',
+      status: 'PICKED',
+      lines: [
+        line(1, '10045', 4, { currentScanAmount: 4, amountPicked: 4 }),
+        line(2, '50110', 3, { currentScanAmount: 2, amountPicked: 2 }),
+        demoScreenTextLine(3, 'Pakkes i én kasse', 'TolbarnTextLine'),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_WARNINGS_ORDER_NO,
+      customer: 'Webshoppen Kaffe.dk',
+      amountMismatch: {
+        showNotice: true,
+        withinTolerance: true,
+        totalAmountOnOrderPretty: '1.249,00 kr.',
+        authorizedOnGatewayPretty: '1.248,75 kr.',
+      },
+      overdueEnabled: true,
+      orderIsOverdue: true,
+      overdueMode: 'HTWARNING',
+      orderOverdueAmountPretty: '3.450,00 kr.',
+      loadNotifications: [
+        { type: 'customer', title: 'Kunde', text: 'Varerne skal pakkes i neutral emballage.' },
+      ],
+      lines: [line(1, '10046', 1), line(2, '60020', 2)],
+    },
+    {
+      ...common,
+      orderID: DEMO_DESIGNED_ORDER_NO,
+      customer: 'Tehuset Aarhus',
+      displayInfoFields: screenInfoFields,
+      shippingMethod: 'PostNord MyPack',
+      uiLayout: { enabled: true, hash: 'demo-layout-1', layout: demoDesignedLayout },
+      lines: [
+        line(1, '50100', 2),
+        line(2, '60010', 1, { hazardCode: 'H314', undgNumber: 'UN1805' }),
+        demoScreenTextLine(3, 'Afhentes af kunden', 'TolbarnTextLine'),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_LONG_ORDER_NO,
+      customer: 'Kantinen Nordhavn',
+      get lines() {
+        return demoGeneratedLines(origin, 300);
+      },
+    },
+    {
+      ...common,
+      orderID: DEMO_BENCH_ORDER_NO,
+      customer: 'Benchmark',
+      get lines() {
+        return demoGeneratedLines(origin, 2000);
+      },
+    },
+  ];
+}
+
+/** Every tenth line parked with part of its amount, so that the scanned-lines view has rows too. */
+function demoGeneratedLines(origin, count) {
+  return Array.from({ length: count }, (_, i) => {
+    const itemnumber = screenItems[i % screenItems.length][0];
+    const amount = 1 + (i % 5);
+    const parked =
+      i % 10 === 3 ? { currentParkedAmount: 1, parkedData: { isZeroPicked: false } } : {};
+    const noted = i % 7 === 2 ? { note: `Linje ${i + 1}: hold øje med udløbsdatoen.` } : {};
+    return demoScreenLine(origin, 1001 + i, itemnumber, amount, { ...parked, ...noted });
+  });
+}
+
+const demoDesignedLayout = {
+  enabled: true,
+  hash: 'demo-layout-1',
+  schemaVersion: 1,
+  layout: {
+    screens: {
+      orderInfo: {
+        fields: [
+          { field: 'orderId', style: { showLabel: true, inlineLabel: true, bold: true } },
+          { field: 'deliveryName', style: { showLabel: true, inlineLabel: true } },
+          { field: 'fullDeliveryAddress', style: { showLabel: true } },
+          { field: 'shippingMethod', style: { showLabel: true, inlineLabel: true } },
+        ],
+      },
+      orderLine: {
+        picture: { position: 'right', width: 25 },
+        badge: { position: 'bottom' },
+        fields: [
+          { field: 'title', style: { bold: true, fontSize: 16 } },
+          { field: 'locations', style: { showLabel: true, inlineLabel: true } },
+          { field: 'sku', style: { showLabel: true, inlineLabel: true, color: '#5260ff' } },
+          { field: 'stockShort', style: { hideWhenEmpty: true } },
+          { field: 'hazardCode', style: { showLabel: true, hideWhenEmpty: true } },
+          { field: 'undgNumber', style: { showLabel: true, hideWhenEmpty: true } },
+        ],
+      },
+    },
+  },
+};
+
+/** A fresh copy of an order-view demo order, its pictures at `origin`, or null. */
+export function demoOrderViewOrder(orderID, origin) {
+  const order = demoOrderViewRecords(origin).find((o) => o.orderID === orderID);
+  // The copy builds generated lines once, and only for the order asked for.
+  return order ? { ...order } : null;
+}
+
+/** The code of a start scan, read back from its Base64 path segment. */
+function startScanCode(req) {
+  const [segment] = req.path.slice('/tolbarn/api/start/scan/'.length).split('/');
+  return Buffer.from(segment, 'base64').toString('latin1');
+}
+
+function demoOrderViewRoutes() {
+  const origin = (req) => `http://${req.headers.host}`;
+  return [
+    {
+      method: 'POST',
+      path: /^\/tolbarn\/api\/start\/scan\/[^/]+\/[01]$/,
+      handle: (req) => {
+        const order = demoOrderViewOrder(startScanCode(req), origin(req));
+        return order ? ok({ order }) : undefined;
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/startscan/resolve',
+      handle: (req) =>
+        demoOrderViewOrder(String(req.body?.barcode ?? ''), '')
+          ? ok({ actions: [{ key: 'start', label: 'Start', target: 'startScan' }] })
+          : undefined,
+    },
+    {
+      method: 'GET',
+      path: /^\/img\/items\/[^/]+\.svg$/,
+      handle: (req) => {
+        const picture = demoItemPicture(req.path.slice(DEMO_PICTURE_PATH.length, -'.svg'.length));
+        return picture
+          ? { body: picture, headers: { 'Content-Type': 'image/svg+xml' } }
+          : { status: 404, body: 'no picture' };
       },
     },
   ];

@@ -3,6 +3,7 @@ import { PrintQueueComponent } from '../completion/print-history/print-queue.com
 import { OrderListCategoriesComponent } from '../picking/order-lists/order-list-categories.component';
 import { OrderListGroupsComponent } from '../picking/order-lists/order-list-groups.component';
 import { OrderListOrdersComponent } from '../picking/order-lists/order-list-orders.component';
+import { OrderViewComponent } from '../picking/order-view/order-view.component';
 import { ItemScanComponent } from '../scanning/item-scan/item-scan.component';
 import { SinglePackComponent } from '../scanning/single-pack/single-pack.component';
 import { DashComponent } from '../scanning/start-page/dash.component';
@@ -50,5 +51,6 @@ export const appRoutes: Routes = [
   { path: 'orderlist/groups', component: OrderListGroupsComponent },
   { path: 'orderlist/orders', component: OrderListOrdersComponent },
   { path: 'printhistory', component: PrintQueueComponent },
+  { path: 'order/orderview', component: OrderViewComponent },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
 ];

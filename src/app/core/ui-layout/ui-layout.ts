@@ -21,6 +21,10 @@ export type UiLayoutScreenName =
 export interface UiLayoutScreen {
   /** In display order. */
   fields: UiLayoutFieldEntry[];
+  /** Line cards get a picture column: "right" puts it on the right, width 25 makes it a quarter. */
+  picture?: { position?: string; width?: number };
+  /** "bottom" draws the amount badge below the fields instead of beside the first. */
+  badge?: { position?: string };
 }
 
 export interface UiLayoutFieldEntry {

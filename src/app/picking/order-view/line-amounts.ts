@@ -1,0 +1,65 @@
+import { isRecord } from '../../core/helper/is-record';
+import { amountOf } from '../order-flow/amount-of';
+import { OrderLine } from '../order-data';
+
+type AmountFields = Pick<
+  OrderLine,
+  | 'amount'
+  | 'currentScanAmount'
+  | 'originalScanAmount'
+  | 'deliveredAmount'
+  | 'modifiedByPicked'
+  | 'isZeroPicked'
+>;
+
+/**
+ * Picked since the load, zero-picked, or handled again from an order picked before. A line that
+ * a picked order hands back counts only once something is scanned on it.
+ */
+export function isLineHandled(line: AmountFields): boolean {
+  const current = amountOf(line.currentScanAmount);
+  return (
+    current - amountOf(line.originalScanAmount) > 0 ||
+    line.isZeroPicked === true ||
+    (line.modifiedByPicked === true && current > 0)
+  );
+}
+
+/** Done and out of the open list once its highlight is over. */
+export function isLineDone(line: AmountFields): boolean {
+  return line.currentScanAmount === line.amount || line.isZeroPicked === true;
+}
+
+/** The open card's count: this delivery's part, or all of it for a line picked before. */
+export function pickedAmount(line: AmountFields): number {
+  const current = amountOf(line.currentScanAmount);
+  return line.modifiedByPicked ? current : current - amountOf(line.deliveredAmount);
+}
+
+/** The handled card's count: what was scanned since the load. */
+export function pickedAmountHandled(line: AmountFields): number {
+  const current = amountOf(line.currentScanAmount);
+  return line.modifiedByPicked ? current : current - amountOf(line.originalScanAmount);
+}
+
+export function pickedTotal(line: AmountFields): number {
+  const amount = amountOf(line.amount);
+  return line.modifiedByPicked ? amount : amount - amountOf(line.deliveredAmount);
+}
+
+/**
+ * The lines a group of the list shows, in the order's line order: the handled lines, or those
+ * not hidden. A line may be in both.
+ */
+export function shownLines(lines: readonly OrderLine[], handled: boolean): OrderLine[] {
+  return lines.filter((line) =>
+    !isRecord(line) ? false : handled ? isLineHandled(line) : line.hidden !== true,
+  );
+}
+
+/** Same length and the same line objects in every position. */
+export function sameLineList(a: readonly OrderLine[], b: readonly OrderLine[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

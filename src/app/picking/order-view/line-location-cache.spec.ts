@@ -1,0 +1,95 @@
+import { OrderData, OrderLine, OrderLineLocation } from '../order-data';
+import { LineLocationCache, reservedLocations } from './line-location-cache';
+
+const at = (itemlocation: string, stock = 1, isBufferLocation = false): OrderLineLocation => ({
+  itemlocation,
+  stock,
+  isBufferLocation,
+  batchnumber: null,
+});
+
+function line(fields: Partial<OrderLine> = {}): OrderLine {
+  return {
+    id: 7,
+    itemnumber: '10045',
+    amount: 1,
+    currentScanAmount: 0,
+    originalScanAmount: 0,
+    originalAmount: 1,
+    locations: [at('A-01-02'), at('B-04-01'), at('R-01', 5, true)],
+    ...fields,
+  };
+}
+
+const reservation = (location: string) => ({ location, batchnumber: null, amount: 1 });
+
+function order(fields: Partial<OrderData> = {}): OrderData {
+  return { orderID: '500150', lines: [], ...fields };
+}
+
+describe('locations of a line', () => {
+  it.each<[string, OrderLine, string[]]>([
+    ['without reservations, all', line(), ['A-01-02', 'B-04-01', 'R-01']],
+    ['with an empty list, all', line({ locationReservations: [] }), ['A-01-02', 'B-04-01', 'R-01']],
+    [
+      'reserved ones, without regard to case or blanks around',
+      line({ locationReservations: [reservation('  b-04-01 '), reservation('r-01')] }),
+      ['B-04-01', 'R-01'],
+    ],
+    [
+      'none when the reservations name no location of the line',
+      line({ locationReservations: [reservation('Z-99')] }),
+      [],
+    ],
+    [
+      'passing over broken entries',
+      line({
+        locations: [null as never, at('A-01-02'), { itemlocation: null } as never],
+        locationReservations: [null as never, reservation('a-01-02'), { location: 4 } as never],
+      }),
+      ['A-01-02'],
+    ],
+  ])('%s', (_name, record, expected) => {
+    expect(reservedLocations(record).map((l) => l.itemlocation)).toEqual(expected);
+  });
+
+  it('works the filter out once per reservation list object', () => {
+    const cache = new LineLocationCache();
+    const record = line({ locationReservations: [reservation('A-01-02')] });
+    const first = cache.visible(record);
+    record.locationReservations!.push(reservation('B-04-01'));
+    expect(cache.visible(record)).toBe(first);
+
+    record.locationReservations = [reservation('B-04-01')];
+    expect(cache.visible(record).map((l) => l.itemlocation)).toEqual(['B-04-01']);
+
+    cache.clear();
+    record.locationReservations.push(reservation('R-01'));
+    expect(cache.visible(record).map((l) => l.itemlocation)).toEqual(['B-04-01', 'R-01']);
+  });
+
+  it('has nothing for a line without locations', () => {
+    expect(new LineLocationCache().visible(line({ locations: undefined }))).toEqual([]);
+  });
+
+  it.each<[string, Partial<OrderData>, string[], number]>([
+    ['all by default', {}, ['A-01-02', 'B-04-01', 'R-01'], 0],
+    [
+      'the first with "FIRST"',
+      { displayLineInfoFields: { displayPLMode: 'FIRST' } },
+      ['A-01-02'],
+      2,
+    ],
+    [
+      'all with full location tracking',
+      { hasFullLocationTracking: true, displayLineInfoFields: { displayPLMode: 'FIRST' } },
+      ['A-01-02', 'B-04-01', 'R-01'],
+      0,
+    ],
+  ])('shows %s', (_name, fields, shown, hidden) => {
+    const cache = new LineLocationCache();
+    const record = line();
+    expect(cache.displayed(order(fields), record).map((l) => l.itemlocation)).toEqual(shown);
+    expect(cache.hiddenCount(order(fields), record)).toBe(hidden);
+  });
+});

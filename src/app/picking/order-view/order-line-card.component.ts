@@ -1,0 +1,250 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { IonBadge, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  carOutline,
+  cashOutline,
+  constructOutline,
+  documentTextOutline,
+  layersOutline,
+  pricetagOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { HelperService } from '../../core/helper/helper.service';
+import { isRecord } from '../../core/helper/is-record';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
+import { safePictureAddress } from '../../scanning/image-modal/picture-address';
+import { DANGEROUS_GOODS_FIELDS } from '../../scanning/layout-fields/layout-field-def';
+import {
+  LayoutFieldTemplate,
+  UiLayoutFieldsComponent,
+} from '../../scanning/layout-fields/ui-layout-fields.component';
+import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
+import { isBomNote, isNonPickLine, lineTypeIcon, lineTypeLabelKey } from '../line-plugin';
+import { DisplayLineInfoFields, OrderData, OrderLine, OrderLineLocation } from '../order-data';
+import { pickedAmount, pickedAmountHandled, pickedTotal } from './line-amounts';
+import { lineBatchNumbers, lineWeightText, orderLineFields } from './order-line-fields';
+
+addIcons({
+  carOutline,
+  cashOutline,
+  constructOutline,
+  documentTextOutline,
+  layersOutline,
+  pricetagOutline,
+  warningOutline,
+});
+
+export const NO_IMAGE_PICTURE = 'img/no-image.svg';
+
+type DangerousGoodsField =
+  | 'hazardCode'
+  | 'undgNumber'
+  | 'dgPackaging'
+  | 'limitedQuantity'
+  | 'dgContent'
+  | 'tunnelRestrictionCode'
+  | 'dgPackagingGroup';
+
+/** "hazardCode" shows while "displayHazardCode" is on, and so on. */
+function displayFlagOf(field: DangerousGoodsField): keyof DisplayLineInfoFields {
+  return `display${field[0].toUpperCase()}${field.slice(1)}` as keyof DisplayLineInfoFields;
+}
+
+function isShownValue(value: unknown): boolean {
+  return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+}
+
+/**
+ * One line of the order view's list, open or handled: the fixed card gated by the order's display
+ * flags, or the server-designed one. Checked with its page, since lines change in place.
+ */
+@Component({
+  selector: 'app-order-line-card',
+  imports: [
+    NgTemplateOutlet,
+    IonBadge,
+    IonIcon,
+    StockAmountComponent,
+    UiLayoutFieldsComponent,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  host: {
+    class: 'order-line-card',
+    '[class.order-line-card--text]': 'textLine()',
+    '[class.order-line-card--highlighted]': 'highlighted() && !handled()',
+    '[class.order-line-card--short]': 'line().stockShort === true',
+    '[class.order-line-card--handled]': 'handled()',
+  },
+  templateUrl: './order-line-card.component.html',
+  styleUrl: './order-line-card.component.scss',
+})
+export class OrderLineCardComponent {
+  private readonly document = inject(DOCUMENT);
+  private readonly helper = inject(HelperService);
+
+  readonly line = input.required<OrderLine>();
+  readonly order = input.required<OrderData>();
+  /** The card of the handled list: its own badge, no highlight, fewer rows. */
+  readonly handled = input(false);
+  /** The designed "orderLine" screen, or null for the fixed card. */
+  readonly layout = input<UiLayoutScreen | null>(null);
+  /** Some line of the order has a picture, so every card keeps a picture column. */
+  readonly withPictures = input(false);
+  readonly highlighted = input(false);
+  /** The locations to show, and how many visible ones are left out. */
+  readonly locations = input<readonly OrderLineLocation[]>([]);
+  readonly hiddenLocations = input(0);
+
+  readonly pictureTap = output<Event>();
+
+  readonly fields = orderLineFields;
+  readonly placeholder = NO_IMAGE_PICTURE;
+
+  private readonly locationsRef = viewChild.required<LayoutFieldTemplate>('locationsValue');
+  private readonly stockRef = viewChild.required<LayoutFieldTemplate>('stockValue');
+  private readonly bomRef = viewChild.required<LayoutFieldTemplate>('bomValue');
+  private readonly stockShortRef = viewChild.required<LayoutFieldTemplate>('stockShortValue');
+  readonly badgeRef = viewChild.required<LayoutFieldTemplate>('badge');
+  readonly templates = computed(() => ({
+    locations: this.locationsRef(),
+    stockCount: this.stockRef(),
+    bom: this.bomRef(),
+    stockShort: this.stockShortRef(),
+  }));
+
+  textLine(): boolean {
+    return isNonPickLine(this.line());
+  }
+
+  /** Text lines keep the fixed card whatever the layout. */
+  designed(): UiLayoutScreen | null {
+    return this.textLine() ? null : this.layout();
+  }
+
+  flags(): DisplayLineInfoFields {
+    const flags = this.order().displayLineInfoFields;
+    return isRecord(flags) ? flags : {};
+  }
+
+  /** The line-type icon of a text line, while pictures are on. */
+  typeIcon(): { icon: string; label: string } | null {
+    const line = this.line();
+    if (!this.flags().displayPicture || !isNonPickLine(line) || !line.lineType) return null;
+    const icon = lineTypeIcon(line.lineType);
+    return icon ? { icon, label: lineTypeLabelKey(line.lineType) ?? '' } : null;
+  }
+
+  showFixedPicture(): boolean {
+    return this.flags().displayPicture === true && this.withPictures();
+  }
+
+  showDesignedPicture(): boolean {
+    return isRecord(this.designed()?.picture) && this.withPictures();
+  }
+
+  pictureRight(): boolean {
+    return this.designed()?.picture?.position === 'right';
+  }
+
+  pictureQuarter(): boolean {
+    return this.designed()?.picture?.width === 25;
+  }
+
+  badgeBelow(): boolean {
+    return this.designed()?.badge?.position === 'bottom';
+  }
+
+  /** A picture the app may load; anything else shows the placeholder. */
+  picture(): string | null {
+    return safePictureAddress(
+      this.line().image,
+      this.document.baseURI,
+      this.document.location.origin,
+    );
+  }
+
+  openPicture(event: Event): void {
+    event.stopPropagation();
+    this.pictureTap.emit(event);
+  }
+
+  badgeText(): string {
+    const line = this.line();
+    const done = this.handled() ? pickedAmountHandled(line) : pickedAmount(line);
+    return `${this.helper.fixFloat(done)}/${this.helper.fixFloat(pickedTotal(line))}`;
+  }
+
+  badgeColor(): string {
+    const line = this.line();
+    if (this.handled()) return line.isZeroPicked ? 'warning' : 'primary';
+    return line.currentScanAmount === line.amount ? 'success' : 'danger';
+  }
+
+  showNote(): boolean {
+    const line = this.line();
+    return isShownValue(line.note) && !isBomNote(line) && this.flags().displayNote === true;
+  }
+
+  bomText(): string {
+    const parent = this.line().bomParent;
+    if (!isRecord(parent)) return '';
+    const title = String(parent.title ?? '');
+    const number = String(parent.itemnumber ?? '');
+    return title !== number && number !== '' ? `${title} (${number})` : title;
+  }
+
+  locationText(location: OrderLineLocation): string {
+    const withStock = this.order().hasFullLocationTracking === true || location.isBufferLocation;
+    return withStock
+      ? `${location.itemlocation} (${location.stock ?? ''})`
+      : `${location.itemlocation}`;
+  }
+
+  forcedBatches(): string {
+    const line = this.line();
+    return Array.isArray(line.forcedBatches) && line.forcedBatches.length > 0
+      ? lineBatchNumbers(line).join(', ')
+      : '';
+  }
+
+  /** Offered on the open card only, while nothing is forced. */
+  suggestedBatches(): string {
+    const line = this.line();
+    if (this.handled() || this.forcedBatches() !== '') return '';
+    return lineBatchNumbers(line).join(', ');
+  }
+
+  weightText(): string {
+    return lineWeightText(this.line());
+  }
+
+  showSupplierItemNumber(): boolean {
+    return (
+      !this.handled() &&
+      isShownValue(this.line().supplierItemNumber) &&
+      this.flags().displaySupplierItemNumber === true
+    );
+  }
+
+  /** The dangerous-goods values that are set and switched on, in a fixed order. */
+  dangerousGoods(): { key: string; value: string }[] {
+    const line = this.line();
+    const flags = this.flags();
+    return (DANGEROUS_GOODS_FIELDS as readonly DangerousGoodsField[])
+      .filter((field) => flags[displayFlagOf(field)] === true && isShownValue(line[field]))
+      .map((field) => ({ key: field, value: String(line[field]) }));
+  }
+}
