@@ -36,14 +36,15 @@ test.describe('single-pack page', () => {
     await expect(page.getByTestId('single-pack-name')).toHaveText('Lager Nord');
   });
 
-  test('loads a scanned order in single-pack mode and, with no order view to open, lands on the start page', async ({
+  test('loads a scanned order in single-pack mode and opens it on the order view', async ({
     openApp,
     fake,
   }) => {
     const page = await openApp(DEVICE, '/singlepack');
     await expect(page.getByText('Ready to scan!')).toBeVisible();
     await scan(page, DEMO_ORDER_NO);
-    await expect(page).toHaveURL(/\/tabs\/dash$/);
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${DEMO_ORDER_NO}`);
     expect(fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path))).toEqual([
       `${DEMO_ORDER_NO} force=0`,
     ]);
@@ -174,7 +175,8 @@ test.describe('item-scan page', () => {
       'The order has already been loaded by jonas on 08:12',
     );
     await question.getByRole('button', { name: 'Yes' }).click();
-    await expect(page).toHaveURL(/\/tabs\/dash$/);
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${DEMO_HELD_ORDER_NO}`);
 
     expect(fake.requestsTo('POST', ITEM_SCAN).map((r) => r.query)).toEqual([
       { nonUniqueBarcodeCheck: '1' },

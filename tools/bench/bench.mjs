@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchOrderSearch } from './order-search.mjs';
+import { benchOrderView } from './order-view.mjs';
 import { benchScanRoad } from './scan-road.mjs';
 import { benchStartPage } from './start-page.mjs';
 
@@ -40,6 +41,11 @@ console.log();
 printTable(
   ['figure', 'median', 'slowest'],
   await benchOrderSearch('dist/bench/idata/browser', 'idata'),
+);
+console.log();
+printTable(
+  ['figure', 'median', 'slowest'],
+  await benchOrderView('dist/bench/idata/browser', 'idata'),
 );
 
 /** The files a first load fetches before the app can start: what index.html names. */

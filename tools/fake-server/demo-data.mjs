@@ -1642,11 +1642,11 @@ export const DEMO_LONG_ORDER_NO = '500164';
 export const DEMO_BENCH_ORDER_NO = '502000';
 export const DEMO_PICTURE_PATH = '/img/items/';
 
-/** Items of the order-view demo: [item number, name, picture colour or null, grams, stock]. */
+/** Items of the order-view demo: [item number, name, picture colour (none: no picture), grams, stock]. */
 const screenItems = [
   ['10045', 'Kaffefilter nr. 4', '#c8a27a', 120, 240],
   ['10046', 'Termokande 1 l', '#5b6770', 850, 18],
-  ['20110', 'Arbejdshandsker str. 9', '#e3b23c', 95, 96],
+  ['20110', 'Arbejdshandsker str. 9', null, 95, 96],
   ['30200', 'Espressomaskine Barista', '#9a2f2f', 9450, 7],
   ['40010', 'Kaffebønner, løs vægt (kg)', '#6b3e26', 1000, 42.5],
   ['50100', 'Mælkekande 0,6 l', '#b8c4cc', 310, 33],
@@ -1655,7 +1655,7 @@ const screenItems = [
   ['60010', 'Afkalkningsmiddel 1 l', '#2e86ab', 1100, 54],
   ['60020', 'Rengøringstabletter, 100 stk.', '#7fb069', 240, 120],
   ['70011', 'Drypbakke til kaffestation', '#8d99ae', 420, 15],
-  ['70012', 'Vandtank 1,8 l', null, 650, 9],
+  ['70012', 'Vandtank 1,8 l', '#9ad1d4', 650, 9],
 ];
 
 /** A small picture of the item: its colour and number. */

@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/helper/is-record';
 import { UiLayoutFieldEntry } from '../../core/ui-layout/ui-layout';
 import { StyleMap, fieldStyleToCss } from './field-style-to-css';
 import { DANGEROUS_GOODS_FIELDS, LayoutFieldDefs } from './layout-field-def';
@@ -38,6 +39,8 @@ export function drawnLayoutFields<D, T>(
 ): DrawnLayoutField<T>[] {
   const drawn: DrawnLayoutField<T>[] = [];
   for (const entry of fields ?? []) {
+    // A stored design is server data: an entry that names no field is passed over.
+    if (!isRecord(entry) || typeof entry.field !== 'string') continue;
     const def = Object.hasOwn(defs, entry.field) ? defs[entry.field] : undefined;
     if (!def || def.hidden?.(data) === true) continue;
     const style = entry.style ?? {};

@@ -105,9 +105,11 @@ describe('fieldStyleToCss', () => {
 });
 
 describe('drawn fields and blocks', () => {
-  it('skips fields without a definition or hidden, keeps 0 under hideWhenEmpty and drops blanks', () => {
+  it('skips entries naming no field, fields without a definition or hidden, keeps 0 under hideWhenEmpty and drops blanks', () => {
     const drawn = drawnLayoutFields(
       [
+        null as unknown as UiLayoutFieldEntry,
+        { style: { bold: true } } as unknown as UiLayoutFieldEntry,
         entry('unknown'),
         entry('location', { showLabel: true }),
         entry('amount', { hideWhenEmpty: true, showLabel: true, inlineLabel: true }),

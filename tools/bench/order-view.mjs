@@ -1,0 +1,181 @@
+// The order view with the generated 2,000-line order in the production build: from the start
+// scan's answer to the first line card on screen, the JS heap once it is open, and five seconds
+// of scrolling through it, in headless Chromium with the CPU slowed four times. BENCH_PORT puts
+// the fake server on that port and the app on the next (default: any free ports).
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { DEMO_API_KEY, DEMO_BENCH_ORDER_NO, demoRoutes } from '../fake-server/demo-data.mjs';
+import { startFakeServer } from '../fake-server/fake-server.mjs';
+import { startStaticServer } from '../fake-server/static-server.mjs';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const SCROLL_MS = 5000;
+/** About a screen height a second, as a picker flicks through a long order. */
+const SCROLL_PX_PER_FRAME = 12;
+/** A frame that took longer than one at 60 Hz. */
+const FRAME_BUDGET_MS = 1000 / 60;
+const TIME_LIMIT_MS = 60_000;
+
+/** Debian's Chromium, as the end-to-end tests use it: CHROMIUM_PATH, else the first on PATH. */
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+/**
+ * Runs in the page before the app: notes, in ms since the navigation began, when the start scan's
+ * answer has arrived and when the first line card is on screen (the frame after it was laid out).
+ */
+function markOrderView() {
+  const marks = {};
+  window.__orderViewMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (marks.answer === undefined && entry.name.includes('/tolbarn/api/start/scan/'))
+        marks.answer = entry.responseEnd;
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const check = () => {
+    const card = document.querySelector('app-order-view app-order-line-card');
+    if (marks.answer !== undefined && card && card.getClientRects().length > 0) {
+      requestAnimationFrame(() => (marks.card = performance.now()));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Scrolls the order view's list for `ms`, a fixed step each frame; answers the frame times. */
+async function scrollThrough({ ms, step }) {
+  const content = document.querySelector('app-order-view ion-content');
+  const scroller = await content.getScrollElement();
+  return new Promise((resolve) => {
+    const frames = [];
+    let last = null;
+    let started = null;
+    const frame = (now) => {
+      if (last !== null) frames.push(now - last);
+      last = now;
+      started ??= now;
+      if (now - started >= ms) {
+        resolve({ frames, rows: document.querySelectorAll('app-order-view .line-row').length });
+        return;
+      }
+      scroller.scrollTop += step;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** Rows of [figure, median, slowest] for the build in `dir`. */
+export async function benchOrderView(dir, label, port = Number(process.env.BENCH_PORT ?? 0)) {
+  const fakePort = port || 0;
+  const fake = await startFakeServer({
+    port: fakePort,
+    routes: demoRoutes({ serverUrl: `http://127.0.0.1:${fakePort}` }).routes,
+  });
+  const app = await startStaticServer({ root: dir, port: port ? port + 1 : 0 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const settings = {
+    domain: fake.url,
+    configured: 'true',
+    scannername: 'anna',
+    language: 'en_GB',
+    apikey: DEMO_API_KEY,
+  };
+  try {
+    const opened = [];
+    const heaps = [];
+    const slowFrames = [];
+    const longest = [];
+    const drawnRows = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 480, height: 800 } });
+      await context.addInitScript((stored) => {
+        if (localStorage.getItem('configured') === null) {
+          for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+        }
+      }, settings);
+      await context.addInitScript(markOrderView);
+      const page = await context.newPage();
+      page.on('dialog', (dialog) => void dialog.dismiss());
+      const cdp = await context.newCDPSession(page);
+      await page.goto(app.url + '/');
+      await page.waitForFunction(
+        () => typeof window.testScan === 'function' && document.querySelector('app-dash'),
+        null,
+        { timeout: TIME_LIMIT_MS },
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.evaluate((code) => window.testScan(code), DEMO_BENCH_ORDER_NO);
+      const marks = await page
+        .waitForFunction(
+          () => (window.__orderViewMarks?.card !== undefined ? window.__orderViewMarks : null),
+          null,
+          { timeout: TIME_LIMIT_MS, polling: 100 },
+        )
+        .then((handle) => handle.jsonValue());
+      opened.push(marks.card - marks.answer);
+
+      await cdp.send('HeapProfiler.collectGarbage');
+      heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024));
+
+      const scrolled = await page.evaluate(scrollThrough, {
+        ms: SCROLL_MS,
+        step: SCROLL_PX_PER_FRAME,
+      });
+      slowFrames.push(scrolled.frames.filter((t) => t > FRAME_BUDGET_MS + 1).length);
+      longest.push(Math.max(...scrolled.frames));
+      drawnRows.push(scrolled.rows);
+      await context.close();
+    }
+    const slow = `CPU /${CPU_SLOWDOWN}, median of ${RUNS}`;
+    return [
+      [
+        `${label}: 2,000-line order, start-scan answer to first card (ms, ${slow})`,
+        ...summary(opened),
+      ],
+      [`${label}: 2,000-line order, JS heap once open (MiB, ${slow})`, ...summary(heaps, 1)],
+      [
+        `${label}: 2,000-line order, frames over 16.7 ms in ${SCROLL_MS / 1000} s of scrolling (${slow})`,
+        ...summary(slowFrames),
+      ],
+      [
+        `${label}: 2,000-line order, longest frame while scrolling (ms, ${slow})`,
+        ...summary(longest),
+      ],
+      [
+        `${label}: 2,000-line order, rows drawn at the end of scrolling (${slow})`,
+        ...summary(drawnRows),
+      ],
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+    await fake.close();
+  }
+}
+
+function summary(values, digits = 0) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [
+    sorted[Math.floor(sorted.length / 2)].toFixed(digits),
+    sorted[sorted.length - 1].toFixed(digits),
+  ];
+}
