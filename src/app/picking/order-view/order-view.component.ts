@@ -46,7 +46,7 @@ import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { OrderData, OrderLine, OrderLineId, OrderLineLocation, ScannedWeight } from '../order-data';
 import { OrderFlowService, PICKED_STATUS } from '../order-flow/order-flow.service';
-import { isLineDone, isLineHandled, shownLines } from './line-amounts';
+import { isLineDone, shownLines } from './line-amounts';
 import { LineLocationCache } from './line-location-cache';
 import { OrderInfoComponent } from './order-info.component';
 import { OrderLineCardComponent } from './order-line-card.component';
@@ -229,10 +229,6 @@ export class OrderViewComponent {
       !this.showHandled() &&
       (weight.total.value !== 0 || weight.current.value !== 0)
     );
-  }
-
-  isLineHandled(line: OrderLine): boolean {
-    return isLineHandled(line);
   }
 
   getVisibleLocations(line: OrderLine): OrderLineLocation[] {
