@@ -386,8 +386,8 @@ test.describe('orders of a list', () => {
           .map((r) => Buffer.from(r.path.split('/')[5], 'base64').toString('latin1')),
       )
       .toEqual([DEMO_ORDER_NO]);
-    // The order view lands with its own work; without it the start scan falls back to the start page.
-    await expect(page).toHaveURL(/\/tabs\/dash$/);
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${DEMO_ORDER_NO}`);
   });
 
   test('coming back from a page above reloads the list with the search and the selection emptied', async ({

@@ -69,7 +69,7 @@ test.describe('order view', () => {
   }) => {
     await openOrder(page, openApp, DEMO_SCREEN_ORDER_NO);
     expect(await infoRows(page)).toEqual([
-      'Order: 500150',
+      `Order: ${DEMO_SCREEN_ORDER_NO}`,
       'Reference: PO-88412',
       'Order date: 22-12-2026',
       'Delivery date: 29-12-2026',
@@ -231,7 +231,7 @@ test.describe('order view', () => {
   }) => {
     await openOrder(page, openApp, DEMO_DESIGNED_ORDER_NO);
     expect(await infoRows(page)).toEqual([
-      'Order: 500153',
+      `Order: ${DEMO_DESIGNED_ORDER_NO}`,
       'Delivery name: Kaffebaren Vesterbro',
       'Delivery address: Istedgade 112 1650 København V',
       'Shipment: PostNord MyPack',

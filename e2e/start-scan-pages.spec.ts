@@ -176,7 +176,9 @@ test.describe('item-scan page', () => {
     );
     await question.getByRole('button', { name: 'Yes' }).click();
     await expect(page).toHaveURL(/\/order\/orderview$/);
-    await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${DEMO_HELD_ORDER_NO}`);
+    await expect(page.locator('app-order-view ion-title')).toHaveText(
+      `Order ${DEMO_HELD_ORDER_NO}`,
+    );
 
     expect(fake.requestsTo('POST', ITEM_SCAN).map((r) => r.query)).toEqual([
       { nonUniqueBarcodeCheck: '1' },

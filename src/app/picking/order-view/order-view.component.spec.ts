@@ -3,6 +3,13 @@ import { Subject } from 'rxjs';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { FakeScanService } from '../../../testing/fake-scan-service';
+import {
+  DEMO_DESIGNED_ORDER_NO,
+  DEMO_PARKED_ORDER_NO,
+  DEMO_PICKED_ORDER_NO,
+  DEMO_SCREEN_ORDER_NO,
+  DEMO_WARNINGS_ORDER_NO,
+} from '../../../../tools/fake-server/demo-data.mjs';
 import { demoOrder } from '../../../testing/picking-demo';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
@@ -112,7 +119,7 @@ describe('OrderViewComponent', () => {
       ['says nothing of decimals', undefined, false],
     ])('for an order that %s, the keypad takes decimals', (_name, allow, expected) => {
       const t = setup();
-      const order = demoOrder('500150');
+      const order = demoOrder(DEMO_SCREEN_ORDER_NO);
       order.allowDecimals = allow;
       t.load(order);
       t.enter();
@@ -122,7 +129,7 @@ describe('OrderViewComponent', () => {
 
     it('restores the parked order once per load, and hides what is done at every entry', () => {
       const t = setup();
-      const order = t.load(demoOrder('500127'));
+      const order = t.load(demoOrder(DEMO_PARKED_ORDER_NO));
       t.enter();
       const [batched, zeroPicked, open] = order.lines;
       expect([batched.currentScanAmount, batched.batches?.map((b) => b.number)]).toEqual([
@@ -149,7 +156,7 @@ describe('OrderViewComponent', () => {
 
     it('hands a picked order back as lines to handle again, once per load', () => {
       const t = setup();
-      const order = t.load(demoOrder('500151'));
+      const order = t.load(demoOrder(DEMO_PICKED_ORDER_NO));
       t.enter();
       expect(order.lines.map((l) => [l.amount, l.currentScanAmount, l.modifiedByPicked])).toEqual([
         [4, 0, true],
@@ -163,9 +170,9 @@ describe('OrderViewComponent', () => {
 
     it('takes a new order object as a new load', () => {
       const t = setup();
-      t.load(demoOrder('500127'));
+      t.load(demoOrder(DEMO_PARKED_ORDER_NO));
       t.enter();
-      const again = t.load(demoOrder('500127'));
+      const again = t.load(demoOrder(DEMO_PARKED_ORDER_NO));
       t.enter();
       expect(again.lines[0].currentScanAmount).toBe(1);
       expect(t.page.orderData()).toBe(again);
@@ -173,8 +180,8 @@ describe('OrderViewComponent', () => {
     });
 
     it.each<[string, string, boolean]>([
-      ['with pictures', '500150', false],
-      ['without pictures', '500127', true],
+      ['with pictures', DEMO_SCREEN_ORDER_NO, false],
+      ['without pictures', DEMO_PARKED_ORDER_NO, true],
     ])('an order %s keeps a picture column or not', (_name, orderNo, none) => {
       const t = setup();
       t.load(demoOrder(orderNo));
@@ -184,12 +191,12 @@ describe('OrderViewComponent', () => {
 
     it('takes the designed screens the order carries; an unusable one leaves the fixed block', () => {
       const t = setup();
-      t.load(demoOrder('500153'));
+      t.load(demoOrder(DEMO_DESIGNED_ORDER_NO));
       t.enter();
       expect(t.page.infoLayout?.fields.map((f) => f.field)).toContain('deliveryName');
       expect(t.page.lineLayout?.picture).toEqual({ position: 'right', width: 25 });
 
-      const broken = demoOrder('500153');
+      const broken = demoOrder(DEMO_DESIGNED_ORDER_NO);
       broken.uiLayout = {
         enabled: true,
         hash: 'v2',
@@ -203,7 +210,7 @@ describe('OrderViewComponent', () => {
 
     it('shows an order without lines as an empty list', () => {
       const t = setup();
-      const order = demoOrder('500150');
+      const order = demoOrder(DEMO_SCREEN_ORDER_NO);
       order.lines = undefined as never;
       t.load(order);
       t.enter();
@@ -215,7 +222,7 @@ describe('OrderViewComponent', () => {
   describe('warnings and notices', () => {
     it('shows the notices, then both warnings, on the first entry only; closing each is logged', async () => {
       const t = setup();
-      t.load(demoOrder('500152'));
+      t.load(demoOrder(DEMO_WARNINGS_ORDER_NO));
       t.enter();
       await settle();
       const [notices, mismatch, overdue] = t.alerts.created;
@@ -248,13 +255,13 @@ describe('OrderViewComponent', () => {
       await settle();
       expect(t.logs()).toMatchObject([
         {
-          orderID: '500152',
+          orderID: DEMO_WARNINGS_ORDER_NO,
           msg: 'Overdue customer warning accepted on the handterminal',
           type: 'OrderV3',
           cancelStatement: false,
         },
         {
-          orderID: '500152',
+          orderID: DEMO_WARNINGS_ORDER_NO,
           msg: 'Total and authorized amount mismatch warning accepted on the handterminal',
           type: 'OrderV3',
         },
@@ -267,11 +274,11 @@ describe('OrderViewComponent', () => {
 
     it('shows the warnings again for the next load of the order', async () => {
       const t = setup();
-      t.load(demoOrder('500152'));
+      t.load(demoOrder(DEMO_WARNINGS_ORDER_NO));
       t.enter();
       await settle();
       t.flow.resetVars();
-      t.load(demoOrder('500152'));
+      t.load(demoOrder(DEMO_WARNINGS_ORDER_NO));
       t.enter();
       await settle();
       expect(t.alerts.created).toHaveLength(6);
@@ -281,7 +288,7 @@ describe('OrderViewComponent', () => {
   describe('leaving', () => {
     it('asks whether to leave once however often back is pressed, then logs and goes back', async () => {
       const t = setup();
-      t.load(demoOrder('500150'));
+      t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
       t.enter();
       t.backs.next({ backToDash: false });
       t.backs.next({ backToDash: false });
@@ -294,7 +301,7 @@ describe('OrderViewComponent', () => {
       await settle();
       expect(t.logs()).toMatchObject([
         {
-          orderID: '500150',
+          orderID: DEMO_SCREEN_ORDER_NO,
           msg: 'Cancelled ordre handling.',
           cancelStatement: true,
           cancelAssignment: true,
@@ -310,7 +317,7 @@ describe('OrderViewComponent', () => {
 
     it('goes straight to the start page for a back press that asks for it', async () => {
       const t = setup();
-      t.load(demoOrder('500150'));
+      t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
       t.enter();
       t.backs.next({ backToDash: true });
       await settle();
@@ -320,7 +327,7 @@ describe('OrderViewComponent', () => {
 
     it('switches the keypad off and stops listening when the page goes', () => {
       const t = setup();
-      t.load(demoOrder('500150'));
+      t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
       t.enter();
       t.fixture.destroy();
       expect(t.keypad.deactivate).toHaveBeenCalledTimes(1);
@@ -332,7 +339,7 @@ describe('OrderViewComponent', () => {
   describe('pictures', () => {
     it('opens a line’s picture full screen, once for a double tap', async () => {
       const t = setup();
-      const order = t.load(demoOrder('500150'));
+      const order = t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
       expect(order.lines[0].image).toMatch(/^http:\/\/.+\/img\/items\/10045\.svg$/);
       t.enter();
       void t.page.openImagePopup(order.lines[0]);
@@ -351,7 +358,7 @@ describe('OrderViewComponent', () => {
       ['a script address', 'javascript:alert(1)'],
     ])('opens nothing for %s', async (_name, image) => {
       const t = setup();
-      const order = t.load(demoOrder('500150'));
+      const order = t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
       t.enter();
       await t.page.openImagePopup({ ...order.lines[0], image });
       expect(t.modals.created).toHaveLength(0);
@@ -366,7 +373,7 @@ describe('OrderViewComponent', () => {
       ['the scanned-lines view on', 1200, 0, true, false],
     ])('with %s', async (_name, total, current, handled, shown) => {
       const t = setup();
-      t.load(demoOrder('500150'));
+      t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
       t.enter();
       const weight = t.flow.getWeightScannedObj();
       weight.total.value = total;
@@ -379,7 +386,7 @@ describe('OrderViewComponent', () => {
 
     it('draws a weight taken away in red with its sign', async () => {
       const t = setup();
-      t.load(demoOrder('500150'));
+      t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
       t.enter();
       const weight = t.flow.getWeightScannedObj();
       weight.current = { value: 250, unit: 'g', direction: '-' };
