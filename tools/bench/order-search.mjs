@@ -2,12 +2,10 @@
 // field to the filtered list painted, in the production build, headless Chromium with the CPU
 // slowed four times. The field waits 250 ms after the last key before it filters, so the first
 // figure includes that wait; the second starts when the field reports its text.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { DEMO_API_KEY, demoRoutes } from '../fake-server/demo-data.mjs';
+import { demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
+import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
 
 const ORDERS = 1000;
 const RUNS = 10;
@@ -16,20 +14,6 @@ const CPU_SLOWDOWN = 4;
 const NARROW = '5001';
 /** The page draws its cards in batches of this many as the list is scrolled. */
 const CARDS_DRAWN = 20;
-
-/** Debian's Chromium, as the end-to-end tests use it: CHROMIUM_PATH, else the first on PATH. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
 
 const COMPANIES = ['Café Nørrebro', 'Lagerhuset A/S', '', 'Byggemarked Syd', 'Nordisk Kaffe'];
 const CUSTOMERS = ['Mette Kjær', '', 'Jens Holm', 'Sara Dahl'];
@@ -118,28 +102,9 @@ export async function benchOrderSearch(dir, label, { fakePort = 5510, appPort = 
     ],
   });
   const app = await startStaticServer({ root: dir, port: appPort });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 480, height: 800 } });
-    await context.addInitScript(
-      (stored) => {
-        if (localStorage.getItem('configured') !== null) return;
-        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-      },
-      {
-        domain: fake.url,
-        configured: 'true',
-        scannername: 'anna',
-        language: 'en_GB',
-        apikey: DEMO_API_KEY,
-      },
-    );
-    const page = await context.newPage();
-    page.on('dialog', (dialog) => void dialog.dismiss());
+    const { context, page } = await newConfiguredPage(browser, configuredSettings(fake.url));
     await page.goto(app.url + '/');
     await page.locator('app-dash ion-menu-button').click();
     await page.locator('ion-menu').getByText('Order List', { exact: true }).click();

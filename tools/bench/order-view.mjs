@@ -2,35 +2,19 @@
 // scan's answer to the first line card on screen, the JS heap once it is open, and five seconds
 // of scrolling through it, in headless Chromium with the CPU slowed four times. BENCH_PORT puts
 // the fake server on that port and the app on the next (default: any free ports).
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { DEMO_API_KEY, DEMO_BENCH_ORDER_NO, demoRoutes } from '../fake-server/demo-data.mjs';
+import { DEMO_BENCH_ORDER_NO, demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
+import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const SCROLL_MS = 5000;
 /** About a screen height a second, as a picker flicks through a long order. */
 const SCROLL_PX_PER_FRAME = 12;
-/** A frame that took longer than one at 60 Hz. */
-const FRAME_BUDGET_MS = 1000 / 60;
+/** Longer than a frame at 60 Hz, with a millisecond for the jitter of the frame clock. */
+const SLOW_FRAME_MS = 1000 / 60 + 1;
 const TIME_LIMIT_MS = 60_000;
-
-/** Debian's Chromium, as the end-to-end tests use it: CHROMIUM_PATH, else the first on PATH. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
 
 /**
  * Runs in the page before the app: notes, in ms since the navigation began, when the start scan's
@@ -87,18 +71,8 @@ export async function benchOrderView(dir, label, port = Number(process.env.BENCH
     routes: demoRoutes({ serverUrl: `http://127.0.0.1:${fakePort}` }).routes,
   });
   const app = await startStaticServer({ root: dir, port: port ? port + 1 : 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const settings = {
-    domain: fake.url,
-    configured: 'true',
-    scannername: 'anna',
-    language: 'en_GB',
-    apikey: DEMO_API_KEY,
-  };
+  const browser = await launchBenchBrowser();
+  const settings = configuredSettings(fake.url);
   try {
     const opened = [];
     const heaps = [];
@@ -106,15 +80,7 @@ export async function benchOrderView(dir, label, port = Number(process.env.BENCH
     const longest = [];
     const drawnRows = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 480, height: 800 } });
-      await context.addInitScript((stored) => {
-        if (localStorage.getItem('configured') === null) {
-          for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-        }
-      }, settings);
-      await context.addInitScript(markOrderView);
-      const page = await context.newPage();
-      page.on('dialog', (dialog) => void dialog.dismiss());
+      const { context, page } = await newConfiguredPage(browser, settings, markOrderView);
       const cdp = await context.newCDPSession(page);
       await page.goto(app.url + '/');
       await page.waitForFunction(
@@ -140,7 +106,7 @@ export async function benchOrderView(dir, label, port = Number(process.env.BENCH
         ms: SCROLL_MS,
         step: SCROLL_PX_PER_FRAME,
       });
-      slowFrames.push(scrolled.frames.filter((t) => t > FRAME_BUDGET_MS + 1).length);
+      slowFrames.push(scrolled.frames.filter((t) => t > SLOW_FRAME_MS).length);
       longest.push(Math.max(...scrolled.frames));
       drawnRows.push(scrolled.rows);
       await context.close();

@@ -1,9 +1,7 @@
 // The scan road in the production build: time from `window.testScan` to the published scan event,
 // in headless Chromium with the CPU slowed four times.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
 import { startStaticServer } from '../fake-server/static-server.mjs';
+import { launchBenchBrowser } from './bench-browser.mjs';
 
 const SCANS = 1000;
 const WARM_UP = 200;
@@ -18,28 +16,10 @@ const KINDS = {
   'GS1 code, five AIs': [`]d20109501101020917112601011727123110LOT`, `${GS}21SN`],
 };
 
-/** Debian's Chromium, as the end-to-end tests use it: CHROMIUM_PATH, else the first on PATH. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
-
 /** Rows of [figure, median µs, p95 µs] for the build in `dir`; the page's timer counts in 5 µs steps. */
 export async function benchScanRoad(dir, label) {
   const server = await startStaticServer({ root: dir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage();
     page.on('dialog', (dialog) => void dialog.dismiss());

@@ -1,30 +1,14 @@
 // Cold start to a usable start page in the production build: a configured device opening the app
 // in a fresh browser profile, the fake server answering at once, headless Chromium with the CPU
 // slowed four times.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { DEMO_API_KEY, demoRoutes } from '../fake-server/demo-data.mjs';
+import { demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
+import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const TIME_LIMIT_MS = 30_000;
-
-/** Debian's Chromium, as the end-to-end tests use it: CHROMIUM_PATH, else the first on PATH. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
 
 /**
  * Runs in the page before the app: notes, in ms since the navigation began, when the start page is
@@ -58,33 +42,14 @@ export async function benchStartPage(dir, label) {
     routes: demoRoutes({ serverUrl: 'http://127.0.0.1' }).routes,
   });
   const app = await startStaticServer({ root: dir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const settings = {
-    domain: fake.url,
-    configured: 'true',
-    scannername: 'anna',
-    language: 'en_GB',
-    apikey: DEMO_API_KEY,
-    _hideAssignNextOrdersButton: 'false',
-  };
+  const browser = await launchBenchBrowser();
+  const settings = configuredSettings(fake.url, { _hideAssignNextOrdersButton: 'false' });
   try {
     const interactive = [];
     const tiles = [];
     for (let run = 0; run < RUNS; run++) {
       // A new context each time: no cache, no stored state from the run before.
-      const context = await browser.newContext({ viewport: { width: 480, height: 800 } });
-      await context.addInitScript((stored) => {
-        if (localStorage.getItem('configured') === null) {
-          for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-        }
-      }, settings);
-      await context.addInitScript(markStartPage);
-      const page = await context.newPage();
-      page.on('dialog', (dialog) => void dialog.dismiss());
+      const { context, page } = await newConfiguredPage(browser, settings, markStartPage);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(app.url + '/');

@@ -1,5 +1,10 @@
 // A small believable installation for `npm start`; later flows add their records here.
-import { demoStockItemRows, demoStockResolution, demoStockRoutes } from './demo-stock.mjs';
+import {
+  dangerousGoodsFields,
+  demoStockItemRows,
+  demoStockResolution,
+  demoStockRoutes,
+} from './demo-stock.mjs';
 
 export const DEMO_API_KEY = 'demo-api-key-7f3c';
 
@@ -1708,19 +1713,8 @@ function demoScreenLine(origin, id, itemnumber, amount, extra = {}) {
   };
 }
 
-function demoScreenTextLine(id, title, lineType) {
-  return {
-    id,
-    itemnumber: '',
-    title,
-    plugin: 'TolbarnTextLine',
-    lineType,
-    amount: 1,
-    currentScanAmount: 0,
-  };
-}
-
-const everyLineFlag = {
+/** Every display switch of a fixed line card on. */
+export const demoEveryLineFlag = {
   displayPicture: true,
   displayBom: true,
   displayNote: true,
@@ -1735,13 +1729,7 @@ const everyLineFlag = {
   displayColli: true,
   displayWeight: true,
   displaySupplierItemNumber: true,
-  displayHazardCode: true,
-  displayUndgNumber: true,
-  displayDgPackaging: true,
-  displayLimitedQuantity: true,
-  displayDgContent: true,
-  displayTunnelRestrictionCode: true,
-  displayDgPackagingGroup: true,
+  ...dangerousGoodsFields,
 };
 
 const screenInfoFields = [
@@ -1770,7 +1758,7 @@ function demoOrderViewRecords(origin) {
     canBeParked: true,
     partDeliveryAvailable: true,
     packingSystemState: 'PACKING_AFTER_LINES',
-    displayLineInfoFields: everyLineFlag,
+    displayLineInfoFields: demoEveryLineFlag,
   };
   const kit = { title: 'Kaffestation komplet', itemnumber: 'KIT-100' };
   const line = (...args) => demoScreenLine(origin, ...args);
@@ -1813,11 +1801,11 @@ function demoOrderViewRecords(origin) {
         line(10, '60020', 5),
         line(11, '70011', 1, { bomParent: kit, note: 'BOM' }),
         line(12, '70012', 1, { bomParent: kit, note: 'Monteres før afsendelse' }),
-        demoScreenTextLine(13, 'Leveres ved bagdøren', 'TolbarnTextLine'),
-        demoScreenTextLine(14, 'Fragt GLS Erhverv', 'ShippingLine'),
-        demoScreenTextLine(15, 'Gebyr for småordre', 'FeeLine'),
-        demoScreenTextLine(16, 'Montering af kaffestation', 'ServiceLine'),
-        demoScreenTextLine(17, 'Rabat 10 %', 'DiscountLine'),
+        demoTextLine(13, 'Leveres ved bagdøren', 'TolbarnTextLine'),
+        demoTextLine(14, 'Fragt GLS Erhverv', 'ShippingLine'),
+        demoTextLine(15, 'Gebyr for småordre', 'FeeLine'),
+        demoTextLine(16, 'Montering af kaffestation', 'ServiceLine'),
+        demoTextLine(17, 'Rabat 10 %', 'DiscountLine'),
       ],
     },
     {
@@ -1828,7 +1816,7 @@ function demoOrderViewRecords(origin) {
       lines: [
         line(1, '10045', 4, { currentScanAmount: 4, amountPicked: 4 }),
         line(2, '50110', 3, { currentScanAmount: 2, amountPicked: 2 }),
-        demoScreenTextLine(3, 'Pakkes i én kasse', 'TolbarnTextLine'),
+        demoTextLine(3, 'Pakkes i én kasse', 'TolbarnTextLine'),
       ],
     },
     {
@@ -1860,7 +1848,7 @@ function demoOrderViewRecords(origin) {
       lines: [
         line(1, '50100', 2),
         line(2, '60010', 1, { hazardCode: 'H314', undgNumber: 'UN1805' }),
-        demoScreenTextLine(3, 'Afhentes af kunden', 'TolbarnTextLine'),
+        demoTextLine(3, 'Afhentes af kunden', 'TolbarnTextLine'),
       ],
     },
     {

@@ -42,7 +42,8 @@ const allFields = {
   displaySupplierItemNumber: true,
 };
 
-const dangerousGoodsFields = {
+/** Every dangerous-goods value shown; product and order-line screens take the same switches. */
+export const dangerousGoodsFields = {
   displayHazardCode: true,
   displayUndgNumber: true,
   displayDgPackaging: true,

@@ -1,33 +1,13 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { demoEveryLineFlag } from '../../../../tools/fake-server/demo-data.mjs';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import { DisplayLineInfoFields, OrderData, OrderLine, OrderLineLocation } from '../order-data';
 import { NO_IMAGE_PICTURE, OrderLineCardComponent } from './order-line-card.component';
 
-const EVERY_FLAG: DisplayLineInfoFields = {
-  displayPicture: true,
-  displayBom: true,
-  displayNote: true,
-  displayPL: true,
-  displaySKU: true,
-  displayUnit: true,
-  displayBatchnumbers: true,
-  displayBarcode: true,
-  displayStockCount: true,
-  displayPrice: true,
-  displayColli: true,
-  displayWeight: true,
-  displaySupplierItemNumber: true,
-  displayHazardCode: true,
-  displayUndgNumber: true,
-  displayDgPackaging: true,
-  displayLimitedQuantity: true,
-  displayDgContent: true,
-  displayTunnelRestrictionCode: true,
-  displayDgPackagingGroup: true,
-};
+const EVERY_FLAG: DisplayLineInfoFields = demoEveryLineFlag;
 
 const at = (itemlocation: string, stock: number, isBufferLocation = false): OrderLineLocation => ({
   itemlocation,
