@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, throwError } from 'rxjs';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { FileAccessError } from '../platform/phone-bridge';
+import { pathSegment } from './path-segment';
 
 const SCAN = `${INSTALLATION}/tolbarn/api/scan`;
 const CONFIG = 'https://config.example.test';
@@ -167,6 +168,52 @@ describe('ApiHttpService', () => {
       await alerts.last!.dismiss();
       await done;
       expect(after).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('a path segment that would fold into another path', () => {
+    it.each(['.', '..'])(
+      'stops the call for "%s": error feedback and the alert, nothing sent, nothing delivered',
+      async (code) => {
+        const { api, backend, watch, alerts, navigation, state } = setup();
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const outcome = watch(
+          api.withPathSegments(() =>
+            api.get('/tolbarn/api/multipick/boxes/scan/' + pathSegment(code)),
+          ),
+        );
+        await settle();
+        backend.expectNone(() => true);
+        expect(outcome).toMatchObject({ values: [], done: true, error: undefined });
+        expect(state.busy()).toBe(false);
+        expect(navigation.notifyError).toHaveBeenCalledTimes(1);
+        expect(alerts.opened.map((a) => a.options.message)).toEqual(['wrongBarcodeScanned']);
+      },
+    );
+
+    it('lets every other code through encoded, and a failure of the call itself reach the caller', () => {
+      const { api, backend, watch, alerts } = setup();
+      const outcome = watch(
+        api.withPathSegments(() => api.get('/api/x/' + pathSegment('.../a b?#%'))),
+      );
+      backend
+        .expectOne(`${INSTALLATION}/api/x/...%2Fa%20b%3F%23%25`)
+        .flush('', { status: 404, statusText: 'Not Found' });
+      expect(outcome.error).toMatchObject({ status: 404 });
+      expect(alerts.created.map((a) => a.options.message)).not.toContain('wrongBarcodeScanned');
+    });
+
+    it('builds the path again on every subscription', () => {
+      const { api, backend } = setup();
+      let code = '1';
+      const call = api.withPathSegments(() => api.get('/api/x/' + pathSegment(code)));
+      call.subscribe();
+      code = '2';
+      call.subscribe();
+      expect(backend.match(() => true).map((r) => r.request.url)).toEqual([
+        `${INSTALLATION}/api/x/1`,
+        `${INSTALLATION}/api/x/2`,
+      ]);
     });
   });
 

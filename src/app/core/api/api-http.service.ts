@@ -38,6 +38,7 @@ import {
   unwrapApiEnvelope,
 } from './api-result';
 import { ApiStateService } from './api-state.service';
+import { RefusedPathSegmentError } from './path-segment';
 import { BACKGROUND_REQUEST } from './background-request';
 import { DeviceState, collectNetworkDiagnostics } from './network-diagnostics';
 
@@ -202,6 +203,21 @@ export class ApiHttpService {
   }
 
   /** The shared error alert: error feedback, then "Error" / message / "OK"; resolves once closed. */
+  /**
+   * Builds the call on subscription. A path segment that `pathSegment` refused sends nothing: error
+   * feedback and the error alert, then the call ends without a result, as after an error answer.
+   */
+  withPathSegments<T>(build: () => Observable<T>): Observable<T> {
+    return defer(build).pipe(
+      catchError((error: unknown) => {
+        if (!(error instanceof RefusedPathSegmentError)) return throwError(() => error);
+        console.warn('[ApiHttpService] nothing sent:', error.message);
+        this.showError(this.i18n.t('wrongBarcodeScanned'));
+        return EMPTY;
+      }),
+    );
+  }
+
   async handleError(message: string, afterClose?: () => void): Promise<void> {
     this.navigation.notifyError();
     const alert = await this.alertController.create({
