@@ -17,18 +17,42 @@ export type LineMatch =
     }
   | { kind: 'refused'; refusal: LineMatchRefusal; alreadyScanned?: number };
 
-interface WarningItem {
+/** A warning item of a non-unique barcode answer: its item and the pieces one scan stands for. */
+export interface WarningItem {
   itemnumber: string;
   amount: number;
 }
 
-const DIGITS_ONLY = /^[0-9]+$/;
-const LEADING_NUMBER = /^\s*[+-]?[0-9]+/;
+/** What a scan is matched against in either picking flow. */
+export interface MatchableLine {
+  itemnumber: string;
+  EAN?: unknown;
+  amount: number;
+  currentScanAmount: number;
+}
 
-/** The number formed by a text's leading digits (after blanks and a sign), or null. */
-export function numericValue(text: string): number | null {
-  const match = LEADING_NUMBER.exec(text);
-  return match ? Number(match[0].trim()) : null;
+const DIGITS_ONLY = /^[0-9]+$/;
+const LEADING_DIGITS = /^\s*([+-]?)([0-9]+)/;
+
+/** Digits without their leading zeros; "0" for all zeros. */
+function significantDigits(digits: string): string {
+  return digits.replace(/^0+(?=.)/, '');
+}
+
+/**
+ * Whether a code has the numeric value of an all-digit barcode: the code's leading digits (after
+ * blanks and a sign) are compared as digit strings without leading zeros, so that codes longer
+ * than a double's precision keep every digit. A code without leading digits never equals.
+ */
+export function sameNumericCode(digits: string, code: string): boolean {
+  if (!DIGITS_ONLY.test(digits)) return false;
+  const match = LEADING_DIGITS.exec(code);
+  if (!match) return false;
+  const [, sign, codeDigits] = match;
+  const value = significantDigits(codeDigits);
+  // Minus zero is zero; any other negative value differs from a barcode's digits.
+  if (sign === '-' && value !== '0') return false;
+  return value === significantDigits(digits);
 }
 
 /** Equal as text or as number; null and absent never equal. */
@@ -41,19 +65,65 @@ export function sameLineId(a: OrderLineId | null | undefined, b: OrderLineId | n
   return Number.isFinite(x) && x === y;
 }
 
-function matchesCode(line: OrderLine, code: string): boolean {
+/** By the line's barcode (numerically when it has only digits) or by its item key. */
+export function matchesLineCode(line: MatchableLine, code: string): boolean {
   const ean = typeof line.EAN === 'string' ? line.EAN : null;
-  if (ean !== null && DIGITS_ONLY.test(ean) && Number(ean) === numericValue(code)) return true;
+  if (ean !== null && sameNumericCode(ean, code)) return true;
   return ean === code || ITEM_KEY_PREFIX + line.itemnumber === code;
 }
 
-function warningItemsOf(reply: Record<string, unknown> | null): WarningItem[] {
+/** The items of a reply's non-unique barcode warning; an absent or 0 amount counts as 1. */
+export function warningItemsOf(reply: Record<string, unknown> | null): WarningItem[] {
   const warning = reply?.['barcodeWarning'];
   if (!isRecord(warning) || !Array.isArray(warning['items'])) return [];
   return warning['items'].filter(isRecord).map((item) => ({
     itemnumber: String(item['itemnumber'] ?? ''),
     amount: typeof item['amount'] === 'number' && item['amount'] !== 0 ? item['amount'] : 1,
   }));
+}
+
+export type LineWalkOutcome<L> =
+  | { kind: 'line'; line: L; amount: number }
+  | { kind: 'matchedNone' }
+  | { kind: 'refused'; refusal: LineMatchRefusal; alreadyScanned?: number };
+
+/**
+ * The first matching line with room for the scan. A full line, and one with too little room, is
+ * passed over for the next matching line; the marks of the last matching line decide the refusal
+ * when none has room. A line matched by a warning item takes the scan times the item's amount.
+ */
+export function firstLineWithRoom<L extends MatchableLine>(
+  lines: readonly L[],
+  matches: (line: L) => boolean,
+  warningItems: readonly WarningItem[],
+  scanAmount: number,
+  fixFloat: (n: number) => number,
+): LineWalkOutcome<L> {
+  let matched = false;
+  let alreadyScanned: number | null = null;
+  let tooMany = false;
+  for (const line of lines) {
+    const warning = warningItems.find((item) => item.itemnumber === String(line.itemnumber));
+    if (!matches(line) && !warning) continue;
+    matched = true;
+    if (line.currentScanAmount === line.amount) {
+      alreadyScanned = line.amount;
+      continue;
+    }
+    alreadyScanned = null;
+    const amount = warning ? fixFloat(scanAmount * warning.amount) : scanAmount;
+    if (fixFloat(line.currentScanAmount + amount) > line.amount) {
+      tooMany = true;
+      continue;
+    }
+    tooMany = false;
+    return { kind: 'line', line, amount };
+  }
+  if (alreadyScanned !== null && alreadyScanned > 0) {
+    return { kind: 'refused', refusal: 'alreadyScannedError', alreadyScanned };
+  }
+  if (tooMany) return { kind: 'refused', refusal: 'scanCancelledTooMany' };
+  return matched ? { kind: 'matchedNone' } : { kind: 'refused', refusal: 'itemNotFound' };
 }
 
 function additionalBarcodeParts(
@@ -117,31 +187,16 @@ export function matchOrderLineScan(
 
   const byLine = answer !== null && Object.hasOwn(answer, 'lineId');
   const lineId = byLine ? (answer['lineId'] as OrderLineId | null) : null;
-  let matched = false;
-  let alreadyScanned: number | null = null;
-  let tooMany = false;
-  for (const line of lines) {
-    const warning = warningItems.find((item) => item.itemnumber === String(line.itemnumber));
-    const matches = byLine
-      ? sameLineId(lineId, line.id)
-      : codeToMatch !== null && matchesCode(line, codeToMatch);
-    if (!matches && !warning) continue;
-    matched = true;
-    if (line.currentScanAmount === line.amount) {
-      alreadyScanned = line.amount;
-      continue;
-    }
-    alreadyScanned = null;
-    const amount = warning ? fixFloat(scanAmount * warning.amount) : scanAmount;
-    if (fixFloat(line.currentScanAmount + amount) > line.amount) {
-      tooMany = true;
-      continue;
-    }
-    return found([{ line, amount }]);
-  }
-  if (alreadyScanned !== null && alreadyScanned > 0) {
-    return { kind: 'refused', refusal: 'alreadyScannedError', alreadyScanned };
-  }
-  if (tooMany) return { kind: 'refused', refusal: 'scanCancelledTooMany' };
-  return matched ? found([]) : { kind: 'refused', refusal: 'itemNotFound' };
+  const outcome = firstLineWithRoom(
+    lines,
+    (line) =>
+      byLine
+        ? sameLineId(lineId, line.id)
+        : codeToMatch !== null && matchesLineCode(line, codeToMatch),
+    warningItems,
+    scanAmount,
+    fixFloat,
+  );
+  if (outcome.kind === 'line') return found([{ line: outcome.line, amount: outcome.amount }]);
+  return outcome.kind === 'matchedNone' ? found([]) : outcome;
 }
