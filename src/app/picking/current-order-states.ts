@@ -10,7 +10,8 @@ import {
  * or the working copies, under the same keys; a list the line lacks is left out.
  */
 export interface OrderLineState {
-  lineId: OrderLineId;
+  /** Absent in a multi-order pick, whose lines the server knows by their place in the list. */
+  lineId?: OrderLineId;
   itemnumber: string;
   currentScanAmount: number;
   amount: number;

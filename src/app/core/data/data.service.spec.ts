@@ -60,7 +60,27 @@ const batch = (number: string, amount: number): RegisteredBatch => ({
 });
 const order: OrderData = { orderID: '10042', lines: [line()], isParked: false };
 const orderLine = order.lines[0];
-const multiLine: MultiScanLine = { id: 3, itemnumber: '200', boxes: [{ box: 1, amount: 2 }] };
+const multiLine: MultiScanLine = {
+  id: 3,
+  itemnumber: '200',
+  amount: 4,
+  currentScanAmount: 2,
+  boxes: {
+    '2': {
+      boxId: 71,
+      amount: 4,
+      currentScanAmount: 2,
+      orders: {
+        '500123': {
+          orderId: 500123,
+          amount: 4,
+          currentScanAmount: 2,
+          lines: { '11': { id: 11, amount: 4, currentScanAmount: 2 } },
+        },
+      },
+    },
+  },
+};
 const multiOrder: MultiScanOrderData = { orderIds: ['1', '2'], lines: [multiLine] };
 const multiStates: CurrentOrderStates = {
   '0': [{ lineId: 3, itemnumber: '200', currentScanAmount: 2, amount: 4 }],
@@ -429,12 +449,14 @@ describe('DataService', () => {
 
   describe('multi-order pick', () => {
     it('sends every line, text lines too, with locations joined', () => {
-      const textLine = {
+      const textLine: MultiScanLine = {
         id: 1,
         itemnumber: '',
-        boxes: [],
+        amount: 0,
+        currentScanAmount: 0,
+        boxes: {},
         plugin: 'TolbarnTextLine',
-      } as MultiScanLine;
+      };
       const picked: MultiScanLine = {
         ...multiLine,
         batches: [batch('B1', 2)],
@@ -452,7 +474,7 @@ describe('DataService', () => {
           {
             id: 1,
             itemnumber: '',
-            boxes: [],
+            boxes: {},
             serialnumbers: [],
             batches: [],
             locations: [],
@@ -469,6 +491,8 @@ describe('DataService', () => {
           },
         ],
       });
+      // The box map goes as held: the server reads every level of it.
+      expect(body.lines[1].boxes).toBe(picked.boxes);
     });
   });
 

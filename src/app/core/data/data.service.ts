@@ -1,6 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { GoodsInRegisteredBufferLocation } from '../../goodsin/goods-in';
-import { MultiScanLine, MultiScanOrderData } from '../../multipick/multi-scan-order-data';
+import {
+  MultiPickOrderId,
+  MultiScanLine,
+  MultiScanOrderData,
+} from '../../multipick/multi-scan-order-data';
 import { CurrentOrderStates } from '../../picking/current-order-states';
 import { isNonPickLine } from '../../picking/line-plugin';
 import {
@@ -286,7 +290,7 @@ export class DataService {
 
   /** Text lines stay in: the multi-order pick sends every line it holds. */
   getScannedMultiscanOrderPostData(
-    orderIds: string[],
+    orderIds: MultiPickOrderId[],
     lines: MultiScanLine[],
   ): MultiScanOrderPostData {
     return {

@@ -1,7 +1,8 @@
 import { GoodsInRegisteredBufferLocation } from '../../goodsin/goods-in';
 import {
-  MultiScanBoxPart,
+  MultiPickOrderId,
   MultiScanLine,
+  MultiScanLineBox,
   MultiScanOrderData,
 } from '../../multipick/multi-scan-order-data';
 import { CurrentOrderStates } from '../../picking/current-order-states';
@@ -160,7 +161,8 @@ export interface ParkingOrderPostData {
 export interface MultiScanOrderLinePostData {
   id: OrderLineId;
   itemnumber: string;
-  boxes: MultiScanBoxPart[];
+  /** The line's box map as held, every level included. */
+  boxes: Record<string, MultiScanLineBox>;
   serialnumbers: RegisteredSerialNumber[];
   batches: RegisteredBatch[];
   locations: RegisteredLocation[];
@@ -169,7 +171,7 @@ export interface MultiScanOrderLinePostData {
 
 export interface MultiScanOrderPostData {
   scannername: string;
-  orderIds: string[];
+  orderIds: MultiPickOrderId[];
   lines: MultiScanOrderLinePostData[];
 }
 

@@ -35,7 +35,7 @@ function markup(text: string): string[] {
 describe('translation files', () => {
   it('list each key once', () => {
     expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
-    expect(TRANSLATION_KEYS).toHaveLength(1090);
+    expect(TRANSLATION_KEYS).toHaveLength(1092);
     expect(KEYS_WITHOUT_GERMAN_AND_SWEDISH.every((k) => TRANSLATION_KEYS.includes(k))).toBe(true);
   });
 

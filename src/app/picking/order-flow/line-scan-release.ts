@@ -1,4 +1,5 @@
 import { isRecord } from '../../core/helper/is-record';
+import { MultiScanLine } from '../../multipick/multi-scan-order-data';
 import { OrderLine, RegisteredBatch } from '../order-data';
 import { amountOf } from './amount-of';
 
@@ -12,9 +13,12 @@ export interface ReleasedBatch {
   amount: number;
 }
 
-/** Releases the batch reservations of a line's abandoned or cancelled scan. */
+/**
+ * Releases the batch reservations of a line's abandoned or cancelled scan; a multi-order pick
+ * sends its own line in the same form.
+ */
 export interface LineScanReleaseBody {
-  orderLine: OrderLine;
+  orderLine: OrderLine | MultiScanLine;
   batches: ReleasedBatch[];
 }
 

@@ -82,6 +82,43 @@ export function warningItemsOf(reply: Record<string, unknown> | null): WarningIt
   }));
 }
 
+/** What a scan reply says about the code before any line is looked at. */
+export interface MatchReply {
+  warningItems: WarningItem[];
+  isSerialNumberScan: boolean;
+  isBatchNumberScan: boolean;
+  additionalBarcode: boolean;
+  /** The item key the server resolved the code to, else the code; null: nothing matches by code. */
+  codeToMatch: string | null;
+}
+
+/**
+ * A reply that carries `itemnumber` (null included) and no warning items names the item: the code
+ * to match becomes its item key, and `barcodetype` says what kind of code was scanned.
+ */
+export function readMatchReply(answer: Record<string, unknown> | null, code: string): MatchReply {
+  const reading: MatchReply = {
+    warningItems: warningItemsOf(answer),
+    isSerialNumberScan: false,
+    isBatchNumberScan: false,
+    additionalBarcode: false,
+    codeToMatch: code,
+  };
+  if (!answer || !Object.hasOwn(answer, 'itemnumber') || reading.warningItems.length > 0) {
+    return reading;
+  }
+  const type = answer['barcodetype'];
+  const itemnumber = answer['itemnumber'];
+  return {
+    ...reading,
+    isSerialNumberScan: type === 'sn',
+    isBatchNumberScan: type === 'batch',
+    additionalBarcode: type === 'additionalbarcode',
+    codeToMatch:
+      itemnumber === null || itemnumber === undefined ? null : ITEM_KEY_PREFIX + String(itemnumber),
+  };
+}
+
 export type LineWalkOutcome<L> =
   | { kind: 'line'; line: L; amount: number }
   | { kind: 'matchedNone' }
@@ -160,22 +197,8 @@ export function matchOrderLineScan(
   const replyAmount = answer?.['scanAmount'];
   const scanAmount =
     typeof replyAmount === 'number' && replyAmount > 0 ? replyAmount : nextScanAmount;
-  const warningItems = warningItemsOf(answer);
-
-  let isSerialNumberScan = false;
-  let isBatchNumberScan = false;
-  let additionalBarcode = false;
-  // Null: the server resolved no item, so nothing matches by code.
-  let codeToMatch: string | null = code;
-  if (answer && Object.hasOwn(answer, 'itemnumber') && warningItems.length === 0) {
-    const type = answer['barcodetype'];
-    isSerialNumberScan = type === 'sn';
-    isBatchNumberScan = type === 'batch';
-    additionalBarcode = type === 'additionalbarcode';
-    const itemnumber = answer['itemnumber'];
-    codeToMatch =
-      itemnumber === null || itemnumber === undefined ? null : ITEM_KEY_PREFIX + String(itemnumber);
-  }
+  const { warningItems, isSerialNumberScan, isBatchNumberScan, additionalBarcode, codeToMatch } =
+    readMatchReply(answer, code);
   const found = (parts: OrderLineScanPart[]): LineMatch =>
     parts.length > 0
       ? { kind: 'lines', parts, isSerialNumberScan, isBatchNumberScan }
