@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 import { PrintQueueComponent } from '../completion/print-history/print-queue.component';
+import { MultiScanBoxesComponent } from '../multipick/multi-scan-boxes/multi-scan-boxes.component';
+import { MultiscanListComponent } from '../multipick/multiscan-list/multiscan-list.component';
 import { OrderListCategoriesComponent } from '../picking/order-lists/order-list-categories.component';
 import { OrderListGroupsComponent } from '../picking/order-lists/order-list-groups.component';
 import { OrderListOrdersComponent } from '../picking/order-lists/order-list-orders.component';
@@ -21,6 +23,7 @@ import { TestScanningComponent } from './test-scanning/test-scanning.component';
 /** Children of "/tabs". */
 export const tabRoutes: Routes = [
   { path: 'dash', component: DashComponent },
+  { path: 'multiscan', component: MultiscanListComponent },
   { path: '', redirectTo: 'dash', pathMatch: 'full' },
 ];
 
@@ -43,6 +46,7 @@ export const appRoutes: Routes = [
   { path: 'gateway', component: GatewayComponent },
   { path: 'singlepack', component: SinglePackComponent },
   { path: 'itemscan', component: ItemScanComponent },
+  { path: 'multiscanboxes', component: MultiScanBoxesComponent },
   { path: 'settings', component: SettingsComponent },
   { path: 'testscanning', component: TestScanningComponent },
   { path: 'showiteminfo', component: ShowItemInfoComponent },
