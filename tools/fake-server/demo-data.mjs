@@ -1,4 +1,5 @@
 // A small believable installation for `npm start`; later flows add their records here.
+import { demoMultipickRoutes } from './demo-multipick.mjs';
 import {
   dangerousGoodsFields,
   demoStockItemRows,
@@ -350,6 +351,8 @@ export function demoRoutes({ serverUrl, startScanResolver = false }) {
   return {
     demoPin,
     routes: [
+      // First: its scan route hands a single order's scan on to the picking routes.
+      ...demoMultipickRoutes(),
       // Before the start scan: it answers its own orders and leaves every other code to it.
       ...demoOrderViewRoutes(),
       ...demoStartScanRoutes(),
