@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchMultipickSpread } from './multipick-spread.mjs';
 import { benchOrderSearch } from './order-search.mjs';
 import { benchOrderView } from './order-view.mjs';
 import { benchScanRoad } from './scan-road.mjs';
@@ -47,6 +48,8 @@ printTable(
   ['figure', 'median', 'slowest'],
   await benchOrderView('dist/bench/idata/browser', 'idata'),
 );
+console.log();
+printTable(['figure', 'median', 'p95'], await benchMultipickSpread());
 
 /** The files a first load fetches before the app can start: what index.html names. */
 function initialSizes(dir) {
