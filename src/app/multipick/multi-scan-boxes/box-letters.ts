@@ -1,5 +1,6 @@
 import { isRecord } from '../../core/helper/is-record';
 import { isServerFlagOn } from '../../core/settings/server-flag';
+import { isDigitsOnly } from '../../picking/order-flow/order-line-match';
 
 /** A box as the box look-up answers it, read field by field. */
 export interface PickBox {
@@ -12,11 +13,9 @@ export interface PickBox {
   fixedCartPosition: string | null;
 }
 
-const WHOLE_NUMBER = /^[0-9]+$/;
-
 function positionOf(value: unknown): string | null {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  if (!WHOLE_NUMBER.test(text) || Number(text) < 1) return null;
+  if (!isDigitsOnly(text) || Number(text) < 1) return null;
   return String(Number(text));
 }
 

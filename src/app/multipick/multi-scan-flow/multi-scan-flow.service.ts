@@ -28,6 +28,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { CurrentOrderStates } from '../../picking/current-order-states';
 import { ReleasedBatch } from '../../picking/order-flow/line-scan-release';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
+import { isDigitsOnly } from '../../picking/order-flow/order-line-match';
 import { RunningStockCountService } from '../../picking/running-stock-count/running-stock-count.service';
 import { ScanReply } from '../../picking/scan-reply';
 import { NonUniqueBarcodeWarning } from '../../scanning/non-unique-barcode/non-unique-barcode-warning';
@@ -228,7 +229,7 @@ export class MultiScanFlowService {
   }
 
   isNumericOnly(text: string): boolean {
-    return /^[0-9]+$/.test(text);
+    return isDigitsOnly(text);
   }
 
   /** Not awaited: the alert stays until the user closes it. */

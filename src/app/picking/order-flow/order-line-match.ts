@@ -34,6 +34,11 @@ export interface MatchableLine {
 const DIGITS_ONLY = /^[0-9]+$/;
 const LEADING_DIGITS = /^\s*([+-]?)([0-9]+)/;
 
+/** One or more decimal digits and nothing else. */
+export function isDigitsOnly(text: string): boolean {
+  return DIGITS_ONLY.test(text);
+}
+
 /** Digits without their leading zeros; "0" for all zeros. */
 function significantDigits(digits: string): string {
   return digits.replace(/^0+(?=.)/, '');
@@ -45,7 +50,7 @@ function significantDigits(digits: string): string {
  * than a double's precision keep every digit. A code without leading digits never equals.
  */
 export function sameNumericCode(digits: string, code: string): boolean {
-  if (!DIGITS_ONLY.test(digits)) return false;
+  if (!isDigitsOnly(digits)) return false;
   const match = LEADING_DIGITS.exec(code);
   if (!match) return false;
   const [, sign, codeDigits] = match;
