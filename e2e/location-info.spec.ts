@@ -209,6 +209,17 @@ test.describe('location info page', () => {
     ]);
   });
 
+  test('a location of "." or ".." is refused with the error alert and sends nothing', async ({
+    openApp,
+    fake,
+  }) => {
+    const page = await openLocationInfo(openApp);
+    await scan(page, '..');
+    const refusal = await alertWith(page, 'Error');
+    await expect(refusal.locator('.alert-message')).toHaveText('Wrong barcode scanned.');
+    expect(fake.requestsTo('GET', DETAILS)).toEqual([]);
+  });
+
   test.describe('the locations picker', () => {
     test('with full location tracking it offers every location and looks the chosen one up', async ({
       openApp,

@@ -19,14 +19,18 @@ export function demoOrder(orderID: string): OrderData {
   return order;
 }
 
-/** The body the demo server answers for a request, as `npm start` sends it. */
+/**
+ * The body the demo server answers for a request, as `npm start` sends it: the first route for the
+ * method and path that answers, as a route may leave a request to the next one.
+ */
 export function demoAnswer(method: 'GET' | 'POST', path: string, body?: unknown): unknown {
   const { routes } = demoRoutes({ serverUrl: DEMO_SERVER });
-  const route = routes.find(
-    (r) =>
-      r.method === method && (typeof r.path === 'string' ? r.path === path : r.path.test(path)),
-  );
-  if (!route) throw new Error(`no demo answer for ${method} ${path}`);
-  const answer = route.handle({ method, path, query: {}, body } as never) as { body: unknown };
-  return answer.body;
+  for (const route of routes) {
+    if (route.method !== method) continue;
+    if (typeof route.path === 'string' ? route.path !== path : !route.path.test(path)) continue;
+    const answer = route.handle({ method, path, query: {}, body } as never) as
+      { body: unknown } | undefined;
+    if (answer !== undefined) return answer.body;
+  }
+  throw new Error(`no demo answer for ${method} ${path}`);
 }

@@ -1096,6 +1096,17 @@ describe('OrderFlowService', () => {
       expect(t.router.navigateByUrl).not.toHaveBeenCalled();
     });
 
+    it('sends nothing for a scanned code that would fold into another path', async () => {
+      const t = setup();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      t.flow.openChangeLocationToolItem('', '..', null);
+      await settle();
+      t.backend.expectNone(() => true);
+      expect(t.navigation.notifyError).toHaveBeenCalledTimes(1);
+      expect(t.alerts.last?.options.message).toBe('Wrong barcode scanned.');
+      expect(t.router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
     it('opens nothing after an error envelope', async () => {
       const t = setup();
       t.flow.openChangeLocationToolItem('B-6', '5701', 'LOT-1');

@@ -1075,10 +1075,15 @@ export class OrderFlowService {
     barcode: string,
     batchnumber: string | null,
   ): void {
-    const path = itemnumber
-      ? PRODUCT_BY_ITEMNUMBER_PATH + pathSegment(itemnumber)
-      : PRODUCT_BY_BARCODE_PATH + pathSegment(barcode);
-    this.api.get<ChangeItemLocationState['item']>(path, this.i18n.t('loadingInfo')).subscribe({
+    // Built on subscription: a code that cannot be a path segment is refused there.
+    const request = () =>
+      this.api.get<ChangeItemLocationState['item']>(
+        itemnumber
+          ? PRODUCT_BY_ITEMNUMBER_PATH + pathSegment(itemnumber)
+          : PRODUCT_BY_BARCODE_PATH + pathSegment(barcode),
+        this.i18n.t('loadingInfo'),
+      );
+    this.api.withPathSegments(request).subscribe({
       next: ({ data: item }) => {
         const locations = item?.locations;
         if (this.settings.isFLT() && (!Array.isArray(locations) || locations.length === 0)) {

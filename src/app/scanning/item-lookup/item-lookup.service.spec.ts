@@ -83,6 +83,26 @@ describe('ItemLookupService', () => {
     },
   );
 
+  it.each<[string, 'byBarcode' | 'byItemnumber', string]>([
+    ['a barcode', 'byBarcode', '..'],
+    ['an item number', 'byItemnumber', '.'],
+  ])(
+    'refuses %s that would fold into another path: null, nothing sent',
+    async (_n, method, code) => {
+      const { lookup, backend, alerts, navigation } = setup();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const result =
+        method === 'byBarcode'
+          ? lookup.byBarcode(code, 'productdetails', 'Retrieving info...')
+          : lookup.byItemnumber(code, 'Retrieving info...');
+      expect(await result).toBeNull();
+      await settle();
+      backend.expectNone(() => true);
+      expect(navigation.notifyError).toHaveBeenCalledTimes(1);
+      expect(alerts.opened.map((a) => a.options.message)).toEqual(['wrongBarcodeScanned']);
+    },
+  );
+
   it('returns an answer without warning as it came, after one call, and asks the chooser with no warning', async () => {
     const { lookup, backend, chooser } = setup();
     const product: ProductDetails = {

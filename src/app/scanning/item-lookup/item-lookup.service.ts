@@ -27,7 +27,9 @@ export class ItemLookupService {
     contextId?: string | number,
   ): Promise<ProductDetails | null> {
     const product = await answerOf(() =>
-      this.api.get<ProductDetails>(PRODUCT_BY_BARCODE_PATH + pathSegment(barcode), loadingText),
+      this.api.withPathSegments(() =>
+        this.api.get<ProductDetails>(PRODUCT_BY_BARCODE_PATH + pathSegment(barcode), loadingText),
+      ),
     );
     if (!product) return null;
     const choice = await this.chooser.chooseItem(
@@ -42,9 +44,11 @@ export class ItemLookupService {
 
   byItemnumber(itemnumber: string, loadingText: string): Promise<ProductDetails | null> {
     return answerOf(() =>
-      this.api.get<ProductDetails>(
-        PRODUCT_BY_ITEMNUMBER_PATH + pathSegment(itemnumber),
-        loadingText,
+      this.api.withPathSegments(() =>
+        this.api.get<ProductDetails>(
+          PRODUCT_BY_ITEMNUMBER_PATH + pathSegment(itemnumber),
+          loadingText,
+        ),
       ),
     );
   }

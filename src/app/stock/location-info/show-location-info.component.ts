@@ -175,9 +175,11 @@ export class ShowLocationInfoComponent {
     let items: LocationDetailsItem[];
     try {
       const result = await lastValueFrom(
-        this.api.get<unknown>(
-          LOCATION_DETAILS_PATH + pathSegment(code),
-          this.i18n.t('loadingInfo'),
+        this.api.withPathSegments(() =>
+          this.api.get<unknown>(
+            LOCATION_DETAILS_PATH + pathSegment(code),
+            this.i18n.t('loadingInfo'),
+          ),
         ),
         { defaultValue: null },
       );
