@@ -312,16 +312,28 @@ test.describe('orders of a list', () => {
       times: 1,
       body: ok({ success: true, assigned: 2 }),
     });
+    // The scanner's assigned orders once the two are assigned to it.
+    fake.script({
+      method: 'GET',
+      path: /^\/tolbarn\/api\/multipick\/orders\//,
+      times: 1,
+      body: ok({ orders: [{ id: 3 }, { id: 7 }, { id: 9 }] }),
+    });
     await assign.click();
     await expect(page.locator('ion-toast')).toHaveJSProperty(
       'message',
       '2 order(s) assigned successfully',
     );
     expect(fake.requestsTo('POST', ASSIGN).map((r) => r.body)).toEqual([{ orderIds: [7, 3] }]);
-    // The multi-pick tab is not there yet: the page stays as the assignment left it.
-    await expect(assign).toBeHidden();
-    await expect(page).toHaveURL(/\/orderlist\/orders\?/);
-    await expect.poll(() => orderNumbers(page)).toEqual([512]);
+    // The multi-pick tab opens with the assigned orders selected.
+    await expect(page).toHaveURL(/\/tabs\/multiscan$/);
+    const rows = page.locator('app-multiscan-list .assigned-order ion-checkbox');
+    await expect(rows).toHaveCount(3);
+    await expect
+      .poll(() =>
+        rows.evaluateAll((boxes) => boxes.map((b) => (b as HTMLIonCheckboxElement).checked)),
+      )
+      .toEqual([true, true, false]);
   });
 
   test('"Select all" adds the visible orders; with all of them selected it clears every one', async ({
