@@ -25,3 +25,32 @@ export interface OrderLineState {
  * key 0 in a multi-order pick) to its lines' states, one per line in line order.
  */
 export type CurrentOrderStates = Record<string, OrderLineState[]>;
+
+/** The fields of a line, in either picking flow, that its state is made of. */
+export interface StatefulLine {
+  itemnumber: string;
+  currentScanAmount: number;
+  amount: number;
+  serialnumbers?: RegisteredSerialNumber[];
+  batches?: RegisteredBatch[];
+  bufferLocations?: RegisteredLocation[];
+  tmpSerialnumbers?: RegisteredSerialNumber[];
+  tmpBatches?: RegisteredBatch[];
+  tmpBufferLocations?: RegisteredLocation[];
+}
+
+/** A line's state without its id: the committed lists, or the working copies of the scan in hand. */
+export function lineStateOf(line: StatefulLine, workingCopy: boolean): OrderLineState {
+  const state: OrderLineState = {
+    itemnumber: line.itemnumber,
+    currentScanAmount: line.currentScanAmount,
+    amount: line.amount,
+  };
+  const serialnumbers = workingCopy ? line.tmpSerialnumbers : line.serialnumbers;
+  const batches = workingCopy ? line.tmpBatches : line.batches;
+  const bufferLocations = workingCopy ? line.tmpBufferLocations : line.bufferLocations;
+  if (serialnumbers) state.serialnumbers = serialnumbers;
+  if (batches) state.batches = batches;
+  if (bufferLocations) state.bufferLocations = bufferLocations;
+  return state;
+}

@@ -1,8 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertButton, AlertController } from '@ionic/angular';
 import { NavigationService } from '../navigation/navigation.service';
 
-/** Error alerts of the working pages: feedback first, then a blocking alert with one button. */
+/** A button of a question: its text and the role the question answers with. */
+export type QuestionButton = Pick<AlertButton, 'text' | 'role'>;
+
+/**
+ * Alerts of the working pages: errors (feedback first, then a blocking alert with one button) and
+ * questions that a tap beside them does not close.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly alertController = inject(AlertController);
@@ -19,5 +25,27 @@ export class AlertService {
     });
     await alert.present();
     return alert;
+  }
+
+  /**
+   * Resolves with the role of the button chosen, or undefined when the alert closed otherwise (the
+   * back button closes it unless `cssClass` holds the must-answer mark).
+   */
+  async ask(
+    header: string,
+    message: string,
+    buttons: QuestionButton[],
+    cssClass?: string,
+  ): Promise<string | undefined> {
+    const alert = await this.alertController.create({
+      header,
+      message,
+      buttons,
+      backdropDismiss: false,
+      ...(cssClass ? { cssClass } : {}),
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role;
   }
 }

@@ -4,7 +4,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
   ActionSheetController,
-  AlertController,
   IonBadge,
   IonButton,
   IonContent,
@@ -122,7 +121,6 @@ export class MultiScanBoxesComponent {
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertService);
-  private readonly alertController = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly flow = inject(MultiScanFlowService);
   private readonly orderFlow = inject(OrderFlowService);
@@ -318,17 +316,10 @@ export class MultiScanBoxesComponent {
   }
 
   private async askYesNo(headerKey: string, message: string): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t(headerKey),
-      message,
-      backdropDismiss: false,
-      buttons: [
-        { text: this.i18n.t('no'), role: 'cancel' },
-        { text: this.i18n.t('yes'), role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const role = await this.alerts.ask(this.i18n.t(headerKey), message, [
+      { text: this.i18n.t('no'), role: 'cancel' },
+      { text: this.i18n.t('yes'), role: 'confirm' },
+    ]);
     return role === 'confirm';
   }
 }

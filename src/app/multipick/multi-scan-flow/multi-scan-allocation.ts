@@ -1,6 +1,6 @@
 import { PaygLineReport, PaygReport } from '../../completion/print-as-you-go/payg';
 import { isRecord } from '../../core/helper/is-record';
-import { CurrentOrderStates, OrderLineState } from '../../picking/current-order-states';
+import { CurrentOrderStates, lineStateOf } from '../../picking/current-order-states';
 import { RegisteredBatch } from '../../picking/order-data';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import { ReleasedBatch } from '../../picking/order-flow/line-scan-release';
@@ -42,20 +42,7 @@ export function multiScanLineStates(
   lines: readonly MultiScanLine[],
   workingLists: boolean,
 ): CurrentOrderStates {
-  const states = lines.map((line) => {
-    const state: OrderLineState = {
-      itemnumber: line.itemnumber,
-      currentScanAmount: line.currentScanAmount,
-      amount: line.amount,
-    };
-    const serialnumbers = workingLists ? line.tmpSerialnumbers : line.serialnumbers;
-    const batches = workingLists ? line.tmpBatches : line.batches;
-    const bufferLocations = workingLists ? line.tmpBufferLocations : line.bufferLocations;
-    if (serialnumbers) state.serialnumbers = serialnumbers;
-    if (batches) state.batches = batches;
-    if (bufferLocations) state.bufferLocations = bufferLocations;
-    return state;
-  });
+  const states = lines.map((line) => lineStateOf(line, workingLists));
   return { '0': states };
 }
 

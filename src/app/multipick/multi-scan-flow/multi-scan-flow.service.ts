@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
 import { Observable, tap } from 'rxjs';
 import { CustomQuestionsService } from '../../completion/custom-questions/custom-questions.service';
 import { PaygReport } from '../../completion/print-as-you-go/payg';
@@ -104,7 +103,6 @@ export class MultiScanFlowService {
   private readonly log = inject(LogService);
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertService);
-  private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
   private readonly orderFlow = inject(OrderFlowService);
   private readonly payg = inject(PrintAsYouGoService);
@@ -553,18 +551,15 @@ export class MultiScanFlowService {
   /** Leaves the pick; the answer decides whether the orders stay assigned to this scanner. */
   async confirmAndExit(orderIds?: readonly MultiPickOrderId[]): Promise<void> {
     const ids = [...(orderIds ?? this.orderNos())];
-    const alert = await this.alertController.create({
-      header: this.i18n.t('allocation'),
-      message: this.i18n.t('removeAllocationOfTheseOrders'),
-      backdropDismiss: false,
-      cssClass: MUST_ANSWER_ALERT,
-      buttons: [
+    const role = await this.alerts.ask(
+      this.i18n.t('allocation'),
+      this.i18n.t('removeAllocationOfTheseOrders'),
+      [
         { text: this.i18n.t('keep'), role: 'keep' },
         { text: this.i18n.t('remove'), role: 'remove' },
       ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+      MUST_ANSWER_ALERT,
+    );
     if (role !== 'keep' && role !== 'remove') return;
     this.log.log(
       ids,
@@ -590,17 +585,14 @@ export class MultiScanFlowService {
   }
 
   private async askForceLoad(): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('warning'),
-      message: this.i18n.t('orderIsAlreadyLoaded'),
-      backdropDismiss: false,
-      buttons: [
+    const role = await this.alerts.ask(
+      this.i18n.t('warning'),
+      this.i18n.t('orderIsAlreadyLoaded'),
+      [
         { text: this.i18n.t('cancel'), role: 'cancel' },
         { text: this.i18n.t('forceLoad'), role: 'confirm' },
       ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    );
     return role === 'confirm';
   }
 

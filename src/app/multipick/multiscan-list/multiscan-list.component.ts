@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonCheckbox,
@@ -15,6 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { filter } from 'rxjs';
+import { AlertService } from '../../core/alert/alert.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
@@ -158,7 +158,7 @@ export class MultiscanListComponent {
   private readonly settings = inject(SettingsService);
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
-  private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(AlertService);
   private readonly flow = inject(MultiScanFlowService);
   private readonly orderFlow = inject(OrderFlowService);
   private readonly orderScan = inject(OrderScanService);
@@ -339,20 +339,14 @@ export class MultiscanListComponent {
     const running = this.flow.getMultiScanOrderData();
     if (!running) return false;
     const count = Array.isArray(running.orderIds) ? running.orderIds.length : 0;
-    void this.alertController
-      .create({
-        header: this.i18n.t('warning'),
-        message: this.i18n.t('multipickStillRunning', { count }),
-        backdropDismiss: false,
-        buttons: [
-          { text: this.i18n.t('cancel'), role: 'cancel' },
-          {
-            text: this.i18n.t('backToMultipick'),
-            handler: () => void this.open(MULTISCAN_ORDERS_VIEW_URL),
-          },
-        ],
-      })
-      .then((alert) => alert.present());
+    void this.alerts
+      .ask(this.i18n.t('warning'), this.i18n.t('multipickStillRunning', { count }), [
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+        { text: this.i18n.t('backToMultipick'), role: 'back' },
+      ])
+      .then((role) => {
+        if (role === 'back') void this.open(MULTISCAN_ORDERS_VIEW_URL);
+      });
     return true;
   }
 
@@ -381,17 +375,14 @@ export class MultiscanListComponent {
   }
 
   private async confirmExceedLimit(selectedCount: number, boxLimit: number): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('confirmExceedMultiPickLimit'),
-      message: this.i18n.t('confirmExceedMultiPickLimitMessage', { selectedCount, boxLimit }),
-      backdropDismiss: false,
-      buttons: [
+    const role = await this.alerts.ask(
+      this.i18n.t('confirmExceedMultiPickLimit'),
+      this.i18n.t('confirmExceedMultiPickLimitMessage', { selectedCount, boxLimit }),
+      [
         { text: this.i18n.t('no'), role: 'cancel' },
         { text: this.i18n.t('yes'), role: 'confirm' },
       ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    );
     return role === 'confirm';
   }
 

@@ -29,7 +29,7 @@ import {
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
 import { MUST_ANSWER_ALERT, ScanService } from '../../scanning/scan-input/scan.service';
 import { ChangeItemLocationState } from '../../stock/change-item-location-state';
-import { CurrentOrderStates, OrderLineState } from '../current-order-states';
+import { CurrentOrderStates, OrderLineState, lineStateOf } from '../current-order-states';
 import { isNonPickLine } from '../line-plugin';
 import {
   OrderData,
@@ -694,21 +694,10 @@ export class OrderFlowService {
   makeCurrentOrderStatesData(workingCopy = false): CurrentOrderStates {
     const order = this.order();
     if (!order) return {};
-    const states = order.lines.map((line) => {
-      const state: OrderLineState = {
-        lineId: line.id,
-        itemnumber: line.itemnumber,
-        currentScanAmount: line.currentScanAmount,
-        amount: line.amount,
-      };
-      const serialnumbers = workingCopy ? line.tmpSerialnumbers : line.serialnumbers;
-      const batches = workingCopy ? line.tmpBatches : line.batches;
-      const bufferLocations = workingCopy ? line.tmpBufferLocations : line.bufferLocations;
-      if (serialnumbers) state.serialnumbers = serialnumbers;
-      if (batches) state.batches = batches;
-      if (bufferLocations) state.bufferLocations = bufferLocations;
-      return state;
-    });
+    const states = order.lines.map((line): OrderLineState => ({
+      lineId: line.id,
+      ...lineStateOf(line, workingCopy),
+    }));
     return { [this.currentOrderNo ?? order.orderID]: states };
   }
 

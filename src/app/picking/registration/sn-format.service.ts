@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
@@ -39,7 +38,6 @@ export interface CheckedAnswer {
 @Injectable({ providedIn: 'root' })
 export class SnFormatService {
   private readonly alerts = inject(AlertService);
-  private readonly alertController = inject(AlertController);
   private readonly i18n = inject(I18nService);
 
   /** True means: send the same request again with `overrideFormat`. */
@@ -59,17 +57,10 @@ export class SnFormatService {
       );
       return false;
     }
-    const alert = await this.alertController.create({
-      header: warning,
-      message: this.i18n.t(proceedKey, { sn: value }),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.i18n.t('no'), role: 'cancel' },
-        { text: this.i18n.t('yes'), role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const role = await this.alerts.ask(warning, this.i18n.t(proceedKey, { sn: value }), [
+      { text: this.i18n.t('no'), role: 'cancel' },
+      { text: this.i18n.t('yes'), role: 'confirm' },
+    ]);
     return role === 'confirm';
   }
 

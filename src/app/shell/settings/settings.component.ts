@@ -24,6 +24,7 @@ import {
   IonTitle,
   NavController,
 } from '@ionic/angular';
+import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { AppUpdateService } from '../../core/app-update/app-update.service';
 import { AuthService } from '../../core/auth/auth.service';
@@ -133,6 +134,7 @@ export class SettingsComponent {
   private readonly navigation = inject(NavigationService);
   private readonly navController = inject(NavController);
   private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(AlertService);
   private readonly scan = inject(ScanService);
   private readonly choices = inject(StartScanChoicesService);
   private readonly pinSetup = inject(PinSetupService);
@@ -639,17 +641,10 @@ export class SettingsComponent {
   }
 
   private async confirm(header: string, message: string): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header,
-      message,
-      backdropDismiss: false,
-      buttons: [
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-        { text: this.i18n.t('yes'), role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const role = await this.alerts.ask(header, message, [
+      { text: this.i18n.t('cancel'), role: 'cancel' },
+      { text: this.i18n.t('yes'), role: 'confirm' },
+    ]);
     return role === 'confirm';
   }
 
