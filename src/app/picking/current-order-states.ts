@@ -27,13 +27,7 @@ export interface OrderLineState {
 export type CurrentOrderStates = Record<string, OrderLineState[]>;
 
 /** The fields of a line, in either picking flow, that its state is made of. */
-export interface StatefulLine {
-  itemnumber: string;
-  currentScanAmount: number;
-  amount: number;
-  serialnumbers?: RegisteredSerialNumber[];
-  batches?: RegisteredBatch[];
-  bufferLocations?: RegisteredLocation[];
+export interface StatefulLine extends Omit<OrderLineState, 'lineId'> {
   tmpSerialnumbers?: RegisteredSerialNumber[];
   tmpBatches?: RegisteredBatch[];
   tmpBufferLocations?: RegisteredLocation[];

@@ -3,7 +3,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { CurrentOrderStates, lineStateOf } from '../../picking/current-order-states';
 import { RegisteredBatch } from '../../picking/order-data';
 import { amountOf } from '../../picking/order-flow/amount-of';
-import { ReleasedBatch } from '../../picking/order-flow/line-scan-release';
+import { ReleasedBatch, batchSums } from '../../picking/order-flow/line-scan-release';
 import {
   BoxShares,
   FlatOrderLineAmount,
@@ -201,34 +201,18 @@ export function releaseOfCancelledLine(
 ): ReleasedBatch[] {
   const startTmp = listOf(start?.tmpBatches);
   const startEntries = startTmp.length > 0 ? startTmp : listOf(start?.batches);
-  const startAmounts = new Map<string, number>();
-  for (const entry of startEntries.filter(isRecord)) {
-    const key = batchKey(entry);
-    startAmounts.set(key, (startAmounts.get(key) ?? 0) + amountOf(entry.amount));
-  }
-
-  const picked = new Map<string, { amount: number; last: Partial<RegisteredBatch> }>();
+  const startAmounts = batchSums(startEntries.filter(isRecord), batchKey);
   const pickedEntries = [
     ...listOf(cancelled.tmpBatches),
     ...listOf(cancelled.currentBatchnumbers),
     ...listOf(cancelled.currentOrderBatchnumbers),
   ];
-  for (const entry of pickedEntries.filter(isRecord)) {
-    if (!hasIds(entry)) continue;
-    const key = batchKey(entry);
-    const sum = picked.get(key);
-    if (sum) {
-      sum.amount += amountOf(entry.amount);
-      sum.last = entry;
-    } else {
-      picked.set(key, { amount: amountOf(entry.amount), last: entry });
-    }
-  }
+  const picked = batchSums(pickedEntries.filter(isRecord).filter(hasIds), batchKey);
 
   const batches: ReleasedBatch[] = [];
   const covered = new Map<string, number>();
   for (const [key, { amount, last }] of picked) {
-    const rest = fixFloat(amount - (startAmounts.get(key) ?? 0));
+    const rest = fixFloat(amount - (startAmounts.get(key)?.amount ?? 0));
     if (rest <= 0) continue;
     batches.push({
       orderId: String(last.orderId),

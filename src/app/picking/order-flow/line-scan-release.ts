@@ -22,9 +22,29 @@ export interface LineScanReleaseBody {
   batches: ReleasedBatch[];
 }
 
-interface BatchSum {
+/** The amounts of one batch key added up, and the entry seen last for it. */
+export interface BatchSum {
   amount: number;
   last: Partial<RegisteredBatch>;
+}
+
+/** Per key, in the order first seen: the summed amounts (0 for an absent one) and the last entry. */
+export function batchSums(
+  entries: Partial<RegisteredBatch>[],
+  keyOf: (entry: Partial<RegisteredBatch>) => string,
+): Map<string, BatchSum> {
+  const byKey = new Map<string, BatchSum>();
+  for (const entry of entries) {
+    const key = keyOf(entry);
+    const sum = byKey.get(key);
+    if (sum) {
+      sum.amount += amountOf(entry.amount);
+      sum.last = entry;
+    } else {
+      byKey.set(key, { amount: amountOf(entry.amount), last: entry });
+    }
+  }
+  return byKey;
 }
 
 function entriesOf(list: unknown): Partial<RegisteredBatch>[] {
@@ -53,20 +73,7 @@ export function lineScanRelease(
       String(entry.orderLineId ?? lineBefore.id),
       String(entry.number ?? ''),
     ]);
-  const sums = (entries: Partial<RegisteredBatch>[]) => {
-    const byKey = new Map<string, BatchSum>();
-    for (const entry of entries) {
-      const key = keyOf(entry);
-      const sum = byKey.get(key);
-      if (sum) {
-        sum.amount += amountOf(entry.amount);
-        sum.last = entry;
-      } else {
-        byKey.set(key, { amount: amountOf(entry.amount), last: entry });
-      }
-    }
-    return byKey;
-  };
+  const sums = (entries: Partial<RegisteredBatch>[]) => batchSums(entries, keyOf);
 
   const loaded = sums(entriesOf(loadedLine?.tmpBatches));
   const current = sums([
