@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiHttpService } from '../app/core/api/api-http.service';
 import { ApiStateService } from '../app/core/api/api-state.service';
@@ -86,7 +86,14 @@ export const INSTALLATION = 'https://wms.example.test';
  * tracker, translations and device facts. The installation address and API key are stored.
  */
 export function setupApiTestBed(
-  options: { domain?: string; apiKey?: string; isWinApp?: boolean; realTracker?: boolean } = {},
+  options: {
+    domain?: string;
+    apiKey?: string;
+    isWinApp?: boolean;
+    realTracker?: boolean;
+    /** Stand-ins for services the code under test uses beside the server client. */
+    providers?: Provider[];
+  } = {},
 ) {
   const fakes = createFakePlatform();
   const overlays = createFakeOverlayControllers();
@@ -119,6 +126,7 @@ export function setupApiTestBed(
       { provide: PlatformService, useValue: platform },
       { provide: NavigationService, useValue: navigation },
       { provide: SoundService, useValue: sound },
+      ...(options.providers ?? []),
     ],
   });
   return {
