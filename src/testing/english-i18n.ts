@@ -15,6 +15,7 @@ export function createEnglishI18n() {
         all[name] === undefined ? '' : String(all[name]),
       );
     }),
+    exists: vi.fn((key: string) => Object.hasOwn(TEXTS, key)),
     setLanguage: vi.fn((_code: string) => Promise.resolve()),
     getLanguage: vi.fn(() => 'en_GB'),
   };
