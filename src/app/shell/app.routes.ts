@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ResultViewComponent } from '../completion/result-view/result-view.component';
 import { PrintQueueComponent } from '../completion/print-history/print-queue.component';
 import { MultiScanBoxesComponent } from '../multipick/multi-scan-boxes/multi-scan-boxes.component';
 import { MultiscanListComponent } from '../multipick/multiscan-list/multiscan-list.component';
@@ -56,5 +57,6 @@ export const appRoutes: Routes = [
   { path: 'orderlist/orders', component: OrderListOrdersComponent },
   { path: 'printhistory', component: PrintQueueComponent },
   { path: 'order/orderview', component: OrderViewComponent },
+  { path: 'resultview', component: ResultViewComponent },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
 ];

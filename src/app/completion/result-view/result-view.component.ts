@@ -1,0 +1,201 @@
+import { Location } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { ApiStateService } from '../../core/api/api-state.service';
+import { pathSegment } from '../../core/api/path-segment';
+import { DataService } from '../../core/data/data.service';
+import { I18nService } from '../../core/i18n/i18n.service';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { LogService } from '../../core/log/log.service';
+import { NavigationService, START_PAGE_URL } from '../../core/navigation/navigation.service';
+import { SettingsService } from '../../core/settings/settings.service';
+import { OrderFlowService, RESULT_VIEW_URL } from '../../picking/order-flow/order-flow.service';
+import { ScanService } from '../../scanning/scan-input/scan.service';
+import { NEXT_ORDER_CODE } from '../../scanning/start-page/dash.component';
+import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { FulfilmentProgressComponent } from '../fulfilment/fulfilment-progress.component';
+import { FulfilmentStreamService } from '../fulfilment/fulfilment-stream.service';
+import { ResultMode, fulfilmentRunBody, readResultViewEntry } from './result-view-state';
+
+addIcons({ informationCircleOutline });
+
+export const FULFILMENT_PROCESS_PATH = '/tolbarn/api/fulfilment/process/';
+
+/**
+ * The last page of an order: sends the picked order to the server's fulfilment run, follows the
+ * run step by step, and once it has ended leads back to the entry point or on to the next order.
+ */
+@Component({
+  selector: 'app-result-view',
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    FulfilmentProgressComponent,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-header [showBackButton]="false" [showMenuButton]="false">
+      <ion-title>{{ 'order' | t }}</ion-title>
+    </app-header>
+    <ion-content class="ion-padding">
+      <h2 class="result-heading" data-testid="result-heading">
+        {{ (mode() === 'partdeliver' ? 'partDeliverOrder' : 'handleOrder') | t }}
+      </h2>
+      <app-fulfilment-progress />
+      @if (done()) {
+        <p class="result-info">
+          <ion-icon name="information-circle-outline" aria-hidden="true" />
+          <span>{{ 'scanTheNextOrderToHandleOrGoBack' | t }}</span>
+        </p>
+        <ion-button expand="block" data-testid="result-to-start" (click)="back()">
+          {{ 'toStartScreen' | t }}
+        </ion-button>
+        @if (showNextOrderButton()) {
+          <ion-button expand="block" data-testid="result-next-order" (click)="nextOrder()">
+            {{ 'loadNextOrder' | t }}
+          </ion-button>
+        }
+      }
+    </ion-content>
+  `,
+  styles: `
+    .result-heading {
+      margin: 0 0 4px;
+      font-size: 1.2rem;
+    }
+    .result-info {
+      display: flex;
+      align-items: flex-start;
+      gap: 8px;
+      color: var(--ion-color-medium);
+    }
+    .result-info ion-icon {
+      flex: none;
+      font-size: 1.2rem;
+    }
+  `,
+})
+export class ResultViewComponent {
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly orderFlow = inject(OrderFlowService);
+  private readonly orderScan = inject(OrderScanService);
+  private readonly fulfilment = inject(FulfilmentStreamService);
+  private readonly data = inject(DataService);
+  private readonly settings = inject(SettingsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly log = inject(LogService);
+  private readonly i18n = inject(I18nService);
+  private readonly apiState = inject(ApiStateService);
+
+  readonly progress = viewChild.required(FulfilmentProgressComponent);
+  /** The run has ended, well or not. */
+  readonly done = signal(false);
+  readonly mode = signal<ResultMode>('handle');
+  readonly showNextOrderButton = signal(false);
+
+  private run: Subscription | null = null;
+
+  constructor() {
+    const scan = inject(ScanService);
+    scan
+      .scanForRoute$(RESULT_VIEW_URL)
+      .pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        scan.resetNextScanAmount();
+        if (this.navigation.isItemScanEntryPoint()) this.orderScan.handleItemScan(event.barcode);
+        else this.orderScan.handleDefaultScan(event.barcode);
+      });
+    scan
+      .backButtonForRoute$(RESULT_VIEW_URL)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.back());
+    inject(DestroyRef).onDestroy(() => this.stopRun());
+  }
+
+  /** Every visit starts a new run for the order held at that moment. */
+  ionViewWillEnter(): void {
+    this.stopRun();
+    this.done.set(false);
+    this.showNextOrderButton.set(
+      !this.settings.getHideAssignNextOrdersButton() &&
+        this.navigation.getEntryPoint() === START_PAGE_URL,
+    );
+    const entry = readResultViewEntry(
+      this.router.currentNavigation()?.extras.state ?? this.location.getState(),
+    );
+    this.mode.set(entry.mode);
+    const order = this.orderFlow.getOrderData();
+    if (!order) {
+      void this.navigation.backToDash();
+      return;
+    }
+    const body = fulfilmentRunBody(
+      this.data.getScannedOrderPostData(order.lines, order.packing ?? [], entry.setAsFinished),
+      entry,
+    );
+    const progress = this.progress();
+    progress.reset();
+    this.run = this.fulfilment
+      .stream(FULFILMENT_PROCESS_PATH + pathSegment(order.orderID), body)
+      .subscribe({
+        next: (event) => progress.apply(event),
+        error: () => {
+          progress.failStream();
+          this.endRun();
+        },
+        complete: () => this.endRun(),
+      });
+  }
+
+  /** Leaving aborts a request still running; the display keeps what it showed. */
+  ionViewWillLeave(): void {
+    this.stopRun();
+  }
+
+  /** The hardware back button and "To home screen": nothing until the run has ended. */
+  back(): void {
+    if (!this.done()) return;
+    const order = this.orderFlow.getOrderData();
+    if (order) this.log.log(order.orderID, this.i18n.t('__orderFinishedOnScannerLog'));
+    this.orderFlow.resetVars();
+    void this.navigation.goToLastEntryPoint();
+  }
+
+  /** A second tap while the start scan runs is dropped, as the scan input drops a second scan. */
+  nextOrder(): void {
+    if (!this.done() || this.apiState.busy()) return;
+    this.orderFlow.resetVars();
+    this.orderScan.handleDefaultScan(NEXT_ORDER_CODE);
+  }
+
+  private endRun(): void {
+    this.run = null;
+    this.done.set(true);
+    const progress = this.progress();
+    progress.scrollToEnd();
+    if (progress.hasFailure()) this.navigation.notifyError();
+  }
+
+  private stopRun(): void {
+    this.run?.unsubscribe();
+    this.run = null;
+  }
+}
