@@ -339,12 +339,13 @@ function demoSettingsRoutes() {
 }
 
 /**
- * @param {{ serverUrl: string, startScanResolver?: boolean }} options  the fake server's own
- *   address, which the demo PIN names; whether the installations switch the start-scan resolver on
- *   (the demo does; the end-to-end tests' installation does not, so that a start-page scan there is
- *   the plain start scan unless a test scripts the start-up answer)
+ * @param {{ serverUrl: string, startScanResolver?: boolean, fulfilmentPauseMs?: number }} options
+ *   the fake server's own address, which the demo PIN names; whether the installations switch the
+ *   start-scan resolver on (the demo does; the end-to-end tests' installation does not, so that a
+ *   start-page scan there is the plain start scan unless a test scripts the start-up answer); the
+ *   pause between the events of a fulfilment run (short unless the demo asks for a watchable one)
  */
-export function demoRoutes({ serverUrl, startScanResolver = false }) {
+export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPauseMs = 20 }) {
   const globalSettings = { ...demoGlobalSettings, startScanResolver };
   const host = new URL(serverUrl).host;
   const demoPin = `local-${host}`;
@@ -369,6 +370,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false }) {
         nonUniqueBarcode: DEMO_NON_UNIQUE_BARCODE,
         nonUniqueWarning: demoNonUniqueWarning,
       }),
+      ...demoFulfilmentRoutes(fulfilmentPauseMs),
       {
         method: 'GET',
         path: /^\/pinconfig\/[^/]+$/,
@@ -1955,6 +1957,139 @@ function demoOrderViewRoutes() {
         return picture
           ? { body: picture, headers: { 'Content-Type': 'image/svg+xml' } }
           : { status: 404, body: 'no picture' };
+      },
+    },
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fulfilment: every demo order's run as the server streams it, one event per line, step by step.
+
+export const DEMO_FULFILMENT_PATH = /^\/tolbarn\/api\/fulfilment\/process\/[^/]+$/;
+/** Its run cannot close the order in the bookkeeping system and is blocked. */
+export const DEMO_FAILING_RUN_ORDER_NO = DEMO_FINISH_BUTTON_ORDER_NO;
+
+/** What each order's payment captures and where its confirmation goes. */
+const demoRunFacts = {
+  [DEMO_ORDER_NO]: { amount: '412,50 kr.', email: 'indkob@cafe-norrebro.dk' },
+  [DEMO_STRAIGHT_ON_ORDER_NO]: { amount: '189,00 kr.', email: 'ordre@kaffebaren.dk' },
+  [DEMO_FINISH_BUTTON_ORDER_NO]: { amount: '349,00 kr.', email: 'butik@tehuset-aarhus.dk' },
+  [DEMO_PHOTO_ORDER_NO]: { amount: '598,00 kr.', email: 'lager@glasogporcelaen.dk' },
+  [DEMO_DISCOUNT_ORDER_NO]: { amount: '100,00 kr.', email: 'kunde@kaffe.dk' },
+  [DEMO_QUESTIONS_ORDER_NO]: { amount: '267,00 kr.', email: 'kantine@nordhavn.dk' },
+};
+
+/**
+ * The events of one order's run: validate, capture the payment, close in the shop (or the
+ * bookkeeping system), e-mail the customer, print, and finish or part-deliver. The failing
+ * order's close is refused and the rest is skipped; an order the installation does not know
+ * ends in an error.
+ */
+export function demoFulfilmentRun(orderID, mode = 'handle') {
+  const known = demoPickingOrder(orderID) ?? findDemoOrder(orderID);
+  if (!known) {
+    return [
+      { type: 'error', messageKey: 'fulfilmentOrderNotFound', messageData: { orderId: orderID } },
+      { type: 'batch_done', aborted: true },
+    ];
+  }
+  const facts = demoRunFacts[orderID] ?? { amount: '249,00 kr.', email: 'kunde@example.dk' };
+  const failing = orderID === DEMO_FAILING_RUN_ORDER_NO;
+  const processId = `fulfil-${orderID}`;
+  const partDelivery = mode === 'partdeliver';
+  const steps = [
+    [
+      'validate',
+      { labelKey: 'fulfilmentStepValidate', icon: 'shield' },
+      ['fulfilmentResultValidated'],
+    ],
+    [
+      'capture',
+      { labelKey: 'fulfilmentStepCapture', icon: 'creditcard' },
+      ['fulfilmentResultCaptured', { amount: facts.amount }],
+    ],
+    failing
+      ? [
+          'close',
+          { labelKey: 'fulfilmentStepCloseEconomic', icon: 'store' },
+          ['fulfilmentResultCloseFailed', { msg: 'Faktura 10231 er allerede bogført' }],
+          'failed',
+        ]
+      : [
+          'close',
+          { labelKey: 'fulfilmentStepCloseShopify', icon: 'store' },
+          ['fulfilmentResultClosed'],
+        ],
+    [
+      'email',
+      { labelKey: 'fulfilmentStepEmailCustomer', icon: 'envelope' },
+      ['fulfilmentResultEmailSent', { emails: facts.email }],
+    ],
+    [
+      'print',
+      { labelKey: 'fulfilmentStepPrintDocuments', icon: 'printer' },
+      ['fulfilmentResultPrintQueued'],
+    ],
+    partDelivery
+      ? [
+          'finish',
+          { labelKey: 'fulfilmentStepPartDeliver', icon: 'box' },
+          ['fulfilmentResultPartDelivered'],
+        ]
+      : [
+          'finish',
+          { labelKey: 'fulfilmentStepStatus', icon: 'flag' },
+          ['fulfilmentResultStatusFinished'],
+        ],
+  ];
+  const events = [
+    { type: 'progress', index: 1, total: 1 },
+    {
+      type: 'plan',
+      processId,
+      orderId: Number(orderID),
+      steps: steps.map(([key, label]) => ({ key, ...label })),
+    },
+  ];
+  let refused = false;
+  for (const [key, , [resultKey, data], endState = 'done'] of steps) {
+    if (refused) {
+      events.push({ type: 'step', processId, stepKey: key, state: 'skipped' });
+      continue;
+    }
+    events.push({ type: 'step', processId, stepKey: key, state: 'in_progress' });
+    events.push({
+      type: 'step',
+      processId,
+      stepKey: key,
+      state: endState,
+      result: { key: resultKey, ...(data ? { data } : {}) },
+    });
+    refused = endState === 'failed';
+  }
+  events.push({ type: 'process_done', processId, state: failing ? 'failed' : 'completed' });
+  if (failing) {
+    events.push({
+      type: 'blocked',
+      messageText: 'Ordren er låst i e-conomic. Ret den dér, og afslut den igen.',
+    });
+  }
+  events.push({ type: 'batch_done', aborted: false });
+  return events;
+}
+
+/** The run as the server streams it: one line per event, each after a short pause. */
+function demoFulfilmentRoutes(pauseMs) {
+  return [
+    {
+      method: 'POST',
+      path: DEMO_FULFILMENT_PATH,
+      handle: (req) => {
+        const orderID = decodeURIComponent(req.path.split('/').pop() ?? '');
+        const events = demoFulfilmentRun(orderID, req.body?.mode);
+        return {
+          chunks: events.flatMap((event) => [{ pauseMs }, JSON.stringify(event) + '\n']),
+        };
       },
     },
   ];

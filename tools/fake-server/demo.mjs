@@ -14,7 +14,11 @@ if (!existsSync(appDir)) {
   process.exit(1);
 }
 const serverUrl = `http://127.0.0.1:${serverPort}`;
-const { demoPin, routes } = demoRoutes({ serverUrl, startScanResolver: true });
+const { demoPin, routes } = demoRoutes({
+  serverUrl,
+  startScanResolver: true,
+  fulfilmentPauseMs: 450,
+});
 await startFakeServer({ port: serverPort, routes });
 const app = await startStaticServer({ root: appDir, port: appPort });
 

@@ -16,15 +16,26 @@ import { URL } from 'node:url';
  * @property {boolean} [hang]             never answer (until the server closes)
  * @property {string[]} [lines]           answer streamed line by line
  * @property {number} [lineDelayMs]       pause between streamed lines
+ * @property {Chunk[]} [chunks]           answer streamed as raw chunks, each written exactly as
+ *   given, so that a line or a character can be split anywhere
+ * @property {number} [chunkDelayMs]      pause after every chunk
+ * @property {boolean} [keepOpen]         a streamed answer stays open after its last line or chunk
+ *   (until the client goes or the server is reset)
  * @property {number} [times]             how many requests it answers (default: all)
  * @property {(req: RecordedRequest) => unknown} [reply]  computes the body
+ */
+
+/**
+ * @typedef {string | number[] | Uint8Array | { pauseMs: number }} Chunk  text (sent as UTF-8),
+ *   bytes, or a pause before the next chunk
  */
 
 /**
  * @typedef {object} Route  a standing answer of the installation
  * @property {string} method
  * @property {string | RegExp} path
- * @property {(req: RecordedRequest) => unknown} handle  an answer `{ status, body, headers }`, or
+ * @property {(req: RecordedRequest) => unknown} handle  an answer `{ status, body, headers }`, a
+ *   streamed one `{ status, headers, lines | chunks, lineDelayMs, chunkDelayMs, keepOpen }`, or
  *   undefined to leave the request to the next route
  */
 
@@ -37,6 +48,7 @@ import { URL } from 'node:url';
  * @property {unknown} body   parsed JSON when it parses, else the text
  * @property {string} rawBody
  * @property {number} at
+ * @property {boolean} [closedBeforeEnd]  the connection closed before the answer was complete
  */
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS';
@@ -76,6 +88,10 @@ export async function startFakeServer({
       at: Date.now(),
     };
     allowCors(req, res);
+    res.on('close', () => {
+      hanging.delete(res);
+      if (!res.writableEnded) recorded.closedBeforeEnd = true;
+    });
     if (recorded.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -98,7 +114,8 @@ export async function startFakeServer({
       if (route.method !== recorded.method || !matches(route.path, recorded.path)) continue;
       const result = await route.handle(recorded);
       if (result === undefined) continue;
-      send(res, result.status ?? 200, result.body, result.headers);
+      if (result.lines || result.chunks) await stream(res, result, result.headers);
+      else send(res, result.status ?? 200, result.body, result.headers);
       return;
     }
     send(res, 404, { error: true, msg: `No fake answer for ${recorded.method} ${recorded.path}` });
@@ -134,17 +151,31 @@ export async function startFakeServer({
     }
     const headers = { ...(script.headers ?? {}) };
     if (script.retryAfter !== undefined) headers['Retry-After'] = script.retryAfter;
-    if (script.lines) {
-      res.writeHead(script.status ?? 200, { 'Content-Type': 'application/x-ndjson', ...headers });
-      for (const line of script.lines) {
-        res.write(line + '\n');
-        if (script.lineDelayMs) await sleep(script.lineDelayMs);
-      }
-      res.end();
+    if (script.lines || script.chunks) {
+      await stream(res, script, headers);
       return;
     }
     const body = script.reply ? await script.reply(recorded) : script.body;
     send(res, script.status ?? 200, body, headers);
+  }
+
+  /** Lines (each with its line feed) or raw chunks, with their pauses, then the end unless kept open. */
+  async function stream(res, spec, headers = {}) {
+    res.writeHead(spec.status ?? 200, { 'Content-Type': 'application/x-ndjson', ...headers });
+    const parts = spec.lines ? spec.lines.map((line) => line + '\n') : spec.chunks;
+    const pauseMs = spec.lines ? spec.lineDelayMs : spec.chunkDelayMs;
+    for (const part of parts) {
+      if (res.destroyed) return;
+      if (isPause(part)) {
+        await sleep(part.pauseMs);
+        continue;
+      }
+      res.write(typeof part === 'string' ? part : Buffer.from(part));
+      if (pauseMs) await sleep(pauseMs);
+    }
+    if (res.destroyed) return;
+    if (spec.keepOpen) hanging.add(res);
+    else res.end();
   }
 
   await new Promise((resolve) => server.listen(port, host, resolve));
@@ -236,6 +267,10 @@ function parseEnvelope(text) {
     items.push({ type: header?.type, payload });
   }
   return items;
+}
+
+function isPause(part) {
+  return typeof part === 'object' && part !== null && !Array.isArray(part) && 'pauseMs' in part;
 }
 
 function sleep(ms) {
