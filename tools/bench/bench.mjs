@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchFulfilmentRun } from './fulfilment-run.mjs';
 import { benchMultipickSpread } from './multipick-spread.mjs';
 import { benchOrderSearch } from './order-search.mjs';
 import { benchOrderView } from './order-view.mjs';
@@ -50,6 +51,11 @@ printTable(
 );
 console.log();
 printTable(['figure', 'median', 'p95'], await benchMultipickSpread());
+console.log();
+printTable(
+  ['figure', 'median', 'slowest'],
+  await benchFulfilmentRun('dist/bench/idata/browser', 'idata'),
+);
 
 /** The files a first load fetches before the app can start: what index.html names. */
 function initialSizes(dir) {

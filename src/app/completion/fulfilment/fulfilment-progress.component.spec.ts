@@ -4,7 +4,8 @@ import { createEnglishI18n } from '../../../testing/english-i18n';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { FulfilmentEvent } from './fulfilment-event';
 import { FulfilmentProgressComponent } from './fulfilment-progress.component';
-import { followScrollDelta, overallPercent } from './fulfilment-progress';
+import { checkmarkCircle, closeCircle, documentTextOutline, printOutline } from 'ionicons/icons';
+import { followScrollDelta, nodePictogram, overallPercent, stepIcon } from './fulfilment-progress';
 
 @Component({
   imports: [FulfilmentProgressComponent],
@@ -274,7 +275,9 @@ describe('FulfilmentProgressComponent', () => {
       );
       expect(t.texts('.fulfilment-process__order')).toEqual(['Order #500140']);
       expect(t.texts('.fulfilment-process__chip')).toEqual(['Completed']);
-      expect(colorOf(t.element.querySelector('.fulfilment-process__chip'))).toBe('success');
+      expect(t.element.querySelector('.fulfilment-process__chip')!.getAttribute('data-tone')).toBe(
+        'success',
+      );
       expect(t.texts('.fulfilment-step__label')).toEqual(['', 'Saml']);
       expect(t.texts('[data-testid="fulfilment-label"]')).toEqual(['Processing order 1/2']);
       t.fixture.componentInstance.label.set('Varemodtagelse 3 af 5');
@@ -297,6 +300,16 @@ describe('FulfilmentProgressComponent', () => {
       expect(t.element.querySelectorAll('ion-spinner')).toHaveLength(1);
       expect(t.progress.hasFailure()).toBe(false);
     });
+  });
+
+  it.each([
+    ['a known key', 'printer', 'pending', printOutline],
+    ['a key the table does not hold', 'rocket', 'skipped', documentTextOutline],
+    ['a key of every object', 'toString', 'pending', documentTextOutline],
+    ['a done step', 'printer', 'done', checkmarkCircle],
+    ['a failed step', 'printer', 'failed', closeCircle],
+  ])('draws %s with its pictogram', (_name, key, state, pictogram) => {
+    expect(nodePictogram(state, stepIcon(key))).toBe(pictogram);
   });
 
   describe('failure', () => {

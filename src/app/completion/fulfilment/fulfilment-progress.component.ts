@@ -9,33 +9,16 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonChip, IonIcon, IonProgressBar, IonSpinner } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  cardOutline,
-  checkmarkCircle,
-  closeCircle,
-  cubeOutline,
-  documentTextOutline,
-  flagOutline,
-  globeOutline,
-  mailOutline,
-  personOutline,
-  printOutline,
-  shieldOutline,
-  storefrontOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { IonProgressBar } from '@ionic/angular';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { FulfilmentEvent, FulfilmentStepResult } from './fulfilment-event';
+import { FulfilmentProcessBlockComponent } from './fulfilment-process-block.component';
 import {
   ENDED_STEP_STATES,
   FulfilmentProcess,
   FulfilmentStep,
   followScrollDelta,
-  fulfilmentStateLabelKeys,
   nearEnd,
   overallPercent,
   stepIcon,
@@ -43,22 +26,6 @@ import {
   stepResultText,
   textOf,
 } from './fulfilment-progress';
-
-addIcons({
-  cardOutline,
-  checkmarkCircle,
-  closeCircle,
-  cubeOutline,
-  documentTextOutline,
-  flagOutline,
-  globeOutline,
-  mailOutline,
-  personOutline,
-  printOutline,
-  shieldOutline,
-  storefrontOutline,
-  timeOutline,
-});
 
 const SECOND_SCROLL_TO_END_MS = 300;
 const FAILED = 'failed';
@@ -81,7 +48,7 @@ function numberOf(value: unknown): number {
  */
 @Component({
   selector: 'app-fulfilment-progress',
-  imports: [IonProgressBar, IonChip, IonIcon, IonSpinner, TranslatePipe],
+  imports: [IonProgressBar, FulfilmentProcessBlockComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="fulfilment-overall" data-testid="fulfilment-overall">
@@ -96,47 +63,8 @@ function numberOf(value: unknown): number {
         [color]="hasFailure() ? 'danger' : 'primary'"
       />
     </div>
-    @for (process of processes(); track $index) {
-      <section class="fulfilment-process" [attr.data-state]="process.state()">
-        @if (process.orderId > 0) {
-          <div class="fulfilment-process__head">
-            <span class="fulfilment-process__order"
-              >{{ 'fulfilmentOrderLabel' | t }} #{{ process.orderId }}</span
-            >
-            <ion-chip [color]="chipColor(process.state())" class="fulfilment-process__chip">
-              {{ chipText(process.state()) }}
-            </ion-chip>
-          </div>
-        }
-        <ol class="fulfilment-rail">
-          @for (step of process.steps; track $index) {
-            <li class="fulfilment-step" [attr.data-state]="step.state()">
-              <span class="fulfilment-step__node">
-                @switch (step.state()) {
-                  @case ('in_progress') {
-                    <ion-spinner name="crescent" />
-                  }
-                  @case ('done') {
-                    <ion-icon name="checkmark-circle" />
-                  }
-                  @case ('failed') {
-                    <ion-icon name="close-circle" />
-                  }
-                  @default {
-                    <ion-icon [name]="step.icon" />
-                  }
-                }
-              </span>
-              <span class="fulfilment-step__text">
-                <span class="fulfilment-step__label">{{ step.label }}</span>
-                @if (step.resultText()) {
-                  <span class="fulfilment-step__result">{{ step.resultText() }}</span>
-                }
-              </span>
-            </li>
-          }
-        </ol>
-      </section>
+    @for (process of processes(); track process) {
+      <app-fulfilment-process-block [process]="process" />
     }
     @for (banner of banners(); track $index) {
       <div class="fulfilment-banner" role="alert">{{ banner }}</div>
@@ -162,90 +90,6 @@ function numberOf(value: unknown): number {
     }
     .fulfilment-overall__pct {
       font-variant-numeric: tabular-nums;
-    }
-    .fulfilment-process {
-      margin: 14px 0;
-    }
-    .fulfilment-process__head {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      font-weight: 700;
-    }
-    .fulfilment-rail {
-      list-style: none;
-      margin: 6px 0 0;
-      padding: 0;
-    }
-    .fulfilment-step {
-      position: relative;
-      display: flex;
-      align-items: flex-start;
-      gap: 10px;
-      min-height: 36px;
-      padding: 4px 0 4px 2px;
-      color: var(--ion-color-medium);
-    }
-    /* The rail: a line from each node down to the next. */
-    .fulfilment-step:not(:last-child)::before {
-      content: '';
-      position: absolute;
-      left: 13px;
-      top: 30px;
-      bottom: -4px;
-      width: 2px;
-      background: var(--ion-color-light-shade, #ddd);
-    }
-    .fulfilment-step__node {
-      flex: none;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 24px;
-      height: 24px;
-      font-size: 22px;
-    }
-    .fulfilment-step__node ion-spinner {
-      width: 22px;
-      height: 22px;
-    }
-    .fulfilment-step__text {
-      display: flex;
-      flex-direction: column;
-      min-width: 0;
-    }
-    .fulfilment-step__result {
-      font-size: 0.85rem;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-    }
-    .fulfilment-step[data-state='in_progress'] {
-      min-height: 48px;
-      color: var(--ion-text-color, #000);
-    }
-    .fulfilment-step[data-state='in_progress'] .fulfilment-step__label {
-      font-size: 1.1rem;
-      font-weight: 700;
-    }
-    .fulfilment-step[data-state='done'] {
-      color: var(--ion-text-color, #000);
-    }
-    .fulfilment-step[data-state='done'] .fulfilment-step__node {
-      color: var(--ion-color-success);
-    }
-    .fulfilment-step[data-state='done']:not(:last-child)::before {
-      background: var(--ion-color-success);
-    }
-    .fulfilment-step[data-state='failed'] {
-      color: var(--ion-color-danger);
-    }
-    .fulfilment-step[data-state='failed'] .fulfilment-step__result {
-      white-space: normal;
-      overflow-wrap: anywhere;
-    }
-    .fulfilment-step[data-state='skipped'] {
-      opacity: 0.55;
     }
     .fulfilment-banner {
       margin: 12px 0;
@@ -403,20 +247,6 @@ export class FulfilmentProgressComponent {
     };
     this.later(toEnd, 0);
     this.later(toEnd, SECOND_SCROLL_TO_END_MS);
-  }
-
-  /** A state the table does not name is shown as the server wrote it. */
-  chipText(state: string): string {
-    this.i18n.revision();
-    return Object.hasOwn(fulfilmentStateLabelKeys, state)
-      ? this.i18n.t(fulfilmentStateLabelKeys[state])
-      : state;
-  }
-
-  chipColor(state: string): string {
-    if (state === 'completed') return 'success';
-    if (state === FAILED) return 'danger';
-    return 'medium';
   }
 
   private addPlan(e: Record<string, unknown>): void {

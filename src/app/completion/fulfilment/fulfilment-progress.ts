@@ -1,4 +1,19 @@
 import { WritableSignal } from '@angular/core';
+import {
+  cardOutline,
+  checkmarkCircle,
+  closeCircle,
+  cubeOutline,
+  documentTextOutline,
+  flagOutline,
+  globeOutline,
+  mailOutline,
+  personOutline,
+  printOutline,
+  shieldOutline,
+  storefrontOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { isRecord } from '../../core/helper/is-record';
 import { FulfilmentStepResult } from './fulfilment-event';
 
@@ -7,6 +22,7 @@ export interface FulfilmentStep {
   key: string;
   labelKey: string;
   labelText: string;
+  /** The pictogram's image address. */
   icon: string;
   label: string;
   /** "pending" until its first step event, then what the server says. */
@@ -24,21 +40,26 @@ export interface FulfilmentProcess {
   steps: FulfilmentStep[];
 }
 
-/** Pictogram of a pending or skipped step by the icon key the server sends. */
+/**
+ * Pictogram of a pending or skipped step by the icon key the server sends, as an image address.
+ * Drawn as a mask in the text colour: a long run has thousands of steps, too many for icon elements.
+ */
 export const fulfilmentStepIcons: Readonly<Record<string, string>> = {
-  box: 'cube-outline',
-  shield: 'shield-outline',
-  printer: 'print-outline',
-  creditcard: 'card-outline',
-  store: 'storefront-outline',
-  clock: 'time-outline',
-  flag: 'flag-outline',
-  globe: 'globe-outline',
-  envelope: 'mail-outline',
-  user: 'person-outline',
-  created: 'document-text-outline',
+  box: cubeOutline,
+  shield: shieldOutline,
+  printer: printOutline,
+  creditcard: cardOutline,
+  store: storefrontOutline,
+  clock: timeOutline,
+  flag: flagOutline,
+  globe: globeOutline,
+  envelope: mailOutline,
+  user: personOutline,
+  created: documentTextOutline,
 };
-export const DEFAULT_STEP_ICON = 'document-text-outline';
+export const DEFAULT_STEP_ICON = documentTextOutline;
+export const DONE_STEP_ICON = checkmarkCircle;
+export const FAILED_STEP_ICON = closeCircle;
 
 export const fulfilmentStateLabelKeys: Readonly<Record<string, string>> = {
   running: 'fulfilmentStateRunning',
@@ -63,6 +84,13 @@ export function textOf(value: unknown): string {
 
 export function stepIcon(key: string): string {
   return Object.hasOwn(fulfilmentStepIcons, key) ? fulfilmentStepIcons[key] : DEFAULT_STEP_ICON;
+}
+
+/** The node of a step that is not running: a check mark, a cross, or its own pictogram. */
+export function nodePictogram(state: string, icon: string): string {
+  if (state === 'done') return DONE_STEP_ICON;
+  if (state === 'failed') return FAILED_STEP_ICON;
+  return icon;
 }
 
 export function stepLabel(labelText: string, labelKey: string, texts: Texts): string {

@@ -14,6 +14,8 @@ import { FulfilmentEvent } from './fulfilment-event';
 export const FULFILMENT_IDLE_TIMEOUT_MS = 120000;
 
 const METHOD = 'POST';
+/** Longer than this without a break, and the reader lets the screen draw before reading on. */
+const SLICE_MS = 50;
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
 /**
@@ -104,6 +106,7 @@ export class FulfilmentStreamService {
         const lines = new EventLines(subscriber, () => this.auth.resetInactivityTimer());
         const reader = response.body.getReader();
         const decoder = new TextDecoder();
+        let sliceStart = performance.now();
         for (;;) {
           const { done, value } = await reader.read();
           if (stopped) return;
@@ -111,6 +114,13 @@ export class FulfilmentStreamService {
           if (done) break;
           lines.push(decoder.decode(value, { stream: true }));
           if (stopped) return;
+          // Chunks that have piled up are read without a break otherwise, and the display would
+          // stand still until the last of them.
+          if (performance.now() - sliceStart > SLICE_MS) {
+            await nextTask();
+            if (stopped) return;
+            sliceStart = performance.now();
+          }
         }
         clearIdle();
         lines.end(decoder.decode());
@@ -209,6 +219,10 @@ function httpFailure(
     // Nothing of the answer but the wait it asks for.
     headers: retryAfter === null ? undefined : new HttpHeaders({ 'Retry-After': retryAfter }),
   });
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function errorName(error: unknown): string {
