@@ -4,7 +4,12 @@ import { createEnglishI18n } from '../../../testing/english-i18n';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { FulfilmentEvent } from './fulfilment-event';
 import { FulfilmentProgressComponent } from './fulfilment-progress.component';
-import { checkmarkCircle, closeCircle, documentTextOutline, printOutline } from 'ionicons/icons';
+import {
+  checkmarkCircle,
+  closeCircle,
+  documentText,
+  print as printPictogram,
+} from 'ionicons/icons';
 import { followScrollDelta, nodePictogram, overallPercent, stepIcon } from './fulfilment-progress';
 
 @Component({
@@ -303,9 +308,9 @@ describe('FulfilmentProgressComponent', () => {
   });
 
   it.each([
-    ['a known key', 'printer', 'pending', printOutline],
-    ['a key the table does not hold', 'rocket', 'skipped', documentTextOutline],
-    ['a key of every object', 'toString', 'pending', documentTextOutline],
+    ['a known key', 'printer', 'pending', printPictogram],
+    ['a key the table does not hold', 'rocket', 'skipped', documentText],
+    ['a key of every object', 'toString', 'pending', documentText],
     ['a done step', 'printer', 'done', checkmarkCircle],
     ['a failed step', 'printer', 'failed', closeCircle],
   ])('draws %s with its pictogram', (_name, key, state, pictogram) => {

@@ -1,18 +1,18 @@
 import { WritableSignal } from '@angular/core';
 import {
-  cardOutline,
+  card,
   checkmarkCircle,
   closeCircle,
-  cubeOutline,
-  documentTextOutline,
-  flagOutline,
-  globeOutline,
-  mailOutline,
-  personOutline,
-  printOutline,
-  shieldOutline,
-  storefrontOutline,
-  timeOutline,
+  cube,
+  documentText,
+  flag,
+  globe,
+  mail,
+  person,
+  print as printPictogram,
+  shield,
+  storefront,
+  time,
 } from 'ionicons/icons';
 import { isRecord } from '../../core/helper/is-record';
 import { FulfilmentStepResult } from './fulfilment-event';
@@ -45,19 +45,19 @@ export interface FulfilmentProcess {
  * Drawn as a mask in the text colour: a long run has thousands of steps, too many for icon elements.
  */
 export const fulfilmentStepIcons: Readonly<Record<string, string>> = {
-  box: cubeOutline,
-  shield: shieldOutline,
-  printer: printOutline,
-  creditcard: cardOutline,
-  store: storefrontOutline,
-  clock: timeOutline,
-  flag: flagOutline,
-  globe: globeOutline,
-  envelope: mailOutline,
-  user: personOutline,
-  created: documentTextOutline,
+  box: cube,
+  shield: shield,
+  printer: printPictogram,
+  creditcard: card,
+  store: storefront,
+  clock: time,
+  flag: flag,
+  globe: globe,
+  envelope: mail,
+  user: person,
+  created: documentText,
 };
-export const DEFAULT_STEP_ICON = documentTextOutline;
+export const DEFAULT_STEP_ICON = documentText;
 export const DONE_STEP_ICON = checkmarkCircle;
 export const FAILED_STEP_ICON = closeCircle;
 
