@@ -55,11 +55,28 @@ async function withLoadedOrder(
 ): Promise<void> {
   await openApp(setup, '/tabs/dash');
   await expect(page.getByText('Ready to scan!')).toBeVisible();
-  const fellBack = page.waitForEvent('console', (message: ConsoleMessage) =>
-    message.text().includes('could not open /order/orderview'),
-  );
+  const fellBack = fallsBackToStartPage(page);
   await scan(page, orderNo);
   await fellBack;
+}
+
+/** Resolves once a start scan that loaded an order found no order view to open. */
+function fallsBackToStartPage(page: Page): Promise<ConsoleMessage> {
+  return page.waitForEvent('console', (message: ConsoleMessage) =>
+    message.text().includes('could not open /order/orderview'),
+  );
+}
+
+/** Loads the order, opens the result page and waits until its run has ended. */
+async function endedRun(
+  page: Page,
+  openApp: Open,
+  orderNo: string,
+  options: { setup?: DeviceSetup; state?: Record<string, unknown> } = {},
+): Promise<void> {
+  await withLoadedOrder(page, openApp, orderNo, options.setup);
+  await openResultPage(page, options.state);
+  await expect(toStart(page)).toBeVisible();
 }
 
 /**
@@ -197,10 +214,7 @@ test.describe('result page: the run', () => {
     fake,
   }) => {
     await recordVibrations(page);
-    await withLoadedOrder(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
-    await openResultPage(page);
-
-    await expect(toStart(page)).toBeVisible();
+    await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
     await expect(progressText(page)).toHaveText('100%');
     await expect(stepLabels(page)).toHaveText(STRAIGHT_ON_LABELS);
     expect(await stepStates(page)).toEqual(STRAIGHT_ON_LABELS.map(() => 'done'));
@@ -240,12 +254,8 @@ test.describe('result page: the run', () => {
     openApp,
     fake,
   }) => {
-    await withLoadedOrder(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
-    await openResultPage(page);
-    await expect(nextOrder(page)).toBeVisible();
-    const fellBack = page.waitForEvent('console', (message: ConsoleMessage) =>
-      message.text().includes('could not open /order/orderview'),
-    );
+    await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
+    const fellBack = fallsBackToStartPage(page);
     await nextOrder(page).click();
     await fellBack;
     expect(fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path))).toEqual([
@@ -264,14 +274,9 @@ test.describe('result page: the run', () => {
     page,
     openApp,
   }) => {
-    await withLoadedOrder(
-      page,
-      openApp,
-      DEMO_STRAIGHT_ON_ORDER_NO,
-      configuredWith({ _hideAssignNextOrdersButton: 'true' }),
-    );
-    await openResultPage(page);
-    await expect(toStart(page)).toBeVisible();
+    await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO, {
+      setup: configuredWith({ _hideAssignNextOrdersButton: 'true' }),
+    });
     await expect(nextOrder(page)).toHaveCount(0);
   });
 
@@ -280,9 +285,7 @@ test.describe('result page: the run', () => {
     openApp,
     fake,
   }) => {
-    await withLoadedOrder(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
-    await openResultPage(page);
-    await expect(toStart(page)).toBeVisible();
+    await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
     await scan(page, DEMO_ORDER_NO);
     await expect
       .poll(() => fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path)))
@@ -297,10 +300,7 @@ test.describe('result page: the run', () => {
     openApp,
   }) => {
     await recordVibrations(page);
-    await withLoadedOrder(page, openApp, DEMO_FAILING_RUN_ORDER_NO);
-    await openResultPage(page);
-
-    await expect(toStart(page)).toBeVisible();
+    await endedRun(page, openApp, DEMO_FAILING_RUN_ORDER_NO);
     expect(await stepStates(page)).toEqual([
       'done',
       'done',
@@ -328,12 +328,11 @@ test.describe('result page: the run', () => {
     openApp,
     fake,
   }) => {
-    await withLoadedOrder(page, openApp, DEMO_DISCOUNT_ORDER_NO);
     const discountLines = [{ id: 'D-1', amount: 3 }];
-    await openResultPage(page, { mode: 'partdeliver', setAsFinished: true, discountLines });
-
+    await endedRun(page, openApp, DEMO_DISCOUNT_ORDER_NO, {
+      state: { mode: 'partdeliver', setAsFinished: true, discountLines },
+    });
     await expect(page.getByTestId('result-heading')).toHaveText('Partially delivering order...');
-    await expect(toStart(page)).toBeVisible();
     await expect(stepLabels(page).last()).toHaveText('Part deliver');
     await expect(page.locator('.fulfilment-step__result').last()).toHaveText(
       'Part delivery completed',
@@ -471,10 +470,8 @@ test.describe('result page: failures', () => {
 
   test('a 404 fails at once, without a prompt', async ({ page, openApp, fake }) => {
     fake.script({ method: 'POST', path: DEMO_FULFILMENT_PATH, status: 404, body: {} });
-    await withLoadedOrder(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
-    await openResultPage(page);
+    await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
     await expect(banners(page)).toHaveText(['Unexpected error occurred!']);
-    await expect(toStart(page)).toBeVisible();
     await expect(retryDialog(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(runOf(fake)).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { OrderData } from '../app/picking/order-data';
+import { OrderData, OrderLine } from '../app/picking/order-data';
 import {
   demoOrderViewOrder,
   demoPickingOrder,
@@ -33,4 +33,17 @@ export function demoAnswer(method: 'GET' | 'POST', path: string, body?: unknown)
     if (answer !== undefined) return answer.body;
   }
   throw new Error(`no demo answer for ${method} ${path}`);
+}
+
+/** A line picked in full: two of the coffee filters, none of them picked before the load. */
+export function pickLine(fields: Partial<OrderLine> = {}): OrderLine {
+  return {
+    id: 1,
+    itemnumber: '10045',
+    amount: 2,
+    currentScanAmount: 2,
+    originalScanAmount: 0,
+    originalAmount: 2,
+    ...fields,
+  };
 }

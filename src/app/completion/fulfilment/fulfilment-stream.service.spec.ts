@@ -143,7 +143,13 @@ function setup() {
     await modal.dismiss(choice, choice);
     await flush();
   };
-  return { ...harness, auth, sent, state, busy, idle, reader, prompt, answer };
+  /** Listens to a run, as a page does, once its request is under way. */
+  const start = async (path = PATH, body: unknown = {}) => {
+    const outcome = watch(reader.stream(path, body));
+    await flush();
+    return outcome;
+  };
+  return { ...harness, auth, sent, state, busy, idle, reader, prompt, answer, start };
 }
 
 /** Lets the reads, the retry policy and the prompt queue run under fake timers. */
@@ -191,8 +197,7 @@ describe('FulfilmentStreamService', () => {
       ['a host that only begins like the installation', `${INSTALLATION}.evil.test/process/1`],
     ])('to %s goes out with no headers, no key and no second attempt', async (_name, url) => {
       const t = setup();
-      const outcome = watch(t.reader.stream(url, {}));
-      await flush();
+      const outcome = await t.start(url, {});
       expect(t.sent[0].url).toBe(url);
       expect(t.sent[0].headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8' });
 
@@ -242,8 +247,7 @@ describe('FulfilmentStreamService', () => {
       ],
     ])('%s: each event once, in order, then complete', async (_name, chunks, expected) => {
       const t = setup();
-      const outcome = watch(t.reader.stream(PATH, {}));
-      await flush();
+      const outcome = await t.start();
       const body = t.sent[0].answer();
       for (const chunk of chunks) {
         body.write(chunk);
@@ -259,8 +263,7 @@ describe('FulfilmentStreamService', () => {
 
     it('delivers each event as its line feed arrives, before the body ends', async () => {
       const t = setup();
-      const outcome = watch(t.reader.stream(PATH, {}));
-      await flush();
+      const outcome = await t.start();
       const body = t.sent[0].answer();
       body.write(line(progress) + '{"type":"pl');
       await flush();
@@ -272,8 +275,7 @@ describe('FulfilmentStreamService', () => {
 
     it('drops lines that are not JSON objects and goes on; only delivered events restart the inactivity timer', async () => {
       const t = setup();
-      const outcome = watch(t.reader.stream(PATH, {}));
-      await flush();
+      const outcome = await t.start();
       t.sent[0].answerWith(
         ['{"type":"progress"', 'null', '42', '[1,2]', '"text"', line(progress), DONE].join('\n'),
       );
@@ -296,8 +298,7 @@ describe('FulfilmentStreamService', () => {
       ],
     ])('%s: all delivered, then complete', async (_name, text, expected) => {
       const t = setup();
-      const outcome = watch(t.reader.stream(PATH, {}));
-      await flush();
+      const outcome = await t.start();
       t.sent[0].answerWith(text);
       await flush();
       expect(outcome.events).toEqual([STARTED, ...expected]);
@@ -321,8 +322,7 @@ describe('FulfilmentStreamService', () => {
 
     it('is off while the retry prompt is open and set again by the next attempt', async () => {
       const t = setup();
-      watch(t.reader.stream(PATH, {}));
-      await flush();
+      await t.start();
       t.sent[0].answerWithoutBody(502);
       await flush();
       expect(t.prompt()).toBeDefined();
@@ -348,8 +348,7 @@ describe('FulfilmentStreamService', () => {
       '%s opens the prompt ("%s"); retry resends with the same key and starts the display over',
       async (_name, reason, fail) => {
         const t = setup();
-        const outcome = watch(t.reader.stream(PATH, { mode: 'handle' }));
-        await flush();
+        const outcome = await t.start(PATH, { mode: 'handle' });
         fail(t.sent[0]);
         await flush();
         expect(t.prompt()?.options.componentProps).toEqual({ reason });
@@ -370,8 +369,7 @@ describe('FulfilmentStreamService', () => {
 
     it('"abort" at the prompt fails the stream with RequestAbortedError and reports the abort', async () => {
       const t = setup();
-      const outcome = watch(t.reader.stream(PATH, {}));
-      await flush();
+      const outcome = await t.start();
       t.sent[0].answerWithoutBody(500);
       await flush();
       await t.answer('abort');
@@ -386,8 +384,7 @@ describe('FulfilmentStreamService', () => {
 
     it('resends a 409 after its Retry-After; the sixth in a row opens the prompt', async () => {
       const t = setup();
-      watch(t.reader.stream(PATH, {}));
-      await flush();
+      await t.start();
       t.sent[0].answer(409, { 'Retry-After': '3' }).end();
       await flush();
       await vi.advanceTimersByTimeAsync(2999);
@@ -413,8 +410,7 @@ describe('FulfilmentStreamService', () => {
 
     it('a 404 fails at once, reported as terminal with the masked address and no headers', async () => {
       const t = setup();
-      const outcome = watch(t.reader.stream(PATH, {}));
-      await flush();
+      const outcome = await t.start();
       t.sent[0].answerWithoutBody(404);
       await flush();
       expect(t.prompt()).toBeUndefined();
@@ -435,8 +431,7 @@ describe('FulfilmentStreamService', () => {
 
     it('a failed answer has its body cancelled and hands on only its Retry-After', async () => {
       const t = setup();
-      const outcome = watch(t.reader.stream('https://other.example.test/x', {}));
-      await flush();
+      const outcome = await t.start('https://other.example.test/x', {});
       const body = t.sent[0].answer(429, { 'Retry-After': '7', 'X-Secret': 'kept back' });
       await flush();
       expect(body.cancelled).toBe(true);
@@ -450,8 +445,7 @@ describe('FulfilmentStreamService', () => {
   describe('the idle limit', () => {
     it('also covers the wait for the answer head', async () => {
       const t = setup();
-      watch(t.reader.stream(PATH, {}));
-      await flush();
+      await t.start();
       await vi.advanceTimersByTimeAsync(FULFILMENT_IDLE_TIMEOUT_MS - 1);
       expect(t.sent[0].aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
@@ -462,8 +456,7 @@ describe('FulfilmentStreamService', () => {
 
     it('starts again with every chunk', async () => {
       const t = setup();
-      const outcome = watch(t.reader.stream(PATH, {}));
-      await flush();
+      const outcome = await t.start();
       const body = t.sent[0].answer();
       await flush();
       await vi.advanceTimersByTimeAsync(FULFILMENT_IDLE_TIMEOUT_MS - 1000);
@@ -482,8 +475,7 @@ describe('FulfilmentStreamService', () => {
   describe('stopping to listen', () => {
     it('during an attempt aborts the request, releases the busy mark once and delivers nothing more', async () => {
       const t = setup();
-      const outcome = watch(t.reader.stream(PATH, {}));
-      await flush();
+      const outcome = await t.start();
       const body = t.sent[0].answer();
       body.write(line({ type: 'progress', index: 1, total: 1 }));
       await flush();
@@ -514,8 +506,7 @@ describe('FulfilmentStreamService', () => {
 
     it('while the prompt is open closes it and sends nothing more', async () => {
       const t = setup();
-      const outcome = watch(t.reader.stream(PATH, {}));
-      await flush();
+      const outcome = await t.start();
       t.sent[0].answerWithoutBody(503);
       await flush();
       const modal = t.prompt()!;

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { Observable, Subject, Subscriber } from 'rxjs';
 import { setupApiTestBed } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
+import { pickLine } from '../../../testing/picking-demo';
 import { ApiStateService } from '../../core/api/api-state.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { LogService } from '../../core/log/log.service';
@@ -30,14 +31,7 @@ function pickedOrder(orderID = '500140'): OrderData {
   return {
     orderID,
     lines: [
-      {
-        id: 1,
-        itemnumber: '10045',
-        amount: 2,
-        currentScanAmount: 2,
-        originalScanAmount: 0,
-        originalAmount: 2,
-      },
+      pickLine(),
       { id: 2, itemnumber: '', plugin: 'TolbarnTextLine', amount: 1, currentScanAmount: 0 },
     ],
     packing: [{ id: 2, title: 'Papkasse L', barcode: '5701234000099', weight: 420, amount: 1 }],

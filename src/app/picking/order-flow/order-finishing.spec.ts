@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { FakeScanService } from '../../../testing/fake-scan-service';
-import { demoAnswer } from '../../../testing/picking-demo';
+import { demoAnswer, pickLine } from '../../../testing/picking-demo';
 import { CustomQuestionsService } from '../../completion/custom-questions/custom-questions.service';
 import { PartDeliveryDiscountModalComponent } from '../../completion/part-delivery-discount/part-delivery-discount-modal.component';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
@@ -13,7 +13,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { OrderData, OrderLine } from '../order-data';
+import { OrderData } from '../order-data';
 import { FinishMode, LabelBooking } from './finishing';
 import { OrderFlowService } from './order-flow.service';
 
@@ -101,18 +101,6 @@ function setup(options: { isWinApp?: boolean } = {}) {
 }
 
 type Bed = ReturnType<typeof setup>;
-
-function pickLine(fields: Partial<OrderLine> = {}): OrderLine {
-  return {
-    id: 1,
-    itemnumber: '10045',
-    amount: 2,
-    currentScanAmount: 2,
-    originalScanAmount: 0,
-    originalAmount: 2,
-    ...fields,
-  };
-}
 
 /** A picked order with the finishing flags given. */
 function order(flags: Partial<OrderData> = {}): OrderData {
