@@ -12,6 +12,7 @@ import { configuredWith, scan } from './support/app';
 import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 
 const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
+const ITEM_SCAN = /^\/tolbarn\/api\/start\/itemscan\//;
 const LOG = '/tolbarn/api/log';
 const T0 = new Date('2026-12-26T08:00:00Z');
 const ERROR_VIBRATION = [350, 150, 350, 150, 350];
@@ -43,28 +44,36 @@ const nextOrder = (page: Page) => page.getByRole('button', { name: 'Load the nex
 const banners = (page: Page) => page.locator('.fulfilment-banner');
 const retryDialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'No connection' });
 
+/** The item-scan page's code for the coffee filters, which the first demo order holds. */
+const COFFEE_FILTERS = '5701234000013';
+
+interface Entry {
+  setup?: DeviceSetup;
+  /** The page the order is scanned on: the start page, or the item-scan page with an item. */
+  from?: '/tabs/dash' | '/itemscan';
+}
+
 /**
- * Opens the start page and loads an order through the start scan. With no order view to open
- * yet, the start scan falls back to the start page; the order stays held by the order flow.
+ * Loads an order by a scan on the start page (or the item-scan page) and waits for its order view.
+ * That does not pick yet, so the tests play the finishing road's last navigation themselves.
  */
 async function withLoadedOrder(
   page: Page,
   openApp: Open,
   orderNo: string,
-  setup: DeviceSetup = DEVICE,
+  { setup = DEVICE, from = '/tabs/dash' }: Entry = {},
 ): Promise<void> {
-  await openApp(setup, '/tabs/dash');
-  await expect(page.getByText('Ready to scan!')).toBeVisible();
-  const fellBack = fallsBackToStartPage(page);
-  await scan(page, orderNo);
-  await fellBack;
+  await openApp(setup, from);
+  await expect(
+    page.getByText(from === '/itemscan' ? 'Scan item!' : 'Ready to scan!'),
+  ).toBeVisible();
+  await scan(page, from === '/itemscan' ? COFFEE_FILTERS : orderNo);
+  await showsOrderView(page, orderNo);
 }
 
-/** Resolves once a start scan that loaded an order found no order view to open. */
-function fallsBackToStartPage(page: Page): Promise<ConsoleMessage> {
-  return page.waitForEvent('console', (message: ConsoleMessage) =>
-    message.text().includes('could not open /order/orderview'),
-  );
+async function showsOrderView(page: Page, orderNo: string): Promise<void> {
+  await expect(page).toHaveURL(/\/order\/orderview$/);
+  await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${orderNo}`);
 }
 
 /** Loads the order, opens the result page and waits until its run has ended. */
@@ -72,17 +81,17 @@ async function endedRun(
   page: Page,
   openApp: Open,
   orderNo: string,
-  options: { setup?: DeviceSetup; state?: Record<string, unknown> } = {},
+  options: Entry & { state?: Record<string, unknown> } = {},
 ): Promise<void> {
-  await withLoadedOrder(page, openApp, orderNo, options.setup);
+  await withLoadedOrder(page, openApp, orderNo, options);
   await openResultPage(page, options.state);
   await expect(toStart(page)).toBeVisible();
 }
 
 /**
- * Opens the result page as the order flow's sending road does: a navigation carrying the result
- * page's state. No page of the app offers that road before the order view exists, so the browser's
- * history hands the router the same navigation.
+ * Opens the result page as the order flow's sending road does from the order view: a navigation
+ * carrying the result page's state. Until the order view picks, the browser's history hands the
+ * router that same navigation.
  */
 async function openResultPage(page: Page, state: Record<string, unknown> = { mode: 'handle' }) {
   await page.evaluate((s) => {
@@ -255,9 +264,8 @@ test.describe('result page: the run', () => {
     fake,
   }) => {
     await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
-    const fellBack = fallsBackToStartPage(page);
     await nextOrder(page).click();
-    await fellBack;
+    await showsOrderView(page, DEMO_ORDER_NO);
     expect(fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path))).toEqual([
       DEMO_STRAIGHT_ON_ORDER_NO,
       '**NEXTORDER**',
@@ -280,6 +288,39 @@ test.describe('result page: the run', () => {
     await expect(nextOrder(page)).toHaveCount(0);
   });
 
+  test('from the item-scan page: no next-order button, and "To home screen" returns there', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await endedRun(page, openApp, DEMO_ORDER_NO, { from: '/itemscan' });
+    await expect(nextOrder(page)).toHaveCount(0);
+    await toStart(page).click();
+    await expect(page).toHaveURL(/\/itemscan$/);
+    await expect(page.getByText('Scan item!')).toBeVisible();
+    await expect
+      .poll(() => logEntries(fake).map((e) => `${e.orderID} ${e.msg.split(' [')[0]}`))
+      .toEqual([
+        `${DEMO_ORDER_NO} Loaded order in scanner`,
+        `${DEMO_ORDER_NO} Finished order handling on scanner.`,
+      ]);
+  });
+
+  test('from the item-scan page a scan after the run is an item scan', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await endedRun(page, openApp, DEMO_ORDER_NO, { from: '/itemscan' });
+    await scan(page, COFFEE_FILTERS);
+    await showsOrderView(page, DEMO_ORDER_NO);
+    expect(fake.requestsTo('POST', ITEM_SCAN).map((r) => r.path)).toEqual([
+      `/tolbarn/api/start/itemscan/${COFFEE_FILTERS}`,
+      `/tolbarn/api/start/itemscan/${COFFEE_FILTERS}`,
+    ]);
+    expect(fake.requestsTo('POST', START_SCAN)).toHaveLength(0);
+  });
+
   test('a scan after the run is a start scan of the scanned order', async ({
     page,
     openApp,
@@ -287,9 +328,11 @@ test.describe('result page: the run', () => {
   }) => {
     await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
     await scan(page, DEMO_ORDER_NO);
-    await expect
-      .poll(() => fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path)))
-      .toEqual([DEMO_STRAIGHT_ON_ORDER_NO, DEMO_ORDER_NO]);
+    await showsOrderView(page, DEMO_ORDER_NO);
+    expect(fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path))).toEqual([
+      DEMO_STRAIGHT_ON_ORDER_NO,
+      DEMO_ORDER_NO,
+    ]);
     expect(logEntries(fake).map((e) => e.msg)).not.toContainEqual(
       expect.stringMatching(/^Finished order handling/),
     );
@@ -495,8 +538,11 @@ test.describe('result page: failures', () => {
     await expect.poll(() => stepStates(page)).toContain('in_progress');
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/tabs\/dash$/);
+    await showsOrderView(page, DEMO_STRAIGHT_ON_ORDER_NO);
     await expect.poll(() => runOf(fake)[0].closedBeforeEnd).toBe(true);
+    // The start page takes the scan that shows the app free again.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/dash$/);
     await scan(page, DEMO_ORDER_NO);
     await expect
       .poll(() => fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path)))

@@ -1986,7 +1986,7 @@ const demoRunFacts = {
  * ends in an error.
  */
 export function demoFulfilmentRun(orderID, mode = 'handle') {
-  const known = demoPickingOrder(orderID) ?? findDemoOrder(orderID);
+  const known = findDemoOrder(orderID) ?? demoOrderViewOrder(orderID, '');
   if (!known) {
     return [
       { type: 'error', messageKey: 'fulfilmentOrderNotFound', messageData: { orderId: orderID } },

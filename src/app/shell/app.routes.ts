@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
-import { ResultViewComponent } from '../completion/result-view/result-view.component';
 import { PrintQueueComponent } from '../completion/print-history/print-queue.component';
+import { ResultViewComponent } from '../completion/result-view/result-view.component';
 import { MultiScanBoxesComponent } from '../multipick/multi-scan-boxes/multi-scan-boxes.component';
 import { MultiscanListComponent } from '../multipick/multiscan-list/multiscan-list.component';
 import { OrderListCategoriesComponent } from '../picking/order-lists/order-list-categories.component';
