@@ -234,6 +234,14 @@ describe('ResultViewComponent', () => {
       expect(t.texts('[data-testid="result-heading"]')).toEqual(['Partially delivering order...']);
     });
 
+    it('with an order id that cannot stand as a path segment sends nothing and fails the run', () => {
+      const t = setup({ order: pickedOrder('..') });
+      expect(t.fulfilment.stream).not.toHaveBeenCalled();
+      expect(t.texts('.fulfilment-banner')).toEqual(['Unexpected error occurred!']);
+      expect(t.calls).toEqual(['error feedback']);
+      expect(t.button('result-to-start')).not.toBeNull();
+    });
+
     it('without a loaded order goes to the start page and sends nothing', () => {
       const t = setup({ order: null });
       expect(t.fulfilment.stream).not.toHaveBeenCalled();

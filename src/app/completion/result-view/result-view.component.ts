@@ -12,7 +12,7 @@ import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, defer } from 'rxjs';
 import { ApiStateService } from '../../core/api/api-state.service';
 import { pathSegment } from '../../core/api/path-segment';
 import { DataService } from '../../core/data/data.service';
@@ -153,16 +153,17 @@ export class ResultViewComponent {
     );
     const progress = this.progress();
     progress.reset();
-    this.run = this.fulfilment
-      .stream(FULFILMENT_PROCESS_PATH + pathSegment(order.orderID), body)
-      .subscribe({
-        next: (event) => progress.apply(event),
-        error: () => {
-          progress.failStream();
-          this.endRun();
-        },
-        complete: () => this.endRun(),
-      });
+    // Built on subscription: an id that cannot stand as a path segment sends nothing and fails the run.
+    this.run = defer(() =>
+      this.fulfilment.stream(FULFILMENT_PROCESS_PATH + pathSegment(order.orderID), body),
+    ).subscribe({
+      next: (event) => progress.apply(event),
+      error: () => {
+        progress.failStream();
+        this.endRun();
+      },
+      complete: () => this.endRun(),
+    });
   }
 
   /** Leaving aborts a request still running; the display keeps what it showed. */
