@@ -7,6 +7,7 @@ import { demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
 import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
+import { medianAndSlowest } from './median.mjs';
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -120,13 +121,11 @@ export async function benchFulfilmentRun(dir, label, ports = {}) {
         timeout: TIME_LIMIT_MS,
       });
       await page.getByText('Ready to scan!').waitFor({ timeout: TIME_LIMIT_MS });
-      // The start scan holds the order; with no order view yet it falls back to the start page.
-      const fellBack = page.waitForEvent('console', {
-        predicate: (message) => message.text().includes('could not open /order/orderview'),
-        timeout: TIME_LIMIT_MS,
-      });
+      // The start scan loads the order and opens it on the order view.
       await page.evaluate((code) => window.testScan(code), ORDER_NO);
-      await fellBack;
+      await page
+        .locator('app-order-view ion-title', { hasText: `Order ${ORDER_NO}` })
+        .waitFor({ timeout: TIME_LIMIT_MS });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await cdp.send('HeapProfiler.collectGarbage');
       heap.before.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
@@ -134,7 +133,8 @@ export async function benchFulfilmentRun(dir, label, ports = {}) {
       await page.evaluate((steps) => {
         window.__fulfilmentSteps = steps;
         window.__fulfilmentBench.watching = true;
-        // The order flow's sending road, as the browser's history hands it to the router.
+        // The order flow's sending road from the order view, as the browser's history hands it
+        // to the router until the order view picks.
         history.pushState({ mode: 'handle', navigationId: 10_000 }, '', '/resultview');
         dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
       }, PROCESSES * STEPS);
@@ -175,28 +175,31 @@ export async function benchFulfilmentRun(dir, label, ports = {}) {
     return [
       [
         `${label}: run of ${events}, first byte to last event drawn (ms, ${slow})`,
-        ...summary(figures.firstByteToDrawn),
+        ...medianAndSlowest(figures.firstByteToDrawn),
       ],
       [
         `${label}: run of ${events}, last byte to last event drawn (ms, ${slow})`,
-        ...summary(figures.lastByteToDrawn),
+        ...medianAndSlowest(figures.lastByteToDrawn),
       ],
       [
         `${label}: run of ${events}, longest main-thread task (ms, 0: none over 50)`,
-        ...summary(figures.longestTask),
+        ...medianAndSlowest(figures.longestTask),
       ],
-      [`${label}: run of ${events}, longest gap between frames (ms)`, ...summary(figures.frameGap)],
+      [
+        `${label}: run of ${events}, longest gap between frames (ms)`,
+        ...medianAndSlowest(figures.frameGap),
+      ],
       [
         `${label}: run of ${events}, JS heap before the run (MB, after GC)`,
-        ...summary(heap.before.map(mb), 1),
+        ...medianAndSlowest(heap.before.map(mb), 1),
       ],
       [
         `${label}: run of ${events}, JS heap peak during the run (MB)`,
-        ...summary(heap.peak.map(mb), 1),
+        ...medianAndSlowest(heap.peak.map(mb), 1),
       ],
       [
         `${label}: run of ${events}, JS heap after the run (MB, after GC)`,
-        ...summary(heap.after.map(mb), 1),
+        ...medianAndSlowest(heap.after.map(mb), 1),
       ],
     ];
   } finally {
@@ -204,11 +207,6 @@ export async function benchFulfilmentRun(dir, label, ports = {}) {
     await app.close();
     await fake.close();
   }
-}
-
-function summary(values, digits = 0) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return [sorted[Math.floor(sorted.length / 2)].toFixed(digits), sorted.at(-1).toFixed(digits)];
 }
 
 // Alone: `node tools/bench/fulfilment-run.mjs [dir]`, with BENCH_PORT naming two free ports.

@@ -6,6 +6,7 @@ import { demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
 import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
+import { medianAndSlowest } from './median.mjs';
 
 const ORDERS = 1000;
 const RUNS = 10;
@@ -141,19 +142,19 @@ export async function benchOrderSearch(dir, label, { fakePort = 5510, appPort = 
     return [
       [
         `${label}: orders search, keystroke to ${shown} of ${ORDERS} painted (ms, ${slow})`,
-        ...summary(narrow.keystroke),
+        ...medianAndSlowest(narrow.keystroke),
       ],
       [
         `${label}: orders search, filter to ${shown} of ${ORDERS} painted (ms, ${slow})`,
-        ...summary(narrow.applied),
+        ...medianAndSlowest(narrow.applied),
       ],
       [
         `${label}: orders search, keystroke to all ${ORDERS} painted (ms, ${slow})`,
-        ...summary(widen.keystroke),
+        ...medianAndSlowest(widen.keystroke),
       ],
       [
         `${label}: orders search, filter to all ${ORDERS} painted (ms, ${slow})`,
-        ...summary(widen.applied),
+        ...medianAndSlowest(widen.applied),
       ],
     ];
   } finally {
@@ -161,9 +162,4 @@ export async function benchOrderSearch(dir, label, { fakePort = 5510, appPort = 
     await app.close();
     await fake.close();
   }
-}
-
-function summary(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  return [sorted[Math.floor(sorted.length / 2)].toFixed(0), sorted[sorted.length - 1].toFixed(0)];
 }

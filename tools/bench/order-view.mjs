@@ -6,6 +6,7 @@ import { DEMO_BENCH_ORDER_NO, demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
 import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
+import { medianAndSlowest } from './median.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -115,20 +116,23 @@ export async function benchOrderView(dir, label, port = Number(process.env.BENCH
     return [
       [
         `${label}: 2,000-line order, start-scan answer to first card (ms, ${slow})`,
-        ...summary(opened),
+        ...medianAndSlowest(opened),
       ],
-      [`${label}: 2,000-line order, JS heap once open (MiB, ${slow})`, ...summary(heaps, 1)],
+      [
+        `${label}: 2,000-line order, JS heap once open (MiB, ${slow})`,
+        ...medianAndSlowest(heaps, 1),
+      ],
       [
         `${label}: 2,000-line order, frames over 16.7 ms in ${SCROLL_MS / 1000} s of scrolling (${slow})`,
-        ...summary(slowFrames),
+        ...medianAndSlowest(slowFrames),
       ],
       [
         `${label}: 2,000-line order, longest frame while scrolling (ms, ${slow})`,
-        ...summary(longest),
+        ...medianAndSlowest(longest),
       ],
       [
         `${label}: 2,000-line order, rows drawn at the end of scrolling (${slow})`,
-        ...summary(drawnRows),
+        ...medianAndSlowest(drawnRows),
       ],
     ];
   } finally {
@@ -136,12 +140,4 @@ export async function benchOrderView(dir, label, port = Number(process.env.BENCH
     await app.close();
     await fake.close();
   }
-}
-
-function summary(values, digits = 0) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return [
-    sorted[Math.floor(sorted.length / 2)].toFixed(digits),
-    sorted[sorted.length - 1].toFixed(digits),
-  ];
 }

@@ -5,6 +5,7 @@ import { demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
 import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
+import { medianAndSlowest } from './median.mjs';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -69,17 +70,15 @@ export async function benchStartPage(dir, label) {
     }
     const slow = `CPU /${CPU_SLOWDOWN}, cold, median of ${RUNS}`;
     return [
-      [`${label}: navigation to start page interactive (ms, ${slow})`, ...summary(interactive)],
-      [`${label}: navigation to start page tiles shown (ms, ${slow})`, ...summary(tiles)],
+      [
+        `${label}: navigation to start page interactive (ms, ${slow})`,
+        ...medianAndSlowest(interactive),
+      ],
+      [`${label}: navigation to start page tiles shown (ms, ${slow})`, ...medianAndSlowest(tiles)],
     ];
   } finally {
     await browser.close();
     await app.close();
     await fake.close();
   }
-}
-
-function summary(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  return [sorted[Math.floor(sorted.length / 2)].toFixed(0), sorted[sorted.length - 1].toFixed(0)];
 }
