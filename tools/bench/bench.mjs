@@ -1,9 +1,12 @@
 #!/usr/bin/env node
 // `npm run bench`: figures to watch over time. Not a test: nothing here passes or fails.
+// Options: --no-build (reuse dist/bench when it is there), --runs N (starts per figure, default 7).
+// BENCH_PORT moves the servers to BENCH_PORT (fake server and tracker) and BENCH_PORT + 1 (app).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchFirstLoad } from './first-load.mjs';
 import { benchFulfilmentRun } from './fulfilment-run.mjs';
 import { benchMultipickSpread } from './multipick-spread.mjs';
 import { benchOrderSearch } from './order-search.mjs';
@@ -12,8 +15,16 @@ import { benchScanRoad } from './scan-road.mjs';
 import { benchStartPage } from './start-page.mjs';
 
 const BUILDS = ['idata', 'win', 'hid'];
-const rows = [];
+const FAKE_PORT = Number(process.env.BENCH_PORT ?? 4390);
+const APP_PORT = FAKE_PORT + 1;
+const RUNS = Number(option('--runs') ?? 7);
+// A production build reports to a tracker; the fake server takes its events.
+const TRACKER_DSN = `http://benchkey@127.0.0.1:${FAKE_PORT}/1`;
+const ports = { fakePort: FAKE_PORT, appPort: APP_PORT };
 
+const sizeRows = [];
+const loadRows = [];
+const startRows = [];
 for (const build of BUILDS) {
   const dir = `dist/bench/${build}/browser`;
   if (!process.argv.includes('--no-build') || !existsSync(dir)) {
@@ -22,40 +33,53 @@ for (const build of BUILDS) {
       ['tools/build.mjs', build, '--output-path', `dist/bench/${build}`],
       {
         stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, PALLVIK_ERROR_TRACKER_DSN: TRACKER_DSN },
       },
     );
     if (result.status !== 0) process.exit(result.status ?? 1);
   }
   const sizes = initialSizes(dir);
-  rows.push([`${build}: initial JavaScript`, sizes.js.raw, sizes.js.gzip]);
-  rows.push([`${build}: initial CSS`, sizes.css.raw, sizes.css.gzip]);
+  sizeRows.push([`${build}: initial JavaScript`, sizes.js.raw, sizes.js.gzip]);
+  sizeRows.push([`${build}: initial CSS`, sizes.css.raw, sizes.css.gzip]);
+  loadRows.push(...(await benchFirstLoad(dir, build, ports)));
+  startRows.push(...(await benchStartPage(dir, build, { ...ports, runs: RUNS })));
 }
 
-printTable(['figure', 'raw bytes', 'gzip bytes'], rows);
+printTable(['figure', 'raw bytes', 'gzip bytes'], sizeRows);
 console.log();
-printTable(['figure', 'median', 'p95'], await benchScanRoad('dist/bench/idata/browser', 'idata'));
+printTable(['figure', 'files', 'raw bytes'], loadRows);
+console.log();
+printTable(['figure', 'median', 'fastest', 'slowest'], startRows);
 console.log();
 printTable(
-  ['figure', 'median', 'slowest'],
-  await benchStartPage('dist/bench/idata/browser', 'idata'),
+  ['figure', 'median', 'p95'],
+  await benchScanRoad('dist/bench/idata/browser', 'idata', ports),
 );
 console.log();
 printTable(
   ['figure', 'median', 'slowest'],
-  await benchOrderSearch('dist/bench/idata/browser', 'idata'),
+  await benchOrderSearch('dist/bench/idata/browser', 'idata', ports),
 );
 console.log();
 printTable(
   ['figure', 'median', 'slowest'],
-  await benchOrderView('dist/bench/idata/browser', 'idata'),
+  await benchOrderView('dist/bench/idata/browser', 'idata', FAKE_PORT),
 );
 console.log();
 printTable(['figure', 'median', 'p95'], await benchMultipickSpread());
 console.log();
 printTable(
   ['figure', 'median', 'slowest'],
-  await benchFulfilmentRun('dist/bench/idata/browser', 'idata'),
+  await benchFulfilmentRun('dist/bench/idata/browser', 'idata', {
+    fakeServer: FAKE_PORT,
+    app: APP_PORT,
+  }),
 );
+
+function option(name) {
+  const index = process.argv.indexOf(name);
+  return index === -1 ? undefined : process.argv[index + 1];
+}
 
 /** The files a first load fetches before the app can start: what index.html names. */
 function initialSizes(dir) {

@@ -8,3 +8,9 @@ export function medianAndSlowest(values, digits = 0) {
     sorted[sorted.length - 1].toFixed(digits),
   ];
 }
+
+/** [median, smallest, largest]: on a busy machine the fastest run says most about the code. */
+export function medianFastestSlowest(values, digits = 0) {
+  const [median, slowest] = medianAndSlowest(values, digits);
+  return [median, Math.min(...values).toFixed(digits), slowest];
+}

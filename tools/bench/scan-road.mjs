@@ -17,14 +17,14 @@ const KINDS = {
 };
 
 /** Rows of [figure, median µs, p95 µs] for the build in `dir`; the page's timer counts in 5 µs steps. */
-export async function benchScanRoad(dir, label) {
-  const server = await startStaticServer({ root: dir });
+export async function benchScanRoad(dir, label, { appPort }) {
+  const server = await startStaticServer({ root: dir, port: appPort });
   const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage();
     page.on('dialog', (dialog) => void dialog.dismiss());
     // Cross-origin isolation gives `performance.now` microseconds instead of a tenth of a millisecond.
-    await page.route('**/*', async (route) => {
+    await page.route(server.url + '/**', async (route) => {
       const response = await route.fetch();
       await route.fulfill({
         response,

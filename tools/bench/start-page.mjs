@@ -1,21 +1,24 @@
 // Cold start to a usable start page in the production build: a configured device opening the app
-// in a fresh browser profile, the fake server answering at once, headless Chromium with the CPU
-// slowed four times.
-import { demoRoutes } from '../fake-server/demo-data.mjs';
-import { startFakeServer } from '../fake-server/fake-server.mjs';
-import { startStaticServer } from '../fake-server/static-server.mjs';
-import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
-import { medianAndSlowest } from './median.mjs';
+// in a fresh browser profile, the fake server answering at once, in headless Chromium.
+import { newConfiguredPage } from './bench-browser.mjs';
+import { startBench } from './bench-setup.mjs';
+import { medianFastestSlowest } from './median.mjs';
 
-const RUNS = 7;
-const CPU_SLOWDOWN = 4;
 const TIME_LIMIT_MS = 30_000;
+
+/** The ways a start is measured: with the phone bridge ready at once and without any bridge. */
+export const START_VARIANTS = [
+  { bridge: true, cpu: 1 },
+  { bridge: true, cpu: 4 },
+  { bridge: false, cpu: 1 },
+  { bridge: false, cpu: 4 },
+];
 
 /**
  * Runs in the page before the app: notes, in ms since the navigation began, when the start page is
  * interactive (its ready card is drawn and the scan input takes scans) and when its tiles show.
  */
-function markStartPage() {
+export function markStartPage() {
   const marks = {};
   window.__startPageMarks = marks;
   const drawn = (selector) => {
@@ -37,48 +40,65 @@ function markStartPage() {
   requestAnimationFrame(check);
 }
 
-/** Rows of [figure, median ms, slowest ms] for the build in `dir`. */
-export async function benchStartPage(dir, label) {
-  const fake = await startFakeServer({
-    routes: demoRoutes({ serverUrl: 'http://127.0.0.1' }).routes,
-  });
-  const app = await startStaticServer({ root: dir });
-  const browser = await launchBenchBrowser();
-  const settings = configuredSettings(fake.url, { _hideAssignNextOrdersButton: 'false' });
+/**
+ * The phone shell's bridge as the app sees it at its fastest: "deviceready" has already fired, so
+ * a listener added later is called at once, as the shell does for late listeners.
+ */
+export function bridgeReadyAtOnce() {
+  const add = Document.prototype.addEventListener;
+  Document.prototype.addEventListener = function (type, listener, options) {
+    if (type !== 'deviceready') return add.call(this, type, listener, options);
+    queueMicrotask(() =>
+      typeof listener === 'function'
+        ? listener.call(this, new Event('deviceready'))
+        : listener.handleEvent(new Event('deviceready')),
+    );
+  };
+}
+
+/** Rows of [figure, median ms, fastest ms, slowest ms] for the build in `dir`, two per variant. */
+export async function benchStartPage(dir, label, { runs, ...ports }) {
+  const bench = await startBench(dir, ports);
+  const { app, browser, configured: settings } = bench;
   try {
-    const interactive = [];
-    const tiles = [];
-    for (let run = 0; run < RUNS; run++) {
-      // A new context each time: no cache, no stored state from the run before.
-      const { context, page } = await newConfiguredPage(browser, settings, markStartPage);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(app.url + '/');
-      const marks = await page
-        .waitForFunction(
-          () => {
-            const m = window.__startPageMarks;
-            return m && m.interactive !== undefined && m.tiles !== undefined ? m : null;
-          },
-          null,
-          { timeout: TIME_LIMIT_MS, polling: 100 },
-        )
-        .then((handle) => handle.jsonValue());
-      interactive.push(marks.interactive);
-      tiles.push(marks.tiles);
-      await context.close();
+    const rows = [];
+    for (const variant of START_VARIANTS) {
+      const interactive = [];
+      const tiles = [];
+      for (let run = 0; run < runs; run++) {
+        // A new context each time: no cache, no stored state from the run before.
+        const { context, page } = await newConfiguredPage(
+          browser,
+          settings,
+          ...(variant.bridge ? [bridgeReadyAtOnce] : []),
+          markStartPage,
+        );
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: variant.cpu });
+        await page.goto(app.url + '/');
+        const marks = await page
+          .waitForFunction(
+            () => {
+              const m = window.__startPageMarks;
+              return m && m.interactive !== undefined && m.tiles !== undefined ? m : null;
+            },
+            null,
+            { timeout: TIME_LIMIT_MS, polling: 100 },
+          )
+          .then((handle) => handle.jsonValue());
+        interactive.push(marks.interactive);
+        tiles.push(marks.tiles);
+        await context.close();
+      }
+      const how = `${variant.bridge ? 'bridge ready at once' : 'no bridge'}, CPU /${variant.cpu}`;
+      rows.push([
+        `${label}: start page interactive (ms, ${how})`,
+        ...medianFastestSlowest(interactive),
+      ]);
+      rows.push([`${label}: start page tiles shown (ms, ${how})`, ...medianFastestSlowest(tiles)]);
     }
-    const slow = `CPU /${CPU_SLOWDOWN}, cold, median of ${RUNS}`;
-    return [
-      [
-        `${label}: navigation to start page interactive (ms, ${slow})`,
-        ...medianAndSlowest(interactive),
-      ],
-      [`${label}: navigation to start page tiles shown (ms, ${slow})`, ...medianAndSlowest(tiles)],
-    ];
+    return rows;
   } finally {
-    await browser.close();
-    await app.close();
-    await fake.close();
+    await bench.close();
   }
 }
