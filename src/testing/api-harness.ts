@@ -10,6 +10,7 @@ import {
   ErrorTrackerService,
   TrackerEventOptions,
 } from '../app/core/error-tracker/error-tracker.service';
+import { TRACKER_CLIENT, TrackerClient } from '../app/core/error-tracker/tracker-client';
 import { I18nService } from '../app/core/i18n/i18n.service';
 import { NavigationService } from '../app/core/navigation/navigation.service';
 import { BridgeDeviceFacts } from '../app/core/platform/phone-bridge';
@@ -90,7 +91,8 @@ export function setupApiTestBed(
     domain?: string;
     apiKey?: string;
     isWinApp?: boolean;
-    realTracker?: boolean;
+    /** The real tracker service over this client instead of the fake. */
+    realTracker?: TrackerClient;
     /** Stand-ins for services the code under test uses beside the server client. */
     providers?: Provider[];
   } = {},
@@ -121,7 +123,9 @@ export function setupApiTestBed(
         withInterceptors([installationHeadersInterceptor, idempotencyRetryInterceptor]),
       ),
       provideHttpClientTesting(),
-      ...(options.realTracker ? [] : [{ provide: ErrorTrackerService, useValue: tracker }]),
+      options.realTracker
+        ? { provide: TRACKER_CLIENT, useValue: options.realTracker }
+        : { provide: ErrorTrackerService, useValue: tracker },
       { provide: I18nService, useValue: i18n },
       { provide: PlatformService, useValue: platform },
       { provide: NavigationService, useValue: navigation },

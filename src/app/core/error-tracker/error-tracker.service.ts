@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
-import * as Sentry from '@sentry/angular';
+import { Injectable, inject } from '@angular/core';
+import type * as Sentry from '@sentry/angular';
+import { TRACKER_CLIENT, withEventTime } from './tracker-client';
 
 export type TrackerLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
 
@@ -20,25 +21,30 @@ export interface TrackedEvent {
 }
 
 /**
- * The one way the app talks to the error tracker. Without a started client (no DSN in the build)
- * every call is a no-op, so callers never need to check.
+ * The one way the app talks to the error tracker. Without a tracker address in the build every
+ * call is a no-op, so callers never need to check. The library loads after the start; what is
+ * reported before it runs is kept and sent with its own time once it does.
  */
 @Injectable({ providedIn: 'root' })
 export class ErrorTrackerService {
+  private readonly client = inject(TRACKER_CLIENT);
+  private uncaughtHandler: Sentry.SentryErrorHandler | null = null;
+
+  /** The build reports to a tracker (its library may still be loading). */
   get running(): boolean {
-    return Sentry.isInitialized();
+    return this.client.on;
   }
 
   setTag(key: string, value: string): void {
-    Sentry.setTag(key, value);
+    this.client.call((sdk) => sdk.setTag(key, value));
   }
 
   setContext(name: string, context: Record<string, unknown> | null): void {
-    Sentry.setContext(name, context);
+    this.client.call((sdk) => sdk.setContext(name, context));
   }
 
   setUser(name: string | null): void {
-    Sentry.setUser(name ? { username: name } : null);
+    this.client.call((sdk) => sdk.setUser(name ? { username: name } : null));
   }
 
   addBreadcrumb(
@@ -47,53 +53,118 @@ export class ErrorTrackerService {
     data?: Record<string, unknown>,
     level?: TrackerLevel,
   ): void {
-    Sentry.addBreadcrumb({ category, message, data, ...(level ? { level } : {}) });
+    const timestamp = nowInSeconds();
+    this.client.call((sdk) =>
+      sdk.addBreadcrumb({ category, message, data, timestamp, ...(level ? { level } : {}) }),
+    );
   }
 
+  /** Returns the event's id at once, also while the library is still loading. */
   captureMessage(message: string, options: TrackerEventOptions = {}): string {
-    const timestamp = options.timestamp;
-    if (timestamp === undefined) return Sentry.captureMessage(message, toCaptureContext(options));
-    return Sentry.withScope((scope) => {
-      scope.addEventProcessor((event) => ({ ...event, timestamp }));
-      return Sentry.captureMessage(message, toCaptureContext(options));
-    });
+    const id = eventId();
+    const timestamp = options.timestamp ?? nowInSeconds();
+    const captureContext = toCaptureContext(options);
+    this.client.call((sdk) =>
+      withEventTime(sdk, timestamp, (scope) =>
+        scope.captureMessage(message, undefined, { event_id: id, captureContext }),
+      ),
+    );
+    return id;
   }
 
   captureException(error: unknown, options: TrackerEventOptions = {}): string {
-    return Sentry.captureException(error, toCaptureContext(options));
+    const id = eventId();
+    const timestamp = options.timestamp ?? nowInSeconds();
+    const captureContext = toCaptureContext(options);
+    this.client.call((sdk) =>
+      withEventTime(sdk, timestamp, (scope) =>
+        scope.captureException(error, { event_id: id, captureContext }),
+      ),
+    );
+    return id;
+  }
+
+  /** An error that no code caught, as the framework's error handler hands it on. */
+  captureUncaught(error: unknown): void {
+    const timestamp = nowInSeconds();
+    this.client.call((sdk) => {
+      // The library's own handler, for how it unwraps framework and HTTP errors.
+      const handler = (this.uncaughtHandler ??= sdk.createErrorHandler({
+        showDialog: false,
+        logErrors: false,
+      }));
+      withEventTime(sdk, timestamp, () => handler.handleError(error));
+    });
   }
 
   /** Runs just before each event goes to the transport; returns the removal. */
   onBeforeSendEvent(callback: (event: TrackedEvent) => void): () => void {
-    const client = Sentry.getClient();
-    if (!client) return () => undefined;
-    return client.on('beforeSendEvent', (event) => callback(trackedEvent(event)));
+    return this.onClient((client) =>
+      client.on('beforeSendEvent', (event) => callback(trackedEvent(event))),
+    );
   }
 
   /** Runs once the tracker answered an event; `status` is undefined when the send failed. */
   onAfterSendEvent(
     callback: (event: TrackedEvent, status: number | undefined) => void,
   ): () => void {
-    const client = Sentry.getClient();
-    if (!client) return () => undefined;
-    return client.on('afterSendEvent', (event, response) =>
-      callback(trackedEvent(event), response?.statusCode),
+    return this.onClient((client) =>
+      client.on('afterSendEvent', (event, response) =>
+        callback(trackedEvent(event), response?.statusCode),
+      ),
     );
   }
 
-  /** Resolves true when everything queued was sent within the time limit. */
-  flush(timeoutMs: number): Promise<boolean> {
-    return this.running ? Sentry.flush(timeoutMs) : Promise.resolve(false);
+  /**
+   * Resolves true when everything queued was sent within the time limit; the library is loaded
+   * now when it is not there yet, and its loading counts against the limit.
+   */
+  async flush(timeoutMs: number): Promise<boolean> {
+    if (!this.client.on) return false;
+    const deadline = Date.now() + timeoutMs;
+    const sdk = await Promise.race([this.client.load(), wait(timeoutMs).then(() => null)]);
+    const left = deadline - Date.now();
+    // The library reads a limit of 0 as no limit at all.
+    if (!sdk || left < 1) return false;
+    return sdk.flush(left);
   }
+
+  private onClient(listen: (client: TrackerLibraryClient) => () => void): () => void {
+    let removed = false;
+    let remove: (() => void) | null = null;
+    this.client.call((sdk) => {
+      const client = sdk.getClient();
+      if (client && !removed) remove = listen(client);
+    });
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  }
+}
+
+type TrackerLibraryClient = NonNullable<ReturnType<typeof Sentry.getClient>>;
+type CaptureContext = Exclude<Parameters<typeof Sentry.captureMessage>[1], string | undefined>;
+
+function nowInSeconds(): number {
+  return Date.now() / 1000;
+}
+
+/** The tracker's event id form: 32 lower-case hex digits. */
+function eventId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function trackedEvent(event: Sentry.Event): TrackedEvent {
   return { id: event.event_id, fingerprint: event.fingerprint ?? [] };
 }
 
-function toCaptureContext(
-  options: TrackerEventOptions,
-): Exclude<Parameters<typeof Sentry.captureMessage>[1], string | undefined> {
+function toCaptureContext(options: TrackerEventOptions): CaptureContext {
   const tags: Record<string, string | number | boolean> = {};
   for (const [key, value] of Object.entries(options.tags ?? {})) {
     if (value !== undefined) tags[key] = value;

@@ -1,16 +1,22 @@
 import {
   EnvironmentProviders,
   ErrorHandler,
+  Injectable,
   inject,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import * as Sentry from '@sentry/angular';
+import type * as Sentry from '@sentry/angular';
 import { Environment, environment } from '../../../environments/environment';
 import { SettingsService } from '../settings/settings.service';
+import { ErrorTrackerService } from './error-tracker.service';
+import { TrackerClient, appTrackerClient } from './tracker-client';
 import { scrubTrackerData, setTrackerSecretSource } from './tracker-scrub';
 
 export const RELEASE_PREFIX = 'pallvik@';
+/** The library loads once the start is over, at the latest this long after the program began. */
+export const TRACKER_LOAD_LATEST_MS = 5000;
+const IDLE_WAIT_MS = 1000;
 
 export function errorTrackerOptions(env: Environment): Sentry.BrowserOptions {
   return {
@@ -27,10 +33,37 @@ export function errorTrackerOptions(env: Environment): Sentry.BrowserOptions {
   };
 }
 
-/** Starts the tracker before anything else runs, so start-up failures are reported too. */
-export function startErrorTracker(env: Environment = environment): void {
+/**
+ * Takes reports from the program's first line, so start-up failures are reported too; the
+ * library itself waits for `loadErrorTrackerWhenIdle`.
+ */
+export function startErrorTracker(
+  env: Environment = environment,
+  client: TrackerClient = appTrackerClient,
+): void {
   if (!env.errorTrackerDsn) return;
-  Sentry.init(errorTrackerOptions(env));
+  client.start(errorTrackerOptions(env));
+  setTimeout(() => void client.load(), TRACKER_LOAD_LATEST_MS);
+}
+
+/** Loads the library once the browser has nothing more urgent to do. */
+export function loadErrorTrackerWhenIdle(client: TrackerClient = appTrackerClient): void {
+  if (!client.on) return;
+  const load = () => void client.load();
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
+  else setTimeout(load, 0);
+}
+
+/** Hands every error that no code caught to the tracker and the console; shows nothing. */
+@Injectable()
+export class TrackerErrorHandler implements ErrorHandler {
+  private readonly tracker = inject(ErrorTrackerService);
+
+  handleError(error: unknown): void {
+    this.tracker.captureUncaught(error);
+    console.error(error);
+  }
 }
 
 /**
@@ -39,7 +72,7 @@ export function startErrorTracker(env: Environment = environment): void {
  */
 export function provideErrorTracker(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ErrorHandler, useValue: Sentry.createErrorHandler({ showDialog: false }) },
+    { provide: ErrorHandler, useClass: TrackerErrorHandler },
     provideEnvironmentInitializer(() => {
       const settings = inject(SettingsService);
       setTrackerSecretSource(() => [settings.getApiKey()]);

@@ -1,17 +1,15 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import * as Sentry from '@sentry/angular';
-import { environment } from '../../../environments/environment';
 import { settle } from '../../../testing/api-harness';
 import { createFakePlatform } from '../../../testing/fake-platform';
+import { TrackerAnswer, recordingTracker } from '../../../testing/recording-tracker';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import {
   ErrorTrackerService,
   TrackedEvent,
   TrackerEventOptions,
 } from '../error-tracker/error-tracker.service';
-import { errorTrackerOptions } from '../error-tracker/start-error-tracker';
 import { ExitReportRecords } from '../platform/exit-report-plugin';
 import { SettingsService } from '../settings/settings.service';
 import { ExitReportService, isDelivered } from './exit-report.service';
@@ -21,7 +19,6 @@ class StubPage {}
 
 const NOW = Date.UTC(2026, 0, 5, 8, 0, 0);
 const DOMAIN = 'https://wms.example.test';
-const DSN = 'https://publickey@tracker.example.test/42';
 
 interface SentMessage {
   id: string;
@@ -71,7 +68,12 @@ class FakeTracker {
   }
 }
 
-function setup(options: { tracker?: 'fake' | 'real'; order?: { orderID: string } | null } = {}) {
+function setup(
+  options: {
+    tracker?: ReturnType<typeof recordingTracker>;
+    order?: { orderID: string } | null;
+  } = {},
+) {
   const fakes = createFakePlatform();
   const tracker = new FakeTracker();
   const order = { current: options.order ?? null };
@@ -79,7 +81,9 @@ function setup(options: { tracker?: 'fake' | 'real'; order?: { orderID: string }
     providers: [
       ...fakes.providers,
       provideRouter([{ path: '**', component: StubPage }]),
-      ...(options.tracker === 'real' ? [] : [{ provide: ErrorTrackerService, useValue: tracker }]),
+      ...(options.tracker
+        ? options.tracker.providers
+        : [{ provide: ErrorTrackerService, useValue: tracker }]),
       { provide: OrderFlowService, useValue: { getOrderData: () => order.current } },
       {
         provide: SettingsService,
@@ -467,26 +471,17 @@ describe('ExitReportService', () => {
 });
 
 describe('ExitReportService with the real tracker client', () => {
-  /** Starts the client with a transport that answers each envelope as told and keeps them all. */
-  function startTracker(answer: () => Promise<number | 'fail'>) {
-    const sent: string[] = [];
-    Sentry.init({
-      ...errorTrackerOptions({ ...environment, errorTrackerDsn: DSN }),
-      transport: (options) =>
-        Sentry.createTransport(options, async (request) => {
-          const body = request.body;
-          sent.push(typeof body === 'string' ? body : new TextDecoder().decode(body));
-          const status = await answer();
-          if (status === 'fail') throw new Error('offline');
-          return { statusCode: status };
-        }),
-    });
-    return sent;
+  let recording: ReturnType<typeof recordingTracker> | null = null;
+  /** The real client, not loaded yet, with a transport that answers each envelope as told. */
+  function startTracker(answer: TrackerAnswer) {
+    recording = recordingTracker(answer);
+    return recording;
   }
 
   afterEach(async () => {
     vi.useRealTimers();
-    await Sentry.close(100);
+    await recording?.close();
+    recording = null;
     vi.restoreAllMocks();
   });
 
@@ -498,17 +493,14 @@ describe('ExitReportService with the real tracker client', () => {
   ])('%s: acknowledged %s', async (_name, status, acked) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const sent = startTracker(() => Promise.resolve(status));
-    const { service, exitReport } = setup({ tracker: 'real' });
+    const tracker = startTracker(() => Promise.resolve(status));
+    const { service, exitReport } = setup({ tracker });
     const at = Date.now() - 120_000 + 0.5;
     await expect(
       service.report(records({ exits: [exit(at, 6, { importance: 400 })] })),
     ).resolves.toBe(acked);
     expect(exitReport.acks).toEqual(acked ? [at] : []);
-    const event = sent
-      .flatMap((body) => body.split('\n'))
-      .map((line) => JSON.parse(line) as Record<string, unknown>)
-      .find((item) => 'fingerprint' in item);
+    const event = tracker.events().find((item) => 'fingerprint' in item);
     expect(event).toMatchObject({
       message: 'App died: ANR',
       level: 'warning',
@@ -524,8 +516,10 @@ describe('ExitReportService with the real tracker client', () => {
     [10_500, false],
   ])('a tracker that answers after %s ms: acknowledged %s', async (delay, acked) => {
     vi.useFakeTimers({ now: NOW });
-    startTracker(() => new Promise((resolve) => setTimeout(() => resolve(200), delay)));
-    const { service, exitReport } = setup({ tracker: 'real' });
+    const tracker = startTracker(
+      () => new Promise((resolve) => setTimeout(() => resolve(200), delay)),
+    );
+    const { service, exitReport } = setup({ tracker });
     const run = service.report(records({ exits: [exit(NOW - 1000, 4)] }));
     await vi.advanceTimersByTimeAsync(12_000);
     await expect(run).resolves.toBe(acked);
