@@ -24,7 +24,10 @@ function shippedFile(language: string): Record<string, string | undefined> {
   return SHIPPED[language] as Record<string, string | undefined>;
 }
 
-/** Serves the shipped files unless a language is overridden; a missing file fails like a 404. */
+/**
+ * Serves the files as the build writes them: the shipped texts (or the test's own) with the Danish,
+ * then English texts for the keys a language lacks. A missing or Error file fails like a 404.
+ */
 class FakeLoader extends TranslateLoader {
   readonly requests: string[] = [];
   constructor(private readonly files: Record<string, TranslationObject | Error> = {}) {
@@ -32,9 +35,15 @@ class FakeLoader extends TranslateLoader {
   }
   getTranslation(language: string): Observable<TranslationObject> {
     this.requests.push(language);
-    const file =
-      this.files[language] ?? SHIPPED[language] ?? new Error(`404 translations/${language}.json`);
-    return from(file instanceof Error ? Promise.reject(file) : Promise.resolve(file));
+    const source = (lang: string) => {
+      const file = this.files[lang] ?? SHIPPED[lang];
+      return file instanceof Error ? undefined : file;
+    };
+    const own = this.files[language] ?? SHIPPED[language];
+    if (!own || own instanceof Error) {
+      return from(Promise.reject(own ?? new Error(`404 translations/${language}.json`)));
+    }
+    return from(Promise.resolve({ ...source('en_GB'), ...source('da_DK'), ...own }));
   }
 }
 
@@ -56,6 +65,8 @@ async function setup(
   return { i18n, loader, store: fakes.store as FakeKeyValueStore };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
 let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -64,27 +75,32 @@ afterEach(() => warn.mockRestore());
 
 describe('I18nService', () => {
   describe('start-up', () => {
-    it('starts a fresh device in Danish, stores "da_DK" and loads only the exact language codes', async () => {
+    it('starts a fresh device in Danish, stores "da_DK" and loads only its file', async () => {
       const { i18n, store, loader } = await setup();
       expect(i18n.getLanguage()).toBe('da_DK');
       expect(store.getItem('language')).toBe('da_DK');
       expect(i18n.t('plus')).toBe(shippedFile('da_DK')['plus']);
-      expect([...loader.requests].sort()).toEqual(['da_DK', 'en_GB']);
+      expect(loader.requests).toEqual(['da_DK']);
       expect(i18n.revision()).toBeGreaterThan(0);
     });
 
-    it('keeps a stored language and does not overwrite it', async () => {
+    it('keeps a stored language, does not overwrite it and loads only its file', async () => {
       const { i18n, store, loader } = await setup({ stored: 'sv_SE' });
       expect(i18n.getLanguage()).toBe('sv_SE');
       expect(store.getItem('language')).toBe('sv_SE');
       expect(i18n.t('swedish')).toBe(shippedFile('sv_SE')['swedish']);
-      expect([...loader.requests].sort()).toEqual(['da_DK', 'en_GB', 'sv_SE']);
+      expect(i18n.t('plus')).toBe(shippedFile('da_DK')['plus']);
+      expect(loader.requests).toEqual(['sv_SE']);
     });
 
-    it('goes on when the file of the stored language fails to load', async () => {
-      const { i18n } = await setup({ stored: 'de_DE', files: { de_DE: new Error('offline') } });
+    it('goes on with the Danish file when the file of the stored language fails to load', async () => {
+      const { i18n, loader } = await setup({
+        stored: 'de_DE',
+        files: { de_DE: new Error('offline') },
+      });
       expect(i18n.getLanguage()).toBe('de_DE');
       expect(i18n.t('cancel')).toBe(shippedFile('da_DK')['cancel']);
+      expect(loader.requests).toEqual(['de_DE', 'da_DK']);
       expect(warn).toHaveBeenCalledWith(
         expect.stringContaining('[I18nService]'),
         expect.any(Error),
@@ -106,6 +122,7 @@ describe('I18nService', () => {
       const { i18n } = await setup({ stored: 'xx_XX' });
       expect(i18n.getLanguage()).toBe('xx_XX');
       expect(i18n.t('yes')).toBe(shippedFile('da_DK')['yes']);
+      expect(i18n.t('plus')).toBe(shippedFile('da_DK')['plus']);
     });
   });
 
@@ -178,15 +195,36 @@ describe('I18nService', () => {
       expect(i18n.t(key, params)).toBe(text);
     });
 
-    it('translates one text into the language named by lng, loading its file', async () => {
+    it("names each language in that very language without loading the others' files", async () => {
+      const { i18n, loader } = await setup({ stored: 'en_GB' });
+      const names = [
+        ['danish', 'da_DK'],
+        ['english', 'en_GB'],
+        ['swedish', 'sv_SE'],
+        ['german', 'de_DE'],
+      ].map(([key, lng]) => i18n.t(key, { lng }));
+      expect(names).toEqual([
+        shippedFile('da_DK')['danish'],
+        'English',
+        shippedFile('sv_SE')['swedish'],
+        'Deutsch',
+      ]);
+      await settle();
+      expect(loader.requests).toEqual(['en_GB']);
+      expect(i18n.t('german')).toBe('German');
+    });
+
+    it('translates any other text into the language named by lng, loading its file once', async () => {
       const { i18n, loader } = await setup();
-      const first = i18n.t('german', { lng: 'de_DE' });
-      expect(first).toBe(shippedFile('da_DK')['german']);
+      const first = i18n.t('cancel', { lng: 'de_DE' });
+      expect(first).toBe(shippedFile('da_DK')['cancel']);
       const before = i18n.revision();
-      await vi.waitFor(() => expect(i18n.t('german', { lng: 'de_DE' })).toBe('Deutsch'));
+      await vi.waitFor(() =>
+        expect(i18n.t('cancel', { lng: 'de_DE' })).toBe(shippedFile('de_DE')['cancel']),
+      );
       expect(i18n.revision()).toBeGreaterThan(before);
-      expect(i18n.t('german')).toBe(shippedFile('da_DK')['german']);
-      i18n.t('english', { lng: 'de_DE' });
+      expect(i18n.t('cancel')).toBe(shippedFile('da_DK')['cancel']);
+      i18n.t('yes', { lng: 'de_DE' });
       expect(loader.requests.filter((l) => l === 'de_DE')).toHaveLength(1);
     });
   });
@@ -200,6 +238,14 @@ describe('I18nService', () => {
       expect(i18n.getLanguage()).toBe('en_GB');
       expect(i18n.t('plus')).toBe('Plus');
       expect(i18n.revision()).toBeGreaterThan(before);
+    });
+
+    it("loads only the new language's file, which holds its fallbacks", async () => {
+      const { i18n, loader } = await setup();
+      await i18n.setLanguage('de_DE');
+      expect(i18n.t('cancel')).toBe(shippedFile('de_DE')['cancel']);
+      expect(i18n.t('plus')).toBe(shippedFile('da_DK')['plus']);
+      expect(loader.requests).toEqual(['da_DK', 'de_DE']);
     });
 
     it('completes and keeps the texts usable when the new file fails', async () => {

@@ -9,13 +9,17 @@ import {
 import { firstValueFrom, merge } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformService } from '../platform/platform.service';
+import { OWN_LANGUAGE_NAMES } from './language-names';
 
 /** Parameters of a text; `lng` picks the language of this one text. */
 export type TranslationParams = Record<string, unknown>;
 
 export const LANGUAGE_KEY = 'language';
 export const DEFAULT_LANGUAGE = 'da_DK';
-/** Looked up in this order after the text's own language. */
+/**
+ * Looked up in this order after the text's own language. The build merges them into every
+ * language's file, so they are loaded only when that file cannot be.
+ */
 export const FALLBACK_LANGUAGES: readonly string[] = [DEFAULT_LANGUAGE, 'en_GB'];
 
 @Injectable({ providedIn: 'root' })
@@ -44,7 +48,8 @@ export class I18nService {
   t(key: string, params?: TranslationParams | null): string {
     const all: TranslationParams = { version: this.platform.version, ...params };
     const lng = typeof all['lng'] === 'string' && all['lng'] ? all['lng'] : null;
-    if (lng) this.ensureLoaded(lng);
+    // The language names of the language choice are built in; anything else needs the file.
+    if (lng && ownName(lng, key) === undefined) this.ensureLoaded(lng);
     const text = this.lookup(key, lng ?? this.getLanguage());
     if (text === undefined) return key;
     const result = this.parser.interpolate(text, all);
@@ -63,6 +68,7 @@ export class I18nService {
   async setLanguage(code: string): Promise<void> {
     this.store.setItem(LANGUAGE_KEY, code);
     await this.settle(this.translate.use(code), code);
+    await this.loadFallbackWithoutTexts();
   }
 
   private async start(): Promise<void> {
@@ -76,20 +82,24 @@ export class I18nService {
 
     const stored = this.store.getItem(LANGUAGE_KEY);
     const language = stored || DEFAULT_LANGUAGE;
-    const loads = [
-      this.settle(this.translate.use(language), language),
-      this.settle(this.translate.setFallbackLang(DEFAULT_LANGUAGE), DEFAULT_LANGUAGE),
-      // The library knows one fallback only; the second one is loaded here and read by `lookup`.
-      ...FALLBACK_LANGUAGES.filter((l) => l !== language && l !== DEFAULT_LANGUAGE).map((l) =>
-        this.preload(l),
-      ),
-    ];
-    await Promise.all(loads);
+    await this.settle(this.translate.use(language), language);
+    await this.loadFallbackWithoutTexts();
     if (!stored) this.store.setItem(LANGUAGE_KEY, DEFAULT_LANGUAGE);
+  }
+
+  /** A language whose file failed (or that has none) needs the first fallback that loads. */
+  private async loadFallbackWithoutTexts(): Promise<void> {
+    const has = (language: string) => this.translateStore.hasTranslationFor(language);
+    if (has(this.getLanguage())) return;
+    for (const fallback of FALLBACK_LANGUAGES) {
+      if (has(fallback) || (await this.preload(fallback))) return;
+    }
   }
 
   /** The raw text of the key: the given language first, then the fallbacks. */
   private lookup(key: string, language: string): string | undefined {
+    const own = ownName(language, key);
+    if (own !== undefined && !this.translateStore.hasTranslationFor(language)) return own;
     for (const lang of [language, ...FALLBACK_LANGUAGES]) {
       const texts: unknown = this.translateStore.getTranslations(lang);
       // Own keys only: a server-sent name such as "constructor" must not hit the prototype.
@@ -109,16 +119,19 @@ export class I18nService {
     queueMicrotask(() => void this.preload(language));
   }
 
-  private async preload(language: string): Promise<void> {
+  /** Resolves whether the language's texts are there. */
+  private async preload(language: string): Promise<boolean> {
     this.requested.add(language);
     try {
       const texts = await firstValueFrom(this.loader.getTranslation(language));
-      if (this.destroyRef.destroyed) return;
+      if (this.destroyRef.destroyed) return false;
       if (!this.translateStore.hasTranslationFor(language)) {
         this.translate.setTranslation(language, texts);
       }
+      return true;
     } catch (error) {
       this.warnLoadFailed(language, error);
+      return false;
     }
   }
 
@@ -133,4 +146,9 @@ export class I18nService {
   private warnLoadFailed(language: string, error: unknown): void {
     console.warn(`[I18nService] could not load the translations of ${language}`, error);
   }
+}
+
+function ownName(language: string, key: string): string | undefined {
+  const names = OWN_LANGUAGE_NAMES[language];
+  return names && Object.hasOwn(names, key) ? names[key] : undefined;
 }
