@@ -18,19 +18,43 @@ describe('HelperService', () => {
     expect(helper.fixFloat(input)).toBe(expected);
   });
 
+  // First of the md5 cases: its code is not loaded yet.
+  it('md5 answers calls made together, before its code is there, each with its own digest in call order', async () => {
+    const order: string[] = [];
+    const digests = await Promise.all(
+      ['a', 'b', ''].map((text) =>
+        helper.md5(text).then((digest) => {
+          order.push(text);
+          return digest;
+        }),
+      ),
+    );
+    expect(digests).toEqual([
+      '0cc175b9c0f1b6a831c399e269772661',
+      '92eb5ffee6ae2fec3ad71c777531578f',
+      'd41d8cd98f00b204e9800998ecf8427e',
+    ]);
+    expect(order).toEqual(['a', 'b', '']);
+  });
+
   it.each([
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
     ['The quick brown fox jumps over the lazy dog', '9e107d9d372bb6826bd81d3542a419d6'],
-  ])('md5 of ASCII %j is the usual digest', (text, expected) => {
-    expect(helper.md5(text)).toBe(expected);
+  ])('md5 of ASCII %j is the usual digest', async (text, expected) => {
+    await expect(helper.md5(text)).resolves.toBe(expected);
   });
 
-  it('md5 keeps only the low byte of each UTF-16 code unit', () => {
+  it('md5 keeps only the low byte of each UTF-16 code unit', async () => {
     // "Ā" (U+0100) contributes 0x00; "é" (U+00E9) is one byte; "😀" is two surrogates.
-    expect(helper.md5('\u0100')).toBe(helper.md5('\u0000'));
-    expect(helper.md5('é')).toBe(helper.md5(String.fromCharCode(0xe9)));
-    expect(helper.md5('😀')).toBe(helper.md5(String.fromCharCode(0x3d, 0x00)));
+    const pairs: [string, string][] = [
+      ['\u0100', '\u0000'],
+      ['é', String.fromCharCode(0xe9)],
+      ['😀', String.fromCharCode(0x3d, 0x00)],
+    ];
+    for (const [text, bytes] of pairs) {
+      expect(await helper.md5(text)).toBe(await helper.md5(bytes));
+    }
   });
 
   it.each([

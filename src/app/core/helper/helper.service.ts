@@ -1,8 +1,21 @@
 import { Injectable } from '@angular/core';
-import { md5 as md5Core } from 'js-md5';
 
 const DOUBLE_STEP_AT_ONE = Math.pow(2, -52);
 const PLAIN_DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
+
+let md5Core: Promise<(bytes: Uint8Array) => string> | null = null;
+
+function loadMd5Core(): Promise<(bytes: Uint8Array) => string> {
+  md5Core ??= import('js-md5').then(
+    (module) => module.md5,
+    (error: unknown) => {
+      // The next call asks again.
+      md5Core = null;
+      throw error;
+    },
+  );
+  return md5Core;
+}
 
 /** Small calculations shared by every flow; no state. */
 @Injectable({ providedIn: 'root' })
@@ -15,11 +28,14 @@ export class HelperService {
     return v / 100;
   }
 
-  /** MD5 of the low byte of every UTF-16 code unit, as lower-case hex. */
-  md5(text: string): string {
+  /**
+   * MD5 of the low byte of every UTF-16 code unit, as lower-case hex. The MD5 code loads with the
+   * first call; digests come in the order they were asked for.
+   */
+  async md5(text: string): Promise<string> {
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-    return md5Core(bytes);
+    return (await loadMd5Core())(bytes);
   }
 
   validNumberWithDecimals(text: string): boolean {

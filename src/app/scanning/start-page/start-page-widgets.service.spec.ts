@@ -180,4 +180,20 @@ describe('StartPageWidgetsService', () => {
       },
     );
   });
+
+  it('sanitizes tile HTML with the tile rules once the sanitizer, loaded on first use, is there', async () => {
+    const [first, second] = await Promise.all([
+      service.sanitize(
+        '<img src="https://cdn.example/a.png" onerror="alert(1)"><script>x</script>',
+      ),
+      service.sanitize('<a href="javascript:alert(1)">text</a>'),
+    ]);
+    const written = (fragment: DocumentFragment) => {
+      const box = document.createElement('div');
+      box.append(fragment);
+      return box.innerHTML;
+    };
+    expect(written(first)).toBe('<img src="https://cdn.example/a.png">');
+    expect(written(second)).toBe('<a>text</a>');
+  });
 });

@@ -12,7 +12,6 @@ import {
   StartPageFetchResult,
   StartPageTile,
 } from './start-page';
-import { sanitizeTileHtml } from './tile-sanitizer';
 import { isRecord } from '../../core/helper/is-record';
 
 const FAILED: StartPageFetchResult = { kind: 'failed' };
@@ -25,6 +24,7 @@ const ABSOLUTE_ADDRESS = /^https?:\/\//i;
 @Injectable({ providedIn: 'root' })
 export class StartPageWidgetsService {
   private readonly api = inject(ApiHttpService);
+  private sanitizer: Promise<(html: string) => DocumentFragment> | null = null;
 
   /** One outcome per subscription; unsubscribing drops the request. */
   fetch(): Observable<StartPageFetchResult> {
@@ -71,8 +71,17 @@ export class StartPageWidgetsService {
     return null;
   }
 
-  sanitize(html: string): DocumentFragment {
-    return sanitizeTileHtml(html);
+  /** The sanitizer loads with the first tile: no screen before the tiles needs it. */
+  async sanitize(html: string): Promise<DocumentFragment> {
+    this.sanitizer ??= import('./tile-sanitizer').then(
+      (module) => module.sanitizeTileHtml,
+      (error: unknown) => {
+        // The next tile asks again.
+        this.sanitizer = null;
+        throw error;
+      },
+    );
+    return (await this.sanitizer)(html);
   }
 
   formatCountdown(targetMs: number, nowMs: number): string {

@@ -16,9 +16,11 @@ class TileHost {
 
 const NOW = Date.UTC(2026, 11, 26, 8, 0, 0);
 
-function setup() {
+function setup(
+  sanitizer: (html: string) => Promise<DocumentFragment> = async (html) => sanitizeTileHtml(html),
+) {
   vi.useFakeTimers({ now: NOW });
-  const sanitize = vi.fn(sanitizeTileHtml);
+  const sanitize = vi.fn(sanitizer);
   TestBed.configureTestingModule({
     providers: [{ provide: StartPageWidgetsService, useValue: { sanitize, formatCountdown } }],
   });
@@ -96,6 +98,62 @@ describe('StartpageTileDirective', () => {
     expect(t.root().querySelector('b')).toBe(bold);
     await t.show('<b>2</b>', '/a.css');
     expect(t.sanitize).toHaveBeenCalledTimes(2);
+  });
+
+  describe('while the sanitizer loads', () => {
+    /** A sanitizer whose answers the test hands out, one per call. */
+    function heldSanitizer() {
+      const held: { html: string; release: () => void; fail: () => void }[] = [];
+      const sanitize = (html: string) =>
+        new Promise<DocumentFragment>((resolve, reject) =>
+          held.push({
+            html,
+            release: () => resolve(sanitizeTileHtml(html)),
+            fail: () => reject(new Error('chunk missing')),
+          }),
+        );
+      return { held, sanitize };
+    }
+
+    it('shows the newest text, whichever answer comes first', async () => {
+      const { held, sanitize } = heldSanitizer();
+      const t = setup(sanitize);
+      await t.show('<b>old</b>');
+      await t.show('<b>new</b>');
+      held[1].release();
+      await t.fixture.whenStable();
+      held[0].release();
+      await t.fixture.whenStable();
+      expect(t.root().querySelector('.dash-tile')?.innerHTML).toBe('<b>new</b>');
+    });
+
+    it('a tile removed meanwhile stays empty and starts no countdown', async () => {
+      const { held, sanitize } = heldSanitizer();
+      const t = setup(sanitize);
+      await t.show(`<span data-countdown-to="${NOW + 65_000}">-</span>`);
+      const body = t.root().querySelector('.dash-tile')!;
+      t.fixture.destroy();
+      held[0].release();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(body.childNodes).toHaveLength(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a sanitizer that cannot be loaded leaves the tile empty, never with the raw HTML', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { held, sanitize } = heldSanitizer();
+      const t = setup(sanitize);
+      await t.show('<img src="x" onerror="alert(1)"><b>1</b>');
+      held[0].fail();
+      await t.fixture.whenStable();
+      expect(t.root().querySelector('.dash-tile')?.childNodes).toHaveLength(0);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('[StartpageTileDirective]'),
+        expect.any(Error),
+      );
+      warn.mockRestore();
+    });
   });
 
   it('hides the body while a new stylesheet loads and shows it once loaded or failed', async () => {

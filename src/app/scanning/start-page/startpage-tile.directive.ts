@@ -45,6 +45,7 @@ export class StartpageTileDirective {
   private linkedUrl: string | null = null;
   private countdowns: Element[] = [];
   private tick: ReturnType<typeof setInterval> | null = null;
+  private destroyed = false;
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -61,7 +62,10 @@ export class StartpageTileDirective {
     root.append(this.link, style, this.body);
 
     effect(() => this.update(this.html(), this.cssUrl()));
-    inject(DestroyRef).onDestroy(() => this.stopCountdown());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.stopCountdown();
+    });
   }
 
   private update(html: string, cssUrl: string | null): void {
@@ -72,9 +76,19 @@ export class StartpageTileDirective {
     }
     if (html !== this.renderedHtml) {
       this.renderedHtml = html;
-      // Inserted as parsed and judged; never written back to text.
-      this.body.replaceChildren(this.widgets.sanitize(html));
-      this.syncCountdown();
+      this.widgets.sanitize(html).then(
+        (fragment) => {
+          // The tile was removed, or got a newer text, while the sanitizer loaded.
+          if (this.destroyed || html !== this.renderedHtml) return;
+          // Inserted as parsed and judged; never written back to text.
+          this.body.replaceChildren(fragment);
+          this.syncCountdown();
+        },
+        (error: unknown) => {
+          if (html === this.renderedHtml) this.renderedHtml = null;
+          console.warn('[StartpageTileDirective] the tile sanitizer could not be loaded', error);
+        },
+      );
     }
   }
 

@@ -74,7 +74,11 @@ async function setup() {
       ]),
       {
         provide: StartPageWidgetsService,
-        useValue: { fetch: server.fetch, sanitize: sanitizeTileHtml, formatCountdown },
+        useValue: {
+          fetch: server.fetch,
+          sanitize: async (html: string) => sanitizeTileHtml(html),
+          formatCountdown,
+        },
       },
       {
         provide: SettingsService,

@@ -46,7 +46,9 @@ export function initializeApp(): Promise<void> {
     },
     (error: unknown) => console.error('[initializeApp] protected storage failed', String(error)),
   );
-  return Promise.all([platformBranch, translationBranch, protectedStorageLoad]).then(
+  // The keyboard-wedge detector loads during the bridge wait and listens before the first page.
+  const scannerSource = scan.loadScannerSource();
+  return Promise.all([platformBranch, translationBranch, protectedStorageLoad, scannerSource]).then(
     () => undefined,
   );
 }
