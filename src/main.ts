@@ -8,6 +8,7 @@ import { AppComponent } from './app/shell/app.component';
 
 startErrorTracker();
 bootstrapApplication(AppComponent, appConfig)
+  // The tracker's library is large: it loads once the first page shows and the app is idle.
+  .then((app) => app.whenStable())
   .catch((error: unknown) => console.error(error))
-  // The tracker's library is large; the start does not wait for it.
   .finally(() => loadErrorTrackerWhenIdle());

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type * as Sentry from '@sentry/angular';
+import { withDeadline } from '../helper/with-deadline';
 import { TRACKER_CLIENT, withEventTime } from './tracker-client';
 
 export type TrackerLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
@@ -61,27 +62,11 @@ export class ErrorTrackerService {
 
   /** Returns the event's id at once, also while the library is still loading. */
   captureMessage(message: string, options: TrackerEventOptions = {}): string {
-    const id = eventId();
-    const timestamp = options.timestamp ?? nowInSeconds();
-    const captureContext = toCaptureContext(options);
-    this.client.call((sdk) =>
-      withEventTime(sdk, timestamp, (scope) =>
-        scope.captureMessage(message, undefined, { event_id: id, captureContext }),
-      ),
-    );
-    return id;
+    return this.capture(options, (scope, hint) => scope.captureMessage(message, undefined, hint));
   }
 
   captureException(error: unknown, options: TrackerEventOptions = {}): string {
-    const id = eventId();
-    const timestamp = options.timestamp ?? nowInSeconds();
-    const captureContext = toCaptureContext(options);
-    this.client.call((sdk) =>
-      withEventTime(sdk, timestamp, (scope) =>
-        scope.captureException(error, { event_id: id, captureContext }),
-      ),
-    );
-    return id;
+    return this.capture(options, (scope, hint) => scope.captureException(error, hint));
   }
 
   /** An error that no code caught, as the framework's error handler hands it on. */
@@ -122,11 +107,24 @@ export class ErrorTrackerService {
   async flush(timeoutMs: number): Promise<boolean> {
     if (!this.client.on) return false;
     const deadline = Date.now() + timeoutMs;
-    const sdk = await Promise.race([this.client.load(), wait(timeoutMs).then(() => null)]);
+    const sdk = await withDeadline(this.client.load(), deadline);
     const left = deadline - Date.now();
     // The library reads a limit of 0 as no limit at all.
     if (!sdk || left < 1) return false;
     return sdk.flush(left);
+  }
+
+  private capture(
+    options: TrackerEventOptions,
+    send: (scope: Sentry.Scope, hint: { event_id: string; captureContext: CaptureContext }) => void,
+  ): string {
+    const id = eventId();
+    const timestamp = options.timestamp ?? nowInSeconds();
+    const captureContext = toCaptureContext(options);
+    this.client.call((sdk) =>
+      withEventTime(sdk, timestamp, (scope) => send(scope, { event_id: id, captureContext })),
+    );
+    return id;
   }
 
   private onClient(listen: (client: TrackerLibraryClient) => () => void): () => void {
@@ -154,10 +152,6 @@ function nowInSeconds(): number {
 function eventId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function trackedEvent(event: Sentry.Event): TrackedEvent {

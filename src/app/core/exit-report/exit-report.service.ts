@@ -3,6 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { ErrorTrackerService, TrackedEvent } from '../error-tracker/error-tracker.service';
+import { withDeadline } from '../helper/with-deadline';
 import { ExitReportPlugin, ExitReportRecords } from '../platform/exit-report-plugin';
 import { SettingsService } from '../settings/settings.service';
 import { ExitRecord, JavaCrashRecord, RendererGoneRecord, readExitRecords } from './exit-records';
@@ -287,15 +288,4 @@ function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
-}
-
-/** The value, or null when the deadline passed first. */
-function withDeadline<T>(promise: Promise<T>, deadline: number): Promise<T | null> {
-  return new Promise<T | null>((resolve) => {
-    const timer = setTimeout(() => resolve(null), Math.max(0, deadline - Date.now()));
-    promise.then((value) => {
-      clearTimeout(timer);
-      resolve(value);
-    });
-  });
 }

@@ -1,21 +1,11 @@
 import { Injectable } from '@angular/core';
+import { loadOnce } from './load-once';
 
 const DOUBLE_STEP_AT_ONE = Math.pow(2, -52);
 const PLAIN_DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
 
-let md5Core: Promise<(bytes: Uint8Array) => string> | null = null;
-
-function loadMd5Core(): Promise<(bytes: Uint8Array) => string> {
-  md5Core ??= import('js-md5').then(
-    (module) => module.md5,
-    (error: unknown) => {
-      // The next call asks again.
-      md5Core = null;
-      throw error;
-    },
-  );
-  return md5Core;
-}
+/** The MD5 code loads with the first digest asked for. */
+const loadMd5Core = loadOnce(() => import('js-md5').then((module) => module.md5));
 
 /** Small calculations shared by every flow; no state. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { loadOnce } from '../../core/helper/load-once';
 import type OnScan from 'onscan.js';
 
 export interface KeyboardWedgeTimings {
@@ -36,32 +37,30 @@ type OnScanLibrary = typeof OnScan;
 
 export class OnScanKeyboardWedgeDetector extends KeyboardWedgeDetector {
   private library: OnScanLibrary | null = null;
-  private loading: Promise<void> | null = null;
+  private readonly loadLibrary: () => Promise<OnScanLibrary>;
   /** What an `attach` before the load asked for, with the timings set since. */
   private pending: KeyboardWedgeOptions | null = null;
 
   constructor(
     private readonly document: Document,
-    private readonly loadLibrary: () => Promise<OnScanLibrary> = () =>
+    loadLibrary: () => Promise<OnScanLibrary> = () =>
       import('onscan.js').then((module) => module.default),
   ) {
     super();
+    this.loadLibrary = loadOnce(loadLibrary);
   }
 
   load(): Promise<void> {
-    this.loading ??= this.loadLibrary().then(
+    return this.loadLibrary().then(
       (library) => {
         this.library = library;
         const pending = this.pending;
         this.pending = null;
         if (pending) this.attachTo(library, pending);
       },
-      (error: unknown) => {
-        this.loading = null;
-        console.warn('[ScanService] the keyboard-wedge detector could not be loaded', error);
-      },
+      (error: unknown) =>
+        console.warn('[ScanService] the keyboard-wedge detector could not be loaded', error),
     );
-    return this.loading;
   }
 
   attach(options: KeyboardWedgeOptions): void {

@@ -13,6 +13,7 @@ import {
   StartPageTile,
 } from './start-page';
 import { isRecord } from '../../core/helper/is-record';
+import { loadOnce } from '../../core/helper/load-once';
 
 const FAILED: StartPageFetchResult = { kind: 'failed' };
 const UNSUPPORTED: StartPageFetchResult = { kind: 'unsupported' };
@@ -24,7 +25,10 @@ const ABSOLUTE_ADDRESS = /^https?:\/\//i;
 @Injectable({ providedIn: 'root' })
 export class StartPageWidgetsService {
   private readonly api = inject(ApiHttpService);
-  private sanitizer: Promise<(html: string) => DocumentFragment> | null = null;
+  /** The sanitizer loads with the first tile: no screen before the tiles needs it. */
+  private readonly loadSanitizer = loadOnce(() =>
+    import('./tile-sanitizer').then((module) => module.sanitizeTileHtml),
+  );
 
   /** One outcome per subscription; unsubscribing drops the request. */
   fetch(): Observable<StartPageFetchResult> {
@@ -71,17 +75,8 @@ export class StartPageWidgetsService {
     return null;
   }
 
-  /** The sanitizer loads with the first tile: no screen before the tiles needs it. */
   async sanitize(html: string): Promise<DocumentFragment> {
-    this.sanitizer ??= import('./tile-sanitizer').then(
-      (module) => module.sanitizeTileHtml,
-      (error: unknown) => {
-        // The next tile asks again.
-        this.sanitizer = null;
-        throw error;
-      },
-    );
-    return (await this.sanitizer)(html);
+    return (await this.loadSanitizer())(html);
   }
 
   formatCountdown(targetMs: number, nowMs: number): string {
