@@ -6,6 +6,7 @@ import daDK from '../../../../public/translations/da_DK.json';
 import deDE from '../../../../public/translations/de_DE.json';
 import enGB from '../../../../public/translations/en_GB.json';
 import svSE from '../../../../public/translations/sv_SE.json';
+import { withFallbacks } from '../../../../tools/translations.mjs';
 import { FakeKeyValueStore, createFakePlatform } from '../../../testing/fake-platform';
 import { PlatformService } from '../platform/platform.service';
 import { I18nService } from './i18n.service';
@@ -25,8 +26,8 @@ function shippedFile(language: string): Record<string, string | undefined> {
 }
 
 /**
- * Serves the files as the build writes them: the shipped texts (or the test's own) with the Danish,
- * then English texts for the keys a language lacks. A missing or Error file fails like a 404.
+ * Serves the files as the build writes them (the shipped texts, or the test's own, with their
+ * fallbacks merged in); a missing or Error file fails like a 404.
  */
 class FakeLoader extends TranslateLoader {
   readonly requests: string[] = [];
@@ -35,15 +36,15 @@ class FakeLoader extends TranslateLoader {
   }
   getTranslation(language: string): Observable<TranslationObject> {
     this.requests.push(language);
-    const source = (lang: string) => {
-      const file = this.files[lang] ?? SHIPPED[lang];
-      return file instanceof Error ? undefined : file;
-    };
+    const sources: Record<string, TranslationObject> = {};
+    for (const [lang, file] of Object.entries({ ...SHIPPED, ...this.files })) {
+      if (!(file instanceof Error)) sources[lang] = file;
+    }
     const own = this.files[language] ?? SHIPPED[language];
     if (!own || own instanceof Error) {
       return from(Promise.reject(own ?? new Error(`404 translations/${language}.json`)));
     }
-    return from(Promise.resolve({ ...source('en_GB'), ...source('da_DK'), ...own }));
+    return from(Promise.resolve(withFallbacks(language, sources) as TranslationObject));
   }
 }
 
