@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type * as Sentry from '@sentry/angular';
-import { withDeadline } from '../helper/with-deadline';
+import { settleWithin } from '../helper/settle-within';
 import { TRACKER_CLIENT, withEventTime } from './tracker-client';
 
 export type TrackerLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
@@ -107,7 +107,7 @@ export class ErrorTrackerService {
   async flush(timeoutMs: number): Promise<boolean> {
     if (!this.client.on) return false;
     const deadline = Date.now() + timeoutMs;
-    const sdk = await withDeadline(this.client.load(), deadline);
+    const sdk = await settleWithin(this.client.load(), timeoutMs, null);
     const left = deadline - Date.now();
     // The library reads a limit of 0 as no limit at all.
     if (!sdk || left < 1) return false;

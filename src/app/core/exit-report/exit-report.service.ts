@@ -3,7 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { ErrorTrackerService, TrackedEvent } from '../error-tracker/error-tracker.service';
-import { withDeadline } from '../helper/with-deadline';
+import { settleWithin } from '../helper/settle-within';
 import { ExitReportPlugin, ExitReportRecords } from '../platform/exit-report-plugin';
 import { SettingsService } from '../settings/settings.service';
 import { ExitRecord, JavaCrashRecord, RendererGoneRecord, readExitRecords } from './exit-records';
@@ -256,7 +256,11 @@ export class ExitReportService {
       // An event the client dropped before sending never reached the tracker.
       if (ids.some((id) => !answers.has(id))) return false;
       const all = Promise.all(ids.map((id) => answers.get(id)!.promise));
-      const results = await withDeadline(all, deadline);
+      const results = await settleWithin<boolean[] | null>(
+        all,
+        Math.max(0, deadline - Date.now()),
+        null,
+      );
       return results !== null && results.every(Boolean);
     } finally {
       removeBefore();
