@@ -24,23 +24,22 @@ function type(text: string, pauseMs: number, target?: EventTarget): void {
 describe('OnScanKeyboardWedgeDetector', () => {
   let codes: string[];
   let detector: OnScanKeyboardWedgeDetector;
+  let options: KeyboardWedgeOptions;
 
-  const options = (): KeyboardWedgeOptions => ({
-    minLength: 3,
-    timeBeforeScanTest: 120,
-    avgTimeByChar: 60,
-    ignoreIfFocusOn: WEDGE_IGNORED_FOCUS,
-    keyCodeMapper: (event) => (event.key.length === 1 ? event.key : ''),
-    onScan: (code) => codes.push(code),
-  });
-
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.useFakeTimers();
     codes = [];
-    detector = new OnScanKeyboardWedgeDetector(document);
-    detector.attach(options());
-    detector.attach(options());
-    await detector.load();
+    detector = new OnScanKeyboardWedgeDetector(document, onScan);
+    options = {
+      minLength: 3,
+      timeBeforeScanTest: 120,
+      avgTimeByChar: 60,
+      ignoreIfFocusOn: WEDGE_IGNORED_FOCUS,
+      keyCodeMapper: (event) => (event.key.length === 1 ? event.key : ''),
+      onScan: (code) => codes.push(code),
+    };
+    detector.attach(options);
+    detector.attach(options);
   });
 
   afterEach(() => {
@@ -91,43 +90,16 @@ describe('OnScanKeyboardWedgeDetector', () => {
     expect(codes).toEqual([]);
   });
 
-  describe('before its code has loaded', () => {
-    function heldDetector() {
-      let release!: () => void;
-      let fail!: () => void;
-      const loaded = new Promise<typeof onScan>((resolve, reject) => {
-        release = () => resolve(onScan);
-        fail = () => reject(new Error('chunk missing'));
-      });
-      return { detector: new OnScanKeyboardWedgeDetector(document, () => loaded), release, fail };
-    }
-
-    beforeEach(() => onScan.detachFrom(document));
-
-    it('listens once loaded, with the timings set meanwhile', async () => {
-      const held = heldDetector();
-      held.detector.attach(options());
-      held.detector.setTimings({ avgTimeByChar: 100 });
-      expect(held.detector.decodeKeyEvent(new KeyboardEvent('keydown', { key: 'A' }))).toBeNull();
-      held.release();
-      await held.detector.load();
-      type('DEF', 90);
-      vi.advanceTimersByTime(120);
-      expect(codes).toEqual(['DEF']);
-    });
-
-    it('a code that cannot be loaded leaves the start going', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const held = heldDetector();
-      held.detector.attach(options());
-      held.fail();
-      await expect(held.detector.load()).resolves.toBeUndefined();
-      expect(warn).toHaveBeenCalledWith(
-        expect.stringContaining('keyboard-wedge detector'),
-        expect.any(Error),
-      );
-      warn.mockRestore();
-    });
+  it('without its code, as on the Android build, listens to nothing', () => {
+    onScan.detachFrom(document);
+    const none = new OnScanKeyboardWedgeDetector(document, null);
+    none.attach(options);
+    none.setTimings({ avgTimeByChar: 100 });
+    type('ABCD', 10);
+    vi.advanceTimersByTime(120);
+    expect(codes).toEqual([]);
+    expect(none.decodeKeyEvent(new KeyboardEvent('keydown', { key: 'A' }))).toBeNull();
+    expect(onScan.isAttachedTo(document)).toBe(false);
   });
 
   it('scans while a number field outside the framework has the focus', () => {

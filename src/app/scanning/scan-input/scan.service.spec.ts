@@ -42,11 +42,6 @@ class BlankPage {}
 class FakeWedge extends KeyboardWedgeDetector {
   options: KeyboardWedgeOptions | null = null;
   readonly timings: Partial<KeyboardWedgeTimings>[] = [];
-  loads = 0;
-  load(): Promise<void> {
-    this.loads++;
-    return Promise.resolve();
-  }
   attach(options: KeyboardWedgeOptions): void {
     this.options = options;
   }
@@ -644,19 +639,6 @@ describe('ScanService sources', () => {
       t.wedge.options!.onScan('WEDGE');
       expect(t.scan.focusOverlayActive()).toBe(true);
       expect(t.barcodes()).toEqual(['HOST', 'WEDGE']);
-    },
-  );
-
-  it.each([
-    ['idata', 0],
-    ['win', 1],
-    ['hid', 1],
-  ] as const)(
-    'on the %s build loads the keyboard-wedge detector %s times',
-    async (deviceType, loads) => {
-      const t = setup({ deviceType });
-      await t.scan.loadScannerSource();
-      expect(t.wedge.loads).toBe(loads);
     },
   );
 

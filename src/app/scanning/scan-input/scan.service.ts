@@ -182,14 +182,6 @@ export class ScanService {
     this.startScannerSource();
   }
 
-  /**
-   * Loads the keyboard-wedge detector on the builds that use it, beside the wait for the bridge,
-   * so it listens before the first page shows; the Android build never loads it.
-   */
-  loadScannerSource(): Promise<void> {
-    return this.usesKeyboardWedge() ? this.wedge.load() : Promise.resolve();
-  }
-
   /** The scan road. Runs whole for one input; every refusal loses the scan. */
   processScanInput(input: ScanInput): void {
     if (this.apiState.busy()) {

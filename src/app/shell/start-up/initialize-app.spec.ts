@@ -20,7 +20,6 @@ function setup() {
   const platform = deferred();
   const i18n = deferred();
   const storage = deferred();
-  const wedge = deferred();
   const fake = (name: string, result?: () => Promise<void>) => ({
     initialize: () => {
       calls.push(name);
@@ -33,10 +32,7 @@ function setup() {
       { provide: I18nService, useValue: fake('i18n', () => i18n.promise) },
       { provide: SoundService, useValue: fake('sound') },
       { provide: KeyboardLayoutService, useValue: fake('keyboardLayout') },
-      {
-        provide: ScanService,
-        useValue: { ...fake('scan'), loadScannerSource: () => wedge.promise },
-      },
+      { provide: ScanService, useValue: fake('scan') },
       { provide: AuthService, useValue: fake('auth') },
       { provide: ExitReportService, useValue: fake('exitReport') },
       { provide: ProtectedStorage, useValue: { load: () => storage.promise } },
@@ -44,14 +40,14 @@ function setup() {
   });
   let done = false;
   const started = TestBed.runInInjectionContext(() => initializeApp()).then(() => (done = true));
-  return { calls, platform, i18n, storage, wedge, started, isDone: () => done };
+  return { calls, platform, i18n, storage, started, isDone: () => done };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('initializeApp', () => {
   it('starts the platform and the translations at once, the rest in order after the platform', async () => {
-    const { calls, platform, i18n, storage, wedge, started } = setup();
+    const { calls, platform, i18n, storage, started } = setup();
     expect(calls).toEqual(['platform', 'i18n']);
 
     await settle();
@@ -71,25 +67,22 @@ describe('initializeApp', () => {
 
     i18n.resolve();
     storage.resolve();
-    wedge.resolve();
     await started;
   });
 
-  it.each<['platform' | 'i18n' | 'storage' | 'wedge']>([
-    ['platform'],
-    ['i18n'],
-    ['storage'],
-    ['wedge'],
-  ])('does not complete while the %s load runs', async (last) => {
-    const ctx = setup();
-    for (const name of ['platform', 'i18n', 'storage', 'wedge'] as const)
-      if (name !== last) ctx[name].resolve();
-    await settle();
-    expect(ctx.isDone()).toBe(false);
-    ctx[last].resolve();
-    await ctx.started;
-    expect(ctx.isDone()).toBe(true);
-  });
+  it.each<['platform' | 'i18n' | 'storage']>([['platform'], ['i18n'], ['storage']])(
+    'does not complete while the %s load runs',
+    async (last) => {
+      const ctx = setup();
+      for (const name of ['platform', 'i18n', 'storage'] as const)
+        if (name !== last) ctx[name].resolve();
+      await settle();
+      expect(ctx.isDone()).toBe(false);
+      ctx[last].resolve();
+      await ctx.started;
+      expect(ctx.isDone()).toBe(true);
+    },
+  );
 
   it('goes on without the protected values when the storage never answers', async () => {
     vi.useFakeTimers();
@@ -98,7 +91,6 @@ describe('initializeApp', () => {
       const ctx = setup();
       ctx.platform.resolve();
       ctx.i18n.resolve();
-      ctx.wedge.resolve();
       await vi.advanceTimersByTimeAsync(PROTECTED_STORAGE_WAIT_MS - 1);
       expect(ctx.isDone()).toBe(false);
       await vi.advanceTimersByTimeAsync(1);

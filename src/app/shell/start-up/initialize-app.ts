@@ -46,9 +46,7 @@ export function initializeApp(): Promise<void> {
     },
     (error: unknown) => console.error('[initializeApp] protected storage failed', String(error)),
   );
-  // The keyboard-wedge detector loads during the bridge wait and listens before the first page.
-  const scannerSource = scan.loadScannerSource();
-  return Promise.all([platformBranch, translationBranch, protectedStorageLoad, scannerSource]).then(
+  return Promise.all([platformBranch, translationBranch, protectedStorageLoad]).then(
     () => undefined,
   );
 }
