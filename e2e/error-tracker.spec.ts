@@ -54,7 +54,6 @@ test.describe('error tracker', () => {
     fake,
     appServer,
   }) => {
-    fake.reset();
     const started = new Date('2026-12-26T08:00:01Z').getTime();
     await page.clock.install({ time: new Date('2026-12-26T08:00:00Z') });
     await page.clock.pauseAt(started);
