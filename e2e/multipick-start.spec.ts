@@ -319,6 +319,8 @@ test.describe('boxes page', () => {
     await expect.poll(() => boxList(page)).toEqual([]);
     expect(fake.requestsTo('GET', BOX_SCAN)).toHaveLength(2);
 
+    // The first box again is a new scan only once the double-read time has passed.
+    await afterDoubleReadTime(page);
     for (const code of DEMO_FREE_BOXES.slice(0, 3)) {
       await scan(page, code);
       await expect(boxesPage(page).locator('.scanned-box')).toHaveCount(
