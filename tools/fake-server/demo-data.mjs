@@ -83,7 +83,15 @@ function nextPickup(now) {
  */
 export const demoInstallations = [
   { name: 'Lager Nord', picked: 128, left: 42, dock: 3, picksPerHour: [6, 14, 22, 31, 18, 27, 10] },
-  { name: 'Lager Syd', picked: 57, left: 19, dock: 1, picksPerHour: [3, 8, 12, 9, 15, 11, 4] },
+  {
+    name: 'Lager Syd',
+    picked: 57,
+    left: 19,
+    dock: 1,
+    picksPerHour: [3, 8, 12, 9, 15, 11, 4],
+    // Tracks stock per location on every item: its stock pages pick and remove locations.
+    fullLocationTracking: true,
+  },
 ];
 
 /** Tiles as a warehouse's handheld dashboard would define them, for one installation. */
@@ -347,6 +355,10 @@ function demoSettingsRoutes() {
  */
 export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPauseMs = 20 }) {
   const globalSettings = { ...demoGlobalSettings, startScanResolver };
+  const settingsOf = (req) => ({
+    ...globalSettings,
+    fullLocationTracking: installationOf(req, serverUrl).fullLocationTracking === true,
+  });
   const host = new URL(serverUrl).host;
   const demoPin = `local-${host}`;
   return {
@@ -403,7 +415,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       {
         method: 'GET',
         path: '/api/scanner/app/start/init',
-        handle: () => ok({ globalSettings }),
+        handle: (req) => ok({ globalSettings: settingsOf(req) }),
       },
       {
         method: 'GET',
@@ -421,12 +433,12 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       {
         method: 'GET',
         path: '/api/scannersettings',
-        handle: () =>
+        handle: (req) =>
           ok({
             users: demoUsers.map(({ badge: _badge, ...user }) => user),
             printStations: demoScannerSettingsPrintStations,
             providers: [],
-            globalSettings,
+            globalSettings: settingsOf(req),
             hasFirmwareUpdate: false,
             firmwareUpdateUrl: '',
           }),

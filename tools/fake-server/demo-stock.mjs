@@ -1,5 +1,7 @@
 // Stock tools of the demo installation: item details by barcode and by item number, location
-// details, the locations list of the picker, item and raw label printing and additional barcodes.
+// details, the locations list of the picker, item and raw label printing, additional barcodes,
+// and the changes of locations: an item's priority list, stock moves between locations, the
+// removal of a location from an item and the move of a whole location.
 
 const ok = (res) => ({ body: { error: false, msg: '', res } });
 const notFound = (code) => ({ body: { error: true, msg: `No results for ${code}` } });
@@ -15,6 +17,24 @@ export const DEMO_LAYOUT_ITEM = { itemnumber: '60040', barcode: '5701234000167' 
 /** A gift card: no locations, no batches, no display switches. */
 export const DEMO_BARE_ITEM = { itemnumber: '60050', barcode: '5701234000174' };
 
+/** A priority list without full location tracking, with a dynamic location that is never saved. */
+export const DEMO_PRIORITY_ITEM = { itemnumber: '60060', barcode: '5701234000181' };
+/** Shares its location with eleven other items: a save asks whether it is for all of them. */
+export const DEMO_SHARED_LOCATION_ITEM = { itemnumber: '60070', barcode: '5701234000198' };
+/** The server does not store its locations: every save answers something else than "OK". */
+export const DEMO_SAVE_REFUSED_ITEM = { itemnumber: '60080', barcode: '5701234000204' };
+/** The save's answer for that item. */
+export const DEMO_SAVE_REFUSED_ANSWER = 'LOCKED_BY_INVENTORY';
+/** The location the shared item has with the others. */
+export const DEMO_SHARED_LOCATION = 'L-01-01';
+/** The items on it besides the shared item, with their amounts there. */
+export const demoSharedLocationItems = Array.from({ length: 11 }, (_, i) => ({
+  itemnumber: String(61001 + i),
+  amount: (i + 1) * 5,
+}));
+/** The move of a location onto itself is refused with this answer. */
+export const DEMO_SAME_LOCATION_ANSWER = 'SAME_LOCATION';
+
 /** A location the installation knows that holds nothing. */
 export const DEMO_EMPTY_LOCATION = 'E-09-09';
 export const DEMO_BUFFER_LOCATION = 'BUF-01';
@@ -27,6 +47,9 @@ export const demoStockItemRows = [
   { ...DEMO_DANGEROUS_ITEM, name: 'Afkalkningsmiddel 500 ml', stock: 16 },
   { ...DEMO_LAYOUT_ITEM, name: 'Mælkeskummer elektrisk', stock: 9 },
   { ...DEMO_BARE_ITEM, name: 'Gavekort 250 kr.', stock: 0 },
+  { ...DEMO_PRIORITY_ITEM, name: 'Servietter hvide 33 cm', stock: 120 },
+  { ...DEMO_SHARED_LOCATION_ITEM, name: 'Sukkerstykker 1 kg', stock: 40 },
+  { ...DEMO_SAVE_REFUSED_ITEM, name: 'Rørepinde træ, 1000 stk.', stock: 25 },
 ];
 
 const allFields = {
@@ -82,7 +105,7 @@ export const demoStockLayout = {
 
 /**
  * What each stock item's details hold beyond the table row. Locations are
- * [location, stock, batch number, buffer location].
+ * [location, stock, batch number, buffer location, dynamic location].
  */
 const demoStockDetails = {
   [DEMO_FLT_ITEM.itemnumber]: {
@@ -161,14 +184,41 @@ const demoStockDetails = {
     uiLayout: { enabled: true, hash: DEMO_STOCK_LAYOUT_HASH, layout: demoStockLayout },
   },
   [DEMO_BARE_ITEM.itemnumber]: {},
+  [DEMO_PRIORITY_ITEM.itemnumber]: {
+    uom: 'pk.',
+    locations: [
+      ['K-01-01', 70],
+      ['K-01-02', 30],
+      ['K-02-05', 20, null, false, true],
+    ],
+    itemLocations: ['K-01-01', 'K-01-02', 'K-02-05'],
+    displayProductInfoFields: allFields,
+  },
+  [DEMO_SHARED_LOCATION_ITEM.itemnumber]: {
+    uom: 'pk.',
+    locations: [[DEMO_SHARED_LOCATION, 40]],
+    itemLocations: [DEMO_SHARED_LOCATION],
+    hasMatchedItemsByLocation: true,
+    matchedItemsByLocation: demoSharedLocationItems,
+    displayProductInfoFields: allFields,
+  },
+  [DEMO_SAVE_REFUSED_ITEM.itemnumber]: {
+    uom: 'pk.',
+    locations: [['M-01-01', 25]],
+    itemLocations: ['M-01-01'],
+    displayProductInfoFields: allFields,
+  },
 };
 
-/** Locations the installation knows: every item location, the empty one and a few free ones. */
+/**
+ * Locations the installation knows: every item location, the empty one and a few free ones; a
+ * location that stock is moved or saved to joins them.
+ */
 function knownLocations(items) {
   const names = new Set();
   for (const item of items) for (const [location] of item.locations) names.add(location);
   for (const name of [DEMO_EMPTY_LOCATION, 'E-09-10', 'E-09-11']) names.add(name);
-  return [...names].sort();
+  return names;
 }
 
 /**
@@ -201,14 +251,16 @@ function productDetails(item) {
     itemTitle: name,
     itemNumber: item.itemnumber,
     stockWithDiff: item.stockWithDiff ?? null,
-    locations: locations.map(([itemlocation, stock, batchnumber = null, buffer = false]) => ({
-      itemnumber: item.itemnumber,
-      itemlocation,
-      batchnumber,
-      stock,
-      isBufferLocation: buffer,
-      dynamicLocation: false,
-    })),
+    locations: locations.map(
+      ([itemlocation, stock, batchnumber = null, buffer = false, dynamic = false]) => ({
+        itemnumber: item.itemnumber,
+        itemlocation,
+        batchnumber,
+        stock,
+        isBufferLocation: buffer,
+        dynamicLocation: dynamic,
+      }),
+    ),
     ...(additionalBarcodes
       ? { additionalBarcodes: additionalBarcodes.map((b) => ({ barcode: b })) }
       : {}),
@@ -244,7 +296,8 @@ const codeAfter = (req, prefix) => decodeURIComponent(req.path.slice(prefix.leng
  */
 export function demoStockRoutes({ pickingItems, tableRows, nonUniqueBarcode, nonUniqueWarning }) {
   const items = stockItems(pickingItems, tableRows);
-  const locations = knownLocations(items);
+  const known = knownLocations(items);
+  const isKnown = (code) => [...known].some((name) => sameLocation(name, code));
   const byBarcode = (code) => items.find((item) => item.barcode === code);
   const byItemnumber = (code) => items.find((item) => item.itemnumber === code);
   return [
@@ -275,13 +328,8 @@ export function demoStockRoutes({ pickingItems, tableRows, nonUniqueBarcode, non
       path: /^\/tolbarn\/api\/locationdetails\/[^/]+$/,
       handle: (req) => {
         const code = codeAfter(req, '/tolbarn/api/locationdetails/');
-        const wanted = code.toLowerCase();
-        if (!locations.some((name) => name.toLowerCase() === wanted)) return notFound(code);
-        return ok(
-          items
-            .filter((item) => item.locations.some(([name]) => name.toLowerCase() === wanted))
-            .map(locationDetailsItem),
-        );
+        if (!isKnown(code)) return notFound(code);
+        return ok(itemsOn(items, code).map(locationDetailsItem));
       },
     },
     {
@@ -292,7 +340,8 @@ export function demoStockRoutes({ pickingItems, tableRows, nonUniqueBarcode, non
         const pageSize = Number(req.query.pageSize) || 20;
         const page = Math.max(1, Number(req.query.page) || 1);
         const used = new Set(items.flatMap((item) => item.locations.map(([name]) => name)));
-        const listed = locations
+        const listed = [...known]
+          .sort()
           .filter((name) => req.query.includeUsedLocations === '1' || !used.has(name))
           .filter((name) => name.toLowerCase().includes(search));
         return ok({
@@ -319,8 +368,165 @@ export function demoStockRoutes({ pickingItems, tableRows, nonUniqueBarcode, non
         return ok({});
       },
     },
+    ...demoLocationChangeRoutes({ byItemnumber, items, known, isKnown }),
   ];
 }
+
+const sameLocation = (a, b) => String(a).toLowerCase() === String(b ?? '').toLowerCase();
+/** An entry's batch; an empty one is none. */
+const batchOf = (entry) => entry[2] || null;
+
+/** The items with stock entries on the location. */
+function itemsOn(items, location) {
+  return items.filter((item) => item.locations.some(([name]) => sameLocation(name, location)));
+}
+
+function stockOn(item, location) {
+  return item.locations
+    .filter(([name]) => sameLocation(name, location))
+    .reduce((sum, [, stock]) => sum + stock, 0);
+}
+
+/** Entries are replaced, never changed in place: the routes of the next reset start afresh. */
+function setLocations(item, locations) {
+  item.locations = locations;
+  item.itemLocations = [...new Set(locations.map(([name]) => name))];
+}
+
+const refused = (msg) => ({ body: { error: true, msg } });
+
+/**
+ * The changes of locations. Saves store an item's priority list for one batch (dynamic locations
+ * stay as they are); a stock move asks whether it is for every item on a shared location and
+ * whether to put stock onto a location that holds other items, then books; a whole location
+ * moves only onto another one, after the same question when that holds items.
+ */
+function demoLocationChangeRoutes({ byItemnumber, items, known, isKnown }) {
+  const itemOf = (req) => byItemnumber(String(req.body?.itemnumber ?? ''));
+  return [
+    {
+      method: 'POST',
+      path: '/tolbarn/api/savelocations',
+      handle: (req) => {
+        const item = itemOf(req);
+        if (!item) return notFound(req.body?.itemnumber);
+        if (item.itemnumber === DEMO_SAVE_REFUSED_ITEM.itemnumber) {
+          return ok(DEMO_SAVE_REFUSED_ANSWER);
+        }
+        const saved = req.body?.locations;
+        if (!Array.isArray(saved)) return refused('No locations given');
+        const batch = req.body?.batchnumber || null;
+        const stays = (entry) => batchOf(entry) !== batch || entry[4] === true;
+        const stockBefore = (name) =>
+          item.locations.find((entry) => !stays(entry) && entry[0] === name)?.[1] ?? 0;
+        setLocations(item, [
+          ...item.locations.filter(stays),
+          ...saved.map((name) => [String(name), stockBefore(name), batch]),
+        ]);
+        for (const name of saved) known.add(String(name));
+        return ok('OK');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/locationchange',
+      handle: (req) => {
+        const item = itemOf(req);
+        if (!item) return notFound(req.body?.itemnumber);
+        const { locationOut, locationsIn, changeForAll, allowNonEmptyLocation } = req.body;
+        const batch = req.body.batchnumber || null;
+        const ins = Array.isArray(locationsIn) ? locationsIn : [];
+        const outAt = item.locations.findIndex(
+          (entry) => sameLocation(entry[0], locationOut?.location) && batchOf(entry) === batch,
+        );
+        if (outAt < 0) return refused(`${item.name} is not on ${locationOut?.location}`);
+        const amount = Number(locationOut.amount);
+        const placed = ins.reduce((sum, entry) => sum + Number(entry.amount), 0);
+        if (Math.abs(placed - amount) > 0.001) return refused('The amounts do not add up');
+        if (item.locations[outAt][1] < amount) return refused('Negative stock not allowed');
+        const others = itemsOn(items, locationOut.location).filter((other) => other !== item);
+        if (changeForAll === null && others.length > 0) {
+          return {
+            body: {
+              error: false,
+              msg: '',
+              res: 'CHANGE_FOR_ALL_QUESTION',
+              items: others.map((other) => ({
+                itemnumber: other.itemnumber,
+                amount: stockOn(other, locationOut.location),
+              })),
+            },
+          };
+        }
+        const occupied = ins.some((entry) =>
+          itemsOn(items, entry.location).some((other) => other !== item),
+        );
+        if (occupied && !allowNonEmptyLocation) return ok('LOCATION_NOT_EMPTY');
+        let locations = item.locations.map((entry, i) =>
+          i === outAt ? [entry[0], round(entry[1] - amount), ...entry.slice(2)] : entry,
+        );
+        for (const { location, amount: inAmount } of ins) {
+          const at = locations.findIndex(
+            (entry) => sameLocation(entry[0], location) && batchOf(entry) === batch,
+          );
+          locations =
+            at < 0
+              ? [...locations, [String(location), Number(inAmount), batch]]
+              : locations.map((entry, i) =>
+                  i === at
+                    ? [entry[0], round(entry[1] + Number(inAmount)), ...entry.slice(2)]
+                    : entry,
+                );
+          known.add(String(location));
+        }
+        setLocations(item, locations);
+        return ok({ booked: ins.length });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/locations/remove-location-from-item',
+      handle: (req) => {
+        const item = itemOf(req);
+        if (!item) return notFound(req.body?.itemnumber);
+        const batch = req.body.batchnumber || null;
+        setLocations(
+          item,
+          item.locations.filter(
+            (entry) => !(entry[0] === req.body.location && batchOf(entry) === batch),
+          ),
+        );
+        return ok({});
+      },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/location/move',
+      handle: (req) => {
+        const { oldLocation, newLocation, allowNonEmptyLocation } = req.body ?? {};
+        if (!isKnown(oldLocation)) return notFound(oldLocation);
+        if (sameLocation(oldLocation, newLocation)) return ok(DEMO_SAME_LOCATION_ANSWER);
+        if (itemsOn(items, newLocation).length > 0 && !allowNonEmptyLocation) {
+          return ok('LOCATION_NOT_EMPTY');
+        }
+        for (const item of itemsOn(items, oldLocation)) {
+          setLocations(
+            item,
+            item.locations.map((entry) =>
+              sameLocation(entry[0], oldLocation)
+                ? [String(newLocation), ...entry.slice(1)]
+                : entry,
+            ),
+          );
+        }
+        known.add(String(newLocation));
+        return ok('OK');
+      },
+    },
+  ];
+}
+
+const round = (n) => Math.round(n * 100) / 100;
 
 /** What the start-scan resolver offers for a stock item or a demo location, else nothing. */
 export function demoStockResolution(code) {

@@ -10,8 +10,10 @@ import { OrderViewComponent } from '../picking/order-view/order-view.component';
 import { ItemScanComponent } from '../scanning/item-scan/item-scan.component';
 import { SinglePackComponent } from '../scanning/single-pack/single-pack.component';
 import { DashComponent } from '../scanning/start-page/dash.component';
+import { ChangeItemLocationComponent } from '../stock/change-location/change-item-location.component';
 import { ShowItemInfoComponent } from '../stock/item-info/show-item-info.component';
 import { ShowLocationInfoComponent } from '../stock/location-info/show-location-info.component';
+import { MoveLocationComponent } from '../stock/move-location/move-location.component';
 import { GatewayComponent } from './gateway/gateway.component';
 import { LoginComponent } from './login/login.component';
 import { SettingsComponent } from './settings/settings.component';
@@ -52,6 +54,8 @@ export const appRoutes: Routes = [
   { path: 'testscanning', component: TestScanningComponent },
   { path: 'showiteminfo', component: ShowItemInfoComponent },
   { path: 'showlocationinfo', component: ShowLocationInfoComponent },
+  { path: 'changeitemlocation', component: ChangeItemLocationComponent },
+  { path: 'movelocation', component: MoveLocationComponent },
   { path: 'orderlist', component: OrderListCategoriesComponent },
   { path: 'orderlist/groups', component: OrderListGroupsComponent },
   { path: 'orderlist/orders', component: OrderListOrdersComponent },
