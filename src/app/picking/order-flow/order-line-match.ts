@@ -60,11 +60,6 @@ export function sameNumericCode(digits: string, code: string): boolean {
   return value === significantDigits(digits);
 }
 
-/** Whether a code has the numeric value of an all-digit barcode; a code without digits never does. */
-export function sameNumericCode(digits: string, code: string): boolean {
-  return DIGITS_ONLY.test(digits) && Number(digits) === numericValue(code);
-}
-
 /** Equal as text or as number; null and absent never equal. */
 export function sameLineId(a: OrderLineId | null | undefined, b: OrderLineId | null | undefined) {
   if (a === null || a === undefined || b === null || b === undefined) return false;
