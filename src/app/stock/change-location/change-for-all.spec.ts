@@ -46,7 +46,6 @@ describe('the change-for-all question', () => {
       header,
       message: [QUESTION, '', ...lines].join('\n'),
       cssClass: 'pre-line-alert',
-      backdropDismiss: false,
     });
   });
 
