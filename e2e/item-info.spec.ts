@@ -12,9 +12,12 @@ import {
   alertWith,
   chooseAction,
   configuredWith,
+  ERROR_VIBRATION,
   openLabelPrompt,
+  recordVibrations,
   scan,
   stored,
+  vibrations,
   visitSettingsAndComeBack,
 } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -25,23 +28,6 @@ const BY_ITEMNUMBER = /^\/tolbarn\/api\/productdetails-itemnumber\//;
 const ADD_BARCODE = '/tolbarn/api/additionalbarcode/add';
 const LABEL_PRINT = '/tolbarn/api/print/barcodelabel';
 const RAW_PRINT = '/tolbarn/print/multirawbarcodes/queue';
-const ERROR_VIBRATION = [350, 150, 350, 150, 350];
-
-/** Keeps every vibration pattern the page asks for in `window.vibrations`. */
-async function recordVibrations(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const log: number[][] = [];
-    Object.assign(window, { vibrations: log });
-    navigator.vibrate = (pattern: VibratePattern) => {
-      log.push(Array.isArray(pattern) ? [...pattern] : [pattern]);
-      return true;
-    };
-  });
-}
-
-function vibrations(page: Page): Promise<number[][]> {
-  return page.evaluate(() => (window as unknown as { vibrations: number[][] }).vibrations);
-}
 
 async function openItemInfo(
   openApp: (setup?: typeof DEVICE, path?: string) => Promise<Page>,

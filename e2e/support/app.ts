@@ -6,6 +6,25 @@ export function scan(page: Page, code: string): Promise<void> {
   return page.evaluate((c) => window.testScan!(c), code);
 }
 
+/** The vibration of error feedback. */
+export const ERROR_VIBRATION = [350, 150, 350, 150, 350];
+
+/** Keeps every vibration pattern the page asks for in `window.vibrations`. */
+export async function recordVibrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: number[][] = [];
+    Object.assign(window, { vibrations: log });
+    navigator.vibrate = (pattern: VibratePattern) => {
+      log.push(Array.isArray(pattern) ? [...pattern] : [pattern]);
+      return true;
+    };
+  });
+}
+
+export function vibrations(page: Page): Promise<number[][]> {
+  return page.evaluate(() => (window as unknown as { vibrations: number[][] }).vibrations);
+}
+
 /** A stored setting as the key-value store holds it. */
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);

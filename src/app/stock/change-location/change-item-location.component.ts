@@ -47,6 +47,7 @@ import {
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { holdScansWhile } from '../../scanning/dialog-hosting/hold-scans-while';
 import { HeaderComponent } from '../../shell/header/header.component';
 import {
   ChangeItemLocationState,
@@ -361,11 +362,14 @@ export class ChangeItemLocationComponent {
   /** Closed without a batch, the page is left. */
   async openBatchModal(batches: ProductBatch[] | undefined): Promise<void> {
     const generation = this.generation;
-    const modal = await this.modals.create({
-      component: ChangeItemLocationBatchModalComponent,
-      componentProps: { availableBatches: batches ?? [] },
+    const modal = await holdScansWhile(this.scan, async () => {
+      const batchModal = await this.modals.create({
+        component: ChangeItemLocationBatchModalComponent,
+        componentProps: { availableBatches: batches ?? [] },
+      });
+      await batchModal.present();
+      return batchModal;
     });
-    await modal.present();
     const { data, role } = await modal.onDidDismiss<unknown>();
     if (generation !== this.generation) return;
     const view = this.view();
@@ -461,17 +465,20 @@ export class ChangeItemLocationComponent {
     const view = this.view();
     if (view.kind !== 'item') return;
     const generation = this.generation;
-    await this.closeOutLocationRefusal();
-    const modal = await this.modals.create({
-      component: ChangeItemLocationInLocationModalComponent,
-      componentProps: {
-        outLocation: location,
-        requiredAmount: amount,
-        item: view.item,
-        batchnumber: view.batch,
-      },
+    const modal = await holdScansWhile(this.scan, async () => {
+      await this.closeOutLocationRefusal();
+      const inLocationModal = await this.modals.create({
+        component: ChangeItemLocationInLocationModalComponent,
+        componentProps: {
+          outLocation: location,
+          requiredAmount: amount,
+          item: view.item,
+          batchnumber: view.batch,
+        },
+      });
+      await inLocationModal.present();
+      return inLocationModal;
     });
-    await modal.present();
     const { data, role } = await modal.onDidDismiss<InLocationModalResult>();
     if (generation !== this.generation) return;
     if (role === 'confirm' && data) {

@@ -1,5 +1,13 @@
+import { lastValueFrom } from 'rxjs';
+import { ApiHttpService } from '../../core/api/api-http.service';
+import { pathSegment } from '../../core/api/path-segment';
 import { isRecord } from '../../core/helper/is-record';
-import { LocationDetailsEntry, LocationDetailsItem, entryLocation } from '../location-details-item';
+import {
+  LOCATION_DETAILS_PATH,
+  LocationDetailsEntry,
+  LocationDetailsItem,
+  entryLocation,
+} from '../location-details-item';
 
 /** The item's location entries that can be read. */
 export function locationEntries(item: LocationDetailsItem): LocationDetailsEntry[] {
@@ -36,4 +44,26 @@ export function batchEntriesOnLocation(
 /** The items of a location details answer; an answer that is not a list holds none. */
 export function locationDetailsItems(answer: unknown): LocationDetailsItem[] {
   return Array.isArray(answer) ? (answer.filter(isRecord) as LocationDetailsItem[]) : [];
+}
+
+/**
+ * The items on a scanned location; null without an answer (a refused code, an error answer or a
+ * failed call, which the server client has shown).
+ */
+export async function lookUpLocation(
+  api: ApiHttpService,
+  code: string,
+  loadingText: string,
+): Promise<LocationDetailsItem[] | null> {
+  try {
+    const result = await lastValueFrom(
+      api.withPathSegments(() =>
+        api.get<unknown>(LOCATION_DETAILS_PATH + pathSegment(code), loadingText),
+      ),
+      { defaultValue: null },
+    );
+    return result ? locationDetailsItems(result.data) : null;
+  } catch {
+    return null;
+  }
 }

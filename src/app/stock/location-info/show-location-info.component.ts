@@ -2,9 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonCard, IonContent, IonTitle } from '@ionic/angular';
-import { lastValueFrom } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { pathSegment } from '../../core/api/path-segment';
 import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
@@ -18,18 +16,13 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { StockItemActionsService } from '../item-actions/stock-item-actions.service';
 import { StockPromptComponent } from '../stock-card/stock-prompt.component';
 import { StockRowComponent } from '../stock-card/stock-row.component';
-import {
-  LOCATION_DETAILS_PATH,
-  LocationDetailsEntry,
-  LocationDetailsItem,
-  entryLocation,
-} from '../location-details-item';
+import { LocationDetailsEntry, LocationDetailsItem, entryLocation } from '../location-details-item';
 import { locationText } from '../location-text';
 import {
   amountOnLocation,
   batchEntriesOnLocation,
-  locationDetailsItems,
   locationEntries,
+  lookUpLocation,
 } from './location-stock';
 
 export const SHOW_LOCATION_INFO_QUERY = 'showLocationInfo';
@@ -172,24 +165,10 @@ export class ShowLocationInfoComponent {
   /** A failed look-up keeps what was shown: the previous list or the prompt. */
   async handleScan(code: string): Promise<void> {
     const generation = ++this.generation;
-    let items: LocationDetailsItem[];
-    try {
-      const result = await lastValueFrom(
-        this.api.withPathSegments(() =>
-          this.api.get<unknown>(
-            LOCATION_DETAILS_PATH + pathSegment(code),
-            this.i18n.t('loadingInfo'),
-          ),
-        ),
-        { defaultValue: null },
-      );
-      if (!result) return;
-      items = locationDetailsItems(result.data);
-    } catch {
-      // Shown by the server client.
-      return;
+    const items = await lookUpLocation(this.api, code, this.i18n.t('loadingInfo'));
+    if (items && generation === this.generation) {
+      this.view.set({ kind: 'items', location: code, items });
     }
-    if (generation === this.generation) this.view.set({ kind: 'items', location: code, items });
   }
 
   async openLocationPicker(): Promise<void> {

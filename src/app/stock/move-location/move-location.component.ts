@@ -13,8 +13,6 @@ import {
 import { lastValueFrom } from 'rxjs';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { ApiResult } from '../../core/api/api-result';
-import { pathSegment } from '../../core/api/path-segment';
 import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
@@ -24,8 +22,8 @@ import { LocationsPickerService } from '../../scanning/locations-picker/location
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { LOCATION_DETAILS_PATH, LocationDetailsItem } from '../location-details-item';
-import { amountOnLocation, locationDetailsItems } from '../location-info/location-stock';
+import { LocationDetailsItem } from '../location-details-item';
+import { amountOnLocation, lookUpLocation } from '../location-info/location-stock';
 import {
   LOCATION_CHANGE_DONE,
   LOCATION_NOT_EMPTY,
@@ -169,20 +167,10 @@ export class MoveLocationComponent {
   /** A failed look-up keeps the first view; the server client has said why. */
   async loadOldLocation(code: string): Promise<void> {
     const generation = ++this.generation;
-    let result: ApiResult<unknown> | null;
-    try {
-      result = await lastValueFrom(
-        this.api.get<unknown>(
-          LOCATION_DETAILS_PATH + pathSegment(code),
-          this.i18n.t('loadingInfo'),
-        ),
-        { defaultValue: null },
-      );
-    } catch {
-      return;
+    const items = await lookUpLocation(this.api, code, this.i18n.t('loadingInfo'));
+    if (items && generation === this.generation) {
+      this.view.set({ kind: 'new', oldLocation: code, items });
     }
-    if (!result || generation !== this.generation) return;
-    this.view.set({ kind: 'new', oldLocation: code, items: locationDetailsItems(result.data) });
   }
 
   /** A refused or failed move keeps the old location for another new one. */
