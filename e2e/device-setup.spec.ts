@@ -151,7 +151,7 @@ test.describe('PIN set-up on the splash page', () => {
       local.script({
         method: 'GET',
         path: '/api/scanner/app/start/init',
-        reply: () => init.handle().body,
+        reply: (request) => init.handle(request).body,
       });
       local.script({
         method: 'GET',

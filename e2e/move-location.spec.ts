@@ -134,6 +134,24 @@ test.describe('move location page', () => {
     ]);
   });
 
+  test('a scan that names no location is neither looked up nor moved onto', async ({
+    openApp,
+    fake,
+  }) => {
+    const page = await openMoveLocation(openApp);
+    await scan(page, '**3**');
+    await scanOld(page, 'E-01-02');
+    await scan(page, '**4**');
+    await scan(page, 'E-09-12');
+    await expect(firstView(page)).toBeVisible();
+    expect(fake.requestsTo('GET', DETAILS).map((r) => r.path)).toEqual([
+      '/tolbarn/api/locationdetails/E-01-02',
+    ]);
+    expect(bodies(fake)).toEqual([
+      { oldLocation: 'E-01-02', newLocation: 'E-09-12', allowNonEmptyLocation: false },
+    ]);
+  });
+
   test('back goes from the second view to the first, then to the page before', async ({
     openApp,
     fake,

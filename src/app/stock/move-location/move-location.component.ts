@@ -149,6 +149,8 @@ export class MoveLocationComponent {
   }
 
   handleScan(code: string): void {
+    // A bare colli prefix names no location: nothing is looked up, nothing moved onto it.
+    if (code.trim() === '') return;
     const view = this.view();
     switch (view.kind) {
       case 'old':
