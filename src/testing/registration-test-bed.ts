@@ -118,6 +118,19 @@ export function setupRegistrationTestBed(stored: Record<string, string> = {}) {
     items[index].click();
     await flush();
   };
+  /** Taps the element of that test id in the dialog. */
+  const tapButton = async (modal: RenderedModal, testId: string) => {
+    render(modal).querySelector<HTMLElement>(`[data-testid="${testId}"]`)!.click();
+    await flush();
+  };
+  /** Types a code into the dialog's keypad alert and confirms it; the alert is handed back. */
+  const typeIn = async (modal: RenderedModal, code: string) => {
+    await tapButton(modal, 'typed-entry');
+    const typed = alerts.top!;
+    await typed.tap('OK', { barcode: code });
+    await flush();
+    return typed;
+  };
   return {
     ...harness,
     scan,
@@ -137,6 +150,8 @@ export function setupRegistrationTestBed(stored: Record<string, string> = {}) {
     text,
     rows,
     tapRow,
+    tapButton,
+    typeIn,
   };
 }
 

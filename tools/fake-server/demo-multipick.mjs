@@ -29,6 +29,43 @@ export const demoMultipickItems = [
 export const DEMO_MULTIPICK_SERIAL = 'SN-61030-0001';
 export const DEMO_MULTIPICK_BATCH = 'EB-2412';
 
+// The registrations of a pick: batches are written as two capitals, a hyphen and four digits
+// (year and month), serial numbers begin with "SN-".
+const DEMO_MULTIPICK_BATCH_FORMAT = /^[A-Z]{2}-\d{4}$/;
+/** A batch the server wants pick locations for; it lies at its own location. */
+export const DEMO_MULTIPICK_LOCATED_BATCH = 'EB-2501';
+/** A batch that goes through a buffer location first. */
+export const DEMO_MULTIPICK_BUFFERED_BATCH = 'EB-2503';
+/** Off the format but allowed after a yes; a batch of digits only is refused outright. */
+export const DEMO_MULTIPICK_ODD_BATCH = 'eb2412';
+export const DEMO_MULTIPICK_DIGITS_BATCH = '2412';
+/** Delivered with another order already. */
+export const DEMO_MULTIPICK_USED_SERIAL = 'SN-61030-0099';
+/** The buffer locations of the pick; a submit with the second asks for pick locations too. */
+export const DEMO_MULTIPICK_BUFFER_LOCATIONS = ['MB-01', 'MB-02'];
+export const DEMO_MULTIPICK_LOCATING_BUFFER = 'MB-02';
+/** The batches of the beans in stock. */
+const demoAvailableBatches = [
+  { batchnumber: DEMO_MULTIPICK_BATCH, amount: 10 },
+  { batchnumber: DEMO_MULTIPICK_LOCATED_BATCH, amount: 6 },
+  { batchnumber: DEMO_MULTIPICK_BUFFERED_BATCH, amount: 4 },
+];
+/** Where each batch of the beans lies. */
+const demoBatchLocations = [
+  {
+    itemlocation: 'M-03-01',
+    stock: 25,
+    isBufferLocation: false,
+    batchnumber: DEMO_MULTIPICK_BATCH,
+  },
+  {
+    itemlocation: 'M-03-02',
+    stock: 12,
+    isBufferLocation: false,
+    batchnumber: DEMO_MULTIPICK_LOCATED_BATCH,
+  },
+];
+
 /** Order number to its lines [item number, amount]; "FREIGHT" is a text line. */
 const orderLines = {
   600201: [
@@ -149,9 +186,9 @@ export function demoMultipick(orders, boxes) {
           barcode: item.barcode,
           uom: 'stk',
           place: item.place,
-          locations: [
-            { itemlocation: item.place, stock: 40, isBufferLocation: false, batchnumber: null },
-          ],
+          locations: item.batchreg
+            ? demoBatchLocations
+            : [{ itemlocation: item.place, stock: 40, isBufferLocation: false, batchnumber: null }],
           snreg: item.snreg === true,
           batchreg: item.batchreg ?? 0,
           amount: 0,
@@ -181,6 +218,7 @@ export function demoMultipick(orders, boxes) {
         currentScanAmount: 0,
         forcedBatches: [],
         suggestedBatches: item.batchreg ? [{ batchnumber: DEMO_MULTIPICK_BATCH, amount: 10 }] : [],
+        availableBatches: item.batchreg ? demoAvailableBatches : [],
       };
     });
   });
@@ -207,6 +245,74 @@ function demoMultipickScanReply(code) {
   return item
     ? { barcode: code, itemnumber: item.itemnumber, barcodetype: 'item' }
     : { barcode: code };
+}
+
+/** The first day of the month two years after the batch's year and month, as a date alone. */
+function demoMultipickBatchExpiry(batchnumber) {
+  const year = 2000 + Number(batchnumber.slice(-4, -2)) + 2;
+  return `${year}-${batchnumber.slice(-2)}-01`;
+}
+
+function demoMultipickBatchAnswer(body) {
+  const batchnumber = String(body?.batchnumber ?? '');
+  const scanamount = typeof body?.scanamount === 'number' ? body.scanamount : 1;
+  if (!DEMO_MULTIPICK_BATCH_FORMAT.test(batchnumber) && body?.overrideFormat !== true) {
+    return /^\d+$/.test(batchnumber)
+      ? ok({
+          status: 'FORMAT_MISMATCH',
+          overridable: false,
+          humanMessage: 'Et batchnummer består ikke kun af cifre',
+        })
+      : ok({
+          status: 'FORMAT_MISMATCH',
+          overridable: true,
+          humanMessage: 'Batchnumre skrives som to bogstaver, bindestreg og fire cifre',
+        });
+  }
+  const batch = DEMO_MULTIPICK_BATCH_FORMAT.test(batchnumber)
+    ? { number: batchnumber, expire: { date: demoMultipickBatchExpiry(batchnumber) } }
+    : { number: batchnumber };
+  if (batchnumber === DEMO_MULTIPICK_BUFFERED_BATCH) {
+    return ok({ status: 'PENDING_BUFFER_LOCATION', bufferLocationsAmount: scanamount, batch });
+  }
+  if (batchnumber === DEMO_MULTIPICK_LOCATED_BATCH) {
+    return ok({ status: 'PENDING_LOCATION', locationsAmount: scanamount, batch });
+  }
+  return ok({ status: 'OK', batch });
+}
+
+function demoMultipickSerialAnswer(body) {
+  const serialnumber = String(body?.serialnumber ?? '');
+  if (serialnumber === DEMO_MULTIPICK_USED_SERIAL) {
+    return refused(`Serienummer ${serialnumber} er allerede leveret`);
+  }
+  if (!serialnumber.startsWith('SN-') && body?.overrideFormat !== true) {
+    return ok({
+      status: 'FORMAT_MISMATCH',
+      overridable: true,
+      humanMessage: 'Serienumre skrives SN-varenummer-løbenummer',
+    });
+  }
+  return ok({ status: 'OK' });
+}
+
+function demoMultipickLocationAnswer(body) {
+  const location = String(body?.location ?? '');
+  const known = body?.isBuffer
+    ? DEMO_MULTIPICK_BUFFER_LOCATIONS.includes(location)
+    : demoMultipickItems.some((item) => item.place === location) ||
+      demoBatchLocations.some((entry) => entry.itemlocation === location);
+  return known ? ok({ status: 'OK' }) : refused(`Ukendt lokation: ${location}`);
+}
+
+/** The code rides in the payload beside its amount, where the question reader looks for it. */
+function demoMultipickBufferAnswer(body) {
+  const entries = Array.isArray(body?.bufferLocations) ? body.bufferLocations : [];
+  if (entries.some((entry) => entry?.location === DEMO_MULTIPICK_LOCATING_BUFFER)) {
+    const amount = typeof body?.amount === 'number' ? body.amount : 0;
+    return { body: { error: false, msg: 'PENDING_LOCATION', locationsAmount: amount } };
+  }
+  return ok({ status: 'OK' });
 }
 
 const tail = (req, prefix) => decodeURIComponent(req.path.slice(prefix.length));
@@ -292,6 +398,30 @@ export function demoMultipickRoutes() {
         }
         return ok(demoMultipick(orders, startBoxes));
       },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/multipick/batchnumberscan',
+      handle: (req) => demoMultipickBatchAnswer(req.body),
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/multipick/serialnumberscan',
+      handle: (req) => demoMultipickSerialAnswer(req.body),
+    },
+    {
+      method: 'POST',
+      path: '/api/multipick/order/line/locationscan',
+      handle: (req) => demoMultipickLocationAnswer(req.body),
+    },
+    {
+      method: 'POST',
+      path: '/api/order/line/bufferlocationsscan',
+      // Only a line of a multi-order pick, known by its box map; a single order's goes on.
+      handle: (req) =>
+        req.body?.currentOrderLine?.boxes !== undefined
+          ? demoMultipickBufferAnswer(req.body)
+          : undefined,
     },
     {
       method: 'POST',

@@ -22,6 +22,17 @@ export interface LineScanReleaseBody {
   batches: ReleasedBatch[];
 }
 
+/** A registered batch as it is handed back: ids as text, without expiry. */
+export function releasedBatchOf(entry: RegisteredBatch): ReleasedBatch {
+  return {
+    orderId: String(entry.orderId),
+    orderLineId: String(entry.orderLineId),
+    itemnumber: entry.itemnumber,
+    number: entry.number,
+    amount: entry.amount,
+  };
+}
+
 /** The amounts of one batch key added up, and the entry seen last for it. */
 export interface BatchSum {
   amount: number;

@@ -1,6 +1,7 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
+import { ApiResult } from '../../core/api/api-result';
 import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
@@ -32,6 +33,11 @@ export function mergeLocation(
   );
 }
 
+/** A location check's answer: only the status "OK" takes the location. */
+export function isAcceptedLocation(answer: ApiResult<unknown> | null): boolean {
+  return answer !== null && isRecord(answer.data) && answer.data['status'] === 'OK';
+}
+
 /** The same entries marked as buffer locations or as pick locations. */
 export function markedAs(
   entries: readonly RegisteredLocation[],
@@ -41,18 +47,13 @@ export function markedAs(
 }
 
 /**
- * What the pick-location and buffer-location dialogs share: locations checked one by one by the
- * server, each for the next scan amount, until together they cover the required amount.
+ * What every location dialog of picking shares: locations checked one by one by the server, each
+ * for the next scan amount, until together they cover the required amount.
  */
 @Directive()
-export abstract class LocationRegistrationDialog extends AmountScannerDialog<RegisteredLocation> {
-  protected readonly api = inject(ApiHttpService);
-  protected readonly data = inject(DataService);
-  protected readonly flow = inject(OrderFlowService);
+export abstract class LocationScanDialog extends AmountScannerDialog<RegisteredLocation> {
   protected readonly alerts = inject(AlertService);
 
-  protected readonly lineState = signal<OrderLine | null>(null);
-  readonly line = this.lineState.asReadonly();
   protected readonly required = signal(0);
   protected readonly settingsState = computed(() => ({
     maxScanAmount: this.required(),
@@ -63,10 +64,14 @@ export abstract class LocationRegistrationDialog extends AmountScannerDialog<Reg
     this.entries().map(({ location, amount }) => ({ label: location, badge: amount })),
   );
 
-  protected abstract readonly isBuffer: boolean;
-  protected abstract batchNumber(): string | null;
-  /** The locations of this scan that every check sends along. */
-  protected abstract checkedLocations(): RegisteredLocation[];
+  /** The server's check of a location for an amount: true when it takes the location. */
+  protected abstract checkLocation(location: string, amount: number): Promise<boolean>;
+  /** The entries an accepted location adds, given the amount the dialog held before it. */
+  protected abstract entriesFor(
+    location: string,
+    amount: number,
+    before: number,
+  ): RegisteredLocation[];
 
   /** Only while on top: a dialog opened above it takes the scans meanwhile. */
   protected startListening(): void {
@@ -82,8 +87,40 @@ export abstract class LocationRegistrationDialog extends AmountScannerDialog<Reg
       void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
       return;
     }
+    const before = this.total();
+    if (!(await this.checkLocation(location, amount))) return;
+    if (this.completed || this.isClosing()) return;
+    for (const entry of this.entriesFor(location, amount, before)) this.addEntry(entry);
+    const covered = this.helper.fixFloat(before + amount);
+    if (covered >= this.maxAmount()) this.complete();
+    else this.scan.setNextScanAmount(this.helper.fixFloat(this.maxAmount() - covered));
+  }
+
+  protected addEntry(entry: RegisteredLocation): void {
+    this.entriesState.update((entries) =>
+      mergeLocation(entries, entry, (n) => this.helper.fixFloat(n)),
+    );
+  }
+}
+
+/** The location dialogs of the order view: every entry is for the order's current line. */
+@Directive()
+export abstract class LocationRegistrationDialog extends LocationScanDialog {
+  protected readonly api = inject(ApiHttpService);
+  protected readonly data = inject(DataService);
+  protected readonly flow = inject(OrderFlowService);
+
+  protected readonly lineState = signal<OrderLine | null>(null);
+  readonly line = this.lineState.asReadonly();
+
+  protected abstract readonly isBuffer: boolean;
+  protected abstract batchNumber(): string | null;
+  /** The locations of this scan that every check sends along. */
+  protected abstract checkedLocations(): RegisteredLocation[];
+
+  protected async checkLocation(location: string, amount: number): Promise<boolean> {
     const line = this.flow.getCurrentOrderLine();
-    if (!line) return;
+    if (!line) return false;
     const answer = await firstAnswer(
       this.api.post<unknown>(
         LOCATION_SCAN_PATH,
@@ -99,18 +136,12 @@ export abstract class LocationRegistrationDialog extends AmountScannerDialog<Reg
         this.i18n.t('processingScan'),
       ),
     );
-    if (!answer || this.completed || this.isClosing()) return;
-    if (!isRecord(answer.data) || answer.data['status'] !== 'OK') return;
-    this.addEntry(this.entryFor(line, location, amount));
-    const covered = this.total();
-    if (covered >= this.maxAmount()) this.complete();
-    else this.scan.setNextScanAmount(this.helper.fixFloat(this.maxAmount() - covered));
+    return isAcceptedLocation(answer);
   }
 
-  protected addEntry(entry: RegisteredLocation): void {
-    this.entriesState.update((entries) =>
-      mergeLocation(entries, entry, (n) => this.helper.fixFloat(n)),
-    );
+  protected entriesFor(location: string, amount: number): RegisteredLocation[] {
+    const line = this.flow.getCurrentOrderLine();
+    return line ? [this.entryFor(line, location, amount)] : [];
   }
 
   protected entryFor(line: OrderLine, location: string, amount: number): RegisteredLocation {

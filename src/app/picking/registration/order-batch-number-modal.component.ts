@@ -21,7 +21,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { amountOf } from '../order-flow/amount-of';
-import { ReleasedBatch } from '../order-flow/line-scan-release';
+import { releasedBatchOf } from '../order-flow/line-scan-release';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import {
   BatchChoice,
@@ -539,13 +539,7 @@ export class OrderBatchNumberModalComponent
   /** The batches go back for release: ids as texts, without expiry. */
   private async closeCancelled(): Promise<void> {
     if (this.isClosing()) return;
-    const batches: ReleasedBatch[] = this.entriesState().map((entry) => ({
-      orderId: String(entry.orderId),
-      orderLineId: String(entry.orderLineId),
-      itemnumber: entry.itemnumber,
-      number: entry.number,
-      amount: entry.amount,
-    }));
+    const batches = this.entriesState().map(releasedBatchOf);
     const line = this.line();
     if (line) line.currentBatchnumbers = [];
     await this.closeHost(

@@ -5,6 +5,8 @@ import { IonBadge, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angu
 export interface RegistrationRow {
   label: string;
   badge?: string | number | null;
+  /** In place of the list's badge colour. */
+  badgeColor?: string;
 }
 
 /** A list of a registration dialog whose rows answer a tap. */
@@ -21,7 +23,9 @@ export interface RegistrationRow {
         <ion-item button [detail]="false" (click)="tapped.emit($index)">
           <ion-label>{{ row.label }}</ion-label>
           @if (row.badge !== undefined && row.badge !== null) {
-            <ion-badge slot="end" [color]="badgeColor()">{{ row.badge }}</ion-badge>
+            <ion-badge slot="end" [color]="row.badgeColor ?? badgeColor()">{{
+              row.badge
+            }}</ion-badge>
           }
         </ion-item>
       }

@@ -1,7 +1,7 @@
 import { ReleasedBatch } from '../order-flow/line-scan-release';
 import { RegisteredLocation } from '../order-data';
 
-/** How a registration dialog of the order view closes, always together with a role. */
+/** How a registration dialog closes, always together with a role. */
 export interface RegistrationModalResult {
   status: 'completed' | 'cancelled';
   /** Buffer locations gathered (buffer-location and batch dialogs). */
@@ -13,15 +13,14 @@ export interface RegistrationModalResult {
 }
 
 /** Done only with the role "confirm" together with the status "completed". */
-export function isCompletedRegistration(close: {
-  data?: unknown;
-  role?: string;
-}): close is { data: RegistrationModalResult; role: 'confirm' } {
-  const data = close.data as Partial<RegistrationModalResult> | null | undefined;
+export function isCompletedRegistration<
+  R extends { status: string } = RegistrationModalResult,
+>(close: { data?: unknown; role?: string }): close is { data: R; role: 'confirm' } {
+  const data = close.data as Partial<R> | null | undefined;
   return close.role === 'confirm' && data?.status === 'completed';
 }
 
 /** A list of the result, empty when the result lacks it. */
-export function resultList(list: RegisteredLocation[] | undefined): RegisteredLocation[] {
+export function resultList<T>(list: T[] | undefined): T[] {
   return Array.isArray(list) ? list : [];
 }

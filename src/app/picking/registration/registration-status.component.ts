@@ -1,9 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { ScanItemHeaderComponent } from '../../scanning/dialog-hosting/scan-item-header.component';
-import { OrderLine } from '../order-data';
 
-/** The top of every registration dialog: the line's item, what to scan and what is left. */
+/** The item a registration dialog is for: a line of either picking flow. */
+export interface RegistrationItem {
+  itemnumber: string;
+  title?: string;
+}
+
+/**
+ * The top of every registration dialog: the line's item, what to scan and what is left. Projected
+ * content stands between the prompt and what is left.
+ */
 @Component({
   selector: 'app-registration-status',
   imports: [ScanItemHeaderComponent, TranslatePipe],
@@ -14,6 +22,7 @@ import { OrderLine } from '../order-data';
       <p>
         <i>{{ prompt() | t }}</i>
       </p>
+      <ng-content />
       <p data-testid="remaining">{{ remainingLabel() | t }} {{ remaining() }}</p>
       @if (nextScanAmount() !== null) {
         <p data-testid="next-scan-amount">{{ 'nextScanAmount' | t }} {{ nextScanAmount() }}</p>
@@ -30,7 +39,7 @@ import { OrderLine } from '../order-data';
   `,
 })
 export class RegistrationStatusComponent {
-  readonly line = input<OrderLine | null>(null);
+  readonly line = input<RegistrationItem | null>(null);
   /** Translation keys. */
   readonly prompt = input.required<string>();
   readonly remainingLabel = input.required<string>();

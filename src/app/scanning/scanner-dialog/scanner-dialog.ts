@@ -81,7 +81,7 @@ export abstract class ScannerDialog<E> implements OnDestroy {
     return closed;
   }
 
-  /** Asks for a code by hand; an empty one is dropped. */
+  /** Asks for a code by hand, taken without the blanks around it; a blank one is dropped. */
   protected async askTypedCode(
     options: Pick<AlertOptions, 'header' | 'backdropDismiss'>,
     okText: string,
@@ -95,7 +95,7 @@ export abstract class ScannerDialog<E> implements OnDestroy {
         {
           text: okText,
           handler: (values: { barcode?: string } | undefined) => {
-            const typed = values?.barcode ?? '';
+            const typed = (values?.barcode ?? '').trim();
             if (typed) take(typed);
           },
         },

@@ -1,0 +1,655 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
+import { keypadOutline } from 'ionicons/icons';
+import { nonEmptyText } from '../../completion/print-as-you-go/payg';
+import { AlertService } from '../../core/alert/alert.service';
+import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
+import { DataService } from '../../core/data/data.service';
+import { isRecord } from '../../core/helper/is-record';
+import { recordList } from '../../core/helper/record-list';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { isServerFlagOn } from '../../core/settings/server-flag';
+import { SettingsService } from '../../core/settings/settings.service';
+import { releasedBatchOf } from '../../picking/order-flow/line-scan-release';
+import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
+import { BatchChoice, RegisteredBatch, RegisteredLocation } from '../../picking/order-data';
+import {
+  isCompletedRegistration,
+  resultList,
+} from '../../picking/registration/registration-modal-result';
+import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../../picking/registration/registration-list.component';
+import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
+import {
+  BATCH_NUMBER_FORMAT_KEYS,
+  SnFormatService,
+} from '../../picking/registration/sn-format.service';
+import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
+import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
+import { FlatOrderLineAmount, MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
+import { batchChoicesOf } from './batch-choices';
+import { MultiScanBufferLocationModalComponent } from './multi-scan-buffer-location-modal.component';
+import { MultiScanLocationModalOptions } from './multi-scan-location-dialog';
+import { MultiScanLocationModalComponent } from './multi-scan-location-modal.component';
+import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
+import { MultiScanRegistrationResult } from './multi-scan-registration-result';
+
+export interface MultiScanBatchModalOptions {
+  /** `tmpBatches` holds the batches of the line's earlier scans not committed yet. */
+  line: MultiScanLine;
+  multiscanOrderData: MultiScanOrderData;
+  /** The scan's shares per order line, in spreading order. */
+  flatOrderLineAmounts: FlatOrderLineAmount[];
+  /** The scanned code is itself a batch number. */
+  isBatchNumberScan?: boolean;
+  /** That code; registered for the first order line at opening. */
+  originalBarcode?: string;
+}
+
+/** A forced batch of the order line and what is left of it to use. */
+export interface MultiScanForcedBatch {
+  batchnumber: string;
+  amount: number;
+  toUseAmountRemaining: number;
+}
+
+/** A batch the dialog can take by itself, and how much of it is still free. */
+export interface MultiScanAutoBatch {
+  batchnumber: string;
+  amount: number;
+}
+
+/** The batch whose check is under way, registered once the server has accepted it. */
+interface BatchInProgress {
+  number: string;
+  amount: number;
+  /** What the order line held before it. */
+  before: number;
+  expire: string | null;
+}
+
+/** The locations a location step gathered for one batch entry. */
+interface LocationPair {
+  locations: RegisteredLocation[];
+  bufferLocations: RegisteredLocation[];
+}
+
+interface OrderLineBatchLists {
+  available: BatchChoice[];
+  forced: BatchChoice[];
+  suggested: BatchChoice[];
+  reservations: BatchChoice[];
+}
+
+const NO_LISTS: OrderLineBatchLists = {
+  available: [],
+  forced: [],
+  suggested: [],
+  reservations: [],
+};
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Registers batch numbers for each order line the scan falls into, one order line after the
+ * other, each batch checked and reserved by the server for its order line; the server may ask for
+ * the batch's buffer or pick locations first.
+ */
+@Component({
+  selector: 'app-multi-scan-batch-modal',
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    MultiScanOrderLineComponent,
+    RegistrationListComponent,
+    RegistrationStatusComponent,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-header [showMenuButton]="false" [backAction]="leave">
+      <ion-title>{{ 'scanBatchNumbers' | t }}</ion-title>
+      <ion-buttons slot="end">
+        <ion-button
+          data-testid="typed-entry"
+          [attr.aria-label]="'registerBatchnumber' | t"
+          (click)="openKeyboardInput()"
+        >
+          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
+        </ion-button>
+      </ion-buttons>
+    </app-header>
+    <ion-content>
+      <app-registration-status
+        [line]="line()"
+        prompt="scanBatchNumbers"
+        remainingLabel="remainingBatchnumbers"
+        [remaining]="remaining()"
+        [nextScanAmount]="nextScanAmount()"
+      >
+        <app-multi-scan-order-line [share]="currentShare()" />
+      </app-registration-status>
+      @if (showBatchListing()) {
+        @if (suggestedBatches().length) {
+          <app-registration-list
+            data-testid="suggested"
+            [header]="'suggestedBatches' | t"
+            [rows]="suggestedRows()"
+            (tapped)="openBatchAction(suggestedBatches()[$event].batchnumber)"
+          />
+        }
+        @if (nonSuggestedBatches().length) {
+          <app-registration-list
+            data-testid="available"
+            [header]="availableHeader()"
+            [rows]="availableRows()"
+            badgeColor="medium"
+            (tapped)="openBatchAction(nonSuggestedBatches()[$event].batchnumber)"
+          />
+        }
+      } @else if (hasForcedBatches()) {
+        <app-registration-list
+          data-testid="forced"
+          [rows]="forcedRows()"
+          (tapped)="openBatchAction(remainingForcedBatches()[$event].batchnumber)"
+        />
+      } @else {
+        <app-registration-list
+          data-testid="entries"
+          [rows]="entryRows()"
+          (tapped)="removeBatchNumber($event)"
+        />
+      }
+    </ion-content>
+  `,
+})
+export class MultiScanBatchModalComponent
+  extends AmountScannerDialog<RegisteredBatch>
+  implements OnInit, OnDestroy
+{
+  private readonly flow = inject(MultiScanFlowService);
+  private readonly orderFlow = inject(OrderFlowService);
+  private readonly data = inject(DataService);
+  private readonly settings = inject(SettingsService);
+  private readonly alerts = inject(AlertService);
+  private readonly snFormat = inject(SnFormatService);
+  private readonly registration = inject(RegistrationModalService);
+
+  protected readonly keypadIcon = keypadOutline;
+
+  private readonly optionsState = signal<MultiScanBatchModalOptions | null>(null);
+  readonly line = computed(() => this.optionsState()?.line ?? null);
+
+  private shares: FlatOrderLineAmount[] = [];
+  currentOrderLinePos = 0;
+  /** The order line in progress and its share; `entries` are its batch entries. */
+  readonly currentShare = signal<FlatOrderLineAmount | null>(null);
+  protected readonly settingsState = computed(() => ({
+    maxScanAmount: this.currentShare()?.amount ?? 0,
+    fixedScanAmount: false,
+  }));
+  /** The entries of the finished order lines. */
+  private allBatches: RegisteredBatch[] = [];
+  /** Beside each entry of the order line in progress, at the same index. */
+  private locationPairs: LocationPair[] = [];
+  /** Those of the finished order lines. */
+  private locations: RegisteredLocation[] = [];
+  private bufferLocations: RegisteredLocation[] = [];
+  private batchInProgress: BatchInProgress | null = null;
+  private lists: OrderLineBatchLists = NO_LISTS;
+
+  readonly suggestedBatches = signal<BatchChoice[]>([]);
+  readonly nonSuggestedBatches = signal<BatchChoice[]>([]);
+  readonly remainingForcedBatches = signal<MultiScanForcedBatch[]>([]);
+  readonly showBatchListing = signal(false);
+  readonly hasForcedBatches = signal(false);
+
+  readonly suggestedRows = computed<RegistrationRow[]>(() =>
+    this.suggestedBatches().map(({ batchnumber }) => ({
+      label: batchnumber,
+      badge: this.registeredOf(batchnumber) || null,
+    })),
+  );
+  readonly availableHeader = computed(() => {
+    const header = this.i18n.t('availableBatches');
+    return this.suggestedBatches().length
+      ? `${header}\u00a0${this.i18n.t('whichAreNotSuggested')}`
+      : header;
+  });
+  readonly availableRows = computed<RegistrationRow[]>(() =>
+    this.nonSuggestedBatches().map(({ batchnumber, amount }) => ({
+      label: batchnumber,
+      badge: amount,
+    })),
+  );
+  readonly forcedRows = computed<RegistrationRow[]>(() =>
+    this.remainingForcedBatches().map(({ batchnumber, toUseAmountRemaining }) => ({
+      label: batchnumber,
+      badge: `${this.registeredOf(batchnumber)} / ${toUseAmountRemaining}`,
+    })),
+  );
+  readonly entryRows = computed<RegistrationRow[]>(() =>
+    this.entries().map(({ number, amount }) => ({ label: number, badge: amount })),
+  );
+
+  /** The header's back and the device's back. */
+  readonly leave = () => void this.dismiss();
+
+  /** Set through the dialog's component props, before the first render. */
+  @Input()
+  set options(value: MultiScanBatchModalOptions) {
+    this.optionsState.set(value);
+  }
+
+  ngOnInit(): void {
+    const options = this.optionsState();
+    if (!options) return;
+    this.shares = recordList<FlatOrderLineAmount>(options.flatOrderLineAmounts);
+    this.scan.registerModalBackHandler(this.element.nativeElement, this.leave);
+    this.listen((event) => void this.processBatchNumberScan(this.scan.batchFrom(event)), true);
+    this.loadNextOrderLine();
+    const share = this.currentShare();
+    if (this.completed || !share) return;
+    if (
+      this.settings.getAutoAcceptBatchNumber() &&
+      !options.isBatchNumberScan &&
+      this.tryAutoAcceptBatch(this.scan.getNextScanAmount())
+    ) {
+      return;
+    }
+    if (this.settings.getBatchnumberAmountAsItemsScanned()) {
+      this.scan.setNextScanAmount(share.amount);
+    } else {
+      this.scan.resetNextScanAmount();
+    }
+    if (options.isBatchNumberScan && options.originalBarcode) {
+      void this.processBatchNumberScan(options.originalBarcode);
+    }
+  }
+
+  override ngOnDestroy(): void {
+    this.scan.unregisterModalBackHandler(this.element.nativeElement);
+    const line = this.line();
+    if (line) line.currentOrderBatchnumbers = [];
+    super.ngOnDestroy();
+  }
+
+  /** The order line at the position; past the last one the dialog closes completed. */
+  loadNextOrderLine(): void {
+    if (this.currentOrderLinePos >= this.shares.length) {
+      void this.dismissCompleted();
+      return;
+    }
+    if (this.currentOrderLinePos > 0) this.takeFinishedOrderLine();
+    const share = this.shares[this.currentOrderLinePos];
+    this.currentShare.set(share);
+    this.setEntries([]);
+    this.locationPairs = [];
+    this.lists = this.batchListsOf(share) ?? this.lists;
+    this.updateBatchListing();
+  }
+
+  updateBatchListing(): void {
+    const { available, forced, suggested } = this.lists;
+    this.suggestedBatches.set(suggested);
+    this.hasForcedBatches.set(forced.length > 0);
+    this.showBatchListing.set(
+      isServerFlagOn(this.optionsState()?.multiscanOrderData.listBatches) && forced.length === 0,
+    );
+    const suggestedNumbers = new Set(suggested.map((batch) => batch.batchnumber));
+    this.nonSuggestedBatches.set(available.filter((b) => !suggestedNumbers.has(b.batchnumber)));
+    this.remainingForcedBatches.set(
+      forced
+        .map(({ batchnumber, amount = 0 }) => ({
+          batchnumber,
+          amount,
+          toUseAmountRemaining: this.usedOf(batchnumber).reduce(
+            (left, used) => this.helper.fixFloat(left - used),
+            amount,
+          ),
+        }))
+        .filter((batch) => batch.toUseAmountRemaining > 0),
+    );
+  }
+
+  /** The first of reservations, forced, suggested and available batches with an amount free. */
+  getNextAutoAcceptBatch(): MultiScanAutoBatch | null {
+    const { available, forced, suggested, reservations } = this.lists;
+    const candidates = [
+      this.helper.reservationsAllowedByForcedBatches(reservations, forced),
+      forced,
+      suggested,
+      available,
+    ];
+    for (const list of candidates) {
+      for (const { batchnumber, amount } of list) {
+        if (amount === undefined) continue;
+        const free = this.usedOf(batchnumber).reduce(
+          (left, used) => this.helper.fixFloat(left - used),
+          amount,
+        );
+        if (free > 0) return { batchnumber, amount: free };
+      }
+    }
+    return null;
+  }
+
+  /** False when there is no batch to take. */
+  tryAutoAcceptBatch(amount: number): boolean {
+    const share = this.currentShare();
+    const batch = this.getNextAutoAcceptBatch();
+    if (!share || !batch) return false;
+    this.scan.setNextScanAmount(Math.min(amount, batch.amount, share.amount));
+    void this.processBatchNumberScan(batch.batchnumber);
+    return true;
+  }
+
+  /** A scan, a typed number, a listed batch used without its barcode or an automatic one. */
+  async processBatchNumberScan(code: string, overrideFormat = false): Promise<void> {
+    const options = this.optionsState();
+    const share = this.currentShare();
+    if (!options || !share || this.completed || this.isClosing()) return;
+    const amount = this.scan.getNextScanAmount();
+    const before = this.total();
+    if (this.totalWith(amount) > this.maxAmount()) {
+      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      if (this.settings.getBatchnumberAmountAsItemsScanned()) {
+        this.scan.setNextScanAmount(this.helper.fixFloat(share.amount - before));
+      } else {
+        this.scan.resetNextScanAmount();
+      }
+      return;
+    }
+    const batch: BatchInProgress = { number: code, amount, before, expire: null };
+    this.batchInProgress = batch;
+    const position = this.currentOrderLinePos;
+    const answer = await firstAnswer(
+      this.flow.scanBatchNumber(
+        this.data.getScannedMultiscanBatchPostData(
+          share.orderId,
+          share.lineId,
+          options.multiscanOrderData,
+          options.line,
+          code,
+          amount,
+          before,
+          overrideFormat,
+        ),
+      ),
+    );
+    if (!answer || !this.stillOn(position)) return;
+    const reply = isRecord(answer.data) ? answer.data : {};
+    if (reply['status'] === 'FORMAT_MISMATCH') {
+      const proceed = await this.snFormat.handleFormatMismatch(
+        code,
+        reply['overridable'] === true,
+        nonEmptyText(reply['humanMessage']),
+        BATCH_NUMBER_FORMAT_KEYS.proceedKey,
+        BATCH_NUMBER_FORMAT_KEYS.mismatchKey,
+      );
+      if (proceed && this.stillOn(position)) await this.processBatchNumberScan(code, true);
+      return;
+    }
+    batch.expire = this.expiryOf(reply);
+    const question = readPendingQuestion(answer, 'status');
+    if (question?.code === 'PENDING_BUFFER_LOCATION') {
+      await this.openBufferLocationModal(pendingAmount(question, 'bufferLocationsAmount', 0));
+    } else if (question?.code === 'PENDING_LOCATION') {
+      await this.openLocationModal(pendingAmount(question, 'locationsAmount', 0));
+    } else {
+      this.continueBatchScanSend(code, amount, before, batch.expire);
+    }
+  }
+
+  /** Registers an accepted batch; a covered order line hands over to the next one. */
+  continueBatchScanSend(
+    code: string,
+    amount: number,
+    before: number,
+    expire: string | null,
+    locations: RegisteredLocation[] = [],
+    bufferLocations: RegisteredLocation[] = [],
+  ): void {
+    const options = this.optionsState();
+    const share = this.currentShare();
+    if (!options || !share || this.completed || this.isClosing()) return;
+    this.batchInProgress = null;
+    this.setEntries([
+      ...this.entries(),
+      {
+        orderId: share.orderId,
+        orderLineId: share.lineId,
+        itemnumber: options.line.itemnumber,
+        number: code,
+        amount,
+        expire,
+      },
+    ]);
+    this.locationPairs = [...this.locationPairs, { locations, bufferLocations }];
+    this.updateBatchListing();
+    this.scan.resetNextScanAmount();
+    const autoAccept = this.settings.getAutoAcceptBatchNumber();
+    if (this.helper.fixFloat(before + amount) >= this.maxAmount()) {
+      this.currentOrderLinePos++;
+      this.loadNextOrderLine();
+      const next = this.currentShare();
+      if (!this.completed && autoAccept && next) this.tryAutoAcceptBatch(next.amount);
+      return;
+    }
+    if (!autoAccept) return;
+    const batch = this.getNextAutoAcceptBatch();
+    if (!batch) return;
+    this.scan.setNextScanAmount(
+      Math.min(this.helper.fixFloat(share.amount - this.total()), batch.amount),
+    );
+    void this.processBatchNumberScan(batch.batchnumber);
+  }
+
+  /** A declined location step registers nothing; the order line waits for the next batch. */
+  async openBufferLocationModal(amount: number): Promise<void> {
+    const close = await this.openLocationStep(MultiScanBufferLocationModalComponent, amount);
+    const batch = this.batchInProgress;
+    if (!batch || !isCompletedRegistration<MultiScanRegistrationResult>(close)) return;
+    this.continueBatchScanSend(
+      batch.number,
+      batch.amount,
+      batch.before,
+      batch.expire,
+      resultList(close.data.locations),
+      resultList(close.data.bufferLocations),
+    );
+  }
+
+  async openLocationModal(amount: number): Promise<void> {
+    const close = await this.openLocationStep(MultiScanLocationModalComponent, amount);
+    const batch = this.batchInProgress;
+    if (!batch || !isCompletedRegistration<MultiScanRegistrationResult>(close)) return;
+    this.continueBatchScanSend(
+      batch.number,
+      batch.amount,
+      batch.before,
+      batch.expire,
+      resultList(close.data.locations),
+    );
+  }
+
+  openBatchAction(batchnumber: string): Promise<void> {
+    return this.offerWithoutBarcode(batchnumber, (code) => void this.processBatchNumberScan(code));
+  }
+
+  /**
+   * The server reserved the batch for its order line when it accepted it: that reservation is
+   * released at once, or nothing would ever hand it back.
+   */
+  removeBatchNumber(index: number): void {
+    const line = this.line();
+    const entry = this.entries()[index];
+    if (!line || !entry || this.completed || this.isClosing()) return;
+    this.setEntries(this.entries().filter((_, i) => i !== index));
+    this.locationPairs = this.locationPairs.filter((_, i) => i !== index);
+    this.updateBatchListing();
+    this.orderFlow.cancelLineScan({ orderLine: line, batches: [releasedBatchOf(entry)] });
+  }
+
+  openKeyboardInput(): Promise<void> {
+    return this.askTypedCode(
+      { header: this.i18n.t('registerBatchnumber'), backdropDismiss: false },
+      this.i18n.t('ok'),
+      (typed) => void this.processBatchNumberScan(typed),
+    );
+  }
+
+  /** Leaving with batches registered asks first: the server has reserved them. */
+  async dismiss(): Promise<void> {
+    if (this.completed || this.isClosing()) return;
+    if (this.allBatches.length === 0 && this.entries().length === 0) {
+      await this.dismissCancelled();
+      return;
+    }
+    const alert = await this.alertController.create({
+      header: this.i18n.t('areYouSure'),
+      message: this.i18n.t('cancelScanDiscardsBatches'),
+      buttons: [
+        { text: this.i18n.t('no'), role: 'cancel' },
+        { text: this.i18n.t('yes'), handler: () => void this.dismissCancelled() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Hands back every batch registered so far, for the picking page to release. */
+  async dismissCancelled(): Promise<void> {
+    if (this.completed) return;
+    this.completed = true;
+    const batches = [...this.allBatches, ...this.entries()].map(releasedBatchOf);
+    this.setEntries([]);
+    const result: MultiScanRegistrationResult = {
+      status: 'cancelled',
+      batches,
+      bufferLocations: [],
+      locations: [],
+    };
+    await this.closeHost(result, 'cancel');
+  }
+
+  async dismissCompleted(): Promise<void> {
+    if (this.completed) return;
+    this.completed = true;
+    this.takeFinishedOrderLine();
+    this.setEntries([]);
+    const result: MultiScanRegistrationResult = {
+      status: 'completed',
+      batches: this.allBatches,
+      bufferLocations: this.bufferLocations,
+      locations: this.locations,
+    };
+    await this.closeHost(result, 'confirm');
+  }
+
+  /** Day-month-year of the local date a server text names; a text that is no date stays. */
+  formatDate(text: string): string {
+    const date = this.data.parseServerDate(text);
+    if (!date) return text;
+    const year = String(date.getFullYear()).padStart(4, '0');
+    return formatDateDmy(`${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`);
+  }
+
+  /** What the dialog has registered of that batch for the order line in progress. */
+  registeredOf(batchnumber: string): number {
+    return this.helper.fixFloat(
+      this.entries()
+        .filter((entry) => entry.number === batchnumber)
+        .reduce((sum, entry) => sum + entry.amount, 0),
+    );
+  }
+
+  private expiryOf(reply: Record<string, unknown>): string | null {
+    const batch = reply['batch'];
+    const expire = isRecord(batch) ? batch['expire'] : null;
+    const date = isRecord(expire) && typeof expire['date'] === 'string' ? expire['date'] : '';
+    return date.trim() === '' ? null : this.formatDate(date);
+  }
+
+  /** The amounts of that batch in the order line in progress and in the line's earlier scans. */
+  private usedOf(batchnumber: string): number[] {
+    const earlier = recordList<RegisteredBatch>(this.line()?.tmpBatches);
+    return [...this.entries(), ...earlier]
+      .filter((entry) => entry.number === batchnumber)
+      .map((entry) => (typeof entry.amount === 'number' ? entry.amount : 0));
+  }
+
+  /** The order line's lists in the line's box map; null when the box map lacks that order line. */
+  private batchListsOf(share: FlatOrderLineAmount): OrderLineBatchLists | null {
+    const boxes = this.line()?.boxes;
+    const box = isRecord(boxes) ? boxes[share.boxLetter] : null;
+    const order = isRecord(box) && isRecord(box.orders) ? box.orders[share.orderId] : null;
+    const orderLine = isRecord(order) && isRecord(order.lines) ? order.lines[share.lineId] : null;
+    if (!isRecord(orderLine)) return null;
+    return {
+      available: batchChoicesOf(orderLine.availableBatches),
+      forced: batchChoicesOf(orderLine.forcedBatches),
+      suggested: batchChoicesOf(orderLine.suggestedBatches),
+      reservations: batchChoicesOf(orderLine.locationReservations),
+    };
+  }
+
+  /** The entries and location pairs of the order line in progress join those finished. */
+  private takeFinishedOrderLine(): void {
+    this.allBatches = [...this.allBatches, ...this.entries()];
+    for (const pair of this.locationPairs) {
+      this.locations = [...this.locations, ...pair.locations];
+      this.bufferLocations = [...this.bufferLocations, ...pair.bufferLocations];
+    }
+    this.locationPairs = [];
+  }
+
+  private openLocationStep(
+    component:
+      typeof MultiScanLocationModalComponent | typeof MultiScanBufferLocationModalComponent,
+    requiredAmount: number,
+  ) {
+    const options = this.optionsState()!;
+    const share = this.currentShare()!;
+    return this.registration.open<MultiScanLocationModalOptions, MultiScanRegistrationResult>(
+      component,
+      {
+        requiredAmount,
+        currentBatchNumber: this.batchInProgress?.number ?? null,
+        currentOrderId: share.orderId,
+        currentOrderLineId: share.lineId,
+        line: options.line,
+        multiscanOrderData: options.multiscanOrderData,
+      },
+    );
+  }
+
+  private stillOn(position: number): boolean {
+    return !this.completed && !this.isClosing() && this.currentOrderLinePos === position;
+  }
+
+  /** The entries of the order line in progress live on the line too: each request carries it. */
+  private setEntries(entries: RegisteredBatch[]): void {
+    this.entriesState.set(entries);
+    const line = this.line();
+    if (line) line.currentOrderBatchnumbers = entries;
+  }
+}

@@ -1,0 +1,118 @@
+import { Directive, Input, computed, inject, signal } from '@angular/core';
+import { DataService } from '../../core/data/data.service';
+import { nonEmptyText } from '../../completion/print-as-you-go/payg';
+import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { amountOf } from '../../picking/order-flow/amount-of';
+import { OrderLineId, RegisteredLocation } from '../../picking/order-data';
+import {
+  LocationScanDialog,
+  isAcceptedLocation,
+} from '../../picking/registration/location-registration-dialog';
+import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
+import { MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
+import { sharesOfScan } from './scan-shares';
+
+/** What the picking page, the batch dialog or the buffer-location dialog opens a location dialog with. */
+export interface MultiScanLocationModalOptions {
+  /** The amount the server's question names; none counts as 0. */
+  requiredAmount?: number;
+  /** The batch of the registrations; null without one. */
+  currentBatchNumber?: string | null;
+  /** The order line that takes every registration; without both, they are spread over the line's. */
+  currentOrderId?: string | null;
+  currentOrderLineId?: OrderLineId | null;
+  line: MultiScanLine;
+  /** Passed on to a dialog opened above. */
+  multiscanOrderData: MultiScanOrderData;
+}
+
+/**
+ * What the location and buffer-location dialogs of the multi-order pick share: each location is
+ * checked by the server, and each registration names its order line, the one given or those the
+ * scanned amount falls into.
+ */
+@Directive()
+export abstract class MultiScanLocationDialog extends LocationScanDialog {
+  protected readonly flow = inject(MultiScanFlowService);
+  protected readonly data = inject(DataService);
+
+  protected readonly optionsState = signal<MultiScanLocationModalOptions | null>(null);
+  protected abstract readonly isBuffer: boolean;
+
+  /** Set through the dialog's component props, before the first render. */
+  @Input()
+  set options(value: MultiScanLocationModalOptions) {
+    this.optionsState.set(value);
+    this.required.set(amountOf(value.requiredAmount));
+  }
+
+  readonly line = computed(() => this.optionsState()?.line ?? null);
+
+  protected batchNumber(): string | null {
+    return nonEmptyText(this.optionsState()?.currentBatchNumber);
+  }
+
+  /** Opens with the whole amount as the next scan amount, so that one scan can register it. */
+  protected open(): void {
+    this.scan.setNextScanAmount(this.required());
+    this.startListening();
+  }
+
+  protected async checkLocation(location: string, amount: number): Promise<boolean> {
+    const line = this.line();
+    if (!line) return false;
+    const earlier = (this.isBuffer ? line.tmpBufferLocations : line.tmpLocations) ?? [];
+    const answer = await firstAnswer(
+      this.flow.scanLocation(
+        this.data.getMultiScanOrderLineScannedLocationPostData(
+          location,
+          amount,
+          this.batchNumber() ?? '',
+          this.isBuffer,
+          this.flow.makeCurrentMultiscanOrderStateData(true),
+          line,
+          [...earlier, ...this.entries()],
+        ),
+      ),
+    );
+    return isAcceptedLocation(answer);
+  }
+
+  protected entriesFor(location: string, amount: number, before: number): RegisteredLocation[] {
+    const options = this.optionsState();
+    if (!options) return [];
+    const { line, currentOrderId, currentOrderLineId } = options;
+    const entry = (orderId: string, orderLineId: OrderLineId, part: number) => ({
+      orderId,
+      orderLineId,
+      itemnumber: line.itemnumber,
+      batchnumber: this.batchNumber() ?? '',
+      location,
+      amount: part,
+      isBufferLocation: this.isBuffer,
+    });
+    if (
+      currentOrderId !== undefined &&
+      currentOrderId !== null &&
+      currentOrderLineId !== undefined &&
+      currentOrderLineId !== null
+    ) {
+      return [entry(currentOrderId, currentOrderLineId, amount)];
+    }
+    const fix = (n: number) => this.helper.fixFloat(n);
+    const shares = this.flow.getFlatOrderLineAmounts(
+      this.flow.assignScannedAmountsToOrdersLines(line, fix(before + amount)),
+    );
+    return sharesOfScan(shares, before, fix).map((share) =>
+      entry(share.orderId, share.lineId, share.amount),
+    );
+  }
+
+  protected openTypedEntry(headerKey: string): Promise<void> {
+    return this.askTypedCode(
+      { header: this.i18n.t(headerKey), backdropDismiss: false },
+      this.i18n.t('ok'),
+      (typed) => void this.processLocation(typed),
+    );
+  }
+}
