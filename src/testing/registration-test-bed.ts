@@ -76,7 +76,8 @@ export function setupRegistrationTestBed(stored: Record<string, string> = {}) {
   const open = async <O>(component: Type<{ options: O }>, options: O, backdropDismiss = true) => {
     const closed = registration.open(component, options, backdropDismiss);
     await flush();
-    const modal = modals.showing(component).at(-1)!;
+    // The last one made: a dialog with nothing to do may have closed already.
+    const modal = modals.created.filter((m) => m.options.component === component).at(-1)!;
     return { closed, modal, instance: modal.instance as { options: O } };
   };
   /** Answers the one request waiting at that path (or answers as told by what it sent). */
