@@ -212,6 +212,25 @@ describe.each<[string, Dialog, boolean, string, string]>([
     expect(t.waiting(MULTIPICK_LOCATION_SCAN_PATH)).toEqual([]);
   });
 
+  // Passing over the first units held would put the freed order line's units on the other one.
+  it('fills the order line whose entry was removed, each order line getting its share', async () => {
+    const t = await setup();
+    await t.scanAt('L1', 3);
+    await t.check();
+    await t.tapRow(t.modal, 'entries', 0);
+    expect(t.rows(t.modal, 'entries')).toEqual([['L1', '1']]);
+    await t.scanAt('L2', 3);
+    await t.check();
+    await t.scanAt('L3', 1);
+    await t.check();
+    expect(await t.result()).toEqual([
+      t.at('11', 'b', 'L1', 1),
+      t.at('10', 'a', 'L2', 2),
+      t.at('11', 'b', 'L2', 1),
+      t.at('11', 'b', 'L3', 1),
+    ]);
+  });
+
   it('takes no scan while an alert is open over it', async () => {
     const t = await setup();
     await t.scanAt('L1', 6);

@@ -103,7 +103,7 @@ export abstract class MultiScanLocationDialog extends LocationScanDialog {
     const shares = this.flow.getFlatOrderLineAmounts(
       this.flow.assignScannedAmountsToOrdersLines(line, fix(before + amount)),
     );
-    return sharesOfScan(shares, before, fix).map((share) =>
+    return sharesOfScan(shares, this.entries(), amount, fix).map((share) =>
       entry(share.orderId, share.lineId, share.amount),
     );
   }
