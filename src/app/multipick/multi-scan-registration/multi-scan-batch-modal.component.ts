@@ -8,8 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
 import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
 import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
@@ -39,7 +38,6 @@ import {
 } from '../../picking/registration/sn-format.service';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { FlatOrderLineAmount, MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
 import { batchChoicesOf } from './batch-choices';
@@ -48,6 +46,7 @@ import { MultiScanLocationModalOptions } from './multi-scan-location-dialog';
 import { MultiScanLocationModalComponent } from './multi-scan-location-modal.component';
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 export interface MultiScanBatchModalOptions {
   /** `tmpBatches` holds the batches of the line's earlier scans not committed yet. */
@@ -113,11 +112,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 @Component({
   selector: 'app-multi-scan-batch-modal',
   imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ScannerDialogHeaderComponent,
     IonContent,
     MultiScanOrderLineComponent,
     RegistrationListComponent,
@@ -126,18 +121,12 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false" [backAction]="leave">
-      <ion-title>{{ 'scanBatchNumbers' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'registerBatchnumber' | t"
-          (click)="openKeyboardInput()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanBatchNumbers"
+      keypadLabelKey="registerBatchnumber"
+      [backAction]="leave"
+      (typedEntry)="openKeyboardInput()"
+    />
     <ion-content>
       <app-registration-status
         [line]="line()"
@@ -193,8 +182,6 @@ export class MultiScanBatchModalComponent
   private readonly alerts = inject(AlertService);
   private readonly snFormat = inject(SnFormatService);
   private readonly registration = inject(RegistrationModalService);
-
-  protected readonly keypadIcon = keypadOutline;
 
   private readonly optionsState = signal<MultiScanBatchModalOptions | null>(null);
   readonly line = computed(() => this.optionsState()?.line ?? null);

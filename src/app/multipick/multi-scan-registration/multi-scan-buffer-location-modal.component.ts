@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonButton, IonContent } from '@ionic/angular';
 import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
@@ -12,13 +11,13 @@ import {
 import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
 import { RegistrationListComponent } from '../../picking/registration/registration-list.component';
 import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
-import { HeaderComponent } from '../../shell/header/header.component';
 import {
   MultiScanLocationDialog,
   MultiScanLocationModalOptions,
 } from './multi-scan-location-dialog';
 import { MultiScanLocationModalComponent } from './multi-scan-location-modal.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 /**
  * Collects the buffer locations for the amount of a multi-order pick's question (or skips them),
@@ -27,11 +26,8 @@ import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 @Component({
   selector: 'app-multi-scan-buffer-location-modal',
   imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
+    ScannerDialogHeaderComponent,
     IonButton,
-    IonIcon,
     IonContent,
     RegistrationListComponent,
     RegistrationStatusComponent,
@@ -39,18 +35,11 @@ import { MultiScanRegistrationResult } from './multi-scan-registration-result';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'scanBufferLocation' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'scanBufferLocation' | t"
-          (click)="openKeyboardInput()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanBufferLocation"
+      keypadLabelKey="scanBufferLocation"
+      (typedEntry)="openKeyboardInput()"
+    />
     <ion-content>
       <app-registration-status
         [line]="line()"
@@ -84,7 +73,6 @@ export class MultiScanBufferLocationModalComponent
   private readonly registration = inject(RegistrationModalService);
 
   protected readonly isBuffer = true;
-  protected readonly keypadIcon = keypadOutline;
 
   ngOnInit(): void {
     this.open();

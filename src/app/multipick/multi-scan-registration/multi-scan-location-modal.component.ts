@@ -6,8 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
 import { recordList } from '../../core/helper/record-list';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -17,9 +16,9 @@ import {
   RegistrationRow,
 } from '../../picking/registration/registration-list.component';
 import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
-import { HeaderComponent } from '../../shell/header/header.component';
 import { MultiScanLocationDialog } from './multi-scan-location-dialog';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 /**
  * Collects the pick locations for the amount of a multi-order pick's question, each checked by the
@@ -28,11 +27,7 @@ import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 @Component({
   selector: 'app-multi-scan-location-modal',
   imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ScannerDialogHeaderComponent,
     IonContent,
     RegistrationListComponent,
     RegistrationStatusComponent,
@@ -40,18 +35,11 @@ import { MultiScanRegistrationResult } from './multi-scan-registration-result';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'scanLocation' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'scanLocation' | t"
-          (click)="openKeyboardInput()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanLocation"
+      keypadLabelKey="scanLocation"
+      (typedEntry)="openKeyboardInput()"
+    />
     <ion-content>
       <app-registration-status
         [line]="line()"
@@ -80,7 +68,6 @@ export class MultiScanLocationModalComponent extends MultiScanLocationDialog imp
   private readonly settings = inject(SettingsService);
 
   protected readonly isBuffer = false;
-  protected readonly keypadIcon = keypadOutline;
 
   /** Those of the batch in hand, or all without a batch. */
   readonly visibleLocations = signal<OrderLineLocation[]>([]);

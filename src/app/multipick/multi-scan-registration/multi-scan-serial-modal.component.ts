@@ -7,8 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
 import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
 import { DataService } from '../../core/data/data.service';
@@ -25,11 +24,11 @@ import {
 import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
 import { SnFormatService } from '../../picking/registration/sn-format.service';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { FlatOrderLineAmount, MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 export interface MultiScanSerialModalOptions {
   line: MultiScanLine;
@@ -49,11 +48,7 @@ export interface MultiScanSerialModalOptions {
 @Component({
   selector: 'app-multi-scan-serial-modal',
   imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ScannerDialogHeaderComponent,
     IonContent,
     MultiScanOrderLineComponent,
     RegistrationListComponent,
@@ -62,18 +57,11 @@ export interface MultiScanSerialModalOptions {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'scanSerialNumbers' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'registerSerialNumbers' | t"
-          (click)="openKeyboardInput()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanSerialNumbers"
+      keypadLabelKey="registerSerialNumbers"
+      (typedEntry)="openKeyboardInput()"
+    />
     <ion-content>
       <app-registration-status
         [line]="line()"
@@ -100,8 +88,6 @@ export class MultiScanSerialModalComponent
   private readonly helper = inject(HelperService);
   private readonly alerts = inject(AlertService);
   private readonly snFormat = inject(SnFormatService);
-
-  protected readonly keypadIcon = keypadOutline;
 
   private readonly optionsState = signal<MultiScanSerialModalOptions | null>(null);
   readonly line = computed(() => this.optionsState()?.line ?? null);

@@ -8,8 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
 import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
@@ -19,7 +18,6 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
 import { amountOf } from '../order-flow/amount-of';
 import { releasedBatchOf } from '../order-flow/line-scan-release';
 import { OrderFlowService } from '../order-flow/order-flow.service';
@@ -41,6 +39,7 @@ import { RegistrationModalService } from './registration-modal.service';
 import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
 import { RegistrationStatusComponent } from './registration-status.component';
 import { BATCH_NUMBER_FORMAT_KEYS, SnFormatService } from './sn-format.service';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 export const BATCH_NUMBER_SCAN_PATH = '/tolbarn/api/batchnumberscan';
 export const PENDING_BUFFER_LOCATION = 'PENDING_BUFFER_LOCATION';
@@ -90,11 +89,7 @@ function listOf<T>(list: T[] | null | undefined): T[] {
 @Component({
   selector: 'app-order-batch-number-modal',
   imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ScannerDialogHeaderComponent,
     IonContent,
     RegistrationListComponent,
     RegistrationStatusComponent,
@@ -102,18 +97,12 @@ function listOf<T>(list: T[] | null | undefined): T[] {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false" [backAction]="leave">
-      <ion-title>{{ 'scanBatchNumbers' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'scanBatchnumber' | t"
-          (click)="openKeyboardInput()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanBatchNumbers"
+      keypadLabelKey="scanBatchnumber"
+      [backAction]="leave"
+      (typedEntry)="openKeyboardInput()"
+    />
     <ion-content>
       <app-registration-status
         [line]="line()"
@@ -168,8 +157,6 @@ export class OrderBatchNumberModalComponent
   private readonly flow = inject(OrderFlowService);
   private readonly snFormat = inject(SnFormatService);
   private readonly registration = inject(RegistrationModalService);
-
-  protected readonly keypadIcon = keypadOutline;
 
   private readonly optionsState = signal<OrderBatchNumberModalOptions | null>(null);
   readonly line = computed(() => this.optionsState()?.line ?? null);

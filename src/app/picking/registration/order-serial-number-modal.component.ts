@@ -8,8 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
 import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
@@ -18,13 +17,13 @@ import { HelperService } from '../../core/helper/helper.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { OrderData, OrderLine, RegisteredSerialNumber } from '../order-data';
 import { RegistrationModalResult } from './registration-modal-result';
 import { SnFormatService } from './sn-format.service';
 import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
 import { RegistrationStatusComponent } from './registration-status.component';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 export const SERIAL_NUMBER_SCAN_PATH = '/tolbarn/api/serialnumberscan';
 
@@ -51,11 +50,7 @@ export interface RemainingForcedSerialNumber {
 @Component({
   selector: 'app-order-serial-number-modal',
   imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ScannerDialogHeaderComponent,
     IonContent,
     RegistrationListComponent,
     RegistrationStatusComponent,
@@ -63,18 +58,11 @@ export interface RemainingForcedSerialNumber {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'registerSerialNumbers' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'scanSerialNumbers' | t"
-          (click)="openKeyboardInput()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="registerSerialNumbers"
+      keypadLabelKey="scanSerialNumbers"
+      (typedEntry)="openKeyboardInput()"
+    />
     <ion-content>
       <app-registration-status
         [line]="line()"
@@ -109,8 +97,6 @@ export class OrderSerialNumberModalComponent
   private readonly alerts = inject(AlertService);
   private readonly flow = inject(OrderFlowService);
   private readonly snFormat = inject(SnFormatService);
-
-  protected readonly keypadIcon = keypadOutline;
 
   private readonly optionsState = signal<OrderSerialNumberModalOptions | null>(null);
   readonly line = computed(() => this.optionsState()?.line ?? null);

@@ -1,20 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-} from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonBadge, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { HeaderComponent } from '../../shell/header/header.component';
 import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
 import { LocationScanEntry, LocationSuggestion } from '../location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
@@ -26,6 +13,7 @@ import {
   BatchScanEntry,
   batchNumberScannerSettings,
 } from './batch-scan-entry';
+import { ScannerDialogHeaderComponent } from '../scanner-dialog/scanner-dialog-header.component';
 
 /** Shown under the fixed "Error" header; unlike the location scanner's text it is not translated. */
 export const TOO_MANY_BATCHES_MESSAGE = 'Scan cancelled \u2014 too many scanned';
@@ -34,11 +22,7 @@ export const TOO_MANY_BATCHES_MESSAGE = 'Scan cancelled \u2014 too many scanned'
 @Component({
   selector: 'app-batch-number-scanner',
   imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ScannerDialogHeaderComponent,
     IonContent,
     IonList,
     IonListHeader,
@@ -50,18 +34,11 @@ export const TOO_MANY_BATCHES_MESSAGE = 'Scan cancelled \u2014 too many scanned'
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'scanBatchNumbers' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'scanBatchnumber' | t"
-          (click)="openTypedEntry()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanBatchNumbers"
+      keypadLabelKey="scanBatchnumber"
+      (typedEntry)="openTypedEntry()"
+    />
     <ion-content>
       <app-scan-item-header
         [itemnumber]="settings().itemnumber"
@@ -111,8 +88,6 @@ export class BatchNumberScannerComponent
 {
   private readonly locationScanner = inject(LocationScannerModalService);
   private readonly api = inject(ApiHttpService);
-
-  protected readonly keypadIcon = keypadOutline;
 
   protected readonly settingsState = signal<BatchNumberScannerSettings>(
     batchNumberScannerSettings({ maxScanAmount: 0 }),

@@ -8,22 +8,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-} from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonBadge, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { HeaderComponent } from '../../shell/header/header.component';
 import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
 import { LocationScanEntry, LocationSuggestion } from '../location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
@@ -36,16 +23,13 @@ import {
   SerialScanEntry,
   serialNumberScannerSettings,
 } from './serial-scan-entry';
+import { ScannerDialogHeaderComponent } from '../scanner-dialog/scanner-dialog-header.component';
 
 /** Collects distinct serial numbers, one unit each, until as many as asked are registered. */
 @Component({
   selector: 'app-serial-number-scanner',
   imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ScannerDialogHeaderComponent,
     IonContent,
     IonList,
     IonListHeader,
@@ -57,18 +41,11 @@ import {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'scanSerialNumbers' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'registerSerialNumbers' | t"
-          (click)="openTypedEntry()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanSerialNumbers"
+      keypadLabelKey="registerSerialNumbers"
+      (typedEntry)="openTypedEntry()"
+    />
     <ion-content>
       <app-scan-item-header
         [itemnumber]="settings().itemnumber"
@@ -117,8 +94,6 @@ export class SerialNumberScannerComponent
   private readonly locationScanner = inject(LocationScannerModalService);
   private readonly overlays = inject(OverlayStackService);
   private readonly navigation = inject(NavigationService);
-
-  protected readonly keypadIcon = keypadOutline;
 
   private readonly settingsState = signal<SerialNumberScannerSettings>(
     serialNumberScannerSettings({ maxScanAmount: 0 }),
