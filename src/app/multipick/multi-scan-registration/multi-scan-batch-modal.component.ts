@@ -27,10 +27,7 @@ import {
   resultList,
 } from '../../picking/registration/registration-modal-result';
 import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
-import {
-  RegistrationListComponent,
-  RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+import { BatchListingComponent } from '../../picking/registration/batch-listing.component';
 import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
 import {
   BATCH_NUMBER_FORMAT_KEYS,
@@ -115,7 +112,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
     ScannerDialogHeaderComponent,
     IonContent,
     MultiScanOrderLineComponent,
-    RegistrationListComponent,
+    BatchListingComponent,
     RegistrationStatusComponent,
     TranslatePipe,
   ],
@@ -137,37 +134,16 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
       >
         <app-multi-scan-order-line [share]="currentShare()" />
       </app-registration-status>
-      @if (showBatchListing()) {
-        @if (suggestedBatches().length) {
-          <app-registration-list
-            data-testid="suggested"
-            [header]="'suggestedBatches' | t"
-            [rows]="suggestedRows()"
-            (tapped)="openBatchAction(suggestedBatches()[$event].batchnumber)"
-          />
-        }
-        @if (nonSuggestedBatches().length) {
-          <app-registration-list
-            data-testid="available"
-            [header]="availableHeader()"
-            [rows]="availableRows()"
-            badgeColor="medium"
-            (tapped)="openBatchAction(nonSuggestedBatches()[$event].batchnumber)"
-          />
-        }
-      } @else if (hasForcedBatches()) {
-        <app-registration-list
-          data-testid="forced"
-          [rows]="forcedRows()"
-          (tapped)="openBatchAction(remainingForcedBatches()[$event].batchnumber)"
-        />
-      } @else {
-        <app-registration-list
-          data-testid="entries"
-          [rows]="entryRows()"
-          (tapped)="removeBatchNumber($event)"
-        />
-      }
+      <app-batch-listing
+        [showBatchListing]="showBatchListing()"
+        [hasForcedBatches]="hasForcedBatches()"
+        [suggested]="suggestedBatches()"
+        [nonSuggested]="nonSuggestedBatches()"
+        [forced]="remainingForcedBatches()"
+        [entries]="entries()"
+        (batchTapped)="openBatchAction($event)"
+        (entryTapped)="removeBatchNumber($event)"
+      />
     </ion-content>
   `,
 })
@@ -209,34 +185,6 @@ export class MultiScanBatchModalComponent
   readonly remainingForcedBatches = signal<MultiScanForcedBatch[]>([]);
   readonly showBatchListing = signal(false);
   readonly hasForcedBatches = signal(false);
-
-  readonly suggestedRows = computed<RegistrationRow[]>(() =>
-    this.suggestedBatches().map(({ batchnumber }) => ({
-      label: batchnumber,
-      badge: this.registeredOf(batchnumber) || null,
-    })),
-  );
-  readonly availableHeader = computed(() => {
-    const header = this.i18n.t('availableBatches');
-    return this.suggestedBatches().length
-      ? `${header}\u00a0${this.i18n.t('whichAreNotSuggested')}`
-      : header;
-  });
-  readonly availableRows = computed<RegistrationRow[]>(() =>
-    this.nonSuggestedBatches().map(({ batchnumber, amount }) => ({
-      label: batchnumber,
-      badge: amount,
-    })),
-  );
-  readonly forcedRows = computed<RegistrationRow[]>(() =>
-    this.remainingForcedBatches().map(({ batchnumber, toUseAmountRemaining }) => ({
-      label: batchnumber,
-      badge: `${this.registeredOf(batchnumber)} / ${toUseAmountRemaining}`,
-    })),
-  );
-  readonly entryRows = computed<RegistrationRow[]>(() =>
-    this.entries().map(({ number, amount }) => ({ label: number, badge: amount })),
-  );
 
   /** The header's back and the device's back. */
   readonly leave = () => void this.dismiss();
@@ -558,15 +506,6 @@ export class MultiScanBatchModalComponent
     if (!date) return text;
     const year = String(date.getFullYear()).padStart(4, '0');
     return formatDateDmy(`${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`);
-  }
-
-  /** What the dialog has registered of that batch for the order line in progress. */
-  registeredOf(batchnumber: string): number {
-    return this.helper.fixFloat(
-      this.entries()
-        .filter((entry) => entry.number === batchnumber)
-        .reduce((sum, entry) => sum + entry.amount, 0),
-    );
   }
 
   private expiryOf(reply: Record<string, unknown>): string | null {

@@ -36,7 +36,7 @@ import {
 import { OrderLocationModalComponent } from './order-location-modal.component';
 import { isCompletedRegistration, resultList } from './registration-modal-result';
 import { RegistrationModalService } from './registration-modal.service';
-import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
+import { BatchListingComponent } from './batch-listing.component';
 import { RegistrationStatusComponent } from './registration-status.component';
 import { BATCH_NUMBER_FORMAT_KEYS, SnFormatService } from './sn-format.service';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
@@ -91,7 +91,7 @@ function listOf<T>(list: T[] | null | undefined): T[] {
   imports: [
     ScannerDialogHeaderComponent,
     IonContent,
-    RegistrationListComponent,
+    BatchListingComponent,
     RegistrationStatusComponent,
     TranslatePipe,
   ],
@@ -111,37 +111,16 @@ function listOf<T>(list: T[] | null | undefined): T[] {
         [remaining]="remaining()"
         [nextScanAmount]="nextScanAmount()"
       />
-      @if (showBatchListing()) {
-        @if (suggestedBatches().length) {
-          <app-registration-list
-            data-testid="suggested"
-            [header]="'suggestedBatches' | t"
-            [rows]="suggestedRows()"
-            (tapped)="offerBatch(suggestedBatches()[$event].batchnumber)"
-          />
-        }
-        @if (nonSuggestedBatches().length) {
-          <app-registration-list
-            data-testid="available"
-            [header]="availableHeader()"
-            [rows]="availableRows()"
-            badgeColor="medium"
-            (tapped)="offerBatch(nonSuggestedBatches()[$event].batchnumber)"
-          />
-        }
-      } @else if (hasForcedBatches()) {
-        <app-registration-list
-          data-testid="forced"
-          [rows]="forcedRows()"
-          (tapped)="offerBatch(remainingForcedBatches()[$event].batchnumber)"
-        />
-      } @else {
-        <app-registration-list
-          data-testid="entries"
-          [rows]="entryRows()"
-          (tapped)="removeBatch(entries()[$event].number)"
-        />
-      }
+      <app-batch-listing
+        [showBatchListing]="showBatchListing()"
+        [hasForcedBatches]="hasForcedBatches()"
+        [suggested]="suggestedBatches()"
+        [nonSuggested]="nonSuggestedBatches()"
+        [forced]="remainingForcedBatches()"
+        [entries]="entries()"
+        (batchTapped)="offerBatch($event)"
+        (entryTapped)="removeBatch(entries()[$event].number)"
+      />
     </ion-content>
   `,
 })
@@ -174,34 +153,6 @@ export class OrderBatchNumberModalComponent
   readonly remainingForcedBatches = signal<OrderBatchForcedBatchItem[]>([]);
   readonly showBatchListing = signal(false);
   readonly hasForcedBatches = signal(false);
-
-  readonly suggestedRows = computed<RegistrationRow[]>(() =>
-    this.suggestedBatches().map(({ batchnumber }) => ({
-      label: batchnumber,
-      badge: this.registeredOf(batchnumber) || null,
-    })),
-  );
-  readonly availableHeader = computed(() => {
-    const header = this.i18n.t('availableBatches');
-    return this.suggestedBatches().length
-      ? `${header}\u00a0${this.i18n.t('whichAreNotSuggested')}`
-      : header;
-  });
-  readonly availableRows = computed<RegistrationRow[]>(() =>
-    this.nonSuggestedBatches().map(({ batchnumber, amount }) => ({
-      label: batchnumber,
-      badge: amount,
-    })),
-  );
-  readonly forcedRows = computed<RegistrationRow[]>(() =>
-    this.remainingForcedBatches().map(({ batchnumber, toUseAmountRemaining }) => ({
-      label: batchnumber,
-      badge: `${this.registeredOf(batchnumber)} / ${toUseAmountRemaining}`,
-    })),
-  );
-  readonly entryRows = computed<RegistrationRow[]>(() =>
-    this.entriesState().map(({ number, amount }) => ({ label: number, badge: amount })),
-  );
 
   private batchInHand: BatchInHand | null = null;
   private gatheredBufferLocations: RegisteredLocation[] = [];
@@ -273,15 +224,6 @@ export class OrderBatchNumberModalComponent
     const line = this.line();
     if (line) line.currentBatchnumbers = [];
     super.ngOnDestroy();
-  }
-
-  /** What the dialog has registered of that batch; 0 when none. */
-  registeredOf(batchnumber: string): number {
-    return this.helper.fixFloat(
-      this.entriesState()
-        .filter((entry) => entry.number === batchnumber)
-        .reduce((sum, entry) => sum + entry.amount, 0),
-    );
   }
 
   /** A scan, a typed number or a listed batch used without its barcode. */
