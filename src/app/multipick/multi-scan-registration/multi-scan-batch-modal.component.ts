@@ -399,32 +399,12 @@ export class MultiScanBatchModalComponent
     void this.processBatchNumberScan(batch.batchnumber);
   }
 
-  /** A declined location step registers nothing; the order line waits for the next batch. */
-  async openBufferLocationModal(amount: number): Promise<void> {
-    const close = await this.openLocationStep(MultiScanBufferLocationModalComponent, amount);
-    const batch = this.batchInProgress;
-    if (!batch || !isCompletedRegistration<MultiScanRegistrationResult>(close)) return;
-    this.continueBatchScanSend(
-      batch.number,
-      batch.amount,
-      batch.before,
-      batch.expire,
-      resultList(close.data.locations),
-      resultList(close.data.bufferLocations),
-    );
+  openBufferLocationModal(amount: number): Promise<void> {
+    return this.registerAfterLocationStep(MultiScanBufferLocationModalComponent, amount);
   }
 
-  async openLocationModal(amount: number): Promise<void> {
-    const close = await this.openLocationStep(MultiScanLocationModalComponent, amount);
-    const batch = this.batchInProgress;
-    if (!batch || !isCompletedRegistration<MultiScanRegistrationResult>(close)) return;
-    this.continueBatchScanSend(
-      batch.number,
-      batch.amount,
-      batch.before,
-      batch.expire,
-      resultList(close.data.locations),
-    );
+  openLocationModal(amount: number): Promise<void> {
+    return this.registerAfterLocationStep(MultiScanLocationModalComponent, amount);
   }
 
   openBatchAction(batchnumber: string): Promise<void> {
@@ -548,23 +528,35 @@ export class MultiScanBatchModalComponent
     this.locationPairs = [];
   }
 
-  private openLocationStep(
+  /** A declined location step registers nothing; the order line waits for the next batch. */
+  private async registerAfterLocationStep(
     component:
       typeof MultiScanLocationModalComponent | typeof MultiScanBufferLocationModalComponent,
     requiredAmount: number,
-  ) {
+  ): Promise<void> {
     const options = this.optionsState()!;
     const share = this.currentShare()!;
-    return this.registration.open<MultiScanLocationModalOptions, MultiScanRegistrationResult>(
-      component,
-      {
-        requiredAmount,
-        currentBatchNumber: this.batchInProgress?.number ?? null,
-        currentOrderId: share.orderId,
-        currentOrderLineId: share.lineId,
-        line: options.line,
-        multiscanOrderData: options.multiscanOrderData,
-      },
+    const close = await this.registration.open<
+      MultiScanLocationModalOptions,
+      MultiScanRegistrationResult
+    >(component, {
+      requiredAmount,
+      currentBatchNumber: this.batchInProgress?.number ?? null,
+      currentOrderId: share.orderId,
+      currentOrderLineId: share.lineId,
+      line: options.line,
+      multiscanOrderData: options.multiscanOrderData,
+    });
+    const batch = this.batchInProgress;
+    if (!batch || !isCompletedRegistration<MultiScanRegistrationResult>(close)) return;
+    // The location dialog's result has no buffer locations.
+    this.continueBatchScanSend(
+      batch.number,
+      batch.amount,
+      batch.before,
+      batch.expire,
+      resultList(close.data.locations),
+      resultList(close.data.bufferLocations),
     );
   }
 
