@@ -7,8 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
 import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
@@ -18,35 +17,19 @@ import {
 } from '../../picking/registration/registration-list.component';
 import { ProductBatch } from '../../scanning/item-lookup/product-details';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 /** Chooses the batch whose locations are changed: by scan, tap or typed entry. */
 @Component({
   selector: 'app-change-item-location-batch-modal',
-  imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    RegistrationListComponent,
-    TranslatePipe,
-  ],
+  imports: [ScannerDialogHeaderComponent, IonContent, RegistrationListComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'scanBatchnumber' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'scanBatchnumber' | t"
-          (click)="openKeyboardInput()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanBatchnumber"
+      keypadLabelKey="scanBatchnumber"
+      (typedEntry)="openKeyboardInput()"
+    />
     <ion-content>
       <p class="ion-padding">
         <i>{{ 'scanBatchnumber' | t }}</i>
@@ -61,8 +44,6 @@ import { HeaderComponent } from '../../shell/header/header.component';
 })
 export class ChangeItemLocationBatchModalComponent extends ScannerDialog<never> implements OnInit {
   private readonly alerts = inject(AlertService);
-
-  protected readonly keypadIcon = keypadOutline;
 
   private readonly batchesState = signal<ProductBatch[]>([]);
   readonly batches = this.batchesState.asReadonly();
