@@ -1,5 +1,6 @@
 // A small believable installation for `npm start`; later flows add their records here.
 import { demoMultipickRoutes } from './demo-multipick.mjs';
+import { demoRestockRoutes } from './demo-restock.mjs';
 import {
   dangerousGoodsFields,
   demoStockItemRows,
@@ -382,6 +383,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
         nonUniqueBarcode: DEMO_NON_UNIQUE_BARCODE,
         nonUniqueWarning: demoNonUniqueWarning,
       }),
+      ...demoRestockRoutes(),
       ...demoFulfilmentRoutes(fulfilmentPauseMs),
       {
         method: 'GET',

@@ -14,6 +14,10 @@ import { ChangeItemLocationComponent } from '../stock/change-location/change-ite
 import { ShowItemInfoComponent } from '../stock/item-info/show-item-info.component';
 import { ShowLocationInfoComponent } from '../stock/location-info/show-location-info.component';
 import { MoveLocationComponent } from '../stock/move-location/move-location.component';
+import { RestockCancelDropoffComponent } from '../stock/restock/restock-cancel-dropoff.component';
+import { RestockCancelPickupComponent } from '../stock/restock/restock-cancel-pickup.component';
+import { RestockRoutinesListComponent } from '../stock/restock/restock-routines-list.component';
+import { RestockRoutinesViewComponent } from '../stock/restock/restock-routines-view.component';
 import { GatewayComponent } from './gateway/gateway.component';
 import { LoginComponent } from './login/login.component';
 import { SettingsComponent } from './settings/settings.component';
@@ -56,6 +60,10 @@ export const appRoutes: Routes = [
   { path: 'showlocationinfo', component: ShowLocationInfoComponent },
   { path: 'changeitemlocation', component: ChangeItemLocationComponent },
   { path: 'movelocation', component: MoveLocationComponent },
+  { path: 'restockroutines', component: RestockRoutinesListComponent },
+  { path: 'restockroutinesview', component: RestockRoutinesViewComponent },
+  { path: 'restockcancelpickup', component: RestockCancelPickupComponent },
+  { path: 'restockcanceldropoff', component: RestockCancelDropoffComponent },
   { path: 'orderlist', component: OrderListCategoriesComponent },
   { path: 'orderlist/groups', component: OrderListGroupsComponent },
   { path: 'orderlist/orders', component: OrderListOrdersComponent },

@@ -36,6 +36,18 @@ export class AlertService {
     return alert;
   }
 
+  /** A message with one button; resolves once it has been closed. */
+  async inform(header: string, message: string, button = 'OK'): Promise<void> {
+    const alert = await this.alertController.create({
+      header,
+      message,
+      buttons: [button],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
   /**
    * Resolves with the role of the button chosen, or undefined when the alert closed otherwise (the
    * back button closes it unless `cssClass` holds the must-answer mark).

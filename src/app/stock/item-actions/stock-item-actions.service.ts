@@ -47,10 +47,15 @@ export class StockItemActionsService {
   private readonly printPicker = inject(BarcodePrintPickerService);
 
   /**
-   * An action sheet with the actions and "cancel"; the chosen action starts once the sheet has
-   * closed, so that what it opens is not closed with it.
+   * An action sheet with the actions and a last button that only closes it ("cancel" unless the
+   * page names another); the chosen action starts once the sheet has closed, so that what it opens
+   * is not closed with it.
    */
-  async choose(headerKey: string, actions: readonly StockAction[]): Promise<void> {
+  async choose(
+    headerKey: string,
+    actions: readonly StockAction[],
+    closeKey = 'cancel',
+  ): Promise<void> {
     let chosen: StockAction | null = null;
     const sheet = await this.actionSheets.create({
       header: this.i18n.t(headerKey),
@@ -61,7 +66,7 @@ export class StockItemActionsService {
             chosen = action;
           },
         })),
-        { text: this.i18n.t('cancel'), role: 'cancel' },
+        { text: this.i18n.t(closeKey), role: 'cancel' },
       ],
     });
     await sheet.present();
