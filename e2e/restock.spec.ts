@@ -6,8 +6,10 @@ import {
   DEMO_RESTOCK_SYRUP,
   DEMO_RESTOCK_UNASSIGNED_ROUTINE,
 } from '../tools/fake-server/demo-restock.mjs';
-import { alertWith, chooseAction, configuredWith, scan } from './support/app';
-import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
+import { demoGatewayList } from '../tools/fake-server/demo-data.mjs';
+import { alertWith, chooseAction, configuredWith, scan, stored } from './support/app';
+import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
+import { FAKE_SERVER_URL } from './support/settings';
 
 // A highlight outlasts the test, so that no test waits on its timer.
 const DEVICE = configuredWith({ isFLT: 'true', highlighttime: '600' });
@@ -71,6 +73,32 @@ async function answerQuestion(page: Page, button: 'Yes' | 'No'): Promise<void> {
 }
 
 test.describe('restock routines list', () => {
+  test('is in the side menu on the installation that tracks stock per location', async ({
+    openApp,
+  }) => {
+    const [nord, syd] = demoGatewayList(FAKE_SERVER_URL);
+    const page = await openApp({
+      ...CONFIGURED,
+      settings: { ...CONFIGURED.settings, gateway: 'demo', name: nord.name },
+    });
+    const menuEntry = page.locator('ion-menu').getByText('Restock Routines', { exact: true });
+    const openMenu = async () => {
+      await expect(page).toHaveURL(/\/tabs\/dash$/);
+      await page.locator('app-dash ion-menu-button').click();
+      await expect(page.locator('ion-menu').getByText('Gateway', { exact: true })).toBeVisible();
+    };
+    await openMenu();
+    await expect(menuEntry).toHaveCount(0);
+    await page.locator('ion-menu').getByText('Gateway', { exact: true }).click();
+    await page.locator('.gateway-entry').filter({ hasText: syd.name }).click();
+    await expect(page.locator('ion-toast')).toHaveText(`Switched to ${syd.name}.`);
+    expect(await stored(page, 'isFLT')).toBe('true');
+    await openMenu();
+    await menuEntry.click();
+    await expect(page).toHaveURL(/\/restockroutines$/);
+    await expect(page.getByTestId('routine')).toHaveCount(3);
+  });
+
   test('takes over an unassigned routine after asking, and opens it with the take-over', async ({
     openApp,
     fake,
@@ -364,6 +392,39 @@ test.describe('restock routine view', () => {
     await expect(dialog(page, 'location-scanner-modal')).toBeVisible();
     expect(scanBodies(fake, id, 'addpickupscan')).toEqual([
       { barcode: DEMO_RESTOCK_CUPS.barcode, pickUpScans: [], amount: 5 },
+    ]);
+  });
+
+  test('the drop-off batch question refuses a batch that no drop-off line takes', async ({
+    openApp,
+    fake,
+  }) => {
+    const id = DEMO_RESTOCK_DONE_ROUTINE;
+    const page = await openRoutine(openApp, id);
+    await page.getByTestId('tab-dropoff').click();
+    await expect(lines(page)).toHaveCount(1);
+    await scan(page, DEMO_RESTOCK_SYRUP.barcode);
+    const batches = dialog(page, 'batch-number-scanner-modal');
+    await expect(batches.getByTestId('suggestions').locator('ion-item')).toHaveText([
+      /CS-2501\s*4/,
+    ]);
+    await scan(page, 'CS-2504');
+    await closeAlert(page, TOO_MANY);
+    await expect(dialog(page, 'location-scanner-modal')).toHaveCount(0);
+    await batches.getByTestId('suggestions').getByText('CS-2501').click();
+    const locations = dialog(page, 'location-scanner-modal');
+    await locations.getByTestId('suggestions').getByText('A-02-01').click();
+    await expect(batches).toHaveCount(0);
+    // The line has all its syrup already: the server says so, and books nothing.
+    await closeAlert(page, 'Chokoladesirup 1 l skal ikke sættes af på A-02-01');
+    expect(scanBodies(fake, id, 'adddropoffscan')).toEqual([
+      { barcode: DEMO_RESTOCK_SYRUP.barcode, dropOffScans: [] },
+      {
+        barcode: DEMO_RESTOCK_SYRUP.barcode,
+        dropOffScans: [
+          { batchnumber: 'CS-2501', amount: 1, locations: [{ location: 'A-02-01', amount: 1 }] },
+        ],
+      },
     ]);
   });
 
