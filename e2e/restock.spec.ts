@@ -45,6 +45,11 @@ function dialog(page: Page, cssClass: string): Locator {
   return page.locator(`ion-modal.${cssClass}`);
 }
 
+/** The suggestions a scanner dialog offers, in their order. */
+function suggestions(scanner: Locator): Locator {
+  return scanner.getByTestId('suggestions').locator('ion-item');
+}
+
 /** Types one digit on the device's keys: the next scan amount, shown in its popup. */
 async function typeAmount(page: Page, digit: string): Promise<void> {
   await page.keyboard.press(digit);
@@ -252,7 +257,7 @@ test.describe('restock routine view', () => {
     await typeAmount(page, '2');
     await scan(page, DEMO_RESTOCK_CUPS.barcode);
     const locations = dialog(page, 'location-scanner-modal');
-    await expect(locations.getByTestId('suggestions').locator('ion-item')).toHaveText([
+    await expect(suggestions(locations)).toHaveText([
       /E-01-01\s*30/,
       /E-01-02\s*20/,
       /E-02-01\s*8/,
@@ -276,14 +281,9 @@ test.describe('restock routine view', () => {
     // One syrup: the batch first, then where that batch lies. The amount was reset to 1.
     await scan(page, DEMO_RESTOCK_SYRUP.barcode);
     const batches = dialog(page, 'batch-number-scanner-modal');
-    await expect(batches.getByTestId('suggestions').locator('ion-item')).toHaveText([
-      /CS-2501\s*12/,
-      /CS-2504\s*10/,
-    ]);
+    await expect(suggestions(batches)).toHaveText([/CS-2501\s*12/, /CS-2504\s*10/]);
     await batches.getByTestId('suggestions').getByText('CS-2504').click();
-    await expect(locations.getByTestId('suggestions').locator('ion-item')).toHaveText([
-      /F-02-02\s*10/,
-    ]);
+    await expect(suggestions(locations)).toHaveText([/F-02-02\s*10/]);
     await scan(page, 'F-02-02');
     await expect(batches).toHaveCount(0);
     await expect(lineAt(page, 'F-02-02').getByTestId('line-badge')).toHaveText('1 / 4');
@@ -304,9 +304,7 @@ test.describe('restock routine view', () => {
     await expect(lineAt(page, 'A-01-01').getByTestId('line-badge')).toHaveText('0 / 16');
     await expect(lineAt(page, 'A-01-01')).toContainText('Available to pick: 4');
     await scan(page, DEMO_RESTOCK_CUPS.barcode);
-    await expect(locations.getByTestId('suggestions').locator('ion-item')).toHaveText([
-      /A-01-01\s*4/,
-    ]);
+    await expect(suggestions(locations)).toHaveText([/A-01-01\s*4/]);
     await scan(page, 'A-01-01');
     await expect(locations).toHaveCount(0);
     await expect(lineAt(page, 'A-01-01').getByTestId('line-badge')).toHaveText('1 / 16');
@@ -405,9 +403,7 @@ test.describe('restock routine view', () => {
     await expect(lines(page)).toHaveCount(1);
     await scan(page, DEMO_RESTOCK_SYRUP.barcode);
     const batches = dialog(page, 'batch-number-scanner-modal');
-    await expect(batches.getByTestId('suggestions').locator('ion-item')).toHaveText([
-      /CS-2501\s*4/,
-    ]);
+    await expect(suggestions(batches)).toHaveText([/CS-2501\s*4/]);
     await scan(page, 'CS-2504');
     await closeAlert(page, TOO_MANY);
     await expect(dialog(page, 'location-scanner-modal')).toHaveCount(0);
@@ -617,9 +613,11 @@ test.describe('restock routine view', () => {
     const page = await openRoutine(openApp, id);
     await expect(lines(page)).toHaveCount(5);
     await scan(page, '7100');
-    await expect(
-      dialog(page, 'location-scanner-modal').getByTestId('suggestions').locator('ion-item'),
-    ).toHaveText([/H-5\s*10/, /H-1\s*11/, /H-4\s*12/]);
+    await expect(suggestions(dialog(page, 'location-scanner-modal'))).toHaveText([
+      /H-5\s*10/,
+      /H-1\s*11/,
+      /H-4\s*12/,
+    ]);
   });
 
   test('shows handled lines with the toggle, colours the badges, and a tab switch turns it off', async ({
@@ -706,9 +704,7 @@ test.describe('restock cancellation pages', () => {
     await locations.locator('.header-back-button').click();
     await expect(locations).toHaveCount(0);
     await rows.click();
-    await expect(locations.getByTestId('suggestions').locator('ion-item')).toHaveText([
-      /E-01-01\s*2/,
-    ]);
+    await expect(suggestions(locations)).toHaveText([/E-01-01\s*2/]);
     await scan(page, 'E-01-01');
     await expect(cancel.getByTestId('nothing-to-cancel')).toHaveText('There is nothing to cancel');
     expect(fake.requestsTo('POST', /\/pickupscans\/cancel\//).map((r) => [r.path, r.body])).toEqual(

@@ -192,64 +192,80 @@ export function demoRestockRoutes() {
     return BARCODES[code] ?? (TITLES[code] ? code : null);
   };
 
-  function pickupScan(state, body) {
-    const itemnumber = itemOf(body?.barcode);
-    if (!itemnumber) return refused(`Stregkoden ${String(body?.barcode ?? '')} kendes ikke`);
-    const entries = Array.isArray(body?.pickUpScans) ? body.pickUpScans : [];
-    if (entries.length === 0) {
-      return BATCH_ITEMS.has(itemnumber)
-        ? ok({ msg: 'PENDING_BATCHNUMBER', itemnumber })
-        : ok({ msg: 'PENDING_LOCATION', itemnumber, batchnumber: null });
-    }
-    const successfulScans = [];
-    const failed = [];
-    for (const entry of entries) {
-      const batchnumber = batchOf(entry.batchnumber);
-      const booked = [];
-      for (const { location, amount } of entry.locations ?? []) {
-        const lines = state.pickupLines.filter(
-          (l) => l.itemnumber === itemnumber && batchOf(l.batchnumber) === batchnumber,
-        );
-        const line =
-          lines.find((l) => same(l.suggestedLocation, location)) ??
-          lines.find((l) => PLACEHOLDER.test(l.suggestedLocation));
-        if (!line || line.suggestedLocationAvailableStock < amount) {
-          failed.push(`${TITLES[itemnumber]} findes ikke på ${location} i det antal`);
-          continue;
-        }
-        line.currentPickedUpAmount = fix(line.currentPickedUpAmount + amount);
-        line.suggestedLocationAvailableStock = fix(line.suggestedLocationAvailableStock - amount);
-        const dropoff = state.dropoffLines.find(
-          (l) => l.itemnumber === itemnumber && batchOf(l.batchnumber) === batchnumber,
-        );
-        if (dropoff) dropoff.totalPickedAmount = fix(dropoff.totalPickedAmount + amount);
-        state.pickupScans.push({
-          id: nextScanId++,
-          itemnumber,
-          batchnumber,
-          amount,
-          scannedrestocklocation: location,
-          lineLocation: line.suggestedLocation,
-          prettyTimestamp: stamp(),
-        });
-        booked.push({ location });
-      }
-      if (booked.length)
-        successfulScans.push({ batchnumber: batchnumber || null, locations: booked });
-    }
-    return ok({
-      msg: 'OK',
+  /** Books one pick-up at the scanned location; where it was booked, or null when it cannot be. */
+  function bookPickup(state, itemnumber, batchnumber, location, amount) {
+    const lines = state.pickupLines.filter(
+      (l) => l.itemnumber === itemnumber && batchOf(l.batchnumber) === batchnumber,
+    );
+    const line =
+      lines.find((l) => same(l.suggestedLocation, location)) ??
+      lines.find((l) => PLACEHOLDER.test(l.suggestedLocation));
+    if (!line || line.suggestedLocationAvailableStock < amount) return null;
+    line.currentPickedUpAmount = fix(line.currentPickedUpAmount + amount);
+    line.suggestedLocationAvailableStock = fix(line.suggestedLocationAvailableStock - amount);
+    const dropoff = state.dropoffLines.find(
+      (l) => l.itemnumber === itemnumber && batchOf(l.batchnumber) === batchnumber,
+    );
+    if (dropoff) dropoff.totalPickedAmount = fix(dropoff.totalPickedAmount + amount);
+    state.pickupScans.push({
+      id: nextScanId++,
       itemnumber,
-      successfulScans,
-      ...(failed.length ? { failedScans: failed.join('. ') } : {}),
-      pickingLines: state.pickupLines,
+      batchnumber,
+      amount,
+      scannedrestocklocation: location,
+      lineLocation: line.suggestedLocation,
+      prettyTimestamp: stamp(),
     });
+    return location;
   }
 
-  function dropoffScan(state, body) {
+  /** Books one drop-off at the pick location of its line, up to what was picked up. */
+  function bookDropoff(state, itemnumber, batchnumber, location, amount) {
+    const line = state.dropoffLines.find(
+      (l) =>
+        l.itemnumber === itemnumber &&
+        batchOf(l.batchnumber) === batchnumber &&
+        same(l.pickLocation, location),
+    );
+    if (!line || line.totalPickedAmount - line.totalScannedAmount < amount) return null;
+    line.totalScannedAmount = fix(line.totalScannedAmount + amount);
+    state.dropoffScans.push({
+      id: nextScanId++,
+      lineId: line.id,
+      itemnumber,
+      batchnumber,
+      amount,
+      pickLocation: line.pickLocation,
+      prettyTimestamp: stamp(),
+    });
+    return line.pickLocation;
+  }
+
+  const SCANS = {
+    pickup: {
+      entries: 'pickUpScans',
+      lines: 'pickingLines',
+      book: bookPickup,
+      failure: (itemnumber, location) =>
+        `${TITLES[itemnumber]} findes ikke på ${location} i det antal`,
+    },
+    dropoff: {
+      entries: 'dropOffScans',
+      lines: 'dropOffLines',
+      book: bookDropoff,
+      failure: (itemnumber, location) => `${TITLES[itemnumber]} skal ikke sættes af på ${location}`,
+    },
+  };
+
+  /**
+   * A pick-up or drop-off scan: without entries the server asks for the batch of a batch item,
+   * else for the locations; with them it books each location it can and names the others.
+   */
+  function restockScan(kind, state, body) {
+    const { entries: entriesField, lines, book, failure } = SCANS[kind];
     const itemnumber = itemOf(body?.barcode);
     if (!itemnumber) return refused(`Stregkoden ${String(body?.barcode ?? '')} kendes ikke`);
-    const entries = Array.isArray(body?.dropOffScans) ? body.dropOffScans : [];
+    const entries = Array.isArray(body?.[entriesField]) ? body[entriesField] : [];
     if (entries.length === 0) {
       return BATCH_ITEMS.has(itemnumber)
         ? ok({ msg: 'PENDING_BATCHNUMBER', itemnumber })
@@ -261,27 +277,9 @@ export function demoRestockRoutes() {
       const batchnumber = batchOf(entry.batchnumber);
       const booked = [];
       for (const { location, amount } of entry.locations ?? []) {
-        const line = state.dropoffLines.find(
-          (l) =>
-            l.itemnumber === itemnumber &&
-            batchOf(l.batchnumber) === batchnumber &&
-            same(l.pickLocation, location),
-        );
-        if (!line || line.totalPickedAmount - line.totalScannedAmount < amount) {
-          failed.push(`${TITLES[itemnumber]} skal ikke sættes af på ${location}`);
-          continue;
-        }
-        line.totalScannedAmount = fix(line.totalScannedAmount + amount);
-        state.dropoffScans.push({
-          id: nextScanId++,
-          lineId: line.id,
-          itemnumber,
-          batchnumber,
-          amount,
-          pickLocation: line.pickLocation,
-          prettyTimestamp: stamp(),
-        });
-        booked.push({ location: line.pickLocation });
+        const at = book(state, itemnumber, batchnumber, location, amount);
+        if (at === null) failed.push(failure(itemnumber, location));
+        else booked.push({ location: at });
       }
       if (booked.length)
         successfulScans.push({ batchnumber: batchnumber || null, locations: booked });
@@ -291,7 +289,7 @@ export function demoRestockRoutes() {
       itemnumber,
       successfulScans,
       ...(failed.length ? { failedScans: failed.join('. ') } : {}),
-      dropOffLines: state.dropoffLines,
+      [lines]: kind === 'pickup' ? state.pickupLines : state.dropoffLines,
     });
   }
 
@@ -402,8 +400,9 @@ export function demoRestockRoutes() {
         const state = routineOf(req);
         if (!state) return refused('Genopfyldningen findes ikke');
         const [what, ...rest] = part(req);
-        if (what === 'addpickupscan' && !rest.length) return pickupScan(state, req.body);
-        if (what === 'adddropoffscan' && !rest.length) return dropoffScan(state, req.body);
+        if (what === 'addpickupscan' && !rest.length) return restockScan('pickup', state, req.body);
+        if (what === 'adddropoffscan' && !rest.length)
+          return restockScan('dropoff', state, req.body);
         if (what === 'pickupscans' && rest[0] === 'cancellations' && rest.length === 1) {
           const body = req.body ?? {};
           return ok(pickupScansOf(state, body.itemnumber, body.batchnumber, body.location));

@@ -26,25 +26,12 @@ export class AlertService {
   /** The message is shown as plain text. Resolves with the alert once it is on screen. */
   async notifyError(message: string, header: string, button = 'OK'): Promise<HTMLIonAlertElement> {
     this.navigation.notifyError();
-    const alert = await this.alertController.create({
-      header,
-      message,
-      buttons: [button],
-      backdropDismiss: false,
-    });
-    await alert.present();
-    return alert;
+    return this.presentMessage(header, message, button);
   }
 
-  /** A message with one button; resolves once it has been closed. */
+  /** A message with one button, as plain text; resolves once it has been closed. */
   async inform(header: string, message: string, button = 'OK'): Promise<void> {
-    const alert = await this.alertController.create({
-      header,
-      message,
-      buttons: [button],
-      backdropDismiss: false,
-    });
-    await alert.present();
+    const alert = await this.presentMessage(header, message, button);
     await alert.onDidDismiss();
   }
 
@@ -82,5 +69,20 @@ export class AlertService {
       cssClass,
     );
     return role === 'confirm' ? true : role === 'cancel' ? false : null;
+  }
+
+  private async presentMessage(
+    header: string,
+    message: string,
+    button: string,
+  ): Promise<HTMLIonAlertElement> {
+    const alert = await this.alertController.create({
+      header,
+      message,
+      buttons: [button],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    return alert;
   }
 }

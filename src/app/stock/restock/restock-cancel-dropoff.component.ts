@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonTitle } from '@ionic/angular';
 import { lastValueFrom } from 'rxjs';
@@ -9,8 +8,8 @@ import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { followRestockBackButton } from './restock-back-button';
 import { RestockBookedScanListComponent } from './restock-booked-scan-list.component';
 import {
   RESTOCK_CANCEL_DROPOFF_URL,
@@ -48,13 +47,7 @@ export class RestockCancelDropoffComponent {
   private entry = 0;
 
   constructor() {
-    inject(ScanService)
-      .backButtonForRoute$(RESTOCK_CANCEL_DROPOFF_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        if (event.backToDash) void this.navigation.backToDash();
-        else void this.navigation.normalBack().catch(() => undefined);
-      });
+    followRestockBackButton(RESTOCK_CANCEL_DROPOFF_URL);
   }
 
   ionViewWillEnter(): void {
@@ -74,11 +67,8 @@ export class RestockCancelDropoffComponent {
   }
 
   async onScanClick(scan: RestockBookedScan): Promise<void> {
-    const role = await this.alerts.ask(this.i18n.t('areYouSure'), this.i18n.t('areYouSure'), [
-      { text: this.i18n.t('no'), role: 'cancel' },
-      { text: this.i18n.t('yes'), role: 'confirm' },
-    ]);
-    if (role !== 'confirm') return;
+    const sure = this.i18n.t('areYouSure');
+    if ((await this.alerts.askYesNo({ header: sure, message: sure })) !== true) return;
     const routineId = this.restockRoutineId;
     const lineId = this.restockRoutineLineId;
     try {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonTitle } from '@ionic/angular';
 import { lastValueFrom } from 'rxjs';
@@ -11,6 +10,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { LocationScannerModalService } from '../../scanning/location-scanner/location-scanner-modal.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { followRestockBackButton } from './restock-back-button';
 import { isRoutinePlaceholder } from './restock-lines';
 import { RestockBookedScanListComponent } from './restock-booked-scan-list.component';
 import {
@@ -54,13 +54,7 @@ export class RestockCancelPickupComponent {
   private entry = 0;
 
   constructor() {
-    this.scan
-      .backButtonForRoute$(RESTOCK_CANCEL_PICKUP_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        if (event.backToDash) void this.navigation.backToDash();
-        else void this.navigation.normalBack().catch(() => undefined);
-      });
+    followRestockBackButton(RESTOCK_CANCEL_PICKUP_URL);
   }
 
   ionViewWillEnter(): void {

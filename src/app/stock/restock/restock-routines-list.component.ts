@@ -148,15 +148,11 @@ export class RestockRoutinesListComponent {
   /** Taking over is made by the routine view's first request; here it is only asked. */
   async viewRoutine(id: number, takeOver: boolean): Promise<void> {
     if (takeOver) {
-      const role = await this.alerts.ask(
-        this.i18n.t('confirmAssignment'),
-        this.i18n.t('assignRestockRoutineToMe'),
-        [
-          { text: this.i18n.t('no'), role: 'cancel' },
-          { text: this.i18n.t('yes'), role: 'confirm' },
-        ],
-      );
-      if (role !== 'confirm') return;
+      const yes = await this.alerts.askYesNo({
+        header: this.i18n.t('confirmAssignment'),
+        message: this.i18n.t('assignRestockRoutineToMe'),
+      });
+      if (yes !== true) return;
     }
     const url = this.router.createUrlTree([RESTOCK_ROUTINE_VIEW_URL], {
       queryParams: {

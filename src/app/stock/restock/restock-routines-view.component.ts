@@ -2,13 +2,10 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  IonBadge,
   IonButton,
   IonContent,
   IonFooter,
   IonIcon,
-  IonItem,
-  IonLabel,
   IonList,
   IonTitle,
   IonToggle,
@@ -34,6 +31,8 @@ import { LocationScannerModalService } from '../../scanning/location-scanner/loc
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { StockAction, StockItemActionsService } from '../item-actions/stock-item-actions.service';
+import { followRestockBackButton } from './restock-back-button';
+import { RestockLineRowComponent } from './restock-line-row.component';
 import {
   bookedScanKey,
   dropoffBadgeColor,
@@ -99,12 +98,10 @@ type QuestionOutcome =
     IonContent,
     IonButton,
     IonList,
-    IonItem,
-    IonLabel,
-    IonBadge,
     IonIcon,
     IonFooter,
     IonToolbar,
+    RestockLineRowComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -159,13 +156,7 @@ export class RestockRoutinesViewComponent {
         if (this.flags.showHandled()) return;
         void this.handleScan(this.currentTab(), event.barcode);
       });
-    this.scan
-      .backButtonForRoute$(RESTOCK_ROUTINE_VIEW_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        if (event.backToDash) void this.navigation.backToDash();
-        else void this.navigation.normalBack().catch(() => undefined);
-      });
+    followRestockBackButton(RESTOCK_ROUTINE_VIEW_URL);
     inject(DestroyRef).onDestroy(() => {
       this.keyboardAmount.deactivate();
       this.clearHighlightTimer();
@@ -266,11 +257,8 @@ export class RestockRoutinesViewComponent {
 
   async markAsCompleted(): Promise<void> {
     this.showMenu.set(false);
-    const role = await this.alerts.ask(this.i18n.t('areYouSure'), this.i18n.t('areYouSure'), [
-      { text: this.i18n.t('no'), role: 'cancel' },
-      { text: this.i18n.t('yes'), role: 'confirm' },
-    ]);
-    if (role !== 'confirm') return;
+    const sure = this.i18n.t('areYouSure');
+    if ((await this.alerts.askYesNo({ header: sure, message: sure })) !== true) return;
     const routineId = this.restockRoutineId;
     const outcome = await this.request(() =>
       this.api.get(restockRoutinePath(routineId, 'markascompleted'), this.loading()),
@@ -320,34 +308,29 @@ export class RestockRoutinesViewComponent {
     await this.retrievePickupLines();
   }
 
-  private async retrievePickupLines(): Promise<void> {
-    const version = this.linesVersion.pickup;
-    const routineId = this.restockRoutineId;
-    const outcome = await this.request(() =>
-      this.api.get(restockRoutinePath(routineId, 'pickinglines'), this.loading()),
-    );
-    if (outcome === 'failed') {
-      void this.api.handleError(this.i18n.t('unexpectedErrorOccured'));
-      return;
-    }
-    if (outcome !== null && version === this.linesVersion.pickup) {
-      this.replacePickupLines(readPickupLines(outcome.data));
-    }
+  private retrievePickupLines(): Promise<void> {
+    return this.retrieveLines('pickup');
   }
 
-  private async retrieveDropoffLines(): Promise<void> {
-    const version = this.linesVersion.dropoff;
+  private retrieveDropoffLines(): Promise<void> {
+    return this.retrieveLines('dropoff');
+  }
+
+  /** A failed load keeps the lines the tab had; a list replaced meanwhile is not overwritten. */
+  private async retrieveLines(tab: RestockTab): Promise<void> {
+    const version = this.linesVersion[tab];
     const routineId = this.restockRoutineId;
+    const part = tab === 'pickup' ? 'pickinglines' : 'dropofflines';
     const outcome = await this.request(() =>
-      this.api.get(restockRoutinePath(routineId, 'dropofflines'), this.loading()),
+      this.api.get(restockRoutinePath(routineId, part), this.loading()),
     );
     if (outcome === 'failed') {
       void this.api.handleError(this.i18n.t('unexpectedErrorOccured'));
       return;
     }
-    if (outcome !== null && version === this.linesVersion.dropoff) {
-      this.replaceDropoffLines(readDropoffLines(outcome.data));
-    }
+    if (outcome === null || version !== this.linesVersion[tab]) return;
+    if (tab === 'pickup') this.replacePickupLines(readPickupLines(outcome.data));
+    else this.replaceDropoffLines(readDropoffLines(outcome.data));
   }
 
   /**
