@@ -33,14 +33,7 @@ import { RestockBookedScan } from './restock-routine';
       </p>
     }
   `,
-  styles: `
-    .restock-centred {
-      text-align: center;
-    }
-    .restock-nothing {
-      color: var(--ion-color-medium);
-    }
-  `,
+  styleUrl: './restock.scss',
 })
 export class RestockBookedScanListComponent {
   readonly scans = input.required<readonly RestockBookedScan[]>();
