@@ -701,6 +701,8 @@ test.describe('restock cancellation pages', () => {
     await rows.click();
     const locations = dialog(page, 'location-scanner-modal');
     await expect(locations).toContainText('Scan Restock Location');
+    // One piece is withdrawn at a time.
+    await expect(locations.getByTestId('remaining')).toHaveText('Locations left: 1');
     await locations.locator('.header-back-button').click();
     await expect(locations).toHaveCount(0);
     await rows.click();

@@ -107,7 +107,7 @@ function setup() {
       { provide: I18nService, useValue: createEnglishI18n() },
       { provide: SettingsService, useValue: { getHighlightTime: () => 5 } },
       { provide: KeyboardAmountService, useValue: { activate: vi.fn(), deactivate: vi.fn() } },
-      { provide: AlertService, useValue: { ask: vi.fn(), inform: vi.fn() } },
+      { provide: AlertService, useValue: { askYesNo: vi.fn(), inform: vi.fn() } },
       { provide: StockItemActionsService, useValue: { choose: vi.fn() } },
     ],
   });
