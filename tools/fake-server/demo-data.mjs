@@ -38,7 +38,7 @@ export const demoGlobalSettings = {
   hideAssignNextOrdersButton: false,
   disableMultiBoxPicking: false,
   barcodeForNoBarcodeScan: 'NOBARCODE',
-  barcodeForScanAll: '',
+  barcodeForScanAll: '**SCANALL**',
   barcodeForShippingLabelGeneration: '',
   hideLocationSuggestions: false,
   autoScanSingleLocation: false,
@@ -613,6 +613,18 @@ export const DEMO_PARKED_ORDER_NO = '500127';
 export const DEMO_SERIAL_NUMBER_CODE = 'SN-30200-0001';
 /** Scanning the thermos on the server-side order asks for a running stock count. */
 export const DEMO_STOCK_COUNT_ITEM = '10046';
+/**
+ * Picked line by line to its end: a colli of filters, three serial numbers, a batch whose location
+ * is asked, gloves whose buffer location the line scan asks (and the picker skips), a thermos whose
+ * pick location it asks. It is sent straight on after the last line.
+ */
+export const DEMO_PICKING_ROAD_ORDER_NO = '500128';
+/** Offers scan all from the menu and by the installation's scan-all code; one line is done. */
+export const DEMO_SCAN_ALL_ORDER_NO = '500129';
+/** Picked before and loaded for single pack: every line is committed at once from what was picked. */
+export const DEMO_SINGLE_PACK_ORDER_NO = '500122';
+/** The scan-all code of the demo installation. */
+export const DEMO_SCAN_ALL_CODE = demoGlobalSettings.barcodeForScanAll;
 
 function demoPickLine(id, itemnumber, amount, extra = {}) {
   const item = [...demoPickingItems, ...demoRegistrationItems].find(
@@ -747,7 +759,78 @@ function demoPickingOrderRecords() {
         demoPickLine(3, '10045', 2),
       ],
     },
+    {
+      ...common,
+      orderID: DEMO_PICKING_ROAD_ORDER_NO,
+      customer: 'Kaffehuset Nord',
+      packingSystemState: 'PACKING_BEFORE_LINES',
+      noLabelScanAndNoButton: true,
+      displayLineInfoFields: { ...common.displayLineInfoFields, displayBatchnumbers: true },
+      lines: [
+        demoPickLine(1, '10045', 6),
+        demoPickLine(2, '30200', 3),
+        demoPickLine(3, '40020', 1),
+        demoPickLine(4, '20110', 1),
+        demoPickLine(5, DEMO_STOCK_COUNT_ITEM, 1),
+        demoTextLine(6, 'Leveres til varemodtagelsen'),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_SCAN_ALL_ORDER_NO,
+      customer: 'Café Sydhavn',
+      packingSystemState: 'PACKING_BEFORE_LINES',
+      showScanAllButton: true,
+      noLabelScanForFinish: true,
+      lines: [
+        demoPickLine(1, '10045', 4),
+        demoPickLine(2, '20110', 2, { currentScanAmount: 2, deliveredAmount: 2 }),
+        demoPickLine(3, DEMO_STOCK_COUNT_ITEM, 3, { currentScanAmount: 1, deliveredAmount: 1 }),
+        demoTextLine(4, 'Pakkes sammen med fakturaen'),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_SINGLE_PACK_ORDER_NO,
+      customer: 'Kiosken på Torvet',
+      status: 'PICKED',
+      packingSystemState: 'PACKING_BEFORE_LINES',
+      noLabelScanForFinish: true,
+      lines: [
+        demoPickLine(1, '10045', 4, { currentScanAmount: 4, amountPicked: 4 }),
+        demoPickLine(2, '20110', 3, { currentScanAmount: 2, amountPicked: 2 }),
+        demoPickLine(3, DEMO_STOCK_COUNT_ITEM, 1, { amountPicked: 0 }),
+      ],
+    },
+    // The print-as-you-go orders as the start scan sends them whole.
+    {
+      ...common,
+      ...demoPaygOrders[0],
+      lines: [demoPickLine(1, '10045', 12), demoPickLine(2, '20110', 6)],
+    },
+    {
+      ...common,
+      ...demoPaygOrders[1],
+      lines: [demoPickLine(1, DEMO_STOCK_COUNT_ITEM, 2)],
+    },
   ];
+}
+
+/** What the line scan asks on the picking road: a buffer location for the gloves, a pick location for the thermos. */
+function demoOrderLineScanAnswer(body) {
+  const orderNo = String(body?.orderData?.orderID ?? '');
+  const itemnumber = String(body?.orderLineData?.itemnumber ?? '');
+  const amount = typeof body?.amount === 'number' ? body.amount : 1;
+  if (orderNo === DEMO_PICKING_ROAD_ORDER_NO) {
+    const gathered = Array.isArray(body?.locations) ? body.locations : [];
+    if (itemnumber === '20110' && !gathered.some((l) => l?.isBufferLocation)) {
+      return ok({ status: 'PENDING_BUFFER_LOCATION', bufferLocationsAmount: amount });
+    }
+    if (itemnumber === DEMO_STOCK_COUNT_ITEM && !gathered.some((l) => l && !l.isBufferLocation)) {
+      return ok({ status: 'PENDING_LOCATION', locationsAmount: amount });
+    }
+  }
+  return ok({ status: 'OK' });
 }
 
 /** A fresh copy of a demo order as the start scan sends it, or null. */
@@ -820,6 +903,11 @@ function demoPickingRoutes() {
       method: 'POST',
       path: /^\/tolbarn\/api\/parkorder\/[^/]+$/,
       handle: () => ok({ parked: true }),
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/order/line/scan',
+      handle: (req) => demoOrderLineScanAnswer(req.body),
     },
     { method: 'POST', path: '/api/order/line/scan/cancel', handle: () => ok({}) },
     { method: 'POST', path: '/tolbarn/api/runningcountdiff', handle: () => ok({}) },

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
-import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
-import { createEnglishI18n } from '../../../testing/english-i18n';
-import { FakeScanService } from '../../../testing/fake-scan-service';
+import { settle } from '../../../testing/api-harness';
+import { setupOrderViewTestBed } from '../../../testing/order-view-test-bed';
 import {
   DEMO_DESIGNED_ORDER_NO,
   DEMO_PARKED_ORDER_NO,
@@ -11,90 +9,12 @@ import {
   DEMO_WARNINGS_ORDER_NO,
 } from '../../../../tools/fake-server/demo-data.mjs';
 import { demoOrder } from '../../../testing/picking-demo';
-import { I18nService } from '../../core/i18n/i18n.service';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { ImageModalComponent } from '../../scanning/image-modal/image-modal.component';
-import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { PRE_LINE_ALERT } from '../../scanning/load-notifications/load-notifications.service';
-import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
-import { OrderData } from '../order-data';
-import { OrderFlowService } from '../order-flow/order-flow.service';
-import { OrderViewComponent } from './order-view.component';
 
-const LOG = `${INSTALLATION}/tolbarn/api/log`;
-
-function setup() {
-  const scan = new FakeScanService();
-  const backs = new Subject<BackButtonEvent>();
-  const backRoutes: string[] = [];
-  const calls: string[] = [];
-  Object.assign(scan, {
-    backButtonForRoute$: (path: string) => {
-      backRoutes.push(path);
-      return backs.asObservable();
-    },
-  });
-  const keypad = {
-    activate: vi.fn(() => calls.push(`keypad on, decimals ${scan.allowDecimals()}`)),
-    deactivate: vi.fn(() => calls.push('keypad off')),
-  };
-  const navigation = {
-    notifyError: vi.fn(),
-    backToDash: vi.fn(() => Promise.resolve(true)),
-    goToLastEntryPoint: vi.fn(() => Promise.resolve(true)),
-  };
-  TestBed.overrideProvider(ScanService, { useValue: scan });
-  TestBed.overrideProvider(KeyboardAmountService, { useValue: keypad });
-  TestBed.overrideProvider(NavigationService, { useValue: navigation });
-  TestBed.overrideProvider(I18nService, { useValue: createEnglishI18n() });
-  const harness = setupApiTestBed();
-  harness.store.data.set('scannername', 'anna');
-  const flow = TestBed.inject(OrderFlowService);
-  const fixture = TestBed.createComponent(OrderViewComponent);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  /** Loads the order as the start scan hands it over. */
-  const load = (order: OrderData) => {
-    flow.setOrderData(order);
-    flow.setOriginalOrderData(order);
-    return order;
-  };
-  const enter = () => {
-    page.ionViewWillEnter();
-    fixture.detectChanges();
-  };
-  /** A pass of the page, as a scroll or any other redraw of it makes one. */
-  const redraw = async () => {
-    page.list.queueRender();
-    await settle();
-    fixture.detectChanges();
-  };
-  const logs = () =>
-    harness.backend
-      .match(LOG)
-      .map((r) => JSON.parse(r.request.body as string) as Record<string, unknown>);
-  const shown = () => page.list.lines.map((line) => line.id);
-  return {
-    ...harness,
-    scan,
-    backs,
-    backRoutes,
-    calls,
-    keypad,
-    navigation,
-    flow,
-    fixture,
-    page,
-    load,
-    enter,
-    logs,
-    shown,
-    redraw,
-  };
-}
+const setup = setupOrderViewTestBed;
 
 describe('OrderViewComponent', () => {
   describe('entering', () => {
@@ -366,12 +286,12 @@ describe('OrderViewComponent', () => {
   });
 
   describe('footer', () => {
-    it.each<[string, number, number, boolean, boolean]>([
-      ['nothing weighed', 0, 0, false, false],
-      ['a total', 1200, 0, false, true],
-      ['a current weight only', 0, 250, false, true],
-      ['the scanned-lines view on', 1200, 0, true, false],
-    ])('with %s', async (_name, total, current, handled, shown) => {
+    it.each<[string, number, number, boolean, boolean, boolean]>([
+      ['nothing weighed', 0, 0, false, true, false],
+      ['a total', 1200, 0, false, true, true],
+      ['a current weight only', 0, 250, false, true, true],
+      ['the scanned-lines view on', 1200, 0, true, false, false],
+    ])('with %s', async (_name, total, current, handled, footer, weighed) => {
       const t = setup();
       t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
       t.enter();
@@ -380,8 +300,9 @@ describe('OrderViewComponent', () => {
       weight.current.value = current;
       t.page.showHandled.set(handled);
       await t.redraw();
-      expect(t.page.footerShown()).toBe(shown);
-      expect(t.fixture.nativeElement.querySelector('[data-testid="weight"]') !== null).toBe(shown);
+      const element = t.fixture.nativeElement as HTMLElement;
+      expect(element.querySelector('[data-testid="order-menu-button"]') !== null).toBe(footer);
+      expect(element.querySelector('[data-testid="weight"]') !== null).toBe(weighed);
     });
 
     it('draws a weight taken away in red with its sign', async () => {

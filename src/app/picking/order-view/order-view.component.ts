@@ -6,15 +6,20 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  Type,
   afterEveryRender,
   afterNextRender,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { Location } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import {
   AlertController,
+  AlertOptions,
+  IonButton,
   IonContent,
   IonFooter,
   IonIcon,
@@ -25,15 +30,21 @@ import {
 } from '@ionic/angular';
 import { VirtualItem } from '@tanstack/virtual-core';
 import { addIcons } from 'ionicons';
-import { speedometerOutline } from 'ionicons/icons';
+import { menuOutline, speedometerOutline } from 'ionicons/icons';
+import { Observable, filter, firstValueFrom } from 'rxjs';
 import { PaygStatusBarComponent } from '../../completion/print-as-you-go/payg-status-bar.component';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
+import { AlertService } from '../../core/alert/alert.service';
+import { ApiHttpService } from '../../core/api/api-http.service';
+import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
+import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
+import { SoundService } from '../../core/sound/sound.service';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { ImageModalComponent } from '../../scanning/image-modal/image-modal.component';
@@ -41,23 +52,73 @@ import { safePictureAddress } from '../../scanning/image-modal/picture-address';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { PRE_LINE_ALERT } from '../../scanning/load-notifications/load-notifications.service';
 import { LoadNotificationsService } from '../../scanning/load-notifications/load-notifications.service';
+import { Gs1Result } from '../../scanning/gs1/gs1-result';
+import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
+import { NonUniqueBarcodeWarning } from '../../scanning/non-unique-barcode/non-unique-barcode-warning';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
+import { ORDER_VIEW_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { OrderData, OrderLine, OrderLineId, OrderLineLocation, ScannedWeight } from '../order-data';
+import {
+  OrderData,
+  OrderLine,
+  OrderLineId,
+  OrderLineLocation,
+  RegisteredLocation,
+  ScannedWeight,
+} from '../order-data';
 import { OrderFlowService, PICKED_STATUS } from '../order-flow/order-flow.service';
+import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { ReleasedBatch } from '../order-flow/line-scan-release';
+import { sameLineId } from '../order-flow/order-line-match';
+import { OrderLineScanPart, OrderLineScanResult } from '../order-line-scan-result';
+import { markedAs } from '../registration/location-registration-dialog';
+import { OrderBatchNumberModalComponent } from '../registration/order-batch-number-modal.component';
+import { OrderBufferLocationModalComponent } from '../registration/order-buffer-location-modal.component';
+import { OrderLocationModalComponent } from '../registration/order-location-modal.component';
+import { OrderSerialNumberModalComponent } from '../registration/order-serial-number-modal.component';
+import {
+  RegistrationModalResult,
+  isCompletedRegistration,
+  resultList,
+} from '../registration/registration-modal-result';
+import { RegistrationModalService } from '../registration/registration-modal.service';
+import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
+import { ScanReply } from '../scan-reply';
+import * as finish from './finish-tests';
 import { isLineDone, shownLines } from './line-amounts';
+import {
+  ORDER_LINE_SCAN_PATH,
+  commitLineScan,
+  hasBatchRegistration,
+  hasSerialRegistration,
+  lineScanFailureMessage,
+  lineScanOutcome,
+  swapLineParts,
+} from './line-scan';
 import { LineLocationCache } from './line-location-cache';
 import { OrderInfoComponent } from './order-info.component';
 import { OrderLineCardComponent } from './order-line-card.component';
 import { amountMismatchMessage, showsAmountMismatch, showsOverdueWarning } from './order-warnings';
 import { restoreParkedState } from './parked-state';
+import { scanAllCodeRefusal, scanAllParts, scanAllRefusal } from './scan-all';
 import { VirtualLineList } from './virtual-line-list';
 
-addIcons({ speedometerOutline });
+addIcons({ speedometerOutline, menuOutline });
 
 /** The style class of the full-screen picture dialog. */
 export const IMAGE_MODAL_CLASS = 'image-modal';
+
+/** The answer of a call, or how it ended without one (the server client has shown any error). */
+type CallEnd<T> = { answer: T } | { answer: null; error?: unknown };
+
+async function callEnd<T>(call$: Observable<T>): Promise<CallEnd<T>> {
+  try {
+    const answer = await firstValueFrom(call$, { defaultValue: null });
+    return answer === null ? { answer: null } : { answer };
+  } catch (error) {
+    return { answer: null, error };
+  }
+}
 
 /**
  * The page on which one order is picked. The order and its picking state belong to
@@ -74,6 +135,7 @@ export const IMAGE_MODAL_CLASS = 'image-modal';
     IonFooter,
     IonToolbar,
     IonIcon,
+    IonButton,
     PaygStatusBarComponent,
     OrderInfoComponent,
     OrderLineCardComponent,
@@ -85,32 +147,54 @@ export const IMAGE_MODAL_CLASS = 'image-modal';
 })
 export class OrderViewComponent {
   private readonly orderFlow = inject(OrderFlowService);
+  private readonly orderScan = inject(OrderScanService);
   private readonly scan = inject(ScanService);
+  private readonly api = inject(ApiHttpService);
+  private readonly data = inject(DataService);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsService);
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
   private readonly log = inject(LogService);
+  private readonly alerts = inject(AlertService);
+  private readonly sound = inject(SoundService);
   private readonly payg = inject(PrintAsYouGoService);
+  private readonly nonUniqueBarcode = inject(NonUniqueBarcodeService);
+  private readonly registration = inject(RegistrationModalService);
   private readonly loadNotifications = inject(LoadNotificationsService);
   private readonly keyboardAmount = inject(KeyboardAmountService);
   private readonly uiLayout = inject(UiLayoutService);
   private readonly alertController = inject(AlertController);
   private readonly modalController = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
 
   /** The very record the order flow held at the last entry, changed in place. */
   readonly orderData = signal<OrderData | null>(null);
-  readonly weightScannedObj = signal<ScannedWeight>(this.orderFlow.getWeightScannedObj());
+  /** Taken again after every commit; the flow recomputes the same object in place. */
+  readonly weightScannedObj = signal<ScannedWeight>(this.orderFlow.getWeightScannedObj(), {
+    equal: () => false,
+  });
   /** The scanned-lines view: the list shows the handled lines instead of the open ones. */
   readonly showHandled = signal(false);
+  readonly showMenu = signal(false);
   readonly showFooter = signal(false);
   readonly allLinesHasNoImages = signal(true);
   readonly isFLT = signal(false);
   readonly highlightedLineId = signal<OrderLineId | null>(null);
   /** A line to bring to the middle of the list at the next pass. */
   pendingScrollLineId: OrderLineId | null = null;
+  /** One of the page's own dialogs is open: scans are dropped meanwhile. */
+  modalOpen = false;
+  /** The message about a scan for an order the page no longer shows is open. */
+  staleScanAlertOpen = false;
+  /** Scan all or the forced scan of all lines is running: commits neither highlight nor beep. */
+  bulkScanInProgress = false;
+  /** Locations gathered for the scan in hand and not yet committed. */
+  orderLineBufferLocations: RegisteredLocation[] = [];
+  orderLineLocations: RegisteredLocation[] = [];
 
   readonly list = new VirtualLineList({
     render: () => this.cdr.markForCheck(),
@@ -119,11 +203,28 @@ export class OrderViewComponent {
   private readonly locationCache = new LineLocationCache();
   private readonly content = viewChild.required(IonContent);
   private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
+  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Each scan's road starts once the one before it has ended: scans that waited together for the
+   * print-as-you-go question then go on one by one, in the order they came.
+   */
+  private scanRoad: Promise<void> = Promise.resolve();
+  /** Navigations whose handed-over work was done: coming back to them does it not again. */
+  private readonly takenNavigations = new Set<number>();
   /** Back is pressed again while the leaving questions are still being put up. */
   private leaving = false;
   private pictureOpening = false;
+  /** One order question at a time, however often its button is tapped. */
+  private asking = false;
 
   constructor() {
+    this.scan
+      .scanForRoute$(ORDER_VIEW_URL)
+      .pipe(
+        filter(() => !this.modalOpen && !this.staleScanAlertOpen),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => void this.handleScan(event.barcode, event.gs1));
     this.scan
       .backButtonForRoute$(ORDER_VIEW_URL)
       .pipe(takeUntilDestroyed())
@@ -139,6 +240,7 @@ export class OrderViewComponent {
     );
     inject(DestroyRef).onDestroy(() => {
       this.keyboardAmount.deactivate();
+      this.stopHighlightTimer();
       this.locationCache.clear();
       this.list.destroy();
     });
@@ -155,11 +257,16 @@ export class OrderViewComponent {
   /** Ionic calls this before every showing, also when the page comes back from the stack. */
   ionViewWillEnter(): void {
     this.showHandled.set(false);
+    this.showMenu.set(false);
     this.showFooter.set(false);
     this.allLinesHasNoImages.set(true);
     this.highlightedLineId.set(null);
     this.pendingScrollLineId = null;
     this.list.centredLineId = null;
+    this.bulkScanInProgress = false;
+    this.modalOpen = false;
+    this.orderLineBufferLocations = [];
+    this.orderLineLocations = [];
     this.locationCache.clear();
 
     this.isFLT.set(this.settings.isFLT());
@@ -190,6 +297,7 @@ export class OrderViewComponent {
     this.showAmountMismatchWarning(order);
     this.showOverdueWarning(order);
     this.orderFlow.initShippingPackages();
+    this.takeHandedOverWork(order);
     this.determineShowFooter();
   }
 
@@ -217,18 +325,322 @@ export class OrderViewComponent {
     this.helper.blurActiveElement();
   }
 
+  toggleMenu(): void {
+    this.showMenu.update((open) => !open);
+  }
+
   determineShowFooter(): void {
     this.showFooter.set(true);
   }
 
-  /** The footer holds the weight only, which shows once something weighs. */
   footerShown(): boolean {
+    return this.showFooter() && !this.showHandled();
+  }
+
+  weightShown(): boolean {
     const weight = this.weightScannedObj();
-    return (
-      this.showFooter() &&
-      !this.showHandled() &&
-      (weight.total.value !== 0 || weight.current.value !== 0)
+    return weight.total.value !== 0 || weight.current.value !== 0;
+  }
+
+  // The road of one scan
+
+  /** Resolves once the scan has been handled to its end, committed or not. */
+  async handleScan(code: string, gs1?: Gs1Result | null): Promise<void> {
+    const held = this.orderFlow.getOrderData();
+    const shown = this.orderData();
+    if (held !== shown) {
+      await this.refuseStaleScan(code, held ?? shown);
+      return;
+    }
+    if (!shown) return;
+    const previous = this.scanRoad;
+    let ended = () => undefined as void;
+    this.scanRoad = new Promise((resolve) => (ended = resolve));
+    try {
+      await previous;
+      await this.payg.gate();
+      await this.matchAndScan(shown, code, gs1 ?? null);
+    } catch (error) {
+      console.error('[OrderViewComponent] scan could not be handled', error);
+    } finally {
+      ended();
+    }
+  }
+
+  /** Every matched line in turn; one abandoned line does not stop the next. */
+  async handleOrderLineScan(result: OrderLineScanResult): Promise<void> {
+    const order = this.orderData();
+    if (!order) return;
+    if (
+      order.hasShippingPackageRegistration &&
+      this.orderFlow.getCurrentShippingPackageId() === null
+    ) {
+      void this.alerts.notifyError(
+        this.i18n.t('noShippingPackageChosenPleaseSelectShippingPackage'),
+        this.i18n.t('warning'),
+      );
+      return;
+    }
+    for (const part of result.currentOrderLines) await this.scanLine(part, result);
+  }
+
+  async openSerialNumberModal(isSerialNumberScan: boolean, code: string): Promise<void> {
+    const line = this.orderFlow.getCurrentOrderLine();
+    const order = this.orderData();
+    if (!line || !order) return;
+    const close = await this.openRegistration(OrderSerialNumberModalComponent, {
+      line,
+      orderData: order,
+      isSerialNumberScan,
+      originalBarcode: code,
+    });
+    // The serial numbers travel on the line; only the role tells whether they are complete.
+    if (close.role === 'confirm') await this.continueOrderLineScan();
+    else this.abandonScan();
+  }
+
+  async openBatchNumberModal(isBatchNumberScan: boolean, code: string): Promise<void> {
+    const line = this.orderFlow.getCurrentOrderLine();
+    const order = this.orderData();
+    if (!line || !order) return;
+    const close = await this.openRegistration(
+      OrderBatchNumberModalComponent,
+      { line, orderData: order, isBatchNumberScan, originalBarcode: code },
+      false,
     );
+    if (isCompletedRegistration(close)) {
+      this.orderLineBufferLocations = resultList(close.data.bufferLocations);
+      this.orderLineLocations = resultList(close.data.locations);
+      await this.continueOrderLineScan();
+    } else {
+      const batches = close.data?.batches;
+      this.abandonScan(Array.isArray(batches) ? batches : []);
+    }
+  }
+
+  /** The server's line scan; its location questions are answered and committed without another. */
+  async continueOrderLineScan(): Promise<void> {
+    const line = this.orderFlow.getCurrentOrderLine();
+    const order = this.orderData();
+    if (!line || !order) return;
+    const body = this.data.getOrderLineScanPostData(
+      order,
+      line,
+      this.orderFlow.makeCurrentOrderStatesData(true),
+      this.orderFlow.getCurrentOrderLineScannedAmount(),
+      [
+        ...markedAs(this.orderLineBufferLocations, true),
+        ...markedAs(this.orderLineLocations, false),
+      ],
+    );
+    const end = await callEnd(
+      this.api.post<unknown>(ORDER_LINE_SCAN_PATH, body, this.i18n.t('processing')),
+    );
+    if (end.answer === null) {
+      this.lineScanFailed('error' in end ? end.error : undefined);
+      return;
+    }
+    const outcome = lineScanOutcome(end.answer.data);
+    switch (outcome.kind) {
+      case 'bufferLocations':
+        return this.openBufferLocationModal(outcome.required);
+      case 'locations':
+        return this.openLocationModal(outcome.required);
+      case 'commit':
+        return this.continueOrderLineScanSend();
+    }
+  }
+
+  async openBufferLocationModal(required: number): Promise<void> {
+    const line = this.orderFlow.getCurrentOrderLine();
+    if (!line) return;
+    const close = await this.openRegistration(OrderBufferLocationModalComponent, {
+      line,
+      requiredBufferLocationsAmount: required,
+      currentBatchNumber: null,
+      currentBatchAmount: this.orderFlow.getCurrentOrderLineScannedAmount(),
+    });
+    if (!isCompletedRegistration(close)) {
+      this.abandonScan();
+      return;
+    }
+    this.orderLineBufferLocations.push(...resultList(close.data.bufferLocations));
+    this.orderLineLocations.push(...resultList(close.data.locations));
+    this.continueOrderLineScanSend();
+  }
+
+  async openLocationModal(required: number): Promise<void> {
+    const line = this.orderFlow.getCurrentOrderLine();
+    if (!line) return;
+    const close = await this.openRegistration(OrderLocationModalComponent, {
+      line,
+      requiredLocationsAmount: required,
+      availableLocations: line.locations ?? [],
+      currentBatchNumber: null,
+      existingBufferLocations: this.orderLineBufferLocations,
+      existingLocations: this.orderLineLocations,
+    });
+    if (!isCompletedRegistration(close)) {
+      this.abandonScan();
+      return;
+    }
+    this.orderLineLocations.push(...resultList(close.data.locations));
+    this.continueOrderLineScanSend();
+  }
+
+  /** Commits the scan in hand to its line; waits for nothing. */
+  continueOrderLineScanSend(): void {
+    const line = this.orderFlow.getCurrentOrderLine();
+    if (!line || !this.orderData()) return;
+    const amount = this.orderFlow.getCurrentOrderLineScannedAmount();
+    commitLineScan(
+      line,
+      amount,
+      { bufferLocations: this.orderLineBufferLocations, locations: this.orderLineLocations },
+      (n) => this.helper.fixFloat(n),
+    );
+    this.orderLineBufferLocations = [];
+    this.orderLineLocations = [];
+    void this.payg.report(this.orderFlow.buildPaygReport());
+    this.orderFlow.recalculateWeightScanned(line, amount, '+');
+    this.weightScannedObj.set(this.orderFlow.getWeightScannedObj());
+    if (!this.bulkScanInProgress) {
+      this.highlightLine(line);
+      this.sound.playBeep();
+    }
+    this.scan.resetNextScanAmount();
+    this.finishOrderIfAllLinesAreScanned();
+    this.determineShowFooter();
+    this.cdr.markForCheck();
+  }
+
+  /** Ends the scan in hand without a commit; batches a cancelled batch dialog held go back. */
+  abandonScan(batches: ReleasedBatch[] = []): void {
+    const line = this.orderFlow.getCurrentOrderLine();
+    if (batches.length > 0 && line) this.orderFlow.cancelLineScan({ orderLine: line, batches });
+    this.orderLineBufferLocations = [];
+    this.orderLineLocations = [];
+    this.scan.resetNextScanAmount();
+    this.navigation.notifyError();
+    void this.present({
+      header: this.i18n.t('warning'),
+      message: this.i18n.t('scanNotRegisteredScanAgain'),
+      buttons: ['OK'],
+    });
+  }
+
+  /** A completed line stays in the open list, highlighted, until the time is up or the next commit. */
+  highlightLine(line: OrderLine): void {
+    this.stopHighlightTimer();
+    const previousId = this.highlightedLineId();
+    if (previousId !== null && !sameLineId(previousId, line.id)) {
+      const previous = this.orderData()?.lines.find((l) => sameLineId(l.id, previousId));
+      if (previous && isLineDone(previous)) previous.hidden = true;
+    }
+    this.highlightedLineId.set(line.id);
+    this.pendingScrollLineId = line.id;
+    this.highlightTimer = setTimeout(() => {
+      this.highlightTimer = null;
+      if (isLineDone(line)) line.hidden = true;
+      this.highlightedLineId.set(null);
+      this.pendingScrollLineId = null;
+      this.list.centredLineId = null;
+      this.cdr.markForCheck();
+    }, this.settings.getHighlightTime() * 1000);
+  }
+
+  // Finishing, the order menu's tests, part delivery and parking
+
+  allLinesAreScanned(): boolean {
+    return finish.allLinesAreScanned(this.orderData());
+  }
+
+  finishOrderIfAllLinesAreScanned(): void {
+    if (this.allLinesAreScanned()) void this.handleFinishOrder();
+  }
+
+  forcePartDeliveryBecauseOfPartlyPickedLines(): boolean {
+    return finish.forcePartDeliveryBecauseOfPartlyPickedLines(this.orderData());
+  }
+
+  async handleFinishOrder(fromButton = false): Promise<void> {
+    if (this.forcePartDeliveryBecauseOfPartlyPickedLines()) await this.handlePartDelivery();
+    else await this.orderFlow.allLinesScanned(fromButton ? 'finishOrderButton' : 'regular');
+  }
+
+  partDeliveryOrderButtonAvailable(): boolean {
+    return finish.partDeliveryOrderButtonAvailable(this.orderData());
+  }
+
+  finishOrderButtonAvailable(): boolean {
+    return finish.finishOrderButtonAvailable(this.orderData());
+  }
+
+  partDeliverWithFinishButtonAvailable(): boolean {
+    return finish.partDeliverWithFinishButtonAvailable(this.orderData());
+  }
+
+  parkOrderButtonAvailable(): boolean {
+    return finish.parkOrderButtonAvailable(this.orderData());
+  }
+
+  scanAllButtonAvailable(): boolean {
+    return finish.scanAllButtonAvailable(this.orderData());
+  }
+
+  /** After a yes the line states are saved; a failed save keeps the order here. */
+  async handlePartDelivery(withFinish = false): Promise<void> {
+    const header = this.i18n.t(withFinish ? 'confirmPartDeliverWithFinish' : 'confirmPartDeliver');
+    const message = withFinish ? header : this.i18n.t('confirmPartDeliverQuestion');
+    if (!(await this.confirm(header, message))) return;
+    const saved = await firstAnswer(this.orderFlow.saveCurrentOrderStatesToServer());
+    if (!saved) return;
+    this.orderFlow.setIsPartDeliveryFinish(withFinish);
+    await this.orderFlow.partDeliveryConfirmed();
+  }
+
+  async handlePark(): Promise<void> {
+    if (await this.confirm(this.i18n.t('confirmParking'), this.i18n.t('confirmParkingQuestion')))
+      await this.orderFlow.parkSend();
+  }
+
+  // Scan all
+
+  /** The scan-all code: scan all without its question, unless this order or view refuses it. */
+  async handleScanAllBarcode(): Promise<void> {
+    const order = this.orderData();
+    if (!order) return;
+    const refusal = scanAllCodeRefusal(order, this.showHandled());
+    if (refusal) {
+      void this.alerts.notifyError(this.i18n.t(refusal), this.i18n.t('scanAll'));
+      return;
+    }
+    await this.handleScanAll(false);
+  }
+
+  async handleScanAll(askFirst = true): Promise<void> {
+    const order = this.orderData();
+    if (!order) return;
+    const refusal = scanAllRefusal(Array.isArray(order.lines) ? order.lines : [], this.isFLT());
+    if (refusal) {
+      void this.alerts.notifyError(this.i18n.t(refusal), this.i18n.t('error'));
+      return;
+    }
+    if (
+      askFirst &&
+      !(await this.confirm(this.i18n.t('confirmScanAll'), this.i18n.t('confirmScanAllBold')))
+    )
+      return;
+    await this.proceedScanAll();
+  }
+
+  proceedScanAll(): Promise<void> {
+    return this.scanAllLines(false);
+  }
+
+  /** The single-pack load: every line at once, without refusals or a question. */
+  processForceAllLinesScanned(): Promise<void> {
+    return this.scanAllLines(true);
   }
 
   getVisibleLocations(line: OrderLine): OrderLineLocation[] {
@@ -264,6 +676,219 @@ export class OrderViewComponent {
     } finally {
       this.pictureOpening = false;
     }
+  }
+
+  private async matchAndScan(order: OrderData, code: string, gs1: Gs1Result | null): Promise<void> {
+    const scanAllCode = this.settings.getBarcodeForScanAll();
+    if (scanAllCode !== '' && scanAllCode === code) {
+      await this.handleScanAllBarcode();
+      return;
+    }
+    let reply: ScanReply | null = null;
+    let result: OrderLineScanResult | null;
+    if (order.serversideScan) {
+      reply = await firstAnswer(this.orderFlow.postScanToAPI(code));
+      if (!reply) return;
+      const barcode =
+        typeof reply.barcode === 'string' && reply.barcode !== '' ? reply.barcode : code;
+      result = this.orderFlow.processOrderLineScan(barcode, reply);
+    } else {
+      result = this.orderFlow.processOrderLineScan(code);
+    }
+    if (!result) return;
+    if (gs1) result.gs1 = gs1;
+    // The server sends the whole warning; the match read only its items.
+    const warning = (reply?.barcodeWarning ?? null) as NonUniqueBarcodeWarning | null;
+    const go = await this.nonUniqueBarcode.gate(
+      warning,
+      result.currentOrderLines.map((part) => part.line.itemnumber),
+      'pick',
+      order.orderID,
+    );
+    if (!go) {
+      this.scan.resetNextScanAmount();
+      return;
+    }
+    await this.handleOrderLineScan(result);
+  }
+
+  private async scanLine(part: OrderLineScanPart, result: OrderLineScanResult): Promise<void> {
+    const { line, amount } = part;
+    this.orderFlow.setCurrentOrderLine(line);
+    this.orderFlow.setCurrentOrderLineScannedAmount(amount);
+    const gs1 = result.gs1;
+    if (hasSerialRegistration(line) && !result.disableSerialnumbers) {
+      await this.openSerialNumberModal(
+        result.isSerialNumberScan || Boolean(gs1?.serial),
+        gs1?.serial ?? result.originalBarcode,
+      );
+    } else if (hasBatchRegistration(line) && !result.disableBatchnumbers) {
+      await this.openBatchNumberModal(
+        result.isBatchNumberScan || Boolean(gs1?.batch),
+        gs1?.batch ?? result.originalBarcode,
+      );
+    } else if (result.disableServerSide) {
+      this.continueOrderLineScanSend();
+    } else {
+      await this.continueOrderLineScan();
+    }
+  }
+
+  /** A dialog of the scan road; scans are dropped from just before it opens until it has gone. */
+  private async openRegistration<O>(
+    component: Type<{ options: O }>,
+    options: O,
+    backdropDismiss = true,
+  ): Promise<DialogClose<RegistrationModalResult>> {
+    this.modalOpen = true;
+    try {
+      return await this.registration.open(component, options, backdropDismiss);
+    } catch (error) {
+      console.error('[OrderViewComponent] registration dialog could not open', error);
+      return { role: 'cancel' };
+    } finally {
+      this.modalOpen = false;
+    }
+  }
+
+  private lineScanFailed(error: unknown): void {
+    this.orderLineBufferLocations = [];
+    this.orderLineLocations = [];
+    this.scan.resetNextScanAmount();
+    void this.api.handleError(
+      lineScanFailureMessage(error) ?? this.i18n.t('unexpectedErrorOccured'),
+    );
+  }
+
+  private async refuseStaleScan(code: string, order: OrderData | null): Promise<void> {
+    this.log.log(
+      order?.orderID,
+      this.i18n.t('__scanDroppedViewNotReadyLog', { barcode: code }),
+      false,
+      'OrderScanLog',
+    );
+    this.staleScanAlertOpen = true;
+    try {
+      const alert = await this.alerts.notifyError(
+        this.i18n.t('processingLastScanNotRegistered'),
+        this.i18n.t('error'),
+      );
+      await alert.onDidDismiss();
+    } catch (error) {
+      console.error('[OrderViewComponent] stale-scan message could not show', error);
+    } finally {
+      this.staleScanAlertOpen = false;
+    }
+  }
+
+  /** Commits without dialogs, server call, highlight or beep; the last commit starts finishing. */
+  private async scanAllLines(forced: boolean): Promise<void> {
+    const order = this.orderData();
+    if (!order) return;
+    await this.payg.gate();
+    this.log.log(order.orderID, this.i18n.t('__scanAllLog'), false, 'OrderV3');
+    this.bulkScanInProgress = true;
+    try {
+      const lines = Array.isArray(order.lines) ? order.lines : [];
+      for (const { line, amount } of scanAllParts(lines, forced, (n) => this.helper.fixFloat(n))) {
+        this.scan.setNextScanAmount(amount);
+        const result = this.orderFlow.processOrderLineScan(
+          line.barcode ?? '',
+          { itemnumber: line.itemnumber, lineId: line.id },
+          true,
+          true,
+          true,
+        );
+        if (result) await this.handleOrderLineScan(result);
+      }
+    } finally {
+      this.bulkScanInProgress = false;
+    }
+  }
+
+  /** What the page that opened this one handed over: entered once per navigation. */
+  private takeHandedOverWork(order: OrderData): void {
+    const state = this.takeNavigationState();
+    if (state?.['forceAllLinesScanned'] === true) void this.processForceAllLinesScanned();
+    const swapped = swapLineParts(state?.['currentSwapLine'], order);
+    if (swapped.length > 0) {
+      void this.handleOrderLineScan({
+        currentOrderLines: swapped,
+        isSerialNumberScan: false,
+        isBatchNumberScan: false,
+        disableSerialnumbers: true,
+        disableBatchnumbers: true,
+        disableServerSide: true,
+        originalBarcode: '',
+      });
+    }
+    const pendingCode = this.orderScan.getPendingItemScanBarcode();
+    if (pendingCode) {
+      this.orderScan.clearPendingItemScanBarcode();
+      void this.handleScan(pendingCode);
+    }
+    if (
+      this.orderScan.takePendingPartDelivery(order.orderID) &&
+      this.partDeliveryOrderButtonAvailable()
+    )
+      void this.handlePartDelivery();
+  }
+
+  /**
+   * The state of the navigation under way, else of the history entry. Coming back to an entry
+   * (the browser's back, or back from a page opened on top) brings its state again, which must
+   * not commit the same lines twice.
+   */
+  private takeNavigationState(): Record<string, unknown> | null {
+    const navigation = this.router.currentNavigation();
+    if (navigation?.trigger === 'popstate') return null;
+    const state: unknown = navigation ? navigation.extras.state : this.location.getState();
+    if (!isRecord(state)) return null;
+    const id = navigation ? navigation.id : state['navigationId'];
+    if (typeof id === 'number') {
+      if (this.takenNavigations.has(id)) return null;
+      this.takenNavigations.add(id);
+    }
+    return state;
+  }
+
+  /** True for a yes; a tap beside it does not close it. A second question meanwhile is dropped. */
+  private async confirm(header: string, message: string): Promise<boolean> {
+    if (this.asking) return false;
+    this.asking = true;
+    try {
+      const alert = await this.alertController.create({
+        header,
+        message,
+        backdropDismiss: false,
+        buttons: [
+          { text: this.i18n.t('cancel'), role: 'cancel' },
+          { text: this.i18n.t('yes'), role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch (error) {
+      console.error('[OrderViewComponent] question could not show', error);
+      return false;
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async present(options: AlertOptions): Promise<void> {
+    try {
+      const alert = await this.alertController.create(options);
+      await alert.present();
+    } catch (error) {
+      console.error('[OrderViewComponent] alert could not show', error);
+    }
+  }
+
+  private stopHighlightTimer(): void {
+    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+    this.highlightTimer = null;
   }
 
   private attachScrollElement(): void {
