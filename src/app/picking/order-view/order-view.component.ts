@@ -216,6 +216,7 @@ export class OrderViewComponent {
   private pictureOpening = false;
   /** One order question at a time, however often its button is tapped. */
   private asking = false;
+  private finishing = false;
 
   constructor() {
     this.scan
@@ -563,9 +564,19 @@ export class OrderViewComponent {
     return finish.forcePartDeliveryBecauseOfPartlyPickedLines(this.orderData());
   }
 
+  /**
+   * One finish at a time: scan all commits text lines after the last pick line, and each commit
+   * runs the finish test, which must not ask for photos or save the states twice.
+   */
   async handleFinishOrder(fromButton = false): Promise<void> {
-    if (this.forcePartDeliveryBecauseOfPartlyPickedLines()) await this.handlePartDelivery();
-    else await this.orderFlow.allLinesScanned(fromButton ? 'finishOrderButton' : 'regular');
+    if (this.finishing) return;
+    this.finishing = true;
+    try {
+      if (this.forcePartDeliveryBecauseOfPartlyPickedLines()) await this.handlePartDelivery();
+      else await this.orderFlow.allLinesScanned(fromButton ? 'finishOrderButton' : 'regular');
+    } finally {
+      this.finishing = false;
+    }
   }
 
   partDeliveryOrderButtonAvailable(): boolean {
@@ -801,6 +812,8 @@ export class OrderViewComponent {
         );
         if (result) await this.handleOrderLineScan(result);
       }
+    } catch (error) {
+      console.error('[OrderViewComponent] scan all stopped', error);
     } finally {
       this.bulkScanInProgress = false;
     }
