@@ -6,8 +6,8 @@ import {
   DEMO_SCREEN_ORDER_NO,
   DEMO_WARNINGS_ORDER_NO,
 } from '../tools/fake-server/demo-data.mjs';
-import { alertWith, scan } from './support/app';
-import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
+import { alertWith, openOrder } from './support/app';
+import { FakeServer, expect, test } from './support/fixtures';
 import { FAKE_SERVER_URL } from './support/settings';
 
 const LOG = '/tolbarn/api/log';
@@ -30,19 +30,6 @@ async function infoRows(page: Page): Promise<string[]> {
           .join(' '),
       ),
     );
-}
-
-/** Opens the app on the start page and scans the order there. */
-async function openOrder(
-  page: Page,
-  openApp: (s: typeof CONFIGURED) => Promise<Page>,
-  orderNo: string,
-) {
-  await openApp(CONFIGURED);
-  await expect(page.getByText('Ready to scan!')).toBeVisible();
-  await scan(page, orderNo);
-  await expect(page).toHaveURL(/\/order\/orderview$/);
-  await expect(view(page).locator('ion-title')).toHaveText(`Order ${orderNo}`);
 }
 
 async function closeAlert(alert: Locator): Promise<void> {

@@ -25,6 +25,23 @@ export function vibrations(page: Page): Promise<number[][]> {
   return page.evaluate(() => (window as unknown as { vibrations: number[][] }).vibrations);
 }
 
+/**
+ * Opens the app as the device on the start page and scans the order there; resolves once the order
+ * view shows it.
+ */
+export async function openOrder(
+  page: Page,
+  openApp: (setup?: DeviceSetup, path?: string) => Promise<Page>,
+  orderNo: string,
+  setup: DeviceSetup = CONFIGURED,
+): Promise<void> {
+  await openApp(setup);
+  await expect(page.getByText('Ready to scan!')).toBeVisible();
+  await scan(page, orderNo);
+  await expect(page).toHaveURL(/\/order\/orderview$/);
+  await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${orderNo}`);
+}
+
 /** A stored setting as the key-value store holds it. */
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
