@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   DEMO_DESIGNED_ORDER_NO,
   DEMO_LONG_ORDER_NO,
@@ -6,7 +6,7 @@ import {
   DEMO_SCREEN_ORDER_NO,
   DEMO_WARNINGS_ORDER_NO,
 } from '../tools/fake-server/demo-data.mjs';
-import { alertWith, openOrder } from './support/app';
+import { alertWith, closeAlert, openOrder } from './support/app';
 import { FakeServer, expect, test } from './support/fixtures';
 import { FAKE_SERVER_URL } from './support/settings';
 
@@ -30,11 +30,6 @@ async function infoRows(page: Page): Promise<string[]> {
           .join(' '),
       ),
     );
-}
-
-async function closeAlert(alert: Locator): Promise<void> {
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
 }
 
 /** Leaves the order view for the settings page through the side menu, and comes back. */

@@ -9,7 +9,17 @@ import {
   DEMO_SERVER_SIDE_ORDER_NO,
   DEMO_SINGLE_PACK_ORDER_NO,
 } from '../tools/fake-server/demo-data.mjs';
-import { alertWith, configuredWith, openOrder, scan } from './support/app';
+import {
+  alertWith,
+  amountBadge,
+  answer,
+  closeAlert,
+  configuredWith,
+  openOrder,
+  orderLineCard,
+  scan,
+  tapOrderMenu,
+} from './support/app';
 import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
 
 const ROAD = DEMO_PICKING_ROAD_ORDER_NO;
@@ -25,11 +35,8 @@ const SCAN = '/tolbarn/api/scan';
 const NOT_REGISTERED = 'The scan was not registered. Scan the item again.';
 
 const view = (page: Page) => page.locator('app-order-view');
-const card = (page: Page, title: string) =>
-  view(page)
-    .locator('app-order-line-card')
-    .filter({ has: page.locator('.title', { hasText: title }) });
-const badge = (page: Page, title: string) => card(page, title).getByTestId('amount-badge');
+const card = orderLineCard;
+const badge = amountBadge;
 const weight = (page: Page) => view(page).getByTestId('weight');
 
 interface LineState {
@@ -56,25 +63,6 @@ async function scanInto(dialog: Locator, page: Page, code: string, entries: numb
   await expect(dialog).toBeVisible();
   await scan(page, code);
   await expect(dialog.getByTestId('entries').locator('ion-item')).toHaveCount(entries);
-}
-
-async function closeAlert(alert: Locator): Promise<void> {
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-}
-
-/** Opens the order menu and taps one of its buttons. */
-async function tapMenu(page: Page, button: string): Promise<void> {
-  const menu = view(page).getByTestId('order-menu');
-  if (!(await menu.isVisible())) await view(page).getByTestId('order-menu-button').click();
-  await menu.locator('ion-button', { hasText: button }).click();
-}
-
-/** Answers an open question with "Yes". */
-async function yes(page: Page, header: string): Promise<void> {
-  const question = await alertWith(page, header);
-  await question.getByRole('button', { name: 'Yes' }).click();
-  await expect(question).toBeHidden();
 }
 
 test.describe('picking on the order view', () => {
@@ -255,7 +243,7 @@ test.describe('picking on the order view', () => {
       const batches = page.locator('app-order-batch-number-modal');
       await scanInto(batches, page, 'RB-2407', 1);
       await batches.locator('.header-back-button').click();
-      await yes(page, 'Are you sure?');
+      await answer(page, 'Are you sure?');
       await expect(batches).toHaveCount(0);
       const warning = await alertWith(page, 'Warning');
       await expect(warning.locator('.alert-message')).toHaveText(NOT_REGISTERED);
@@ -382,8 +370,8 @@ test.describe('picking on the order view', () => {
       fake,
     }) => {
       await openOrder(page, openApp, DEMO_SCAN_ALL_ORDER_NO);
-      await tapMenu(page, 'Scan all');
-      await yes(page, 'Confirm scan all');
+      await tapOrderMenu(page, 'Scan all');
+      await answer(page, 'Confirm scan all');
       // The line that was done already is refused by the match.
       await closeAlert(page.locator('ion-alert', { hasText: 'already been scanned 2 times' }));
       await expect(badge(page, 'Kaffefilter nr. 4')).toHaveText('4/4');
@@ -391,7 +379,7 @@ test.describe('picking on the order view', () => {
       expect(fake.requestsTo('POST', LINE_SCAN)).toHaveLength(0);
       // Every line is done: the states are saved and the order waits for its finish button.
       await expect.poll(() => fake.requestsTo('POST', SAVE_STATES).length).toBe(1);
-      await tapMenu(page, 'Complete order');
+      await tapOrderMenu(page, 'Complete order');
       await expect.poll(() => fake.requestsTo('POST', SAVE_STATES).length).toBe(2);
       await expect
         .poll(() =>

@@ -61,6 +61,39 @@ export async function alertWith(page: Page, header: string): Promise<Locator> {
   return alert;
 }
 
+/** Closes an alert by its "OK" button and waits until it has gone. */
+export async function closeAlert(alert: Locator): Promise<void> {
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** Answers the question with the given header by one of its buttons ("Yes" unless told). */
+export async function answer(page: Page, header: string, button = 'Yes'): Promise<void> {
+  const question = await alertWith(page, header);
+  await question.getByRole('button', { name: button }).click();
+  await expect(question).toBeHidden();
+}
+
+/** The order view's line card with the given title. */
+export function orderLineCard(page: Page, title: string): Locator {
+  return page
+    .locator('app-order-view app-order-line-card')
+    .filter({ has: page.locator('.title', { hasText: title }) });
+}
+
+/** The amount badge ("scanned/amount") of the order view's line card with the given title. */
+export function amountBadge(page: Page, title: string): Locator {
+  return orderLineCard(page, title).getByTestId('amount-badge');
+}
+
+/** Opens the order view's order menu when it is closed and taps one of its buttons. */
+export async function tapOrderMenu(page: Page, button: string): Promise<void> {
+  const view = page.locator('app-order-view');
+  const menu = view.getByTestId('order-menu');
+  if (!(await menu.isVisible())) await view.getByTestId('order-menu-button').click();
+  await menu.locator('ion-button').getByText(button, { exact: true }).click();
+}
+
 /** Taps an action of the open action sheet with the given header, once it shows. */
 export async function chooseAction(page: Page, header: string, action: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
