@@ -802,10 +802,13 @@ function demoPickingOrderRecords() {
         demoPickLine(3, DEMO_STOCK_COUNT_ITEM, 1, { amountPicked: 0 }),
       ],
     },
-    // The print-as-you-go orders as the start scan sends them whole.
+    // The print-as-you-go orders as the start scan sends them whole. The eligible one is sent
+    // straight on after its last line, its labels already on the boxes.
     {
       ...common,
       ...demoPaygOrders[0],
+      packingSystemState: 'PACKING_BEFORE_LINES',
+      noLabelScanAndNoButton: true,
       lines: [demoPickLine(1, '10045', 12), demoPickLine(2, '20110', 6)],
     },
     {
