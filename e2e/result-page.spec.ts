@@ -55,7 +55,9 @@ interface Entry {
 
 /**
  * Loads an order by a scan on the start page (or the item-scan page) and waits for its order view.
- * That does not pick yet, so the tests play the finishing road's last navigation themselves.
+ * The tests then play the finishing road's last navigation themselves, so that each chooses its
+ * entry and mode, also for orders whose own road passes the packing page; the picking and
+ * finishing tests reach this page by picking.
  */
 async function withLoadedOrder(
   page: Page,
@@ -90,8 +92,7 @@ async function endedRun(
 
 /**
  * Opens the result page as the order flow's sending road does from the order view: a navigation
- * carrying the result page's state. Until the order view picks, the browser's history hands the
- * router that same navigation.
+ * carrying the result page's state, handed to the router through the browser's history.
  */
 async function openResultPage(page: Page, state: Record<string, unknown> = { mode: 'handle' }) {
   await page.evaluate((s) => {
