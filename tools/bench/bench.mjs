@@ -11,6 +11,7 @@ import { benchFulfilmentRun } from './fulfilment-run.mjs';
 import { benchMultipickSpread } from './multipick-spread.mjs';
 import { benchOrderSearch } from './order-search.mjs';
 import { benchOrderView } from './order-view.mjs';
+import { benchPickScan } from './pick-scan.mjs';
 import { benchScanRoad } from './scan-road.mjs';
 import { benchStartPage } from './start-page.mjs';
 
@@ -64,6 +65,11 @@ console.log();
 printTable(
   ['figure', 'median', 'slowest'],
   await benchOrderView('dist/bench/idata/browser', 'idata', FAKE_PORT),
+);
+console.log();
+printTable(
+  ['figure', 'median', 'p95'],
+  await benchPickScan('dist/bench/idata/browser', 'idata', ports),
 );
 console.log();
 printTable(['figure', 'median', 'p95'], await benchMultipickSpread());

@@ -1,4 +1,4 @@
-// The two figures every timing row shows.
+// The two figures each timing row shows.
 
 /** [median, largest] of the values, as texts with the given number of decimals. */
 export function medianAndSlowest(values, digits = 0) {
@@ -13,4 +13,12 @@ export function medianAndSlowest(values, digits = 0) {
 export function medianFastestSlowest(values, digits = 0) {
   const [median, slowest] = medianAndSlowest(values, digits);
   return [median, Math.min(...values).toFixed(digits), slowest];
+}
+
+/** [median, 95th percentile] of the values times `scale`, as texts with the given decimals. */
+export function medianAndP95(values, digits = 0, scale = 1) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (p) =>
+    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+  return [(at(0.5) * scale).toFixed(digits), (at(0.95) * scale).toFixed(digits)];
 }

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
+import { medianAndP95 } from './median.mjs';
 
 const ORDERS = 50;
 const BOXES = 25;
@@ -82,12 +83,6 @@ function makePick() {
   return lines;
 }
 
-function percentiles(times) {
-  times.sort((a, b) => a - b);
-  const at = (p) => times[Math.min(times.length - 1, Math.max(0, Math.ceil(p * times.length) - 1))];
-  return [(at(0.5) * 1000).toFixed(1), (at(0.95) * 1000).toFixed(1)];
-}
-
 /** Rows of [figure, median µs, p95 µs]. */
 export async function benchMultipickSpread() {
   const m = await loadModules();
@@ -123,7 +118,13 @@ export async function benchMultipickSpread() {
 
   const size = `${LINES} lines, ${ORDERS} orders, ${BOXES} boxes`;
   return [
-    [`multi-order pick: match and spread one scan (µs, Node, ${size})`, ...percentiles(scanTimes)],
-    [`multi-order pick: print-as-you-go report (µs, Node, ${size})`, ...percentiles(reportTimes)],
+    [
+      `multi-order pick: match and spread one scan (µs, Node, ${size})`,
+      ...medianAndP95(scanTimes, 1, 1000),
+    ],
+    [
+      `multi-order pick: print-as-you-go report (µs, Node, ${size})`,
+      ...medianAndP95(reportTimes, 1, 1000),
+    ],
   ];
 }

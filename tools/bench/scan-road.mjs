@@ -2,6 +2,7 @@
 // in headless Chromium with the CPU slowed four times.
 import { startStaticServer } from '../fake-server/static-server.mjs';
 import { launchBenchBrowser } from './bench-browser.mjs';
+import { medianAndP95 } from './median.mjs';
 
 const SCANS = 1000;
 const WARM_UP = 200;
@@ -70,11 +71,9 @@ export async function benchScanRoad(dir, label, { appPort }) {
         { head, tail, offset, scans: SCANS, warmUp: WARM_UP },
       );
       offset += WARM_UP + SCANS;
-      times.sort((a, b) => a - b);
       rows.push([
         `${label}: scan to event, ${kind} (µs, CPU /${CPU_SLOWDOWN}, ${SCANS} scans)`,
-        percentile(times, 0.5),
-        percentile(times, 0.95),
+        ...medianAndP95(times, 0, 1000),
       ]);
     }
     return rows;
@@ -82,9 +81,4 @@ export async function benchScanRoad(dir, label, { appPort }) {
     await browser.close();
     await server.close();
   }
-}
-
-function percentile(sorted, p) {
-  const index = Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1);
-  return (sorted[Math.max(0, index)] * 1000).toFixed(0);
 }

@@ -1755,6 +1755,14 @@ export const DEMO_DESIGNED_ORDER_NO = '500163';
 export const DEMO_LONG_ORDER_NO = '500164';
 /** 2,000 generated lines for the benchmark. */
 export const DEMO_BENCH_ORDER_NO = '502000';
+/** The scan bench's 2,000-line order, matched on the device and, the second, through the server. */
+export const DEMO_BENCH_SCAN_ORDER_NO = '502001';
+export const DEMO_BENCH_SERVER_SCAN_ORDER_NO = '502002';
+/** Two lines near the end of those orders, with codes of their own and room for every scan. */
+export const DEMO_BENCH_SCAN_LINES = [
+  { id: 2990, barcode: '5709999000011' },
+  { id: 2995, barcode: '5709999000028' },
+];
 export const DEMO_PICTURE_PATH = '/img/items/';
 
 /** Items of the order-view demo: [item number, name, picture colour (none: no picture), grams, stock]. */
@@ -1977,6 +1985,18 @@ function demoOrderViewRecords(origin) {
         return demoGeneratedLines(origin, 2000);
       },
     },
+    ...[DEMO_BENCH_SCAN_ORDER_NO, DEMO_BENCH_SERVER_SCAN_ORDER_NO].map((orderID) => ({
+      ...common,
+      orderID,
+      customer: 'Benchmark',
+      serversideScan: orderID === DEMO_BENCH_SERVER_SCAN_ORDER_NO,
+      get lines() {
+        return demoGeneratedLines(origin, 2000).map((line) => {
+          const own = DEMO_BENCH_SCAN_LINES.find((l) => l.id === line.id);
+          return own ? { ...line, barcode: own.barcode, EAN: own.barcode, amount: 1000 } : line;
+        });
+      },
+    })),
   ];
 }
 
