@@ -8,7 +8,7 @@ import {
   DEMO_STRAIGHT_ON_ORDER_NO,
   demoFulfilmentRun,
 } from '../tools/fake-server/demo-data.mjs';
-import { configuredWith, scan } from './support/app';
+import { closeAlert, configuredWith, scan } from './support/app';
 import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 
 const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
@@ -71,6 +71,11 @@ async function withLoadedOrder(
   ).toBeVisible();
   await scan(page, from === '/itemscan' ? COFFEE_FILTERS : orderNo);
   await showsOrderView(page, orderNo);
+  // The order view scans the item the item-scan page found; this order refuses it until a
+  // shipping package is chosen.
+  if (from === '/itemscan') {
+    await closeAlert(page.locator('ion-alert', { hasText: 'No shipping package chosen!' }));
+  }
 }
 
 async function showsOrderView(page: Page, orderNo: string): Promise<void> {
