@@ -48,7 +48,8 @@ test.describe('single-pack page', () => {
     expect(fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path))).toEqual([
       `${DEMO_ORDER_NO} force=0`,
     ]);
-    // The log entry is sent as the page changes: it may arrive just after.
+    // The log entries are sent as the page changes: they may arrive just after. The order view
+    // scans every line of a single-pack load at once.
     await expect
       .poll(() => fake.requestsTo('POST', '/tolbarn/api/log').map((r) => r.body))
       .toMatchObject([
@@ -59,6 +60,7 @@ test.describe('single-pack page', () => {
             /^Loaded order in scanner \(packing of picked order\) \[SW Version .+\]$/,
           ),
         },
+        { orderID: DEMO_ORDER_NO, type: 'OrderV3', msg: 'Scan all' },
       ]);
   });
 
