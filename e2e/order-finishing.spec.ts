@@ -38,10 +38,17 @@ async function handedToResultPage(page: Page, fake: FakeServer, orderNo: string)
     .toEqual([`/tolbarn/api/fulfilment/process/${orderNo}`]);
 }
 
-async function openMenu(page: Page): Promise<void> {
-  if (!(await menu(page).isVisible()))
-    await page.locator('app-order-view').getByTestId('order-menu-button').click();
+/** Opens the order and its menu, which does not offer the button yet. */
+async function openWithout(
+  page: Page,
+  openApp: Parameters<typeof openOrder>[1],
+  orderNo: string,
+  button: string,
+): Promise<void> {
+  await openOrder(page, openApp, orderNo);
+  await page.locator('app-order-view').getByTestId('order-menu-button').click();
   await expect(menu(page)).toBeVisible();
+  await expect(menu(page).locator('ion-button', { hasText: button })).toHaveCount(0);
 }
 
 test.describe('finishing from the order view', () => {
@@ -50,9 +57,7 @@ test.describe('finishing from the order view', () => {
     openApp,
     fake,
   }) => {
-    await openOrder(page, openApp, DEMO_FINISH_BUTTON_ORDER_NO);
-    await openMenu(page);
-    await expect(menu(page).locator('ion-button', { hasText: 'Complete order' })).toHaveCount(0);
+    await openWithout(page, openApp, DEMO_FINISH_BUTTON_ORDER_NO, 'Complete order');
 
     await scan(page, THERMOS);
     await expect(amountBadge(page, 'Termokande 1 l')).toHaveText('1/1');
@@ -162,9 +167,7 @@ test.describe('finishing from the order view', () => {
     openApp,
     fake,
   }) => {
-    await openOrder(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
-    await openMenu(page);
-    await expect(menu(page).locator('ion-button', { hasText: 'Park the order' })).toHaveCount(0);
+    await openWithout(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO, 'Park the order');
 
     await scan(page, FILTERS);
     await expect(amountBadge(page, 'Kaffefilter nr. 4')).toHaveText('1/2');

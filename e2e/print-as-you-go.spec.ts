@@ -4,8 +4,16 @@ import {
   DEMO_PAYG_ORDER_NO,
   DEMO_PAYG_REFUSED_ORDER_NO,
 } from '../tools/fake-server/demo-data.mjs';
-import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
-import { amountBadge, chooseAction, configuredWith, openOrder, scan } from './support/app';
+import { FakeServer, expect, test } from './support/fixtures';
+import {
+  amountBadge,
+  chooseAction,
+  configuredWith,
+  openOrder,
+  openPaused,
+  runClock,
+  scan,
+} from './support/app';
 
 const ARM = '/api/printasyougo/arm';
 const REPORT = '/api/printasyougo/scan';
@@ -15,31 +23,13 @@ const GLOVES = '5701234000037';
 /** A device with a print station, which printing as you go needs. */
 const AT_STATION = configuredWith({ printstation: '1' });
 const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
-const T0 = new Date('2026-12-26T08:00:00Z');
-
-/** The start page with the clock paused after start-up, so a toast's time can be counted. */
-async function openStartPagePaused(
-  page: Page,
-  openApp: (s: typeof CONFIGURED, p: string) => Promise<Page>,
-): Promise<void> {
-  await page.clock.install({ time: T0 });
-  await openApp(CONFIGURED, '/');
-  await expect(page.getByText('Ready to scan!')).toBeVisible();
-  await page.clock.pauseAt(new Date(T0.getTime() + 60_000));
-}
-
-/** Lets the paused clock run in small steps so the screen can follow. */
-async function run(page: Page, ms: number, step = 250): Promise<void> {
-  for (let ran = 0; ran < ms; ran += step) await page.clock.runFor(Math.min(step, ms - ran));
-}
-
 test.describe('print as you go: the offer with a loaded order', () => {
   test('an order the server refuses shows why in a red toast for 5000 ms, and asks nothing', async ({
     page,
     openApp,
     fake,
   }) => {
-    await openStartPagePaused(page, openApp);
+    await openPaused(page, openApp, '/');
     await scan(page, DEMO_PAYG_REFUSED_ORDER_NO);
     await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(1);
     const toast = page.locator('ion-toast');
@@ -54,9 +44,9 @@ test.describe('print as you go: the offer with a loaded order', () => {
     );
     await expect(toast).toHaveJSProperty('color', 'danger');
     await expect(toast).toHaveJSProperty('duration', 5000);
-    await run(page, 4750);
+    await runClock(page, 4750);
     await expect(toast).toBeVisible();
-    await run(page, 500);
+    await runClock(page, 500);
     await expect(toast).toBeHidden();
     await expect(page.locator('app-print-as-you-go-modal')).toHaveCount(0);
     expect(fake.requestsTo('POST', ARM)).toEqual([]);
@@ -67,10 +57,10 @@ test.describe('print as you go: the offer with a loaded order', () => {
     openApp,
     fake,
   }) => {
-    await openStartPagePaused(page, openApp);
+    await openPaused(page, openApp, '/');
     await scan(page, DEMO_PAYG_ORDER_NO);
     await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(1);
-    await run(page, 1000);
+    await runClock(page, 1000);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(fake.requestsTo('POST', ARM)).toEqual([]);
   });

@@ -1,21 +1,9 @@
 import { Page } from '@playwright/test';
 import { DEMO_API_KEY, DEMO_ORDER_NO } from '../tools/fake-server/demo-data.mjs';
 import { CONFIGURED, expect, test } from './support/fixtures';
-import { scan } from './support/app';
+import { CLOCK_START, openPaused, runClock, scan } from './support/app';
 
 const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
-const T0 = new Date('2026-12-26T08:00:00Z');
-
-/** Opens the single-pack page, whose scans are writes, with the clock paused after start-up. */
-async function openPaused(
-  page: Page,
-  openApp: (s: typeof CONFIGURED, p: string) => Promise<Page>,
-): Promise<void> {
-  await page.clock.install({ time: T0 });
-  await openApp(CONFIGURED, '/singlepack');
-  await expect(page.getByText('Ready to scan!')).toBeVisible();
-  await page.clock.pauseAt(new Date(T0.getTime() + 60_000));
-}
 
 type TrackerEvent = { level?: string; tags?: Record<string, string> };
 const abortedByUser = (event: unknown) =>
@@ -24,37 +12,32 @@ const abortedByUser = (event: unknown) =>
 const retryDialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'No connection' });
 const tryAgain = (page: Page) => page.getByTestId('network-retry-try-again');
 
-/** Lets the paused clock run in small steps so the screen can follow. */
-async function run(page: Page, ms: number, step = 250): Promise<void> {
-  for (let ran = 0; ran < ms; ran += step) await page.clock.runFor(Math.min(step, ms - ran));
-}
-
 test.describe('server client: writes to the installation', () => {
   test('a write that times out is retried from the prompt with the same key and headers', async ({
     page,
     openApp,
     fake,
   }) => {
-    await openPaused(page, openApp);
+    await openPaused(page, openApp, '/singlepack');
     fake.script({ method: 'POST', path: START_SCAN, hang: true, times: 1 });
     await scan(page, DEMO_ORDER_NO);
     await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(1);
-    await run(page, 19_750);
+    await runClock(page, 19_750);
     await expect(retryDialog(page)).toBeHidden();
-    await run(page, 500);
+    await runClock(page, 500);
     await expect(retryDialog(page)).toBeVisible();
     await expect(retryDialog(page)).toContainText(
       'we do not know whether the last action was saved',
     );
     await expect(tryAgain(page)).toHaveText('Try again (5)');
     await expect(tryAgain(page)).toHaveJSProperty('disabled', true);
-    await run(page, 1000);
+    await runClock(page, 1000);
     await expect(tryAgain(page)).toHaveText('Try again (4)');
-    await run(page, 4000);
+    await runClock(page, 4000);
     await expect(tryAgain(page)).toHaveText('Try again');
     await tryAgain(page).click();
     await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(2);
-    await run(page, 500);
+    await runClock(page, 500);
     await expect(retryDialog(page)).toBeHidden();
 
     const [first, second] = fake.requestsTo('POST', START_SCAN);
@@ -75,7 +58,7 @@ test.describe('server client: writes to the installation', () => {
     openApp,
     fake,
   }) => {
-    await openPaused(page, openApp);
+    await openPaused(page, openApp, '/singlepack');
     fake.script({
       method: 'POST',
       path: START_SCAN,
@@ -95,18 +78,18 @@ test.describe('server client: writes to the installation', () => {
     await scan(page, DEMO_ORDER_NO);
     for (let resent = 1; resent <= 5; resent++) {
       await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(resent);
-      await run(page, 1000);
+      await runClock(page, 1000);
     }
     await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(6);
-    await run(page, 500);
+    await runClock(page, 500);
     await expect(retryDialog(page)).toBeVisible();
-    await run(page, 5000);
+    await runClock(page, 5000);
     await tryAgain(page).click();
     // The count starts again: the seventh answer (409 without Retry-After) waits the default 2000 ms.
     await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(7);
-    await run(page, 1750);
+    await runClock(page, 1750);
     expect(fake.requestsTo('POST', START_SCAN)).toHaveLength(7);
-    await run(page, 500);
+    await runClock(page, 500);
     await expect.poll(() => fake.requestsTo('POST', START_SCAN).length).toBe(8);
     const keys = new Set(
       fake.requestsTo('POST', START_SCAN).map((r) => r.headers['idempotency-key']),
@@ -120,20 +103,20 @@ test.describe('server client: writes to the installation', () => {
     openApp,
     fake,
   }) => {
-    await openPaused(page, openApp);
+    await openPaused(page, openApp, '/singlepack');
     fake.script({ method: 'POST', path: START_SCAN, status: 503, body: {} });
     await scan(page, DEMO_ORDER_NO);
-    await run(page, 500);
+    await runClock(page, 500);
     await expect(retryDialog(page)).toBeVisible();
     await expect(retryDialog(page)).toContainText('The server answered with an error');
     await page.getByTestId('network-retry-abort').click();
-    await run(page, 500);
+    await runClock(page, 500);
     const confirm = page
       .locator('ion-alert')
       .filter({ hasText: 'Abort and leave the work unfinished?' });
     await expect(confirm).toBeVisible();
     await confirm.getByRole('button', { name: 'Yes, abort' }).click();
-    await run(page, 500);
+    await runClock(page, 500);
     await expect(confirm).toBeHidden();
     await expect(retryDialog(page)).toBeHidden();
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
@@ -151,10 +134,10 @@ test.describe('server client: writes to the installation', () => {
     openApp,
     fake,
   }) => {
-    await openPaused(page, openApp);
+    await openPaused(page, openApp, '/singlepack');
     fake.script({ method: 'POST', path: START_SCAN, status: 422, body: {} });
     await scan(page, DEMO_ORDER_NO);
-    await run(page, 500);
+    await runClock(page, 500);
     // The client's own error alert, then the start scan's "not found" for a failed call.
     const alerts = page.locator('ion-alert:not(.overlay-hidden)');
     await expect(alerts.filter({ hasText: 'Error' })).toContainText(
@@ -182,7 +165,7 @@ test.describe('server client: reads from the installation', () => {
     openApp,
     fake,
   }) => {
-    await page.clock.install({ time: T0 });
+    await page.clock.install({ time: CLOCK_START });
     fake.script({ method: 'GET', path: '/api/scannersettings', status: 503, body: {} });
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/scannersettings'));
     await openApp(CONFIGURED, '/settings');
@@ -190,12 +173,12 @@ test.describe('server client: reads from the installation', () => {
     const response = await answered;
     expect(response.status()).toBe(503);
     await response.finished();
-    await page.clock.pauseAt(new Date(T0.getTime() + 60_000));
-    await run(page, 500);
+    await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 60_000));
+    await runClock(page, 500);
     await expect(retryDialog(page)).toBeVisible();
     await expect(retryDialog(page)).toContainText('this could not be loaded');
     await page.getByTestId('network-retry-abort').click();
-    await run(page, 500);
+    await runClock(page, 500);
     await expect(retryDialog(page)).toBeHidden();
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
     expect(fake.requestsTo('GET', '/api/scannersettings')).toHaveLength(1);

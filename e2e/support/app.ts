@@ -42,6 +42,29 @@ export async function openOrder(
   await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${orderNo}`);
 }
 
+/** The time the paused-clock tests start at. */
+export const CLOCK_START = new Date('2026-12-26T08:00:00Z');
+
+/**
+ * Opens the app as the configured device at the path and pauses the clock a minute after
+ * `CLOCK_START`, once the page is ready to scan, so that the tests count time themselves.
+ */
+export async function openPaused(
+  page: Page,
+  openApp: (setup?: DeviceSetup, path?: string) => Promise<Page>,
+  path: string,
+): Promise<void> {
+  await page.clock.install({ time: CLOCK_START });
+  await openApp(CONFIGURED, path);
+  await expect(page.getByText('Ready to scan!')).toBeVisible();
+  await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 60_000));
+}
+
+/** Lets the paused clock run in small steps so the screen can follow. */
+export async function runClock(page: Page, ms: number, step = 250): Promise<void> {
+  for (let ran = 0; ran < ms; ran += step) await page.clock.runFor(Math.min(step, ms - ran));
+}
+
 /** A stored setting as the key-value store holds it. */
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);

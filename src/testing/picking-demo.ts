@@ -1,4 +1,4 @@
-import { OrderData, OrderLine } from '../app/picking/order-data';
+import { OrderData, OrderLine, RegisteredLocation } from '../app/picking/order-data';
 import {
   demoOrderViewOrder,
   demoPickingOrder,
@@ -45,5 +45,22 @@ export function pickLine(fields: Partial<OrderLine> = {}): OrderLine {
     originalScanAmount: 0,
     originalAmount: 2,
     ...fields,
+  };
+}
+
+/** A location gathered for the picking road's gloves line, one piece unless told. */
+export function registeredLocation(
+  location: string,
+  isBufferLocation = false,
+  amount = 1,
+): RegisteredLocation {
+  return {
+    orderId: '500128',
+    orderLineId: 4,
+    itemnumber: '20110',
+    batchnumber: null,
+    location,
+    amount,
+    isBufferLocation,
   };
 }

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { OrderLine, RegisteredLocation } from '../order-data';
+import { registeredLocation } from '../../../testing/picking-demo';
+import { OrderLine } from '../order-data';
 import {
   commitLineScan,
   hasBatchRegistration,
@@ -9,18 +10,6 @@ import {
 } from './line-scan';
 
 const fixFloat = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
-
-function location(name: string, amount: number, isBufferLocation = false): RegisteredLocation {
-  return {
-    orderId: '500128',
-    orderLineId: 4,
-    itemnumber: '20110',
-    batchnumber: null,
-    location: name,
-    amount,
-    isBufferLocation,
-  };
-}
 
 function line(extra: Partial<OrderLine> = {}): OrderLine {
   return {
@@ -47,13 +36,13 @@ describe('the line commit', () => {
     const l = line({
       tmpSerialnumbers: [serial],
       tmpBatches: [batch],
-      tmpBufferLocations: [location('BUF-01', 1, true)],
+      tmpBufferLocations: [registeredLocation('BUF-01', true)],
       bufferLocations: [],
-      scannedLocations: [location('OLD', 1)],
+      scannedLocations: [registeredLocation('OLD')],
     });
     const gathered = {
-      bufferLocations: [location('BUF-02', 1, true)],
-      locations: [location('A-1', 1)],
+      bufferLocations: [registeredLocation('BUF-02', true)],
+      locations: [registeredLocation('A-1')],
     };
     commitLineScan(l, 0.2, gathered, fixFloat);
     expect(l.currentScanAmount).toBe(0.3);
@@ -66,7 +55,7 @@ describe('the line commit', () => {
 
     // Later dialogs work on the lists in progress; the committed lists stay as they are.
     l.tmpSerialnumbers!.push({ ...serial, serialnumber: 'SN-2' });
-    l.tmpBufferLocations!.push(location('BUF-03', 1, true));
+    l.tmpBufferLocations!.push(registeredLocation('BUF-03', true));
     expect(l.serialnumbers).toEqual([serial]);
     expect(l.bufferLocations).toHaveLength(2);
   });
@@ -75,8 +64,8 @@ describe('the line commit', () => {
     const parkedSerial = { orderId: '500127', orderLineId: 4, serialnumber: 'SN-P' };
     const l = line({
       serialnumbers: [parkedSerial],
-      bufferLocations: [location('BUF-01', 1, true)],
-      scannedLocations: [location('A-1', 1)],
+      bufferLocations: [registeredLocation('BUF-01', true)],
+      scannedLocations: [registeredLocation('A-1')],
     });
     commitLineScan(l, 1, { bufferLocations: [], locations: [] }, fixFloat);
     expect(l.serialnumbers).toEqual([parkedSerial]);

@@ -11,7 +11,7 @@ import {
 } from '../../../../tools/fake-server/demo-data.mjs';
 import { settle } from '../../../testing/api-harness';
 import { ok, setupOrderViewTestBed } from '../../../testing/order-view-test-bed';
-import { demoOrder } from '../../../testing/picking-demo';
+import { demoOrder, registeredLocation } from '../../../testing/picking-demo';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { OrderData, OrderLine, RegisteredLocation } from '../order-data';
 import { SCAN_PATH } from '../order-flow/order-flow.service';
@@ -39,18 +39,6 @@ function pickingOn(orderNo: string, change: (order: OrderData) => void = () => u
   t.enter();
   const line = (id: number) => order.lines.find((l) => l.id === id)!;
   return { ...t, order, line };
-}
-
-function location(name: string, isBufferLocation: boolean, amount = 1): RegisteredLocation {
-  return {
-    orderId: DEMO_PICKING_ROAD_ORDER_NO,
-    orderLineId: 4,
-    itemnumber: '20110',
-    batchnumber: null,
-    location: name,
-    amount,
-    isBufferLocation,
-  };
 }
 
 describe('OrderViewComponent picking', () => {
@@ -266,11 +254,15 @@ describe('OrderViewComponent picking', () => {
       powder.tmpBatches = [batch];
       await t.dialogs[0].close({
         role: 'confirm',
-        data: { status: 'completed', bufferLocations: [], locations: [location('K-02-02', false)] },
+        data: {
+          status: 'completed',
+          bufferLocations: [],
+          locations: [registeredLocation('K-02-02', false)],
+        },
       });
       const request = t.backend.expectOne(t.url(ORDER_LINE_SCAN_PATH));
       expect(JSON.parse(request.request.body as string).locations).toEqual([
-        location('K-02-02', false),
+        registeredLocation('K-02-02', false),
       ]);
       request.flush(
         { data: { msg: '<b>Linjen er låst</b>' } },
@@ -315,7 +307,7 @@ describe('OrderViewComponent picking', () => {
         currentBatchNumber: null,
         currentBatchAmount: 1,
       });
-      const skipped = location('SKIP_BUFFER_LOCATION', true);
+      const skipped = registeredLocation('SKIP_BUFFER_LOCATION', true);
       await dialog.close({
         role: 'confirm',
         data: { status: 'completed', bufferLocations: [skipped], locations: [] },
@@ -343,7 +335,7 @@ describe('OrderViewComponent picking', () => {
         existingBufferLocations: [],
         existingLocations: [],
       });
-      const picked = location('A-03-05', false);
+      const picked = registeredLocation('A-03-05', false);
       await dialog.close({ role: 'confirm', data: { status: 'completed', locations: [picked] } });
       t.backend.expectNone(t.url(ORDER_LINE_SCAN_PATH));
       expect(thermos.currentScanAmount).toBe(1);
@@ -364,8 +356,8 @@ describe('OrderViewComponent picking', () => {
         role: 'confirm',
         data: {
           status: 'completed',
-          bufferLocations: [location('BUF-01', false)],
-          locations: [location('K-02-02', true)],
+          bufferLocations: [registeredLocation('BUF-01', false)],
+          locations: [registeredLocation('K-02-02', true)],
         },
       });
       const sent = await t.reply(ORDER_LINE_SCAN_PATH, ok({ status: 'OK' }));
