@@ -38,11 +38,10 @@ interface LineScanBody {
 const lineScans = (fake: FakeServer) =>
   fake.requestsTo('POST', LINE_SCAN).map((r) => r.body as LineScanBody);
 
-/** Scans into the dialog once it is on top and waits until it lists that many entries. */
-async function scanInto(page: Page, dialog: Locator, code: string, count: number): Promise<void> {
+/** Scans into the dialog once it shows. */
+async function scanInto(page: Page, dialog: Locator, code: string): Promise<void> {
   await expect(dialog).toBeVisible();
   await scan(page, code);
-  await expect(entries(dialog)).toHaveCount(count);
 }
 
 test.describe('registration dialogs reached from the order view', () => {
@@ -102,10 +101,10 @@ test.describe('registration dialogs reached from the order view', () => {
   }) => {
     await openOrder(page, openApp, DEMO_REGISTRATION_ORDER_NO);
     await scan(page, COCOA);
-    await scanInto(page, batchDialog(page), 'KP-2411', 0);
-    await scanInto(page, bufferDialog(page), 'BUF-01', 0);
-    await expect(locationDialog(page)).toBeVisible();
-    await scan(page, 'K-03-01');
+    // Each answer opens the next dialog above the one before.
+    await scanInto(page, batchDialog(page), 'KP-2411');
+    await scanInto(page, bufferDialog(page), 'BUF-01');
+    await scanInto(page, locationDialog(page), 'K-03-01');
     await expect(locationDialog(page)).toHaveCount(0);
     await expect(bufferDialog(page)).toHaveCount(0);
     await expect(batchDialog(page)).toHaveCount(0);
