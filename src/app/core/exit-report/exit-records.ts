@@ -1,4 +1,5 @@
 import { ExitReportRecords } from '../platform/exit-report-plugin';
+import { isRecord } from '../helper/is-record';
 
 /** One exit the system kept (Android 11 and later). */
 export interface ExitRecord {
@@ -56,9 +57,8 @@ function entries<T extends { timestamp: number }>(list: unknown): T[] {
   if (!Array.isArray(list)) return [];
   return list.filter(
     (entry): entry is T =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      typeof (entry as { timestamp?: unknown }).timestamp === 'number' &&
-      Number.isFinite((entry as { timestamp: number }).timestamp),
+      isRecord(entry) &&
+      typeof entry['timestamp'] === 'number' &&
+      Number.isFinite(entry['timestamp']),
   );
 }

@@ -1,4 +1,5 @@
 import { normaliseServerAddress } from '../pin-setup/server-address';
+import { isRecord } from '../helper/is-record';
 
 /** One installation of the device's gateway. */
 export interface GatewayEntry {
@@ -12,15 +13,12 @@ export interface GatewayEntry {
  * not store is left out, so that it can neither be shown nor matched.
  */
 export function gatewayEntriesOf(data: unknown): GatewayEntry[] {
-  const list =
-    typeof data === 'object' && data !== null
-      ? (data as { gatewaylist?: unknown }).gatewaylist
-      : [];
+  const list = isRecord(data) ? data['gatewaylist'] : [];
   if (!Array.isArray(list)) return [];
   const entries: GatewayEntry[] = [];
   for (const item of list) {
-    if (typeof item !== 'object' || item === null) continue;
-    const { url, name } = item as { url?: unknown; name?: unknown };
+    if (!isRecord(item)) continue;
+    const { url, name } = item;
     const address = normaliseServerAddress(url);
     if (address === null) {
       console.warn('[GatewaySwitchService] a gateway entry without a usable address was left out');

@@ -12,6 +12,7 @@ import { SettingsService, StartScanSettings } from '../settings/settings.service
 import { scannerUsersOf } from '../setup-wizard/setup-wizard-state';
 import { LOGIN_URL } from '../setup-wizard/setup-wizard.service';
 import { GatewayEntry, gatewayEntriesOf } from './gateway-entry';
+import { isRecord } from '../helper/is-record';
 
 export const SCAN_PREFIX = '**GATEWAY**';
 export const SCANNER_SETTINGS_PATH = '/api/scannersettings';
@@ -153,7 +154,7 @@ export class GatewaySwitchService {
       this.api.get<{ users?: unknown }>(SCANNER_SETTINGS_PATH, this.i18n.t('loading')),
     );
     const data = answer?.data;
-    const users = scannerUsersOf(typeof data === 'object' && data !== null ? data.users : []);
+    const users = scannerUsersOf(isRecord(data) ? data.users : []);
     const scannername = this.settings.getScannername();
     const username = this.settings.getScannerUsername();
     return users.some(

@@ -10,6 +10,7 @@ import { firstValueFrom, merge } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PlatformService } from '../platform/platform.service';
 import { OWN_LANGUAGE_NAMES } from './language-names';
+import { isRecord } from '../helper/is-record';
 
 /** Parameters of a text; `lng` picks the language of this one text. */
 export type TranslationParams = Record<string, unknown>;
@@ -103,8 +104,8 @@ export class I18nService {
     for (const lang of [language, ...FALLBACK_LANGUAGES]) {
       const texts: unknown = this.translateStore.getTranslations(lang);
       // Own keys only: a server-sent name such as "constructor" must not hit the prototype.
-      if (texts && typeof texts === 'object' && Object.hasOwn(texts, key)) {
-        const text = (texts as Record<string, unknown>)[key];
+      if (isRecord(texts) && Object.hasOwn(texts, key)) {
+        const text = texts[key];
         if (typeof text === 'string') return text;
       }
     }

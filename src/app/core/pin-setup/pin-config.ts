@@ -1,5 +1,6 @@
 import { configServerAddress } from '../platform/config-server';
 import { normaliseServerAddress } from './server-address';
+import { isRecord } from '../helper/is-record';
 
 /** The configuration server's answer to a PIN look-up. */
 export interface PinConfig {
@@ -64,7 +65,7 @@ export type PinAnswer =
   | ({ kind: 'active' } & ActivePinConfig);
 
 export function readPinAnswer(data: unknown): PinAnswer {
-  const answer: PinConfig = typeof data === 'object' && data !== null ? data : {};
+  const answer: PinConfig = isRecord(data) ? data : {};
   const pin = answer.pin;
   if ((typeof pin !== 'string' && typeof pin !== 'number') || String(pin) === '') {
     return { kind: 'inactive' };

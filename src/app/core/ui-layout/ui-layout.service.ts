@@ -3,6 +3,7 @@ import { ApiHttpService } from '../api/api-http.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SettingsService } from '../settings/settings.service';
 import { UiLayout, UiLayoutScreen, UiLayoutSetting } from './ui-layout';
+import { isRecord } from '../helper/is-record';
 
 export const UI_LAYOUT_KEY = 'uiLayout';
 export const UI_LAYOUT_HASH_KEY = 'uiLayoutHash';
@@ -94,10 +95,8 @@ export class UiLayoutService {
     const text = this.store.getItem(UI_LAYOUT_KEY);
     if (!text) return null;
     try {
-      const parsed: unknown = JSON.parse(text);
-      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-        ? (parsed as UiLayout)
-        : null;
+      const parsed = JSON.parse(text) as UiLayout | null;
+      return isRecord(parsed) ? parsed : null;
     } catch {
       return null;
     }

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { EmptyError, Observable, firstValueFrom, isObservable } from 'rxjs';
 import { LocationSuggestion } from './location-scan-entry';
+import { isRecord } from '../../core/helper/is-record';
 
 /** What a caller's check of a batch or serial answers when it accepts it. */
 export interface ScanCheckResult {
@@ -34,9 +35,6 @@ export function refusalMessage(error: unknown): string {
   // The server client has shown it already, with its error code.
   if (error instanceof HttpErrorResponse) return '';
   if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
+  if (isRecord(error) && typeof error['message'] === 'string') return error['message'];
   return '';
 }

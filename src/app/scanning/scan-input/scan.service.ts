@@ -39,6 +39,7 @@ import {
 } from './scan-code';
 import { BackButtonEvent, ScanEvent, ScanInput, ScanRecord } from './scan-event';
 import { exposeScanTestHooks } from './scan-test-hooks';
+import { isRecord } from '../../core/helper/is-record';
 
 /** The same code again within this time is a double read, not a second scan. */
 export const DUPLICATE_WINDOW_MS = 100;
@@ -537,10 +538,7 @@ export class ScanService {
 
   private onHostScan(event: Event): void {
     const detail: unknown = (event as CustomEvent<unknown>).detail;
-    const barcode =
-      typeof detail === 'object' && detail !== null
-        ? (detail as { barcode?: unknown }).barcode
-        : undefined;
+    const barcode = isRecord(detail) ? detail['barcode'] : undefined;
     const input = readScanInput(barcode);
     if (!input) {
       console.warn('[ScanService] a host scan without a code was ignored');

@@ -662,7 +662,6 @@ export class SettingsComponent {
 
 /** Only the kind of failure: the request and its headers carry the API key. */
 function errorName(error: unknown): string {
-  if (error && typeof error === 'object' && 'status' in error)
-    return `status ${String(error.status)}`;
+  if (isRecord(error) && 'status' in error) return `status ${String(error['status'])}`;
   return error instanceof Error ? error.name : typeof error;
 }
