@@ -8,14 +8,17 @@ import { configServerAddress } from '../platform/config-server';
 import { ENVIRONMENT } from '../platform/environment.token';
 import { firstAnswer } from '../pin-setup/first-answer';
 import { normaliseServerAddress, sameServerAddress } from '../pin-setup/server-address';
-import { SettingsService, StartScanSettings } from '../settings/settings.service';
+import {
+  SCANNER_SETTINGS_PATH,
+  SettingsService,
+  StartScanSettings,
+} from '../settings/settings.service';
 import { scannerUsersOf } from '../setup-wizard/setup-wizard-state';
 import { LOGIN_URL } from '../setup-wizard/setup-wizard.service';
 import { GatewayEntry, gatewayEntriesOf } from './gateway-entry';
 import { isRecord } from '../helper/is-record';
 
 export const SCAN_PREFIX = '**GATEWAY**';
-export const SCANNER_SETTINGS_PATH = '/api/scannersettings';
 export const GATEWAY_TOAST_MS = 2500;
 
 /** What a failed switch puts back. */

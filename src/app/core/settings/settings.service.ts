@@ -50,7 +50,8 @@ const DEFAULT_MULTISCAN_BOXES = 5;
 const DEFAULT_AUTO_LOGOUT_WARNING_MINUTES = 1;
 const NO_LOGOUT = 'no_logout';
 const START_INIT_PATH = '/api/scanner/app/start/init';
-const SCANNER_SETTINGS_PATH = '/api/scannersettings';
+/** The scanner settings: read at start-up, by the settings page and by a gateway switch. */
+export const SCANNER_SETTINGS_PATH = '/api/scannersettings';
 
 /**
  * The one reader and writer of the device's stored settings. Nothing is cached: every getter reads

@@ -38,7 +38,7 @@ import { ENVIRONMENT } from '../../core/platform/environment.token';
 import { PlatformService } from '../../core/platform/platform.service';
 import { GlobalSettings } from '../../core/settings/global-settings';
 import { ScannerUser } from '../../core/settings/scanner-user';
-import { SettingsService } from '../../core/settings/settings.service';
+import { SCANNER_SETTINGS_PATH, SettingsService } from '../../core/settings/settings.service';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { StartScanChoiceDefinition } from '../../scanning/start-scan/start-scan-choice-definition';
@@ -72,7 +72,6 @@ import { opensVersionPopup, versionPopupContent } from './version-popup';
 import { isRecord } from '../../core/helper/is-record';
 
 export const SETTINGS_URL = '/settings';
-export const SCANNER_SETTINGS_PATH = '/api/scannersettings';
 export const SCANNER_SETTINGS_SAVE_PATH = '/api/scannersettings/save';
 export const SCANNER_TIMINGS_PATH = '/api/scannersettings/get';
 export const TEST_PRINT_PATH = '/api/print/testprint';
