@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  AlertController,
   InfiniteScrollCustomEvent,
   IonContent,
   IonIcon,
@@ -18,6 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { printOutline } from 'ionicons/icons';
 import { lastValueFrom } from 'rxjs';
+import { AlertService } from '../../core/alert/alert.service';
 import { isRecord } from '../../core/helper/is-record';
 import { OrderedSelection } from '../../core/helper/ordered-selection';
 import { recordList } from '../../core/helper/record-list';
@@ -67,11 +67,11 @@ type JobId = PrintJob['id'];
   styleUrls: ['../../shell/list-page/list-page.scss', './print-queue.component.scss'],
 })
 export class PrintQueueComponent {
+  private readonly alerts = inject(AlertService);
   private readonly history = inject(PrintHistoryService);
   private readonly settings = inject(SettingsService);
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
-  private readonly alertController = inject(AlertController);
 
   readonly searchWaitMs = PRINT_SEARCH_WAIT_MS;
   readonly placeholders = Array.from({ length: PLACEHOLDER_CARDS }, (_, i) => i);
@@ -163,17 +163,14 @@ export class PrintQueueComponent {
   }
 
   private async confirmReprint(count: number): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('reprint'),
-      message: `${this.i18n.t('reprintConfirm')} (${count})?`,
-      buttons: [
+    const role = await this.alerts.ask(
+      this.i18n.t('reprint'),
+      `${this.i18n.t('reprintConfirm')} (${count})?`,
+      [
         { text: this.i18n.t('cancel'), role: 'cancel' },
         { text: this.i18n.t('reprint'), role: 'confirm' },
       ],
-      backdropDismiss: false,
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    );
     return role === 'confirm';
   }
 

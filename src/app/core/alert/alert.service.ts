@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AlertButton, AlertController } from '@ionic/angular';
 import { I18nService } from '../i18n/i18n.service';
 import { NavigationService } from '../navigation/navigation.service';
@@ -13,26 +13,52 @@ export interface YesNoQuestion {
   cssClass?: string;
 }
 
+/** How a notice differs from the blocking alert with one "OK" button. */
+export interface NoticeOptions {
+  button?: string;
+  cssClass?: string | string[];
+  /** A tap beside the alert closes it too. */
+  backdropDismiss?: boolean;
+}
+
 /**
- * Alerts of the working pages: errors (feedback first, then a blocking alert with one button) and
+ * Alerts of the working pages: notices and errors (error feedback first) with one button, and
  * questions that a tap beside them does not close.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly alertController = inject(AlertController);
-  private readonly navigation = inject(NavigationService);
   private readonly i18n = inject(I18nService);
+  // Only errors need the feedback; dialogs that merely ask stay free of navigation.
+  private readonly injector = inject(Injector);
 
-  /** The message is shown as plain text. Resolves with the alert once it is on screen. */
-  async notifyError(message: string, header: string, button = 'OK'): Promise<HTMLIonAlertElement> {
-    this.navigation.notifyError();
-    return this.presentMessage(header, message, button);
+  /** A blocking notice with one button, as plain text; resolves once it is on screen. */
+  async present(
+    header: string,
+    message: string,
+    options: NoticeOptions = {},
+  ): Promise<HTMLIonAlertElement> {
+    const alert = await this.alertController.create({
+      header,
+      message,
+      buttons: [options.button ?? 'OK'],
+      backdropDismiss: options.backdropDismiss ?? false,
+      ...(options.cssClass ? { cssClass: options.cssClass } : {}),
+    });
+    await alert.present();
+    return alert;
   }
 
-  /** A message with one button, as plain text; resolves once it has been closed. */
-  async inform(header: string, message: string, button = 'OK'): Promise<void> {
-    const alert = await this.presentMessage(header, message, button);
+  /** As `present`; resolves once the notice has been closed. */
+  async inform(header: string, message: string, options: NoticeOptions = {}): Promise<void> {
+    const alert = await this.present(header, message, options);
     await alert.onDidDismiss();
+  }
+
+  /** The error feedback, then the notice. Resolves with the alert once it is on screen. */
+  notifyError(message: string, header: string, button = 'OK'): Promise<HTMLIonAlertElement> {
+    this.injector.get(NavigationService).notifyError();
+    return this.present(header, message, { button });
   }
 
   /**
@@ -43,7 +69,7 @@ export class AlertService {
     header: string,
     message: string,
     buttons: QuestionButton[],
-    cssClass?: string,
+    cssClass?: string | string[],
   ): Promise<string | undefined> {
     const alert = await this.alertController.create({
       header,
@@ -69,20 +95,5 @@ export class AlertService {
       cssClass,
     );
     return role === 'confirm' ? true : role === 'cancel' ? false : null;
-  }
-
-  private async presentMessage(
-    header: string,
-    message: string,
-    button: string,
-  ): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertController.create({
-      header,
-      message,
-      buttons: [button],
-      backdropDismiss: false,
-    });
-    await alert.present();
-    return alert;
   }
 }

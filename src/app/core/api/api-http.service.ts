@@ -9,7 +9,7 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular';
 import {
   EMPTY,
   Observable,
@@ -23,6 +23,7 @@ import {
   tap,
   throwError,
 } from 'rxjs';
+import { AlertService } from '../alert/alert.service';
 import { ErrorTrackerService } from '../error-tracker/error-tracker.service';
 import { I18nService } from '../i18n/i18n.service';
 import { NavigationService } from '../navigation/navigation.service';
@@ -81,11 +82,11 @@ class LocalFileFailure {
  */
 @Injectable({ providedIn: 'root' })
 export class ApiHttpService {
+  private readonly alerts = inject(AlertService);
   private readonly http = inject(HttpClient);
   private readonly state = inject(ApiStateService);
   private readonly domain = inject(DomainService);
   private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
   private readonly navigation = inject(NavigationService);
   private readonly i18n = inject(I18nService);
   private readonly tracker = inject(ErrorTrackerService);
@@ -219,14 +220,7 @@ export class ApiHttpService {
   }
 
   async handleError(message: string, afterClose?: () => void): Promise<void> {
-    this.navigation.notifyError();
-    const alert = await this.alertController.create({
-      header: ERROR_ALERT_HEADER,
-      message,
-      buttons: [ERROR_ALERT_BUTTON],
-      backdropDismiss: false,
-    });
-    await alert.present();
+    const alert = await this.alerts.notifyError(message, ERROR_ALERT_HEADER, ERROR_ALERT_BUTTON);
     await alert.onDidDismiss();
     afterClose?.();
   }
@@ -431,17 +425,10 @@ export class ApiHttpService {
   }
 
   private showFailure(code: string): void {
-    this.navigation.notifyError();
     const message =
       this.i18n.t('unexpectedErrorOccured') + ' ' + this.i18n.t('errorCodeWithCode', { code });
-    void this.alertController
-      .create({
-        header: this.i18n.t('error'),
-        message,
-        buttons: [this.i18n.t('ok')],
-        backdropDismiss: false,
-      })
-      .then((alert) => alert.present())
+    this.alerts
+      .notifyError(message, this.i18n.t('error'), this.i18n.t('ok'))
       .catch((error: unknown) =>
         console.error('[ApiHttpService] error alert failed', String(error)),
       );

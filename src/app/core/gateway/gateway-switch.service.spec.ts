@@ -99,7 +99,7 @@ describe('GatewaySwitchService', () => {
       expect(order).toEqual(['error feedback']);
       expect(alertTexts()).toEqual([`Not found: ${text} is not part of this scanner's gateway.`]);
       // A tap beside it closes it.
-      expect(alerts.last!.options.backdropDismiss).toBeUndefined();
+      expect(alerts.last!.options.backdropDismiss).not.toBe(false);
       await alerts.last!.dismiss();
       await done;
       expect(stored()).toEqual(before);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
+import { AlertService, NoticeOptions } from '../alert/alert.service';
 import { ApiHttpService } from '../api/api-http.service';
 import { AuthService } from '../auth/auth.service';
 import { I18nService } from '../i18n/i18n.service';
@@ -35,13 +36,13 @@ interface Installation {
  */
 @Injectable({ providedIn: 'root' })
 export class GatewaySwitchService {
+  private readonly alerts = inject(AlertService);
   private readonly api = inject(ApiHttpService);
   private readonly settings = inject(SettingsService);
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
   private readonly environment = inject(ENVIRONMENT);
 
   private switching = false;
@@ -186,29 +187,25 @@ export class GatewaySwitchService {
   }
 
   private async showNotInGateway(domain: string): Promise<void> {
-    this.navigation.notifyError();
-    await this.showAlert({
-      header: this.i18n.t('notFound'),
-      message: this.i18n.t('gatewayBarcodeNotInGateway', { domain }),
-      buttons: ['OK'],
-    });
+    await this.showError(
+      this.i18n.t('gatewayBarcodeNotInGateway', { domain }),
+      this.i18n.t('notFound'),
+      { backdropDismiss: true },
+    );
   }
 
   private async showSwitchFailed(name: string, current: string): Promise<void> {
-    this.navigation.notifyError();
-    await this.showAlert({
-      header: this.i18n.t('warning'),
-      message: this.i18n.t('gatewaySwitchFailed', { name, current }),
-      buttons: ['OK'],
-      backdropDismiss: false,
-    });
+    await this.showError(
+      this.i18n.t('gatewaySwitchFailed', { name, current }),
+      this.i18n.t('warning'),
+    );
   }
 
-  private async showAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+  /** Error feedback, then the alert; resolves once it has been closed. */
+  private async showError(message: string, header: string, options?: NoticeOptions): Promise<void> {
+    this.navigation.notifyError();
     try {
-      const alert = await this.alertController.create(options);
-      await alert.present();
-      await alert.onDidDismiss();
+      await this.alerts.inform(header, message, options);
     } catch (error) {
       console.error('[GatewaySwitchService] alert failed', String(error));
     }

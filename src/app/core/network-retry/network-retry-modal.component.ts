@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonContent,
   IonIcon,
@@ -18,6 +17,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { AlertService } from '../alert/alert.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { I18nService, TranslationParams } from '../i18n/i18n.service';
 
@@ -85,8 +85,8 @@ const MESSAGE_KEYS: Record<NetworkRetryReason, string> = {
   `,
 })
 export class NetworkRetryModalComponent implements OnInit, OnDestroy {
+  private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
-  private readonly alertController = inject(AlertController);
   private readonly modalController = inject(ModalController);
   private readonly hostModal = inject(IonModalToken, { optional: true });
 
@@ -150,18 +150,15 @@ export class NetworkRetryModalComponent implements OnInit, OnDestroy {
   }
 
   private async confirmAbort(): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('networkAbortTitle'),
-      message: this.i18n.t('networkAbortMessage'),
-      cssClass: ['pre-line-alert', 'network-retry-layer'],
-      backdropDismiss: false,
-      buttons: [
+    const role = await this.alerts.ask(
+      this.i18n.t('networkAbortTitle'),
+      this.i18n.t('networkAbortMessage'),
+      [
         { text: this.i18n.t('networkAbortCancel'), role: 'cancel' },
         { text: this.i18n.t('networkAbortConfirm'), role: 'confirm' },
       ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+      ['pre-line-alert', 'network-retry-layer'],
+    );
     return role === 'confirm';
   }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertService } from '../alert/alert.service';
 import { ApiHttpService } from '../api/api-http.service';
 import { AuthService } from '../auth/auth.service';
 import { I18nService } from '../i18n/i18n.service';
@@ -30,6 +30,7 @@ export interface SplashPinSteps {
  */
 @Injectable({ providedIn: 'root' })
 export class PinSetupService {
+  private readonly alerts = inject(AlertService);
   private readonly api = inject(ApiHttpService);
   private readonly settings = inject(SettingsService);
   private readonly wizard = inject(SetupWizardService);
@@ -37,7 +38,6 @@ export class PinSetupService {
   private readonly scan = inject(ScanService);
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
-  private readonly alertController = inject(AlertController);
   private readonly environment = inject(ENVIRONMENT);
 
   private running = false;
@@ -145,14 +145,7 @@ export class PinSetupService {
   /** Resolves once the alert has been closed (at once when it could not be shown). */
   private async showAlert(header: string, message: string): Promise<void> {
     try {
-      const alert = await this.alertController.create({
-        header,
-        message,
-        buttons: ['OK'],
-        backdropDismiss: false,
-      });
-      await alert.present();
-      await alert.onDidDismiss();
+      await this.alerts.inform(header, message);
     } catch (error) {
       console.error('[PinSetupService] alert failed', String(error));
     }

@@ -183,13 +183,7 @@ export class AdditionalBarcodeService {
   }
 
   private async showRegistered(message: string): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('success'),
-      message,
-      backdropDismiss: false,
-      buttons: ['OK'],
-    });
-    await alert.present();
+    await this.alerts.present(this.i18n.t('success'), message);
   }
 }
 

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonCheckbox,
@@ -21,6 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { Observable } from 'rxjs';
+import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult } from '../../core/api/api-result';
 import { I18nService } from '../../core/i18n/i18n.service';
@@ -142,8 +142,8 @@ interface RawPrintAnswer {
 })
 export class BarcodePrintPickerComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly alerts = inject(AlertService);
   private readonly api = inject(ApiHttpService);
-  private readonly alertController = inject(AlertController);
   private readonly modalDismiss = inject(ModalDismissService);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsService);
@@ -251,8 +251,7 @@ export class BarcodePrintPickerComponent {
       (answer) => {
         const invalid = answer?.invalidBarcodes;
         if (Array.isArray(invalid) && invalid.length > 0) {
-          this.navigation.notifyError();
-          void this.showAlert(
+          void this.showError(
             this.i18n.t('skippedInvalidBarcodes', { invalidBarcodes: invalid.join(', ') }),
           );
         } else {
@@ -321,18 +320,7 @@ export class BarcodePrintPickerComponent {
   }
 
   private async showError(message: string): Promise<void> {
-    this.navigation.notifyError();
-    await this.showAlert(message);
-  }
-
-  private async showAlert(message: string): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('error'),
-      message,
-      backdropDismiss: false,
-      buttons: ['OK'],
-    });
-    await alert.present();
+    await this.alerts.notifyError(message, this.i18n.t('error'));
   }
 
   private updateEntry(index: number, change: Partial<BarcodePrintEntry>): void {

@@ -8,6 +8,7 @@ import {
   IonListHeader,
   IonTitle,
 } from '@ionic/angular';
+import { AlertService } from '../../core/alert/alert.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -87,6 +88,7 @@ export class LocationScannerComponent
   extends AmountScannerDialog<LocationScanEntry>
   implements OnInit
 {
+  private readonly alerts = inject(AlertService);
   private readonly navigation = inject(NavigationService);
 
   protected readonly settingsState = signal<LocationScannerSettings>(
@@ -127,13 +129,7 @@ export class LocationScannerComponent
 
   private async showTooManyAlert(): Promise<void> {
     try {
-      const alert = await this.alertController.create({
-        header: this.i18n.t('error'),
-        message: this.i18n.t('scanCancelledTooMany'),
-        buttons: ['OK'],
-        backdropDismiss: false,
-      });
-      await alert.present();
+      await this.alerts.present(this.i18n.t('error'), this.i18n.t('scanCancelledTooMany'));
     } catch (error) {
       console.error('[LocationScannerComponent] could not show the over-amount alert', error);
     } finally {

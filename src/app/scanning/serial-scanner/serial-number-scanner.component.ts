@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonBadge, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { AlertService } from '../../core/alert/alert.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
@@ -91,6 +92,7 @@ export class SerialNumberScannerComponent
   extends ScannerDialog<SerialScanEntry>
   implements OnInit, OnDestroy
 {
+  private readonly alerts = inject(AlertService);
   private readonly locationScanner = inject(LocationScannerModalService);
   private readonly overlays = inject(OverlayStackService);
   private readonly navigation = inject(NavigationService);
@@ -215,12 +217,7 @@ export class SerialNumberScannerComponent
 
   private async showAlert(message: string): Promise<void> {
     try {
-      const alert = await this.alertController.create({
-        header: this.i18n.t('error'),
-        message,
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await this.alerts.present(this.i18n.t('error'), message, { backdropDismiss: true });
     } catch (error) {
       console.error('[SerialNumberScannerComponent] could not show an alert', error);
     }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { Observable } from 'rxjs';
+import { AlertService } from '../../core/alert/alert.service';
 import { ApiResult } from '../../core/api/api-result';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { AuthService } from '../../core/auth/auth.service';
@@ -53,8 +54,6 @@ interface ScanRun {
   repeat: (order: OrderData) => void;
 }
 
-const OK_BUTTON = 'OK';
-
 /**
  * Turns a code scanned where a task begins into the task the server names for it: a user badge,
  * a print station, an order (loaded into the order flow), a return order or a return-to-sender
@@ -62,6 +61,7 @@ const OK_BUTTON = 'OK';
  */
 @Injectable({ providedIn: 'root' })
 export class OrderScanService {
+  private readonly alerts = inject(AlertService);
   private readonly api = inject(ApiHttpService);
   private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
@@ -290,16 +290,13 @@ export class OrderScanService {
       );
       return;
     }
-    const alert = await this.alertController.create({
-      header: this.i18n.t('nyPrintStationActive'),
-      message: this.i18n.t('newPrintStation', {
+    await this.alerts.present(
+      this.i18n.t('nyPrintStationActive'),
+      this.i18n.t('newPrintStation', {
         name: station.name ?? '',
         primary: isMasterStation(station) ? this.i18n.t('primary') : '',
       }),
-      buttons: [OK_BUTTON],
-      backdropDismiss: false,
-    });
-    await alert.present();
+    );
     this.settings.setPrintstation(String(station.id));
   }
 
@@ -409,20 +406,17 @@ export class OrderScanService {
    * the question was open must not be loaded in its place.
    */
   private async askAlreadyLoaded(order: OrderData, run: ScanRun): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('orderAlreadyLoaded', {
+    const role = await this.alerts.ask(
+      this.i18n.t('orderAlreadyLoaded', {
         alreadyLoadedBy: order.alreadyLoadedBy ?? '',
         alreadyLoadedTimePretty: order.alreadyLoadedTimePretty ?? '',
       }),
-      message: this.i18n.t('wishToContinueLoadingOrder'),
-      buttons: [
+      this.i18n.t('wishToContinueLoadingOrder'),
+      [
         { text: this.i18n.t('cancel'), role: 'cancel' },
         { text: this.i18n.t('yes'), role: 'confirm' },
       ],
-      backdropDismiss: false,
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+    );
     if (role !== 'confirm') return;
     this.forceLoad = true;
     run.repeat(order);
@@ -454,13 +448,7 @@ export class OrderScanService {
   /** A blocking alert with one OK button; a tap beside it does not close it. */
   private async alert(header: string, message: string): Promise<void> {
     try {
-      const alert = await this.alertController.create({
-        header,
-        message,
-        buttons: [OK_BUTTON],
-        backdropDismiss: false,
-      });
-      await alert.present();
+      await this.alerts.present(header, message);
     } catch (error) {
       console.error('[OrderScanService] alert failed', error);
     }

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, IonContent, IonIcon, IonTitle } from '@ionic/angular';
+import { IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
+import { AlertService } from '../../core/alert/alert.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import { ScanEvent } from '../../scanning/scan-input/scan-event';
 import { isSessionCommand } from '../../scanning/scan-input/scan-code';
 import { ScanService } from '../../scanning/scan-input/scan.service';
@@ -37,10 +37,9 @@ export const LOGIN_ROUTE = '/login';
   styleUrl: './login-screen.scss',
 })
 export class LoginComponent {
+  private readonly alerts = inject(AlertService);
   private readonly scan = inject(ScanService);
   private readonly handoff = inject(LoginScanHandoff);
-  private readonly navigation = inject(NavigationService);
-  private readonly alertController = inject(AlertController);
   private readonly i18n = inject(I18nService);
 
   constructor() {
@@ -56,13 +55,6 @@ export class LoginComponent {
       this.handoff.toStartScan(event.barcode);
       return;
     }
-    this.navigation.notifyError();
-    const alert = await this.alertController.create({
-      header: this.i18n.t('error'),
-      message: this.i18n.t('wrongBarcodeScanned'),
-      buttons: ['OK'],
-      backdropDismiss: false,
-    });
-    await alert.present();
+    await this.alerts.notifyError(this.i18n.t('wrongBarcodeScanned'), this.i18n.t('error'));
   }
 }

@@ -24,6 +24,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { filter, pairwise } from 'rxjs';
+import { AlertService } from '../../core/alert/alert.service';
 import { AppUpdateService } from '../../core/app-update/app-update.service';
 import { routePath } from '../../core/auth/route-path';
 import { I18nService } from '../../core/i18n/i18n.service';
@@ -81,6 +82,7 @@ const UPDATE_POSTPONED = 203;
   styleUrl: './splash-screen.component.scss',
 })
 export class SplashScreenComponent implements OnInit {
+  private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly alertController = inject(AlertController);
@@ -236,13 +238,6 @@ export class SplashScreenComponent implements OnInit {
 
   private async refuseScan(): Promise<void> {
     this.scan.resetNextScanAmount();
-    this.navigation.notifyError();
-    const alert = await this.alertController.create({
-      header: this.i18n.t('notFound'),
-      message: this.i18n.t('configNotValid'),
-      buttons: ['OK'],
-      backdropDismiss: false,
-    });
-    await alert.present();
+    await this.alerts.notifyError(this.i18n.t('configNotValid'), this.i18n.t('notFound'));
   }
 }

@@ -3,7 +3,6 @@ import {
   Component,
   computed,
   effect,
-  Injector,
   inject,
   signal,
 } from '@angular/core';
@@ -12,10 +11,10 @@ import { NavigationEnd, Router } from '@angular/router';
 import { AlertController, IonIcon } from '@ionic/angular';
 import { downloadOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
+import { AlertService } from '../../core/alert/alert.service';
 import { AppUpdateService } from '../../core/app-update/app-update.service';
 import { routePath } from '../../core/auth/route-path';
 import { I18nService } from '../../core/i18n/i18n.service';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -82,8 +81,8 @@ export class UpdateFabComponent {
   private readonly platform = inject(PlatformService);
   private readonly router = inject(Router);
   private readonly alertController = inject(AlertController);
+  private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
-  private readonly injector = inject(Injector);
 
   protected readonly downloadIcon = downloadOutline;
 
@@ -158,22 +157,11 @@ export class UpdateFabComponent {
   }
 
   startUpdate(): Promise<void> {
+    const t = (key: string) => this.i18n.t(key);
     return this.appUpdate.startUpdate(
-      () => void this.showAlert(this.i18n.t('softwareUpdate'), this.i18n.t('softwareUpToDate')),
-      () => {
-        this.injector.get(NavigationService).notifyError();
-        void this.showAlert(this.i18n.t('error'), this.i18n.t('unexpectedErrorOccured'));
-      },
+      () =>
+        void this.alerts.present(t('softwareUpdate'), t('softwareUpToDate'), { button: t('ok') }),
+      () => void this.alerts.notifyError(t('unexpectedErrorOccured'), t('error'), t('ok')),
     );
-  }
-
-  async showAlert(header: string, message: string): Promise<void> {
-    const alert = await this.alertController.create({
-      header,
-      message,
-      buttons: [this.i18n.t('ok')],
-      backdropDismiss: false,
-    });
-    await alert.present();
   }
 }

@@ -1,0 +1,105 @@
+import { TestBed } from '@angular/core/testing';
+import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
+import { I18nService } from '../i18n/i18n.service';
+import { NavigationService } from '../navigation/navigation.service';
+import { AlertService, NoticeOptions } from './alert.service';
+
+function setup() {
+  const overlays = createFakeOverlayControllers();
+  const order: string[] = [];
+  const navigation = { notifyError: vi.fn(() => order.push('error feedback')) };
+  const create = overlays.alerts.create.bind(overlays.alerts);
+  overlays.alerts.create = (options) => {
+    order.push(`alert ${options.header}`);
+    return create(options);
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...overlays.providers,
+      { provide: NavigationService, useValue: navigation },
+      { provide: I18nService, useValue: { t: (key: string) => key } },
+    ],
+  });
+  return { service: TestBed.inject(AlertService), alerts: overlays.alerts, navigation, order };
+}
+
+describe('AlertService', () => {
+  it.each<[string, NoticeOptions | undefined, Record<string, unknown>]>([
+    [
+      'one "OK" button, blocking',
+      undefined,
+      { header: 'Not found', message: 'x', buttons: ['OK'], backdropDismiss: false },
+    ],
+    [
+      'a button text of its own and the line-break mark',
+      { button: 'Okay', cssClass: 'pre-line-alert' },
+      {
+        header: 'Not found',
+        message: 'x',
+        buttons: ['Okay'],
+        backdropDismiss: false,
+        cssClass: 'pre-line-alert',
+      },
+    ],
+    [
+      'a notice that a tap beside it closes',
+      { backdropDismiss: true },
+      { header: 'Not found', message: 'x', buttons: ['OK'], backdropDismiss: true },
+    ],
+  ])('presents a notice with %s, without error feedback', async (_name, options, expected) => {
+    const { service, alerts, navigation } = setup();
+    const alert = await service.present('Not found', 'x', options);
+    expect(alerts.created.map((a) => a.options)).toEqual([expected]);
+    expect(alert).toBe(alerts.last);
+    expect(alerts.last!.open).toBe(true);
+    expect(navigation.notifyError).not.toHaveBeenCalled();
+  });
+
+  it('informs until the notice has been closed', async () => {
+    const { service, alerts } = setup();
+    let closed = false;
+    const informing = service.inform('Done', 'Saved').then(() => (closed = true));
+    await vi.waitFor(() => expect(alerts.last?.open).toBe(true));
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    await alerts.last!.dismiss();
+    await informing;
+    expect(closed).toBe(true);
+  });
+
+  it('gives the error feedback before the error alert, which resolves once on screen', async () => {
+    const { service, alerts, order } = setup();
+    const alert = await service.notifyError('Server down', 'Error', 'Ok');
+    expect(order).toEqual(['error feedback', 'alert Error']);
+    expect(alerts.last!.options).toEqual({
+      header: 'Error',
+      message: 'Server down',
+      buttons: ['Ok'],
+      backdropDismiss: false,
+    });
+    expect((alert as unknown as { open: boolean }).open).toBe(true);
+  });
+
+  it.each([
+    ['a button', 'confirm', 'confirm'],
+    ['the back button', undefined, undefined],
+  ])('answers a question closed by %s with its role', async (_name, role, answer) => {
+    const { service, alerts } = setup();
+    const asked = service.ask(
+      'Reset?',
+      'Sure?',
+      [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+      ['pre-line-alert', 'must-answer-alert'],
+    );
+    await vi.waitFor(() => expect(alerts.last?.open).toBe(true));
+    expect(alerts.last!.options).toMatchObject({
+      backdropDismiss: false,
+      cssClass: ['pre-line-alert', 'must-answer-alert'],
+    });
+    await alerts.last!.dismiss(undefined, role);
+    await expect(asked).resolves.toBe(answer);
+  });
+});
