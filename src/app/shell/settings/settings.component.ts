@@ -31,6 +31,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { I18nService, TranslationParams } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { PinPromptService } from '../../core/pin-setup/pin-prompt.service';
 import { PinSetupService } from '../../core/pin-setup/pin-setup.service';
 import { normaliseServerAddress } from '../../core/pin-setup/server-address';
 import { ExternalBrowser } from '../../core/platform/external-browser';
@@ -137,6 +138,7 @@ export class SettingsComponent {
   private readonly scan = inject(ScanService);
   private readonly choices = inject(StartScanChoicesService);
   private readonly pinSetup = inject(PinSetupService);
+  private readonly pinPrompt = inject(PinPromptService);
   private readonly appUpdate = inject(AppUpdateService);
   private readonly uiLayout = inject(UiLayoutService);
   private readonly browser = inject(ExternalBrowser);
@@ -482,22 +484,8 @@ export class SettingsComponent {
   }
 
   async showPINPrompt(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('pinSetting'),
-      message: this.i18n.t('specifyPinForSetting'),
-      backdropDismiss: false,
-      inputs: [{ name: 'pin', type: 'number', placeholder: 'PIN-kode' }],
-      buttons: [
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { pin?: unknown } }>();
-    if (role !== 'confirm') return;
-    const pin = String(data?.values?.pin ?? '').trim();
-    if (pin === '') return;
-    await this.configWithPIN(pin);
+    const pin = await this.pinPrompt.ask();
+    if (pin !== null) await this.configWithPIN(pin);
   }
 
   /** The set-up closes the session-expired dialog and logs out before it looks the PIN up. */

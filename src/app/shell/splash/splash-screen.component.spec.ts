@@ -324,30 +324,21 @@ describe('SplashScreenComponent', () => {
     it('opens the PIN prompt and runs the set-up with the typed PIN', async () => {
       const { fixture, page, overlays, pinSetup, settle } = setup({ configured: false });
       fixture.detectChanges();
-      await page.showPINPrompt();
-      const prompt = overlays.alerts.last!;
-      const options = prompt.options as unknown as {
-        header: string;
-        message: string;
-        inputs: unknown[];
-        buttons: { text: string; role?: string; handler?: (data: unknown) => unknown }[];
-        backdropDismiss: boolean;
+      const answer = async (pin: string) => {
+        const done = page.showPINPrompt();
+        await settle();
+        await overlays.alerts.last!.dismiss({ values: { pin } }, 'confirm');
+        await done;
       };
-      expect(options).toMatchObject({
+      await answer('');
+      expect(overlays.alerts.last!.options).toMatchObject({
         header: 'PIN Setup',
         message: 'Enter PIN code for setup',
         inputs: [{ name: 'pin', type: 'number', placeholder: 'PIN-kode' }],
         backdropDismiss: false,
       });
-      expect(options.buttons.map((b) => [b.text, b.role])).toEqual([
-        ['Cancel', 'cancel'],
-        ['OK', undefined],
-      ]);
-      const ok = options.buttons[1].handler!;
-      ok({ pin: '' });
       expect(pinSetup.configureFromSplash).not.toHaveBeenCalled();
-      ok({ pin: '1234' });
-      await settle();
+      await answer('1234');
       expect(pinSetup.configureFromSplash).toHaveBeenCalledWith('1234', expect.anything());
     });
 

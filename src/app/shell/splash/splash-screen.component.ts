@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
-  AlertController,
   IonContent,
   IonIcon,
   IonItem,
@@ -30,6 +29,7 @@ import { routePath } from '../../core/auth/route-path';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService, START_PAGE_URL } from '../../core/navigation/navigation.service';
+import { PinPromptService } from '../../core/pin-setup/pin-prompt.service';
 import { PinSetupService } from '../../core/pin-setup/pin-setup.service';
 import { AppUpdatePlugin } from '../../core/platform/app-update-plugin';
 import { ENVIRONMENT } from '../../core/platform/environment.token';
@@ -85,7 +85,6 @@ export class SplashScreenComponent implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
   private readonly i18n = inject(I18nService);
   private readonly settings = inject(SettingsService);
   private readonly platform = inject(PlatformService);
@@ -94,6 +93,7 @@ export class SplashScreenComponent implements OnInit {
   private readonly environment = inject(ENVIRONMENT);
   private readonly scan = inject(ScanService);
   private readonly pinSetup = inject(PinSetupService);
+  private readonly pinPrompt = inject(PinPromptService);
   private readonly wizard = inject(SetupWizardService);
   private readonly uiLayout = inject(UiLayoutService);
   private readonly appUpdateService = inject(AppUpdateService);
@@ -175,23 +175,8 @@ export class SplashScreenComponent implements OnInit {
   }
 
   async showPINPrompt(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('pinSetting'),
-      message: this.i18n.t('specifyPinForSetting'),
-      inputs: [{ name: 'pin', type: 'number', placeholder: 'PIN-kode' }],
-      buttons: [
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-        {
-          text: 'OK',
-          handler: (data: { pin?: unknown } | undefined) => {
-            const pin = data?.pin === undefined || data.pin === null ? '' : String(data.pin);
-            if (pin !== '') void this.configWithPIN(pin);
-          },
-        },
-      ],
-      backdropDismiss: false,
-    });
-    await alert.present();
+    const pin = await this.pinPrompt.ask();
+    if (pin !== null) await this.configWithPIN(pin);
   }
 
   configWithPIN(pin: string): Promise<void> {
