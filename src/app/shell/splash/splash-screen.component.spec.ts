@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DEVICE_SETUP_TEXTS } from '../../../testing/device-setup-test-bed';
-import { FakeAppUpdate, FakePhoneBridge } from '../../../testing/fake-platform';
+import { FakeAppUpdate, FakeKeyValueStore, FakePhoneBridge } from '../../../testing/fake-platform';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { AppUpdateService } from '../../core/app-update/app-update.service';
 import { I18nService } from '../../core/i18n/i18n.service';
@@ -13,6 +13,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { PinSetupService, SplashPinSteps } from '../../core/pin-setup/pin-setup.service';
 import { AppUpdatePlugin, AppUpdateResult } from '../../core/platform/app-update-plugin';
 import { ENVIRONMENT } from '../../core/platform/environment.token';
+import { KeyValueStore } from '../../core/platform/key-value-store';
 import { PhoneBridge } from '../../core/platform/phone-bridge';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -100,7 +101,6 @@ function setup(o: Options = {}) {
     configureFromSplash: vi.fn((_pin: string, _steps: SplashPinSteps) => Promise.resolve()),
   };
   const uiLayout = { refresh: vi.fn() };
-  const appUpdateService = { refresh: vi.fn(() => Promise.resolve()) };
   const navigation = { notifyError: vi.fn() };
   const i18n = {
     revision: signal(0),
@@ -142,10 +142,13 @@ function setup(o: Options = {}) {
       { provide: PinSetupService, useValue: pinSetup },
       { provide: SetupWizardService, useValue: wizard },
       { provide: UiLayoutService, useValue: uiLayout },
-      { provide: AppUpdateService, useValue: appUpdateService },
+      { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
       { provide: NavigationService, useValue: navigation },
     ],
   });
+  // The real check, through the fake plugin; only its background refresh is held back.
+  const appUpdateService = TestBed.inject(AppUpdateService);
+  vi.spyOn(appUpdateService, 'refresh').mockResolvedValue();
   const fixture = TestBed.createComponent(SplashScreenComponent);
   const page = fixture.componentInstance;
   const render = async () => {

@@ -24,16 +24,18 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { filter, pairwise } from 'rxjs';
 import { AlertService } from '../../core/alert/alert.service';
-import { AppUpdateService } from '../../core/app-update/app-update.service';
+import {
+  APP_UPDATE_POSTPONED,
+  APP_UPDATE_UP_TO_DATE,
+  AppUpdateService,
+} from '../../core/app-update/app-update.service';
 import { routePath } from '../../core/auth/route-path';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService, START_PAGE_URL } from '../../core/navigation/navigation.service';
 import { PinPromptService } from '../../core/pin-setup/pin-prompt.service';
 import { PinSetupService } from '../../core/pin-setup/pin-setup.service';
-import { AppUpdatePlugin } from '../../core/platform/app-update-plugin';
 import { ENVIRONMENT } from '../../core/platform/environment.token';
-import { PhoneBridge } from '../../core/platform/phone-bridge';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SetupWizardService } from '../../core/setup-wizard/setup-wizard.service';
@@ -53,10 +55,6 @@ export const SPLASH_LANGUAGES: readonly { code: string; key: string }[] = [
   { code: 'sv_SE', key: 'swedish' },
   { code: 'de_DE', key: 'german' },
 ];
-
-/** Update plugin answers that let the app go on: up to date, and update postponed. */
-const UPDATE_UP_TO_DATE = 202;
-const UPDATE_POSTPONED = 203;
 
 /**
  * The first page of a device that is not set up: three readiness checks, the language and the PIN
@@ -88,8 +86,6 @@ export class SplashScreenComponent implements OnInit {
   private readonly i18n = inject(I18nService);
   private readonly settings = inject(SettingsService);
   private readonly platform = inject(PlatformService);
-  private readonly bridge = inject(PhoneBridge);
-  private readonly appUpdate = inject(AppUpdatePlugin);
   private readonly environment = inject(ENVIRONMENT);
   private readonly scan = inject(ScanService);
   private readonly pinSetup = inject(PinSetupService);
@@ -135,17 +131,24 @@ export class SplashScreenComponent implements OnInit {
   }
 
   checkVersion(): void {
-    const env = this.environment;
     if (
-      !env.production ||
+      !this.environment.production ||
       !this.platform.version ||
-      this.platform.isWinApp ||
-      !this.appUpdate.present
+      !this.appUpdateService.canUpdate()
     ) {
       this.passVersionCheck();
       return;
     }
-    void this.askUpdatePlugin();
+    // 201 (update offered) and 204 (installer started) leave the check open: the plugin answers again.
+    void this.appUpdateService.check((result) => {
+      if (
+        result.failed ||
+        result.code === APP_UPDATE_UP_TO_DATE ||
+        result.code === APP_UPDATE_POSTPONED
+      ) {
+        this.passVersionCheck();
+      }
+    });
   }
 
   updateSoftware(): void {
@@ -201,24 +204,6 @@ export class SplashScreenComponent implements OnInit {
     if (this.destroyRef.destroyed) return;
     this.latestVersion.set(true);
     this.checkAllConditions();
-  }
-
-  private async askUpdatePlugin(): Promise<void> {
-    const installed = await this.bridge.appVersion().catch(() => null);
-    const version = installed?.version || this.environment.appVersion;
-    const build = installed?.build || this.environment.appBuild;
-    const updateUrl = this.settings.getUpdateUrl(version, build, this.platform.isHidApp);
-    // 201 (update offered) and 204 (installer started) leave the check open: the plugin answers again.
-    this.appUpdate.checkAppUpdate(
-      (result) => {
-        if (result.code === UPDATE_UP_TO_DATE || result.code === UPDATE_POSTPONED) {
-          this.passVersionCheck();
-        }
-      },
-      () => this.passVersionCheck(),
-      updateUrl,
-      { forceUpdate: false, strings: this.settings.appUpdateStrings() },
-    );
   }
 
   private async refuseScan(): Promise<void> {
