@@ -1,177 +1,14 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
-import { Subject } from 'rxjs';
+import { INSTALLATION, settle } from '../../../testing/api-harness';
 import {
-  INSTALLATION,
-  createFakeI18n,
-  createFakeTracker,
-  settle,
-} from '../../../testing/api-harness';
-import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
-import { createFakePlatform } from '../../../testing/fake-platform';
-import { ApiStateService } from '../../core/api/api-state.service';
-import { idempotencyRetryInterceptor } from '../../core/api/idempotency-retry.interceptor';
-import { installationHeadersInterceptor } from '../../core/api/installation-headers.interceptor';
-import { ErrorTrackerService } from '../../core/error-tracker/error-tracker.service';
-import { I18nService } from '../../core/i18n/i18n.service';
-import { PlatformService } from '../../core/platform/platform.service';
-import { SoundService } from '../../core/sound/sound.service';
-import { AppUpdateService } from '../../core/app-update/app-update.service';
-import { AuthService } from '../../core/auth/auth.service';
-import { NavigationService } from '../../core/navigation/navigation.service';
-import { PinSetupService } from '../../core/pin-setup/pin-setup.service';
+  API_KEY,
+  SAVE,
+  SCANNER_SETTINGS,
+  ok,
+  setupSettingsPage as setup,
+} from '../../../testing/settings-test-bed';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { START_SCAN_CHOICES_KEY } from '../../scanning/start-scan/start-scan-choices.service';
-import { SettingsComponent } from './settings.component';
-
-const SCANNER_SETTINGS = `${INSTALLATION}/api/scannersettings`;
-const SAVE = `${INSTALLATION}/api/scannersettings/save`;
-const TEST_PRINT = `${INSTALLATION}/api/print/testprint`;
-const API_KEY = 'secret-api-key-0123456789abcdef';
-
-const TEXTS: Record<string, string> = {
-  loading: 'Fetching data…',
-  cancel: 'Cancel',
-  yes: 'Yes',
-  testPrintNoPrintersChosen: 'Choose at least one printer.',
-  testPrintQueued:
-    'The test print has been queued. It prints as soon as the print station picks it up.',
-  logoutOnInactivityNoLogout: 'No logout',
-  logoutOnInactivityMinutes: '{{count}} min.',
-  logoutOnInactivityHour: '{{count}} hour',
-  logoutOnInactivityHours: '{{count}} hours',
-  version: 'Version',
-  serialNumberLabel: 'Serial number:',
-};
-
-const ok = (res: unknown) => JSON.stringify({ error: false, msg: '', res });
-
-interface SetupOptions {
-  stored?: Record<string, string>;
-  domain?: string;
-  build?: 'idata' | 'win' | 'hid';
-  isIData?: boolean;
-}
-
-function setup(options: SetupOptions = {}) {
-  const fakes = createFakePlatform();
-  const overlays = createFakeOverlayControllers();
-  const tracker = createFakeTracker();
-  const i18n = createFakeI18n();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  i18n.t.mockImplementation((key: string, params?: Record<string, unknown> | null) =>
-    (TEXTS[key] ?? key).replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) =>
-      String(params?.[name] ?? ''),
-    ),
-  );
-  const domain = options.domain ?? INSTALLATION;
-  if (domain) fakes.store.data.set('domain', domain);
-  fakes.protectedStorage.data.set('apikey', API_KEY);
-  for (const [key, value] of Object.entries(options.stored ?? {})) fakes.store.data.set(key, value);
-  const platform = {
-    version: '4.2.16 (build: 4216000)',
-    deviceInfo: null,
-    deviceSerialNumber: 'SN-77',
-    isWinApp: options.build === 'win',
-    isHidApp: options.build === 'hid',
-    isIData: options.isIData ?? false,
-    ww808DeviceInfo: { androidSecureId: 'a1b2' },
-    isOnline: signal(true),
-  };
-  const order: string[] = [];
-  const navigation = {
-    notifyError: vi.fn(() => order.push('error feedback')),
-    notifySuccess: vi.fn((_message: string, _duration?: number, _color?: string) =>
-      Promise.resolve(),
-    ),
-    normalBack: vi.fn(() => Promise.resolve(true)),
-  };
-  const navController = {
-    navigateRoot: vi.fn((url: string, _extras?: unknown) => {
-      order.push(`open ${url} with ${fakes.store.data.size} stored keys`);
-      return Promise.resolve(true);
-    }),
-  };
-  const auth = {
-    isAuthenticated: vi.fn(() => true),
-    logout: vi.fn(() => order.push('logout')),
-    stopInactivityTimer: vi.fn(),
-  };
-  const backPresses = new Subject<{ backToDash: boolean }>();
-  const scan = {
-    backButtonForRoute$: vi.fn(() => backPresses.asObservable()),
-    backButtonPressed: vi.fn(),
-    setPredefinedSettings: vi.fn(),
-  };
-  const pinSetup = { configureFromSettings: vi.fn((_pin: string) => Promise.resolve()) };
-  const appUpdate = {
-    store: vi.fn(),
-    clear: vi.fn(() => order.push('update facts cleared')),
-    checkFromSettings: vi.fn(() => Promise.resolve('upToDate')),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers,
-      ...overlays.providers,
-      provideHttpClient(
-        withInterceptors([installationHeadersInterceptor, idempotencyRetryInterceptor]),
-      ),
-      provideHttpClientTesting(),
-      { provide: ErrorTrackerService, useValue: tracker },
-      { provide: I18nService, useValue: i18n },
-      { provide: PlatformService, useValue: platform },
-      { provide: SoundService, useValue: { playNetworkError: vi.fn() } },
-      { provide: NavigationService, useValue: navigation },
-      { provide: NavController, useValue: navController },
-      { provide: AuthService, useValue: auth },
-      { provide: ScanService, useValue: scan },
-      { provide: PinSetupService, useValue: pinSetup },
-      { provide: AppUpdateService, useValue: appUpdate },
-    ],
-  });
-  const harness = {
-    ...fakes,
-    ...overlays,
-    i18n,
-    platform,
-    backend: TestBed.inject(HttpTestingController),
-    state: TestBed.inject(ApiStateService),
-  };
-  const fixture = TestBed.createComponent(SettingsComponent);
-  const page = fixture.componentInstance;
-  const show = () => {
-    page.ionViewWillEnter();
-    fixture.detectChanges();
-  };
-  const answer = (res: unknown) => {
-    harness.backend.expectOne(SCANNER_SETTINGS).flush(ok(res));
-    fixture.detectChanges();
-  };
-  const stored = () => Object.fromEntries(harness.store.data);
-  const alert = () => harness.alerts.last!;
-  return {
-    ...harness,
-    fixture,
-    page,
-    show,
-    answer,
-    stored,
-    alert,
-    order,
-    navigation,
-    navController,
-    auth,
-    scan,
-    backPresses,
-    pinSetup,
-    appUpdate,
-  };
-}
 
 describe('SettingsComponent', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -519,101 +356,6 @@ describe('SettingsComponent', () => {
   });
 
   describe('actions', () => {
-    async function runTestPrint(t: ReturnType<typeof setup>, ticked: string[]) {
-      const done = t.page.testPrint();
-      await settle();
-      await t.alert().dismiss({ values: ticked }, 'confirm');
-      await done;
-      await settle();
-    }
-
-    it('offers all four printers ticked, and with none ticked warns for 3000 ms and sends nothing', async () => {
-      const t = setup({ stored: { printstation: '1' } });
-      await runTestPrint(t, []);
-      const inputs = (t.alert().options as { inputs: { value: string; checked: boolean }[] })
-        .inputs;
-      expect(inputs.map((i) => [i.value, i.checked])).toEqual([
-        ['order', true],
-        ['goodsin', true],
-        ['label', true],
-        ['barcode', true],
-      ]);
-      expect(t.navigation.notifySuccess).toHaveBeenCalledWith(
-        'Choose at least one printer.',
-        3000,
-        'warning',
-      );
-      t.backend.expectNone(TEST_PRINT);
-    });
-
-    it('posts the ticked printers in the order of the dialog and confirms the queued print', async () => {
-      const t = setup({ stored: { printstation: '1' } });
-      await runTestPrint(t, ['barcode', 'label']);
-      const request = t.backend.expectOne(TEST_PRINT);
-      expect(JSON.parse(request.request.body as string)).toEqual({ targets: ['label', 'barcode'] });
-      request.flush(ok({}));
-      await settle();
-      expect(t.navigation.notifySuccess).toHaveBeenCalledWith(TEXTS['testPrintQueued'], 4000);
-    });
-
-    it('sends nothing when the test print dialog is cancelled', async () => {
-      const t = setup({ stored: { printstation: '1' } });
-      const done = t.page.testPrint();
-      await settle();
-      await t.alert().dismiss(undefined, 'cancel');
-      await done;
-      t.backend.expectNone(TEST_PRINT);
-      expect(t.navigation.notifySuccess).not.toHaveBeenCalled();
-    });
-
-    it('hands a typed PIN to the set-up, and an empty one nowhere', async () => {
-      const t = setup();
-      for (const pin of ['', '4711']) {
-        const done = t.page.showPINPrompt();
-        await settle();
-        await t.alert().dismiss({ values: { pin } }, 'confirm');
-        await done;
-      }
-      expect(t.pinSetup.configureFromSettings.mock.calls).toEqual([['4711']]);
-    });
-
-    it('resets: logs out, clears the update facts and the layout, removes every key, then opens /splash', async () => {
-      const t = setup({
-        stored: {
-          uiLayout: JSON.stringify({ enabled: true, hash: 'h1' }),
-          uiLayoutHash: 'h1',
-          startScanChoices: '{}',
-        },
-      });
-      const layout = TestBed.inject(UiLayoutService);
-      expect(layout.layout()).not.toBeNull();
-      const done = t.page.resetScanner();
-      await settle();
-      await t.alert().dismiss(undefined, 'confirm');
-      await done;
-      expect(t.order).toEqual([
-        'logout',
-        'update facts cleared',
-        'open /splash with 0 stored keys',
-      ]);
-      expect(t.protectedStorage.data.size).toBe(0);
-      expect(layout.layout()).toBeNull();
-      expect(t.navController.navigateRoot).toHaveBeenCalledWith('/splash', { replaceUrl: true });
-    });
-
-    it.each(['cancel', undefined])(
-      'keeps everything when the reset is answered %s',
-      async (role) => {
-        const t = setup();
-        const done = t.page.resetScanner();
-        await settle();
-        await t.alert().dismiss(undefined, role);
-        await done;
-        expect(t.order).toEqual([]);
-        expect(t.protectedStorage.data.get('apikey')).toBe(API_KEY);
-      },
-    );
-
     it('logs out and opens /login after "Yes"', async () => {
       const t = setup();
       const done = t.page.logout();
@@ -623,22 +365,6 @@ describe('SettingsComponent', () => {
       expect(t.auth.logout).toHaveBeenCalledTimes(1);
       expect(t.page.authenticated()).toBe(false);
       expect(t.navController.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
-    });
-
-    it.each([
-      ['upToDate', ['softwareUpdate'], 0],
-      ['error', ['error'], 1],
-      ['postponed', [], 0],
-      ['unavailable', [], 0],
-    ])('after an update check ending %s shows %j', async (outcome, headers, errors) => {
-      const t = setup();
-      t.appUpdate.checkFromSettings.mockResolvedValue(outcome);
-      const done = t.page.updateSoftware();
-      await settle();
-      expect(t.alerts.created.map((a) => a.options.header)).toEqual(headers);
-      expect(t.navigation.notifyError).toHaveBeenCalledTimes(errors);
-      for (const alert of t.alerts.created) await alert.dismiss();
-      await done;
     });
 
     it('opens the version pop-up on the 14th and 28th tap only', async () => {
@@ -673,7 +399,7 @@ describe('SettingsComponent', () => {
       t.show();
       t.answer({ hasFirmwareUpdate: true, firmwareUpdateUrl: address });
       expect(t.page.firmwareLink()).toBe(link);
-      t.page.openFirmwareUpdate();
+      t.actions.openFirmwareUpdate(t.page.firmwareUpdateUrl());
       expect(t.externalBrowser.opened).toEqual(link === null ? [] : [link]);
     });
 

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -9,7 +8,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  AlertController,
   IonButton,
   IonCheckbox,
   IonContent,
@@ -24,23 +22,17 @@ import {
   IonTitle,
   NavController,
 } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { AppUpdateService } from '../../core/app-update/app-update.service';
 import { AuthService } from '../../core/auth/auth.service';
-import { I18nService, TranslationParams } from '../../core/i18n/i18n.service';
+import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { PinPromptService } from '../../core/pin-setup/pin-prompt.service';
-import { PinSetupService } from '../../core/pin-setup/pin-setup.service';
 import { normaliseServerAddress } from '../../core/pin-setup/server-address';
-import { ExternalBrowser } from '../../core/platform/external-browser';
-import { ENVIRONMENT } from '../../core/platform/environment.token';
 import { PlatformService } from '../../core/platform/platform.service';
 import { GlobalSettings } from '../../core/settings/global-settings';
 import { ScannerUser } from '../../core/settings/scanner-user';
 import { SCANNER_SETTINGS_PATH, SettingsService } from '../../core/settings/settings.service';
-import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { StartScanChoiceDefinition } from '../../scanning/start-scan/start-scan-choice-definition';
 import { StartScanChoicesService } from '../../scanning/start-scan/start-scan-choices.service';
@@ -55,10 +47,10 @@ import {
   readInstallationRows,
 } from './installation-rows';
 import { logoutOnInactivityText } from './logout-on-inactivity-text';
+import { SettingsActionsService } from './settings-actions.service';
 import {
   ScannerSettingProvider,
   ScannerSettingsAnswer,
-  ScannerTimingsAnswer,
   printStationOptions,
 } from './scanner-settings-answer';
 import {
@@ -67,17 +59,11 @@ import {
   KEYBOARD_LAYOUT_OPTIONS,
   LANGUAGE_OPTIONS,
   STORED_API_KEY_MASK,
-  TEST_PRINT_TARGETS,
 } from './settings-options';
-import { opensVersionPopup, versionPopupContent } from './version-popup';
+import { opensVersionPopup } from './version-popup';
 import { isRecord } from '../../core/helper/is-record';
 
 export const SETTINGS_URL = '/settings';
-export const SCANNER_SETTINGS_SAVE_PATH = '/api/scannersettings/save';
-export const SCANNER_TIMINGS_PATH = '/api/scannersettings/get';
-export const TEST_PRINT_PATH = '/api/print/testprint';
-export const NO_PRINTER_TOAST_MS = 3000;
-export const TEST_PRINT_QUEUED_TOAST_MS = 4000;
 
 /** One start-page default: a server question and the answer a scan takes without asking. */
 export interface StartScanDefaultRow {
@@ -90,12 +76,6 @@ type ControlValue = string | number | boolean | null | undefined;
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/** A timing as the server sends it: a number, or a text holding one. */
-function timing(value: unknown): number | null {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : null;
 }
 
 /**
@@ -122,28 +102,22 @@ function timing(value: unknown): number | null {
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [SettingsActionsService],
   templateUrl: './settings.component.html',
   styleUrl: './settings.component.scss',
 })
 export class SettingsComponent {
+  protected readonly actions = inject(SettingsActionsService);
   private readonly settings = inject(SettingsService);
   private readonly api = inject(ApiHttpService);
-  private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
-  private readonly alerts = inject(AlertService);
   private readonly scan = inject(ScanService);
   private readonly choices = inject(StartScanChoicesService);
-  private readonly pinSetup = inject(PinSetupService);
-  private readonly pinPrompt = inject(PinPromptService);
   private readonly appUpdate = inject(AppUpdateService);
-  private readonly uiLayout = inject(UiLayoutService);
-  private readonly browser = inject(ExternalBrowser);
   private readonly platform = inject(PlatformService);
-  private readonly environment = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly isWinApp = this.platform.isWinApp;
@@ -273,8 +247,7 @@ export class SettingsComponent {
     const field = event.target as { value?: unknown } | null;
     if (domain === null) {
       if (field) field.value = this.settings.getDomain();
-      this.navigation.notifyError();
-      await this.showAlert(this.i18n.t('error'), this.i18n.t('domainRefused'));
+      await this.actions.refuseDomain();
       return;
     }
     if (field) field.value = domain;
@@ -319,7 +292,7 @@ export class SettingsComponent {
       console.warn('[SettingsComponent] language switch failed', String(error));
     });
     this.patch({ language });
-    this.saveLanguage(language);
+    this.actions.saveLanguage(language);
   }
 
   onHighlightTimeChange(value: ControlValue): void {
@@ -348,23 +321,7 @@ export class SettingsComponent {
     const select = event.target as { value?: unknown } | null;
     if (select) select.value = null;
     if (typeof providerName !== 'string' || providerName === '') return;
-    this.api
-      .post<ScannerTimingsAnswer>(SCANNER_TIMINGS_PATH, { providerName }, this.i18n.t('loading'))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: ({ data }) => {
-          const timings = isRecord(data) ? data['scannerSettings'] : null;
-          if (!isRecord(timings)) {
-            console.warn('[SettingsComponent] timings answer without scannerSettings');
-            return;
-          }
-          this.settings.setTimeBeforeScanTest(timing(timings['timeBeforeScanTest']));
-          this.settings.setAvgTimeByChar(timing(timings['avgTimeByChar']));
-          this.scan.setPredefinedSettings();
-          void this.showAlert(this.i18n.t('approved'), this.i18n.t('settingDone'));
-        },
-        error: () => undefined,
-      });
+    this.actions.applyPredefinedSettings(providerName);
   }
 
   onMultiscanBoxesChange(value: ControlValue): void {
@@ -413,7 +370,7 @@ export class SettingsComponent {
   }
 
   async forgetOtherStartScanChoices(): Promise<void> {
-    const confirmed = await this.confirm(
+    const confirmed = await this.actions.confirm(
       this.i18n.t('startScanForgetOtherChoicesTitle'),
       this.i18n.t('startScanForgetOtherChoicesConfirm'),
     );
@@ -424,135 +381,16 @@ export class SettingsComponent {
 
   // Actions
 
-  async testPrint(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.i18n.t('testPrint'),
-      message: this.i18n.t('testPrintChoosePrinters'),
-      backdropDismiss: false,
-      inputs: TEST_PRINT_TARGETS.map((target) => ({
-        type: 'checkbox' as const,
-        label: this.i18n.t(target.label),
-        value: target.value,
-        checked: true,
-      })),
-      buttons: [
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
-    if (role !== 'confirm') return;
-    const ticked = listOf<unknown>(data?.values);
-    // The alert hands back the ticked boxes; the body keeps the order of the dialog.
-    const targets = TEST_PRINT_TARGETS.map((t) => t.value).filter((v) => ticked.includes(v));
-    await this.sendTestPrint(targets);
-  }
-
-  async sendTestPrint(targets: readonly string[]): Promise<void> {
-    if (targets.length === 0) {
-      await this.navigation.notifySuccess(
-        this.i18n.t('testPrintNoPrintersChosen'),
-        NO_PRINTER_TOAST_MS,
-        'warning',
-      );
-      return;
-    }
-    this.api
-      .post(TEST_PRINT_PATH, { targets }, this.i18n.t('loading'))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () =>
-          void this.navigation.notifySuccess(
-            this.i18n.t('testPrintQueued'),
-            TEST_PRINT_QUEUED_TOAST_MS,
-          ),
-        error: () => undefined,
-      });
-  }
-
-  openDriverDownload(): void {
-    this.openLink(this.environment.driverDownloadUrl);
-  }
-
-  openFirmwareUpdate(): void {
-    this.openLink(this.firmwareUpdateUrl());
-  }
-
-  openRemoteSupportDownload(): void {
-    this.openLink(this.environment.remoteSupportDownloadUrl);
-  }
-
-  async showPINPrompt(): Promise<void> {
-    const pin = await this.pinPrompt.ask();
-    if (pin !== null) await this.configWithPIN(pin);
-  }
-
-  /** The set-up closes the session-expired dialog and logs out before it looks the PIN up. */
-  configWithPIN(pin: string): Promise<void> {
-    return this.pinSetup.configureFromSettings(pin);
-  }
-
-  async updateSoftware(): Promise<void> {
-    if (this.isWinApp) return;
-    const outcome = await this.appUpdate.checkFromSettings();
-    if (outcome === 'upToDate') {
-      await this.showAlert(this.i18n.t('softwareUpdate'), this.i18n.t('softwareUpToDate'));
-    } else if (outcome === 'error') {
-      this.navigation.notifyError();
-      await this.showAlert(this.i18n.t('error'), this.i18n.t('unexpectedErrorOccured'));
-    }
-  }
-
-  async resetScanner(): Promise<void> {
-    const confirmed = await this.confirm(
-      this.i18n.t('resetScanner'),
-      this.i18n.t('resetScannerConfirm'),
-    );
-    if (!confirmed) return;
-    // Nothing of the former installation may keep running: timers, update state, layout cache.
-    this.auth.logout();
-    this.appUpdate.clear();
-    this.uiLayout.sync(null);
-    try {
-      await this.settings.resetScanner();
-    } catch (error) {
-      console.error('[SettingsComponent] stored settings could not all be removed', String(error));
-    }
-    await this.navController.navigateRoot('/splash', { replaceUrl: true });
-  }
-
   async logout(): Promise<void> {
-    const confirmed = await this.confirm(this.i18n.t('logout'), this.i18n.t('logoutConfirm'));
-    if (!confirmed) return;
-    this.auth.logout();
-    this.authenticated.set(false);
-    await this.navController.navigateRoot('/login', { replaceUrl: true });
+    if (await this.actions.logout()) {
+      this.authenticated.set(false);
+      await this.navController.navigateRoot('/login', { replaceUrl: true });
+    }
   }
 
   versionClick(): void {
     this.versionClickCount++;
-    if (opensVersionPopup(this.versionClickCount)) void this.openVersionPopup();
-  }
-
-  async openVersionPopup(): Promise<void> {
-    const { header, message } = versionPopupContent(
-      {
-        version: this.platform.version,
-        serialNumber: this.platform.deviceSerialNumber,
-        deviceInfo: this.platform.deviceInfo,
-        scannerDeviceInfo: this.platform.ww808DeviceInfo,
-      },
-      (key: string, params?: TranslationParams) => this.i18n.t(key, params),
-    );
-    const alert = await this.alertController.create({
-      header,
-      message,
-      cssClass: 'pre-line-alert',
-      backdropDismiss: false,
-      buttons: ['OK'],
-    });
-    await alert.present();
+    if (opensVersionPopup(this.versionClickCount)) void this.actions.openVersionPopup();
   }
 
   private applyScannerSettings(answer: ScannerSettingsAnswer): void {
@@ -594,61 +432,7 @@ export class SettingsComponent {
     }
   }
 
-  /**
-   * Straight through the HTTP client: the request pipeline still adds the headers (with the new
-   * language), the idempotency key, the time-out and the retry prompt, but there is no busy mark,
-   * no overlay and no error alert. The device has the language either way.
-   */
-  private saveLanguage(language: string): void {
-    this.http
-      .post(
-        this.api.normalizeUrl(SCANNER_SETTINGS_SAVE_PATH),
-        { userSettings: { language } },
-        { responseType: 'text' },
-      )
-      .subscribe({
-        error: (error: unknown) =>
-          console.warn('[SettingsComponent] language not saved on the server', errorName(error)),
-      });
-  }
-
-  /** A server link opens in the system browser, and only when it is a web address. */
-  private openLink(address: unknown): void {
-    const url = webLink(address);
-    if (url === null) {
-      console.warn('[SettingsComponent] refused to open a link that is not a web address');
-      this.navigation.notifyError();
-      return;
-    }
-    this.browser.open(url);
-  }
-
   private patch(change: Partial<DevicePreferences>): void {
     this.preferences.update((values) => ({ ...values, ...change }));
   }
-
-  private async confirm(header: string, message: string): Promise<boolean> {
-    const role = await this.alerts.ask(header, message, [
-      { text: this.i18n.t('cancel'), role: 'cancel' },
-      { text: this.i18n.t('yes'), role: 'confirm' },
-    ]);
-    return role === 'confirm';
-  }
-
-  private async showAlert(header: string, message: string): Promise<void> {
-    const alert = await this.alertController.create({
-      header,
-      message,
-      backdropDismiss: false,
-      buttons: ['OK'],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-  }
-}
-
-/** Only the kind of failure: the request and its headers carry the API key. */
-function errorName(error: unknown): string {
-  if (isRecord(error) && 'status' in error) return `status ${String(error['status'])}`;
-  return error instanceof Error ? error.name : typeof error;
 }

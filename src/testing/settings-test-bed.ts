@@ -1,0 +1,171 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { INSTALLATION, createFakeI18n, createFakeTracker } from './api-harness';
+import { createFakeOverlayControllers } from './fake-overlay-controllers';
+import { createFakePlatform } from './fake-platform';
+import { ApiStateService } from '../app/core/api/api-state.service';
+import { idempotencyRetryInterceptor } from '../app/core/api/idempotency-retry.interceptor';
+import { installationHeadersInterceptor } from '../app/core/api/installation-headers.interceptor';
+import { ErrorTrackerService } from '../app/core/error-tracker/error-tracker.service';
+import { I18nService } from '../app/core/i18n/i18n.service';
+import { PlatformService } from '../app/core/platform/platform.service';
+import { SoundService } from '../app/core/sound/sound.service';
+import { AppUpdateService } from '../app/core/app-update/app-update.service';
+import { AuthService } from '../app/core/auth/auth.service';
+import { NavigationService } from '../app/core/navigation/navigation.service';
+import { PinSetupService } from '../app/core/pin-setup/pin-setup.service';
+import { ScanService } from '../app/scanning/scan-input/scan.service';
+import { SettingsActionsService } from '../app/shell/settings/settings-actions.service';
+import { SettingsComponent } from '../app/shell/settings/settings.component';
+
+export const SCANNER_SETTINGS = `${INSTALLATION}/api/scannersettings`;
+export const SAVE = `${INSTALLATION}/api/scannersettings/save`;
+export const TEST_PRINT = `${INSTALLATION}/api/print/testprint`;
+export const API_KEY = 'secret-api-key-0123456789abcdef';
+
+export const TEXTS: Record<string, string> = {
+  loading: 'Fetching data…',
+  cancel: 'Cancel',
+  yes: 'Yes',
+  testPrintNoPrintersChosen: 'Choose at least one printer.',
+  testPrintQueued:
+    'The test print has been queued. It prints as soon as the print station picks it up.',
+  logoutOnInactivityNoLogout: 'No logout',
+  logoutOnInactivityMinutes: '{{count}} min.',
+  logoutOnInactivityHour: '{{count}} hour',
+  logoutOnInactivityHours: '{{count}} hours',
+  version: 'Version',
+  serialNumberLabel: 'Serial number:',
+};
+
+export const ok = (res: unknown) => JSON.stringify({ error: false, msg: '', res });
+
+interface SetupOptions {
+  stored?: Record<string, string>;
+  domain?: string;
+  build?: 'idata' | 'win' | 'hid';
+  isIData?: boolean;
+}
+
+/** The settings page over the real server client and interceptors, a fake back end and fake devices. */
+export function setupSettingsPage(options: SetupOptions = {}) {
+  const fakes = createFakePlatform();
+  const overlays = createFakeOverlayControllers();
+  const tracker = createFakeTracker();
+  const i18n = createFakeI18n();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  i18n.t.mockImplementation((key: string, params?: Record<string, unknown> | null) =>
+    (TEXTS[key] ?? key).replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) =>
+      String(params?.[name] ?? ''),
+    ),
+  );
+  const domain = options.domain ?? INSTALLATION;
+  if (domain) fakes.store.data.set('domain', domain);
+  fakes.protectedStorage.data.set('apikey', API_KEY);
+  for (const [key, value] of Object.entries(options.stored ?? {})) fakes.store.data.set(key, value);
+  const platform = {
+    version: '4.2.16 (build: 4216000)',
+    deviceInfo: null,
+    deviceSerialNumber: 'SN-77',
+    isWinApp: options.build === 'win',
+    isHidApp: options.build === 'hid',
+    isIData: options.isIData ?? false,
+    ww808DeviceInfo: { androidSecureId: 'a1b2' },
+    isOnline: signal(true),
+  };
+  const order: string[] = [];
+  const navigation = {
+    notifyError: vi.fn(() => order.push('error feedback')),
+    notifySuccess: vi.fn((_message: string, _duration?: number, _color?: string) =>
+      Promise.resolve(),
+    ),
+    normalBack: vi.fn(() => Promise.resolve(true)),
+  };
+  const navController = {
+    navigateRoot: vi.fn((url: string, _extras?: unknown) => {
+      order.push(`open ${url} with ${fakes.store.data.size} stored keys`);
+      return Promise.resolve(true);
+    }),
+  };
+  const auth = {
+    isAuthenticated: vi.fn(() => true),
+    logout: vi.fn(() => order.push('logout')),
+    stopInactivityTimer: vi.fn(),
+  };
+  const backPresses = new Subject<{ backToDash: boolean }>();
+  const scan = {
+    backButtonForRoute$: vi.fn(() => backPresses.asObservable()),
+    backButtonPressed: vi.fn(),
+    setPredefinedSettings: vi.fn(),
+  };
+  const pinSetup = { configureFromSettings: vi.fn((_pin: string) => Promise.resolve()) };
+  const appUpdate = {
+    store: vi.fn(),
+    clear: vi.fn(() => order.push('update facts cleared')),
+    checkFromSettings: vi.fn(() => Promise.resolve('upToDate')),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      ...overlays.providers,
+      provideHttpClient(
+        withInterceptors([installationHeadersInterceptor, idempotencyRetryInterceptor]),
+      ),
+      provideHttpClientTesting(),
+      { provide: ErrorTrackerService, useValue: tracker },
+      { provide: I18nService, useValue: i18n },
+      { provide: PlatformService, useValue: platform },
+      { provide: SoundService, useValue: { playNetworkError: vi.fn() } },
+      { provide: NavigationService, useValue: navigation },
+      { provide: NavController, useValue: navController },
+      { provide: AuthService, useValue: auth },
+      { provide: ScanService, useValue: scan },
+      { provide: PinSetupService, useValue: pinSetup },
+      { provide: AppUpdateService, useValue: appUpdate },
+    ],
+  });
+  const harness = {
+    ...fakes,
+    ...overlays,
+    i18n,
+    platform,
+    backend: TestBed.inject(HttpTestingController),
+    state: TestBed.inject(ApiStateService),
+  };
+  const fixture = TestBed.createComponent(SettingsComponent);
+  const page = fixture.componentInstance;
+  const actions = fixture.debugElement.injector.get(SettingsActionsService);
+  const show = () => {
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+  };
+  const answer = (res: unknown) => {
+    harness.backend.expectOne(SCANNER_SETTINGS).flush(ok(res));
+    fixture.detectChanges();
+  };
+  const stored = () => Object.fromEntries(harness.store.data);
+  const alert = () => harness.alerts.last!;
+  return {
+    ...harness,
+    fixture,
+    page,
+    actions,
+    show,
+    answer,
+    stored,
+    alert,
+    order,
+    navigation,
+    navController,
+    auth,
+    scan,
+    backPresses,
+    pinSetup,
+    appUpdate,
+  };
+}
