@@ -10,6 +10,7 @@ import { ScanHolds } from '../app/scanning/scan-input/scan-holds';
 /**
  * The parts of `ScanService` that dialogs and widgets use: the published scans, the next scan
  * amount with its switches, and the GS1 readings. `scanCode` publishes as the scan road does.
+ * Test beds also provide it as `BackButtonService`, for the dialogs' back handlers.
  */
 export class FakeScanService {
   private readonly scans = new Subject<ScanEvent>();

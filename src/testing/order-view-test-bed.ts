@@ -19,6 +19,7 @@ import { OrderScanService } from '../app/scanning/start-scan/order-scan.service'
 import { INSTALLATION, settle, setupApiTestBed } from './api-harness';
 import { createEnglishI18n } from './english-i18n';
 import { FakeScanService } from './fake-scan-service';
+import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
 
 export const LOG_URL = `${INSTALLATION}/tolbarn/api/log`;
 
@@ -86,6 +87,7 @@ export function setupOrderViewTestBed() {
     isShown: () => dialogs.length > 0,
   };
   TestBed.overrideProvider(ScanService, { useValue: scan });
+  TestBed.overrideProvider(BackButtonService, { useValue: scan });
   TestBed.overrideProvider(KeyboardAmountService, { useValue: keypad });
   TestBed.overrideProvider(NavigationService, { useValue: navigation });
   TestBed.overrideProvider(SoundService, { useValue: sound });

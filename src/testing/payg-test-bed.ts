@@ -8,7 +8,6 @@ import {
 import { PrintAsYouGoService } from '../app/completion/print-as-you-go/print-as-you-go.service';
 import { I18nService } from '../app/core/i18n/i18n.service';
 import { NavigationService } from '../app/core/navigation/navigation.service';
-import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { INSTALLATION, setupApiTestBed } from './api-harness';
 import {
   RenderingActionSheetController,
@@ -17,6 +16,7 @@ import {
   overrideWithRenderedOverlays,
 } from './rendered-overlays';
 import { createEnglishI18n } from './scanner-test-bed';
+import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
 
 export const ARM = `${INSTALLATION}${PAYG_ARM_PATH}`;
 export const SCAN = `${INSTALLATION}${PAYG_SCAN_PATH}`;
@@ -48,7 +48,7 @@ export function setupPaygTestBed(stored: Record<string, string> = {}) {
     ),
     notifyFailure: vi.fn((message: string, duration = 5000) => toast(message, duration, 'danger')),
   };
-  TestBed.overrideProvider(ScanService, { useValue: { backButtonPressed: vi.fn() } });
+  TestBed.overrideProvider(BackButtonService, { useValue: { backButtonPressed: vi.fn() } });
   TestBed.overrideProvider(NavigationService, { useValue: navigation });
   TestBed.overrideProvider(I18nService, { useValue: createEnglishI18n() });
   overrideWithRenderedOverlays();

@@ -23,6 +23,7 @@ import {
 } from './rendered-overlays';
 import { flush, shownText } from './scanner-test-bed';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
 
 /** A server answer that carries a result. */
 export function okAnswer(res: Record<string, unknown>, msg = ''): Record<string, unknown> {
@@ -40,6 +41,7 @@ export function setupRegistrationTestBed(stored: Record<string, string> = {}) {
   const feedback: string[] = [];
   const navigation = { notifyError: vi.fn(() => void feedback.push('notifyError')) };
   TestBed.overrideProvider(ScanService, { useValue: scan });
+  TestBed.overrideProvider(BackButtonService, { useValue: scan });
   TestBed.overrideProvider(NavigationService, { useValue: navigation });
   TestBed.overrideProvider(I18nService, { useValue: createEnglishI18n() });
   overrideWithRenderedOverlays();

@@ -13,6 +13,7 @@ import {
   provideRenderedOverlays,
   renderedOverlays,
 } from './rendered-overlays';
+import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
 
 const EN_GB = enGB as Record<string, string>;
 
@@ -57,6 +58,7 @@ export function setupScannerTestBed(options: ScannerTestBedOptions = {}) {
       provideRouter(options.routes ?? []),
       ...provideRenderedOverlays(),
       { provide: ScanService, useValue: scan },
+      { provide: BackButtonService, useValue: scan },
       { provide: I18nService, useValue: createEnglishI18n() },
       { provide: NavigationService, useValue: navigation },
       { provide: ApiHttpService, useValue: api },

@@ -21,6 +21,7 @@ import { PinSetupService } from '../app/core/pin-setup/pin-setup.service';
 import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { SettingsActionsService } from '../app/shell/settings/settings-actions.service';
 import { SettingsComponent } from '../app/shell/settings/settings.component';
+import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
 
 export const SCANNER_SETTINGS = `${INSTALLATION}/api/scannersettings`;
 export const SAVE = `${INSTALLATION}/api/scannersettings/save`;
@@ -125,6 +126,7 @@ export function setupSettingsPage(options: SetupOptions = {}) {
       { provide: NavController, useValue: navController },
       { provide: AuthService, useValue: auth },
       { provide: ScanService, useValue: scan },
+      { provide: BackButtonService, useValue: scan },
       { provide: PinSetupService, useValue: pinSetup },
       { provide: AppUpdateService, useValue: appUpdate },
     ],

@@ -9,10 +9,10 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { PrintHistoryService } from './print-history.service';
 import { PrintJob } from './print-job';
 import { PrintQueueComponent } from './print-queue.component';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 const jobs = (from: number, count: number): PrintJob[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -48,7 +48,7 @@ function setup(stored: { scannername?: string; username?: string } = {}) {
       { provide: PrintHistoryService, useValue: server.fake },
       { provide: SettingsService, useValue: settings },
       { provide: NavigationService, useValue: navigation },
-      { provide: ScanService, useValue: { backButtonForRoute$: () => backs.asObservable() } },
+      { provide: BackButtonService, useValue: { backButtonForRoute$: () => backs.asObservable() } },
       { provide: I18nService, useValue: createEnglishI18n() },
     ],
   });

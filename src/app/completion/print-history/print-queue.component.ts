@@ -25,7 +25,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { ListFooterButtonComponent } from '../../shell/list-page/list-footer-button.component';
 import { SelectAllButtonComponent } from '../../shell/list-page/select-all-button.component';
@@ -99,7 +99,7 @@ export class PrintQueueComponent {
   private reprinting = false;
 
   constructor() {
-    inject(ScanService)
+    inject(BackButtonService)
       .backButtonForRoute$(PRINT_HISTORY_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));

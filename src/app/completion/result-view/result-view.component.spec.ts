@@ -17,6 +17,7 @@ import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { FulfilmentEvent } from '../fulfilment/fulfilment-event';
 import { FulfilmentStreamService } from '../fulfilment/fulfilment-stream.service';
 import { ResultViewComponent } from './result-view.component';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 /** One run the page started; the test plays the server. */
 interface Run {
@@ -105,6 +106,7 @@ function setup(options: Setup = {}) {
       { provide: I18nService, useValue: createEnglishI18n() },
       { provide: FulfilmentStreamService, useValue: fulfilment },
       { provide: ScanService, useValue: scan },
+      { provide: BackButtonService, useValue: scan },
       { provide: NavigationService, useValue: navigation },
       { provide: OrderScanService, useValue: orderScan },
       { provide: LogService, useValue: log },

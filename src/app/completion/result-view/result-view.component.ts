@@ -23,6 +23,7 @@ import { NavigationService, START_PAGE_URL } from '../../core/navigation/navigat
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderFlowService, RESULT_VIEW_URL } from '../../picking/order-flow/order-flow.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { NEXT_ORDER_CODE } from '../../scanning/start-page/dash.component';
 import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -123,7 +124,7 @@ export class ResultViewComponent {
         if (this.navigation.isItemScanEntryPoint()) this.orderScan.handleItemScan(event.barcode);
         else this.orderScan.handleDefaultScan(event.barcode);
       });
-    scan
+    inject(BackButtonService)
       .backButtonForRoute$(RESULT_VIEW_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.back());

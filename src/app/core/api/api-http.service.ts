@@ -26,7 +26,6 @@ import {
 import { AlertService } from '../alert/alert.service';
 import { ErrorTrackerService } from '../error-tracker/error-tracker.service';
 import { I18nService } from '../i18n/i18n.service';
-import { NavigationService } from '../navigation/navigation.service';
 import { DomainService } from '../platform/domain.service';
 import { FileAccessError, PhoneBridge } from '../platform/phone-bridge';
 import { PlatformService } from '../platform/platform.service';
@@ -87,7 +86,6 @@ export class ApiHttpService {
   private readonly state = inject(ApiStateService);
   private readonly domain = inject(DomainService);
   private readonly loadingController = inject(LoadingController);
-  private readonly navigation = inject(NavigationService);
   private readonly i18n = inject(I18nService);
   private readonly tracker = inject(ErrorTrackerService);
   private readonly platform = inject(PlatformService);

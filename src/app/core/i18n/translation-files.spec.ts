@@ -2,7 +2,10 @@ import daDK from '../../../../public/translations/da_DK.json';
 import deDE from '../../../../public/translations/de_DE.json';
 import enGB from '../../../../public/translations/en_GB.json';
 import svSE from '../../../../public/translations/sv_SE.json';
-import { KEYS_WITHOUT_GERMAN_AND_SWEDISH, TRANSLATION_KEYS } from '../../../testing/translation-keys';
+import {
+  KEYS_WITHOUT_GERMAN_AND_SWEDISH,
+  TRANSLATION_KEYS,
+} from '../../../testing/translation-keys';
 
 const FILES: Record<string, Record<string, unknown>> = {
   da_DK: daDK,

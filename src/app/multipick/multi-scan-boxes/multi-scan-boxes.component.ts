@@ -23,6 +23,7 @@ import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiPickOrderId, MultiPickStartBox, virtualBox } from '../multi-scan-order-data';
@@ -145,7 +146,7 @@ export class MultiScanBoxesComponent {
       .scanForRoute$(MULTISCAN_BOXES_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => void this.scanBox(event.barcode));
-    scan
+    inject(BackButtonService)
       .backButtonForRoute$(MULTISCAN_BOXES_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.flow.confirmAndExit([...this.selectedOrders()]));

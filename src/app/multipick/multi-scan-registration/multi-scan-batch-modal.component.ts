@@ -33,6 +33,7 @@ import {
   BATCH_NUMBER_FORMAT_KEYS,
   SnFormatService,
 } from '../../picking/registration/sn-format.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
@@ -151,6 +152,7 @@ export class MultiScanBatchModalComponent
   extends AmountScannerDialog<RegisteredBatch>
   implements OnInit, OnDestroy
 {
+  private readonly back = inject(BackButtonService);
   private readonly flow = inject(MultiScanFlowService);
   private readonly orderFlow = inject(OrderFlowService);
   private readonly data = inject(DataService);
@@ -199,7 +201,7 @@ export class MultiScanBatchModalComponent
     const options = this.optionsState();
     if (!options) return;
     this.shares = recordList<FlatOrderLineAmount>(options.flatOrderLineAmounts);
-    this.scan.registerModalBackHandler(this.element.nativeElement, this.leave);
+    this.back.registerModalBackHandler(this.element.nativeElement, this.leave);
     this.listen((event) => void this.processBatchNumberScan(this.scan.batchFrom(event)), true);
     this.loadNextOrderLine();
     const share = this.currentShare();
@@ -222,7 +224,7 @@ export class MultiScanBatchModalComponent
   }
 
   override ngOnDestroy(): void {
-    this.scan.unregisterModalBackHandler(this.element.nativeElement);
+    this.back.unregisterModalBackHandler(this.element.nativeElement);
     const line = this.line();
     if (line) line.currentOrderBatchnumbers = [];
     super.ngOnDestroy();

@@ -9,6 +9,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiscanListComponent } from './multiscan-list.component';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 const LIST = `${INSTALLATION}/tolbarn/api/multipick/orders/anna`;
 
@@ -26,6 +27,7 @@ function setup() {
     backButtonForRoute$: () => new Subject(),
   });
   TestBed.overrideProvider(ScanService, { useValue: scan });
+  TestBed.overrideProvider(BackButtonService, { useValue: scan });
   TestBed.overrideProvider(I18nService, { useValue: createEnglishI18n() });
   const harness = setupApiTestBed();
   harness.store.data.set('scannername', 'anna');

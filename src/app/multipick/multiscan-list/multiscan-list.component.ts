@@ -23,6 +23,7 @@ import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { MULTI_SCAN_TAB_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import {
@@ -189,7 +190,7 @@ export class MultiscanListComponent {
       .scanForRoute$(MULTI_SCAN_TAB_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => void this.handleScan(event.barcode));
-    scan
+    inject(BackButtonService)
       .backButtonForRoute$(MULTI_SCAN_TAB_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.backToDash());

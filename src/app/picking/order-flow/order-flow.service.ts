@@ -27,7 +27,8 @@ import {
   PRODUCT_BY_ITEMNUMBER_PATH,
 } from '../../scanning/item-lookup/item-lookup.service';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
-import { MUST_ANSWER_ALERT, ScanService } from '../../scanning/scan-input/scan.service';
+import { MUST_ANSWER_ALERT } from '../../scanning/scan-input/back-button.service';
+import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ChangeItemLocationState } from '../../stock/change-item-location-state';
 import { CurrentOrderStates, OrderLineState, lineStateOf } from '../current-order-states';
 import { isNonPickLine } from '../line-plugin';

@@ -10,10 +10,10 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { OrderCategoriesAnswer } from './order-list';
 import { OrderListCategoriesComponent } from './order-list-categories.component';
 import { OrderListService } from './order-list.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 const ANSWER: OrderCategoriesAnswer = {
   categories: [
@@ -71,7 +71,7 @@ function setup(scannername = 'anna') {
       { provide: SettingsService, useValue: { getScannername: () => scannername } },
       { provide: NavigationService, useValue: navigation },
       {
-        provide: ScanService,
+        provide: BackButtonService,
         useValue: { backButtonForRoute$: vi.fn(() => backs.asObservable()) },
       },
       { provide: I18nService, useValue: createEnglishI18n() },

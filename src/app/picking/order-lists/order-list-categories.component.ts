@@ -51,7 +51,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { FavoritesFirst } from './favorites-first';
 import { FavoriteType, OrderListSubCategory, SavedSearch } from './order-list';
@@ -165,7 +165,7 @@ export class OrderListCategoriesComponent {
   private loadGeneration = 0;
 
   constructor() {
-    inject(ScanService)
+    inject(BackButtonService)
       .backButtonForRoute$(ORDER_LIST_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));

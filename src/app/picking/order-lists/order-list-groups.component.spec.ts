@@ -6,9 +6,9 @@ import { shownText } from '../../../testing/scanner-test-bed';
 import { ApiResult } from '../../core/api/api-result';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { OrderListGroupsComponent } from './order-list-groups.component';
 import { OrderListService } from './order-list.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 function setup() {
   const answers: Subject<ApiResult<unknown>>[] = [];
@@ -30,7 +30,7 @@ function setup() {
       { provide: OrderListService, useValue: lists },
       { provide: Router, useValue: router },
       { provide: NavigationService, useValue: { normalBack: vi.fn() } },
-      { provide: ScanService, useValue: { backButtonForRoute$: () => new Subject() } },
+      { provide: BackButtonService, useValue: { backButtonForRoute$: () => new Subject() } },
       { provide: I18nService, useValue: createEnglishI18n() },
     ],
   });

@@ -16,7 +16,7 @@ import { recordList } from '../../core/helper/record-list';
 import { serverText } from '../../core/helper/server-text';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { OrderGroup } from './order-list';
 import {
@@ -78,7 +78,7 @@ export class OrderListGroupsComponent {
   private loadGeneration = 0;
 
   constructor() {
-    inject(ScanService)
+    inject(BackButtonService)
       .backButtonForRoute$(ORDER_LIST_GROUPS_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));

@@ -11,11 +11,11 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { OrderListOrder, SavedSearch } from './order-list';
 import { OrderListOrdersComponent } from './order-list-orders.component';
 import { OrderListService } from './order-list.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 const SEARCH: SavedSearch = {
   id: 11,
@@ -62,7 +62,7 @@ function setup(options: { query?: Params; state?: unknown; scannername?: string 
       { provide: NavigationService, useValue: navigation },
       { provide: OrderScanService, useValue: orderScan },
       { provide: SettingsService, useValue: settings },
-      { provide: ScanService, useValue: scan },
+      { provide: BackButtonService, useValue: scan },
       { provide: I18nService, useValue: createEnglishI18n() },
     ],
   });

@@ -50,7 +50,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { MULTI_SCAN_TAB_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { ListFooterButtonComponent } from '../../shell/list-page/list-footer-button.component';
@@ -189,7 +189,7 @@ export class OrderListOrdersComponent {
   private assigning = false;
 
   constructor() {
-    inject(ScanService)
+    inject(BackButtonService)
       .backButtonForRoute$(ORDER_LIST_ORDERS_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));

@@ -56,6 +56,7 @@ import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
 import { NonUniqueBarcodeWarning } from '../../scanning/non-unique-barcode/non-unique-barcode-warning';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ORDER_VIEW_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import {
@@ -149,6 +150,7 @@ export class OrderViewComponent {
   private readonly orderFlow = inject(OrderFlowService);
   private readonly orderScan = inject(OrderScanService);
   private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly api = inject(ApiHttpService);
   private readonly data = inject(DataService);
   private readonly navigation = inject(NavigationService);
@@ -226,7 +228,7 @@ export class OrderViewComponent {
         takeUntilDestroyed(),
       )
       .subscribe((event) => void this.handleScan(event.barcode, event.gs1));
-    this.scan
+    this.back
       .backButtonForRoute$(ORDER_VIEW_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => {
@@ -961,15 +963,7 @@ export class OrderViewComponent {
     cssClass?: string,
   ): Promise<void> {
     try {
-      const alert = await this.alertController.create({
-        header: this.i18n.t('warning'),
-        message,
-        cssClass,
-        buttons: ['OK'],
-        backdropDismiss: false,
-      });
-      await alert.present();
-      await alert.onDidDismiss();
+      await this.alerts.inform(this.i18n.t('warning'), message, { cssClass });
       this.log.log(orderId, this.i18n.t(logKey), false, 'OrderV3');
     } catch (error) {
       console.error('[OrderViewComponent] warning could not show', error);

@@ -17,6 +17,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { SettingsService } from '../../core/settings/settings.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { amountOf } from '../order-flow/amount-of';
 import { releasedBatchOf } from '../order-flow/line-scan-release';
@@ -133,6 +134,7 @@ export class OrderBatchNumberModalComponent
   private readonly settings = inject(SettingsService);
   private readonly log = inject(LogService);
   private readonly alerts = inject(AlertService);
+  private readonly back = inject(BackButtonService);
   private readonly flow = inject(OrderFlowService);
   private readonly snFormat = inject(SnFormatService);
   private readonly registration = inject(RegistrationModalService);
@@ -201,7 +203,7 @@ export class OrderBatchNumberModalComponent
         .filter((batch) => batch.toUseAmountRemaining > 0),
     );
 
-    this.scan.registerModalBackHandler(this.element.nativeElement, this.leave);
+    this.back.registerModalBackHandler(this.element.nativeElement, this.leave);
     this.listen((event) => this.processBatchNumber(this.scan.batchFrom(event)), true);
 
     if (this.settings.getAutoAcceptBatchNumber() && !options.isBatchNumberScan) {
@@ -220,7 +222,7 @@ export class OrderBatchNumberModalComponent
   }
 
   override ngOnDestroy(): void {
-    this.scan.unregisterModalBackHandler(this.element.nativeElement);
+    this.back.unregisterModalBackHandler(this.element.nativeElement);
     const line = this.line();
     if (line) line.currentBatchnumbers = [];
     super.ngOnDestroy();

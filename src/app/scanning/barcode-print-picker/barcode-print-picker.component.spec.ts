@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
-import { ScanService } from '../scan-input/scan.service';
 import { BarcodePrintPickerComponent } from './barcode-print-picker.component';
 import { BarcodePrintPickerOptions } from './barcode-print-picker-options';
 import { BarcodePrintPickerService } from './barcode-print-picker.service';
+import { BackButtonService } from '../scan-input/back-button.service';
 
 const RAW = `${INSTALLATION}/tolbarn/print/multirawbarcodes/queue`;
 const ORDER_LINES = `${INSTALLATION}/tolbarn/api/print/multiplebarcode`;
@@ -22,7 +22,7 @@ const TEXTS: Record<string, string> = {
 const ok = (res: unknown = true) => JSON.stringify({ error: false, res });
 
 function setup() {
-  TestBed.overrideProvider(ScanService, { useValue: { backButtonPressed: vi.fn() } });
+  TestBed.overrideProvider(BackButtonService, { useValue: { backButtonPressed: vi.fn() } });
   const harness = setupApiTestBed();
   harness.store.data.set('scannername', 'anna');
   harness.store.data.set('printstation', '7');

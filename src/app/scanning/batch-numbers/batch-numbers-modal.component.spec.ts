@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { createFakeI18n, settle } from '../../../testing/api-harness';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { I18nService } from '../../core/i18n/i18n.service';
-import { ScanService } from '../scan-input/scan.service';
 import { BatchNumbersModalComponent } from './batch-numbers-modal.component';
 import { BatchNumbersModalData } from './batch-numbers-modal-data';
 import { BatchNumbersModalService } from './batch-numbers-modal.service';
+import { BackButtonService } from '../scan-input/back-button.service';
 
 const DATA: BatchNumbersModalData = {
   itemTitle: 'Bolt M6',
@@ -36,7 +36,7 @@ function setup(data: BatchNumbersModalData = DATA) {
     providers: [
       ...overlays.providers,
       { provide: I18nService, useValue: createFakeI18n() },
-      { provide: ScanService, useValue: { backButtonPressed: vi.fn() } },
+      { provide: BackButtonService, useValue: { backButtonPressed: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(BatchNumbersModalComponent);

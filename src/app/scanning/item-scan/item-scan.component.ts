@@ -7,6 +7,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { ITEM_SCAN_URL, NavigationService } from '../../core/navigation/navigation.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { ScanService } from '../scan-input/scan.service';
+import { BackButtonService } from '../scan-input/back-button.service';
 import { OrderScanService } from '../start-scan/order-scan.service';
 
 addIcons({ informationCircleOutline });
@@ -48,7 +49,7 @@ export class ItemScanComponent {
         scan.resetNextScanAmount();
         this.orderScan.handleItemScan(event.barcode, null, ITEM_SCAN_URL, amount);
       });
-    scan
+    inject(BackButtonService)
       .backButtonForRoute$(ITEM_SCAN_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));

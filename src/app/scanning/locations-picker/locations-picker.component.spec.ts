@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
-import { ScanService } from '../scan-input/scan.service';
 import { LocationsPickerComponent } from './locations-picker.component';
 import { LocationsPickerService } from './locations-picker.service';
+import { BackButtonService } from '../scan-input/back-button.service';
 
 const LIST = `${INSTALLATION}/tolbarn/api/listlocations?`;
 
@@ -11,7 +11,7 @@ const page = (data: string[], maxPages = 1) =>
 
 /** Opens the picker through its service and renders the dialog with the props it was given. */
 async function openPicker(options: { includeUsedLocations?: boolean; hide?: boolean } = {}) {
-  TestBed.overrideProvider(ScanService, { useValue: { backButtonPressed: vi.fn() } });
+  TestBed.overrideProvider(BackButtonService, { useValue: { backButtonPressed: vi.fn() } });
   const t = setupApiTestBed();
   if (options.hide) t.store.data.set('hideLocationSuggestions', 'true');
   const service = TestBed.inject(LocationsPickerService);

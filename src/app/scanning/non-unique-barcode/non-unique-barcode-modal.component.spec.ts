@@ -3,7 +3,6 @@ import { openFakeOverlay } from '../../../testing/fake-overlay-elements';
 import { IonModalToken } from '@ionic/angular';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { I18nService } from '../../core/i18n/i18n.service';
-import { ScanService } from '../scan-input/scan.service';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { NonUniqueBarcodeModalComponent } from './non-unique-barcode-modal.component';
 import {
@@ -11,6 +10,7 @@ import {
   NonUniqueBarcodeModalMode,
   NonUniqueBarcodeWarning,
 } from './non-unique-barcode-warning';
+import { BackButtonService } from '../scan-input/back-button.service';
 
 const OWN: NonUniqueBarcodeItem = {
   itemnumber: 'B-6',
@@ -68,7 +68,7 @@ function setup(props: {
       ...createFakeOverlayControllers().providers,
       { provide: I18nService, useValue: createEnglishI18n() },
       { provide: IonModalToken, useValue: host },
-      { provide: ScanService, useValue: { backButtonPressed: vi.fn() } },
+      { provide: BackButtonService, useValue: { backButtonPressed: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(NonUniqueBarcodeModalComponent);

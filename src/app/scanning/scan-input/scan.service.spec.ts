@@ -1,7 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { Platform } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult } from '../../core/api/api-result';
@@ -16,7 +15,7 @@ import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { OrderData } from '../../picking/order-data';
 import { createFakePlatform } from '../../../testing/fake-platform';
-import { openFakeMenu, openFakeOverlay } from '../../../testing/fake-overlay-elements';
+import { openFakeOverlay } from '../../../testing/fake-overlay-elements';
 import { KeyboardLayoutService } from '../keyboard-layout/keyboard-layout.service';
 import {
   KeyboardWedgeDetector,
@@ -28,8 +27,8 @@ import {
   PIN_CONFIG_SCAN_HANDLER,
   USER_CHANGE_SCAN_HANDLER,
 } from './scan-command-handlers';
-import { BackButtonEvent, ScanEvent, ScanInput } from './scan-event';
-import { BACK_BUTTON_PRIORITY, ScanService } from './scan.service';
+import { ScanEvent, ScanInput } from './scan-event';
+import { ScanService } from './scan.service';
 
 const GS = '\x1D';
 /** A valid GTIN-14 and its published form. */
@@ -108,16 +107,6 @@ function setup(options: SetupOptions = {}) {
       return answer;
     }),
   };
-  const backButton = { priority: 0, handler: null as null | (() => void) };
-  const ionicPlatform = {
-    backButton: {
-      subscribeWithPriority: (priority: number, handler: () => void) => {
-        backButton.priority = priority;
-        backButton.handler = handler;
-        return { unsubscribe: () => undefined };
-      },
-    },
-  };
   const wedge = new FakeWedge();
   const pinHandler = vi.fn((pin: string) => events.push(`pin:${pin}`));
   const gatewayHandler = vi.fn();
@@ -133,7 +122,6 @@ function setup(options: SetupOptions = {}) {
         { path: 'b', component: BlankPage },
         { path: 'tabs/dash', component: BlankPage },
       ]),
-      { provide: Platform, useValue: ionicPlatform },
       { provide: PlatformService, useValue: platform },
       { provide: SettingsService, useValue: settings },
       { provide: I18nService, useValue: { t: (key: string) => key } },
@@ -165,7 +153,6 @@ function setup(options: SetupOptions = {}) {
     auth,
     api,
     posts,
-    backButton,
     wedge,
     pinHandler,
     gatewayHandler,
@@ -765,156 +752,4 @@ describe('ScanService delivery', () => {
     });
     expect(page.map((e) => e.barcode)).toEqual(['**NEXTORDER**']);
   });
-});
-
-describe('ScanService back button', () => {
-  async function onPage(url: string) {
-    const t = setup();
-    t.scan.initialize();
-    await t.router.navigateByUrl(url);
-    const received: BackButtonEvent[] = [];
-    t.scan.backButtonForRoute$('/a').subscribe((event) => received.push(event));
-    return { ...t, received };
-  }
-
-  it('sits above Ionic: the hardware key and the host back reach the page', async () => {
-    const t = await onPage('/a');
-    expect(t.backButton.priority).toBe(BACK_BUTTON_PRIORITY);
-    t.backButton.handler!();
-    const forwarded = vi.fn();
-    document.addEventListener('backbutton', forwarded);
-    document.dispatchEvent(new Event('web-app-back'));
-    document.removeEventListener('backbutton', forwarded);
-    expect(forwarded).toHaveBeenCalledTimes(1);
-    expect(t.received).toEqual([{ backToDash: false }]);
-  });
-
-  type Scene = 'loading' | 'alert' | 'mustAnswerAlert' | 'actionSheet' | 'modal' | 'menu';
-
-  it.each<[string, Scene[], Scene | null, 'closes' | 'keeps' | 'page']>([
-    ['a loading overlay swallows the press', ['modal', 'alert', 'loading'], 'loading', 'keeps'],
-    [
-      'an alert is closed before a dialog',
-      ['menu', 'modal', 'actionSheet', 'alert'],
-      'alert',
-      'closes',
-    ],
-    [
-      'a must-answer alert stays and nothing else happens',
-      ['modal', 'mustAnswerAlert'],
-      'mustAnswerAlert',
-      'keeps',
-    ],
-    [
-      'an action sheet is closed before a dialog',
-      ['menu', 'modal', 'actionSheet'],
-      'actionSheet',
-      'closes',
-    ],
-    ['a dialog is closed before the side menu', ['menu', 'modal'], 'modal', 'closes'],
-    ['the side menu is closed before the page', ['menu'], 'menu', 'closes'],
-    ['the page gets the press when nothing is open', [], null, 'page'],
-  ])('%s', async (_name, scenes, target, outcome) => {
-    const t = await onPage('/a');
-    const opened = new Map<
-      Scene,
-      { dismiss?: ReturnType<typeof vi.fn>; close?: ReturnType<typeof vi.fn> }
-    >();
-    for (const scene of scenes) {
-      if (scene === 'menu') opened.set(scene, openFakeMenu());
-      else if (scene === 'mustAnswerAlert')
-        opened.set(scene, openFakeOverlay('ion-alert', { cssClass: 'must-answer-alert' }));
-      else {
-        const tag = {
-          loading: 'ion-loading',
-          alert: 'ion-alert',
-          actionSheet: 'ion-action-sheet',
-          modal: 'ion-modal',
-        } as const;
-        opened.set(scene, openFakeOverlay(tag[scene]));
-      }
-    }
-    t.scan.backButtonPressed();
-    for (const [scene, overlay] of opened) {
-      const closer = overlay.dismiss ?? overlay.close!;
-      const expected = scene === target && outcome === 'closes' ? 1 : 0;
-      expect(closer, scene).toHaveBeenCalledTimes(expected);
-      // Only a dialog is closed as cancelled; "cancel" would run an alert's cancel handler.
-      if (expected && overlay.dismiss)
-        expect(overlay.dismiss).toHaveBeenCalledWith(
-          undefined,
-          scene === 'modal' ? 'cancel' : undefined,
-        );
-    }
-    expect(t.received).toEqual(outcome === 'page' ? [{ backToDash: false }] : []);
-  });
-
-  it('takes one action per press however many listeners the route has', async () => {
-    const t = await onPage('/a');
-    const second: BackButtonEvent[] = [];
-    t.scan.backButtonForRoute$('/a?x=1').subscribe((event) => second.push(event));
-    const bottom = openFakeOverlay('ion-modal');
-    const top = openFakeOverlay('ion-modal');
-    t.scan.backButtonPressed();
-    expect(top.dismiss).toHaveBeenCalledTimes(1);
-    expect(bottom.dismiss).not.toHaveBeenCalled();
-    t.scan.backButtonPressed(true);
-    expect(bottom.dismiss).toHaveBeenCalledTimes(1);
-    t.scan.backButtonPressed(true);
-    expect(t.received).toEqual([{ backToDash: true }]);
-    expect(second).toEqual([{ backToDash: true }]);
-  });
-
-  it('runs the first registered handler of the top dialog instead of closing it', async () => {
-    const t = await onPage('/a');
-    const lower = openFakeOverlay('ion-modal');
-    const top = openFakeOverlay('ion-modal');
-    const lowerHandler = vi.fn();
-    const firstHandler = vi.fn();
-    const secondHandler = vi.fn();
-    const inner = top.appendChild(document.createElement('app-keypad'));
-    t.scan.registerModalBackHandler(lower, lowerHandler);
-    t.scan.registerModalBackHandler(inner, firstHandler);
-    t.scan.registerModalBackHandler(top, secondHandler);
-    t.scan.backButtonPressed();
-    expect([lowerHandler, firstHandler, secondHandler].map((h) => h.mock.calls.length)).toEqual([
-      0, 1, 0,
-    ]);
-    expect(top.dismiss).not.toHaveBeenCalled();
-
-    t.scan.unregisterModalBackHandler(inner);
-    t.scan.unregisterModalBackHandler(top);
-    t.scan.backButtonPressed();
-    expect(top.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
-    expect(t.received).toEqual([]);
-  });
-
-  it('does nothing on a route without a listening page', async () => {
-    const t = await onPage('/b');
-    const alert = openFakeOverlay('ion-alert');
-    t.scan.backButtonPressed();
-    expect(alert.dismiss).not.toHaveBeenCalled();
-    expect(t.received).toEqual([]);
-  });
-
-  it.each(['/a?tab=2', '/a(side:help)', '/a;mode=edit'])(
-    'matches the main route of %s',
-    async (url) => {
-      const t = setup();
-      TestBed.inject(Router).resetConfig([
-        { path: 'a', component: BlankPage },
-        { path: 'help', component: BlankPage, outlet: 'side' },
-      ]);
-      await t.router.navigateByUrl(url);
-      const received = collect(t.scan.backButtonForRoute$('/a'));
-      t.scan.backButtonPressed();
-      expect(received).toHaveLength(1);
-    },
-  );
-
-  function collect<T>(source: Observable<T>): T[] {
-    const seen: T[] = [];
-    source.subscribe((value) => seen.push(value));
-    return seen;
-  }
 });

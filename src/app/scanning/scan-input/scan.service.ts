@@ -1,7 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
-import { PRIMARY_OUTLET, Router, UrlSegmentGroup } from '@angular/router';
-import { Platform } from '@ionic/angular';
-import { BehaviorSubject, Observable, Subject, filter, map } from 'rxjs';
+import { Router } from '@angular/router';
+import { BehaviorSubject, Observable, Subject, filter } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiStateService } from '../../core/api/api-state.service';
 import { AuthService } from '../../core/auth/auth.service';
@@ -37,16 +36,13 @@ import {
   readScanInput,
   splitColliPrefix,
 } from './scan-code';
-import { BackButtonEvent, ScanEvent, ScanInput, ScanRecord } from './scan-event';
+import { ScanEvent, ScanInput, ScanRecord } from './scan-event';
 import { exposeScanTestHooks } from './scan-test-hooks';
 import { isRecord } from '../../core/helper/is-record';
 
 /** The same code again within this time is a double read, not a second scan. */
 export const DUPLICATE_WINDOW_MS = 100;
-/** Above Ionic's own overlay (100) and menu (99) handlers, which therefore never run. */
-export const BACK_BUTTON_PRIORITY = 101;
 export const HOST_SCAN_EVENT = 'barcode-scan';
-export const HOST_BACK_EVENT = 'web-app-back';
 export const CHANGE_STATUS_PATH = '/tolbarn/api/changestatus';
 
 export const WEDGE_MIN_LENGTH = 3;
@@ -65,9 +61,6 @@ export const WEDGE_IGNORED_FOCUS = [
   'ion-textarea *',
 ] as const;
 
-/** The alert mark that keeps the back button from closing an alert. */
-export const MUST_ANSWER_ALERT = 'must-answer-alert';
-
 type CaptureCallback = () => void;
 
 interface Capture {
@@ -76,22 +69,15 @@ interface Capture {
   callback: CaptureCallback | null;
 }
 
-interface BackPress {
-  readonly seq: number;
-  readonly event: BackButtonEvent;
-}
-
 /**
  * The one entry of every scan: refuses what cannot be handled now, takes the command barcodes,
- * keeps the amount the next scan counts for, and hands scans and back presses to the page or
- * dialog on top.
+ * keeps the amount the next scan counts for, and hands scans to the page or dialog on top.
  */
 @Injectable({ providedIn: 'root' })
 export class ScanService {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
-  private readonly ionicPlatform = inject(Platform);
   private readonly apiState = inject(ApiStateService);
   private readonly platform = inject(PlatformService);
   private readonly settings = inject(SettingsService);
@@ -147,13 +133,6 @@ export class ScanService {
   private lastScannedRawBarcode: string | null = null;
   private lastScanTimestamp: number | null = null;
 
-  private readonly modalBackHandlers = new Map<Element, () => void>();
-  private readonly backPresses = new Subject<BackPress>();
-  private backPressSeq = 0;
-  /** The press whose one action has been taken, and whether it was left for the page. */
-  private settledPress = 0;
-  private settledPressReachesPage = false;
-
   /** Key-mapping memory: the previous key was an AltGraph press. */
   private isAltGraph = false;
   private initialized = false;
@@ -166,7 +145,6 @@ export class ScanService {
   initialize(): void {
     if (this.initialized) return;
     this.initialized = true;
-    this.startBackButton();
     const win = this.document.defaultView;
     if (win) {
       exposeScanTestHooks(win, {
@@ -242,28 +220,6 @@ export class ScanService {
         );
       }),
     );
-  }
-
-  /** Back presses for the page of that route, once the open overlays have had theirs. */
-  backButtonForRoute$(path: string): Observable<BackButtonEvent> {
-    const route = this.mainRoute(path);
-    return this.backPresses.pipe(
-      filter((press) => this.mainRoute(this.router.url) === route && this.reachesPage(press)),
-      map((press) => press.event),
-    );
-  }
-
-  backButtonPressed(backToDash = false): void {
-    this.backPresses.next({ seq: ++this.backPressSeq, event: { backToDash } });
-  }
-
-  /** The dialog holding the element runs the handler on back instead of closing. */
-  registerModalBackHandler(element: Element, handler: () => void): void {
-    this.modalBackHandlers.set(element, handler);
-  }
-
-  unregisterModalBackHandler(element: Element): void {
-    this.modalBackHandlers.delete(element);
   }
 
   getNextScanAmount(): number {
@@ -461,81 +417,6 @@ export class ScanService {
     return query < 0 ? url : url.slice(0, query);
   }
 
-  /** The path segments of the primary outlet, without query, matrix parameters or side outlets. */
-  private mainRoute(url: string): string {
-    const segments: string[] = [];
-    let group: UrlSegmentGroup | undefined =
-      this.router.parseUrl(url).root.children[PRIMARY_OUTLET];
-    while (group) {
-      for (const segment of group.segments) segments.push(segment.path);
-      group = group.children[PRIMARY_OUTLET];
-    }
-    return segments.join('/');
-  }
-
-  /**
-   * The one action of a press, taken by the first listener of the current route that sees it;
-   * the others learn whether the press was left for the page.
-   */
-  private reachesPage(press: BackPress): boolean {
-    if (press.seq !== this.settledPress) {
-      this.settledPress = press.seq;
-      this.settledPressReachesPage = !this.closeTopOverlay();
-    }
-    return this.settledPressReachesPage;
-  }
-
-  /** Whether an open overlay took the press (a loading overlay and a must-answer alert just keep it). */
-  private closeTopOverlay(): boolean {
-    if (this.overlays.has('loading')) return true;
-    // Alerts and action sheets close without a role: "cancel" would also run their cancel
-    // button's handler, which is the user's answer, not a back press.
-    const alert = this.overlays.top('alert');
-    if (alert) {
-      if (!alert.classList.contains(MUST_ANSWER_ALERT)) dismissQuietly(alert);
-      return true;
-    }
-    const actionSheet = this.overlays.top('actionSheet');
-    if (actionSheet) {
-      dismissQuietly(actionSheet);
-      return true;
-    }
-    const modal = this.overlays.top('modal');
-    if (modal) {
-      for (const [element, handler] of this.modalBackHandlers) {
-        if (!modal.contains(element)) continue;
-        try {
-          handler();
-        } catch (error) {
-          console.error('[ScanService] back handler failed:', error);
-        }
-        return true;
-      }
-      dismissQuietly(modal, 'cancel');
-      return true;
-    }
-    const menu = this.overlays.openMenu();
-    if (menu) {
-      menu.close().catch(() => undefined);
-      return true;
-    }
-    return false;
-  }
-
-  private startBackButton(): void {
-    // The host shell's back is a hardware back press to Ionic, which then calls the handler below.
-    const doc = this.document;
-    const forward = () => doc.dispatchEvent(new Event('backbutton'));
-    doc.addEventListener(HOST_BACK_EVENT, forward, { signal: this.listeners.signal });
-    const hardware = this.ionicPlatform.backButton.subscribeWithPriority(
-      BACK_BUTTON_PRIORITY,
-      () => {
-        this.backButtonPressed();
-      },
-    );
-    this.listeners.signal.addEventListener('abort', () => hardware.unsubscribe());
-  }
-
   private onHostScan(event: Event): void {
     const detail: unknown = (event as CustomEvent<unknown>).detail;
     const barcode = isRecord(detail) ? detail['barcode'] : undefined;
@@ -591,11 +472,4 @@ function setCapture(capture: Capture, on: boolean, callback?: CaptureCallback): 
   capture.active = on;
   if (callback) capture.callback = callback;
   if (!on) capture.barcode = null;
-}
-
-function dismissQuietly(
-  overlay: { dismiss(data?: unknown, role?: string): Promise<boolean> },
-  role?: string,
-): void {
-  overlay.dismiss(undefined, role).catch(() => undefined);
 }

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { createFakeI18n } from '../../../testing/api-harness';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { I18nService } from '../../core/i18n/i18n.service';
-import { ScanService } from '../scan-input/scan.service';
 import { ScannedDataDisplayComponent } from './scanned-data-display.component';
 import { ScannedDataDisplayConfig } from './scanned-data-display-config';
 import { ScannedDataDisplayService } from './scanned-data-display.service';
+import { BackButtonService } from '../scan-input/back-button.service';
 
 interface Batch {
   batchnumber: string;
@@ -26,7 +26,7 @@ function setup() {
     providers: [
       ...overlays.providers,
       { provide: I18nService, useValue: i18n },
-      { provide: ScanService, useValue: { backButtonPressed: vi.fn() } },
+      { provide: BackButtonService, useValue: { backButtonPressed: vi.fn() } },
     ],
   });
   return { ...overlays, service: TestBed.inject(ScannedDataDisplayService) };

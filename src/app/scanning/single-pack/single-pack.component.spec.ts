@@ -10,6 +10,7 @@ import { ScanService } from '../scan-input/scan.service';
 import { OrderScanService } from '../start-scan/order-scan.service';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { SinglePackComponent } from './single-pack.component';
+import { BackButtonService } from '../scan-input/back-button.service';
 
 function setup(page: Type<SinglePackComponent | ItemScanComponent>, name = '') {
   const fakes = createFakePlatform();
@@ -43,6 +44,7 @@ function setup(page: Type<SinglePackComponent | ItemScanComponent>, name = '') {
       ...fakes.providers,
       { provide: I18nService, useValue: createEnglishI18n() },
       { provide: ScanService, useValue: scan },
+      { provide: BackButtonService, useValue: scan },
       { provide: OrderScanService, useValue: orderScan },
       { provide: NavigationService, useValue: navigation },
     ],

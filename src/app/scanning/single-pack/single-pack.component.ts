@@ -8,6 +8,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { ScanService } from '../scan-input/scan.service';
+import { BackButtonService } from '../scan-input/back-button.service';
 import { OrderScanService } from '../start-scan/order-scan.service';
 
 addIcons({ informationCircleOutline });
@@ -60,7 +61,7 @@ export class SinglePackComponent implements OnInit {
         scan.resetNextScanAmount();
         this.orderScan.handleDefaultScan(event.barcode, true);
       });
-    scan
+    inject(BackButtonService)
       .backButtonForRoute$(SINGLE_PACK_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));

@@ -24,6 +24,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { plainScanEvent } from '../scan-input/scan-event';
 import { ScanService } from '../scan-input/scan.service';
+import { BackButtonService } from '../scan-input/back-button.service';
 import { OrderScanService } from '../start-scan/order-scan.service';
 import { StartScanService } from '../start-scan/start-scan.service';
 import { hintParts } from './hint-parts';
@@ -187,6 +188,7 @@ export const HINT_FADE_MS = 300;
 })
 export class DashComponent {
   private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly startScan = inject(StartScanService);
   private readonly orderScan = inject(OrderScanService);
   private readonly settings = inject(SettingsService);
@@ -217,7 +219,7 @@ export class DashComponent {
         this.startScan.handleScan(event.barcode, amount);
       });
     // Nothing to do: the scan input has closed what was open, and the start page is never left.
-    this.scan.backButtonForRoute$(START_PAGE_URL).pipe(takeUntilDestroyed()).subscribe();
+    this.back.backButtonForRoute$(START_PAGE_URL).pipe(takeUntilDestroyed()).subscribe();
 
     inject(ActivatedRoute)
       .queryParamMap.pipe(

@@ -5,10 +5,10 @@ import { Subject } from 'rxjs';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { ScanService } from '../scan-input/scan.service';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { StartScanChoiceModalComponent } from './start-scan-choice-modal.component';
 import { StartScanAction, StartScanQuestion } from './start-scan-resolution';
+import { BackButtonService } from '../scan-input/back-button.service';
 
 const ACTIONS: StartScanAction[] = [
   { key: 'pick', label: 'Pick <b>order</b>', target: 'startScan' },
@@ -24,7 +24,7 @@ function setup(question: StartScanQuestion) {
       ...createFakeOverlayControllers().providers,
       { provide: I18nService, useValue: createEnglishI18n() },
       { provide: IonModalToken, useValue: host },
-      { provide: ScanService, useValue: { backButtonPressed: vi.fn() } },
+      { provide: BackButtonService, useValue: { backButtonPressed: vi.fn() } },
       { provide: SettingsService, useValue: { userChanged$: userChanged.asObservable() } },
     ],
   });

@@ -7,8 +7,8 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { GatewayComponent } from './gateway.component';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 const ENTRIES: GatewayEntry[] = [
   { url: 'https://wms.example.com', name: 'Lager Nord' },
@@ -23,15 +23,12 @@ function setup(entries: GatewayEntry[] = ENTRIES) {
     switchTo: vi.fn((_url: string, _name: string) => Promise.resolve()),
   };
   const navigation = { normalBack: vi.fn(() => Promise.resolve(true)) };
-  const scan = {
-    backButtonForRoute$: vi.fn(() => backPresses.asObservable()),
-    backButtonPressed: vi.fn(),
-  };
+  const back = { backButtonForRoute$: vi.fn(() => backPresses.asObservable()) };
   TestBed.configureTestingModule({
     providers: [
       { provide: GatewaySwitchService, useValue: gateway },
       { provide: NavigationService, useValue: navigation },
-      { provide: ScanService, useValue: scan },
+      { provide: BackButtonService, useValue: back },
       { provide: SettingsService, useValue: { getDomain: () => 'https://wms.example.com' } },
       { provide: I18nService, useValue: { revision: signal(0), t: (key: string) => key } },
     ],
@@ -46,7 +43,7 @@ function setup(entries: GatewayEntry[] = ENTRIES) {
     [...element.querySelectorAll('.gateway-entry')].map(
       (item) => `${item.textContent?.trim()}${item.querySelector('.gateway-current') ? ' ✓' : ''}`,
     );
-  return { fixture, element, render, lines, gateway, navigation, scan, backPresses };
+  return { fixture, element, render, lines, gateway, navigation, back, backPresses };
 }
 
 describe('GatewayComponent', () => {
@@ -81,9 +78,9 @@ describe('GatewayComponent', () => {
   });
 
   it('goes back with the normal back on the back button', async () => {
-    const { scan, backPresses, navigation, render } = setup([]);
+    const { back, backPresses, navigation, render } = setup([]);
     await render();
-    expect(scan.backButtonForRoute$).toHaveBeenCalledWith('/gateway');
+    expect(back.backButtonForRoute$).toHaveBeenCalledWith('/gateway');
     backPresses.next({ backToDash: false });
     expect(navigation.normalBack).toHaveBeenCalledTimes(1);
   });

@@ -8,7 +8,7 @@ import { GatewaySwitchService } from '../../core/gateway/gateway-switch.service'
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { HeaderComponent } from '../header/header.component';
 
 addIcons({ checkmark });
@@ -59,7 +59,7 @@ export class GatewayComponent {
   readonly currentURL = signal(this.settings.getDomain());
 
   constructor() {
-    inject(ScanService)
+    inject(BackButtonService)
       .backButtonForRoute$(GATEWAY_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack());

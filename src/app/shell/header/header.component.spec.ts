@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken, IonTitle } from '@ionic/angular';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from './header.component';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 @Component({
   imports: [HeaderComponent, IonTitle],
@@ -21,10 +21,10 @@ class HostPage {
 }
 
 function setup(inModal = false) {
-  const scan = { backButtonPressed: vi.fn() };
+  const back = { backButtonPressed: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ScanService, useValue: scan },
+      { provide: BackButtonService, useValue: back },
       ...(inModal
         ? [{ provide: IonModalToken, useValue: document.createElement('ion-modal') }]
         : []),
@@ -35,24 +35,24 @@ function setup(inModal = false) {
   const el = fixture.nativeElement as HTMLElement;
   const header = () => el.querySelector('app-header') as HTMLElement;
   const render = () => fixture.detectChanges();
-  return { fixture, el, scan, header, render };
+  return { fixture, el, back, header, render };
 }
 
 describe('HeaderComponent', () => {
   it('without a back action sends its back button to the scan input as a hardware back press', () => {
-    const { el, scan } = setup();
+    const { el, back } = setup();
     (el.querySelector('.header-back-button') as HTMLElement).click();
-    expect(scan.backButtonPressed).toHaveBeenCalledWith();
+    expect(back.backButtonPressed).toHaveBeenCalledWith();
   });
 
   it('with a back action runs only that', () => {
-    const { fixture, el, scan, render } = setup();
+    const { fixture, el, back, render } = setup();
     const action = vi.fn();
     fixture.componentInstance.action.set(action);
     render();
     (el.querySelector('.header-back-button') as HTMLElement).click();
     expect(action).toHaveBeenCalledTimes(1);
-    expect(scan.backButtonPressed).not.toHaveBeenCalled();
+    expect(back.backButtonPressed).not.toHaveBeenCalled();
   });
 
   it('marks itself while the back button shows', () => {

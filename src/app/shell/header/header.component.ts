@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 addIcons({ chevronBack });
 
@@ -59,7 +59,7 @@ addIcons({ chevronBack });
   `,
 })
 export class HeaderComponent {
-  private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly showBackButton = input(true);
@@ -80,6 +80,6 @@ export class HeaderComponent {
   handleBack(): void {
     const action = this.backAction();
     if (action) action();
-    else this.scan.backButtonPressed();
+    else this.back.backButtonPressed();
   }
 }

@@ -19,7 +19,6 @@ function setup() {
   const scan = {
     scanForRoute$: vi.fn(() => scans.asObservable()),
     resetNextScanAmount: vi.fn(() => order.push('reset')),
-    backButtonPressed: vi.fn(),
   };
   const alert = { present: vi.fn(async () => order.push('alert')) };
   const alerts = { create: vi.fn(async (_options: Record<string, unknown>) => alert) };

@@ -33,7 +33,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { GlobalSettings } from '../../core/settings/global-settings';
 import { ScannerUser } from '../../core/settings/scanner-user';
 import { SCANNER_SETTINGS_PATH, SettingsService } from '../../core/settings/settings.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { StartScanChoiceDefinition } from '../../scanning/start-scan/start-scan-choice-definition';
 import { StartScanChoicesService } from '../../scanning/start-scan/start-scan-choices.service';
 import { HeaderComponent } from '../header/header.component';
@@ -114,7 +114,7 @@ export class SettingsComponent {
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
   private readonly navController = inject(NavController);
-  private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly choices = inject(StartScanChoicesService);
   private readonly appUpdate = inject(AppUpdateService);
   private readonly platform = inject(PlatformService);
@@ -176,7 +176,7 @@ export class SettingsComponent {
   private visit = 0;
 
   constructor() {
-    this.scan
+    this.back
       .backButtonForRoute$(SETTINGS_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack());

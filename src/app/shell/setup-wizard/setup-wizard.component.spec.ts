@@ -7,8 +7,8 @@ import { ScannerUser } from '../../core/settings/scanner-user';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SetupWizardState } from '../../core/setup-wizard/setup-wizard-state';
 import { SetupWizardService } from '../../core/setup-wizard/setup-wizard.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { SetupWizardComponent } from './setup-wizard.component';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 const USERS: ScannerUser[] = [
   { scannername: 'anna', username: 'Anna Holm', language: 'da_DK' },
@@ -49,7 +49,7 @@ function setup(navigationState: unknown, historyState: unknown = null) {
             ({ printStationMaster: 'primary', continueUpper: 'CONTINUE' })[key] ?? key,
         },
       },
-      { provide: ScanService, useValue: { backButtonPressed: vi.fn() } },
+      { provide: BackButtonService, useValue: { backButtonPressed: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(SetupWizardComponent);

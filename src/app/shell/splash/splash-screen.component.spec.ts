@@ -136,7 +136,6 @@ function setup(o: Options = {}) {
           scanForRoute$: vi.fn(() => scans.asObservable()),
           pinConfigDone$: pinConfigDone.asObservable(),
           resetNextScanAmount: vi.fn(),
-          backButtonPressed: vi.fn(),
         },
       },
       { provide: PinSetupService, useValue: pinSetup },

@@ -32,7 +32,7 @@ import {
 import { routePath } from '../../core/auth/route-path';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { NavigationService, START_PAGE_URL } from '../../core/navigation/navigation.service';
+import { START_PAGE_URL } from '../../core/navigation/navigation.service';
 import { PinPromptService } from '../../core/pin-setup/pin-prompt.service';
 import { PinSetupService } from '../../core/pin-setup/pin-setup.service';
 import { ENVIRONMENT } from '../../core/platform/environment.token';
@@ -93,7 +93,6 @@ export class SplashScreenComponent implements OnInit {
   private readonly wizard = inject(SetupWizardService);
   private readonly uiLayout = inject(UiLayoutService);
   private readonly appUpdateService = inject(AppUpdateService);
-  private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly languages = SPLASH_LANGUAGES;

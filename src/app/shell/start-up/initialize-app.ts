@@ -7,6 +7,7 @@ import { ProtectedStorage } from '../../core/platform/protected-storage';
 import { SoundService } from '../../core/sound/sound.service';
 import { settleWithin } from '../../core/helper/settle-within';
 import { KeyboardLayoutService } from '../../scanning/keyboard-layout/keyboard-layout.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 
 export const PROTECTED_STORAGE_WAIT_MS = 2000;
@@ -20,6 +21,7 @@ export function initializeApp(): Promise<void> {
   const platform = inject(PlatformService);
   const sound = inject(SoundService);
   const keyboardLayout = inject(KeyboardLayoutService);
+  const back = inject(BackButtonService);
   const scan = inject(ScanService);
   const auth = inject(AuthService);
   const exitReport = inject(ExitReportService);
@@ -29,6 +31,7 @@ export function initializeApp(): Promise<void> {
   const platformBranch = platform.initialize().then(() => {
     sound.initialize();
     keyboardLayout.initialize();
+    back.initialize();
     scan.initialize();
     auth.initialize();
     exitReport.initialize();

@@ -10,6 +10,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { SoundService } from '../../core/sound/sound.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { TestScanningComponent } from './test-scanning.component';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 function setup(model: string | null = 'iData K1') {
   const scan = new FakeScanService();
@@ -33,10 +34,10 @@ function setup(model: string | null = 'iData K1') {
   };
   TestBed.configureTestingModule({
     providers: [
+      { provide: ScanService, useValue: { scanForRoute$: vi.fn(() => scan.scan$) } },
       {
-        provide: ScanService,
+        provide: BackButtonService,
         useValue: {
-          scanForRoute$: vi.fn(() => scan.scan$),
           backButtonForRoute$: vi.fn(() => backPresses.asObservable()),
           backButtonPressed: vi.fn(),
         },

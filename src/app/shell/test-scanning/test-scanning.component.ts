@@ -22,6 +22,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { SoundService } from '../../core/sound/sound.service';
 import { ScanEvent } from '../../scanning/scan-input/scan-event';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { HeaderComponent } from '../header/header.component';
 import { TestScanEntry, addTestScan, testScanEntry, testScanRequest } from './test-scan';
 
@@ -123,6 +124,7 @@ const TEST_BOX_ASSIGNMENT = { 40: 2 };
 })
 export class TestScanningComponent {
   private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly api = inject(ApiHttpService);
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
@@ -142,7 +144,7 @@ export class TestScanningComponent {
       .scanForRoute$(TEST_SCANNING_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => this.handleScan(event));
-    this.scan
+    this.back
       .backButtonForRoute$(TEST_SCANNING_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack());

@@ -47,6 +47,7 @@ import {
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { holdScansWhile } from '../../scanning/dialog-hosting/hold-scans-while';
 import { HeaderComponent } from '../../shell/header/header.component';
 import {
@@ -244,6 +245,7 @@ export class ChangeItemLocationComponent {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly navigation = inject(NavigationService);
   private readonly i18n = inject(I18nService);
   private readonly alerts = inject(AlertService);
@@ -289,7 +291,7 @@ export class ChangeItemLocationComponent {
       .scanForRoute$(CHANGE_ITEM_LOCATION_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => this.handleScan(event.barcode));
-    this.scan
+    this.back
       .backButtonForRoute$(CHANGE_ITEM_LOCATION_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => void this.handleBack(event.backToDash));

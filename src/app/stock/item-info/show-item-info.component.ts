@@ -47,6 +47,7 @@ import {
   UiLayoutFieldsComponent,
 } from '../../scanning/layout-fields/ui-layout-fields.component';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ITEM_INFO_URL } from '../../scanning/start-scan/start-scan.service';
 import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -264,6 +265,7 @@ export type ItemInfoView =
 export class ShowItemInfoComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly navigation = inject(NavigationService);
   private readonly i18n = inject(I18nService);
   private readonly alerts = inject(AlertService);
@@ -317,7 +319,7 @@ export class ShowItemInfoComponent {
         this.scan.resetNextScanAmount();
         this.handleScan(event.barcode);
       });
-    this.scan
+    this.back
       .backButtonForRoute$(ITEM_INFO_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.handleBack());

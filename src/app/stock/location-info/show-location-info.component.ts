@@ -10,6 +10,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { LOCATION_INFO_URL } from '../../scanning/start-scan/start-scan.service';
 import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -119,6 +120,7 @@ export type LocationInfoView =
 export class ShowLocationInfoComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly navigation = inject(NavigationService);
   private readonly i18n = inject(I18nService);
   private readonly api = inject(ApiHttpService);
@@ -148,7 +150,7 @@ export class ShowLocationInfoComponent {
         this.scan.resetNextScanAmount();
         void this.handleScan(event.barcode);
       });
-    this.scan
+    this.back
       .backButtonForRoute$(LOCATION_INFO_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));

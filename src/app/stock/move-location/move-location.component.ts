@@ -20,6 +20,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { LocationDetailsItem } from '../location-details-item';
@@ -119,6 +120,7 @@ export type MoveLocationView =
 })
 export class MoveLocationComponent {
   private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly navigation = inject(NavigationService);
   private readonly i18n = inject(I18nService);
   private readonly alerts = inject(AlertService);
@@ -142,7 +144,7 @@ export class MoveLocationComponent {
       .scanForRoute$(MOVE_LOCATION_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => this.handleScan(event.barcode));
-    this.scan
+    this.back
       .backButtonForRoute$(MOVE_LOCATION_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => this.handleBack(event.backToDash));

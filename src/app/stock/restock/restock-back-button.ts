@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 /**
  * The hardware back button of a restock page: to the start page when its event asks for it, else
@@ -9,7 +9,7 @@ import { ScanService } from '../../scanning/scan-input/scan.service';
  */
 export function followRestockBackButton(url: string): void {
   const navigation = inject(NavigationService);
-  inject(ScanService)
+  inject(BackButtonService)
     .backButtonForRoute$(url)
     .pipe(takeUntilDestroyed())
     .subscribe((event) => {

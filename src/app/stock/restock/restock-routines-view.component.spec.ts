@@ -20,6 +20,7 @@ import { plainScanEvent } from '../../scanning/scan-input/scan-event';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { StockItemActionsService } from '../item-actions/stock-item-actions.service';
 import { RestockRoutinesViewComponent } from './restock-routines-view.component';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 
 const ok = <T>(data: T): ApiResult<T> => ({ error: false, msg: '', data }) as ApiResult<T>;
 
@@ -101,6 +102,7 @@ function setup() {
       { provide: ActivatedRoute, useValue: route },
       { provide: ApiHttpService, useValue: api },
       { provide: ScanService, useValue: scanService },
+      { provide: BackButtonService, useValue: scanService },
       { provide: LocationScannerModalService, useValue: locationScanner },
       { provide: BatchNumberScannerModalService, useValue: batchScanner },
       { provide: NavigationService, useValue: navigation },
