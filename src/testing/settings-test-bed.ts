@@ -1,19 +1,9 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import { INSTALLATION, createFakeI18n, createFakeTracker } from './api-harness';
-import { createFakeOverlayControllers } from './fake-overlay-controllers';
-import { createFakePlatform } from './fake-platform';
-import { ApiStateService } from '../app/core/api/api-state.service';
-import { idempotencyRetryInterceptor } from '../app/core/api/idempotency-retry.interceptor';
-import { installationHeadersInterceptor } from '../app/core/api/installation-headers.interceptor';
-import { ErrorTrackerService } from '../app/core/error-tracker/error-tracker.service';
-import { I18nService } from '../app/core/i18n/i18n.service';
+import { INSTALLATION, setupApiTestBed } from './api-harness';
 import { PlatformService } from '../app/core/platform/platform.service';
-import { SoundService } from '../app/core/sound/sound.service';
 import { AppUpdateService } from '../app/core/app-update/app-update.service';
 import { AuthService } from '../app/core/auth/auth.service';
 import { NavigationService } from '../app/core/navigation/navigation.service';
@@ -54,21 +44,8 @@ interface SetupOptions {
 
 /** The settings page over the real server client and interceptors, a fake back end and fake devices. */
 export function setupSettingsPage(options: SetupOptions = {}) {
-  const fakes = createFakePlatform();
-  const overlays = createFakeOverlayControllers();
-  const tracker = createFakeTracker();
-  const i18n = createFakeI18n();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  i18n.t.mockImplementation((key: string, params?: Record<string, unknown> | null) =>
-    (TEXTS[key] ?? key).replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) =>
-      String(params?.[name] ?? ''),
-    ),
-  );
-  const domain = options.domain ?? INSTALLATION;
-  if (domain) fakes.store.data.set('domain', domain);
-  fakes.protectedStorage.data.set('apikey', API_KEY);
-  for (const [key, value] of Object.entries(options.stored ?? {})) fakes.store.data.set(key, value);
   const platform = {
     version: '4.2.16 (build: 4216000)',
     deviceInfo: null,
@@ -89,7 +66,7 @@ export function setupSettingsPage(options: SetupOptions = {}) {
   };
   const navController = {
     navigateRoot: vi.fn((url: string, _extras?: unknown) => {
-      order.push(`open ${url} with ${fakes.store.data.size} stored keys`);
+      order.push(`open ${url} with ${harness.store.data.size} stored keys`);
       return Promise.resolve(true);
     }),
   };
@@ -99,46 +76,35 @@ export function setupSettingsPage(options: SetupOptions = {}) {
     stopInactivityTimer: vi.fn(),
   };
   const backPresses = new Subject<{ backToDash: boolean }>();
-  const scan = {
-    backButtonForRoute$: vi.fn(() => backPresses.asObservable()),
-    backButtonPressed: vi.fn(),
-    setPredefinedSettings: vi.fn(),
-  };
+  const back = { backButtonForRoute$: vi.fn(() => backPresses.asObservable()) };
+  const scan = { setPredefinedSettings: vi.fn() };
   const pinSetup = { configureFromSettings: vi.fn((_pin: string) => Promise.resolve()) };
   const appUpdate = {
     store: vi.fn(),
     clear: vi.fn(() => order.push('update facts cleared')),
     checkFromSettings: vi.fn(() => Promise.resolve('upToDate')),
   };
-  TestBed.configureTestingModule({
+  const harness = setupApiTestBed({
+    domain: options.domain ?? INSTALLATION,
+    apiKey: API_KEY,
     providers: [
-      ...fakes.providers,
-      ...overlays.providers,
-      provideHttpClient(
-        withInterceptors([installationHeadersInterceptor, idempotencyRetryInterceptor]),
-      ),
-      provideHttpClientTesting(),
-      { provide: ErrorTrackerService, useValue: tracker },
-      { provide: I18nService, useValue: i18n },
       { provide: PlatformService, useValue: platform },
-      { provide: SoundService, useValue: { playNetworkError: vi.fn() } },
       { provide: NavigationService, useValue: navigation },
       { provide: NavController, useValue: navController },
       { provide: AuthService, useValue: auth },
       { provide: ScanService, useValue: scan },
-      { provide: BackButtonService, useValue: scan },
+      { provide: BackButtonService, useValue: back },
       { provide: PinSetupService, useValue: pinSetup },
       { provide: AppUpdateService, useValue: appUpdate },
     ],
   });
-  const harness = {
-    ...fakes,
-    ...overlays,
-    i18n,
-    platform,
-    backend: TestBed.inject(HttpTestingController),
-    state: TestBed.inject(ApiStateService),
-  };
+  harness.i18n.t.mockImplementation((key: string, params?: Record<string, unknown> | null) =>
+    (TEXTS[key] ?? key).replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) =>
+      String(params?.[name] ?? ''),
+    ),
+  );
+  for (const [key, value] of Object.entries(options.stored ?? {}))
+    harness.store.data.set(key, value);
   const fixture = TestBed.createComponent(SettingsComponent);
   const page = fixture.componentInstance;
   const actions = fixture.debugElement.injector.get(SettingsActionsService);
@@ -154,6 +120,7 @@ export function setupSettingsPage(options: SetupOptions = {}) {
   const alert = () => harness.alerts.last!;
   return {
     ...harness,
+    platform,
     fixture,
     page,
     actions,
@@ -166,6 +133,7 @@ export function setupSettingsPage(options: SetupOptions = {}) {
     navController,
     auth,
     scan,
+    back,
     backPresses,
     pinSetup,
     appUpdate,

@@ -30,27 +30,24 @@ export class BackButtonService {
   /** Main route to the pages listening for it. */
   private readonly pages = new Map<string, Set<PageListener>>();
   private readonly modalBackHandlers = new Map<Element, () => void>();
-  private initialized = false;
-  private readonly listeners = new AbortController();
+  private readonly destroyRef = inject(DestroyRef);
+  private started = false;
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.listeners.abort());
-  }
-
+  /** Takes the hardware key and the host shell's back event, once. */
   initialize(): void {
-    if (this.initialized) return;
-    this.initialized = true;
+    if (this.started) return;
+    this.started = true;
     // The host shell's back is a hardware back press to Ionic, which then calls the handler below.
     const doc = this.document;
     const forward = () => doc.dispatchEvent(new Event('backbutton'));
-    doc.addEventListener(HOST_BACK_EVENT, forward, { signal: this.listeners.signal });
-    const hardware = this.ionicPlatform.backButton.subscribeWithPriority(
-      BACK_BUTTON_PRIORITY,
-      () => {
-        this.backButtonPressed();
-      },
+    doc.addEventListener(HOST_BACK_EVENT, forward);
+    const hardware = this.ionicPlatform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
+      this.backButtonPressed(),
     );
-    this.listeners.signal.addEventListener('abort', () => hardware.unsubscribe());
+    this.destroyRef.onDestroy(() => {
+      doc.removeEventListener(HOST_BACK_EVENT, forward);
+      hardware.unsubscribe();
+    });
   }
 
   /** Back presses for the page of that route, once the open overlays have had theirs. */

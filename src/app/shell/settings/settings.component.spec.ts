@@ -177,7 +177,7 @@ describe('SettingsComponent', () => {
 
     it('goes back one page on the back button', () => {
       const t = setup();
-      expect(t.scan.backButtonForRoute$).toHaveBeenCalledWith('/settings');
+      expect(t.back.backButtonForRoute$).toHaveBeenCalledWith('/settings');
       t.backPresses.next({ backToDash: false });
       expect(t.navigation.normalBack).toHaveBeenCalledTimes(1);
     });
