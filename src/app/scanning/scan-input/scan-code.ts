@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/helper/is-record';
 import { GROUP_SEPARATOR } from '../gs1/gs1-tables';
 import { ScanFieldValue, ScanInput, ScanRecord } from './scan-event';
 
@@ -22,17 +23,16 @@ const LINE_BREAK = /\r\n|\n|\r/;
  */
 export function readScanInput(raw: unknown): ScanInput | null {
   if (typeof raw === 'string') return raw.length <= MAX_SCAN_LENGTH ? raw : null;
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const record = raw as Record<string, unknown>;
-  const code = record['code'];
+  if (!isRecord(raw)) return null;
+  const code = raw['code'];
   if (code !== undefined && code !== null && typeof code !== 'string') return null;
   if (typeof code === 'string' && code.length > MAX_SCAN_LENGTH) return null;
   return {
     code: code ?? undefined,
-    bytedata: readBytes(record['bytedata']),
-    decodetime: readField(record['decodetime']),
-    length: readField(record['length']),
-    type: readField(record['type']),
+    bytedata: readBytes(raw['bytedata']),
+    decodetime: readField(raw['decodetime']),
+    length: readField(raw['length']),
+    type: readField(raw['type']),
   };
 }
 
