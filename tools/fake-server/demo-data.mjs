@@ -7,6 +7,7 @@ import {
   demoStockResolution,
   demoStockRoutes,
 } from './demo-stock.mjs';
+import { demoStatusCountRoutes } from './demo-status-count.mjs';
 
 export const DEMO_API_KEY = 'demo-api-key-7f3c';
 
@@ -385,6 +386,10 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       }),
       ...demoRestockRoutes(),
       ...demoFulfilmentRoutes(fulfilmentPauseMs),
+      ...demoStatusCountRoutes({
+        nonUniqueBarcode: DEMO_NON_UNIQUE_BARCODE,
+        nonUniqueWarning: demoNonUniqueWarning,
+      }),
       {
         method: 'GET',
         path: /^\/pinconfig\/[^/]+$/,

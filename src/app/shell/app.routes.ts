@@ -18,6 +18,9 @@ import { RestockCancelDropoffComponent } from '../stock/restock/restock-cancel-d
 import { RestockCancelPickupComponent } from '../stock/restock/restock-cancel-pickup.component';
 import { RestockRoutinesListComponent } from '../stock/restock/restock-routines-list.component';
 import { RestockRoutinesViewComponent } from '../stock/restock/restock-routines-view.component';
+import { StatusCountByLocationComponent } from '../stock/status-count/status-count-by-location.component';
+import { StatusCountListComponent } from '../stock/status-count/status-count-list.component';
+import { StatusCountPageComponent } from '../stock/status-count/status-count-page.component';
 import { GatewayComponent } from './gateway/gateway.component';
 import { LoginComponent } from './login/login.component';
 import { SettingsComponent } from './settings/settings.component';
@@ -64,6 +67,9 @@ export const appRoutes: Routes = [
   { path: 'restockroutinesview', component: RestockRoutinesViewComponent },
   { path: 'restockcancelpickup', component: RestockCancelPickupComponent },
   { path: 'restockcanceldropoff', component: RestockCancelDropoffComponent },
+  { path: 'statuscount', component: StatusCountListComponent },
+  { path: 'statuscountbylocation', component: StatusCountByLocationComponent },
+  { path: 'statuscountpage', component: StatusCountPageComponent },
   { path: 'orderlist', component: OrderListCategoriesComponent },
   { path: 'orderlist/groups', component: OrderListGroupsComponent },
   { path: 'orderlist/orders', component: OrderListOrdersComponent },

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular';
+import { AlertButton, AlertController, AlertInput } from '@ionic/angular';
 import { I18nService } from '../i18n/i18n.service';
 import { NavigationService } from '../navigation/navigation.service';
 
@@ -63,14 +63,17 @@ export class AlertService {
 
   /**
    * Resolves with the role of the button chosen, or undefined when the alert closed otherwise (the
-   * back button closes it unless `cssClass` holds the must-answer mark).
+   * back button closes it unless `cssClass` holds the must-answer mark). Once `closeOn` is
+   * aborted the question closes as "cancel", also while it is still opening.
    */
   async ask(
     header: string,
     message: string,
     buttons: QuestionButton[],
     cssClass?: string | string[],
+    closeOn?: AbortSignal,
   ): Promise<string | undefined> {
+    if (closeOn?.aborted) return 'cancel';
     const alert = await this.alertController.create({
       header,
       message,
@@ -78,9 +81,39 @@ export class AlertService {
       backdropDismiss: false,
       ...(cssClass ? { cssClass } : {}),
     });
+    const close = () => void alert.dismiss(undefined, 'cancel').catch(() => undefined);
+    closeOn?.addEventListener('abort', close, { once: true });
+    try {
+      await alert.present();
+      // Closing before it is presented does nothing.
+      if (closeOn?.aborted) close();
+      const { role } = await alert.onDidDismiss();
+      return role;
+    } finally {
+      closeOn?.removeEventListener('abort', close);
+    }
+  }
+
+  /**
+   * A question with inputs that a tap beside it does not close. Resolves with the role of the
+   * button chosen and the inputs' values (of a radio group: the value checked).
+   */
+  async choose(
+    header: string,
+    message: string,
+    inputs: AlertInput[],
+    buttons: QuestionButton[],
+  ): Promise<{ role?: string; values?: unknown }> {
+    const alert = await this.alertController.create({
+      header,
+      message,
+      inputs,
+      buttons,
+      backdropDismiss: false,
+    });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role;
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    return { role, values: data?.values };
   }
 
   /** Resolves true for "yes", false for "no", null when it closed without an answer. */

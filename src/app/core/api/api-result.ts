@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { isRecord } from '../helper/is-record';
 
 /** The JSON body of every answer of the warehouse server (streams, HTML and photos aside). */
@@ -57,4 +58,13 @@ export function unwrapApiEnvelope<T = unknown>(body: unknown, fullBody = false):
 
 export function isErrorResult(result: ApiResult<unknown>): boolean {
   return Boolean(result.error);
+}
+
+/**
+ * The parsed body of a failed request as the server client passes the failure on (its body is
+ * text); an empty record when the failure carries no JSON body.
+ */
+export function failedAnswerBody(error: unknown): unknown {
+  if (!(error instanceof HttpErrorResponse)) return {};
+  return typeof error.error === 'string' ? parseJsonBody(error.error) : (error.error ?? {});
 }

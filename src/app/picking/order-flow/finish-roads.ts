@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { parseJsonBody, unwrapApiEnvelope } from '../../core/api/api-result';
+import { failedAnswerBody, unwrapApiEnvelope } from '../../core/api/api-result';
 import { isRecord } from '../../core/helper/is-record';
 import { OrderData } from '../order-data';
 import { FinishMode } from './finishing';
@@ -108,6 +108,6 @@ export function payloadMessage(payload: unknown): string | null {
 /** The message of a failed request's own payload (its `res`, else the envelope), or null. */
 export function failureMessage(error: unknown): string | null {
   if (!(error instanceof HttpErrorResponse)) return null;
-  const body: unknown = typeof error.error === 'string' ? parseJsonBody(error.error) : error.error;
+  const body = failedAnswerBody(error);
   return payloadMessage(unwrapApiEnvelope(body).data) ?? payloadMessage(body);
 }

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DOCUMENT,
   DestroyRef,
   ElementRef,
   Injector,
@@ -47,8 +46,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { SoundService } from '../../core/sound/sound.service';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
-import { ImageModalComponent } from '../../scanning/image-modal/image-modal.component';
-import { safePictureAddress } from '../../scanning/image-modal/picture-address';
+import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { PRE_LINE_ALERT } from '../../scanning/load-notifications/load-notifications.service';
 import { LoadNotificationsService } from '../../scanning/load-notifications/load-notifications.service';
@@ -105,9 +103,6 @@ import { scanAllCodeRefusal, scanAllParts, scanAllRefusal } from './scan-all';
 import { VirtualLineList } from './virtual-line-list';
 
 addIcons({ speedometerOutline, menuOutline });
-
-/** The style class of the full-screen picture dialog. */
-export const IMAGE_MODAL_CLASS = 'image-modal';
 
 /** The answer of a call, or how it ended without one (the server client has shown any error). */
 type CallEnd<T> = { answer: T } | { answer: null; error?: unknown };
@@ -170,8 +165,8 @@ export class OrderViewComponent {
   private readonly modalController = inject(ModalController);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  private readonly imageModal = inject(ImageModalService);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly document = inject(DOCUMENT);
 
   /** The very record the order flow held at the last entry, changed in place. */
   readonly orderData = signal<OrderData | null>(null);
@@ -215,7 +210,6 @@ export class OrderViewComponent {
   private readonly takenNavigations = new Set<number>();
   /** Back is pressed again while the leaving questions are still being put up. */
   private leaving = false;
-  private pictureOpening = false;
   /** One order question at a time, however often its button is tapped. */
   private asking = false;
   private finishing = false;
@@ -669,26 +663,8 @@ export class OrderViewComponent {
   }
 
   /** A line without a picture it may load opens nothing. */
-  async openImagePopup(line: OrderLine): Promise<void> {
-    const address = safePictureAddress(
-      line.image,
-      this.document.baseURI,
-      this.document.location.origin,
-    );
-    if (!address || this.pictureOpening) return;
-    this.pictureOpening = true;
-    try {
-      const modal = await this.modalController.create({
-        component: ImageModalComponent,
-        componentProps: { image: address },
-        cssClass: IMAGE_MODAL_CLASS,
-      });
-      await modal.present();
-    } catch (error) {
-      console.error('[OrderViewComponent] picture could not open', error);
-    } finally {
-      this.pictureOpening = false;
-    }
+  openImagePopup(line: OrderLine): Promise<void> {
+    return this.imageModal.open(line.image);
   }
 
   private async matchAndScan(order: OrderData, code: string, gs1: Gs1Result | null): Promise<void> {

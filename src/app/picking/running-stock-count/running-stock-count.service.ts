@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AlertController, AlertInput } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { lastValueFrom } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { isRecord } from '../../core/helper/is-record';
@@ -7,11 +7,15 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { ReasonCode } from '../../stock/reason-code';
+import {
+  REASON_CODES_PATH,
+  ReasonCode,
+  reasonCodeInputs,
+  reasonCodesOf,
+} from '../../stock/reason-code';
 import { RunningStockCountCheck } from './running-stock-count-check';
 
 export const RUNNING_COUNT_DIFF_PATH = '/tolbarn/api/runningcountdiff';
-export const REASON_CODES_PATH = '/api/stockdiff/reasoncodes';
 export const MAX_COUNT_DIGITS = 10;
 
 const KEY_BACKSPACE = 8;
@@ -159,14 +163,7 @@ export class RunningStockCountService {
   private async askReason(): Promise<string | null> {
     const reasons = await this.reasonCodes();
     if (reasons.length === 0) return '';
-    const inputs: AlertInput[] = [
-      { type: 'radio', label: this.i18n.t('noReasonCode'), value: '', checked: true },
-      ...reasons.map((reason): AlertInput => ({
-        type: 'radio',
-        label: reason.title ? `${reason.code} - ${reason.title}` : reason.code,
-        value: reason.code,
-      })),
-    ];
+    const inputs = reasonCodeInputs(reasons, this.i18n.t('noReasonCode'));
     const prompt = await this.alertController.create({
       header: this.i18n.t('stockRegulationReason'),
       backdropDismiss: false,
@@ -190,15 +187,7 @@ export class RunningStockCountService {
         this.api.get<{ reasonCodes?: unknown }>(REASON_CODES_PATH, this.i18n.t('loading')),
         { defaultValue: null },
       );
-      const list = isRecord(result?.data) ? result.data.reasonCodes : undefined;
-      if (!Array.isArray(list)) return [];
-      return list.filter(isRecord).flatMap((reason) => {
-        const code = reason['code'];
-        // A code of "" would read as the choice of no reason.
-        if ((typeof code !== 'string' && typeof code !== 'number') || code === '') return [];
-        const title = typeof reason['title'] === 'string' ? reason['title'] : '';
-        return [{ code: String(code), title }];
-      });
+      return reasonCodesOf(result?.data);
     } catch {
       return [];
     }

@@ -29,8 +29,12 @@ export abstract class ScannerDialog<E> implements OnDestroy {
   /** Off while this dialog's own location scanner takes the scans. */
   private listening = true;
   private hostClosing = false;
+  /** The typed-code prompt while it is open; it closes together with the dialog. */
+  private typedPrompt: HTMLIonAlertElement | null = null;
   private readonly onHostWillDismiss = (event: Event) => {
-    if (event.target === this.hostModal) this.hostClosing = true;
+    if (event.target !== this.hostModal) return;
+    this.hostClosing = true;
+    this.closeTypedPrompt();
   };
 
   constructor() {
@@ -39,6 +43,7 @@ export abstract class ScannerDialog<E> implements OnDestroy {
 
   ngOnDestroy(): void {
     this.hostClosing = true;
+    this.closeTypedPrompt();
     this.hostModal?.removeEventListener('ionModalWillDismiss', this.onHostWillDismiss);
     this.scans?.unsubscribe();
   }
@@ -81,27 +86,48 @@ export abstract class ScannerDialog<E> implements OnDestroy {
     return closed;
   }
 
-  /** Asks for a code by hand, taken without the blanks around it; a blank one is dropped. */
+  /**
+   * Asks for a code by hand, taken without the blanks around it; a blank one is dropped. The
+   * prompt closes when its dialog closes, and its "OK" after that takes nothing, so it can never
+   * answer for another dialog.
+   */
   protected async askTypedCode(
     options: Pick<AlertOptions, 'header' | 'backdropDismiss'>,
     okText: string,
     take: (code: string) => void,
+    inputName = 'barcode',
   ): Promise<void> {
     const alert = await this.alertController.create({
       ...options,
-      inputs: [{ name: 'barcode', type: 'text', placeholder: '' }],
+      inputs: [{ name: inputName, type: 'text', placeholder: '' }],
       buttons: [
         { text: this.i18n.t('cancel'), role: 'cancel' },
         {
           text: okText,
-          handler: (values: { barcode?: string } | undefined) => {
-            const typed = (values?.barcode ?? '').trim();
-            if (typed) take(typed);
+          handler: (values: Record<string, string | undefined> | undefined) => {
+            const typed = (values?.[inputName] ?? '').trim();
+            if (typed && !this.hostClosing) take(typed);
           },
         },
       ],
     });
+    if (this.hostClosing) {
+      alert.remove();
+      return;
+    }
+    this.typedPrompt = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.typedPrompt === alert) this.typedPrompt = null;
+    });
     await alert.present();
+    // The dialog began to close while the prompt was opening, when it could not be closed yet.
+    if (this.hostClosing) alert.dismiss(undefined, 'cancel').catch(() => undefined);
+  }
+
+  private closeTypedPrompt(): void {
+    const prompt = this.typedPrompt;
+    this.typedPrompt = null;
+    prompt?.dismiss(undefined, 'cancel').catch(() => undefined);
   }
 
   /** A listed code offered for use as if it had been scanned. */
