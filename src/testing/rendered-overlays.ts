@@ -102,6 +102,11 @@ abstract class RenderedOverlay<E extends HTMLElement> {
     this.element.remove();
   }
 
+  /** Ionic's controllers hand out the overlay element itself, which code may pass on as one. */
+  closest<K extends Element = Element>(selector: string): K | null {
+    return this.element.closest<K>(selector);
+  }
+
   protected attach(): void {}
   protected detach(): void {}
 }
