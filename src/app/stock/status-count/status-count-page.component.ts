@@ -12,7 +12,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { AlertService, QuestionButton } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult, failedAnswerBody } from '../../core/api/api-result';
@@ -263,7 +263,12 @@ export class StatusCountPageComponent {
   constructor() {
     this.scan
       .scanForRoute$(STATUS_COUNT_PAGE_URL)
-      .pipe(takeUntilDestroyed())
+      .pipe(
+        // A dialog of this page that is still opening already takes scans (or drops them), but
+        // does not yet hold them back from the page: the scan must not also start a new count.
+        filter(() => !this.dialogs.isShown()),
+        takeUntilDestroyed(),
+      )
       .subscribe((event) => this.handleScan(event.barcode, event.gs1));
     inject(BackButtonService)
       .backButtonForRoute$(STATUS_COUNT_PAGE_URL)
