@@ -14,6 +14,7 @@ import { benchOrderView } from './order-view.mjs';
 import { benchPickScan } from './pick-scan.mjs';
 import { benchScanRoad } from './scan-road.mjs';
 import { benchStartPage } from './start-page.mjs';
+import { benchStatusCount } from './status-count.mjs';
 
 const BUILDS = ['idata', 'win', 'hid'];
 const FAKE_PORT = Number(process.env.BENCH_PORT ?? 4390);
@@ -70,6 +71,11 @@ console.log();
 printTable(
   ['figure', 'median', 'p95'],
   await benchPickScan('dist/bench/idata/browser', 'idata', ports),
+);
+console.log();
+printTable(
+  ['figure', 'median', 'p95'],
+  await benchStatusCount('dist/bench/idata/browser', 'idata', FAKE_PORT),
 );
 console.log();
 printTable(['figure', 'median', 'p95'], await benchMultipickSpread());

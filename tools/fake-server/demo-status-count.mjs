@@ -181,8 +181,13 @@ export function demoStatusCountRoutes({ nonUniqueBarcode, nonUniqueWarning }) {
     return all.get(Number(id));
   };
 
-  function itemOf(body) {
-    if (body.barcode === false) return itemByNumber(String(body.itemnumber ?? ''));
+  function itemOf(body, count) {
+    if (body.barcode === false) {
+      const itemnumber = String(body.itemnumber ?? '');
+      // The benchmark's generated lines are items of their own.
+      const listed = count.lines.some((l) => l.itemnumber === itemnumber);
+      return itemByNumber(itemnumber) ?? (listed ? { itemnumber, title: itemnumber } : undefined);
+    }
     if (body.nonUniqueItemnumber) return itemByNumber(String(body.nonUniqueItemnumber));
     return ITEMS.find((item) => item.barcode === body.barcode || item.itemnumber === body.barcode);
   }
@@ -194,7 +199,7 @@ export function demoStatusCountRoutes({ nonUniqueBarcode, nonUniqueWarning }) {
     if (body.barcode === nonUniqueBarcode && !body.nonUniqueItemnumber) {
       return ok({ msg: 'PENDING_NONUNIQUE', barcodeWarning: nonUniqueWarning });
     }
-    const item = itemOf(body);
+    const item = itemOf(body, count);
     if (!item) return failure(`Varen ${body.barcode} findes ikke`);
     const byLocation = count.type === 'bylocation';
     const batch = body.batchnumber ?? null;
