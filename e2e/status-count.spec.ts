@@ -322,6 +322,29 @@ test.describe('status counts', () => {
       await expect(line(page, '10045').getByTestId('line-locations')).toHaveText('Locations:');
     });
 
+    test('a second tap while the first is on its way counts nothing more', async ({
+      openApp,
+      fake,
+    }) => {
+      const page = await openRegularCount(openApp);
+      fake.script({
+        method: 'POST',
+        path: SCAN,
+        times: 1,
+        delayMs: 300,
+        body: {
+          error: false,
+          msg: '',
+          res: { msg: '', id: 9100, statusCountItemId: 6, amount: 1, title: 'Kaffefilter nr. 4' },
+        },
+      });
+      await line(page, '10045').dblclick();
+      await expect(counts(page, '10045')).toHaveText('Expected: 180 - Counted: 1');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(scanBodies(fake)).toEqual([sent({ itemnumber: '10045' })]);
+      await expect(await showHistory(page)).toHaveCount(1);
+    });
+
     test('a fifth scan drops the oldest history entry', async ({ openApp }) => {
       const page = await openRegularCount(openApp);
       await page.getByTestId('tab-scanhistory').click();

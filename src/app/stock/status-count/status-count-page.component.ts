@@ -253,6 +253,8 @@ export class StatusCountPageComponent {
   private gs1: Gs1Answers | null = null;
   /** The counted answers of the serial group in hand. */
   private serialScans: StatusCountScanResult[] = [];
+  /** While a count is on its way to the server. */
+  private sending = false;
   /** Closes the add-item question of the scan in hand. */
   private openQuestion: AbortController | null = null;
   /** Raised by every entry: a count answer for an earlier one is dropped. */
@@ -338,8 +340,13 @@ export class StatusCountPageComponent {
     void this.processStatusCountItemScan(hand, false);
   }
 
-  /** A tap counts the line as if its item had been scanned, with the line's batch. */
+  /**
+   * A tap counts the line as if its item had been scanned, with the line's batch. Taps while a
+   * count is being sent are dropped, as the scan input drops scans then: a second send would
+   * replace the first, whose booked answer the page would then no longer show.
+   */
   handleOverwrite(line: StatusCountLine): void {
+    if (this.sending) return;
     const hand = this.startScan({
       code: null,
       itemnumber: serverText(line.itemnumber),
@@ -398,6 +405,7 @@ export class StatusCountPageComponent {
       addItem,
     );
     let result: ApiResult<unknown> | null;
+    this.sending = true;
     try {
       result = await firstValueFrom(
         this.api.post<unknown>(STATUS_COUNT_SCAN_PATH, body, this.i18n.t('processingScan'), {
@@ -406,9 +414,11 @@ export class StatusCountPageComponent {
         { defaultValue: null },
       );
     } catch (error) {
+      this.sending = false;
       if (hand === this.hand) await this.handleRefusal(hand, addItem, error);
       return;
     }
+    this.sending = false;
     if (!result || hand !== this.hand) return;
     if (result.error) {
       this.finishSerialNumberScans();
