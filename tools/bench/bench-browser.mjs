@@ -40,3 +40,39 @@ export async function newConfiguredPage(browser, settings, ...initScripts) {
   page.on('dialog', (dialog) => void dialog.dismiss());
   return { context, page };
 }
+
+/**
+ * An init script: notes in `window[name]`, in ms since the navigation began, when the first
+ * answer whose address holds `answerPath` has arrived (`answer`) and when an element matching
+ * `selector` is first on screen after it (`shown`, the frame after it was laid out). Add it with
+ * `context.addInitScript(markAnswerThenShown, { name, answerPath, selector })`.
+ */
+export function markAnswerThenShown({ name, answerPath, selector }) {
+  const marks = {};
+  window[name] = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (marks.answer === undefined && entry.name.includes(answerPath))
+        marks.answer = entry.responseEnd;
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const check = () => {
+    const element = document.querySelector(selector);
+    if (marks.answer !== undefined && element && element.getClientRects().length > 0) {
+      requestAnimationFrame(() => (marks.shown = performance.now()));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Waits until `markAnswerThenShown` has noted both times; answers them. */
+export async function answerThenShownMarks(page, name, timeout) {
+  const handle = await page.waitForFunction(
+    (n) => (window[n]?.shown !== undefined ? window[n] : null),
+    name,
+    { timeout, polling: 100 },
+  );
+  return handle.jsonValue();
+}

@@ -5,7 +5,13 @@
 import { DEMO_BENCH_ORDER_NO, demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
-import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
+import {
+  answerThenShownMarks,
+  configuredSettings,
+  launchBenchBrowser,
+  markAnswerThenShown,
+  newConfiguredPage,
+} from './bench-browser.mjs';
 import { medianAndSlowest } from './median.mjs';
 
 const RUNS = 5;
@@ -17,29 +23,11 @@ const SCROLL_PX_PER_FRAME = 12;
 const SLOW_FRAME_MS = 1000 / 60 + 1;
 const TIME_LIMIT_MS = 60_000;
 
-/**
- * Runs in the page before the app: notes, in ms since the navigation began, when the start scan's
- * answer has arrived and when the first line card is on screen (the frame after it was laid out).
- */
-function markOrderView() {
-  const marks = {};
-  window.__orderViewMarks = marks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (marks.answer === undefined && entry.name.includes('/tolbarn/api/start/scan/'))
-        marks.answer = entry.responseEnd;
-    }
-  }).observe({ type: 'resource', buffered: true });
-  const check = () => {
-    const card = document.querySelector('app-order-view app-order-line-card');
-    if (marks.answer !== undefined && card && card.getClientRects().length > 0) {
-      requestAnimationFrame(() => (marks.card = performance.now()));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
+const MARKS = {
+  name: '__orderViewMarks',
+  answerPath: '/tolbarn/api/start/scan/',
+  selector: 'app-order-view app-order-line-card',
+};
 
 /** Scrolls the order view's list for `ms`, a fixed step each frame; answers the frame times. */
 async function scrollThrough({ ms, step }) {
@@ -81,7 +69,8 @@ export async function benchOrderView(dir, label, port = Number(process.env.BENCH
     const longest = [];
     const drawnRows = [];
     for (let run = 0; run < RUNS; run++) {
-      const { context, page } = await newConfiguredPage(browser, settings, markOrderView);
+      const { context, page } = await newConfiguredPage(browser, settings);
+      await context.addInitScript(markAnswerThenShown, MARKS);
       const cdp = await context.newCDPSession(page);
       await page.goto(app.url + '/');
       await page.waitForFunction(
@@ -91,14 +80,8 @@ export async function benchOrderView(dir, label, port = Number(process.env.BENCH
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.evaluate((code) => window.testScan(code), DEMO_BENCH_ORDER_NO);
-      const marks = await page
-        .waitForFunction(
-          () => (window.__orderViewMarks?.card !== undefined ? window.__orderViewMarks : null),
-          null,
-          { timeout: TIME_LIMIT_MS, polling: 100 },
-        )
-        .then((handle) => handle.jsonValue());
-      opened.push(marks.card - marks.answer);
+      const marks = await answerThenShownMarks(page, MARKS.name, TIME_LIMIT_MS);
+      opened.push(marks.shown - marks.answer);
 
       await cdp.send('HeapProfiler.collectGarbage');
       heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024));

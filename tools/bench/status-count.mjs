@@ -5,7 +5,13 @@ import { DEMO_BENCH_COUNT_ID, DEMO_BENCH_COUNT_LINES } from '../fake-server/demo
 import { demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
-import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
+import {
+  answerThenShownMarks,
+  configuredSettings,
+  launchBenchBrowser,
+  markAnswerThenShown,
+  newConfiguredPage,
+} from './bench-browser.mjs';
 import { medianAndP95 } from './median.mjs';
 
 const RUNS = 7;
@@ -14,26 +20,11 @@ const CPU_SLOWDOWN = 4;
 const TIME_LIMIT_MS = 60_000;
 const COUNT_PATH = `/tolbarn/api/statuscount/${DEMO_BENCH_COUNT_ID}/0`;
 
-/** Runs in the page before the app: when the count's answer arrived and when its lines showed. */
-function markStatusCount(countPath) {
-  const marks = {};
-  window.__statusCountMarks = marks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (marks.answer === undefined && entry.name.endsWith(countPath))
-        marks.answer = entry.responseEnd;
-    }
-  }).observe({ type: 'resource', buffered: true });
-  const check = () => {
-    const line = document.querySelector('app-status-count-page app-status-count-line');
-    if (marks.answer !== undefined && line && line.getClientRects().length > 0) {
-      requestAnimationFrame(() => (marks.lines = performance.now()));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
+const MARKS = {
+  name: '__statusCountMarks',
+  answerPath: COUNT_PATH,
+  selector: 'app-status-count-page app-status-count-line',
+};
 
 /** Taps lines one after the other; answers, per tap, the ms until its new count was painted. */
 async function tapLines({ taps, limitMs }) {
@@ -74,20 +65,14 @@ export async function benchStatusCount(dir, label, port = Number(process.env.BEN
       // Every run counts a fresh count.
       fake.reset();
       const { context, page } = await newConfiguredPage(browser, settings);
-      await context.addInitScript(markStatusCount, COUNT_PATH);
+      await context.addInitScript(markAnswerThenShown, MARKS);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(
         `${app.url}/statuscountpage?statusCountId=${DEMO_BENCH_COUNT_ID}&type=regular`,
       );
-      const marks = await page
-        .waitForFunction(
-          () => (window.__statusCountMarks?.lines !== undefined ? window.__statusCountMarks : null),
-          null,
-          { timeout: TIME_LIMIT_MS, polling: 100 },
-        )
-        .then((handle) => handle.jsonValue());
-      shown.push(marks.lines - marks.answer);
+      const marks = await answerThenShownMarks(page, MARKS.name, TIME_LIMIT_MS);
+      shown.push(marks.shown - marks.answer);
       counted.push(
         ...(await page.evaluate(tapLines, { taps: TAPS_PER_RUN, limitMs: TIME_LIMIT_MS })),
       );

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
 import { recordList } from '../../core/helper/record-list';
 import { serverText } from '../../core/helper/server-text';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
@@ -9,7 +8,7 @@ import {
   RegistrationRow,
 } from '../../picking/registration/registration-list.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 export interface StatusCountBatchModalOptions {
   availableBatches?: { batchnumber: string }[];
@@ -18,30 +17,14 @@ export interface StatusCountBatchModalOptions {
 /** Asks the batch number of a counted item: scanned, tapped from the server's list or typed. */
 @Component({
   selector: 'app-status-count-batch-modal',
-  imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    RegistrationListComponent,
-    TranslatePipe,
-  ],
+  imports: [ScannerDialogHeaderComponent, IonContent, RegistrationListComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'scanBatchnumber' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'scanBatchnumber' | t"
-          (click)="openKeyboardInput()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanBatchnumber"
+      keypadLabelKey="scanBatchnumber"
+      (typedEntry)="openKeyboardInput()"
+    />
     <ion-content>
       <p class="status-count-dialog__prompt">
         <i>{{ 'scanBatchnumber' | t }}</i>
@@ -56,8 +39,6 @@ export interface StatusCountBatchModalOptions {
   styleUrl: './status-count-dialog.scss',
 })
 export class StatusCountBatchModalComponent extends ScannerDialog<never> implements OnInit {
-  protected readonly keypadIcon = keypadOutline;
-
   readonly batches = signal<string[]>([]);
   readonly rows = computed<RegistrationRow[]>(() =>
     this.batches().map((batchnumber) => ({ label: batchnumber })),

@@ -7,8 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonButton, IonContent } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { recordList } from '../../core/helper/record-list';
 import { serverText } from '../../core/helper/server-text';
@@ -20,7 +19,7 @@ import {
 } from '../../picking/registration/registration-list.component';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 export interface StatusCountLocationModalOptions {
   availableLocations?: { itemlocation: string }[];
@@ -33,29 +32,19 @@ export interface StatusCountLocationModalOptions {
 @Component({
   selector: 'app-status-count-location-modal',
   imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
+    ScannerDialogHeaderComponent,
     IonButton,
-    IonIcon,
     IonContent,
     RegistrationListComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'scanLocation' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'scanLocation' | t"
-          (click)="openKeyboardInput()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanLocation"
+      keypadLabelKey="scanLocation"
+      (typedEntry)="openKeyboardInput()"
+    />
     <ion-content>
       <p class="status-count-dialog__prompt">
         <i>{{ 'scanLocation' | t }}</i>
@@ -83,8 +72,6 @@ export class StatusCountLocationModalComponent
   implements OnInit, OnDestroy
 {
   private readonly locationsPicker = inject(LocationsPickerService);
-
-  protected readonly keypadIcon = keypadOutline;
 
   /** With full location tracking, unless the settings hide suggestions. */
   readonly showSuggestions: boolean;

@@ -124,20 +124,15 @@ interface Gs1Answers {
         </div>
         @if (lines().length > 0) {
           <div class="status-count-tabs ion-padding-horizontal" data-testid="tabs">
-            <ion-button
-              data-testid="tab-scanhistory"
-              [fill]="currentTab() === 'scanhistory' ? 'solid' : 'outline'"
-              (click)="currentTab.set('scanhistory')"
-            >
-              {{ 'scanHistory' | t }}
-            </ion-button>
-            <ion-button
-              data-testid="tab-lines"
-              [fill]="currentTab() === 'lines' ? 'solid' : 'outline'"
-              (click)="currentTab.set('lines')"
-            >
-              {{ 'lines' | t }}
-            </ion-button>
+            @for (tab of tabs; track tab.id) {
+              <ion-button
+                [attr.data-testid]="'tab-' + tab.id"
+                [fill]="currentTab() === tab.id ? 'solid' : 'outline'"
+                (click)="currentTab.set(tab.id)"
+              >
+                {{ tab.label | t }}
+              </ion-button>
+            }
           </div>
           <hr />
         }
@@ -237,6 +232,10 @@ export class StatusCountPageComponent {
   private readonly imageModal = inject(ImageModalService);
 
   protected readonly byLocation = BY_LOCATION_COUNT;
+  protected readonly tabs: readonly { id: StatusCountTab; label: string }[] = [
+    { id: 'scanhistory', label: 'scanHistory' },
+    { id: 'lines', label: 'lines' },
+  ];
 
   readonly statusCountId = signal(0);
   readonly sc = signal<StatusCount | null>(null);

@@ -48,17 +48,12 @@ describe('status count records', () => {
         ['nonUniqueBarcodeCheck', true],
       ]);
       const tap = { ...HAND, code: null, itemnumber: '60020', batchnumber: 'CS-2501' };
+      // The tapped line's item number goes right after the barcode.
+      const scanKeys = Object.keys(scanRequest(7, 1, 'anna', HAND, false));
       expect(Object.keys(scanRequest(7, 1, 'anna', tap, false))).toEqual([
-        'statuscountId',
-        'scanamount',
-        'scannername',
-        'barcode',
+        ...scanKeys.slice(0, 4),
         'itemnumber',
-        'batchnumber',
-        'serialnumber',
-        'location',
-        'addItem',
-        'nonUniqueBarcodeCheck',
+        ...scanKeys.slice(4),
       ]);
       expect(scanRequest(7, 1, 'anna', tap, false)).toMatchObject({
         barcode: false,
