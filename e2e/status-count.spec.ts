@@ -345,6 +345,51 @@ test.describe('status counts', () => {
       await expect(await showHistory(page)).toHaveCount(1);
     });
 
+    test('a GS1 scan answers the batch and the first serial number with its own values, once each', async ({
+      openApp,
+      fake,
+    }) => {
+      const page = await openRegularCount(openApp);
+      const batchCode = `01${DEMO_COUNT_BATCH_ITEM.barcode.padStart(14, '0')}10CS-2504`;
+      await scan(page, batchCode);
+      await expect(counts(page, DEMO_COUNT_BATCH_ITEM.itemnumber, 'CS-2504')).toHaveText(
+        'Expected: 18 - Counted: 1',
+      );
+      await expect(page.locator('app-status-count-batch-modal')).toHaveCount(0);
+
+      const serialCode = `01${DEMO_COUNT_SERIAL_ITEM.barcode.padStart(14, '0')}21${SERIALS[0]}`;
+      await scan(page, serialCode);
+      // The next serial number is asked for: the scan's own was used.
+      const next = await dialog(page, 'app-status-count-serial-modal');
+      await expect(next.locator('ion-item')).toHaveCount(1);
+      await next.getByTestId('finish').click();
+      await expect(counts(page, DEMO_COUNT_SERIAL_ITEM.itemnumber)).toHaveText(
+        'Expected: 7 - Counted: 1',
+      );
+      expect(scanBodies(fake)).toEqual([
+        sent({ barcode: DEMO_COUNT_BATCH_ITEM.barcode }),
+        sent({ barcode: DEMO_COUNT_BATCH_ITEM.barcode, batchnumber: 'CS-2504' }),
+        sent({ barcode: DEMO_COUNT_SERIAL_ITEM.barcode }),
+        sent({ barcode: DEMO_COUNT_SERIAL_ITEM.barcode, serialnumber: SERIALS[0] }),
+      ]);
+    });
+
+    test('the counted line stays highlighted for the highlight time, 5 s unless set', async ({
+      page,
+      openApp,
+    }) => {
+      await page.clock.install();
+      const opened = await openRegularCount(openApp);
+      await scan(opened, DEMO_COUNT_PLAIN_ITEM.barcode);
+      const counted = line(opened, DEMO_COUNT_PLAIN_ITEM.itemnumber);
+      await expect(counted).toHaveClass(/highlighted/);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+      await page.clock.runFor(2500);
+      await expect(counted).toHaveClass(/highlighted/);
+      await page.clock.runFor(2600);
+      await expect(counted).not.toHaveClass(/highlighted/);
+    });
+
     test('a fifth scan drops the oldest history entry', async ({ openApp }) => {
       const page = await openRegularCount(openApp);
       await page.getByTestId('tab-scanhistory').click();
@@ -561,6 +606,23 @@ test.describe('status counts', () => {
       await expect(page).toHaveURL(/\/statuscountbylocation$/);
       await page.locator('app-status-count-by-location .header-back-button').click();
       await expect(page).toHaveURL(/\/statuscount$/);
+    });
+
+    test('a location the server refuses leaves the page waiting for the next scan', async ({
+      openApp,
+      fake,
+    }) => {
+      const page = await openApp(DEVICE, '/statuscountbylocation');
+      await scan(page, 'NOT-A-LOCATION');
+      await answer(page, 'Error', 'OK');
+      await expect(page).toHaveURL(/\/statuscountbylocation$/);
+      await scan(page, DEMO_COUNT_LOCATION);
+      await expect(page).toHaveURL(new RegExp(`statusCountId=${DEMO_CREATED_COUNT_FIRST_ID}`));
+      expect(new URL(page.url()).searchParams.get('type')).toBe('bylocation');
+      expect(fake.requestsTo('POST', CREATE).map((r) => r.body)).toEqual([
+        { scannername: 'anna', location: 'NOT-A-LOCATION' },
+        { scannername: 'anna', location: DEMO_COUNT_LOCATION },
+      ]);
     });
 
     for (const [name, reasons] of [
