@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { DEMO_NON_UNIQUE_BARCODE, demoItems } from '../tools/fake-server/demo-data.mjs';
 import {
   DEMO_COUNT_BATCH_ITEM,
+  DEMO_COUNT_DECIMAL_ITEM,
   DEMO_COUNT_FOREIGN_ITEM,
   DEMO_COUNT_LOCATION,
   DEMO_COUNT_PICTURE_ITEM,
@@ -99,6 +100,13 @@ async function dialog(page: Page, selector: string): Promise<Locator> {
   const shown = page.locator(`ion-modal:not(.overlay-hidden) ${selector}`).last();
   await expect(shown).toBeVisible();
   return shown;
+}
+
+/** Types the next scan's amount as a worker does on the device's keys, one key at a time. */
+async function typeAmount(page: Page, amount: string): Promise<void> {
+  // Keys closer together than the keypad's wait read as a scanner's burst and are not taken.
+  await page.keyboard.type(amount, { delay: 150 });
+  await expect(page.locator('ion-alert')).toContainText(amount);
 }
 
 async function answer(page: Page, header: string, button: string): Promise<void> {
@@ -388,6 +396,60 @@ test.describe('status counts', () => {
       await expect(counted).toHaveClass(/highlighted/);
       await page.clock.runFor(2600);
       await expect(counted).not.toHaveClass(/highlighted/);
+    });
+
+    test('sends the typed amount, decimals where the count allows them, and the next scan counts 1', async ({
+      openApp,
+      fake,
+    }) => {
+      const page = await openApp(DEVICE, '/statuscount');
+      await page.getByTestId('count').filter({ hasText: 'Stikprøve' }).click();
+      await expect(page.getByTestId('line')).toHaveCount(1);
+      await typeAmount(page, '2.5');
+      await scan(page, DEMO_COUNT_DECIMAL_ITEM.barcode);
+      await expect(counts(page, DEMO_COUNT_DECIMAL_ITEM.itemnumber)).toHaveText(
+        'Expected: 42.5 - Counted: 2.5',
+      );
+      await line(page, DEMO_COUNT_DECIMAL_ITEM.itemnumber).click();
+      await expect(counts(page, DEMO_COUNT_DECIMAL_ITEM.itemnumber)).toHaveText(
+        'Expected: 42.5 - Counted: 3.5',
+      );
+      expect(scanBodies(fake).map((b) => [b.statuscountId, b.scanamount])).toEqual([
+        [DEMO_UNTYPED_COUNT_ID, 2.5],
+        [DEMO_UNTYPED_COUNT_ID, 1],
+      ]);
+    });
+
+    test('an error answer keeps the typed amount; a dropped question resets it', async ({
+      openApp,
+      fake,
+    }) => {
+      const page = await openRegularCount(openApp);
+      await typeAmount(page, '4');
+      fake.script({
+        method: 'POST',
+        path: SCAN,
+        times: 1,
+        body: { error: true, msg: 'Optællingen er låst' },
+      });
+      await scan(page, DEMO_COUNT_PLAIN_ITEM.barcode);
+      await answer(page, 'Error', 'OK');
+      await scan(page, DEMO_COUNT_BATCH_ITEM.barcode);
+      await (
+        await dialog(page, 'app-status-count-batch-modal')
+      )
+        .locator('.header-back-button')
+        .click();
+      await expect(page.locator('app-status-count-batch-modal')).toHaveCount(0);
+      await scan(page, DEMO_COUNT_PLAIN_ITEM.barcode);
+      await expect(counts(page, DEMO_COUNT_PLAIN_ITEM.itemnumber)).toHaveText(
+        'Expected: 18 - Counted: 1',
+      );
+      expect(scanBodies(fake).map((b) => [b.barcode, b.scanamount])).toEqual([
+        [DEMO_COUNT_PLAIN_ITEM.barcode, 4],
+        [DEMO_COUNT_BATCH_ITEM.barcode, 4],
+        [DEMO_COUNT_PLAIN_ITEM.barcode, 1],
+      ]);
     });
 
     test('a fifth scan drops the oldest history entry', async ({ openApp }) => {
