@@ -109,6 +109,20 @@ async function typeAmount(page: Page, amount: string): Promise<void> {
   await expect(page.locator('ion-alert')).toContainText(amount);
 }
 
+/** Leaves the dialog by its back button, unanswered. */
+async function backFrom(page: Page, selector: string): Promise<void> {
+  await (await dialog(page, selector)).locator('.header-back-button').click();
+  await expect(page.locator(selector)).toHaveCount(0);
+}
+
+/** The fake server's answer to the next scan only. */
+function answerNextScan(
+  fake: FakeServer,
+  answer: { status?: number; body: unknown; delayMs?: number },
+) {
+  fake.script({ method: 'POST', path: SCAN, times: 1, ...answer });
+}
+
 async function answer(page: Page, header: string, button: string): Promise<void> {
   const alert = await alertWith(page, header);
   await alert.getByRole('button', { name: button, exact: true }).click();
@@ -303,10 +317,7 @@ test.describe('status counts', () => {
       const lines = demoCount.res.lines.map((l) =>
         l.itemnumber === DEMO_COUNT_PLAIN_ITEM.itemnumber ? { ...l, scancount: 4 } : l,
       );
-      fake.script({
-        method: 'POST',
-        path: SCAN,
-        times: 1,
+      answerNextScan(fake, {
         body: {
           error: false,
           msg: '',
@@ -335,10 +346,7 @@ test.describe('status counts', () => {
       fake,
     }) => {
       const page = await openRegularCount(openApp);
-      fake.script({
-        method: 'POST',
-        path: SCAN,
-        times: 1,
+      answerNextScan(fake, {
         delayMs: 300,
         body: {
           error: false,
@@ -426,21 +434,13 @@ test.describe('status counts', () => {
     }) => {
       const page = await openRegularCount(openApp);
       await typeAmount(page, '4');
-      fake.script({
-        method: 'POST',
-        path: SCAN,
-        times: 1,
+      answerNextScan(fake, {
         body: { error: true, msg: 'Optællingen er låst' },
       });
       await scan(page, DEMO_COUNT_PLAIN_ITEM.barcode);
       await answer(page, 'Error', 'OK');
       await scan(page, DEMO_COUNT_BATCH_ITEM.barcode);
-      await (
-        await dialog(page, 'app-status-count-batch-modal')
-      )
-        .locator('.header-back-button')
-        .click();
-      await expect(page.locator('app-status-count-batch-modal')).toHaveCount(0);
+      await backFrom(page, 'app-status-count-batch-modal');
       await scan(page, DEMO_COUNT_PLAIN_ITEM.barcode);
       await expect(counts(page, DEMO_COUNT_PLAIN_ITEM.itemnumber)).toHaveText(
         'Expected: 18 - Counted: 1',
@@ -479,12 +479,7 @@ test.describe('status counts', () => {
       const page = await openRegularCount(openApp);
       await scan(page, DEMO_COUNT_BATCH_ITEM.barcode);
       await expect(page.locator('app-status-count-batch-modal')).toBeVisible();
-      await (
-        await dialog(page, 'app-status-count-batch-modal')
-      )
-        .locator('.header-back-button')
-        .click();
-      await expect(page.locator('app-status-count-batch-modal')).toHaveCount(0);
+      await backFrom(page, 'app-status-count-batch-modal');
       await scan(page, DEMO_COUNT_PLAIN_ITEM.barcode);
       await expect(counts(page, DEMO_COUNT_PLAIN_ITEM.itemnumber)).toHaveText(
         'Expected: 18 - Counted: 1',
@@ -562,12 +557,7 @@ test.describe('status counts', () => {
     }) => {
       const page = await openRegularCount(openApp);
       await scan(page, DEMO_COUNT_SERIAL_ITEM.barcode);
-      await (
-        await dialog(page, 'app-status-count-serial-modal')
-      )
-        .locator('.header-back-button')
-        .click();
-      await expect(page.locator('app-status-count-serial-modal')).toHaveCount(0);
+      await backFrom(page, 'app-status-count-serial-modal');
       await showHistory(page);
       await expect(page.getByTestId('history-entry')).toHaveCount(0);
 
@@ -576,10 +566,7 @@ test.describe('status counts', () => {
       await scan(page, SERIALS[0]);
       const next = await dialog(page, 'app-status-count-serial-modal');
       await expect(next.locator('ion-item')).toHaveText([new RegExp(`^${SERIALS[0]}\\s*1$`)]);
-      fake.script({
-        method: 'POST',
-        path: SCAN,
-        times: 1,
+      answerNextScan(fake, {
         body: { error: true, msg: 'Serienummer afvist' },
       });
       await scan(page, SERIALS[1]);
@@ -790,14 +777,14 @@ test.describe('status counts', () => {
       fake,
     }) => {
       const page = await openRegularCount(openApp);
-      fake.script({ method: 'POST', path: SCAN, times: 1, ...REFUSAL });
+      answerNextScan(fake, REFUSAL);
       await line(page, '10045').click();
       await expect(pageAlert(page).locator('.alert-message')).toHaveText('Ikke på lokationen');
       await pageAlert(page).getByRole('button', { name: 'OK' }).click();
       await closeFailureReports(page);
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
-      fake.script({ method: 'POST', path: SCAN, times: 1, status: 400, body: 'Bad Request' });
+      answerNextScan(fake, { status: 400, body: 'Bad Request' });
       await scan(page, DEMO_COUNT_PLAIN_ITEM.barcode);
       await expect(pageAlert(page).locator('.alert-message')).toHaveText(
         'Unexpected error occurred!',
@@ -813,15 +800,14 @@ test.describe('status counts', () => {
       fake,
     }) => {
       const page = await openLocationCount(openApp);
-      const pending = (res: Record<string, unknown>) => ({
-        method: 'POST',
-        path: SCAN,
-        times: 1,
-        body: { error: false, msg: '', res },
-      });
-      fake.script({ method: 'POST', path: SCAN, times: 1, ...REFUSAL });
-      fake.script(pending({ msg: 'PENDING_NONUNIQUE', barcodeWarning: nonUniqueWarning() }));
-      fake.script(
+      const pending = (res: Record<string, unknown>) => ({ body: { error: false, msg: '', res } });
+      answerNextScan(fake, REFUSAL);
+      answerNextScan(
+        fake,
+        pending({ msg: 'PENDING_NONUNIQUE', barcodeWarning: nonUniqueWarning() }),
+      );
+      answerNextScan(
+        fake,
         pending({ msg: 'PENDING_BATCHNUMBER', availableBatches: [{ batchnumber: 'CS-2501' }] }),
       );
       await scan(page, DEMO_NON_UNIQUE_BARCODE);
