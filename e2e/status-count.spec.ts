@@ -399,10 +399,11 @@ test.describe('status counts', () => {
       await scan(opened, DEMO_COUNT_PLAIN_ITEM.barcode);
       const counted = line(opened, DEMO_COUNT_PLAIN_ITEM.itemnumber);
       await expect(counted).toHaveClass(/highlighted/);
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
-      await page.clock.runFor(2500);
+      // Paused within a second of the highlight: 2 s later it still shows, 5 s later it is gone.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.clock.runFor(2000);
       await expect(counted).toHaveClass(/highlighted/);
-      await page.clock.runFor(2600);
+      await page.clock.runFor(3100);
       await expect(counted).not.toHaveClass(/highlighted/);
     });
 

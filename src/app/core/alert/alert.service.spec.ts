@@ -1,4 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { createEnglishI18n } from '../../../testing/english-i18n';
+import { RenderingAlertController } from '../../../testing/rendered-overlays';
+import { flush } from '../../../testing/scanner-test-bed';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { I18nService } from '../i18n/i18n.service';
 import { NavigationService } from '../navigation/navigation.service';
@@ -101,5 +105,71 @@ describe('AlertService', () => {
     });
     await alerts.last!.dismiss(undefined, role);
     await expect(asked).resolves.toBe(answer);
+  });
+});
+
+function setupRendered() {
+  const alerts = new RenderingAlertController();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AlertController, useValue: alerts },
+      { provide: I18nService, useValue: createEnglishI18n() },
+      { provide: NavigationService, useValue: { notifyError: vi.fn() } },
+    ],
+  });
+  return { alerts, service: TestBed.inject(AlertService) };
+}
+
+const QUESTION = { header: 'Add item to location', message: 'Add it?' };
+
+describe('AlertService questions over rendered alerts', () => {
+  it.each([
+    ['Yes', true],
+    ['No', false],
+  ])('answers "%s" as %s', async (button, answer) => {
+    const { alerts, service } = setupRendered();
+    const asked = service.askYesNo(QUESTION);
+    await flush();
+    expect(alerts.top?.options).toMatchObject({ ...QUESTION, backdropDismiss: false });
+    await alerts.top!.tap(button);
+    expect(await asked).toBe(answer);
+  });
+
+  it('closes a question unanswered once its signal aborts, also before it is on screen', async () => {
+    const { alerts, service } = setupRendered();
+    const open = new AbortController();
+    const asked = service.askYesNo({ ...QUESTION, closeOn: open.signal });
+    await flush();
+    const alert = alerts.top!;
+    open.abort();
+    expect(await asked).toBeNull();
+    expect(alert.open).toBe(false);
+
+    const early = new AbortController();
+    const opening = service.askYesNo({ ...QUESTION, closeOn: early.signal });
+    early.abort();
+    expect(await opening).toBeNull();
+    await flush();
+    expect(alerts.opened).toEqual([]);
+
+    const aborted = new AbortController();
+    aborted.abort();
+    expect(await service.askYesNo({ ...QUESTION, closeOn: aborted.signal })).toBeNull();
+    expect(alerts.created).toHaveLength(2);
+  });
+
+  it('offers "no" and "yes" with the radio choices and passes the one checked', async () => {
+    const { alerts, service } = setupRendered();
+    const chosen = service.choose('Finish', 'Sure?', [
+      { type: 'radio', label: 'None', value: '', checked: true },
+      { type: 'radio', label: 'DMG', value: 'DMG' },
+    ]);
+    await flush();
+    expect(alerts.top!.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['No', 'cancel'],
+      ['Yes', 'confirm'],
+    ]);
+    await alerts.top!.dismiss({ values: 'DMG' }, 'confirm');
+    expect(await chosen).toEqual({ role: 'confirm', values: 'DMG' });
   });
 });

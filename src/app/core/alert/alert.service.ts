@@ -11,6 +11,8 @@ export interface YesNoQuestion {
   header: string;
   message: string;
   cssClass?: string;
+  /** Closes the question unanswered (null) once aborted. */
+  closeOn?: AbortSignal;
 }
 
 /** How a notice differs from the blocking alert with one "OK" button. */
@@ -95,14 +97,15 @@ export class AlertService {
   }
 
   /**
-   * A question with inputs that a tap beside it does not close. Resolves with the role of the
-   * button chosen and the inputs' values (of a radio group: the value checked).
+   * A question with inputs that a tap beside it does not close, "no" and "yes" unless other
+   * buttons are given. Resolves with the role of the button chosen and the inputs' values (of a
+   * radio group: the value checked).
    */
   async choose(
     header: string,
     message: string,
     inputs: AlertInput[],
-    buttons: QuestionButton[],
+    buttons: QuestionButton[] = this.noYes(),
   ): Promise<{ role?: string; values?: unknown }> {
     const alert = await this.alertController.create({
       header,
@@ -117,16 +120,17 @@ export class AlertService {
   }
 
   /** Resolves true for "yes", false for "no", null when it closed without an answer. */
-  async askYesNo({ header, message, cssClass }: YesNoQuestion): Promise<boolean | null> {
-    const role = await this.ask(
-      header,
-      message,
-      [
-        { text: this.i18n.t('no'), role: 'cancel' },
-        { text: this.i18n.t('yes'), role: 'confirm' },
-      ],
-      cssClass,
-    );
+  async askYesNo({ header, message, cssClass, closeOn }: YesNoQuestion): Promise<boolean | null> {
+    if (closeOn?.aborted) return null;
+    const role = await this.ask(header, message, this.noYes(), cssClass, closeOn);
+    if (closeOn?.aborted) return null;
     return role === 'confirm' ? true : role === 'cancel' ? false : null;
+  }
+
+  private noYes(): QuestionButton[] {
+    return [
+      { text: this.i18n.t('no'), role: 'cancel' },
+      { text: this.i18n.t('yes'), role: 'confirm' },
+    ];
   }
 }

@@ -13,7 +13,7 @@ import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { filter, firstValueFrom } from 'rxjs';
-import { AlertService, QuestionButton } from '../../core/alert/alert.service';
+import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult, failedAnswerBody } from '../../core/api/api-result';
 import { pathSegment } from '../../core/api/path-segment';
@@ -493,15 +493,13 @@ export class StatusCountPageComponent {
   private async handleAddItemConfirmation(hand: ScanInHand): Promise<void> {
     const question = new AbortController();
     this.openQuestion = question;
-    const role = await this.alerts.ask(
-      this.i18n.t('addItemToLocation'),
-      this.i18n.t('itemFoundShouldAdd', { str_code: hand.code }),
-      this.noYes(),
-      undefined,
-      question.signal,
-    );
+    const yes = await this.alerts.askYesNo({
+      header: this.i18n.t('addItemToLocation'),
+      message: this.i18n.t('itemFoundShouldAdd', { str_code: hand.code }),
+      closeOn: question.signal,
+    });
     if (this.openQuestion === question) this.openQuestion = null;
-    if (role !== 'confirm' || question.signal.aborted || hand !== this.hand) return;
+    if (yes !== true || hand !== this.hand) return;
     await this.processStatusCountItemScan(hand, true);
   }
 
@@ -597,12 +595,11 @@ export class StatusCountPageComponent {
       void this.alerts.notifyError(this.i18n.t('thereIsNothingToCancel'), this.i18n.t('error'));
       return;
     }
-    const role = await this.alerts.ask(
-      this.i18n.t('cancelQuestion'),
-      this.i18n.t('cancelScanQuestion'),
-      this.noYes(),
-    );
-    if (role !== 'confirm') return;
+    const yes = await this.alerts.askYesNo({
+      header: this.i18n.t('cancelQuestion'),
+      message: this.i18n.t('cancelScanQuestion'),
+    });
+    if (yes !== true) return;
     const loading = this.i18n.t('cancellingScan');
     const result = await firstAnswer(
       this.api.withPathSegments(() =>
@@ -646,7 +643,6 @@ export class StatusCountPageComponent {
         ? `${question} ${this.i18n.t('transferToStockRegulationReasonHelp')}`
         : question,
       reasons.length > 0 ? reasonCodeInputs(reasons, this.i18n.t('noReasonCode')) : [],
-      this.noYes(),
     );
     if (role !== 'confirm') return;
     const reasonCode = typeof values === 'string' ? values : '';
@@ -695,13 +691,6 @@ export class StatusCountPageComponent {
   /** A scan while the picture shows closes it and is counted here. */
   openImagePopup(url: string | null | undefined): Promise<void> {
     return this.imageModal.open(url);
-  }
-
-  private noYes(): QuestionButton[] {
-    return [
-      { text: this.i18n.t('no'), role: 'cancel' },
-      { text: this.i18n.t('yes'), role: 'confirm' },
-    ];
   }
 }
 
