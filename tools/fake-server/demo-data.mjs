@@ -93,6 +93,8 @@ export const demoInstallations = [
     picksPerHour: [3, 8, 12, 9, 15, 11, 4],
     // Tracks stock per location on every item: its stock pages pick and remove locations.
     fullLocationTracking: true,
+    // Every positive stock regulation is confirmed by a scan of one of the item's locations.
+    positiveScanCheckLocation: true,
   },
 ];
 
@@ -383,6 +385,8 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
         tableRows: demoItems,
         nonUniqueBarcode: DEMO_NON_UNIQUE_BARCODE,
         nonUniqueWarning: demoNonUniqueWarning,
+        reasonCodes: demoReasonCodes,
+        checksLocation: (req) => installationOf(req, serverUrl).positiveScanCheckLocation === true,
       }),
       ...demoRestockRoutes(),
       ...demoFulfilmentRoutes(fulfilmentPauseMs),

@@ -294,7 +294,14 @@ const codeAfter = (req, prefix) => decodeURIComponent(req.path.slice(prefix.leng
  *   nonUniqueWarning: object }} installation  the items the orders pick (with their locations),
  *   the demo item table, and the barcode that fits two items with its warning
  */
-export function demoStockRoutes({ pickingItems, tableRows, nonUniqueBarcode, nonUniqueWarning }) {
+export function demoStockRoutes({
+  pickingItems,
+  tableRows,
+  nonUniqueBarcode,
+  nonUniqueWarning,
+  reasonCodes = [],
+  checksLocation = () => false,
+}) {
   const items = stockItems(pickingItems, tableRows);
   const known = knownLocations(items);
   const isKnown = (code) => [...known].some((name) => sameLocation(name, code));
@@ -369,6 +376,15 @@ export function demoStockRoutes({ pickingItems, tableRows, nonUniqueBarcode, non
       },
     },
     ...demoLocationChangeRoutes({ byItemnumber, items, known, isKnown }),
+    ...demoStockDiffRoutes({
+      items,
+      byBarcode,
+      byItemnumber,
+      nonUniqueBarcode,
+      nonUniqueWarning,
+      reasonCodes,
+      checksLocation,
+    }),
   ];
 }
 
@@ -527,6 +543,123 @@ function demoLocationChangeRoutes({ byItemnumber, items, known, isKnown }) {
 }
 
 const round = (n) => Math.round(n * 100) / 100;
+
+// ---------------------------------------------------------------------------------------------
+// Stock regulation: the pending lines and the scan that books them, asking as a server does.
+
+export const STOCK_DIFF_PATH = '/tolbarn/api/apistockdiff';
+export const STOCK_DIFF_SCAN_PATH = '/tolbarn/api/apistockdiffscan';
+/** The answer's `msg` of a booked regulation: no question. */
+export const DEMO_STOCK_DIFF_BOOKED = 'Stock regulation registered';
+/** Booked at once: no batch, no serial numbers, no tracked locations. */
+export const DEMO_PLAIN_DIFF_ITEM = { itemnumber: '10046', barcode: '5701234000020' };
+/** Asks for serial numbers, one regulation each. */
+export const DEMO_SERIAL_DIFF_ITEM = { itemnumber: '30200', barcode: '5701234000051' };
+
+/** The pending lines the list starts with: [item number, amount, extra fields]. */
+const demoPendingDiffs = [
+  [DEMO_BATCH_ITEM.itemnumber, -2, { batchnumber: 'CS-2501', reasonCode: 'DMG' }],
+  [DEMO_SERIAL_DIFF_ITEM.itemnumber, -1, { serialnumber: 'SN-30200-0002' }],
+  [DEMO_FLT_ITEM.itemnumber, 3, { reasonCode: 'CNT' }],
+  ['10045', -5, { stock: null }],
+];
+
+/** A GS1 code carries the GTIN: the item's barcode with a leading 0. */
+const sameBarcode = (item, code) => item.barcode === code || `0${item.barcode}` === code;
+
+/**
+ * The list of pending regulations and the scan that adds to it. The scan asks, in this order,
+ * which item a shared barcode means, a serial number (serial items), a batch (batch items) and a
+ * location (items tracked per location), each until the request carries the answer; the second
+ * installation has every positive scan confirmed by a location first.
+ */
+function demoStockDiffRoutes({
+  items,
+  byItemnumber,
+  nonUniqueBarcode,
+  nonUniqueWarning,
+  reasonCodes,
+  checksLocation,
+}) {
+  let nextId = 9001;
+  const lineOf = (item, amount, extra = {}) => ({
+    diffID: nextId++,
+    title: item.name,
+    itemNumber: item.itemnumber,
+    barcode: item.barcode,
+    uom: item.uom ?? null,
+    batchnumber: null,
+    serialnumber: null,
+    stock: item.stock ?? null,
+    locations: item.locations.map(([itemlocation, , batchnumber = null]) => ({
+      itemlocation,
+      batchnumber,
+    })),
+    timestampPretty: '27-12-2026 08:15',
+    responsible: 'anna',
+    reasonCode: null,
+    reasonTitle: null,
+    amount,
+    ...extra,
+  });
+  const titleOf = (code) => reasonCodes.find((reason) => reason.code === code)?.title ?? null;
+  const lines = demoPendingDiffs.map(([itemnumber, amount, extra]) => {
+    const line = lineOf(byItemnumber(itemnumber), amount, extra);
+    return { ...line, reasonTitle: line.reasonCode ? titleOf(line.reasonCode) : null };
+  });
+  const question = (msg, fields = {}) => ok({ msg, ...fields });
+  return [
+    {
+      method: 'GET',
+      path: STOCK_DIFF_PATH,
+      handle: (req) =>
+        ok({
+          items: lines,
+          allowDecimals: true,
+          positiveScanCheckLocation: checksLocation(req),
+        }),
+    },
+    {
+      method: 'POST',
+      path: STOCK_DIFF_SCAN_PATH,
+      handle: (req) => {
+        const body = req.body ?? {};
+        const code = String(body.barcode ?? '');
+        if (code === nonUniqueBarcode && !body.nonUniqueItemnumber) {
+          return question('PENDING_NONUNIQUE', { barcodeWarning: nonUniqueWarning });
+        }
+        const item = body.nonUniqueItemnumber
+          ? byItemnumber(String(body.nonUniqueItemnumber))
+          : items.find((candidate) => sameBarcode(candidate, code));
+        if (!item) return notFound(code);
+        if (item.snreg && !body.serialnumber) return question('PENDING_SERIALNUMBER');
+        const batch = body.batchnumber || null;
+        if (item.batchreg && !batch) {
+          return question('PENDING_BATCHNUMBER', {
+            availableBatches: (item.batches ?? []).map(({ batchnumber }) => ({ batchnumber })),
+          });
+        }
+        if (item.fullLocationTracking && !body.location) {
+          return question('PENDING_LOCATION', {
+            availableLocations: item.locations
+              .filter((entry) => batchOf(entry) === batch && !entry[3])
+              .map(([itemlocation]) => ({ itemlocation })),
+          });
+        }
+        const reasonCode = body.reasonCode ?? null;
+        const line = lineOf(item, Number(body.scanamount), {
+          batchnumber: batch,
+          serialnumber: body.serialnumber || null,
+          reasonCode,
+          reasonTitle: reasonCode ? titleOf(reasonCode) : null,
+          responsible: String(body.scannername ?? ''),
+        });
+        lines.push(line);
+        return ok({ msg: DEMO_STOCK_DIFF_BOOKED, scannedLineId: line.diffID });
+      },
+    },
+  ];
+}
 
 /** What the start-scan resolver offers for a stock item or a demo location, else nothing. */
 export function demoStockResolution(code) {

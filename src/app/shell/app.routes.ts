@@ -21,6 +21,7 @@ import { RestockRoutinesViewComponent } from '../stock/restock/restock-routines-
 import { StatusCountByLocationComponent } from '../stock/status-count/status-count-by-location.component';
 import { StatusCountListComponent } from '../stock/status-count/status-count-list.component';
 import { StatusCountPageComponent } from '../stock/status-count/status-count-page.component';
+import { StockDiffComponent } from '../stock/stock-diff/stock-diff.component';
 import { GatewayComponent } from './gateway/gateway.component';
 import { LoginComponent } from './login/login.component';
 import { SettingsComponent } from './settings/settings.component';
@@ -70,6 +71,7 @@ export const appRoutes: Routes = [
   { path: 'statuscount', component: StatusCountListComponent },
   { path: 'statuscountbylocation', component: StatusCountByLocationComponent },
   { path: 'statuscountpage', component: StatusCountPageComponent },
+  { path: 'stockdiff', component: StockDiffComponent },
   { path: 'orderlist', component: OrderListCategoriesComponent },
   { path: 'orderlist/groups', component: OrderListGroupsComponent },
   { path: 'orderlist/orders', component: OrderListOrdersComponent },

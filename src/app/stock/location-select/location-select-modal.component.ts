@@ -1,0 +1,136 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
+import { keypadOutline } from 'ionicons/icons';
+import { isRecord } from '../../core/helper/is-record';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { SettingsService } from '../../core/settings/settings.service';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../../picking/registration/registration-list.component';
+import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
+import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
+import { HeaderComponent } from '../../shell/header/header.component';
+
+/** One location offered for a tap. */
+export interface LocationChoice {
+  location: string;
+}
+
+/**
+ * One location: scanned, typed, or, with full location tracking and suggestions shown, tapped in
+ * the list or picked from the installation's locations.
+ */
+@Component({
+  selector: 'app-location-select-modal',
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    RegistrationListComponent,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-header [showMenuButton]="false">
+      <ion-title>{{ 'scanLocation' | t }}</ion-title>
+      <ion-buttons slot="end">
+        <ion-button
+          data-testid="typed-entry"
+          [attr.aria-label]="'scanLocation' | t"
+          (click)="openKeyboardInput()"
+        >
+          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
+        </ion-button>
+      </ion-buttons>
+    </app-header>
+    <ion-content>
+      <p class="ion-padding ion-text-center" data-testid="prompt">
+        <i>{{ 'scanLocation' | t }}</i>
+      </p>
+      @if (showSuggestions) {
+        @if (locations().length) {
+          <app-registration-list
+            data-testid="locations"
+            [rows]="rows()"
+            (tapped)="selectLocation(locations()[$event].location)"
+          />
+        }
+        <div class="ion-padding">
+          <ion-button expand="full" data-testid="pick-location" (click)="openLocationPicker()">
+            {{ 'pickLocation' | t }}
+          </ion-button>
+        </div>
+      }
+    </ion-content>
+  `,
+})
+export class LocationSelectModalComponent extends ScannerDialog<never> implements OnInit {
+  private readonly locationsPicker = inject(LocationsPickerService);
+
+  protected readonly keypadIcon = keypadOutline;
+
+  /** Read once, when the dialog is made. */
+  readonly showSuggestions: boolean;
+
+  private readonly locationsState = signal<LocationChoice[]>([]);
+  readonly locations = this.locationsState.asReadonly();
+  readonly rows = computed<RegistrationRow[]>(() =>
+    this.locations().map(({ location }) => ({ label: location })),
+  );
+
+  constructor() {
+    super();
+    const settings = inject(SettingsService);
+    this.showSuggestions = settings.isFLT() && !settings.getHideLocationSuggestions();
+  }
+
+  @Input()
+  set availableLocations(value: readonly LocationChoice[] | null | undefined) {
+    this.locationsState.set(
+      (Array.isArray(value) ? value : []).filter(
+        (entry): entry is LocationChoice => isRecord(entry) && typeof entry.location === 'string',
+      ),
+    );
+  }
+  get availableLocations(): LocationChoice[] {
+    return this.locationsState();
+  }
+
+  ngOnInit(): void {
+    this.listen((event) => this.selectLocation(event.barcode), true);
+  }
+
+  /** A scan that names nothing (a bare colli prefix) answers nothing. */
+  selectLocation(location: string): void {
+    if (this.isClosing() || location === '') return;
+    void this.closeHost(location, 'confirm');
+  }
+
+  /** "OK" is the same in every language. */
+  openKeyboardInput(): Promise<void> {
+    return this.askTypedCode(
+      { header: this.i18n.t('scanLocation'), backdropDismiss: false },
+      'OK',
+      (typed) => this.selectLocation(typed),
+      'location',
+    );
+  }
+
+  /** No pick leaves the dialog open. */
+  async openLocationPicker(): Promise<void> {
+    const location = await this.locationsPicker.open({ includeUsedLocations: true });
+    if (location !== null) this.selectLocation(location);
+  }
+}

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, signal } from '@angular/core';
+import { IonContent, IonTitle } from '@ionic/angular';
+import { isRecord } from '../../core/helper/is-record';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../../picking/registration/registration-list.component';
+import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { StockDiffBatch } from './stock-diff-data';
+
+/** The batch of a stock regulation: a tapped one of the server's list, or any scanned batch. */
+@Component({
+  selector: 'app-stock-diff-batch-modal',
+  imports: [HeaderComponent, IonTitle, IonContent, RegistrationListComponent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-header [showMenuButton]="false">
+      <ion-title>{{ 'scanBatchnumber' | t }}</ion-title>
+    </app-header>
+    <ion-content>
+      <p class="ion-padding ion-text-center" data-testid="prompt">
+        <i>{{ 'scanBatchnumber' | t }}</i>
+      </p>
+      <app-registration-list
+        data-testid="batches"
+        [rows]="rows()"
+        (tapped)="selectBatch(batches()[$event].batchnumber)"
+      />
+    </ion-content>
+  `,
+})
+export class StockDiffBatchModalComponent extends ScannerDialog<never> implements OnInit {
+  private readonly batchesState = signal<StockDiffBatch[]>([]);
+  readonly batches = this.batchesState.asReadonly();
+  readonly rows = computed<RegistrationRow[]>(() =>
+    this.batches().map(({ batchnumber }) => ({ label: batchnumber })),
+  );
+
+  @Input()
+  set availableBatches(value: readonly StockDiffBatch[] | null | undefined) {
+    this.batchesState.set(
+      (Array.isArray(value) ? value : []).filter(
+        (batch): batch is StockDiffBatch =>
+          isRecord(batch) && typeof batch.batchnumber === 'string',
+      ),
+    );
+  }
+  get availableBatches(): StockDiffBatch[] {
+    return this.batchesState();
+  }
+
+  ngOnInit(): void {
+    this.listen((event) => this.selectBatch(this.scan.batchFrom(event)), true);
+  }
+
+  /** A scan that names nothing (a bare colli prefix) answers nothing. */
+  selectBatch(batchnumber: string): void {
+    if (this.isClosing() || batchnumber === '') return;
+    void this.closeHost(batchnumber, 'confirm');
+  }
+}

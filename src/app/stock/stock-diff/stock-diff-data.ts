@@ -1,0 +1,105 @@
+import { isRecord } from '../../core/helper/is-record';
+import { NonUniqueBarcodeWarning } from '../../scanning/non-unique-barcode/non-unique-barcode-warning';
+
+/** One location entry of a pending regulation line. */
+export interface StockDiffLineLocation {
+  itemlocation: string;
+  batchnumber?: string | null;
+}
+
+/** One pending regulation line; every field as the server sends it. */
+export interface StockDiffLine {
+  diffID: string | number;
+  title: string;
+  itemNumber: string;
+  barcode: string;
+  uom?: string | null;
+  batchnumber?: string | null;
+  serialnumber?: string | null;
+  /** Before the regulation; null when unknown. */
+  stock: number | null;
+  locations?: StockDiffLineLocation[];
+  timestampPretty: string;
+  responsible: string;
+  reasonCode?: string | null;
+  reasonTitle?: string | null;
+  /** Signed. */
+  amount: number;
+}
+
+/** The pending regulation list. */
+export interface StockDiffData {
+  items: StockDiffLine[];
+  allowDecimals: boolean;
+  /** A scan above 0 is confirmed by one of the item's locations before it is sent. */
+  positiveScanCheckLocation: boolean;
+}
+
+/** Body of a regulation scan; the order of the fields is the server's. */
+export interface StockDiffScanRequest {
+  scanamount: number;
+  scannername: string;
+  barcode: string;
+  batchnumber: string | null;
+  serialnumber: string | null;
+  location: string | null;
+  nonUniqueBarcodeCheck: true;
+  /** Left out when none. */
+  nonUniqueItemnumber?: string;
+  /** Left out when none. */
+  reasonCode?: string;
+}
+
+export interface StockDiffBatch {
+  batchnumber: string;
+}
+
+/** The answer to a regulation scan: booked, or a question in `msg`. */
+export interface StockDiffScanResult {
+  msg?: string;
+  scannedLineId?: string | number | null;
+  barcodeWarning?: NonUniqueBarcodeWarning | null;
+  availableLocations?: { itemlocation: string }[];
+  availableBatches?: StockDiffBatch[];
+}
+
+/** The list as the page shows it: an answer without `items` lists nothing. */
+export function readStockDiffData(data: unknown): StockDiffData {
+  const record = isRecord(data) ? data : {};
+  const items = Array.isArray(record['items']) ? record['items'].filter(isRecord) : [];
+  return {
+    items: items as unknown as StockDiffLine[],
+    allowDecimals: record['allowDecimals'] === true,
+    positiveScanCheckLocation: record['positiveScanCheckLocation'] === true,
+  };
+}
+
+/**
+ * The line's locations for its own batch (a line without batch takes the entries without one),
+ * joined by a blank.
+ */
+export function locationsOfLine(line: StockDiffLine): string {
+  const batch = line.batchnumber || null;
+  const entries = Array.isArray(line.locations) ? line.locations.filter(isRecord) : [];
+  return entries
+    .filter((entry) => (entry.batchnumber || null) === batch)
+    .map((entry) => entry.itemlocation)
+    .join(' ');
+}
+
+/** Whether a location check accepts the scanned code: any of the item's locations, by case and blanks. */
+export function isItemLocation(itemLocations: readonly unknown[], code: string): boolean {
+  const scanned = code.trim().toLowerCase();
+  return itemLocations.some(
+    (location) => typeof location === 'string' && location.trim().toLowerCase() === scanned,
+  );
+}
+
+/** The server's location list as the location dialog takes it, in the server's order. */
+export function locationChoicesOf(available: unknown): { location: string }[] {
+  if (!Array.isArray(available)) return [];
+  return available
+    .filter(isRecord)
+    .filter((entry) => typeof entry['itemlocation'] === 'string')
+    .map((entry) => ({ location: entry['itemlocation'] as string }));
+}
