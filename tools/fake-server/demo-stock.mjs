@@ -564,9 +564,6 @@ const demoPendingDiffs = [
   ['10045', -5, { stock: null }],
 ];
 
-/** A GS1 code carries the GTIN: the item's barcode with a leading 0. */
-const sameBarcode = (item, code) => item.barcode === code || `0${item.barcode}` === code;
-
 /**
  * The list of pending regulations and the scan that adds to it. The scan asks, in this order,
  * which item a shared barcode means, a serial number (serial items), a batch (batch items) and a
@@ -630,7 +627,7 @@ function demoStockDiffRoutes({
         }
         const item = body.nonUniqueItemnumber
           ? byItemnumber(String(body.nonUniqueItemnumber))
-          : items.find((candidate) => sameBarcode(candidate, code));
+          : items.find((candidate) => candidate.barcode === code);
         if (!item) return notFound(code);
         if (item.snreg && !body.serialnumber) return question('PENDING_SERIALNUMBER');
         const batch = body.batchnumber || null;
