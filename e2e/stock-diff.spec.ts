@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO_NON_UNIQUE_BARCODE } from '../tools/fake-server/demo-data.mjs';
 import {
+  DEMO_BARE_ITEM,
   DEMO_BATCH_ITEM,
   DEMO_FLT_ITEM,
   DEMO_PLAIN_DIFF_ITEM,
@@ -351,19 +352,23 @@ test.describe('stock regulation page', () => {
   }) => {
     await openStockDiff(openApp);
     const chooser = page.locator('app-non-unique-barcode-modal');
+    const reports = () => fake.requestsTo('POST', '/api/scan/nonunique/confirm').length;
     await typeAmount(page, '2');
     await scanAndSend(page, fake, DEMO_NON_UNIQUE_BARCODE, 1);
+    await chooser.getByText('Arbejdshandsker str. 9').click();
+    await expect(lines(page)).toHaveCount(LINES_AT_START + 1);
+    await expect(lines(page).last()).toContainText('SKU: 20110');
+    await expect.poll(reports).toBe(1);
+
+    await scanAndSend(page, fake, DEMO_NON_UNIQUE_BARCODE, 3);
     await expect(chooser).toBeVisible();
     await back(page);
     await expect(chooser).toHaveCount(0);
-
-    await scanAndSend(page, fake, DEMO_NON_UNIQUE_BARCODE, 2);
-    await chooser.getByText('Arbejdshandsker str. 9').click();
-    await expect(lines(page)).toHaveCount(LINES_AT_START + 1);
+    await expect.poll(reports).toBe(2);
     expect(sent(fake)).toEqual([
       body(DEMO_NON_UNIQUE_BARCODE, 2),
+      body(DEMO_NON_UNIQUE_BARCODE, 2, { nonUniqueItemnumber: '20110' }),
       body(DEMO_NON_UNIQUE_BARCODE, 1),
-      body(DEMO_NON_UNIQUE_BARCODE, 1, { nonUniqueItemnumber: '20110' }),
     ]);
     expect(Object.keys(sent(fake)[0])).not.toContain('nonUniqueItemnumber');
   });
@@ -433,6 +438,107 @@ test.describe('stock regulation page', () => {
   });
 });
 
+test.describe('stock regulation: entry, back and what the server leaves out', () => {
+  test('opens from the side menu; back leads to the page before it', async ({ openApp }) => {
+    const page = await openApp(DEVICE, '/tabs/dash');
+    await page.locator('ion-menu-button:visible').click();
+    await page.locator('ion-menu').getByText('Stock regulation', { exact: true }).click();
+    await expect(lines(page)).toHaveCount(LINES_AT_START);
+    await back(page);
+    await expect(page).toHaveURL(/\/tabs\/dash$/);
+  });
+
+  test('a failed list shows none and leaves the keyboard amount off; failed reason codes show no select', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    fake.script({ method: 'GET', path: STOCK_DIFF_PATH, status: 400, body: 'x', times: 1 });
+    fake.script({ method: 'GET', path: '/api/stockdiff/reasoncodes', status: 400, body: 'x' });
+    await openApp(DEVICE, '/stockdiff');
+    // The server client shows both failures.
+    const failures = page.locator('ion-alert');
+    await expect(failures).toHaveCount(2);
+    for (const left of [1, 0]) {
+      await failures.last().getByRole('button', { name: 'OK' }).click();
+      await expect(failures).toHaveCount(left);
+    }
+    await expect(pageOf(page).getByText('Scan item to register stock regulation')).toBeVisible();
+    await expect(lines(page)).toHaveCount(0);
+    await expect(pageOf(page).getByTestId('reason')).toHaveCount(0);
+    await page.keyboard.press('5');
+    await expect(page.locator('ion-alert.scan-amount-alert')).toHaveCount(0);
+
+    // A booked scan reloads the list.
+    await scanAndSend(page, fake, DEMO_PLAIN_DIFF_ITEM.barcode, 1);
+    await expect(lines(page)).toHaveCount(LINES_AT_START + 1);
+    expect(sent(fake)).toEqual([body(DEMO_PLAIN_DIFF_ITEM.barcode, 1)]);
+  });
+
+  test('a list answer without items lists nothing; a line without locations shows none', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    fake.script({
+      method: 'GET',
+      path: STOCK_DIFF_PATH,
+      body: { error: false, msg: '', res: { allowDecimals: true } },
+      times: 1,
+    });
+    fake.script({
+      method: 'GET',
+      path: STOCK_DIFF_PATH,
+      body: {
+        error: false,
+        msg: '',
+        res: {
+          items: [
+            {
+              diffID: 1,
+              title: 'Gavekort 250 kr.',
+              itemNumber: '60050',
+              barcode: '5701234000174',
+              stock: 0,
+              timestampPretty: 'nu',
+              responsible: 'anna',
+              amount: 1.5,
+            },
+          ],
+        },
+      },
+      times: 1,
+    });
+    await openApp(DEVICE, '/stockdiff');
+    await expect(pageOf(page).getByTestId('reason')).toBeVisible();
+    await expect(lines(page)).toHaveCount(0);
+    // Decimals as the list allows them.
+    await typeAmount(page, '1.5');
+    await scanAndSend(page, fake, DEMO_BARE_ITEM.barcode, 1);
+    await expect(lines(page)).toHaveText([
+      /^Gavekort 250 kr\.\s*SKU: 60050\s*Barcode: 5701234000174\s*Stock before regulation: 0\s*Location:\s*Created: nu\s*Responsible: anna\s*1\.5$/,
+    ]);
+    expect(sent(fake)).toEqual([body(DEMO_BARE_ITEM.barcode, 1.5)]);
+  });
+
+  test('an amount of 0 on a serial item still asks for a serial number and books it as +1', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openStockDiff(openApp);
+    await typeAmount(page, '0');
+    await scanAndSend(page, fake, DEMO_SERIAL_DIFF_ITEM.barcode, 1);
+    await expect(serialDialog(page)).toHaveText(/Scan serial number: 0/);
+    await scanAndSend(page, fake, 'SN-30200-0301', 2);
+    await expect(lines(page)).toHaveCount(LINES_AT_START + 1);
+    expect(sent(fake)).toEqual([
+      body(DEMO_SERIAL_DIFF_ITEM.barcode, 0),
+      body(DEMO_SERIAL_DIFF_ITEM.barcode, 1, { serialnumber: 'SN-30200-0301' }),
+    ]);
+  });
+});
+
 test.describe('stock regulation with the location check', () => {
   test("a positive scan waits for one of the item's locations: a wrong one is refused, the right one in other case and with blanks is taken", async ({
     page,
@@ -490,5 +596,21 @@ test.describe('stock regulation with the location check', () => {
       body(DEMO_PLAIN_DIFF_ITEM.barcode, -1),
     ]);
     expect(fake.requestsTo('GET', BY_BARCODE)).toHaveLength(2);
+  });
+
+  test('an item without a location list is sent with the next scan, whatever it names', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openStockDiff(openApp, CHECKING_DEVICE);
+    await scan(page, DEMO_BARE_ITEM.barcode);
+    await alertWith(page, 'Location check');
+    await scan(page, 'Z-99-99');
+    await expect.poll(() => sent(fake).length).toBe(1);
+    await expect(lines(page)).toHaveCount(LINES_AT_START + 1);
+    expect(sent(fake)).toEqual([
+      body(DEMO_BARE_ITEM.barcode, 1, { nonUniqueItemnumber: DEMO_BARE_ITEM.itemnumber }),
+    ]);
   });
 });
