@@ -15,6 +15,7 @@ import { benchPickScan } from './pick-scan.mjs';
 import { benchScanRoad } from './scan-road.mjs';
 import { benchStartPage } from './start-page.mjs';
 import { benchStatusCount } from './status-count.mjs';
+import { benchStockDiff } from './stock-diff.mjs';
 
 const BUILDS = ['idata', 'win', 'hid'];
 const FAKE_PORT = Number(process.env.BENCH_PORT ?? 4390);
@@ -76,6 +77,11 @@ console.log();
 printTable(
   ['figure', 'median', 'p95'],
   await benchStatusCount('dist/bench/idata/browser', 'idata', FAKE_PORT),
+);
+console.log();
+printTable(
+  ['figure', 'median', 'slowest'],
+  await benchStockDiff('dist/bench/idata/browser', 'idata', { ...ports, runs: RUNS }),
 );
 console.log();
 printTable(['figure', 'median', 'p95'], await benchMultipickSpread());

@@ -56,7 +56,7 @@ export interface LocationChoice {
       </ion-buttons>
     </app-header>
     <ion-content>
-      <p class="ion-padding ion-text-center" data-testid="prompt">
+      <p class="ion-padding stock-dialog__prompt" data-testid="prompt">
         <i>{{ 'scanLocation' | t }}</i>
       </p>
       @if (showSuggestions) {
@@ -75,6 +75,7 @@ export interface LocationChoice {
       }
     </ion-content>
   `,
+  styleUrl: '../stock-dialog.scss',
 })
 export class LocationSelectModalComponent extends ScannerDialog<never> implements OnInit {
   private readonly locationsPicker = inject(LocationsPickerService);

@@ -20,7 +20,7 @@ import { StockDiffBatch } from './stock-diff-data';
       <ion-title>{{ 'scanBatchnumber' | t }}</ion-title>
     </app-header>
     <ion-content>
-      <p class="ion-padding ion-text-center" data-testid="prompt">
+      <p class="ion-padding stock-dialog__prompt" data-testid="prompt">
         <i>{{ 'scanBatchnumber' | t }}</i>
       </p>
       <app-registration-list
@@ -30,6 +30,7 @@ import { StockDiffBatch } from './stock-diff-data';
       />
     </ion-content>
   `,
+  styleUrl: '../stock-dialog.scss',
 })
 export class StockDiffBatchModalComponent extends ScannerDialog<never> implements OnInit {
   private readonly batchesState = signal<StockDiffBatch[]>([]);

@@ -14,11 +14,12 @@ import { HeaderComponent } from '../../shell/header/header.component';
       <ion-title>{{ 'scanSerialNumber' | t }}</ion-title>
     </app-header>
     <ion-content>
-      <p class="ion-padding ion-text-center" data-testid="prompt">
+      <p class="ion-padding stock-dialog__prompt" data-testid="prompt">
         <i>{{ 'scanSerialNumber' | t }}: {{ remainingCount }}</i>
       </p>
     </ion-content>
   `,
+  styleUrl: '../stock-dialog.scss',
 })
 export class StockDiffSerialModalComponent extends ScannerDialog<never> implements OnInit {
   /** Serial numbers the regulation still needs, this one included. */

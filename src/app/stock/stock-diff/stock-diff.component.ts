@@ -10,11 +10,8 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AlertController,
-  IonBadge,
   IonContent,
   IonItem,
-  IonLabel,
-  IonList,
   IonSelect,
   IonSelectOption,
   IonTitle,
@@ -109,10 +106,7 @@ type SendOutcome =
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
-    IonLabel,
-    IonBadge,
     IonSelect,
     IonSelectOption,
     StockPromptComponent,
@@ -141,57 +135,95 @@ type SendOutcome =
         </ion-item>
       }
       @if (stockDiffData(); as data) {
-        <ion-list data-testid="lines">
+        <!-- Plain rows: a list of a thousand lines must not cost a thousand Ionic items. -->
+        <div class="stock-diff__lines" role="list" data-testid="lines">
           @for (line of data.items; track line.diffID; let index = $index) {
-            <ion-item
-              button
-              [detail]="false"
+            <button
+              type="button"
+              role="listitem"
+              class="stock-diff__line"
               data-testid="line"
               [attr.data-line-id]="line.diffID"
               [class.stock-diff__line--highlighted]="line.diffID === highlightedLineId()"
               (click)="openPopover(index)"
             >
-              <ion-label class="ion-text-wrap">
-                <h3 class="stock-diff__title">{{ line.title }}</h3>
-                <p>{{ 'skuLabel' | t }} {{ line.itemNumber }}</p>
+              <span class="stock-diff__text">
+                <strong class="stock-diff__title">{{ line.title }}</strong>
+                <span>{{ 'skuLabel' | t }} {{ line.itemNumber }}</span>
                 @if (line.uom) {
-                  <p>{{ 'uom' | t }}: {{ line.uom }}</p>
+                  <span>{{ 'uom' | t }}: {{ line.uom }}</span>
                 }
-                <p>{{ 'barcodeLabel' | t }} {{ line.barcode }}</p>
+                <span>{{ 'barcodeLabel' | t }} {{ line.barcode }}</span>
                 @if (line.batchnumber) {
-                  <p>{{ 'batchNumberLabel' | t }} {{ line.batchnumber }}</p>
+                  <span>{{ 'batchNumberLabel' | t }} {{ line.batchnumber }}</span>
                 }
                 @if (line.serialnumber) {
-                  <p>{{ 'serialNumberLabel' | t }} {{ line.serialnumber }}</p>
+                  <span>{{ 'serialNumberLabel' | t }} {{ line.serialnumber }}</span>
                 }
                 @if (line.stock !== null && line.stock !== undefined) {
-                  <p>{{ 'stockAmountBeforeRegulationLabel' | t }} {{ line.stock }}</p>
+                  <span>{{ 'stockAmountBeforeRegulationLabel' | t }} {{ line.stock }}</span>
                 }
-                <p>{{ 'locationList' | t }} {{ getLocationsForItem(line) }}</p>
-                <p>
+                <span>{{ 'locationList' | t }} {{ getLocationsForItem(line) }}</span>
+                <span>
                   {{ 'addedLabel' | t }} {{ line.timestampPretty }} {{ 'responsibleLabel' | t }}
                   {{ line.responsible }}
-                </p>
+                </span>
                 @if (line.reasonCode) {
-                  <p data-testid="line-reason">
+                  <span data-testid="line-reason">
                     {{ 'reasonLabel' | t }} {{ line.reasonCode
                     }}{{ line.reasonTitle ? ' - ' + line.reasonTitle : '' }}
-                  </p>
+                  </span>
                 }
-              </ion-label>
-              <ion-badge slot="end" data-testid="line-amount">{{ line.amount }}</ion-badge>
-            </ion-item>
+              </span>
+              <span class="stock-diff__amount" data-testid="line-amount">{{ line.amount }}</span>
+            </button>
           }
-        </ion-list>
+        </div>
       }
     </ion-content>
   `,
   styles: `
-    .stock-diff__title {
-      font-weight: 700;
+    .stock-diff__lines {
+      margin-top: 12px;
+    }
+    .stock-diff__line {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      width: 100%;
+      padding: 10px 4px;
+      border: 0;
+      border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
+      background: transparent;
+      color: var(--ion-text-color);
+      font: inherit;
+      text-align: start;
+      /* Rows off screen are neither laid out nor painted until they come near. */
+      content-visibility: auto;
+      contain-intrinsic-size: auto 200px;
     }
     .stock-diff__line--highlighted {
-      --background: var(--ion-color-success-tint);
+      background: var(--ion-color-success-tint);
+    }
+    .stock-diff__text {
+      display: flex;
+      flex: 1;
+      flex-direction: column;
+      gap: 2px;
+      font-size: 0.875rem;
+      color: var(--ion-color-step-600, #666);
+    }
+    .stock-diff__title {
+      font-size: 1rem;
+      font-weight: 700;
+      color: var(--ion-text-color);
+    }
+    .stock-diff__amount {
+      padding: 3px 8px;
+      border-radius: 4px;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      font-weight: 600;
     }
   `,
 })
