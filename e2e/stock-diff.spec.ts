@@ -156,6 +156,24 @@ test.describe('stock regulation page', () => {
     ]);
   });
 
+  test('a booked line named by its id as a text is highlighted all the same', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openStockDiff(openApp);
+    fake.script({
+      method: 'POST',
+      path: STOCK_DIFF_SCAN_PATH,
+      body: { error: false, msg: '', res: { msg: 'OK', scannedLineId: '9002' } },
+      times: 1,
+    });
+    await scanAndSend(page, fake, DEMO_PLAIN_DIFF_ITEM.barcode, 1);
+    await expect(highlighted(page)).toHaveCount(1);
+    await expect(highlighted(page)).toContainText('Espressomaskine Barista');
+    expect(listLoads(fake)).toBe(2);
+  });
+
   test('a batch item and a location question are answered in their dialogs and sent again', async ({
     page,
     openApp,

@@ -49,6 +49,7 @@ import { StockDiffBatchModalComponent } from './stock-diff-batch-modal.component
 import {
   StockDiffBatch,
   StockDiffData,
+  StockDiffLine,
   StockDiffScanRequest,
   StockDiffScanResult,
   isItemLocation,
@@ -144,7 +145,7 @@ type SendOutcome =
               class="stock-diff__line"
               data-testid="line"
               [attr.data-line-id]="line.diffID"
-              [class.stock-diff__line--highlighted]="line.diffID === highlightedLineId()"
+              [class.stock-diff__line--highlighted]="isHighlighted(line)"
               (click)="openPopover(index)"
             >
               <span class="stock-diff__text">
@@ -352,6 +353,8 @@ export class StockDiffComponent implements OnDestroy {
       if (this.locationCheck === check) this.resetLocationCheck();
     });
     await alert.present();
+    // Ended while it was still opening: it would stay on screen with nothing to close it.
+    if (this.locationCheck !== check) void alert.dismiss().catch(() => false);
   }
 
   handleLocationCheck(code: string): void {
@@ -495,6 +498,12 @@ export class StockDiffComponent implements OnDestroy {
     this.selectedReasonCode.set(typeof value === 'string' ? value : '');
   }
 
+  /** The server may give the line id as a number or a text. */
+  isHighlighted(line: StockDiffLine): boolean {
+    const id = this.highlightedLineId();
+    return id !== null && String(line.diffID) === String(id);
+  }
+
   highlightLine(lineId: string | number): void {
     this.stopHighlight();
     this.highlightedLineId.set(lineId);
@@ -554,7 +563,9 @@ export class StockDiffComponent implements OnDestroy {
     const question = readPendingQuestion(result, 'msg');
     switch (question?.code) {
       case 'PENDING_NONUNIQUE': {
-        const choice = await this.nonUnique.chooseItem(payload.barcodeWarning, 'stockdiff');
+        const choice = await this.whileDialogOpen(() =>
+          this.nonUnique.chooseItem(payload.barcodeWarning, 'stockdiff'),
+        );
         if (!this.isCurrent(scan)) return false;
         if (!choice.itemnumber) {
           this.scan.resetNextScanAmount();
@@ -599,9 +610,8 @@ export class StockDiffComponent implements OnDestroy {
    * The text the dialog closed with, or null. Scans that come while it opens wait for it; the
    * page takes none until it has closed.
    */
-  private async askInDialog(component: Type<unknown>, props: object): Promise<string | null> {
-    this.modalOpen = true;
-    try {
+  private askInDialog(component: Type<unknown>, props: object): Promise<string | null> {
+    return this.whileDialogOpen(async () => {
       this.helper.blurActiveElement();
       const modal = await holdScansWhile(this.scan, async () => {
         const dialog = await this.modals.create({ component, componentProps: props });
@@ -610,6 +620,17 @@ export class StockDiffComponent implements OnDestroy {
       });
       const { data, role } = await modal.onDidDismiss<unknown>();
       return role === 'confirm' && typeof data === 'string' && data !== '' ? data : null;
+    });
+  }
+
+  /**
+   * The page takes no scan meanwhile: one taken while a dialog is still being made (the item
+   * chooser loads its code first) would replace the scan that the dialog answers.
+   */
+  private async whileDialogOpen<T>(run: () => Promise<T>): Promise<T> {
+    this.modalOpen = true;
+    try {
+      return await run();
     } finally {
       this.modalOpen = false;
     }
