@@ -7,8 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonTitle } from '@ionic/angular';
-import { keypadOutline } from 'ionicons/icons';
+import { IonButton, IonContent } from '@ionic/angular';
 import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -18,7 +17,7 @@ import {
 } from '../../picking/registration/registration-list.component';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 /** One location offered for a tap. */
 export interface LocationChoice {
@@ -32,29 +31,19 @@ export interface LocationChoice {
 @Component({
   selector: 'app-location-select-modal',
   imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButtons,
+    ScannerDialogHeaderComponent,
     IonButton,
-    IonIcon,
     IonContent,
     RegistrationListComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'scanLocation' | t }}</ion-title>
-      <ion-buttons slot="end">
-        <ion-button
-          data-testid="typed-entry"
-          [attr.aria-label]="'scanLocation' | t"
-          (click)="openKeyboardInput()"
-        >
-          <ion-icon slot="icon-only" [icon]="keypadIcon" aria-hidden="true" />
-        </ion-button>
-      </ion-buttons>
-    </app-header>
+    <app-scanner-dialog-header
+      titleKey="scanLocation"
+      keypadLabelKey="scanLocation"
+      (typedEntry)="openKeyboardInput()"
+    />
     <ion-content>
       <p class="ion-padding stock-dialog__prompt" data-testid="prompt">
         <i>{{ 'scanLocation' | t }}</i>
@@ -79,8 +68,6 @@ export interface LocationChoice {
 })
 export class LocationSelectModalComponent extends ScannerDialog<never> implements OnInit {
   private readonly locationsPicker = inject(LocationsPickerService);
-
-  protected readonly keypadIcon = keypadOutline;
 
   /** Read once, when the dialog is made. */
   readonly showSuggestions: boolean;
