@@ -156,6 +156,18 @@ test.describe('stock regulation page', () => {
     ]);
   });
 
+  test('a bare colli prefix sends nothing and counts for the next scan', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openStockDiff(openApp);
+    await scan(page, '**3**');
+    await scanAndSend(page, fake, DEMO_PLAIN_DIFF_ITEM.barcode, 1);
+    await expect(lines(page)).toHaveCount(LINES_AT_START + 1);
+    expect(sent(fake)).toEqual([body(DEMO_PLAIN_DIFF_ITEM.barcode, 3)]);
+  });
+
   test('a booked line named by its id as a text is highlighted all the same', async ({
     page,
     openApp,
@@ -573,8 +585,10 @@ test.describe('stock regulation with the location check', () => {
     await expect(check).toBeVisible();
 
     await scan(page, 'A-03-06');
-    const wrong = await alertWith(page, 'Error');
-    await expect(wrong.locator('.alert-message')).toHaveText('Location is incorrect');
+    const wrong = page.locator('ion-alert', { hasText: 'Location is incorrect' });
+    await expect(wrong).toHaveCount(1);
+    await scan(page, 'A-03-07');
+    await expect(wrong).toHaveCount(2);
     // The check stays open: the next scan is compared again; both alerts close once it is taken.
     await scan(page, ' a-03-05 ');
     await expect.poll(() => sent(fake).length).toBe(1);

@@ -1,5 +1,6 @@
 import { AlertInput } from '@ionic/angular';
 import { isRecord } from '../core/helper/is-record';
+import { recordList } from '../core/helper/record-list';
 
 export const REASON_CODES_PATH = '/api/stockdiff/reasoncodes';
 
@@ -14,8 +15,7 @@ export interface ReasonCode {
 /** The reasons of a reason-codes answer's data; anything but a list of coded records reads as none. */
 export function reasonCodesOf(data: unknown): ReasonCode[] {
   const list = isRecord(data) ? data['reasonCodes'] : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).flatMap((reason) => {
+  return recordList<Record<string, unknown>>(list).flatMap((reason) => {
     const code = reason['code'];
     // A code of "" would read as the choice of no reason.
     if ((typeof code !== 'string' && typeof code !== 'number') || code === '') return [];

@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
-import { isRecord } from '../../core/helper/is-record';
+import { recordList } from '../../core/helper/record-list';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
 import {
@@ -87,9 +87,7 @@ export class LocationSelectModalComponent extends ScannerDialog<never> implement
   @Input()
   set availableLocations(value: readonly LocationChoice[] | null | undefined) {
     this.locationsState.set(
-      (Array.isArray(value) ? value : []).filter(
-        (entry): entry is LocationChoice => isRecord(entry) && typeof entry.location === 'string',
-      ),
+      recordList<LocationChoice>(value).filter((entry) => typeof entry.location === 'string'),
     );
   }
   get availableLocations(): LocationChoice[] {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, signal } from '@angular/core';
 import { IonContent, IonTitle } from '@ionic/angular';
-import { isRecord } from '../../core/helper/is-record';
+import { recordList } from '../../core/helper/record-list';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import {
   RegistrationListComponent,
@@ -42,10 +42,7 @@ export class StockDiffBatchModalComponent extends ScannerDialog<never> implement
   @Input()
   set availableBatches(value: readonly StockDiffBatch[] | null | undefined) {
     this.batchesState.set(
-      (Array.isArray(value) ? value : []).filter(
-        (batch): batch is StockDiffBatch =>
-          isRecord(batch) && typeof batch.batchnumber === 'string',
-      ),
+      recordList<StockDiffBatch>(value).filter((batch) => typeof batch.batchnumber === 'string'),
     );
   }
   get availableBatches(): StockDiffBatch[] {

@@ -1,4 +1,5 @@
 import { isRecord } from '../../core/helper/is-record';
+import { recordList } from '../../core/helper/record-list';
 import { NonUniqueBarcodeWarning } from '../../scanning/non-unique-barcode/non-unique-barcode-warning';
 
 /** One location entry of a pending regulation line. */
@@ -66,9 +67,8 @@ export interface StockDiffScanResult {
 /** The list as the page shows it: an answer without `items` lists nothing. */
 export function readStockDiffData(data: unknown): StockDiffData {
   const record = isRecord(data) ? data : {};
-  const items = Array.isArray(record['items']) ? record['items'].filter(isRecord) : [];
   return {
-    items: items as unknown as StockDiffLine[],
+    items: recordList<StockDiffLine>(record['items']),
     allowDecimals: record['allowDecimals'] === true,
     positiveScanCheckLocation: record['positiveScanCheckLocation'] === true,
   };
@@ -80,8 +80,7 @@ export function readStockDiffData(data: unknown): StockDiffData {
  */
 export function locationsOfLine(line: StockDiffLine): string {
   const batch = line.batchnumber || null;
-  const entries = Array.isArray(line.locations) ? line.locations.filter(isRecord) : [];
-  return entries
+  return recordList<StockDiffLineLocation>(line.locations)
     .filter((entry) => (entry.batchnumber || null) === batch)
     .map((entry) => entry.itemlocation)
     .join(' ');
@@ -97,9 +96,7 @@ export function isItemLocation(itemLocations: readonly unknown[], code: string):
 
 /** The server's location list as the location dialog takes it, in the server's order. */
 export function locationChoicesOf(available: unknown): { location: string }[] {
-  if (!Array.isArray(available)) return [];
-  return available
-    .filter(isRecord)
-    .filter((entry) => typeof entry['itemlocation'] === 'string')
-    .map((entry) => ({ location: entry['itemlocation'] as string }));
+  return recordList<{ itemlocation?: unknown }>(available).flatMap(({ itemlocation }) =>
+    typeof itemlocation === 'string' ? [{ location: itemlocation }] : [],
+  );
 }

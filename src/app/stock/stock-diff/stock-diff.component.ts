@@ -87,7 +87,8 @@ interface LocationCheck {
   readonly scan: StockDiffScan;
   readonly item: ProductDetails;
   alert: HTMLIonAlertElement | null;
-  refusal: Promise<HTMLIonAlertElement> | null;
+  /** "Location is incorrect" alerts, which may still be open when the right location comes. */
+  readonly refusals: Promise<HTMLIonAlertElement>[];
 }
 
 /** How a send ended. */
@@ -301,6 +302,8 @@ export class StockDiffComponent implements OnDestroy {
   }
 
   async handleScan(barcode: string, gs1: Gs1Result | null = null): Promise<void> {
+    // A bare colli prefix sets the next scan amount and names no item: nothing is sent for it.
+    if (barcode.trim() === '') return;
     if (this.locationCheck) {
       this.handleLocationCheck(barcode);
       return;
@@ -337,7 +340,7 @@ export class StockDiffComponent implements OnDestroy {
       return;
     }
     if (item.itemnumber) scan.nonUniqueItemnumber = item.itemnumber;
-    const check: LocationCheck = { scan, item, alert: null, refusal: null };
+    const check: LocationCheck = { scan, item, alert: null, refusals: [] };
     this.locationCheck = check;
     this.navigation.notifyError();
     const alert = await this.alertController.create({
@@ -366,16 +369,23 @@ export class StockDiffComponent implements OnDestroy {
       void this.sendScan();
       return;
     }
-    check.refusal = this.alerts.notifyError(this.i18n.t('locationIsWrong'), this.i18n.t('error'));
+    check.refusals.push(
+      this.alerts.notifyError(this.i18n.t('locationIsWrong'), this.i18n.t('error')),
+    );
   }
 
-  /** The check's alert, and a refusal still open above it, close with it. */
+  /**
+   * The check's alert, and refusals still open above it, close with it: a dialog that the send
+   * opens next would hear no scan while an alert stays.
+   */
   resetLocationCheck(): void {
     const check = this.locationCheck;
     this.locationCheck = null;
     if (!check) return;
     void check.alert?.dismiss().catch(() => false);
-    void check.refusal?.then((alert) => alert.dismiss()).catch(() => false);
+    for (const refusal of check.refusals) {
+      void refusal.then((alert) => alert.dismiss()).catch(() => false);
+    }
   }
 
   /** Sends the scan in hand, and again with every answer, until booked, dropped or failed. */
@@ -402,12 +412,7 @@ export class StockDiffComponent implements OnDestroy {
   async openBatchModal(batches: readonly StockDiffBatch[]): Promise<boolean> {
     const scan = this.scanInHand;
     if (!scan) return false;
-    const fromGs1 = this.takeGs1('batch');
-    if (fromGs1 !== null) {
-      scan.batchnumber = fromGs1;
-      return true;
-    }
-    const batch = await this.askInDialog(StockDiffBatchModalComponent, {
+    const batch = await this.gs1OrDialog('batch', StockDiffBatchModalComponent, {
       availableBatches: batches,
     });
     return this.takeAnswer(scan, batch, (value) => (scan.batchnumber = value));
@@ -417,12 +422,7 @@ export class StockDiffComponent implements OnDestroy {
   async openSerialModal(remaining: number): Promise<boolean> {
     const scan = this.scanInHand;
     if (!scan) return false;
-    const fromGs1 = this.takeGs1('serial');
-    if (fromGs1 !== null) {
-      scan.serialnumber = fromGs1;
-      return true;
-    }
-    const serial = await this.askInDialog(StockDiffSerialModalComponent, {
+    const serial = await this.gs1OrDialog('serial', StockDiffSerialModalComponent, {
       remainingCount: remaining,
     });
     if (!this.isCurrent(scan)) return false;
@@ -604,6 +604,15 @@ export class StockDiffComponent implements OnDestroy {
     }
     take(value);
     return true;
+  }
+
+  /** The scan's own GS1 value when it has one not used yet, else what the dialog answers. */
+  private async gs1OrDialog(
+    field: 'batch' | 'serial',
+    component: Type<unknown>,
+    props: object,
+  ): Promise<string | null> {
+    return this.takeGs1(field) ?? this.askInDialog(component, props);
   }
 
   /**
