@@ -34,6 +34,7 @@ import { ItemLookupService } from '../../scanning/item-lookup/item-lookup.servic
 import { ProductDetails } from '../../scanning/item-lookup/product-details';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ITEM_INFO_URL, STOCK_REGULATION_URL } from '../../scanning/start-scan/start-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -232,6 +233,7 @@ type SendOutcome =
 export class StockDiffComponent implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly navigation = inject(NavigationService);
   private readonly i18n = inject(I18nService);
   private readonly alerts = inject(AlertService);
@@ -272,7 +274,7 @@ export class StockDiffComponent implements OnDestroy {
       .subscribe((event) => {
         if (!this.modalOpen) void this.handleScan(event.barcode, event.gs1 ?? null);
       });
-    this.scan
+    this.back
       .backButtonForRoute$(STOCK_REGULATION_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));
