@@ -1,4 +1,4 @@
-import { readReasonCodes, reasonCodeLabel } from '../reason-code';
+import { reasonCodesOf, reasonCodeLabel } from '../reason-code';
 import {
   StockDiffLine,
   isItemLocation,
@@ -84,7 +84,7 @@ describe('reason codes', () => {
 
   it('keep the entries with a code; a missing title reads as empty', () => {
     expect(
-      readReasonCodes({
+      reasonCodesOf({
         reasonCodes: [
           { code: 'DMG', title: 'Damaged' },
           { code: 7 },
@@ -97,6 +97,6 @@ describe('reason codes', () => {
       { code: 'DMG', title: 'Damaged' },
       { code: '7', title: '' },
     ]);
-    expect(readReasonCodes({})).toEqual([]);
+    expect(reasonCodesOf({})).toEqual([]);
   });
 });
