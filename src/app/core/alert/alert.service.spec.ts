@@ -84,6 +84,14 @@ describe('AlertService', () => {
     expect((alert as unknown as { open: boolean }).open).toBe(true);
   });
 
+  it('still shows an error that lands after the app was torn down, without throwing', async () => {
+    const { service, alerts, order } = setup();
+    TestBed.resetTestingModule();
+    await service.notifyError('Server down', 'Error');
+    expect(order).toEqual(['alert Error']);
+    expect(alerts.last!.open).toBe(true);
+  });
+
   it.each([
     ['a button', 'confirm', 'confirm'],
     ['the back button', undefined, undefined],

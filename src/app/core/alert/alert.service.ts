@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { AlertButton, AlertController, AlertInput } from '@ionic/angular';
 import { I18nService } from '../i18n/i18n.service';
 import { NavigationService } from '../navigation/navigation.service';
@@ -32,7 +32,7 @@ export class AlertService {
   private readonly alertController = inject(AlertController);
   private readonly i18n = inject(I18nService);
   // Only errors need the feedback; dialogs that merely ask stay free of navigation.
-  private readonly injector = inject(Injector);
+  private readonly injector = inject(EnvironmentInjector);
 
   /** A blocking notice with one button, as plain text; resolves once it is on screen. */
   async present(
@@ -59,7 +59,8 @@ export class AlertService {
 
   /** The error feedback, then the notice. Resolves with the alert once it is on screen. */
   notifyError(message: string, header: string, button = 'OK'): Promise<HTMLIonAlertElement> {
-    this.injector.get(NavigationService).notifyError();
+    // A failure that lands after the app was torn down has no feedback left to give.
+    if (!this.injector.destroyed) this.injector.get(NavigationService).notifyError();
     return this.present(header, message, { button });
   }
 
