@@ -1,4 +1,5 @@
 // A small believable installation for `npm start`; later flows add their records here.
+import { demoGoodsInRoutes } from './demo-goodsin.mjs';
 import { demoMultipickRoutes } from './demo-multipick.mjs';
 import { demoRestockRoutes } from './demo-restock.mjs';
 import {
@@ -380,6 +381,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       ...demoRegistrationRoutes(),
       ...demoOrderListRoutes(),
       ...demoPrintHistoryRoutes(),
+      ...demoGoodsInRoutes(),
       ...demoStockRoutes({
         pickingItems: [...demoPickingItems, ...demoRegistrationItems],
         tableRows: demoItems,

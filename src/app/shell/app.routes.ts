@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
+import { GoodsInViewComponent } from '../goodsin/goods-in-view/goods-in-view.component';
+import { GoodsinListComponent } from '../goodsin/goodsin-list/goodsin-list.component';
 import { PrintQueueComponent } from '../completion/print-history/print-queue.component';
 import { ResultViewComponent } from '../completion/result-view/result-view.component';
 import { MultiScanBoxesComponent } from '../multipick/multi-scan-boxes/multi-scan-boxes.component';
@@ -35,6 +37,7 @@ import { TestScanningComponent } from './test-scanning/test-scanning.component';
 export const tabRoutes: Routes = [
   { path: 'dash', component: DashComponent },
   { path: 'multiscan', component: MultiscanListComponent },
+  { path: 'goodsin', component: GoodsinListComponent },
   { path: '', redirectTo: 'dash', pathMatch: 'full' },
 ];
 
@@ -78,5 +81,6 @@ export const appRoutes: Routes = [
   { path: 'printhistory', component: PrintQueueComponent },
   { path: 'order/orderview', component: OrderViewComponent },
   { path: 'resultview', component: ResultViewComponent },
+  { path: 'goodsinview', component: GoodsInViewComponent },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
 ];

@@ -25,7 +25,11 @@ import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import { safePictureAddress } from '../../scanning/image-modal/picture-address';
-import { DANGEROUS_GOODS_FIELDS } from '../../scanning/layout-fields/layout-field-def';
+import {
+  DangerousGoodsRow,
+  isShownValue,
+  shownDangerousGoods,
+} from '../../scanning/layout-fields/layout-field-def';
 import {
   LayoutFieldTemplate,
   UiLayoutFieldsComponent,
@@ -47,24 +51,6 @@ addIcons({
 });
 
 export const NO_IMAGE_PICTURE = 'img/no-image.svg';
-
-type DangerousGoodsField =
-  | 'hazardCode'
-  | 'undgNumber'
-  | 'dgPackaging'
-  | 'limitedQuantity'
-  | 'dgContent'
-  | 'tunnelRestrictionCode'
-  | 'dgPackagingGroup';
-
-/** "hazardCode" shows while "displayHazardCode" is on, and so on. */
-function displayFlagOf(field: DangerousGoodsField): keyof DisplayLineInfoFields {
-  return `display${field[0].toUpperCase()}${field.slice(1)}` as keyof DisplayLineInfoFields;
-}
-
-function isShownValue(value: unknown): boolean {
-  return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
-}
 
 /**
  * One line of the order view's list, open or handled: the fixed card gated by the order's display
@@ -240,11 +226,7 @@ export class OrderLineCardComponent {
   }
 
   /** The dangerous-goods values that are set and switched on, in a fixed order. */
-  dangerousGoods(): { key: string; value: string }[] {
-    const line = this.line();
-    const flags = this.flags();
-    return (DANGEROUS_GOODS_FIELDS as readonly DangerousGoodsField[])
-      .filter((field) => flags[displayFlagOf(field)] === true && isShownValue(line[field]))
-      .map((field) => ({ key: field, value: String(line[field]) }));
+  dangerousGoods(): DangerousGoodsRow[] {
+    return shownDangerousGoods(orderLineFields, this.line(), this.flags());
   }
 }

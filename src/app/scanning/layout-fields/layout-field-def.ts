@@ -22,3 +22,35 @@ export const DANGEROUS_GOODS_FIELDS: readonly string[] = [
   'tunnelRestrictionCode',
   'dgPackagingGroup',
 ];
+
+/** Worth a row of a fixed layout: a text with more than blanks, or a number. */
+export function isShownValue(value: unknown): boolean {
+  return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+}
+
+/** A dangerous-goods row of a fixed layout, labelled by its field key. */
+export interface DangerousGoodsRow {
+  key: string;
+  value: string;
+}
+
+/**
+ * The dangerous-goods rows of a fixed layout, in the fixed order: "hazardCode" shows while the
+ * flag "displayHazardCode" is on and the value is set, and so on. Values come from the page's
+ * field definitions, so the fixed and the designed layout show the same text.
+ */
+export function shownDangerousGoods<T>(
+  defs: LayoutFieldDefs<T>,
+  data: T,
+  flags: object,
+): DangerousGoodsRow[] {
+  const switches = flags as Readonly<Record<string, unknown>>;
+  const rows: DangerousGoodsRow[] = [];
+  for (const field of DANGEROUS_GOODS_FIELDS) {
+    const flag = `display${field[0].toUpperCase()}${field.slice(1)}`;
+    const value = Object.hasOwn(defs, field) ? defs[field].value(data) : undefined;
+    if (switches[flag] === true && isShownValue(value))
+      rows.push({ key: field, value: String(value) });
+  }
+  return rows;
+}

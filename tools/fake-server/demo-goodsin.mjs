@@ -1,0 +1,531 @@
+// Goods in of the demo: three released deliveries and the ad-hoc ones the scanner creates, their
+// lines with the scans booked against them, and the cancel of a scan. `demoGoodsInRoutes` makes
+// its state afresh, so every reset starts from the same deliveries.
+
+const ok = (res) => ({ body: { error: false, msg: '', res } });
+const refused = (msg) => ({ body: { error: true, msg } });
+
+/** A coffee delivery in the fixed layout: every kind of line the receiving page draws. */
+export const DEMO_GOODSIN_COFFEE = '7001';
+/** A kitchenware delivery drawn by the installation's designed goods-in screens. */
+export const DEMO_GOODSIN_DESIGNED = '7002';
+/** A cleaning-goods delivery whose every line is received exactly. */
+export const DEMO_GOODSIN_COMPLETE = '7003';
+/** 2,000 generated lines for the benchmark; not in the released list. */
+export const DEMO_GOODSIN_BENCH = '7999';
+/** Ad-hoc goods-ins get the next id from here on. */
+export const DEMO_GOODSIN_FIRST_AD_HOC = 7101;
+
+/** On the coffee and the kitchenware deliveries: the list filtered by it shows both. */
+export const DEMO_GOODSIN_SHARED_BARCODE = '5701234300016';
+/** The serial numbers reserved for the milk frothers. */
+export const DEMO_GOODSIN_RESERVED_SERIALS = [
+  'SN-70020-0001',
+  'SN-70020-0002',
+  'SN-70020-0003',
+  'SN-70020-0004',
+  'SN-70020-0005',
+];
+
+export const DEMO_GOODSIN_LAYOUT_HASH = 'demo-goodsin-layout-1';
+const DEMO_PICTURE_PATH = '/img/items/';
+
+/** Every header row and line part of the fixed layout switched on. */
+export const demoGoodsInInfoFlags = {
+  displayID: true,
+  displayExternalID: true,
+  displayReference: true,
+  displaySupplier: true,
+  displayDateCreated: true,
+  displayDateUpdated: true,
+  displayResponsible: true,
+  displayNote: true,
+};
+
+export const demoGoodsInLineFlags = {
+  displayPicture: true,
+  displayItemName: true,
+  displayItemNumber: true,
+  displayUnit: true,
+  displayBarcode: true,
+  displayLocation: true,
+  displayColli: true,
+  displaySupplierItemNumber: true,
+  displayQuantityInOrder: true,
+  displayStock: true,
+  displayNote: true,
+  displayHazardCode: true,
+  displayUndgNumber: true,
+  displayDgPackaging: true,
+  displayLimitedQuantity: true,
+  displayDgContent: true,
+  displayTunnelRestrictionCode: true,
+  displayDgPackagingGroup: true,
+};
+
+/** The designed screens that the kitchenware delivery carries. */
+export const demoGoodsInLayout = {
+  enabled: true,
+  hash: DEMO_GOODSIN_LAYOUT_HASH,
+  schemaVersion: 1,
+  layout: {
+    screens: {
+      goodsinInfo: {
+        fields: [
+          { field: 'id', style: { showLabel: true, inlineLabel: true, bold: true } },
+          { field: 'supplier', style: { showLabel: true, inlineLabel: true } },
+          { field: 'reference', style: { showLabel: true, inlineLabel: true } },
+          { field: 'arrivalDate', style: { showLabel: true, inlineLabel: true } },
+          { field: 'note', style: { italic: true, hideWhenEmpty: true } },
+        ],
+      },
+      goodsinLine: {
+        picture: { position: 'right', width: 25 },
+        badge: { position: 'firstField' },
+        fields: [
+          { field: 'itemName', style: { bold: true, fontSize: 16 } },
+          { field: 'itemNumber', style: { color: '#5260ff' } },
+          { field: 'location' },
+          { field: 'stock', style: { showLabel: true, inlineLabel: true } },
+          { field: 'barcode', style: { showLabel: true, inlineLabel: true, hideWhenEmpty: true } },
+        ],
+      },
+    },
+  },
+};
+
+const base = {
+  status: 'ready',
+  source: 'ERP',
+  allowDecimals: false,
+  fullLocationTracking: false,
+  useCacheImages: true,
+  allowScanMore: false,
+  showFinishButton: true,
+  showPartFinishButton: true,
+  allowUserImport: false,
+  allowRecreate: false,
+  blockHandlingWithoutBarcode: false,
+  autoPrintBarcode: false,
+  displayGoodsinInfoFields: demoGoodsInInfoFlags,
+  displayGoodsinLineInfoFields: demoGoodsInLineFlags,
+  // The fixed-layout deliveries clear a designed layout another answer stored.
+  uiLayout: { enabled: false },
+};
+
+function line(goodsInId, id, fields) {
+  return {
+    id,
+    order_id: goodsInId,
+    batchReg: 0,
+    snReg: 0,
+    uom: 'stk',
+    image: '',
+    assignedLocation: '',
+    addedDataLocation: '',
+    addedDataLocations: [],
+    additionalBarcodes: [],
+    forcedSerialNumbers: [],
+    tmpSerialnumbers: [],
+    note: '',
+    item: {},
+    ...fields,
+  };
+}
+
+const scan = (id, amount, timestamp, scannername, state = {}) => ({
+  id,
+  amount,
+  timestamp,
+  scannername,
+  scanCancelled: state.cancelled ? 1 : 0,
+  scanBooked: state.booked ? 1 : 0,
+});
+
+function coffeeDelivery() {
+  const id = Number(DEMO_GOODSIN_COFFEE);
+  return {
+    ...base,
+    id,
+    externalid: 'EXT-88121',
+    reference: 'PO-24117',
+    suppliername: 'Nordisk Kaffe Import A/S',
+    supplierid: 'S-1042',
+    created: '03-02-2027 08:14:22',
+    updated: '03-02-2027 09:02:10',
+    user: 'Anna Holm',
+    note: 'Palle 3 af 3 kommer med eftermiddagsturen.',
+    expectedArrival: '03-02-2027',
+    lines: [
+      line(id, 700101, {
+        itemnumber: '70010',
+        title: 'Kaffebønner Espresso 1 kg',
+        barcode: DEMO_GOODSIN_SHARED_BARCODE,
+        amount: 24,
+        amountReceived: 6,
+        batchReg: 1,
+        amountPerUnitOfMeasure: 6,
+        supplierItemNumber: 'NK-ESP-1000',
+        onOrder: 24,
+        stock: 12,
+        assignedLocation: 'A-01-02',
+        addedDataLocations: [{ itemlocation: 'A-01-02' }, { itemlocation: 'A-01-03' }],
+        locationsAmount: 6,
+        note: 'Bedst før mindst 6 måneder frem.',
+        scans: [scan(91001, 6, '03-02-2027 08:40:11', 'anna', { booked: true })],
+        batches: [{ batchnumber: 'EB-2502', amount: 6, expire: '31-08-2027' }],
+        locations: [{ itemlocation: 'A-01-02', stock: 18 }],
+      }),
+      line(id, 700102, {
+        itemnumber: '70020',
+        title: 'Mælkeskummer elektrisk',
+        barcode: '5701234300023',
+        amount: 5,
+        amountReceived: 2,
+        snReg: 1,
+        amountPerUnitOfMeasure: 1,
+        supplierItemNumber: 'NK-MS-220',
+        onOrder: 5,
+        stock: 3,
+        addedDataLocation: 'B-04-01',
+        forcedSerialNumbers: DEMO_GOODSIN_RESERVED_SERIALS.map((serialnumber, i) => ({
+          serialnumber,
+          scanned: i < 2,
+        })),
+        tmpSerialnumbers: DEMO_GOODSIN_RESERVED_SERIALS.slice(0, 2),
+        scans: [
+          scan(91002, 1, '03-02-2027 08:45:02', 'anna', { booked: true }),
+          scan(91003, 1, '03-02-2027 08:45:40', 'anna'),
+        ],
+        serialnumbers: DEMO_GOODSIN_RESERVED_SERIALS.slice(0, 2).map((serialnumber) => ({
+          serialnumber,
+        })),
+      }),
+      line(id, 700103, {
+        itemnumber: '70030',
+        title: 'Filterpapir nr. 4, 100 stk.',
+        barcode: '5701234300030',
+        // Sent as text by this installation.
+        amount: '40',
+        amountReceived: '40',
+        amountPerUnitOfMeasure: 20,
+        stock: 210,
+        addedDataLocation: 'C-02-01',
+        scans: [scan(91004, 40, '03-02-2027 08:31:57', 'jonas', { booked: true })],
+      }),
+      line(id, 700104, {
+        itemnumber: '70040',
+        title: 'Afkalkningsmiddel 500 ml',
+        barcode: '5701234300047',
+        amount: 12,
+        amountReceived: 0,
+        amountPerUnitOfMeasure: 12,
+        supplierItemNumber: 'NK-AFK-500',
+        onOrder: 12,
+        stock: 4,
+        addedDataLocation: 'K-02-01\nK-02-02',
+        item: {
+          hazardcode: 'H314',
+          undgNumber: 'UN3265',
+          dgPackaging: 'Plastflaske',
+          limitedquantity: '1 L',
+          dgContent: 'Citronsyre, sulfaminsyre',
+          tunnelRestrictionCode: 'E',
+          dgPackagingGroup: 'III',
+        },
+        scans: [],
+      }),
+      line(id, 700105, {
+        itemnumber: '70050',
+        title: 'Kaffekrus hvid 30 cl',
+        barcode: '5701234300054',
+        amount: 36,
+        amountReceived: 38,
+        amountPerUnitOfMeasure: 6,
+        stock: 60,
+        addedDataLocation: 'M-01-01',
+        note: 'To krus for meget i kassen.',
+        scans: [
+          scan(91005, 36, '03-02-2027 08:50:12', 'anna', { booked: true }),
+          scan(91006, 2, '03-02-2027 08:51:03', 'anna'),
+        ],
+      }),
+      line(id, 700106, {
+        itemnumber: '70060',
+        title: 'Rengøringsklude, 10 stk.',
+        barcode: '5701234300061',
+        amount: 10,
+        amountReceived: 4,
+        amountPerUnitOfMeasure: 10,
+        stock: 25,
+        addedDataLocation: 'R-03-02',
+        scans: [
+          scan(91007, 1, '03-02-2027 08:52:30', 'jonas', { cancelled: true }),
+          scan(91008, 3, '03-02-2027 08:53:14', 'jonas'),
+          scan(91009, 1, '03-02-2027 08:53:59', 'jonas'),
+        ],
+      }),
+    ],
+  };
+}
+
+function kitchenwareDelivery(origin) {
+  const id = Number(DEMO_GOODSIN_DESIGNED);
+  const picture = (itemnumber) => `${origin}${DEMO_PICTURE_PATH}${itemnumber}.svg`;
+  return {
+    ...base,
+    id,
+    externalid: 'EXT-88140',
+    reference: 'PO-24130',
+    suppliername: 'Scandi Køkken Engros A/S',
+    supplierid: 'S-1077',
+    created: '02-02-2027 15:20:41',
+    updated: '03-02-2027 07:58:03',
+    user: 'Jonas Berg',
+    note: 'Leveres på rampe 2.',
+    expectedArrival: '03-02-2027',
+    uiLayout: { enabled: true, hash: DEMO_GOODSIN_LAYOUT_HASH, layout: demoGoodsInLayout },
+    lines: [
+      line(id, 700201, {
+        itemnumber: '50100',
+        title: 'Mælkekande 0,6 l',
+        barcode: '5701234001035',
+        image: picture('50100'),
+        amount: 12,
+        amountReceived: 0,
+        stock: 33,
+        assignedLocation: 'A-06-02',
+        addedDataLocations: [{ itemlocation: 'A-06-02' }],
+        scans: [],
+      }),
+      line(id, 700202, {
+        itemnumber: '50110',
+        title: 'Kaffekopper, 6 stk.',
+        barcode: '5701234001042',
+        image: picture('50110'),
+        amount: 8,
+        amountReceived: 3,
+        stock: 2,
+        addedDataLocation: 'A-07-02',
+        scans: [scan(92001, 3, '03-02-2027 08:05:44', 'jonas')],
+      }),
+      line(id, 700203, {
+        itemnumber: '70010',
+        title: 'Kaffebønner Espresso 1 kg',
+        barcode: DEMO_GOODSIN_SHARED_BARCODE,
+        amount: 6,
+        amountReceived: 0,
+        batchReg: 2,
+        stock: 12,
+        addedDataLocations: [{ itemlocation: 'A-01-02' }, { itemlocation: 'A-01-03' }],
+        scans: [],
+      }),
+    ],
+  };
+}
+
+function cleaningDelivery() {
+  const id = Number(DEMO_GOODSIN_COMPLETE);
+  return {
+    ...base,
+    id,
+    externalid: '',
+    reference: 'PO-24102',
+    suppliername: 'Grøn Rengøring ApS',
+    supplierid: 'S-1003',
+    created: '31-01-2027 10:02:17',
+    updated: '03-02-2027 07:41:30',
+    user: 'Lena Friis',
+    note: '',
+    expectedArrival: '01-02-2027',
+    status: 'allscanned',
+    // Complete lines stay listed on this installation.
+    allowScanMore: true,
+    lines: [
+      line(id, 700301, {
+        itemnumber: '60020',
+        title: 'Rengøringstabletter, 100 stk.',
+        barcode: '5701234300078',
+        amount: 20,
+        amountReceived: 20,
+        stock: 140,
+        addedDataLocation: 'R-01-01',
+        scans: [scan(93001, 20, '01-02-2027 13:12:09', 'lena', { booked: true })],
+      }),
+      line(id, 700302, {
+        itemnumber: '70070',
+        title: 'Håndsæbe 500 ml',
+        barcode: '5701234300085',
+        amount: 2.5,
+        amountReceived: 2.5,
+        uom: 'kasse',
+        stock: 7.5,
+        addedDataLocation: 'R-01-04',
+        scans: [scan(93002, 2.5, '01-02-2027 13:14:51', 'lena', { booked: true })],
+      }),
+    ],
+  };
+}
+
+function benchDelivery() {
+  const id = Number(DEMO_GOODSIN_BENCH);
+  return {
+    ...base,
+    id,
+    reference: 'BENCH-2000',
+    suppliername: 'Benchmark',
+    lines: Array.from({ length: 2000 }, (_, i) =>
+      line(id, 799000 + i, {
+        itemnumber: String(80000 + i),
+        title: `Testvare ${i + 1}`,
+        barcode: `57012349${String(i).padStart(5, '0')}`,
+        amount: 1 + (i % 5),
+        amountReceived: i % 3 === 0 ? 1 + (i % 5) : 0,
+        stock: i % 40,
+        addedDataLocation: `Z-${String(1 + (i % 30)).padStart(2, '0')}-01`,
+        scans: [],
+      }),
+    ),
+  };
+}
+
+/** A line as the server sends it: without the demo's own bookkeeping. */
+function publicLine({ scans: _scans, batches: _batches, serialnumbers: _serials, ...rest }) {
+  return rest;
+}
+
+function publicGoodsIn(goodsIn) {
+  return { ...goodsIn, lines: goodsIn.lines.map(publicLine) };
+}
+
+function amountOf(value) {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function listEntry(goodsIn, withItemNumbers = true) {
+  return {
+    id: String(goodsIn.id),
+    reference: goodsIn.reference,
+    externalid: goodsIn.externalid || undefined,
+    supplier: goodsIn.suppliername || undefined,
+    created: goodsIn.created,
+    totalItems: goodsIn.lines.reduce((sum, l) => sum + amountOf(l.amount), 0),
+    totalItemsReceieved: goodsIn.lines.reduce((sum, l) => sum + amountOf(l.amountReceived), 0),
+    ...(withItemNumbers ? { lineItemNumbers: goodsIn.lines.map((l) => l.itemnumber) } : {}),
+  };
+}
+
+function holdsBarcode(goodsIn, barcode) {
+  return goodsIn.lines.some(
+    (l) => l.barcode === barcode || l.additionalBarcodes.some((b) => b.barcode === barcode),
+  );
+}
+
+const segment = (path, prefix) => decodeURIComponent(path.slice(prefix.length));
+
+/** The goods-in calls of the demo installation, with state of their own. */
+export function demoGoodsInRoutes() {
+  let nextAdHocId = DEMO_GOODSIN_FIRST_AD_HOC;
+  /** @type {Map<string, ReturnType<typeof coffeeDelivery>>} */
+  const released = new Map();
+  const records = (origin) => {
+    if (released.size === 0) {
+      for (const goodsIn of [coffeeDelivery(), kitchenwareDelivery(origin), cleaningDelivery()])
+        released.set(String(goodsIn.id), goodsIn);
+    }
+    return released;
+  };
+  let bench = null;
+  const origin = (req) => `http://${req.headers.host}`;
+  const find = (req, id) => {
+    if (id === DEMO_GOODSIN_BENCH) return (bench ??= benchDelivery());
+    return records(origin(req)).get(id) ?? null;
+  };
+  const findLine = (req, lineId) => {
+    for (const goodsIn of records(origin(req)).values()) {
+      const found = goodsIn.lines.find((l) => String(l.id) === lineId);
+      if (found) return { goodsIn, line: found };
+    }
+    return null;
+  };
+  const lineRead = (what, read) => ({
+    method: 'GET',
+    path: new RegExp(`^/api/goodsin/line/[^/]+/${what}$`),
+    handle: (req) => {
+      const lineId = decodeURIComponent(req.path.split('/')[4]);
+      const found = findLine(req, lineId);
+      return found ? ok(read(found.line)) : refused(`Goods-in line ${lineId} not found`);
+    },
+  });
+
+  return [
+    {
+      method: 'GET',
+      path: '/tolbarn/api/apigoodsinlist',
+      handle: (req) => {
+        const barcode = req.query.barcode;
+        const all = [...records(origin(req)).values()];
+        return ok(
+          all
+            .filter((goodsIn) => !barcode || holdsBarcode(goodsIn, barcode))
+            // The cleaning delivery's row comes without its item numbers, as older servers send it.
+            .map((goodsIn) => listEntry(goodsIn, String(goodsIn.id) !== DEMO_GOODSIN_COMPLETE)),
+        );
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/tolbarn\/api\/apigoodsin\/[^/]+$/,
+      handle: (req) => {
+        const id = segment(req.path, '/tolbarn/api/apigoodsin/');
+        const goodsIn = find(req, id);
+        return goodsIn ? ok(publicGoodsIn(goodsIn)) : refused(`Goods in ${id} was not found`);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/goodsin/adhoc',
+      handle: (req) => {
+        const id = nextAdHocId++;
+        records(origin(req)).set(String(id), {
+          ...base,
+          id,
+          externalid: '',
+          reference: String(req.body?.reference ?? ''),
+          suppliername: '',
+          created: '03-02-2027 10:00:00',
+          updated: '03-02-2027 10:00:00',
+          user: '',
+          note: '',
+          status: 'preparation',
+          lines: [],
+        });
+        return ok({ goodsInId: id });
+      },
+    },
+    lineRead('scans', (l) => ({ scans: l.scans })),
+    lineRead('batches', (l) => ({ batches: l.batches ?? [] })),
+    lineRead('serialnumbers', (l) => ({ serialnumbers: l.serialnumbers ?? [] })),
+    lineRead('locations', (l) => ({ bufferLocations: [], locations: l.locations ?? [] })),
+    {
+      method: 'GET',
+      path: /^\/tolbarn\/api\/goodsin\/scan\/delete\/[^/]+$/,
+      handle: (req) => {
+        const scanId = segment(req.path, '/tolbarn/api/goodsin/scan/delete/');
+        for (const goodsIn of records(origin(req)).values()) {
+          for (const l of goodsIn.lines) {
+            const booked = l.scans.find((s) => String(s.id) === scanId);
+            if (!booked) continue;
+            if (booked.scanCancelled || booked.scanBooked)
+              return refused('The scan can no longer be cancelled');
+            booked.scanCancelled = 1;
+            l.amountReceived = amountOf(l.amountReceived) - amountOf(booked.amount);
+            return ok({});
+          }
+        }
+        return refused(`Scan ${scanId} was not found`);
+      },
+    },
+  ];
+}
