@@ -52,6 +52,11 @@ export class FakeControlledOverlay<O = Record<string, unknown>> {
   onDidDismiss(): Promise<OverlayDismissal> {
     return this.dismissed;
   }
+
+  /** Settles with the close, as the end of the closing animation does not matter here. */
+  onWillDismiss(): Promise<OverlayDismissal> {
+    return this.dismissed;
+  }
 }
 
 class FakeOverlayController<O> {

@@ -361,9 +361,10 @@ export class GoodsInViewComponent {
 
   private async scrollLineIntoView(lineId: string): Promise<void> {
     const scroller = this.scrollElement ?? (await this.attachScrollElement());
-    const element = this.host.nativeElement.querySelector<HTMLElement>(
-      `[data-line-id="${CSS.escape(lineId)}"]`,
-    );
+    // Compared as text, so an id of any form needs no selector escaping.
+    const element = [
+      ...this.host.nativeElement.querySelectorAll<HTMLElement>('[data-line-id]'),
+    ].find((row) => row.dataset['lineId'] === lineId);
     if (!scroller || !element) return;
     const box = scroller.getBoundingClientRect();
     const rect = element.getBoundingClientRect();
