@@ -8,6 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchFirstLoad } from './first-load.mjs';
 import { benchFulfilmentRun } from './fulfilment-run.mjs';
+import { benchGoodsInView } from './goods-in-view.mjs';
 import { benchMultipickSpread } from './multipick-spread.mjs';
 import { benchOrderSearch } from './order-search.mjs';
 import { benchOrderView } from './order-view.mjs';
@@ -92,6 +93,11 @@ printTable(
     fakeServer: FAKE_PORT,
     app: APP_PORT,
   }),
+);
+console.log();
+printTable(
+  ['figure', 'median', 'slowest'],
+  await benchGoodsInView('dist/bench/idata/browser', 'idata'),
 );
 
 function option(name) {

@@ -1,0 +1,100 @@
+// The receiving page with the generated 2,000-line goods-in in the production build: from the
+// load answer to the first line on screen, and to every listed line drawn, in headless Chromium
+// with the CPU slowed four times. BENCH_PORT puts the fake server on that port and the app on the
+// next (default: any free ports).
+import { demoRoutes } from '../fake-server/demo-data.mjs';
+import { DEMO_GOODSIN_BENCH } from '../fake-server/demo-goodsin.mjs';
+import { startFakeServer } from '../fake-server/fake-server.mjs';
+import { startStaticServer } from '../fake-server/static-server.mjs';
+import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
+import { medianAndSlowest } from './median.mjs';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const TIME_LIMIT_MS = 60_000;
+
+/**
+ * Runs in the page before the app: notes, in ms since the navigation began, when the goods-in's
+ * answer has arrived, when its first line is on screen and when every listed line is drawn (each
+ * the frame after it was laid out).
+ */
+function markGoodsInView() {
+  const marks = {};
+  window.__goodsInMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (marks.answer === undefined && entry.name.includes('/tolbarn/api/apigoodsin/'))
+        marks.answer = entry.responseEnd;
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const check = () => {
+    const cards = document.querySelectorAll('app-goods-in-view app-goods-in-line-card');
+    if (marks.answer !== undefined && cards.length > 0) {
+      if (marks.first === undefined && cards[0].getClientRects().length > 0)
+        requestAnimationFrame(() => (marks.first ??= performance.now()));
+      const last = cards[cards.length - 1];
+      if (cards.length === window.__goodsInExpected && last.getClientRects().length > 0) {
+        requestAnimationFrame(() => (marks.all = performance.now()));
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Rows of [figure, median, slowest] for the build in `dir`. */
+export async function benchGoodsInView(dir, label, port = Number(process.env.BENCH_PORT ?? 0)) {
+  const fakePort = port || 0;
+  const fake = await startFakeServer({
+    port: fakePort,
+    routes: demoRoutes({ serverUrl: `http://127.0.0.1:${fakePort}` }).routes,
+  });
+  const app = await startStaticServer({ root: dir, port: port ? port + 1 : 0 });
+  const browser = await launchBenchBrowser();
+  const settings = configuredSettings(fake.url);
+  // The lines that are not received in full are listed.
+  const answer = await fetch(`${fake.url}/tolbarn/api/apigoodsin/${DEMO_GOODSIN_BENCH}`);
+  const { res } = await answer.json();
+  const expected = res.lines.filter((l) => Number(l.amountReceived) !== Number(l.amount)).length;
+  try {
+    const first = [];
+    const all = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await newConfiguredPage(
+        browser,
+        settings,
+        `window.__goodsInExpected = ${expected};`,
+        markGoodsInView,
+      );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(`${app.url}/goodsinview?id=${DEMO_GOODSIN_BENCH}`);
+      const marks = await page
+        .waitForFunction(
+          () => (window.__goodsInMarks?.all !== undefined ? window.__goodsInMarks : null),
+          null,
+          { timeout: TIME_LIMIT_MS, polling: 100 },
+        )
+        .then((handle) => handle.jsonValue());
+      first.push(marks.first - marks.answer);
+      all.push(marks.all - marks.answer);
+      await context.close();
+    }
+    const slow = `CPU /${CPU_SLOWDOWN}, median of ${RUNS}`;
+    return [
+      [
+        `${label}: 2,000-line goods-in, load answer to first line (ms, ${slow})`,
+        ...medianAndSlowest(first),
+      ],
+      [
+        `${label}: 2,000-line goods-in, load answer to every open line drawn (ms, ${slow})`,
+        ...medianAndSlowest(all),
+      ],
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+    await fake.close();
+  }
+}
