@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import {
+  DEMO_GOODSIN_BENCH,
   DEMO_GOODSIN_COFFEE,
   DEMO_GOODSIN_COMPLETE,
   DEMO_GOODSIN_DESIGNED,
@@ -185,6 +186,31 @@ test.describe('goods-in receiving page: display', () => {
     await view(page).getByTestId('scanned-lines-switch').click();
     await expect.poll(() => lineIds(page)).toEqual(COFFEE_OPEN);
     await expect(badge(line(page, 700101))).toHaveClass(/amount-badge--danger/);
+  });
+
+  test('the progress panel collapses once the lines scroll away and expands near the top', async ({
+    openApp,
+  }) => {
+    const page = await openApp(CONFIGURED, `/goodsinview?id=${DEMO_GOODSIN_BENCH}`);
+    await expect(view(page).locator('[data-line-id]').first()).toBeVisible();
+    const scrollTo = (top: number) =>
+      view(page)
+        .locator('ion-content')
+        .evaluate(async (content: HTMLIonContentElement, y) => {
+          (await content.getScrollElement()).scrollTop = y;
+        }, top);
+    const collapsed = /progress-panel--collapsed/;
+    await scrollTo(50);
+    await expect(panel(page).getByTestId('progress-lines')).toBeVisible();
+    await scrollTo(400);
+    await expect(panel(page)).toHaveClass(collapsed);
+    await expect(panel(page).getByTestId('progress-lines')).toHaveCount(0);
+    await expect(panel(page).getByTestId('progress-percent')).toBeVisible();
+    await scrollTo(40);
+    await expect(panel(page)).toHaveClass(collapsed);
+    await scrollTo(10);
+    await expect(panel(page)).not.toHaveClass(collapsed);
+    await expect(panel(page).getByTestId('progress-lines')).toBeVisible();
   });
 
   test('complete lines stay listed where the goods-in takes more scans on them', async ({

@@ -1,5 +1,11 @@
 import { GoodsIn, GoodsInLine } from '../goods-in';
-import { initLineProperties, lineIconName, lineIcons, listedLines } from './goods-in-line-view';
+import {
+  initLineProperties,
+  lineIconName,
+  lineIcons,
+  lineScrollTarget,
+  listedLines,
+} from './goods-in-line-view';
 
 function line(
   id: number,
@@ -64,5 +70,23 @@ describe('line properties of the receiving page', () => {
     [undefined, 'cube-outline'],
   ])('draws the icon class %j as %s', (iconClass, name) => {
     expect(lineIconName(iconClass)).toBe(name);
+  });
+});
+
+describe('lineScrollTarget', () => {
+  const view = { scrollTop: 1000, visibleHeight: 600 };
+  it.each<[string, number, number, number | null]>([
+    ['a line wholly in view stays', 100, 150, null],
+    ['a line that ends at the bottom edge stays', 450, 150, null],
+    ['a line below the view comes up with 80 above it', 900, 150, 1820],
+    ['a line cut at the top comes down with 80 above it', -20, 150, 900],
+    ['a line taller than the view comes to the top', 700, 800, 1700],
+    ['a line nearly as tall as the view keeps what room there is', 700, 560, 1660],
+  ])('%s', (_name, top, height, target) => {
+    expect(lineScrollTarget({ ...view, top, height })).toBe(target);
+  });
+
+  it('never scrolls above the top', () => {
+    expect(lineScrollTarget({ scrollTop: 30, visibleHeight: 600, top: -40, height: 100 })).toBe(0);
   });
 });

@@ -61,3 +61,29 @@ export function listedLines(lines: readonly GoodsInLine[], showHandled: boolean)
 export function lineIcons(line: GoodsInLine): string[] {
   return Array.isArray(line.icons) ? line.icons.map((icon) => lineIconName(icon?.class)) : [];
 }
+
+/** A line scrolled into view keeps at most this much room above it. */
+export const SCROLL_MARGIN_MAX_PX = 80;
+
+/** Where a line sits in the scroll container: `top` is its offset from the container's top. */
+export interface LineInView {
+  scrollTop: number;
+  visibleHeight: number;
+  top: number;
+  height: number;
+}
+
+/**
+ * The scroll position that brings the line into view with some room above it, or null when it is
+ * wholly in view already.
+ */
+export function lineScrollTarget({
+  scrollTop,
+  visibleHeight,
+  top,
+  height,
+}: LineInView): number | null {
+  if (top >= 0 && top + height <= visibleHeight) return null;
+  const margin = Math.min(SCROLL_MARGIN_MAX_PX, Math.max(0, visibleHeight - height));
+  return Math.max(0, scrollTop + top - margin);
+}

@@ -50,7 +50,7 @@ import {
 } from '../goods-in-lines';
 import { GoodsInInfoComponent } from './goods-in-info.component';
 import { GoodsInLineCardComponent } from './goods-in-line-card.component';
-import { initLineProperties, listedLines } from './goods-in-line-view';
+import { initLineProperties, lineScrollTarget, listedLines } from './goods-in-line-view';
 import { GoodsInProgressPanelComponent } from './goods-in-progress-panel.component';
 import { VisitLatch } from './visit-latch';
 
@@ -59,8 +59,6 @@ export const PANEL_COLLAPSE_AT_PX = 60;
 export const PANEL_EXPAND_AT_PX = 20;
 /** The content must still scroll by this much once the panel has shrunk. */
 const PANEL_COLLAPSE_SPARE_PX = 20;
-/** A line scrolled into view keeps at most this much room above it. */
-export const SCROLL_MARGIN_MAX_PX = 80;
 export const SCROLL_DURATION_MS = 300;
 
 /** How a load ended; for callers that wait for it. */
@@ -366,14 +364,14 @@ export class GoodsInViewComponent {
       ...this.host.nativeElement.querySelectorAll<HTMLElement>('[data-line-id]'),
     ].find((row) => row.dataset['lineId'] === lineId);
     if (!scroller || !element) return;
-    const box = scroller.getBoundingClientRect();
     const rect = element.getBoundingClientRect();
-    const top = rect.top - box.top;
-    const visibleHeight = scroller.clientHeight;
-    if (top >= 0 && top + rect.height <= visibleHeight) return;
-    const margin = Math.min(SCROLL_MARGIN_MAX_PX, Math.max(0, visibleHeight - rect.height));
-    const target = Math.max(0, scroller.scrollTop + top - margin);
-    await this.content()?.scrollToPoint(0, target, SCROLL_DURATION_MS);
+    const target = lineScrollTarget({
+      scrollTop: scroller.scrollTop,
+      visibleHeight: scroller.clientHeight,
+      top: rect.top - scroller.getBoundingClientRect().top,
+      height: rect.height,
+    });
+    if (target !== null) await this.content()?.scrollToPoint(0, target, SCROLL_DURATION_MS);
   }
 
   private async attachScrollElement(): Promise<HTMLElement | null> {
