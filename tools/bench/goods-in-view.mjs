@@ -2,11 +2,8 @@
 // load answer to the first line on screen, and to every listed line drawn, in headless Chromium
 // with the CPU slowed four times. BENCH_PORT puts the fake server on that port and the app on the
 // next (default: any free ports).
-import { demoRoutes } from '../fake-server/demo-data.mjs';
 import { DEMO_GOODSIN_BENCH } from '../fake-server/demo-goodsin.mjs';
-import { startFakeServer } from '../fake-server/fake-server.mjs';
-import { startStaticServer } from '../fake-server/static-server.mjs';
-import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
+import { newConfiguredPage, withDemoInstallation } from './bench-browser.mjs';
 import { medianAndSlowest } from './median.mjs';
 
 const RUNS = 5;
@@ -45,19 +42,11 @@ function markGoodsInView() {
 
 /** Rows of [figure, median, slowest] for the build in `dir`. */
 export async function benchGoodsInView(dir, label, port = Number(process.env.BENCH_PORT ?? 0)) {
-  const fakePort = port || 0;
-  const fake = await startFakeServer({
-    port: fakePort,
-    routes: demoRoutes({ serverUrl: `http://127.0.0.1:${fakePort}` }).routes,
-  });
-  const app = await startStaticServer({ root: dir, port: port ? port + 1 : 0 });
-  const browser = await launchBenchBrowser();
-  const settings = configuredSettings(fake.url);
-  // The lines that are not received in full are listed.
-  const answer = await fetch(`${fake.url}/tolbarn/api/apigoodsin/${DEMO_GOODSIN_BENCH}`);
-  const { res } = await answer.json();
-  const expected = res.lines.filter((l) => Number(l.amountReceived) !== Number(l.amount)).length;
-  try {
+  return withDemoInstallation(dir, port || 0, async ({ fake, app, browser, settings }) => {
+    // The lines that are not received in full are listed.
+    const answer = await fetch(`${fake.url}/tolbarn/api/apigoodsin/${DEMO_GOODSIN_BENCH}`);
+    const { res } = await answer.json();
+    const expected = res.lines.filter((l) => Number(l.amountReceived) !== Number(l.amount)).length;
     const first = [];
     const all = [];
     for (let run = 0; run < RUNS; run++) {
@@ -92,9 +81,5 @@ export async function benchGoodsInView(dir, label, port = Number(process.env.BEN
         ...medianAndSlowest(all),
       ],
     ];
-  } finally {
-    await browser.close();
-    await app.close();
-    await fake.close();
-  }
+  });
 }

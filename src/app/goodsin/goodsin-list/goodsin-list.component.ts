@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import {
   IonButton,
   IonContent,
@@ -13,10 +13,10 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, close, informationCircleOutline } from 'ionicons/icons';
-import { filter } from 'rxjs';
 import { recordList } from '../../core/helper/record-list';
 import { serverText } from '../../core/helper/server-text';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { arrivalsAt } from '../../core/navigation/arrivals';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { ScanService } from '../../scanning/scan-input/scan.service';
@@ -168,14 +168,8 @@ export class GoodsinListComponent {
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.backToDash());
     // Entering the tab and coming back to it load the whole list, so no banner may stay above it.
-    this.router.events
-      .pipe(
-        filter(
-          (event): event is NavigationEnd =>
-            event instanceof NavigationEnd && event.urlAfterRedirects === GOODSIN_TAB_URL,
-        ),
-        takeUntilDestroyed(),
-      )
+    arrivalsAt(this.router, GOODSIN_TAB_URL)
+      .pipe(takeUntilDestroyed())
       .subscribe(() => {
         this.barcodeFilter.set(null);
         void this.loadList();

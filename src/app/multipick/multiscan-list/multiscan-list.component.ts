@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -13,11 +13,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { filter } from 'rxjs';
 import { AlertService } from '../../core/alert/alert.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { arrivalsAt } from '../../core/navigation/arrivals';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -194,14 +194,8 @@ export class MultiscanListComponent {
       .backButtonForRoute$(MULTI_SCAN_TAB_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.backToDash());
-    this.router.events
-      .pipe(
-        filter(
-          (event): event is NavigationEnd =>
-            event instanceof NavigationEnd && event.urlAfterRedirects === MULTI_SCAN_TAB_URL,
-        ),
-        takeUntilDestroyed(),
-      )
+    arrivalsAt(this.router, MULTI_SCAN_TAB_URL)
+      .pipe(takeUntilDestroyed())
       .subscribe(() => void this.refresh());
   }
 
