@@ -224,6 +224,22 @@ test.describe('goods-in receiving page: display', () => {
 });
 
 test.describe('goods-in receiving page: loading', () => {
+  test('the back button returns to the tab, and every entry loads the record again', async ({
+    openApp,
+    fake,
+  }) => {
+    const page = await openGoodsIn(openApp, DEMO_GOODSIN_COFFEE);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveURL(/\/tabs\/goodsin$/);
+    await page
+      .locator(`app-goodsin-list .goodsin-row[data-goodsin-id="${DEMO_GOODSIN_DESIGNED}"]`)
+      .click();
+    await expect(title(page)).toHaveText(`Goods in #${DEMO_GOODSIN_DESIGNED}`);
+    expect(
+      fake.requests.filter((r) => r.path.startsWith('/tolbarn/api/apigoodsin/')).map((r) => r.path),
+    ).toEqual([GOODSIN(DEMO_GOODSIN_COFFEE), GOODSIN(DEMO_GOODSIN_DESIGNED)]);
+  });
+
   test('a first load that fails sends the receiver to the start page', async ({
     openApp,
     fake,
