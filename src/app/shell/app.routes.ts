@@ -1,8 +1,8 @@
 import { Routes } from '@angular/router';
-import { GoodsInViewComponent } from '../goodsin/goods-in-view/goods-in-view.component';
-import { GoodsinListComponent } from '../goodsin/goodsin-list/goodsin-list.component';
 import { PrintQueueComponent } from '../completion/print-history/print-queue.component';
 import { ResultViewComponent } from '../completion/result-view/result-view.component';
+import { GoodsInViewComponent } from '../goodsin/goods-in-view/goods-in-view.component';
+import { GoodsinListComponent } from '../goodsin/goodsin-list/goodsin-list.component';
 import { MultiScanBoxesComponent } from '../multipick/multi-scan-boxes/multi-scan-boxes.component';
 import { MultiscanListComponent } from '../multipick/multiscan-list/multiscan-list.component';
 import { OrderListCategoriesComponent } from '../picking/order-lists/order-list-categories.component';
