@@ -1,3 +1,4 @@
+import { demoGoodsInInfoFlags } from '../../../../tools/fake-server/demo-goodsin.mjs';
 import { GoodsIn, GoodsInLine } from '../goods-in';
 import { formatLocationList, goodsInInfoRows, goodsinLineFields } from './goods-in-fields';
 
@@ -52,26 +53,21 @@ describe('goods-in fields', () => {
     note: 'Rampe 2',
     lines: [],
   };
-  const all = {
-    displayID: true,
-    displayExternalID: true,
-    displayReference: true,
-    displaySupplier: true,
-    displayDateCreated: true,
-    displayDateUpdated: true,
-    displayResponsible: true,
-    displayNote: true,
-  };
 
   it.each<[string, Partial<GoodsIn>, string[]]>([
     [
       'every flag on: the empty external id left out',
-      { displayGoodsinInfoFields: all },
+      { displayGoodsinInfoFields: demoGoodsInInfoFlags },
       ['id', 'refenrece', 'provider', 'created', 'lastEdited', 'responsible', 'note'],
     ],
     [
       'the empty reference and note left out, an empty supplier kept',
-      { displayGoodsinInfoFields: all, reference: null, note: ' ', suppliername: '' },
+      {
+        displayGoodsinInfoFields: demoGoodsInInfoFlags,
+        reference: null,
+        note: ' ',
+        suppliername: '',
+      },
       ['id', 'provider', 'created', 'lastEdited', 'responsible', 'note'],
     ],
     ['no flags', { displayGoodsinInfoFields: null }, []],

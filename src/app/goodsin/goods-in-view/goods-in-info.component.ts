@@ -38,21 +38,10 @@ import { goodsInInfoRows, goodsinInfoFields } from './goods-in-fields';
     }
   `,
   styles: `
+    @use '../../scanning/layout-fields/info-rows';
     :host {
       display: block;
       padding: 8px 12px;
-    }
-    .info-row {
-      display: flex;
-      gap: 8px;
-    }
-    .info-label {
-      flex: none;
-      color: var(--ion-color-medium-shade, #808289);
-    }
-    .info-value {
-      min-width: 0;
-      overflow-wrap: anywhere;
     }
     .info-note {
       margin: 6px 0 0;

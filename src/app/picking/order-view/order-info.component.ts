@@ -55,21 +55,12 @@ import { fixedInfoRows, orderInfoFields, stickerTexts } from './order-info-field
     }
   `,
   styles: `
+    @use '../../scanning/layout-fields/info-rows';
     :host {
       display: block;
       padding: 8px 12px;
     }
-    .info-row {
-      display: flex;
-      gap: 8px;
-    }
-    .info-label {
-      flex: none;
-      color: var(--ion-color-medium-shade, #808289);
-    }
     .info-value {
-      min-width: 0;
-      overflow-wrap: anywhere;
       white-space: pre-line;
     }
   `,
