@@ -151,3 +151,14 @@ export function setupApiTestBed(
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** The requests still open on the testing backend, in order, as the installation reads them. */
+export function sentRequests(backend: HttpTestingController) {
+  return backend
+    .match(() => true)
+    .map((r) => ({
+      method: r.request.method,
+      url: r.request.url.replace(INSTALLATION, ''),
+      body: r.request.body === null ? null : JSON.parse(r.request.body as string),
+    }));
+}

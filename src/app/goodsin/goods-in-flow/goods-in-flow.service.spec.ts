@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
+import { sentRequests, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { FakeScanService } from '../../../testing/fake-scan-service';
 import { I18nService } from '../../core/i18n/i18n.service';
@@ -16,14 +16,7 @@ function setup() {
   harness.store.data.set('scannername', 'anna');
   harness.store.data.set('printstation', '4');
   const flow = TestBed.inject(GoodsInFlowService);
-  const sent = () =>
-    harness.backend
-      .match(() => true)
-      .map((r) => ({
-        method: r.request.method,
-        url: r.request.url.replace(INSTALLATION, ''),
-        body: r.request.body === null ? null : JSON.parse(r.request.body as string),
-      }));
+  const sent = () => sentRequests(harness.backend);
   const loadingTexts = () => harness.loadings.created.map((l) => l.options.message);
   return { ...harness, scan, flow, sent, loadingTexts };
 }

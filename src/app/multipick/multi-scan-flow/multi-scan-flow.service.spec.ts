@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
-import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
+import { INSTALLATION, sentRequests, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { FakeScanService } from '../../../testing/fake-scan-service';
 import { box, boxOrder, orderLine, pickLine, pickOf } from '../../../testing/multipick-fixtures';
@@ -32,14 +32,7 @@ function setup() {
   const harness = setupApiTestBed();
   harness.store.data.set('scannername', 'anna');
   const flow = TestBed.inject(MultiScanFlowService);
-  const sent = () =>
-    harness.backend
-      .match(() => true)
-      .map((r) => ({
-        method: r.request.method,
-        url: r.request.url.replace(INSTALLATION, ''),
-        body: r.request.body === null ? null : JSON.parse(r.request.body as string),
-      }));
+  const sent = () => sentRequests(harness.backend);
   /** The start answer taken over as the pages do it. */
   const hold = (pick: MultiScanOrderData) => {
     flow.setCurrentMultiscanOrderNos(pick.orderIds);
