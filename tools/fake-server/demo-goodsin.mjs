@@ -2,6 +2,8 @@
 // lines with the scans booked against them, and the cancel of a scan. `demoGoodsInRoutes` makes
 // its state afresh, so every reset starts from the same deliveries.
 
+import { dangerousGoodsFields } from './demo-stock.mjs';
+
 const ok = (res) => ({ body: { error: false, msg: '', res } });
 const refused = (msg) => ({ body: { error: true, msg } });
 
@@ -54,13 +56,7 @@ export const demoGoodsInLineFlags = {
   displayQuantityInOrder: true,
   displayStock: true,
   displayNote: true,
-  displayHazardCode: true,
-  displayUndgNumber: true,
-  displayDgPackaging: true,
-  displayLimitedQuantity: true,
-  displayDgContent: true,
-  displayTunnelRestrictionCode: true,
-  displayDgPackagingGroup: true,
+  ...dangerousGoodsFields,
 };
 
 /** The designed screens that the kitchenware delivery carries. */

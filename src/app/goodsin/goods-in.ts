@@ -1,4 +1,5 @@
 import { UiLayoutSetting } from '../core/ui-layout/ui-layout';
+import { DangerousGoodsDisplayFlags } from '../scanning/item-lookup/product-details';
 import { NonUniqueBarcodeWarning } from '../scanning/non-unique-barcode/non-unique-barcode-warning';
 
 /** A goods-in or line id as the server sends it: a number or a text. */
@@ -20,7 +21,7 @@ export interface GoodsInInfoDisplayFlags {
 }
 
 /** Which parts of a line the fixed layout shows. */
-export interface GoodsInLineDisplayFlags {
+export interface GoodsInLineDisplayFlags extends DangerousGoodsDisplayFlags {
   displayPicture?: boolean;
   displayItemName?: boolean;
   displayItemNumber?: boolean;
@@ -32,13 +33,6 @@ export interface GoodsInLineDisplayFlags {
   displayQuantityInOrder?: boolean;
   displayStock?: boolean;
   displayNote?: boolean;
-  displayHazardCode?: boolean;
-  displayUndgNumber?: boolean;
-  displayDgPackaging?: boolean;
-  displayLimitedQuantity?: boolean;
-  displayDgContent?: boolean;
-  displayTunnelRestrictionCode?: boolean;
-  displayDgPackagingGroup?: boolean;
 }
 
 /** "no", "ask", "askone", "exactlyone" or "oneormore"; other texts neither ask nor require. */
