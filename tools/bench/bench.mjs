@@ -96,8 +96,8 @@ printTable(
 );
 console.log();
 printTable(
-  ['figure', 'median', 'slowest'],
-  await benchGoodsInView('dist/bench/idata/browser', 'idata'),
+  ['figure', 'median', 'p95'],
+  await benchGoodsInView('dist/bench/idata/browser', 'idata', ports),
 );
 
 function option(name) {

@@ -1,12 +1,12 @@
 // The receiving page with the generated 2,000-line goods-in in the production build: from the
 // load answer to the first line on screen, and to every listed line drawn, in headless Chromium
-// with the CPU slowed four times. BENCH_PORT puts the fake server on that port and the app on the
-// next (default: any free ports).
+// with the CPU slowed four times.
 import { DEMO_GOODSIN_BENCH } from '../fake-server/demo-goodsin.mjs';
-import { newConfiguredPage, withDemoInstallation } from './bench-browser.mjs';
-import { medianAndSlowest } from './median.mjs';
+import { newConfiguredPage } from './bench-browser.mjs';
+import { startBench } from './bench-setup.mjs';
+import { medianAndP95 } from './median.mjs';
 
-const RUNS = 5;
+const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const TIME_LIMIT_MS = 60_000;
 
@@ -40,9 +40,10 @@ function markGoodsInView() {
   requestAnimationFrame(check);
 }
 
-/** Rows of [figure, median, slowest] for the build in `dir`. */
-export async function benchGoodsInView(dir, label, port = Number(process.env.BENCH_PORT ?? 0)) {
-  return withDemoInstallation(dir, port || 0, async ({ fake, app, browser, settings }) => {
+/** Rows of [figure, median, p95] for the build in `dir`, on the servers at `ports`. */
+export async function benchGoodsInView(dir, label, ports) {
+  const { fake, app, browser, configured, close } = await startBench(dir, ports);
+  try {
     // The lines that are not received in full are listed.
     const answer = await fetch(`${fake.url}/tolbarn/api/apigoodsin/${DEMO_GOODSIN_BENCH}`);
     const { res } = await answer.json();
@@ -52,7 +53,7 @@ export async function benchGoodsInView(dir, label, port = Number(process.env.BEN
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await newConfiguredPage(
         browser,
-        settings,
+        configured,
         `window.__goodsInExpected = ${expected};`,
         markGoodsInView,
       );
@@ -70,16 +71,18 @@ export async function benchGoodsInView(dir, label, port = Number(process.env.BEN
       all.push(marks.all - marks.answer);
       await context.close();
     }
-    const slow = `CPU /${CPU_SLOWDOWN}, median of ${RUNS}`;
+    const slow = `CPU /${CPU_SLOWDOWN}, ${RUNS} runs`;
     return [
       [
         `${label}: 2,000-line goods-in, load answer to first line (ms, ${slow})`,
-        ...medianAndSlowest(first),
+        ...medianAndP95(first),
       ],
       [
         `${label}: 2,000-line goods-in, load answer to every open line drawn (ms, ${slow})`,
-        ...medianAndSlowest(all),
+        ...medianAndP95(all),
       ],
     ];
-  });
+  } finally {
+    await close();
+  }
 }
