@@ -29,7 +29,7 @@ import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { GoodsInId, GoodsInLineScan } from '../goods-in';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
@@ -219,7 +219,7 @@ export class GoodsInCancelScanModalComponent implements OnInit, OnDestroy {
   private readonly flow = inject(GoodsInFlowService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
-  private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly closer = new HostModalCloser();
 
@@ -263,12 +263,12 @@ export class GoodsInCancelScanModalComponent implements OnInit, OnDestroy {
   readonly closeAction = () => this.close();
 
   ngOnInit(): void {
-    this.scan.registerModalBackHandler(this.element.nativeElement, this.closeAction);
+    this.back.registerModalBackHandler(this.element.nativeElement, this.closeAction);
     this.loadScans();
   }
 
   ngOnDestroy(): void {
-    this.scan.unregisterModalBackHandler(this.element.nativeElement);
+    this.back.unregisterModalBackHandler(this.element.nativeElement);
   }
 
   isCancelled(scan: GoodsInLineScan): boolean {

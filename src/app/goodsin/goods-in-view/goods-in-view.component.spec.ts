@@ -9,6 +9,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { GoodsIn, GoodsInLine } from '../goods-in';
 import { GoodsInCancelScanModalComponent } from '../goods-in-cancel-scan/goods-in-cancel-scan-modal.component';
@@ -55,6 +56,7 @@ function setup(options: { highlightTime?: string } = {}) {
     normalBack: vi.fn(() => Promise.resolve(true)),
   };
   TestBed.overrideProvider(ScanService, { useValue: scan });
+  TestBed.overrideProvider(BackButtonService, { useValue: scan });
   TestBed.overrideProvider(KeyboardAmountService, { useValue: keypad });
   TestBed.overrideProvider(NavigationService, { useValue: navigation });
   TestBed.overrideProvider(I18nService, { useValue: createEnglishI18n() });

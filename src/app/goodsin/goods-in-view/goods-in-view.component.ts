@@ -33,7 +33,7 @@ import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';
 import {
@@ -97,7 +97,6 @@ export class GoodsInViewComponent {
   private readonly scannedData = inject(ScannedDataDisplayService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly modalController = inject(ModalController);
-  private readonly scan = inject(ScanService);
 
   readonly goodsinId = signal('');
   /** The shown record: the very one the flow service holds. */
@@ -139,7 +138,7 @@ export class GoodsInViewComponent {
   });
 
   constructor() {
-    this.scan
+    inject(BackButtonService)
       .backButtonForRoute$(GOODSIN_VIEW_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack());

@@ -6,6 +6,7 @@ import { createEnglishI18n } from '../../../testing/english-i18n';
 import { recordedCalls } from '../../../testing/recorded-calls';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { GoodsinListComponent } from './goodsin-list.component';
@@ -23,6 +24,7 @@ function setup() {
       { provide: GoodsInFlowService, useValue: flow },
       { provide: Router, useValue: router },
       { provide: ScanService, useValue: scan },
+      { provide: BackButtonService, useValue: scan },
       { provide: NavigationService, useValue: { backToDash: vi.fn() } },
       { provide: I18nService, useValue: createEnglishI18n() },
     ],

@@ -19,6 +19,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { arrivalsAt } from '../../core/navigation/arrivals';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { GoodsInId, GoodsInListEntry } from '../goods-in';
@@ -163,7 +164,7 @@ export class GoodsinListComponent {
       .scanForRoute$(GOODSIN_TAB_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => void this.loadList(event.barcode));
-    scan
+    inject(BackButtonService)
       .backButtonForRoute$(GOODSIN_TAB_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.backToDash());
