@@ -72,6 +72,8 @@ async function openCancelScan(page: Page, lineId: number): Promise<void> {
     (await line(page, lineId).locator('.title').textContent()) ?? '',
   );
   await sheet.getByRole('button', { name: 'Cancel scan' }).click();
+  // A back press while the sheet is still closing would go to the sheet.
+  await expect(sheet).toHaveCount(0);
   await expect(scanRows(page)).not.toHaveCount(0);
 }
 
