@@ -1,4 +1,8 @@
 import { Routes } from '@angular/router';
+import { ShippingLabelsGenerateComponent } from '../completion/labels/shipping-labels-generate.component';
+import { ShippingLabelsNotSupportedComponent } from '../completion/labels/shipping-labels-not-supported.component';
+import { ShippingLabelsViewComponent } from '../completion/labels/shipping-labels-view.component';
+import { PackingComponent } from '../completion/packing/packing.component';
 import { PrintQueueComponent } from '../completion/print-history/print-queue.component';
 import { ResultViewComponent } from '../completion/result-view/result-view.component';
 import { GoodsInViewComponent } from '../goodsin/goods-in-view/goods-in-view.component';
@@ -80,6 +84,10 @@ export const appRoutes: Routes = [
   { path: 'orderlist/orders', component: OrderListOrdersComponent },
   { path: 'printhistory', component: PrintQueueComponent },
   { path: 'order/orderview', component: OrderViewComponent },
+  { path: 'packingview', component: PackingComponent },
+  { path: 'shippinglabelsgenerate', component: ShippingLabelsGenerateComponent },
+  { path: 'shippinglabelsnotsupported', component: ShippingLabelsNotSupportedComponent },
+  { path: 'shippinglabelsview', component: ShippingLabelsViewComponent },
   { path: 'resultview', component: ResultViewComponent },
   { path: 'goodsinview', component: GoodsInViewComponent },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },

@@ -1199,7 +1199,8 @@ export class OrderFlowService {
     }
   }
 
-  private async openLabelScanning(): Promise<void> {
+  /** The label-scanning page, with no label codes accepted yet. */
+  async openLabelScanning(): Promise<void> {
     this.resetShippingLabelsScanned();
     await this.openPage(LABEL_SCANNING_URL);
   }

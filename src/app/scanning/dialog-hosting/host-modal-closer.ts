@@ -13,7 +13,7 @@ export class HostModalCloser {
   private readonly hostModal = inject<HTMLElement | null>(IonModalToken, { optional: true });
   private closing = false;
 
-  close(data: unknown, role: string): void {
+  close(data: unknown, role?: string): void {
     if (this.closing) return;
     this.closing = true;
     const closed = this.hostModal

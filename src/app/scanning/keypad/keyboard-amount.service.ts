@@ -10,9 +10,8 @@ import { BatchNumberScannerModalService } from '../batch-scanner/batch-number-sc
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { OverlayStackService } from '../scan-input/overlay-stack.service';
 import { ScanService } from '../scan-input/scan.service';
+import { PersonTypedKeys } from './person-typed-keys';
 
-/** Key presses closer together than this are a keyboard-wedge scanner typing a code. */
-export const KEY_WAIT_MS = 30;
 export const MAX_AMOUNT_TEXT_LENGTH = 10;
 export const SCAN_AMOUNT_ALERT_CLASS = 'scan-amount-alert';
 export const MINUS_SIGN = '\u2212';
@@ -72,8 +71,9 @@ export class KeyboardAmountService {
   private popupRun = 0;
   private suppressPopup = false;
 
-  private keyTimer: ReturnType<typeof setTimeout> | null = null;
-  private quickRun = false;
+  private readonly typedKeys = new PersonTypedKeys<PressedKey>((pressed) =>
+    this.handleKey(pressed),
+  );
   private keyListener: AbortController | null = null;
   private subscriptions: Subscription | null = null;
 
@@ -107,7 +107,7 @@ export class KeyboardAmountService {
     this.closePopup();
     this.subscriptions?.unsubscribe();
     this.subscriptions = null;
-    this.cancelKeyWait();
+    this.typedKeys.cancel();
     this.scan.setAllowDecimals(false);
     this.scan.setAllowNegative(false);
     this.scan.resetNextScanAmount();
@@ -147,16 +147,7 @@ export class KeyboardAmountService {
   private onKeyDown(event: KeyboardEvent): void {
     if (typedIntoField(event) || this.otherAlertOpen()) return;
     const pressed: PressedKey = { key: event.key ?? '', keyCode: event.keyCode };
-    if (this.keyTimer !== null) {
-      clearTimeout(this.keyTimer);
-      this.quickRun = true;
-    }
-    this.keyTimer = setTimeout(() => {
-      this.keyTimer = null;
-      const quick = this.quickRun;
-      this.quickRun = false;
-      if (!quick) this.handleKey(pressed);
-    }, KEY_WAIT_MS);
+    this.typedKeys.press(pressed);
   }
 
   private handleKey({ key, keyCode }: PressedKey): void {
@@ -334,12 +325,6 @@ export class KeyboardAmountService {
   private setActive(active: boolean): void {
     this.activeState.set(active);
     this.active$$.next(active);
-  }
-
-  private cancelKeyWait(): void {
-    if (this.keyTimer !== null) clearTimeout(this.keyTimer);
-    this.keyTimer = null;
-    this.quickRun = false;
   }
 }
 

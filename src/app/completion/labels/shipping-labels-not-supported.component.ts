@@ -1,0 +1,157 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { AlertService } from '../../core/alert/alert.service';
+import { HelperService } from '../../core/helper/helper.service';
+import { I18nService } from '../../core/i18n/i18n.service';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import {
+  LABELS_NOT_SUPPORTED_URL,
+  OrderFlowService,
+} from '../../picking/order-flow/order-flow.service';
+import { ScanService } from '../../scanning/scan-input/scan.service';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { EarlierLabelsComponent } from './earlier-labels.component';
+import { LabelGroup, groupByKind, readShippingLabelsState } from './label-groups';
+
+addIcons({ informationCircleOutline });
+
+/**
+ * Stands in for the label booking page when the order's carrier books no labels from here: says
+ * so, prints the labels booked earlier again, and lets the user skip on.
+ */
+@Component({
+  selector: 'app-shipping-labels-not-supported',
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    EarlierLabelsComponent,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-header>
+      <ion-title>{{ 'generateAndPrintLabel' | t }}</ion-title>
+    </app-header>
+    <ion-content class="ion-padding">
+      <h2 class="labels-carrier" data-testid="labels-carrier">{{ carrier() }}</h2>
+      <p data-testid="labels-not-supported">
+        {{ 'labelGenerationIsNotSupportedBy' | t }} {{ carrier() }}
+      </p>
+      @if (hasEarlierLabels()) {
+        <p class="labels-info" data-testid="labels-print-hint">
+          <ion-icon name="information-circle-outline" aria-hidden="true" />
+          <span>{{ 'scanOrderBarcodeToPrintLatestLabels' | t }}</span>
+        </p>
+      }
+      <app-earlier-labels
+        [labelGroups]="labelGroups()"
+        [returnLabelGroups]="returnLabelGroups()"
+        [orderId]="orderId()"
+      />
+      <ion-button
+        expand="block"
+        color="danger"
+        data-testid="labels-skip"
+        (click)="skipLabelGenerate()"
+      >
+        {{ 'skip' | t }}
+      </ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .labels-carrier {
+      text-align: center;
+    }
+    .labels-info {
+      display: flex;
+      align-items: flex-start;
+      gap: 6px;
+      color: var(--ion-color-medium);
+    }
+  `,
+})
+export class ShippingLabelsNotSupportedComponent {
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly orderFlow = inject(OrderFlowService);
+  private readonly helper = inject(HelperService);
+  private readonly alerts = inject(AlertService);
+  private readonly i18n = inject(I18nService);
+  private readonly navigation = inject(NavigationService);
+
+  readonly carrier = signal('');
+  readonly orderId = signal('');
+  readonly labelGroups = signal<LabelGroup[]>([]);
+  readonly returnLabelGroups = signal<LabelGroup[]>([]);
+  private readonly earlierLabelCount = signal(0);
+  readonly hasEarlierLabels = computed(() => this.earlierLabelCount() > 0);
+  private entry = 0;
+
+  constructor() {
+    const scan = inject(ScanService);
+    scan
+      .scanForRoute$(LABELS_NOT_SUPPORTED_URL)
+      .pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        scan.resetNextScanAmount();
+        void this.handleScan(event.barcode);
+      });
+    scan
+      .backButtonForRoute$(LABELS_NOT_SUPPORTED_URL)
+      .pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event.backToDash) void this.navigation.backToDash();
+        else void this.orderFlow.confirmAndExit();
+      });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const entry = ++this.entry;
+    const order = this.orderFlow.getOrderData();
+    this.carrier.set(order?.shipping ?? '');
+    this.orderId.set(order?.orderID ?? '');
+    this.labelGroups.set([]);
+    this.returnLabelGroups.set([]);
+    const { shippingLabels } = readShippingLabelsState(
+      this.router.currentNavigation()?.extras.state ?? this.location.getState(),
+    );
+    this.earlierLabelCount.set(shippingLabels.length);
+    const groups = await groupByKind(shippingLabels, (text) => this.helper.md5(text));
+    if (entry !== this.entry) return;
+    this.labelGroups.set(groups.labelGroups);
+    this.returnLabelGroups.set(groups.returnLabelGroups);
+  }
+
+  async handleScan(code: string): Promise<void> {
+    const order = this.orderFlow.getOrderData();
+    if (!order) return;
+    if (!this.hasEarlierLabels()) {
+      this.refuseScan('scanningNotAllowedHere');
+      return;
+    }
+    if (code === order.orderID) await this.orderFlow.printAllLabels(order);
+    else this.refuseScan('wrongBarcodeScanned');
+  }
+
+  /** Sends at once: this road passes neither the shipping packages nor the consolidation step. */
+  async skipLabelGenerate(): Promise<void> {
+    const order = this.orderFlow.getOrderData();
+    if (!order) return;
+    if (!order.noLabelScanForFinish) await this.orderFlow.openLabelScanning();
+    else if (this.orderFlow.isPartDeliveryActive()) await this.orderFlow.partDeliverySend();
+    else await this.orderFlow.orderSend();
+  }
+
+  private refuseScan(key: 'wrongBarcodeScanned' | 'scanningNotAllowedHere'): void {
+    void this.alerts.notifyError(this.i18n.t(key), this.i18n.t('error'));
+  }
+}
