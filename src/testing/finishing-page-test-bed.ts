@@ -1,0 +1,164 @@
+import { Location } from '@angular/common';
+import { TestRequest } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { CustomQuestionsService } from '../app/completion/custom-questions/custom-questions.service';
+import { I18nService } from '../app/core/i18n/i18n.service';
+import { NavigationService } from '../app/core/navigation/navigation.service';
+import { OrderData } from '../app/picking/order-data';
+import { OrderFlowService } from '../app/picking/order-flow/order-flow.service';
+import { BackButtonEvent, ScanEvent, plainScanEvent } from '../app/scanning/scan-input/scan-event';
+import { ScanService } from '../app/scanning/scan-input/scan.service';
+import { INSTALLATION, settle, setupApiTestBed } from './api-harness';
+import { createEnglishI18n } from './english-i18n';
+
+export interface FinishingPageSetup {
+  /** The page's own URL, where the router stands. */
+  url: string;
+  order?: OrderData | null;
+  /** The navigation state the page is entered with. */
+  state?: unknown;
+  /** Stored settings beside the scanner name "anna" and print station "3". */
+  settings?: Record<string, string>;
+  isWinApp?: boolean;
+}
+
+/**
+ * One finishing page over the real order flow and server client: scans and back presses come from
+ * the test, navigations and questions are noted in `events`, and the test answers every call.
+ */
+export function setupFinishingPage<C>(component: Type<C>, options: FinishingPageSetup) {
+  const events: string[] = [];
+  const scans = new Subject<ScanEvent>();
+  const backs = new Subject<BackButtonEvent>();
+  const scan = {
+    scanForRoute$: vi.fn(() => scans.asObservable()),
+    backButtonForRoute$: vi.fn(() => backs.asObservable()),
+    resetNextScanAmount: vi.fn(),
+    getNextScanAmount: () => 1,
+  };
+  let navigationState: unknown = options.state;
+  const router = {
+    url: options.url,
+    currentNavigation: () => ({ extras: { state: navigationState } }),
+    navigateByUrl: vi.fn((url: string, extras?: object) => {
+      const shown = extras && Object.keys(extras).length > 0 ? ` ${JSON.stringify(extras)}` : '';
+      events.push(`open ${url}${shown}`);
+      return Promise.resolve(true);
+    }),
+  };
+  const note = (event: string) => () => {
+    events.push(event);
+    return Promise.resolve(true);
+  };
+  const navigation = {
+    notifyError: vi.fn(() => events.push('error feedback')),
+    notifySuccess: vi.fn((message: string, duration?: number) => {
+      events.push(`toast ${message} ${duration}`);
+      return Promise.resolve();
+    }),
+    backToDash: vi.fn(note('start page')),
+    normalBack: vi.fn(note('back')),
+    navigateTo: vi.fn((url: string) => note(`open ${url}`)()),
+    goToLastEntryPoint: vi.fn(note('entry point')),
+  };
+  const gate = vi.fn((orderIds: readonly (string | number)[], trigger: string) => {
+    events.push(`questions ${trigger} ${orderIds.join(',')}`);
+    return Promise.resolve(true);
+  });
+  const harness = setupApiTestBed({
+    isWinApp: options.isWinApp,
+    providers: [
+      { provide: I18nService, useValue: createEnglishI18n() },
+      { provide: ScanService, useValue: scan },
+      { provide: Router, useValue: router },
+      { provide: Location, useValue: { getState: () => options.state } },
+      { provide: CustomQuestionsService, useValue: { gate } },
+      { provide: NavigationService, useValue: navigation },
+    ],
+  });
+  harness.store.data.set('scannername', 'anna');
+  harness.store.data.set('printstation', '3');
+  for (const [key, value] of Object.entries(options.settings ?? {}))
+    harness.store.data.set(key, value);
+  const flow = TestBed.inject(OrderFlowService);
+  if (options.order) {
+    flow.setOrderData(options.order);
+    flow.setOriginalOrderData(options.order);
+  }
+
+  const fixture = TestBed.createComponent(component);
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const render = () => fixture.detectChanges();
+
+  /** The one open request to the path (method and path as "POST /x"). */
+  const call = (target: string): TestRequest => {
+    const [method, path] = target.split(' ');
+    return harness.backend.expectOne(
+      (req) => req.method === method && req.url === INSTALLATION + path,
+      target,
+    );
+  };
+  const bodyOf = (request: TestRequest): unknown => {
+    const body: unknown = request.request.body;
+    return typeof body === 'string' ? JSON.parse(body) : body;
+  };
+  /** Answers the call with the server's envelope around `res`. */
+  const answer = async (target: string, res: unknown) => {
+    const request = call(target);
+    request.flush({ error: false, msg: '', res });
+    await settle(20);
+    render();
+    return bodyOf(request);
+  };
+  const fail = async (target: string, msg = 'Server says no') => {
+    call(target).flush({ error: true, msg });
+    await settle(20);
+    render();
+  };
+  const scanCode = async (code: string) => {
+    scans.next(plainScanEvent(code));
+    await settle(20);
+    render();
+  };
+  const pressBack = (backToDash = false) => backs.next({ backToDash });
+  const enter = async (state?: unknown) => {
+    if (state !== undefined) navigationState = state;
+    await (page as { ionViewWillEnter(): unknown }).ionViewWillEnter();
+    await settle(20);
+    render();
+  };
+  const alertMessages = () => harness.alerts.created.map((a) => a.options.message);
+  const text = (selector: string) =>
+    [...element.querySelectorAll<HTMLElement>(selector)].map((e) => e.textContent?.trim() ?? '');
+  const tap = async (selector: string, index = 0) => {
+    element.querySelectorAll<HTMLElement>(selector)[index].click();
+    await settle(20);
+    render();
+  };
+  return {
+    ...harness,
+    events,
+    router,
+    navigation,
+    gate,
+    flow,
+    page,
+    fixture,
+    element,
+    render,
+    call,
+    bodyOf,
+    answer,
+    fail,
+    scanCode,
+    pressBack,
+    enter,
+    alertMessages,
+    text,
+    tap,
+  };
+}
