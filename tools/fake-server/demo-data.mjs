@@ -41,7 +41,7 @@ export const demoGlobalSettings = {
   disableMultiBoxPicking: false,
   barcodeForNoBarcodeScan: 'NOBARCODE',
   barcodeForScanAll: '**SCANALL**',
-  barcodeForShippingLabelGeneration: '',
+  barcodeForShippingLabelGeneration: 'LABELGEN',
   hideLocationSuggestions: false,
   autoScanSingleLocation: false,
   autoAcceptBatch: false,
@@ -377,6 +377,8 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       ...demoSettingsRoutes(),
       ...demoPaygRoutes(),
       ...demoPickingRoutes(),
+      // Before the finishing routes: it answers the label links of its own orders only.
+      ...demoLabelRoutes(),
       ...demoFinishingRoutes(),
       ...demoRegistrationRoutes(),
       ...demoOrderListRoutes(),
@@ -610,6 +612,15 @@ export const demoPackings = [
   { id: 1, title: 'Papkasse S', barcode: '5701234000082', weight: 180, amount: 0 },
   { id: 2, title: 'Papkasse L', barcode: '5701234000099', weight: 420, amount: 0 },
 ];
+
+/** Not offered on the packing page: the server finds it by its barcode. */
+export const demoServerOnlyPacking = {
+  id: 3,
+  title: 'Palle EUR',
+  barcode: 'PALLE-01',
+  weight: 2500,
+  amount: 0,
+};
 
 export const demoReasonCodes = [
   { code: 'DMG', title: 'Beskadiget vare' },
@@ -853,6 +864,7 @@ export function demoPickingOrder(orderID) {
     [
       ...demoPickingOrderRecords(),
       ...demoFinishingOrderRecords(),
+      ...demoLabelOrderRecords(),
       ...demoRegistrationOrderRecords(),
     ].find((order) => order.orderID === orderID) ?? null
   );
@@ -934,7 +946,9 @@ function demoPickingRoutes() {
       method: 'POST',
       path: '/tolbarn/api/packing/send',
       handle: (req) => {
-        const packing = demoPackings.find((p) => p.barcode === req.body?.barcode);
+        const packing = [...demoPackings, demoServerOnlyPacking].find(
+          (p) => p.barcode === req.body?.barcode,
+        );
         return packing
           ? ok([{ ...packing }])
           : { body: { error: true, msg: `Ukendt emballage: ${req.body?.barcode ?? ''}` } };
@@ -1080,6 +1094,204 @@ const demoLabelLinks = [
     trackingNo: '00370730253401234567',
   },
 ];
+
+// ---------------------------------------------------------------------------------------------
+// Packing and shipping labels: an order packed after its lines, one booked with customs data,
+// one whose carrier books no labels from the scanner, and one whose carrier labels are scanned.
+
+/** Packed after its lines; its carrier books labels. */
+export const DEMO_PACKING_ORDER_NO = '500145';
+/** Label booking with a return label and customs content; one line lacks a customs value. */
+export const DEMO_LABEL_BOOKING_ORDER_NO = '500146';
+/** Its carrier books no labels from the scanner; it has labels booked earlier. */
+export const DEMO_NO_LABEL_GENERATION_ORDER_NO = '500147';
+/** Its two booked parcels' carrier labels are scanned before it is finished. */
+export const DEMO_LABEL_SCAN_ORDER_NO = '500148';
+export const DEMO_LABEL_SCAN_BOX = 'BOX-500148';
+/** The label-generation barcode of the demo installations. */
+export const DEMO_LABEL_GENERATION_CODE = 'LABELGEN';
+
+/** The parcels booked for the label-scan order, as the carrier-label check lists them. */
+export const demoBookedParcels = [
+  { trackingNo: '00370730253401111111', shipmentNo: 'SHP-500148-1' },
+  {
+    trackingNo: '00370730253402222222',
+    subCarrierTrackingNo: 'SUB-500148-2',
+    subCarrierShipmentNo: '',
+  },
+];
+
+/** Labels booked earlier for the order whose carrier books none from the scanner. */
+export const demoEarlierLabels = [
+  {
+    labelLink: '/labels/500147-1.pdf',
+    labelType: 'label',
+    createdPretty: 'i går 15:02',
+    isOld: true,
+    trackingNo: '00370730253403333331',
+  },
+  {
+    labelLink: '/labels/500147-1.pdf',
+    labelType: 'label',
+    createdPretty: 'i går 15:02',
+    isOld: true,
+    trackingNo: '00370730253403333332',
+  },
+  {
+    labelLink: '/labels/500147-2.pdf',
+    labelType: 'label',
+    createdPretty: 'i dag 07:55',
+    isOld: false,
+    trackingNo: '00370730253404444444',
+  },
+  {
+    labelLink: '/labels/500147-retur.pdf',
+    labelType: 'return',
+    createdPretty: 'i dag 07:55',
+    isOld: false,
+    trackingNo: '00370730253405555555',
+  },
+];
+
+/** The customs content of the label booking order's shipment. */
+export const demoCustomsContent = [
+  {
+    lineId: 1,
+    itemnumber: '10045',
+    title: 'Kaffefilter nr. 4',
+    amount: 2,
+    tariff: '48239040',
+    coo: 'DE',
+  },
+  {
+    lineId: 2,
+    itemnumber: '10046',
+    title: 'Termokande 1 l',
+    amount: 1,
+    tariff: '96170000',
+    coo: 'CN',
+  },
+];
+
+function demoLabelOrderRecords() {
+  const common = {
+    status: 'OPEN',
+    payg: null,
+    canBeParked: true,
+    partDeliveryAvailable: true,
+    packingSystemState: 'PACKING_BEFORE_LINES',
+    displayLineInfoFields: { displayPL: true, displayBarcode: true, displayWeight: true },
+  };
+  return [
+    {
+      ...common,
+      orderID: DEMO_PACKING_ORDER_NO,
+      customer: 'Kaffekompagniet',
+      packingSystemState: 'PACKING_AFTER_LINES',
+      shipping: 'GLS',
+      hasLabelGenerator: true,
+      supportsLabelGen: true,
+      weight: 1.2,
+      lines: [demoPickLine(1, '10045', 2)],
+    },
+    {
+      ...common,
+      orderID: DEMO_LABEL_BOOKING_ORDER_NO,
+      customer: 'Nordic Coffee AS (Oslo)',
+      shipping: 'DHL Express',
+      hasLabelGenerator: true,
+      supportsLabelGen: true,
+      labelGenHasReturn: true,
+      labelGenReturnDefaultOn: false,
+      weight: 2.4,
+      lines: [demoPickLine(1, '10045', 2), demoPickLine(2, '10046', 1)],
+    },
+    {
+      ...common,
+      orderID: DEMO_NO_LABEL_GENERATION_ORDER_NO,
+      customer: 'Byggecenter Syd',
+      shipping: 'Fragtmand Jensen',
+      hasLabelGenerator: true,
+      labelGenHasReturn: true,
+      lines: [demoPickLine(1, '20110', 4)],
+    },
+    {
+      ...common,
+      orderID: DEMO_LABEL_SCAN_ORDER_NO,
+      customer: 'Kontorforsyningen',
+      shipping: 'PostNord',
+      box: { barcode: DEMO_LABEL_SCAN_BOX },
+      lines: [demoPickLine(1, '10045', 3)],
+    },
+  ];
+}
+
+/** Every number of a booked parcel approves it. */
+function isBookedParcelCode(code) {
+  return demoBookedParcels.some((parcel) => code !== '' && Object.values(parcel).includes(code));
+}
+
+function demoLabelRoutes() {
+  // Saved customs values stay for the installation's life, as on a real server.
+  const customsValuesSaved = new Set();
+  const orderNoIn = (path) => decodeURIComponent(path.split('/')[3] ?? '');
+  return [
+    { method: 'GET', path: '/tolbarn/api/packing', handle: () => ok(demoPackings) },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/getlabellinks',
+      handle: (req) => {
+        const orderNo = String(req.body?.orderId ?? '');
+        if (orderNo === DEMO_LABEL_BOOKING_ORDER_NO || orderNo === DEMO_PACKING_ORDER_NO)
+          return ok([]);
+        if (orderNo !== DEMO_NO_LABEL_GENERATION_ORDER_NO) return undefined;
+        const returns = req.body?.includeReturnLabels === true;
+        return ok(demoEarlierLabels.filter((l) => returns || l.labelType !== 'return'));
+      },
+    },
+    { method: 'POST', path: '/tolbarn/api/printlabel', handle: () => ok({ printed: true }) },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/tt/scan',
+      handle: (req) => {
+        const approved =
+          String(req.body?.orderId ?? '') === DEMO_LABEL_SCAN_ORDER_NO &&
+          isBookedParcelCode(String(req.body?.tt ?? ''));
+        return ok(approved ? { approved: true, list: demoBookedParcels } : { approved: false });
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/api\/order\/[^/]+\/customs-lines$/,
+      handle: (req) =>
+        ok({
+          lines: orderNoIn(req.path) === DEMO_LABEL_BOOKING_ORDER_NO ? demoCustomsContent : [],
+        }),
+    },
+    {
+      method: 'GET',
+      path: /^\/api\/order\/[^/]+\/customs-values$/,
+      handle: (req) => {
+        const orderNo = orderNoIn(req.path);
+        const missing = orderNo === DEMO_LABEL_BOOKING_ORDER_NO && !customsValuesSaved.has(orderNo);
+        return ok({
+          lines: missing
+            ? [{ lineId: 2, itemnumber: '10046', amount: 1, title: 'Termokande 1 l' }]
+            : [],
+          currency: 'EUR',
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/api\/order\/[^/]+\/customs-values\/save$/,
+      handle: (req) => {
+        customsValuesSaved.add(orderNoIn(req.path));
+        return ok({ saved: true });
+      },
+    },
+  ];
+}
 
 function demoFinishingRoutes() {
   return [

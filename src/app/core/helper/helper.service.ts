@@ -4,8 +4,20 @@ import { loadOnce } from './load-once';
 const DOUBLE_STEP_AT_ONE = Math.pow(2, -52);
 const PLAIN_DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
 
-/** The MD5 code loads with the first digest asked for. */
-const loadMd5Core = loadOnce(() => import('js-md5').then((module) => module.md5));
+type Md5 = (typeof import('js-md5'))['md5'];
+
+/**
+ * The MD5 code loads with the first digest asked for. The app build hands the CommonJS module over
+ * as its default export only; the test runner also names its export.
+ */
+const loadMd5Core = loadOnce(() =>
+  import('js-md5').then((module) => {
+    const loaded = module as { md5?: Md5; default?: { md5?: Md5 } };
+    const md5 = loaded.md5 ?? loaded.default?.md5;
+    if (!md5) throw new Error('[HelperService] the MD5 code has no md5 export');
+    return md5;
+  }),
+);
 
 /** Small calculations shared by every flow; no state. */
 @Injectable({ providedIn: 'root' })
