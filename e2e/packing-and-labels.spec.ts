@@ -158,7 +158,10 @@ test.describe('label booking page', () => {
     await enterValue(dialog, '0');
     await expect(save).toHaveAttribute('aria-disabled', 'true');
     // Behind the dialog, out of the accessibility tree.
-    await expect(bookingPage(page).locator('[data-testid="labels-generate"]')).toBeDisabled();
+    await expect(bookingPage(page).locator('[data-testid="labels-generate"]')).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     await enterValue(dialog, '24.95');
     await expect(save).not.toHaveAttribute('aria-disabled', 'true');
     await save.click();
