@@ -104,6 +104,29 @@ test.describe('packing page', () => {
       expect.objectContaining({ orderId: DEMO_PACKING_ORDER_NO }),
     ]);
   });
+  for (const [name, fields, url] of [
+    [
+      'an order sent without label scan',
+      { hasLabelGenerator: false, noLabelScanForFinish: true },
+      '/resultview',
+    ],
+    ['an order whose labels are scanned', { hasLabelGenerator: false }, '/shippinglabelsview'],
+    [
+      'an order packed before its lines',
+      { packingSystemState: 'PACKING_BEFORE_LINES' },
+      '/order/orderview',
+    ],
+  ] as const) {
+    test(`continue leads ${name} on`, async ({ page, openApp, fake }) => {
+      loadsChanged(fake, DEMO_PACKING_ORDER_NO, fields);
+      await loadOrder(page, openApp, DEMO_PACKING_ORDER_NO);
+      await replayNavigation(page, '/packingview');
+      await expect.poll(() => rows(page)).toEqual(['Papkasse S', 'Papkasse L']);
+      await packingPage(page).getByRole('button', { name: 'CONTINUE' }).click();
+      await expect(page).toHaveURL(new RegExp(`${url}$`));
+      expect(bodies(fake, '/tolbarn/api/getlabellinks')).toEqual([]);
+    });
+  }
 });
 
 test.describe('label booking page', () => {
@@ -313,6 +336,55 @@ test.describe('label booking page', () => {
     await button(page, 'Generate and Print').click();
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
     expect(bodies(fake, BOOKING)).toHaveLength(2);
+  });
+
+  test('with the server-rendered form: no parcel controls; Generate hands over to that form, which does not exist yet, and the buttons come back', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await loadOrder(page, openApp, DEMO_PACKING_ORDER_NO, LABEL_GENERATION);
+    await openBooking(page, { shippingLabels: [], supportsDynamicForm: true });
+    await expect(bookingPage(page).locator('[data-testid="parcel-row"]')).toHaveCount(0);
+    await button(page, 'Generate and Print').click();
+    await expect.poll(() => fake.requestsTo('GET', /customs-values$/).length).toBe(1);
+    await expect(button(page, 'Generate and Print')).toBeEnabled();
+    await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
+    expect(bodies(fake, BOOKING)).toEqual([]);
+
+    await scan(page, DEMO_LABEL_GENERATION_CODE);
+    await expect(page).toHaveURL(/\/shippinglabelsview$/);
+    expect(bodies(fake, BOOKING)).toEqual([
+      expect.objectContaining({ orderId: DEMO_PACKING_ORDER_NO, weight: [1.2] }),
+    ]);
+  });
+
+  test('weights and the parcel count typed on a tapped display are booked', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await page.clock.install();
+    await loadOrder(page, openApp, DEMO_PACKING_ORDER_NO);
+    await openBooking(page);
+    /** A person's keys: each handled once no other followed it within the scanner's pace. */
+    const typeKeys = async (keys: string) => {
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        await page.clock.runFor(50);
+      }
+    };
+    await bookingPage(page).locator('[data-testid="parcel-num"]').click();
+    await typeKeys('02');
+    await expect(weights(page)).toHaveText(['1.2', '1']);
+    await bookingPage(page).locator('[data-testid="weight"]').nth(1).click();
+    await typeKeys('3.25');
+    await expect(weights(page)).toHaveText(['1.2', '3.25']);
+    await button(page, 'Generate and Print').click();
+    await expect(page).toHaveURL(/\/shippinglabelsview$/);
+    expect(bodies(fake, BOOKING)).toEqual([
+      expect.objectContaining({ weight: [1.2, 3.25], numberOfPackages: 2 }),
+    ]);
   });
 
   test('skip opens the label scanning with no codes accepted', async ({ page, openApp, fake }) => {

@@ -506,4 +506,14 @@ describe('ShippingLabelsGenerateComponent', () => {
       expect(t.parcelNum()).toBe('1');
     });
   });
+
+  it.each([
+    [false, ['back']],
+    [true, ['start page']],
+  ])('back with backToDash %s', async (backToDash, expected) => {
+    const t = await open();
+    t.pressBack(backToDash);
+    await settle(5);
+    expect(t.events).toEqual(expected);
+  });
 });

@@ -164,4 +164,14 @@ describe('PackingComponent', () => {
       ]);
     });
   });
+
+  it.each([
+    [false, ['back']],
+    [true, ['start page']],
+  ])('back with backToDash %s', async (backToDash, expected) => {
+    const t = await open();
+    t.pressBack(backToDash);
+    await settle(5);
+    expect(t.events).toEqual(expected);
+  });
 });
