@@ -241,7 +241,7 @@ test.describe('label booking page', () => {
       '10046',
     ]);
     await dialog.locator('.customs-line-remove').first().click();
-    await dialog.locator('.customs-line-coo input').nth(1).fill('TW');
+    await dialog.locator('[data-field="coo"] input').nth(1).fill('TW');
     await dialog.locator('.customs-save').click();
     await expect(dialog).toHaveCount(0);
 

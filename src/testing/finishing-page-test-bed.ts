@@ -124,7 +124,12 @@ export function setupFinishingPage<C>(component: Type<C>, options: FinishingPage
     await settle(20);
     render();
   };
-  const pressBack = (backToDash = false) => backs.next({ backToDash });
+  /** The back button; resolves with the events noted so far. */
+  const pressBack = async (backToDash = false) => {
+    backs.next({ backToDash });
+    await settle(10);
+    return events;
+  };
   const enter = async (state?: unknown) => {
     if (state !== undefined) navigationState = state;
     await (page as { ionViewWillEnter(): unknown }).ionViewWillEnter();

@@ -100,8 +100,8 @@ describe('CustomsLinesModalComponent', () => {
     const view = await open(CustomsLinesModalComponent, { lines: given });
     view.tap('.customs-line-remove', 0);
     view.type('.customs-line-amount', 1, '');
-    view.type('.customs-line-tariff', 1, '0903');
-    view.type('.customs-line-coo', 1, 'VN');
+    view.type('[data-field="tariff"]', 1, '0903');
+    view.type('[data-field="coo"]', 1, 'VN');
     view.tap('.customs-save');
     expect(await view.modal.onDidDismiss()).toEqual({
       data: {

@@ -91,24 +91,18 @@ type EditedField = 'amount' | 'tariff' | 'coo';
                 (ionInput)="edit(i, 'amount', $event.detail.value)"
               />
             </ion-item>
-            <ion-item>
-              <ion-input
-                class="customs-line-tariff"
-                labelPlacement="stacked"
-                [label]="'customsTariffCode' | t"
-                [value]="row.tariff"
-                (ionInput)="edit(i, 'tariff', $event.detail.value)"
-              />
-            </ion-item>
-            <ion-item>
-              <ion-input
-                class="customs-line-coo"
-                labelPlacement="stacked"
-                [label]="'customsCountryOfOrigin' | t"
-                [value]="row.coo"
-                (ionInput)="edit(i, 'coo', $event.detail.value)"
-              />
-            </ion-item>
+            @for (field of textFields; track field.name) {
+              <ion-item>
+                <ion-input
+                  class="customs-line-field"
+                  [attr.data-field]="field.name"
+                  labelPlacement="stacked"
+                  [label]="field.label | t"
+                  [value]="row[field.name]"
+                  (ionInput)="edit(i, field.name, $event.detail.value)"
+                />
+              </ion-item>
+            }
           </div>
         }
       </ion-list>
@@ -124,15 +118,10 @@ type EditedField = 'amount' | 'tariff' | 'coo';
       </ion-toolbar>
     </ion-footer>
   `,
+  styleUrls: ['./customs-dialog.scss'],
   styles: `
     .customs-line {
       margin-bottom: 12px;
-    }
-    .customs-footer {
-      display: flex;
-      justify-content: space-between;
-      gap: 8px;
-      padding: 0 8px;
     }
   `,
 })
@@ -140,6 +129,10 @@ export class CustomsLinesModalComponent {
   private readonly closer = new HostModalCloser();
 
   readonly rows = signal<EditedRow[]>([]);
+  readonly textFields = [
+    { name: 'tariff', label: 'customsTariffCode' },
+    { name: 'coo', label: 'customsCountryOfOrigin' },
+  ] as const;
   readonly cancelAction = () => this.cancel();
 
   // A setter: Ionic assigns the dialog's props to this name.

@@ -85,16 +85,11 @@ import { CustomsValueLine, CustomsValuesResult, decimalValue } from './customs-l
       </ion-toolbar>
     </ion-footer>
   `,
+  styleUrls: ['./customs-dialog.scss'],
   styles: `
     .customs-value-input {
       max-width: 7em;
       text-align: right;
-    }
-    .customs-footer {
-      display: flex;
-      justify-content: space-between;
-      gap: 8px;
-      padding: 0 8px;
     }
   `,
 })

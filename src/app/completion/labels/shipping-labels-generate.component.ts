@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonItem, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -16,14 +15,13 @@ import { AlertService } from '../../core/alert/alert.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { LabelLink } from '../../picking/order-flow/finishing';
 import { LABEL_BOOKING_URL, OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { PersonTypedKeys } from '../../scanning/keypad/person-typed-keys';
 import { OverlayStackService } from '../../scanning/scan-input/overlay-stack.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { CustomsLine } from '../customs/customs-line';
 import { CustomsService } from '../customs/customs.service';
@@ -178,16 +176,8 @@ function orderWeightKg(weight: unknown): number | null {
       <p class="labels-info">{{ 'orScanBarcodeToGenerateShippingLabel' | t }}</p>
     </ion-content>
   `,
+  styleUrls: ['./label-page.scss'],
   styles: `
-    .labels-carrier {
-      text-align: center;
-    }
-    .labels-info {
-      display: flex;
-      align-items: flex-start;
-      gap: 6px;
-      color: var(--ion-color-medium);
-    }
     .labels-stepper {
       display: flex;
       align-items: center;
@@ -241,9 +231,7 @@ export class ShippingLabelsGenerateComponent {
   private readonly helper = inject(HelperService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
-  private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayStackService);
-  private readonly scan = inject(ScanService);
 
   readonly isWinApp = inject(PlatformService).isWinApp;
 
@@ -275,20 +263,10 @@ export class ShippingLabelsGenerateComponent {
   private entry = 0;
 
   constructor() {
-    this.scan
-      .scanForRoute$(LABEL_BOOKING_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        this.scan.resetNextScanAmount();
-        void this.handleScan(event.barcode);
-      });
-    this.scan
-      .backButtonForRoute$(LABEL_BOOKING_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        if (event.backToDash) void this.navigation.backToDash();
-        else void this.orderFlow.normalGoBack();
-      });
+    listenForPageInput(LABEL_BOOKING_URL, {
+      scan: (code) => void this.handleScan(code),
+      back: () => void this.orderFlow.normalGoBack(),
+    });
     // Person-typed keys only: a keyboard-wedge scanner's code must not land in a focused weight.
     const typedKeys = new PersonTypedKeys<PressedKey>((pressed) => this.onKeyDown(pressed));
     const keys = new AbortController();

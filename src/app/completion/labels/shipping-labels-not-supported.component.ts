@@ -1,6 +1,5 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -9,12 +8,11 @@ import { AlertService } from '../../core/alert/alert.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import {
   LABELS_NOT_SUPPORTED_URL,
   OrderFlowService,
 } from '../../picking/order-flow/order-flow.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { EarlierLabelsComponent } from './earlier-labels.component';
 import { LabelGroup, groupByKind, readShippingLabelsState } from './label-groups';
@@ -67,17 +65,7 @@ addIcons({ informationCircleOutline });
       </ion-button>
     </ion-content>
   `,
-  styles: `
-    .labels-carrier {
-      text-align: center;
-    }
-    .labels-info {
-      display: flex;
-      align-items: flex-start;
-      gap: 6px;
-      color: var(--ion-color-medium);
-    }
-  `,
+  styleUrl: './label-page.scss',
 })
 export class ShippingLabelsNotSupportedComponent {
   private readonly router = inject(Router);
@@ -86,7 +74,6 @@ export class ShippingLabelsNotSupportedComponent {
   private readonly helper = inject(HelperService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
-  private readonly navigation = inject(NavigationService);
 
   readonly carrier = signal('');
   readonly orderId = signal('');
@@ -97,21 +84,10 @@ export class ShippingLabelsNotSupportedComponent {
   private entry = 0;
 
   constructor() {
-    const scan = inject(ScanService);
-    scan
-      .scanForRoute$(LABELS_NOT_SUPPORTED_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        scan.resetNextScanAmount();
-        void this.handleScan(event.barcode);
-      });
-    scan
-      .backButtonForRoute$(LABELS_NOT_SUPPORTED_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        if (event.backToDash) void this.navigation.backToDash();
-        else void this.orderFlow.confirmAndExit();
-      });
+    listenForPageInput(LABELS_NOT_SUPPORTED_URL, {
+      scan: (code) => void this.handleScan(code),
+      back: () => void this.orderFlow.confirmAndExit(),
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {

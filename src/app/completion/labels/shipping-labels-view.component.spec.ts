@@ -124,13 +124,14 @@ describe('ShippingLabelsViewComponent', () => {
   });
 
   it.each([
-    [false, ['areYouSure']],
-    [true, ['start page']],
-  ])('back with backToDash %s', async (backToDash, expected) => {
-    const t = await open();
-    t.pressBack(backToDash);
-    await settle(10);
-    const asked = t.alerts.created.map((a) => a.options.header);
-    expect(backToDash ? t.events : asked).toEqual(backToDash ? expected : ['Are you sure?']);
-  });
+    [false, [], ['Are you sure?']],
+    [true, ['start page'], []],
+  ])(
+    'back with backToDash %s asks before leaving the order or goes home',
+    async (backToDash, events, asked) => {
+      const t = await open();
+      expect(await t.pressBack(backToDash)).toEqual(events);
+      expect(t.alerts.created.map((a) => a.options.header)).toEqual(asked);
+    },
+  );
 });

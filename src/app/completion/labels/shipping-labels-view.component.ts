@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonContent,
@@ -18,12 +17,11 @@ import { ApiHttpService } from '../../core/api/api-http.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderData, ScannedWeight } from '../../picking/order-data';
 import { LABEL_SCANNING_URL, OrderFlowService } from '../../picking/order-flow/order-flow.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { HeaderComponent } from '../../shell/header/header.component';
 import {
   MAX_IGNORED_CODE_LENGTH,
@@ -94,7 +92,6 @@ export class ShippingLabelsViewComponent {
   private readonly settings = inject(SettingsService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
-  private readonly navigation = inject(NavigationService);
 
   /** Shown as the order flow keeps them; a fresh copy per change, so that the list redraws. */
   readonly shippingLabels = signal<readonly string[]>([]);
@@ -103,21 +100,10 @@ export class ShippingLabelsViewComponent {
   readonly orderData = signal<OrderData | null>(null);
 
   constructor() {
-    const scan = inject(ScanService);
-    scan
-      .scanForRoute$(LABEL_SCANNING_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        scan.resetNextScanAmount();
-        void this.handleScan(event.barcode);
-      });
-    scan
-      .backButtonForRoute$(LABEL_SCANNING_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        if (event.backToDash) void this.navigation.backToDash();
-        else void this.orderFlow.confirmAndExit();
-      });
+    listenForPageInput(LABEL_SCANNING_URL, {
+      scan: (code) => void this.handleScan(code),
+      back: () => void this.orderFlow.confirmAndExit(),
+    });
     this.refresh();
   }
 

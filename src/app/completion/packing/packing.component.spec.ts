@@ -169,9 +169,6 @@ describe('PackingComponent', () => {
     [false, ['back']],
     [true, ['start page']],
   ])('back with backToDash %s', async (backToDash, expected) => {
-    const t = await open();
-    t.pressBack(backToDash);
-    await settle(5);
-    expect(t.events).toEqual(expected);
+    expect(await (await open()).pressBack(backToDash)).toEqual(expected);
   });
 });

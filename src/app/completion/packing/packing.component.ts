@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBadge,
   IonButton,
@@ -17,7 +16,7 @@ import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { PackingItem } from '../../picking/order-data';
 import { PACKING_AFTER_LINES } from '../../picking/order-flow/finish-roads';
 import { OrderFlowService, PACKING_URL } from '../../picking/order-flow/order-flow.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 
@@ -86,21 +85,10 @@ export class PackingComponent {
   });
 
   constructor() {
-    const scan = inject(ScanService);
-    scan
-      .scanForRoute$(PACKING_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        scan.resetNextScanAmount();
-        void this.handleScan(event.barcode);
-      });
-    scan
-      .backButtonForRoute$(PACKING_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        if (event.backToDash) void this.navigation.backToDash();
-        else void this.orderFlow.normalGoBack();
-      });
+    listenForPageInput(PACKING_URL, {
+      scan: (code) => void this.handleScan(code),
+      back: () => void this.orderFlow.normalGoBack(),
+    });
   }
 
   /** The offered list is loaded anew on every entry; a failed or odd answer keeps the last one. */
