@@ -1,3 +1,5 @@
+import { computed, inject, signal } from '@angular/core';
+import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { LabelLink, ShippingLabelsState } from '../../picking/order-flow/finishing';
 
@@ -65,4 +67,33 @@ export function readShippingLabelsState(raw: unknown): ShippingLabelsState {
   if (typeof raw['supportsDynamicForm'] === 'boolean')
     state.supportsDynamicForm = raw['supportsDynamicForm'];
   return state;
+}
+
+/** The earlier labels a label page lists, grouped anew on every entry; made in a field initializer. */
+export class EarlierLabelsView {
+  private readonly helper = inject(HelperService);
+  private readonly count = signal(0);
+  private entry = 0;
+
+  readonly labelGroups = signal<LabelGroup[]>([]);
+  readonly returnLabelGroups = signal<LabelGroup[]>([]);
+  /** Known at entry, before the groups are keyed: a scan right after entry already sees them. */
+  readonly any = computed(() => this.count() > 0);
+
+  async show(labels: readonly LabelLink[]): Promise<void> {
+    const entry = this.clear();
+    this.count.set(labels.length);
+    const groups = await groupByKind(labels, (text) => this.helper.md5(text));
+    if (entry !== this.entry) return;
+    this.labelGroups.set(groups.labelGroups);
+    this.returnLabelGroups.set(groups.returnLabelGroups);
+  }
+
+  /** Also drops the groups of an entry still being keyed. */
+  clear(): number {
+    this.count.set(0);
+    this.labelGroups.set([]);
+    this.returnLabelGroups.set([]);
+    return ++this.entry;
+  }
 }

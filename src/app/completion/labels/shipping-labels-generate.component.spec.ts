@@ -104,9 +104,11 @@ async function open(options: Open = {}) {
   };
   await enterAgain(options.content);
   // The groups are keyed by a digest whose code loads with the first one.
-  if (page.hasEarlierLabels()) {
+  if (page.earlier.any()) {
     await vi.waitFor(() =>
-      expect(page.labelGroups().length + page.returnLabelGroups().length).toBeGreaterThan(0),
+      expect(
+        page.earlier.labelGroups().length + page.earlier.returnLabelGroups().length,
+      ).toBeGreaterThan(0),
     );
     t.render();
   }

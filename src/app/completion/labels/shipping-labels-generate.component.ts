@@ -1,23 +1,14 @@
 import { DOCUMENT, Location } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonItem, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, informationCircleOutline, remove } from 'ionicons/icons';
 import { AlertService } from '../../core/alert/alert.service';
-import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { LabelLink } from '../../picking/order-flow/finishing';
 import { LABEL_BOOKING_URL, OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { PersonTypedKeys } from '../../scanning/keypad/person-typed-keys';
 import { OverlayStackService } from '../../scanning/scan-input/overlay-stack.service';
@@ -26,7 +17,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { CustomsLine } from '../customs/customs-line';
 import { CustomsService } from '../customs/customs.service';
 import { EarlierLabelsComponent } from './earlier-labels.component';
-import { LabelGroup, groupByKind, readShippingLabelsState } from './label-groups';
+import { EarlierLabelsView, readShippingLabelsState } from './label-groups';
 import {
   ParcelWeight,
   PressedKey,
@@ -78,7 +69,7 @@ function orderWeightKg(weight: unknown): number | null {
     </app-header>
     <ion-content class="ion-padding">
       <h2 class="labels-carrier" data-testid="labels-carrier">{{ carrier() }}</h2>
-      @if (hasEarlierLabels()) {
+      @if (earlier.any()) {
         <p class="labels-info" data-testid="labels-print-hint">
           <ion-icon name="information-circle-outline" aria-hidden="true" />
           <span>{{ 'scanOrderBarcodeToPrintLatestLabels' | t }}</span>
@@ -152,8 +143,8 @@ function orderWeightKg(weight: unknown): number | null {
         }
       }
       <app-earlier-labels
-        [labelGroups]="labelGroups()"
-        [returnLabelGroups]="returnLabelGroups()"
+        [labelGroups]="earlier.labelGroups()"
+        [returnLabelGroups]="earlier.returnLabelGroups()"
         [orderId]="orderId()"
       />
       <div class="labels-buttons">
@@ -228,7 +219,6 @@ export class ShippingLabelsGenerateComponent {
   private readonly orderFlow = inject(OrderFlowService);
   private readonly customs = inject(CustomsService);
   private readonly settings = inject(SettingsService);
-  private readonly helper = inject(HelperService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
   private readonly overlays = inject(OverlayStackService);
@@ -244,8 +234,7 @@ export class ShippingLabelsGenerateComponent {
   readonly parcelNum = signal(1);
   readonly weights = signal<ParcelWeight[]>([1]);
   readonly bookedPackageIds = signal<number[]>([]);
-  readonly labelGroups = signal<LabelGroup[]>([]);
-  readonly returnLabelGroups = signal<LabelGroup[]>([]);
+  readonly earlier = new EarlierLabelsView();
   readonly customsContentLines = signal<CustomsLine[]>([]);
   /** Absent until the content dialog has been saved. */
   readonly customsLines = signal<BookedCustomsLines | null>(null);
@@ -254,10 +243,6 @@ export class ShippingLabelsGenerateComponent {
   private justFocusedElement = false;
   /** The booking road runs: both buttons are disabled and a new start is dropped. */
   readonly generating = signal(false);
-
-  /** Set at entry, before the groups are keyed: a scan right after entry already sees them. */
-  private readonly earlierLabelCount = signal(0);
-  readonly hasEarlierLabels = computed(() => this.earlierLabelCount() > 0);
 
   /** Raised by every entry: answers that belong to an earlier one are dropped. */
   private entry = 0;
@@ -303,8 +288,7 @@ export class ShippingLabelsGenerateComponent {
     );
     if (state.supportsDynamicForm !== undefined)
       this.supportsDynamicForm.set(state.supportsDynamicForm);
-    this.earlierLabelCount.set(state.shippingLabels.length);
-    void this.showEarlierLabels(state.shippingLabels, entry);
+    void this.earlier.show(state.shippingLabels);
     void this.loadCustomsContent(entry);
 
     const scanned = scannedTotalKg(this.orderFlow.getWeightScannedObj().total);
@@ -389,7 +373,7 @@ export class ShippingLabelsGenerateComponent {
   async handleScan(code: string): Promise<void> {
     const order = this.orderFlow.getOrderData();
     if (!order) return;
-    if (this.hasEarlierLabels()) {
+    if (this.earlier.any()) {
       if (code === this.orderId()) await this.orderFlow.printAllLabels(order);
       else this.refuseScan('wrongBarcodeScanned');
       return;
@@ -495,19 +479,10 @@ export class ShippingLabelsGenerateComponent {
     this.weights.set([1]);
     this.parcelNum.set(1);
     this.bookedPackageIds.set([]);
-    this.labelGroups.set([]);
-    this.returnLabelGroups.set([]);
-    this.earlierLabelCount.set(0);
+    this.earlier.clear();
     this.focusedElement.set(null);
     this.focusedElementIndex.set(0);
     this.justFocusedElement = false;
-  }
-
-  private async showEarlierLabels(labels: LabelLink[], entry: number): Promise<void> {
-    const groups = await groupByKind(labels, (text) => this.helper.md5(text));
-    if (entry !== this.entry) return;
-    this.labelGroups.set(groups.labelGroups);
-    this.returnLabelGroups.set(groups.returnLabelGroups);
   }
 
   private async loadCustomsContent(entry: number): Promise<void> {

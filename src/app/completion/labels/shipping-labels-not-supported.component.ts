@@ -1,11 +1,10 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alert/alert.service';
-import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import {
@@ -15,7 +14,7 @@ import {
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { EarlierLabelsComponent } from './earlier-labels.component';
-import { LabelGroup, groupByKind, readShippingLabelsState } from './label-groups';
+import { EarlierLabelsView, readShippingLabelsState } from './label-groups';
 
 addIcons({ informationCircleOutline });
 
@@ -44,15 +43,15 @@ addIcons({ informationCircleOutline });
       <p data-testid="labels-not-supported">
         {{ 'labelGenerationIsNotSupportedBy' | t }} {{ carrier() }}
       </p>
-      @if (hasEarlierLabels()) {
+      @if (earlier.any()) {
         <p class="labels-info" data-testid="labels-print-hint">
           <ion-icon name="information-circle-outline" aria-hidden="true" />
           <span>{{ 'scanOrderBarcodeToPrintLatestLabels' | t }}</span>
         </p>
       }
       <app-earlier-labels
-        [labelGroups]="labelGroups()"
-        [returnLabelGroups]="returnLabelGroups()"
+        [labelGroups]="earlier.labelGroups()"
+        [returnLabelGroups]="earlier.returnLabelGroups()"
         [orderId]="orderId()"
       />
       <ion-button
@@ -71,17 +70,12 @@ export class ShippingLabelsNotSupportedComponent {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly orderFlow = inject(OrderFlowService);
-  private readonly helper = inject(HelperService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
 
   readonly carrier = signal('');
   readonly orderId = signal('');
-  readonly labelGroups = signal<LabelGroup[]>([]);
-  readonly returnLabelGroups = signal<LabelGroup[]>([]);
-  private readonly earlierLabelCount = signal(0);
-  readonly hasEarlierLabels = computed(() => this.earlierLabelCount() > 0);
-  private entry = 0;
+  readonly earlier = new EarlierLabelsView();
 
   constructor() {
     listenForPageInput(LABELS_NOT_SUPPORTED_URL, {
@@ -90,27 +84,20 @@ export class ShippingLabelsNotSupportedComponent {
     });
   }
 
-  async ionViewWillEnter(): Promise<void> {
-    const entry = ++this.entry;
+  ionViewWillEnter(): Promise<void> {
     const order = this.orderFlow.getOrderData();
     this.carrier.set(order?.shipping ?? '');
     this.orderId.set(order?.orderID ?? '');
-    this.labelGroups.set([]);
-    this.returnLabelGroups.set([]);
     const { shippingLabels } = readShippingLabelsState(
       this.router.currentNavigation()?.extras.state ?? this.location.getState(),
     );
-    this.earlierLabelCount.set(shippingLabels.length);
-    const groups = await groupByKind(shippingLabels, (text) => this.helper.md5(text));
-    if (entry !== this.entry) return;
-    this.labelGroups.set(groups.labelGroups);
-    this.returnLabelGroups.set(groups.returnLabelGroups);
+    return this.earlier.show(shippingLabels);
   }
 
   async handleScan(code: string): Promise<void> {
     const order = this.orderFlow.getOrderData();
     if (!order) return;
-    if (!this.hasEarlierLabels()) {
+    if (!this.earlier.any()) {
       this.refuseScan('scanningNotAllowedHere');
       return;
     }
