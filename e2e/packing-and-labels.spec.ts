@@ -387,6 +387,31 @@ test.describe('label booking page', () => {
     ]);
   });
 
+  test(
+    'a keyboard-wedge scan leaves a focused weight as it was and books by the generation code',
+    { tag: '@hid' },
+    async ({ page, openApp, fake }) => {
+      const code = '987654321';
+      await page.clock.install();
+      await loadOrder(
+        page,
+        openApp,
+        DEMO_PACKING_ORDER_NO,
+        configuredWith({ barcodeForShippingLabelGeneration: code }),
+      );
+      await openBooking(page);
+      await bookingPage(page).locator('[data-testid="weight"]').click();
+      for (const key of code) {
+        await page.keyboard.press(key);
+        await page.clock.runFor(5);
+      }
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(500);
+      await expect(page).toHaveURL(/\/shippinglabelsview$/);
+      expect(bodies(fake, BOOKING)).toEqual([expect.objectContaining({ weight: [1.2] })]);
+    },
+  );
+
   test('skip opens the label scanning with no codes accepted', async ({ page, openApp, fake }) => {
     await loadOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
     await openBooking(page);

@@ -1,5 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+import { HelperService } from '../../core/helper/helper.service';
 import { LabelLink } from '../../picking/order-flow/finishing';
-import { groupByKind, readShippingLabelsState } from './label-groups';
+import { EarlierLabelsView, groupByKind, readShippingLabelsState } from './label-groups';
 
 const label = (
   labelLink: string,
@@ -45,5 +47,28 @@ describe('label groups', () => {
     ],
   ])('reads the navigation state: %s', (_, raw, expected) => {
     expect(readShippingLabelsState(raw)).toEqual(expected);
+  });
+});
+
+describe('EarlierLabelsView', () => {
+  it('knows at once that there are labels, and shows only the groups of the latest entry', async () => {
+    const digests: (() => void)[] = [];
+    const md5 = (text: string) =>
+      new Promise<string>((resolve) => digests.push(() => resolve(`md5:${text}`)));
+    TestBed.configureTestingModule({ providers: [{ provide: HelperService, useValue: { md5 } }] });
+    const view = TestBed.runInInjectionContext(() => new EarlierLabelsView());
+
+    const first = view.show([label('/l/old.pdf', 'label', 'OLD')]);
+    expect(view.any()).toBe(true);
+    const second = view.show([label('/l/new.pdf', 'return', 'NEW')]);
+    for (const digest of digests.reverse()) digest();
+    await Promise.all([first, second]);
+    expect([view.labelGroups(), view.returnLabelGroups().map((g) => g.key)]).toEqual([
+      [],
+      ['md5:/l/new.pdf'],
+    ]);
+
+    view.clear();
+    expect([view.any(), view.returnLabelGroups()]).toEqual([false, []]);
   });
 });
