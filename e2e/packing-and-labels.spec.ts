@@ -39,6 +39,28 @@ async function closeAlert(page: Page, header: string, message: string): Promise<
   await expect(alert).toHaveCount(0);
 }
 
+/**
+ * With earlier labels listed: the refused codes are answered with "wrongBarcodeScanned"; the order
+ * number prints every active label and opens the label scanning.
+ */
+async function printsAllByOrderNumberOnly(
+  page: Page,
+  fake: FakeServer,
+  orderNo: string,
+  refused: string[],
+): Promise<void> {
+  for (const code of refused) {
+    await scan(page, code);
+    await closeAlert(page, 'Error', 'Wrong barcode scanned.');
+  }
+  expect(bodies(fake, PRINT_ALL)).toEqual([]);
+  await scan(page, orderNo);
+  await expect(page).toHaveURL(/\/shippinglabelsview$/);
+  expect(bodies(fake, PRINT_ALL)).toEqual([
+    { orderID: orderNo, scannername: 'anna', printstationId: '' },
+  ]);
+}
+
 test.describe('packing page', () => {
   const packingPage = (page: Page) => page.locator('app-packing');
   /** Each row's title and badge, as shown. */
@@ -289,12 +311,8 @@ test.describe('label booking page', () => {
       },
     ]);
 
-    await scan(page, DEMO_LABEL_GENERATION_CODE);
-    await closeAlert(page, 'Error', 'Wrong barcode scanned.');
-    await scan(page, DEMO_LABEL_BOOKING_ORDER_NO);
-    await expect(page).toHaveURL(/\/shippinglabelsview$/);
-    expect(bodies(fake, PRINT_ALL)).toEqual([
-      { orderID: DEMO_LABEL_BOOKING_ORDER_NO, scannername: 'anna', printstationId: '' },
+    await printsAllByOrderNumberOnly(page, fake, DEMO_LABEL_BOOKING_ORDER_NO, [
+      DEMO_LABEL_GENERATION_CODE,
     ]);
     expect(bodies(fake, BOOKING)).toEqual([]);
   });
@@ -446,11 +464,10 @@ test.describe('carriers without label generation', () => {
     expect(bodies(fake, PRINT_ONE).map((b) => [b['labelLink'], b['labelType']])).toEqual([
       [demoEarlierLabels[3].labelLink, 'return'],
     ]);
-    await scan(page, 'NOT-THE-ORDER');
-    await closeAlert(page, 'Error', 'Wrong barcode scanned.');
-    await scan(page, DEMO_NO_LABEL_GENERATION_ORDER_NO);
-    await expect(page).toHaveURL(/\/shippinglabelsview$/);
-    expect(bodies(fake, PRINT_ALL)).toHaveLength(1);
+    await printsAllByOrderNumberOnly(page, fake, DEMO_NO_LABEL_GENERATION_ORDER_NO, [
+      'NOT-THE-ORDER',
+      DEMO_LABEL_GENERATION_CODE,
+    ]);
   });
 
   test('without earlier labels only the notice and Skip; skip sends an order that needs no label scan', async ({
