@@ -10,8 +10,8 @@ import {
   demoCustomsContent,
   demoEarlierLabels,
 } from '../tools/fake-server/demo-data.mjs';
-import { alertWith, configuredWith, scan } from './support/app';
-import { loadOrder, loadsChanged, replayNavigation } from './support/finishing';
+import { alertWith, closeAlert, configuredWith, openOrder, scan } from './support/app';
+import { loadsChanged, replayNavigation } from './support/finishing';
 import { FakeServer, expect, test } from './support/fixtures';
 
 const BOOKING = '/tolbarn/api/generatelabel';
@@ -32,11 +32,11 @@ async function afterDoubleReadTime(page: Page): Promise<void> {
   await page.clock.fastForward(150);
 }
 
-async function closeAlert(page: Page, header: string, message: string): Promise<void> {
-  const alert = await alertWith(page, header);
+/** The error alert with the message, closed by its button. */
+async function closeError(page: Page, message: string): Promise<void> {
+  const alert = await alertWith(page, 'Error');
   await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await closeAlert(alert);
 }
 
 /**
@@ -51,7 +51,7 @@ async function printsAllByOrderNumberOnly(
 ): Promise<void> {
   for (const code of refused) {
     await scan(page, code);
-    await closeAlert(page, 'Error', 'Wrong barcode scanned.');
+    await closeError(page, 'Wrong barcode scanned.');
   }
   expect(bodies(fake, PRINT_ALL)).toEqual([]);
   await scan(page, orderNo);
@@ -82,7 +82,7 @@ test.describe('packing page', () => {
     fake,
   }) => {
     await page.clock.install();
-    await loadOrder(page, openApp, DEMO_PACKING_ORDER_NO);
+    await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
     await replayNavigation(page, '/packingview');
     await expect(packingPage(page).locator('ion-title')).toHaveText('Packaging');
     await expect.poll(() => rows(page)).toEqual(['Papkasse S', 'Papkasse L']);
@@ -96,7 +96,7 @@ test.describe('packing page', () => {
     await scan(page, 'PALLE-01');
     await expect.poll(() => rows(page)).toEqual(['Papkasse S 3', 'Papkasse L 1', 'Palle EUR 1']);
     await scan(page, 'KASSE-UKENDT');
-    await closeAlert(page, 'Error', 'Ukendt emballage: KASSE-UKENDT');
+    await closeError(page, 'Ukendt emballage: KASSE-UKENDT');
     expect(bodies(fake, '/tolbarn/api/packing/send')).toEqual([
       { barcode: 'PALLE-01' },
       { barcode: 'KASSE-UKENDT' },
@@ -107,12 +107,20 @@ test.describe('packing page', () => {
     await expect.poll(() => rows(page)).toEqual(['Papkasse S', 'Papkasse L', 'Palle EUR']);
   });
 
+  test('opens after the last line is picked', async ({ page, openApp, fake }) => {
+    await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
+    await scan(page, '**2**5701234000013');
+    await expect(page).toHaveURL(/\/packingview$/);
+    await expect.poll(() => rows(page)).toEqual(['Papkasse S', 'Papkasse L']);
+    expect(fake.requestsTo('POST', /^\/api\/order\/savehandterminalstates\//)).toHaveLength(1);
+  });
+
   test('continue follows the order: its carrier books labels, with the packing in the weight', async ({
     page,
     openApp,
     fake,
   }) => {
-    await loadOrder(page, openApp, DEMO_PACKING_ORDER_NO);
+    await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
     await replayNavigation(page, '/packingview');
     await expect.poll(() => rows(page)).toEqual(['Papkasse S', 'Papkasse L']);
     await scan(page, '5701234000099');
@@ -141,7 +149,7 @@ test.describe('packing page', () => {
   ] as const) {
     test(`continue leads ${name} on`, async ({ page, openApp, fake }) => {
       loadsChanged(fake, DEMO_PACKING_ORDER_NO, fields);
-      await loadOrder(page, openApp, DEMO_PACKING_ORDER_NO);
+      await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
       await replayNavigation(page, '/packingview');
       await expect.poll(() => rows(page)).toEqual(['Papkasse S', 'Papkasse L']);
       await packingPage(page).getByRole('button', { name: 'CONTINUE' }).click();
@@ -173,7 +181,7 @@ test.describe('label booking page', () => {
     openApp,
     fake,
   }) => {
-    await loadOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
+    await openOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
     await openBooking(page);
     await expect(bookingPage(page).locator('ion-title')).toHaveText('Generate and print label');
     await expect(bookingPage(page).locator('[data-testid="labels-carrier"]')).toHaveText(
@@ -230,7 +238,7 @@ test.describe('label booking page', () => {
     openApp,
     fake,
   }) => {
-    await loadOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
+    await openOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
     await openBooking(page);
     await button(page, 'Generate and Print').click();
     await valuesDialog(page).locator('.customs-cancel').click();
@@ -246,7 +254,7 @@ test.describe('label booking page', () => {
     openApp,
     fake,
   }) => {
-    await loadOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
+    await openOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
     await openBooking(page);
     const customsLink = bookingPage(page).getByText('Customs content');
 
@@ -285,7 +293,7 @@ test.describe('label booking page', () => {
     openApp,
     fake,
   }) => {
-    await loadOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO, LABEL_GENERATION);
+    await openOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO, LABEL_GENERATION);
     await openBooking(page, {
       shippingLabels: demoEarlierLabels,
       supportsDynamicForm: false,
@@ -322,10 +330,10 @@ test.describe('label booking page', () => {
     openApp,
     fake,
   }) => {
-    await loadOrder(page, openApp, DEMO_PACKING_ORDER_NO, LABEL_GENERATION);
+    await openOrder(page, openApp, DEMO_PACKING_ORDER_NO, LABEL_GENERATION);
     await openBooking(page);
     await scan(page, DEMO_PACKING_ORDER_NO);
-    await closeAlert(page, 'Error', 'Scanning is not allowed here');
+    await closeError(page, 'Scanning is not allowed here');
     expect(bodies(fake, PRINT_ALL)).toEqual([]);
     await scan(page, DEMO_LABEL_GENERATION_CODE);
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
@@ -343,7 +351,7 @@ test.describe('label booking page', () => {
     openApp,
     fake,
   }) => {
-    await loadOrder(page, openApp, DEMO_PACKING_ORDER_NO);
+    await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
     await openBooking(page);
     await button(page, 'Generate and Print').click();
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
@@ -361,7 +369,7 @@ test.describe('label booking page', () => {
     openApp,
     fake,
   }) => {
-    await loadOrder(page, openApp, DEMO_PACKING_ORDER_NO, LABEL_GENERATION);
+    await openOrder(page, openApp, DEMO_PACKING_ORDER_NO, LABEL_GENERATION);
     await openBooking(page, { shippingLabels: [], supportsDynamicForm: true });
     await expect(bookingPage(page).locator('[data-testid="parcel-row"]')).toHaveCount(0);
     await button(page, 'Generate and Print').click();
@@ -383,7 +391,7 @@ test.describe('label booking page', () => {
     fake,
   }) => {
     await page.clock.install();
-    await loadOrder(page, openApp, DEMO_PACKING_ORDER_NO);
+    await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
     await openBooking(page);
     /** A person's keys: each handled once no other followed it within the scanner's pace. */
     const typeKeys = async (keys: string) => {
@@ -411,7 +419,7 @@ test.describe('label booking page', () => {
     async ({ page, openApp, fake }) => {
       const code = '987654321';
       await page.clock.install();
-      await loadOrder(
+      await openOrder(
         page,
         openApp,
         DEMO_PACKING_ORDER_NO,
@@ -431,7 +439,7 @@ test.describe('label booking page', () => {
   );
 
   test('skip opens the label scanning with no codes accepted', async ({ page, openApp, fake }) => {
-    await loadOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
+    await openOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
     await openBooking(page);
     await button(page, 'Skip').click();
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
@@ -448,7 +456,7 @@ test.describe('carriers without label generation', () => {
     openApp,
     fake,
   }) => {
-    await loadOrder(page, openApp, DEMO_NO_LABEL_GENERATION_ORDER_NO);
+    await openOrder(page, openApp, DEMO_NO_LABEL_GENERATION_ORDER_NO);
     await replayNavigation(page, '/shippinglabelsnotsupported', {
       shippingLabels: demoEarlierLabels,
     });
@@ -480,18 +488,18 @@ test.describe('carriers without label generation', () => {
       hasShippingPackageRegistration: true,
       consolidationActive: true,
     });
-    await loadOrder(page, openApp, DEMO_NO_LABEL_GENERATION_ORDER_NO);
+    await openOrder(page, openApp, DEMO_NO_LABEL_GENERATION_ORDER_NO);
     await replayNavigation(page, '/shippinglabelsnotsupported', { shippingLabels: [] });
     await expect(notSupported(page).locator('ion-list')).toHaveCount(0);
     await expect(notSupported(page).locator('[data-testid="labels-print-hint"]')).toHaveCount(0);
     await scan(page, DEMO_NO_LABEL_GENERATION_ORDER_NO);
-    await closeAlert(page, 'Error', 'Scanning is not allowed here');
+    await closeError(page, 'Scanning is not allowed here');
     await notSupported(page).getByRole('button', { name: 'Skip' }).click();
     await expect(page).toHaveURL(/\/resultview$/);
   });
 
   test('skip opens the label scanning for an order that needs one', async ({ page, openApp }) => {
-    await loadOrder(page, openApp, DEMO_NO_LABEL_GENERATION_ORDER_NO);
+    await openOrder(page, openApp, DEMO_NO_LABEL_GENERATION_ORDER_NO);
     await replayNavigation(page, '/shippinglabelsnotsupported', { shippingLabels: [] });
     await notSupported(page).getByRole('button', { name: 'Skip' }).click();
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
@@ -509,14 +517,14 @@ test.describe('label scanning page', () => {
     fake,
   }) => {
     await page.clock.install();
-    await loadOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
+    await openOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
     await replayNavigation(page, '/shippinglabelsview');
     await expect(scanningPage(page).locator('ion-title')).toHaveText(
       `Shipping label - ${DEMO_LABEL_SCAN_ORDER_NO}`,
     );
     await scan(page, '123456');
     await scan(page, '00370730259999999999');
-    await closeAlert(page, 'Error', 'Shipping label not valid for this order.');
+    await closeError(page, 'Shipping label not valid for this order.');
     await scan(page, first.shipmentNo);
     await expect(accepted(page)).toHaveText([first.shipmentNo]);
     await afterDoubleReadTime(page);
@@ -539,7 +547,7 @@ test.describe('label scanning page', () => {
       ['the box barcode', DEMO_LABEL_SCAN_BOX],
     ]) {
       test(`${name} finishes the order`, async ({ page, openApp, fake }) => {
-        await loadOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
+        await openOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
         await replayNavigation(page, '/shippinglabelsview');
         await scan(page, first.trackingNo);
         await expect(accepted(page)).toHaveText([first.trackingNo]);
@@ -558,11 +566,11 @@ test.describe('label scanning page', () => {
     openApp,
     fake,
   }) => {
-    await loadOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
+    await openOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
     await replayNavigation(page, '/shippinglabelsview');
     await scan(page, DEMO_LABEL_SCAN_ORDER_NO);
     await scan(page, `${DEMO_LABEL_SCAN_ORDER_NO}1`);
-    await closeAlert(page, 'Error', 'Shipping label not valid for this order.');
+    await closeError(page, 'Shipping label not valid for this order.');
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
     expect(bodies(fake, LABEL_CHECK).map((b) => b['tt'])).toEqual([`${DEMO_LABEL_SCAN_ORDER_NO}1`]);
   });
