@@ -10,6 +10,7 @@ import { NavigationService } from '../app/core/navigation/navigation.service';
 import { OrderData } from '../app/picking/order-data';
 import { OrderFlowService } from '../app/picking/order-flow/order-flow.service';
 import { BackButtonEvent, ScanEvent, plainScanEvent } from '../app/scanning/scan-input/scan-event';
+import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
 import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { INSTALLATION, settle, setupApiTestBed } from './api-harness';
 import { createEnglishI18n } from './english-i18n';
@@ -73,6 +74,7 @@ export function setupFinishingPage<C>(component: Type<C>, options: FinishingPage
     providers: [
       { provide: I18nService, useValue: createEnglishI18n() },
       { provide: ScanService, useValue: scan },
+      { provide: BackButtonService, useValue: scan },
       { provide: Router, useValue: router },
       { provide: Location, useValue: { getState: () => options.state } },
       { provide: CustomQuestionsService, useValue: { gate } },

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { BackButtonService } from './back-button.service';
 import { ScanService } from './scan.service';
 
 export interface PageInputHandlers {
@@ -24,7 +25,7 @@ export function listenForPageInput(url: string, handlers: PageInputHandlers): vo
       scan.resetNextScanAmount();
       handlers.scan(event.barcode);
     });
-  scan
+  inject(BackButtonService)
     .backButtonForRoute$(url)
     .pipe(takeUntilDestroyed())
     .subscribe((event) => {
