@@ -332,7 +332,8 @@ test.describe('label booking page', () => {
   }) => {
     await openOrder(page, openApp, DEMO_PACKING_ORDER_NO, LABEL_GENERATION);
     await openBooking(page);
-    await scan(page, DEMO_PACKING_ORDER_NO);
+    // Not the order number: right after the start scan it could count as a double read.
+    await scan(page, 'NOT-A-LABEL-CODE');
     await closeError(page, 'Scanning is not allowed here');
     expect(bodies(fake, PRINT_ALL)).toEqual([]);
     await scan(page, DEMO_LABEL_GENERATION_CODE);
@@ -492,7 +493,7 @@ test.describe('carriers without label generation', () => {
     await replayNavigation(page, '/shippinglabelsnotsupported', { shippingLabels: [] });
     await expect(notSupported(page).locator('ion-list')).toHaveCount(0);
     await expect(notSupported(page).locator('[data-testid="labels-print-hint"]')).toHaveCount(0);
-    await scan(page, DEMO_NO_LABEL_GENERATION_ORDER_NO);
+    await scan(page, 'NOT-A-LABEL-CODE');
     await closeError(page, 'Scanning is not allowed here');
     await notSupported(page).getByRole('button', { name: 'Skip' }).click();
     await expect(page).toHaveURL(/\/resultview$/);
@@ -568,10 +569,15 @@ test.describe('label scanning page', () => {
   }) => {
     await openOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
     await replayNavigation(page, '/shippinglabelsview');
-    await scan(page, DEMO_LABEL_SCAN_ORDER_NO);
     await scan(page, `${DEMO_LABEL_SCAN_ORDER_NO}1`);
     await closeError(page, 'Shipping label not valid for this order.');
+    await scan(page, DEMO_LABEL_SCAN_ORDER_NO);
+    await scan(page, 'LABEL-NOT-LISTED');
+    await closeError(page, 'Shipping label not valid for this order.');
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
-    expect(bodies(fake, LABEL_CHECK).map((b) => b['tt'])).toEqual([`${DEMO_LABEL_SCAN_ORDER_NO}1`]);
+    expect(bodies(fake, LABEL_CHECK).map((b) => b['tt'])).toEqual([
+      `${DEMO_LABEL_SCAN_ORDER_NO}1`,
+      'LABEL-NOT-LISTED',
+    ]);
   });
 });
