@@ -66,6 +66,12 @@ export class FakeScanService {
     this.scans.next(event);
   }
 
+  /** Scans for the page under test, while no dialog is open; the path is not checked. */
+  scanForRoute$(_path: string): Observable<ScanEvent> {
+    const overlays = TestBed.inject(OverlayStackService);
+    return this.scan$.pipe(filter(() => !this.scansHeld() && !overlays.has('modal')));
+  }
+
   /** As the scan road filters them, over the overlays rendered in the test bed. */
   scanForTopModal$(element: Element): Observable<ScanEvent> {
     const overlays = TestBed.inject(OverlayStackService);

@@ -4,3 +4,10 @@ import { isRecord } from './is-record';
 export function recordList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((entry) => isRecord(entry)) as T[]) : [];
 }
+
+/** The non-empty texts of a list; none when it is no list. */
+export function textList(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((text): text is string => typeof text === 'string' && text !== '')
+    : [];
+}

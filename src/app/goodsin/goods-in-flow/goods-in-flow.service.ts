@@ -45,6 +45,7 @@ export const GOODSIN_BUFFER_STOCK_SCAN_PATH = '/api/goodsin/bufferstockscan';
 export const GOODSIN_BUFFER_LOCATIONS_SCAN_PATH = '/api/goodsin/bufferlocationsscan';
 export const GOODSIN_LOCATION_SCAN_PATH = '/api/goodsin/locationscan';
 export const BATCH_INFO_PATH = '/tolbarn/api/batch/get';
+export const GOODSIN_SERIAL_NUMBER_SCAN_PATH = '/api/goodsin/serialnumberscan';
 export const PRINT_SERIAL_NUMBERS_PATH = '/tolbarn/api/print/serialnumber';
 export const PRINT_BATCH_NUMBERS_PATH = '/tolbarn/api/print/batchnumber';
 
@@ -385,6 +386,15 @@ export class GoodsInFlowService {
       amount,
     });
     return this.api.get(`${BATCH_INFO_PATH}?${query}`, this.i18n.t('loadingInfo'));
+  }
+
+  /** The serial numbers a scanned code stands for; one code may stand for several. */
+  checkSerialNumber(serialnumber: string): Observable<ApiResult<{ serialnumbers?: unknown }>> {
+    return this.api.post(
+      GOODSIN_SERIAL_NUMBER_SCAN_PATH,
+      { serialnumber },
+      this.i18n.t('processingScan'),
+    );
   }
 
   addBarcode(itemnumber: string, barcode: string): Observable<ApiResult> {

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  Type,
   afterNextRender,
   computed,
   inject,
@@ -11,7 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { ActivatedRoute } from '@angular/router';
 import {
   ActionSheetController,
@@ -21,7 +22,27 @@ import {
   ModalController,
   ScrollDetail,
 } from '@ionic/angular';
+import { AlertService } from '../../core/alert/alert.service';
+import { ApiHttpService } from '../../core/api/api-http.service';
+import { ApiResult } from '../../core/api/api-result';
+import { readPendingQuestion } from '../../core/api/pending-question';
+import { isRecord } from '../../core/helper/is-record';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { nonEmptyText } from '../../completion/print-as-you-go/payg';
+import {
+  BATCH_NUMBER_FORMAT_KEYS,
+  SERIAL_NUMBER_FORMAT_KEYS,
+  SnFormatService,
+} from '../../picking/registration/sn-format.service';
+import {
+  isCompletedRegistration,
+  resultList,
+} from '../../picking/registration/registration-modal-result';
+import { holdScansWhile } from '../../scanning/dialog-hosting/hold-scans-while';
+import { Gs1Result } from '../../scanning/gs1/gs1-result';
+import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
+import { ScanEvent } from '../../scanning/scan-input/scan-event';
+import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
 import { HelperService } from '../../core/helper/helper.service';
 import { recordList } from '../../core/helper/record-list';
 import { serverText } from '../../core/helper/server-text';
@@ -34,8 +55,34 @@ import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';
+import {
+  GoodsIn,
+  GoodsInId,
+  GoodsInLine,
+  GoodsInRegisteredBatch,
+  GoodsInRegisteredBufferLocation,
+  GoodsInRegisteredLocation,
+  GoodsInScanResult,
+} from '../goods-in';
+import { GoodsInChooseLineModalComponent } from '../goods-in-choose-line/goods-in-choose-line-modal.component';
+import {
+  GoodsInBatchModalComponent,
+  GoodsInBatchModalOptions,
+} from '../goods-in-registration/goods-in-batch-modal.component';
+import { GoodsInBufferLocationModalComponent } from '../goods-in-registration/goods-in-buffer-location-modal.component';
+import { GoodsInLocationModalComponent } from '../goods-in-registration/goods-in-location-modal.component';
+import {
+  GoodsInBufferLocationModalOptions,
+  GoodsInItemOptions,
+  GoodsInLocationModalOptions,
+  GoodsInRegistrationResult,
+} from '../goods-in-registration/goods-in-registration';
+import {
+  GoodsInSerialModalComponent,
+  GoodsInSerialModalOptions,
+} from '../goods-in-registration/goods-in-serial-modal.component';
 import {
   GoodsInCancelScanModalComponent,
   GoodsInCancelScanResult,
@@ -52,6 +99,15 @@ import { GoodsInInfoComponent } from './goods-in-info.component';
 import { GoodsInLineCardComponent } from './goods-in-line-card.component';
 import { initLineProperties, lineScrollTarget, listedLines } from './goods-in-line-view';
 import { GoodsInProgressPanelComponent } from './goods-in-progress-panel.component';
+import {
+  GoodsInRoadKind,
+  asksForExpire,
+  isSerialTaken,
+  keepReservedSerials,
+  requiredRegistrations,
+  scannedLinesOf,
+  summedAmount,
+} from './goods-in-scan-road';
 import { VisitLatch } from './visit-latch';
 
 /** Scroll positions of the content at which the progress panel collapses and expands again. */
@@ -60,6 +116,21 @@ export const PANEL_EXPAND_AT_PX = 20;
 /** The content must still scroll by this much once the panel has shrunk. */
 const PANEL_COLLAPSE_SPARE_PX = 20;
 export const SCROLL_DURATION_MS = 300;
+
+/** The answers gathered for one scan, sent along with every repeat of it. */
+export interface GoodsInPendingLists {
+  batches: GoodsInRegisteredBatch[];
+  serialnumbers: string[];
+  bufferLocations: GoodsInRegisteredBufferLocation[];
+  locations: GoodsInRegisteredLocation[];
+}
+
+/** What a repeat of the road sends again: the first send's barcode and amount. */
+interface GoodsInRoad {
+  kind: GoodsInRoadKind;
+  barcode: string;
+  amount: number;
+}
 
 /** How a load ended; for callers that wait for it. */
 export type GoodsInLoadOutcome = 'shown' | 'dropped' | 'failed' | 'none';
@@ -97,6 +168,11 @@ export class GoodsInViewComponent {
   private readonly scannedData = inject(ScannedDataDisplayService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly modalController = inject(ModalController);
+  private readonly scan = inject(ScanService);
+  private readonly api = inject(ApiHttpService);
+  private readonly alerts = inject(AlertService);
+  private readonly nonUnique = inject(NonUniqueBarcodeService);
+  private readonly snFormat = inject(SnFormatService);
 
   readonly goodsinId = signal('');
   /** The shown record: the very one the flow service holds. */
@@ -113,6 +189,17 @@ export class GoodsInViewComponent {
   /** One of the page's own dialogs is open. */
   modalOpen = false;
   loadGeneration = 0;
+
+  // The scan in hand: cleared on entering and at the start of every scan, receive and receive all.
+  pendingBatches: GoodsInRegisteredBatch[] = [];
+  pendingSerialnumbers: string[] = [];
+  pendingBufferLocations: GoodsInRegisteredBufferLocation[] = [];
+  pendingLocations: GoodsInRegisteredLocation[] = [];
+  currentNonUniqueItemnumber: string | null = null;
+  /** The line named for the scan, as text. */
+  currentGoodsinLineId: string | null = null;
+  /** Its batch and serial are taken out once used. */
+  currentGs1: Gs1Result | null = null;
   /** The flags of the first load of this visit, laid over every later record of it. */
   readonly latch = new VisitLatch();
 
@@ -142,6 +229,10 @@ export class GoodsInViewComponent {
       .backButtonForRoute$(GOODSIN_VIEW_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack());
+    this.scan
+      .scanForRoute$(GOODSIN_VIEW_URL)
+      .pipe(takeUntilDestroyed())
+      .subscribe((event) => void this.takeScan(event));
     const injector = inject(Injector);
     afterNextRender(() => void this.attachScrollElement(), { injector });
     inject(DestroyRef).onDestroy(() => {
@@ -169,6 +260,7 @@ export class GoodsInViewComponent {
     this.currentScannedLineId.set(null);
     this.clearHighlightTimer();
     this.latch.clear();
+    this.clearPendingState();
 
     const id = this.route.snapshot.queryParamMap.get('id') ?? '';
     this.goodsinId.set(id);
@@ -208,6 +300,357 @@ export class GoodsInViewComponent {
     if (!answer) return 'none';
     this.showRecord(answer, first, scannedLineId);
     return 'shown';
+  }
+
+  clearPendingState(): void {
+    this.pendingBatches = [];
+    this.pendingSerialnumbers = [];
+    this.pendingBufferLocations = [];
+    this.pendingLocations = [];
+    this.currentNonUniqueItemnumber = null;
+    this.currentGoodsinLineId = null;
+    this.currentGs1 = null;
+  }
+
+  /** A scan for the page; none while one of its own dialogs is open. */
+  takeScan(event: ScanEvent): Promise<void> {
+    if (this.modalOpen) return Promise.resolve();
+    this.clearPendingState();
+    this.currentGs1 = event.gs1 ?? null;
+    return this.continueGoodsinScan(event.barcode, this.scan.getNextScanAmount(), emptyLists());
+  }
+
+  /** Receive by hand: a scan of the line's barcode that names the line. */
+  receiveLine(line: GoodsInLine): Promise<void> {
+    this.clearPendingState();
+    this.currentGoodsinLineId = String(line.id);
+    return this.continueGoodsinScan(
+      serverText(line.barcode),
+      this.scan.getNextScanAmount(),
+      emptyLists(),
+    );
+  }
+
+  /** Receive all of a line, once the user has confirmed it. */
+  async receiveAllOfLine(line: GoodsInLine): Promise<void> {
+    const role = await this.alerts.ask(
+      this.i18n.t('confirmReceival'),
+      this.i18n.t('confirmReceivalOfAllItems'),
+      [
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+        { text: this.i18n.t('yes'), role: 'confirm' },
+      ],
+    );
+    if (role !== 'confirm') return;
+    this.clearPendingState();
+    await this.continueGoodsinReceiveAll(line.order_id ?? this.goodsinId(), line.id, emptyLists());
+  }
+
+  /**
+   * Sends a scan and answers what the server asks, sending it again with every answer gathered so
+   * far until the server books it or a question stays unanswered. Every send uses the first
+   * send's amount.
+   */
+  async continueGoodsinScan(
+    barcode: string,
+    amount: number,
+    lists: GoodsInPendingLists,
+    location = false,
+    overrideFormat = false,
+  ): Promise<void> {
+    if (!(amount > 0)) {
+      this.scan.resetNextScanAmount();
+      await this.api.handleError(this.i18n.t('invalidScanAmount'));
+      return;
+    }
+    const sentFor = this.goodsinId();
+    const answer = await this.sent(
+      this.flow.scanGoodsIn(
+        barcode,
+        amount,
+        lists.batches,
+        lists.serialnumbers,
+        lists.bufferLocations,
+        lists.locations,
+        location,
+        overrideFormat,
+        this.currentNonUniqueItemnumber,
+        this.currentGoodsinLineId,
+      ),
+    );
+    if (!answer) return;
+    const payload: GoodsInScanResult = isRecord(answer.data) ? answer.data : {};
+    const again = (override = false) =>
+      this.continueGoodsinScan(barcode, amount, lists, location, override);
+    const code = readPendingQuestion(answer, 'msg')?.code;
+    if (code === 'PENDING_NONUNIQUE') {
+      const goodsInId = this.flow.getCurrentGoodsInId() ?? undefined;
+      const choice = await this.nonUnique.chooseItem(payload.barcodeWarning, 'goodsin', goodsInId);
+      if (choice.itemnumber === null) return;
+      this.currentNonUniqueItemnumber = choice.itemnumber;
+      await again();
+      return;
+    }
+    if (code === 'PENDING_CHOOSE_LINE') {
+      if (!this.isViewActive || this.goodsinId() !== sentFor) return;
+      const lineId = await this.chooseLine(recordList<GoodsInLine>(payload.lineChoices));
+      if (lineId === null) return;
+      this.currentGoodsinLineId = lineId;
+      await again();
+      return;
+    }
+    if (payload.status === 'FORMAT_MISMATCH') {
+      const batch = nonEmptyText(payload.batch);
+      const keys = batch !== null ? BATCH_NUMBER_FORMAT_KEYS : SERIAL_NUMBER_FORMAT_KEYS;
+      const proceed = await this.snFormat.handleFormatMismatch(
+        batch ?? nonEmptyText(payload.sn) ?? barcode,
+        payload.overridable,
+        nonEmptyText(payload.humanMessage),
+        keys.proceedKey,
+        keys.mismatchKey,
+      );
+      if (proceed) await again(true);
+      return;
+    }
+    await this.processScanResponse(payload, { kind: 'scan', barcode, amount });
+  }
+
+  /** The receive all of a line; its answers are read as a scan's, without the three choices. */
+  async continueGoodsinReceiveAll(
+    goodsInId: GoodsInId,
+    lineId: GoodsInId,
+    lists: GoodsInPendingLists,
+    location = false,
+  ): Promise<void> {
+    const answer = await this.sent(
+      this.flow.receiveAllLine(
+        goodsInId,
+        lineId,
+        lists.batches,
+        lists.serialnumbers,
+        lists.bufferLocations,
+        lists.locations,
+        location,
+      ),
+    );
+    if (!answer) return;
+    const payload: GoodsInScanResult = isRecord(answer.data) ? answer.data : {};
+    await this.processScanResponse(payload, { kind: 'receiveAll', barcode: '', amount: 0 });
+  }
+
+  /** Shows the answer's record, then asks what it asks or, when it asks nothing, reloads. */
+  async processScanResponse(result: GoodsInScanResult, road: GoodsInRoad): Promise<void> {
+    const record = readGoodsIn(result.goodsin);
+    // Without a record the shown one stays; the questions need only the scanned lines.
+    if (record) {
+      keepReservedSerials(record, this.goodsin());
+      this.showRecord(record, false);
+    }
+    const lines = scannedLinesOf(result.scannedLines);
+    const scanned =
+      result.scannedLineId === undefined || result.scannedLineId === null
+        ? null
+        : (lines.find((line) => sameGoodsInId(line.id, result.scannedLineId)) ?? null);
+    if (scanned) this.flow.setCurrentGoodsInLine(scanned);
+    if (road.kind === 'scan' && result.scannedLineId !== undefined && result.scannedLineId !== null)
+      this.currentGoodsinLineId = String(result.scannedLineId);
+    this.flow.setCurrentGoodsInLineScannedAmount(road.amount);
+    this.flow.setCurrentGoodsInLineScannedBarcode(road.barcode);
+    const fix = (n: number) => this.helper.fixFloat(n);
+    const repeat = () => this.repeat(road, scanned);
+    switch (result.msg) {
+      case 'PENDING_BATCHES': {
+        const required = requiredRegistrations(lines, 'batchReg', road.kind, fix);
+        if (required > 0) await this.askBatches(result, road, scanned, required, lines);
+        else await repeat();
+        return;
+      }
+      case 'PENDING_SERIALNUMBERS':
+        await this.serialStep(road, requiredRegistrations(lines, 'snReg', road.kind, fix));
+        return;
+      case 'PENDING_BUFFER_LOCATION':
+        await this.registered(
+          GoodsInBufferLocationModalComponent,
+          {
+            requiredBufferLocationsAmount: summedAmount(lines, 'bufferLocationsAmount', fix),
+            currentBatchNumber: null,
+            goodsInId: this.goodsinId(),
+            goodsInLineId: scanned?.id ?? '',
+            scannedAmount: road.amount,
+            ...this.itemOptions(scanned),
+          } satisfies GoodsInBufferLocationModalOptions,
+          repeat,
+        );
+        return;
+      case 'PENDING_LOCATION':
+        await this.registered(
+          GoodsInLocationModalComponent,
+          {
+            requiredLocationsAmount: summedAmount(lines, 'locationsAmount', fix),
+            currentBatchNumber: null,
+            assignedLocation: this.assignedLocationOf(result),
+            ...this.itemOptions(scanned),
+          } satisfies GoodsInLocationModalOptions,
+          repeat,
+        );
+        return;
+      default:
+        await this.loadGoodsIn(result.scannedLineId ?? null);
+    }
+  }
+
+  private askBatches(
+    result: GoodsInScanResult,
+    road: GoodsInRoad,
+    scanned: GoodsInLine | null,
+    required: number,
+    lines: GoodsInLine[],
+  ): Promise<void> {
+    const gs1 = road.kind === 'scan' ? this.currentGs1 : null;
+    const gs1Batch = road.kind === 'scan' ? this.takeGs1('batch') : null;
+    const options: GoodsInBatchModalOptions = {
+      requiredBatchnumbers: required,
+      askForExpire: asksForExpire(lines),
+      goodsInId: this.goodsinId(),
+      goodsInLineId: scanned?.id ?? '',
+      scannedBarcode: road.barcode,
+      scannedAmount: road.amount,
+      assignedLocation: this.assignedLocationOf(result),
+      gs1Expiry: gs1?.expiry ?? null,
+      gs1Batch,
+      ...this.itemOptions(scanned),
+    };
+    return this.registered(GoodsInBatchModalComponent, options, () => this.repeat(road, scanned));
+  }
+
+  /** A GS1 serial for exactly one serial number, taken by no line yet, needs no dialog. */
+  private async serialStep(road: GoodsInRoad, required: number): Promise<void> {
+    const line = this.flow.getCurrentGoodsInLine();
+    const gs1Serial = road.kind === 'scan' ? this.takeGs1('serial') : null;
+    let serials: string[] | null;
+    if (gs1Serial !== null && required === 1 && !isSerialTaken(this.goodsin(), gs1Serial)) {
+      serials = [gs1Serial];
+    } else if (line) {
+      const options: GoodsInSerialModalOptions = {
+        line,
+        goodsInData: this.goodsin(),
+        requiredSerialnumbers: required,
+        goodsInId: this.goodsinId(),
+        gs1Serial,
+      };
+      const close = await this.openDialog<{ serialnumbers?: unknown }>(
+        GoodsInSerialModalComponent,
+        options,
+      );
+      const list = close.data?.serialnumbers;
+      serials = close.role === 'confirm' && Array.isArray(list) ? (list as string[]) : null;
+    } else {
+      serials = null;
+    }
+    if (serials === null) {
+      this.scan.resetNextScanAmount();
+      return;
+    }
+    const earlier = Array.isArray(line?.tmpSerialnumbers) ? line.tmpSerialnumbers : [];
+    this.pendingSerialnumbers.push(...earlier, ...serials);
+    await this.repeat(road, line);
+  }
+
+  /** Opens a registration dialog; a completed close adds its entries and repeats the road. */
+  private async registered(
+    component: Type<unknown>,
+    options: unknown,
+    repeat: () => Promise<void>,
+  ): Promise<void> {
+    const close = await this.openDialog<GoodsInRegistrationResult>(component, options);
+    if (!isCompletedRegistration<GoodsInRegistrationResult>(close)) {
+      this.scan.resetNextScanAmount();
+      return;
+    }
+    this.pendingBatches.push(...resultList(close.data.batches));
+    this.pendingBufferLocations.push(...resultList(close.data.bufferLocations));
+    this.pendingLocations.push(...resultList(close.data.locations));
+    await repeat();
+  }
+
+  /** The same request again, with every answer of this scan and the first send's amount. */
+  private repeat(road: GoodsInRoad, scanned: GoodsInLine | null): Promise<void> {
+    const lists: GoodsInPendingLists = {
+      batches: this.pendingBatches,
+      serialnumbers: this.pendingSerialnumbers,
+      bufferLocations: this.pendingBufferLocations,
+      locations: this.pendingLocations,
+    };
+    if (road.kind === 'receiveAll' && scanned)
+      return this.continueGoodsinReceiveAll(this.goodsinId(), scanned.id, copyLists(lists));
+    return this.continueGoodsinScan(road.barcode, road.amount, copyLists(lists));
+  }
+
+  /** The next scan amount goes back to its default as soon as the request is on its way. */
+  private sent(
+    request: Observable<ApiResult<GoodsInScanResult>>,
+  ): Promise<ApiResult<GoodsInScanResult> | null> {
+    const answer = firstAnswer(request);
+    this.scan.resetNextScanAmount();
+    return answer;
+  }
+
+  private async chooseLine(lines: GoodsInLine[]): Promise<string | null> {
+    this.navigation.notifyError();
+    const close = await this.openDialog<unknown>(GoodsInChooseLineModalComponent, null, {
+      lines,
+    });
+    if (close.role === 'select' && close.data !== undefined && close.data !== null)
+      return String(close.data);
+    this.scan.resetNextScanAmount();
+    return null;
+  }
+
+  /**
+   * One of the page's own dialogs; scans for the page are ignored while it is open, and the page
+   * judges its result as it starts to close.
+   */
+  private async openDialog<D>(
+    component: Type<unknown>,
+    options: unknown,
+    props?: Record<string, unknown>,
+  ): Promise<DialogClose<D>> {
+    this.modalOpen = true;
+    try {
+      const modal = await holdScansWhile(this.scan, async () => {
+        const created = await this.modalController.create({
+          component,
+          componentProps: props ?? { options },
+          backdropDismiss: false,
+        });
+        await created.present();
+        return created;
+      });
+      return await modal.onWillDismiss<D>();
+    } finally {
+      this.modalOpen = false;
+    }
+  }
+
+  private takeGs1(field: 'batch' | 'serial'): string | null {
+    const value = nonEmptyText(this.currentGs1?.[field]);
+    if (this.currentGs1 && value !== null) this.currentGs1 = { ...this.currentGs1, [field]: null };
+    return value;
+  }
+
+  private assignedLocationOf(result: GoodsInScanResult): string | null {
+    return result.isAssignedLocationIsBuffer === true
+      ? null
+      : nonEmptyText(result.assignedLocation);
+  }
+
+  private itemOptions(line: GoodsInLine | null): GoodsInItemOptions {
+    return {
+      fullLocationTracking: this.goodsin()?.fullLocationTracking === true,
+      availableLocations: recordList(line?.addedDataLocations),
+      itemnumber: line?.itemnumber ?? '',
+      itemTitle: line?.title ?? '',
+    };
   }
 
   toggleHandledView(): void {
@@ -386,4 +829,18 @@ export class GoodsInViewComponent {
     if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
     this.highlightTimer = null;
   }
+}
+
+function emptyLists(): GoodsInPendingLists {
+  return { batches: [], serialnumbers: [], bufferLocations: [], locations: [] };
+}
+
+/** A send keeps what it was given, whatever later answers add to the pending lists. */
+function copyLists(lists: GoodsInPendingLists): GoodsInPendingLists {
+  return {
+    batches: [...lists.batches],
+    serialnumbers: [...lists.serialnumbers],
+    bufferLocations: [...lists.bufferLocations],
+    locations: [...lists.locations],
+  };
 }

@@ -7,6 +7,8 @@ import { OrderLineId, RegisteredLocation } from '../../picking/order-data';
 import {
   LocationScanDialog,
   isAcceptedLocation,
+  pickLocationLabel,
+  samePickLocation,
 } from '../../picking/registration/location-registration-dialog';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
@@ -38,6 +40,13 @@ export abstract class MultiScanLocationDialog extends LocationScanDialog {
 
   protected readonly optionsState = signal<MultiScanLocationModalOptions | null>(null);
   protected abstract readonly isBuffer: boolean;
+  protected sameEntry(a: RegisteredLocation, b: RegisteredLocation): boolean {
+    return samePickLocation(a, b);
+  }
+
+  protected entryLabel(entry: RegisteredLocation): string {
+    return pickLocationLabel(entry);
+  }
 
   /** Set through the dialog's component props, before the first render. */
   @Input()

@@ -13,29 +13,38 @@ import { RegistrationRow } from './registration-list.component';
 
 export const LOCATION_SCAN_PATH = '/api/order/line/locationscan';
 
-/** One entry per location, batch and line: a second scan of it adds its amount. */
-export function mergeLocation(
-  entries: readonly RegisteredLocation[],
-  entry: RegisteredLocation,
+/** One entry per key: a second scan of the same adds its amount, rounded. */
+export function mergeEntry<E extends { amount: number }>(
+  entries: readonly E[],
+  entry: E,
+  same: (a: E, b: E) => boolean,
   fixFloat: (n: number) => number,
-): RegisteredLocation[] {
-  const index = entries.findIndex(
-    (e) =>
-      e.orderId === entry.orderId &&
-      sameLineId(e.orderLineId, entry.orderLineId) &&
-      e.itemnumber === entry.itemnumber &&
-      e.batchnumber === entry.batchnumber &&
-      e.location === entry.location,
-  );
+): E[] {
+  const index = entries.findIndex((e) => same(e, entry));
   if (index < 0) return [...entries, entry];
   return entries.map((e, i) =>
     i === index ? { ...e, amount: fixFloat(e.amount + entry.amount) } : e,
   );
 }
 
+/** One entry per location, batch and line. */
+export function samePickLocation(a: RegisteredLocation, b: RegisteredLocation): boolean {
+  return (
+    a.orderId === b.orderId &&
+    sameLineId(a.orderLineId, b.orderLineId) &&
+    a.itemnumber === b.itemnumber &&
+    a.batchnumber === b.batchnumber &&
+    a.location === b.location
+  );
+}
+
 /** A location check's answer: only the status "OK" takes the location. */
 export function isAcceptedLocation(answer: ApiResult<unknown> | null): boolean {
   return answer !== null && isRecord(answer.data) && answer.data['status'] === 'OK';
+}
+
+export function pickLocationLabel(entry: RegisteredLocation): string {
+  return entry.location;
 }
 
 /** The same entries marked as buffer locations or as pick locations. */
@@ -47,11 +56,13 @@ export function markedAs(
 }
 
 /**
- * What every location dialog of picking shares: locations checked one by one by the server, each
- * for the next scan amount, until together they cover the required amount.
+ * What every location dialog shares: locations checked one by one by the server, each for the
+ * next scan amount, until together they cover the required amount.
  */
 @Directive()
-export abstract class LocationScanDialog extends AmountScannerDialog<RegisteredLocation> {
+export abstract class LocationScanDialog<
+  E extends { amount: number } = RegisteredLocation,
+> extends AmountScannerDialog<E> {
   protected readonly alerts = inject(AlertService);
 
   protected readonly required = signal(0);
@@ -61,17 +72,17 @@ export abstract class LocationScanDialog extends AmountScannerDialog<RegisteredL
   }));
 
   readonly entryRows = computed<RegistrationRow[]>(() =>
-    this.entries().map(({ location, amount }) => ({ label: location, badge: amount })),
+    this.entries().map((entry) => ({ label: this.entryLabel(entry), badge: entry.amount })),
   );
+
+  /** Two entries that a second scan merges into one. */
+  protected abstract sameEntry(a: E, b: E): boolean;
+  protected abstract entryLabel(entry: E): string;
 
   /** The server's check of a location for an amount: true when it takes the location. */
   protected abstract checkLocation(location: string, amount: number): Promise<boolean>;
   /** The entries an accepted location adds, given the amount the dialog held before it. */
-  protected abstract entriesFor(
-    location: string,
-    amount: number,
-    before: number,
-  ): RegisteredLocation[];
+  protected abstract entriesFor(location: string, amount: number, before: number): E[];
 
   /** Only while on top: a dialog opened above it takes the scans meanwhile. */
   protected startListening(): void {
@@ -96,9 +107,14 @@ export abstract class LocationScanDialog extends AmountScannerDialog<RegisteredL
     else this.scan.setNextScanAmount(this.helper.fixFloat(this.maxAmount() - covered));
   }
 
-  protected addEntry(entry: RegisteredLocation): void {
+  protected addEntry(entry: E): void {
     this.entriesState.update((entries) =>
-      mergeLocation(entries, entry, (n) => this.helper.fixFloat(n)),
+      mergeEntry(
+        entries,
+        entry,
+        (a, b) => this.sameEntry(a, b),
+        (n) => this.helper.fixFloat(n),
+      ),
     );
   }
 }
@@ -117,6 +133,14 @@ export abstract class LocationRegistrationDialog extends LocationScanDialog {
   protected abstract batchNumber(): string | null;
   /** The locations of this scan that every check sends along. */
   protected abstract checkedLocations(): RegisteredLocation[];
+
+  protected sameEntry(a: RegisteredLocation, b: RegisteredLocation): boolean {
+    return samePickLocation(a, b);
+  }
+
+  protected entryLabel(entry: RegisteredLocation): string {
+    return pickLocationLabel(entry);
+  }
 
   protected async checkLocation(location: string, amount: number): Promise<boolean> {
     const line = this.flow.getCurrentOrderLine();

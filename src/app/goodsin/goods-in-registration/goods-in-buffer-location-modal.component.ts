@@ -1,0 +1,177 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, IonTitle } from '@ionic/angular';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { recordList } from '../../core/helper/record-list';
+import { nonEmptyText } from '../../completion/print-as-you-go/payg';
+import {
+  isCompletedRegistration,
+  resultList,
+} from '../../picking/registration/registration-modal-result';
+import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
+import { RegistrationListComponent } from '../../picking/registration/registration-list.component';
+import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
+import { HeaderComponent } from '../../shell/header/header.component';
+import {
+  GoodsInLine,
+  GoodsInRegisteredBufferLocation,
+  GoodsInRegisteredLocation,
+} from '../goods-in';
+import { goodsInAmount } from '../goods-in-lines';
+import { GoodsInLocationDialog } from './goods-in-location-dialog';
+import { GoodsInLocationModalComponent } from './goods-in-location-modal.component';
+import {
+  GoodsInBufferLocationModalOptions,
+  GoodsInLocationModalOptions,
+  GoodsInRegistrationResult,
+  SKIP_BUFFER_LOCATION,
+} from './goods-in-registration';
+
+/**
+ * Spreads a received amount over buffer locations (or skips them), hands them to the server, and
+ * asks for storage locations above itself when the server wants those too.
+ */
+@Component({
+  selector: 'app-goods-in-buffer-location-modal',
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonButton,
+    IonContent,
+    RegistrationListComponent,
+    RegistrationStatusComponent,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-header [showMenuButton]="false">
+      <ion-title>{{ 'bufferLocation' | t }}</ion-title>
+    </app-header>
+    <ion-content>
+      <app-registration-status
+        [line]="item()"
+        prompt="scanBufferLocation"
+        remainingLabel="remainingBufferLocationsLabel"
+        [remaining]="remaining()"
+        [nextScanAmount]="nextScanAmount()"
+      />
+      <app-registration-list
+        data-testid="entries"
+        badgeColor="success"
+        [rows]="entryRows()"
+        (tapped)="removeEntry($event)"
+      />
+      <div class="ion-padding">
+        <ion-button data-testid="skip" expand="block" color="danger" (click)="skip()">
+          {{ 'skip' | t }}
+        </ion-button>
+      </div>
+    </ion-content>
+  `,
+})
+export class GoodsInBufferLocationModalComponent
+  extends GoodsInLocationDialog<GoodsInBufferLocationModalOptions, GoodsInRegisteredBufferLocation>
+  implements OnInit
+{
+  private readonly registration = inject(RegistrationModalService);
+
+  ngOnInit(): void {
+    this.scan.setNextScanAmount(this.required());
+    this.startListening();
+  }
+
+  /** With nothing held, the whole amount goes without a buffer location; then the submit. */
+  skip(): void {
+    if (this.completed || this.isClosing()) return;
+    this.addSkipEntry(SKIP_BUFFER_LOCATION);
+    void this.submit();
+  }
+
+  protected requiredOf(options: GoodsInBufferLocationModalOptions): number | undefined {
+    return options.requiredBufferLocationsAmount;
+  }
+
+  protected locationOf(entry: GoodsInRegisteredBufferLocation): string {
+    return entry.bufferLocation;
+  }
+
+  protected entryAt(
+    bufferLocation: string,
+    amount: number,
+    batchnumber: string | null,
+  ): GoodsInRegisteredBufferLocation {
+    return { bufferLocation, amount, batchnumber };
+  }
+
+  protected checkLocation(location: string, amount: number): Promise<boolean> {
+    return this.checkWith(this.flow.scanBufferLocation, location, amount, this.batchNumber());
+  }
+
+  protected override complete(): void {
+    void this.submit();
+  }
+
+  /**
+   * Deaf to scans while the submit runs. A failed submit keeps the dialog and its entries: skip
+   * sends them again, back abandons them.
+   */
+  async submit(): Promise<void> {
+    const options = this.optionsState();
+    if (!options || this.completed) return;
+    this.completed = true;
+    const bufferLocations = this.entries();
+    const answer = await firstAnswer(
+      this.flow.submitBufferLocations(
+        options.goodsInId,
+        options.goodsInLineId,
+        bufferLocations,
+        options.scannedAmount,
+        this.batchNumber(),
+      ),
+    );
+    if (this.isClosing()) return;
+    if (!answer || answer.error) {
+      this.completed = false;
+      return;
+    }
+    if (answer.data?.msg !== 'PENDING_LOCATION') {
+      await this.closeWith(bufferLocations, []);
+      return;
+    }
+    const lines = recordList<GoodsInLine>(answer.data.scannedLines);
+    const required = this.helper.fixFloat(
+      lines.reduce((sum, line) => sum + goodsInAmount(line.locationsAmount), 0),
+    );
+    if (required === 0) {
+      await this.closeWith(bufferLocations, []);
+      return;
+    }
+    const close = await this.registration.open<
+      GoodsInLocationModalOptions,
+      GoodsInRegistrationResult
+    >(GoodsInLocationModalComponent, {
+      requiredLocationsAmount: required,
+      currentBatchNumber: options.currentBatchNumber ?? null,
+      assignedLocation: nonEmptyText(lines.at(-1)?.assignedLocation),
+      availableLocations: options.availableLocations,
+      fullLocationTracking: options.fullLocationTracking,
+      itemnumber: options.itemnumber,
+      itemTitle: options.itemTitle,
+    });
+    if (this.isClosing()) return;
+    if (!isCompletedRegistration<GoodsInRegistrationResult>(close)) {
+      const cancelled: GoodsInRegistrationResult = { status: 'cancelled' };
+      await this.closeHost(cancelled);
+      return;
+    }
+    await this.closeWith(bufferLocations, resultList(close.data.locations));
+  }
+
+  private closeWith(
+    bufferLocations: GoodsInRegisteredBufferLocation[],
+    locations: GoodsInRegisteredLocation[],
+  ): Promise<boolean> {
+    const result: GoodsInRegistrationResult = { status: 'completed', bufferLocations, locations };
+    return this.closeHost(result, 'confirm');
+  }
+}

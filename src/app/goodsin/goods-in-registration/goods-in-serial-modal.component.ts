@@ -1,0 +1,222 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActionSheetController, IonContent } from '@ionic/angular';
+import { AlertService } from '../../core/alert/alert.service';
+import { recordList, textList } from '../../core/helper/record-list';
+import { LogService } from '../../core/log/log.service';
+import { firstAnswer } from '../../core/pin-setup/first-answer';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../../picking/registration/registration-list.component';
+import {
+  RegistrationItem,
+  RegistrationStatusComponent,
+} from '../../picking/registration/registration-status.component';
+import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
+import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';
+import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
+import { goodsInAmount, sameGoodsInId } from '../goods-in-lines';
+
+export interface GoodsInSerialModalOptions {
+  line: GoodsInLine;
+  goodsInData: GoodsIn | null;
+  requiredSerialnumbers: number;
+  goodsInId: GoodsInId | null;
+  gs1Serial?: string | null;
+}
+
+/** The serial numbers a code stands for: those the server names, else the code itself. */
+export function serialCandidates(code: string, answered: unknown): string[] {
+  const listed = textList(answered);
+  return listed.length ? listed : [code];
+}
+
+/** The reserved serial numbers of the line not received yet, as the shown record lists them. */
+export function reservedSerialNumbers(line: GoodsInLine, record: GoodsIn | null): string[] {
+  const shown = record?.lines.find((l) => sameGoodsInId(l.id, line.id));
+  const reserved = Array.isArray(shown?.forcedSerialNumbers)
+    ? shown.forcedSerialNumbers
+    : recordList<{ serialnumber: string; scanned?: unknown }>(line.forcedSerialNumbers);
+  return reserved
+    .filter((entry) => !entry.scanned && typeof entry.serialnumber === 'string')
+    .map((entry) => entry.serialnumber);
+}
+
+/**
+ * Collects the serial numbers of a received amount, each code checked by the server, and closes
+ * with them once the count is complete. The numbers of one code are taken or refused together.
+ */
+@Component({
+  selector: 'app-goods-in-serial-modal',
+  imports: [
+    ScannerDialogHeaderComponent,
+    IonContent,
+    RegistrationListComponent,
+    RegistrationStatusComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-scanner-dialog-header
+      titleKey="registerSerialNumbers"
+      keypadLabelKey="registerSerialNumbers"
+      (typedEntry)="openKeyboardInput()"
+    />
+    <ion-content>
+      <app-registration-status
+        [line]="item()"
+        prompt="scanSerialNumbers"
+        remainingLabel="remainingSerialnumbers"
+        [remaining]="getRemainingCount()"
+      />
+      @if (reserved().length) {
+        <app-registration-list
+          data-testid="reserved"
+          badgeColor="primary"
+          [rows]="reservedRows()"
+          (tapped)="openReserved(reserved()[$event])"
+        />
+      }
+      <app-registration-list
+        data-testid="entries"
+        [rows]="otherRows()"
+        (tapped)="removeSerialNumber(others()[$event])"
+      />
+    </ion-content>
+  `,
+})
+export class GoodsInSerialModalComponent extends ScannerDialog<string> implements OnInit {
+  private readonly flow = inject(GoodsInFlowService);
+  private readonly alerts = inject(AlertService);
+  private readonly log = inject(LogService);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly optionsState = signal<GoodsInSerialModalOptions | null>(null);
+  readonly reserved = signal<string[]>([]);
+  private completed = false;
+
+  readonly item = computed<RegistrationItem>(() => ({
+    itemnumber: this.optionsState()?.line.itemnumber ?? '',
+    title: this.optionsState()?.line.title ?? '',
+  }));
+  readonly getRemainingCount = computed(() => this.required() - this.entries().length);
+  readonly reservedRows = computed<RegistrationRow[]>(() =>
+    this.reserved().map((serial) => ({
+      label: serial,
+      badge: this.entries().includes(serial) ? '1 / 1' : '0 / 1',
+    })),
+  );
+  /** Registered here and not among the reserved ones. */
+  readonly others = computed(() => this.entries().filter((s) => !this.reserved().includes(s)));
+  readonly otherRows = computed<RegistrationRow[]>(() =>
+    this.others().map((serial) => ({ label: serial })),
+  );
+
+  /** Set through the dialog's component props, before the first render. */
+  @Input()
+  set options(value: GoodsInSerialModalOptions) {
+    this.optionsState.set(value);
+  }
+
+  ngOnInit(): void {
+    const options = this.optionsState();
+    if (!options) return;
+    this.reserved.set(reservedSerialNumbers(options.line, options.goodsInData));
+    this.scan.resetNextScanAmount();
+    // Also beneath its own alerts and sheet: a scan there is the next code.
+    this.listen((event) => void this.processCode(this.scan.serialFrom(event)));
+    if (options.gs1Serial) void this.processCode(options.gs1Serial);
+  }
+
+  openKeyboardInput(): Promise<void> {
+    return this.askTypedCode(
+      { header: this.i18n.t('registerSerialNumbers'), backdropDismiss: false },
+      this.i18n.t('ok'),
+      (typed) => void this.processCode(typed),
+    );
+  }
+
+  async openReserved(serial: string): Promise<void> {
+    const registered = this.entries().includes(serial);
+    const sheet = await this.sheets.create({
+      header: serial,
+      buttons: [
+        registered
+          ? {
+              text: this.i18n.t('remove'),
+              role: 'destructive',
+              handler: () => this.removeSerialNumber(serial),
+            }
+          : {
+              text: this.i18n.t('scanWithoutBarcode'),
+              handler: () => void this.processCode(serial),
+            },
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  removeSerialNumber(serial: string | undefined): void {
+    if (this.completed || serial === undefined) return;
+    this.entriesState.update((entries) => entries.filter((s) => s !== serial));
+  }
+
+  async processCode(code: string): Promise<void> {
+    const options = this.optionsState();
+    if (!options || !code || this.completed || this.isClosing()) return;
+    const answer = await firstAnswer(
+      this.flow.checkSerialNumber(code).pipe(takeUntilDestroyed(this.destroyRef)),
+    );
+    if (!answer || this.completed || this.isClosing()) return;
+    const candidates = serialCandidates(code, answer.data?.serialnumbers);
+    if (this.entries().length + candidates.length > this.required()) {
+      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      return;
+    }
+    if (this.anyUsed(candidates, options.goodsInData)) {
+      void this.alerts.notifyError(this.i18n.t('serialnumberAlreadyUsed'), this.i18n.t('error'));
+      return;
+    }
+    for (const serial of candidates)
+      this.log.scanLog(
+        options.goodsInId,
+        'GoodsInScanLog',
+        undefined,
+        1,
+        options.line.barcode ?? '',
+        undefined,
+        serial,
+      );
+    this.scan.resetNextScanAmount();
+    this.entriesState.update((entries) => [...entries, ...candidates]);
+    if (this.entries().length === this.required()) {
+      this.completed = true;
+      void this.closeHost({ serialnumbers: this.entries() }, 'confirm');
+    }
+  }
+
+  private required(): number {
+    return goodsInAmount(this.optionsState()?.requiredSerialnumbers);
+  }
+
+  /** Twice in the code, already here, or already on any line of the goods-in. */
+  private anyUsed(candidates: string[], record: GoodsIn | null): boolean {
+    const used = new Set([
+      ...this.entries(),
+      ...(record?.lines ?? []).flatMap((l) => textList(l.tmpSerialnumbers)),
+    ]);
+    return new Set(candidates).size !== candidates.length || candidates.some((s) => used.has(s));
+  }
+}
