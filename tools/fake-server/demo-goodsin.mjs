@@ -29,6 +29,21 @@ export const DEMO_GOODSIN_RESERVED_SERIALS = [
   'SN-70020-0005',
 ];
 
+/** Fits two items of the installation: the descaler and the cloths. */
+export const DEMO_GOODSIN_NONUNIQUE_BARCODE = '5701234399990';
+/** The carton code on both the descaler and the cloths lines of the coffee delivery. */
+export const DEMO_GOODSIN_CARTON_BARCODE = '5701234300092';
+/** A batch the installation holds already, with its expiry. */
+export const DEMO_GOODSIN_KNOWN_BATCH = 'EB-2502';
+export const DEMO_GOODSIN_KNOWN_BATCH_EXPIRE = '31-08-2027';
+/** Batch numbers starting so fail the installation's format test (the receiver may proceed). */
+export const DEMO_GOODSIN_BAD_BATCH_PREFIX = 'LOT';
+/** One label on a box of milk frothers: stands for the three reserved serial numbers left. */
+export const DEMO_GOODSIN_SERIAL_BOX = 'BOX-70020-A';
+/** Storage locations look like A-01-02, buffer locations like BUF-1. */
+const STORAGE_LOCATION = /^[A-Z]-\d{2}-\d{2}$/;
+const BUFFER_LOCATION = /^BUF-\d+$/;
+
 export const DEMO_GOODSIN_LAYOUT_HASH = 'demo-goodsin-layout-1';
 const DEMO_PICTURE_PATH = '/img/items/';
 
@@ -168,6 +183,7 @@ function coffeeDelivery() {
         addedDataLocations: [{ itemlocation: 'A-01-02' }, { itemlocation: 'A-01-03' }],
         locationsAmount: 6,
         note: 'Bedst før mindst 6 måneder frem.',
+        needs: { bufferLocations: true, locations: true },
         scans: [scan(91001, 6, '03-02-2027 08:40:11', 'anna', { booked: true })],
         batches: [{ batchnumber: 'EB-2502', amount: 6, expire: '31-08-2027' }],
         locations: [{ itemlocation: 'A-01-02', stock: 18 }],
@@ -220,6 +236,7 @@ function coffeeDelivery() {
         onOrder: 12,
         stock: 4,
         addedDataLocation: 'K-02-01\nK-02-02',
+        additionalBarcodes: [{ barcode: DEMO_GOODSIN_CARTON_BARCODE }],
         item: {
           hazardcode: 'H314',
           undgNumber: 'UN3265',
@@ -255,6 +272,7 @@ function coffeeDelivery() {
         amountPerUnitOfMeasure: 10,
         stock: 25,
         addedDataLocation: 'R-03-02',
+        additionalBarcodes: [{ barcode: DEMO_GOODSIN_CARTON_BARCODE }],
         scans: [
           scan(91007, 1, '03-02-2027 08:52:30', 'jonas', { cancelled: true }),
           scan(91008, 3, '03-02-2027 08:53:14', 'jonas'),
@@ -386,7 +404,13 @@ function benchDelivery() {
 }
 
 /** A line as the server sends it: without the demo's own bookkeeping. */
-function publicLine({ scans: _scans, batches: _batches, serialnumbers: _serials, ...rest }) {
+function publicLine({
+  scans: _scans,
+  batches: _batches,
+  serialnumbers: _serials,
+  needs: _needs,
+  ...rest
+}) {
   return rest;
 }
 
@@ -416,6 +440,129 @@ function holdsBarcode(goodsIn, barcode) {
   return goodsIn.lines.some(
     (l) => l.barcode === barcode || l.additionalBarcodes.some((b) => b.barcode === barcode),
   );
+}
+
+const fix = (n) => Math.round(n * 100) / 100;
+const sumOf = (list, field = 'amount') =>
+  fix((Array.isArray(list) ? list : []).reduce((sum, entry) => sum + amountOf(entry?.[field]), 0));
+
+function holdsCode(l, code) {
+  return (
+    l.barcode === code ||
+    l.itemnumber === code ||
+    l.additionalBarcodes.some((b) => b.barcode === code)
+  );
+}
+
+function nonUniqueWarning(goodsIn) {
+  const items = goodsIn.lines.filter((l) => l.itemnumber === '70040' || l.itemnumber === '70060');
+  return {
+    scannedBarcode: DEMO_GOODSIN_NONUNIQUE_BARCODE,
+    itemCount: items.length,
+    truncated: false,
+    resolvedTitle: items[0]?.title ?? '',
+    resolvedItemnumber: items[0]?.itemnumber ?? '',
+    contextMatchCount: null,
+    items: items.map((l) => ({
+      itemnumber: l.itemnumber,
+      title: l.title,
+      barcode: DEMO_GOODSIN_NONUNIQUE_BARCODE,
+      amount: 1,
+      source: 'barcode',
+      inContext: true,
+    })),
+  };
+}
+
+/**
+ * The server's judgement of a scan or receive all of `amount` on a line, given the answers sent
+ * with it: the next question, or the booking. Batch numbers that failed the format test and were
+ * let through are remembered in `overridden`.
+ */
+function judgeReceipt(goodsIn, l, amount, body, overridden, kind) {
+  const sent = {
+    batches: Array.isArray(body.batches) ? body.batches : [],
+    serialnumbers: Array.isArray(body.serialnumbers) ? body.serialnumbers : [],
+    bufferLocations: Array.isArray(body.bufferLocations) ? body.bufferLocations : [],
+    locations: Array.isArray(body.locations) ? body.locations : [],
+  };
+  const scannedLine = (fields = {}) => ({
+    ...publicLine(l),
+    ...(kind === 'scan' ? { lastScanAmount: amount } : {}),
+    ...fields,
+  });
+  const ask = (msg, fields = {}, extra = {}) =>
+    ok({
+      msg,
+      goodsin: publicGoodsIn(goodsIn),
+      scannedLineId: l.id,
+      scannedLines: [scannedLine(fields)],
+      ...extra,
+    });
+  if (l.batchReg !== 0) {
+    if (sumOf(sent.batches) < amount) return ask('PENDING_BATCHES');
+    const failing = sent.batches.find(
+      (b) =>
+        String(b.number).startsWith(DEMO_GOODSIN_BAD_BATCH_PREFIX) &&
+        !overridden.has(String(b.number)),
+    );
+    if (failing) {
+      if (body.overrideFormat !== true)
+        return ok({
+          status: 'FORMAT_MISMATCH',
+          overridable: true,
+          humanMessage: 'Batch numbers of this supplier look like EB-2502.',
+          batch: String(failing.number),
+        });
+      overridden.add(String(failing.number));
+    }
+  }
+  const newSerials = sent.serialnumbers.filter((sn) => !l.tmpSerialnumbers.includes(sn));
+  if (l.snReg !== 0 && newSerials.length < amount) return ask('PENDING_SERIALNUMBERS');
+  if (l.needs?.bufferLocations && sumOf(sent.bufferLocations) < amount)
+    return ask('PENDING_BUFFER_LOCATION', { bufferLocationsAmount: amount });
+  if (l.needs?.locations && sumOf(sent.locations) < amount)
+    return ask(
+      'PENDING_LOCATION',
+      { locationsAmount: amount, assignedLocation: l.assignedLocation },
+      { assignedLocation: l.assignedLocation, isAssignedLocationIsBuffer: false },
+    );
+  // Booked.
+  l.amountReceived = fix(amountOf(l.amountReceived) + amount);
+  const scanId = Number(l.id) * 100 + l.scans.length;
+  l.scans.push({
+    id: scanId,
+    amount,
+    timestamp: '03-02-2027 10:15:00',
+    scannername: String(body.scannername ?? ''),
+    scanCancelled: 0,
+    scanBooked: 0,
+  });
+  for (const b of sent.batches) {
+    l.batches = [
+      ...(l.batches ?? []),
+      { batchnumber: b.number, amount: b.amount, expire: b.expire },
+    ];
+  }
+  if (newSerials.length) {
+    l.tmpSerialnumbers = [...l.tmpSerialnumbers, ...newSerials];
+    l.serialnumbers = [
+      ...(l.serialnumbers ?? []),
+      ...newSerials.map((serialnumber) => ({ serialnumber })),
+    ];
+    for (const reserved of l.forcedSerialNumbers)
+      if (newSerials.includes(reserved.serialnumber)) reserved.scanned = true;
+  }
+  for (const loc of sent.locations) {
+    if (loc.location === 'SKIP_LOCATION') continue;
+    l.locations = [...(l.locations ?? []), { itemlocation: loc.location, stock: loc.amount }];
+  }
+  return ok({
+    msg: 'Scan booked',
+    goodsin: publicGoodsIn(goodsIn),
+    scannedLineId: l.id,
+    scannedLines: [scannedLine()],
+  });
 }
 
 const segment = (path, prefix) => decodeURIComponent(path.slice(prefix.length));
@@ -455,7 +602,117 @@ export function demoGoodsInRoutes() {
     },
   });
 
+  /** Batch numbers let through the format test, per installation state. */
+  const overridden = new Set();
+
   return [
+    {
+      method: 'POST',
+      path: '/tolbarn/api/apigoodsinscan',
+      handle: (req) => {
+        const body = req.body ?? {};
+        const goodsIn = find(req, String(body.goodsinId ?? ''));
+        if (!goodsIn) return refused(`Goods in ${body.goodsinId} was not found`);
+        const code = String(body.barcode ?? '');
+        const amount = amountOf(body.scanamount);
+        if (!(amount > 0)) return refused('The scan amount must be above 0');
+        const chosenItem = body.nonUniqueItemnumber;
+        if (code === DEMO_GOODSIN_NONUNIQUE_BARCODE && !chosenItem)
+          return ok({ msg: 'PENDING_NONUNIQUE', barcodeWarning: nonUniqueWarning(goodsIn) });
+        let candidates = chosenItem
+          ? goodsIn.lines.filter((l) => l.itemnumber === chosenItem)
+          : goodsIn.lines.filter((l) => holdsCode(l, code));
+        if (body.goodsinLineId !== undefined)
+          candidates = goodsIn.lines.filter((l) => String(l.id) === String(body.goodsinLineId));
+        if (candidates.length === 0)
+          return refused(`Barcode ${code} is not on goods in ${goodsIn.id}`);
+        if (candidates.length > 1)
+          return ok({
+            msg: 'PENDING_CHOOSE_LINE',
+            lineChoices: candidates.map((l) => ({
+              ...publicLine(l),
+              expectedArrival: goodsIn.expectedArrival,
+            })),
+          });
+        return judgeReceipt(goodsIn, candidates[0], amount, body, overridden, 'scan');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/goodsinlinereceiveall',
+      handle: (req) => {
+        const body = req.body ?? {};
+        const found = findLine(req, String(body.goodsinLineId ?? ''));
+        if (!found) return refused(`Goods-in line ${body.goodsinLineId} not found`);
+        const open = fix(amountOf(found.line.amount) - amountOf(found.line.amountReceived));
+        if (!(open > 0)) return refused('Everything on this line has been received');
+        return judgeReceipt(found.goodsIn, found.line, open, body, overridden, 'receiveAll');
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/goodsin/locationscan',
+      handle: (req) => {
+        const location = String(req.body?.location ?? '');
+        return STORAGE_LOCATION.test(location)
+          ? ok({ status: 'OK' })
+          : refused(`Location ${location} does not exist`);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/goodsin/bufferstockscan',
+      handle: (req) => {
+        const location = String(req.body?.location ?? '');
+        return BUFFER_LOCATION.test(location)
+          ? ok({ status: 'OK' })
+          : refused(`${location} is no buffer location`);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/goodsin/bufferlocationsscan',
+      handle: (req) => {
+        const body = req.body ?? {};
+        const found = findLine(req, String(body.goodsInLineId ?? ''));
+        if (!found) return refused(`Goods-in line ${body.goodsInLineId} not found`);
+        if (!found.line.needs?.locations) return ok({ msg: 'OK' });
+        return ok({
+          msg: 'PENDING_LOCATION',
+          scannedLines: [
+            {
+              ...publicLine(found.line),
+              locationsAmount: amountOf(body.amount),
+              assignedLocation: found.line.assignedLocation,
+            },
+          ],
+        });
+      },
+    },
+    {
+      method: 'GET',
+      path: '/tolbarn/api/batch/get',
+      handle: (req) => {
+        const known = req.query.batchnumber === DEMO_GOODSIN_KNOWN_BATCH;
+        return ok({
+          bufferLocationsAmount: 0,
+          locationsAmount: 0,
+          ...(known ? { expire: DEMO_GOODSIN_KNOWN_BATCH_EXPIRE } : {}),
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/goodsin/serialnumberscan',
+      handle: (req) => {
+        const code = String(req.body?.serialnumber ?? '').trim();
+        if (!code) return refused('No serial number');
+        return ok({
+          serialnumbers:
+            code === DEMO_GOODSIN_SERIAL_BOX ? DEMO_GOODSIN_RESERVED_SERIALS.slice(2) : [code],
+        });
+      },
+    },
     {
       method: 'GET',
       path: '/tolbarn/api/apigoodsinlist',
