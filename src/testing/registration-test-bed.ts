@@ -39,7 +39,12 @@ export function setupRegistrationTestBed(stored: Record<string, string> = {}) {
   clearRenderedOverlays();
   const scan = new FakeScanService();
   const feedback: string[] = [];
-  const navigation = { notifyError: vi.fn(() => void feedback.push('notifyError')) };
+  const navigation = {
+    notifyError: vi.fn(() => void feedback.push('notifyError')),
+    notifySuccess: vi.fn((_message: string, _duration?: number, _color?: string) =>
+      Promise.resolve(),
+    ),
+  };
   TestBed.overrideProvider(ScanService, { useValue: scan });
   TestBed.overrideProvider(BackButtonService, { useValue: scan });
   TestBed.overrideProvider(NavigationService, { useValue: navigation });
