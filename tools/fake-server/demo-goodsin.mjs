@@ -332,6 +332,7 @@ function kitchenwareDelivery(origin) {
         batchReg: 2,
         stock: 12,
         addedDataLocations: [{ itemlocation: 'A-01-02' }, { itemlocation: 'A-01-03' }],
+        needs: { locations: true },
         scans: [],
       }),
     ],
