@@ -1,6 +1,8 @@
 import { Page } from '@playwright/test';
 import {
+  DEMO_GOODSIN_BEANS_GTIN,
   DEMO_GOODSIN_CARTON_BARCODE,
+  DEMO_GOODSIN_FROTHERS_GTIN,
   DEMO_GOODSIN_COFFEE,
   DEMO_GOODSIN_DESIGNED,
   DEMO_GOODSIN_KNOWN_BATCH,
@@ -43,7 +45,7 @@ function scansSent(fake: FakeServer) {
 }
 
 const first = (barcode: string, amount = 1, goodsinId = DEMO_GOODSIN_COFFEE) => ({
-  goodsinId,
+  goodsinId: Number(goodsinId),
   scanamount: amount,
   barcode,
   batches: [],
@@ -62,7 +64,9 @@ test.describe('goods in by scan', () => {
     const page = await openGoodsIn(openApp, DEMO_GOODSIN_COFFEE);
     await scan(page, DESCALER);
     await expect(badge(page, 700104)).toHaveText('1/12');
-    await expect(line(page, 700104)).toHaveClass(/goods-in-line-card--highlighted/);
+    await expect(line(page, 700104).locator('app-goods-in-line-card')).toHaveClass(
+      /goods-in-line-card--highlighted/,
+    );
     expect(scansSent(fake)).toEqual([first(DESCALER)]);
     expect(fake.requestsTo('GET', GOODSIN(DEMO_GOODSIN_COFFEE))).toHaveLength(2);
   });
@@ -75,7 +79,7 @@ test.describe('goods in by scan', () => {
     // Two units, with batch and an expiry that differs from the one the installation holds.
     await scan(
       page,
-      `(01)0${DEMO_GOODSIN_SHARED_BARCODE}(17)270930(10)${DEMO_GOODSIN_KNOWN_BATCH}(30)2`,
+      `(01)0${DEMO_GOODSIN_BEANS_GTIN}(17)270930(10)${DEMO_GOODSIN_KNOWN_BATCH}(30)2`,
     );
     await expect(page.locator('ion-toast')).toContainText(
       `Batch ${DEMO_GOODSIN_KNOWN_BATCH} is already registered with expiry ${DEMO_GOODSIN_KNOWN_BATCH_EXPIRE}`,
@@ -86,14 +90,16 @@ test.describe('goods in by scan', () => {
     // The storage locations come through the buffer dialog; the assigned one is taken at once.
     await expect(buffer).toBeHidden();
     await expect(badge(page, 700101)).toHaveText('8/24');
-    await expect(line(page, 700101)).toHaveClass(/goods-in-line-card--highlighted/);
+    await expect(line(page, 700101).locator('app-goods-in-line-card')).toHaveClass(
+      /goods-in-line-card--highlighted/,
+    );
 
     const batch = {
       number: DEMO_GOODSIN_KNOWN_BATCH,
       amount: 2,
       expire: DEMO_GOODSIN_KNOWN_BATCH_EXPIRE,
     };
-    const start = first(DEMO_GOODSIN_SHARED_BARCODE, 2);
+    const start = first(DEMO_GOODSIN_BEANS_GTIN, 2);
     expect(scansSent(fake)).toEqual([
       start,
       { ...start, batches: [batch], goodsinLineId: '700101' },
@@ -129,12 +135,12 @@ test.describe('goods in by scan', () => {
     fake,
   }) => {
     const page = await openGoodsIn(openApp, DEMO_GOODSIN_COFFEE);
-    await scan(page, `(01)0${FROTHERS}(21)${SN4}`);
+    await scan(page, `(01)0${DEMO_GOODSIN_FROTHERS_GTIN}(21)${SN4}`);
     await expect(badge(page, 700102)).toHaveText('3/5');
     expect(scansSent(fake).at(-1)).toMatchObject({ serialnumbers: [SN1, SN2, SN4] });
     expect(await page.locator('app-goods-in-serial-modal').count()).toBe(0);
 
-    await scan(page, `(01)0${FROTHERS}(21)${SN1}`);
+    await scan(page, `(01)0${DEMO_GOODSIN_FROTHERS_GTIN}(21)${SN1}`);
     await expect(alertWith(page, 'Error')).resolves.toContainText('Serial number is already used.');
     await expect(page.locator('app-goods-in-serial-modal')).toBeVisible();
   });
@@ -205,10 +211,7 @@ test.describe('goods in by scan', () => {
     await scan(page, FROTHERS);
     const dialog = page.locator('app-goods-in-serial-modal');
     await expect(dialog).toBeVisible();
-    await dialog
-      .locator('app-header ion-back-button, app-header [data-testid="back"]')
-      .first()
-      .click();
+    await dialog.locator('.header-back-button').click();
     await expect(dialog).toBeHidden();
     await scan(page, DESCALER);
     await expect(badge(page, 700104)).toHaveText('1/12');

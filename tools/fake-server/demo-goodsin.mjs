@@ -33,6 +33,9 @@ export const DEMO_GOODSIN_RESERVED_SERIALS = [
 export const DEMO_GOODSIN_NONUNIQUE_BARCODE = '5701234399990';
 /** The carton code on both the descaler and the cloths lines of the coffee delivery. */
 export const DEMO_GOODSIN_CARTON_BARCODE = '5701234300092';
+/** The GTINs the GS1 labels of the coffee beans and the milk frothers carry. */
+export const DEMO_GOODSIN_BEANS_GTIN = '5701234301011';
+export const DEMO_GOODSIN_FROTHERS_GTIN = '5701234301028';
 /** A batch the installation holds already, with its expiry. */
 export const DEMO_GOODSIN_KNOWN_BATCH = 'EB-2502';
 export const DEMO_GOODSIN_KNOWN_BATCH_EXPIRE = '31-08-2027';
@@ -184,6 +187,7 @@ function coffeeDelivery() {
         locationsAmount: 6,
         note: 'Bedst før mindst 6 måneder frem.',
         needs: { bufferLocations: true, locations: true },
+        additionalBarcodes: [{ barcode: DEMO_GOODSIN_BEANS_GTIN }],
         scans: [scan(91001, 6, '03-02-2027 08:40:11', 'anna', { booked: true })],
         batches: [{ batchnumber: 'EB-2502', amount: 6, expire: '31-08-2027' }],
         locations: [{ itemlocation: 'A-01-02', stock: 18 }],
@@ -205,6 +209,7 @@ function coffeeDelivery() {
           scanned: i < 2,
         })),
         tmpSerialnumbers: DEMO_GOODSIN_RESERVED_SERIALS.slice(0, 2),
+        additionalBarcodes: [{ barcode: DEMO_GOODSIN_FROTHERS_GTIN }],
         scans: [
           scan(91002, 1, '03-02-2027 08:45:02', 'anna', { booked: true }),
           scan(91003, 1, '03-02-2027 08:45:40', 'anna'),
