@@ -360,7 +360,7 @@ export class GoodsInViewComponent {
   ): Promise<void> {
     if (!(amount > 0)) {
       this.scan.resetNextScanAmount();
-      await this.api.handleError(this.i18n.t('invalidScanAmount'));
+      void this.api.handleError(this.i18n.t('invalidScanAmount'));
       return;
     }
     const sentFor = this.goodsinId();
