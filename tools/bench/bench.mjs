@@ -8,6 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchFirstLoad } from './first-load.mjs';
 import { benchFulfilmentRun } from './fulfilment-run.mjs';
+import { benchGoodsInScan } from './goods-in-scan.mjs';
 import { benchGoodsInView } from './goods-in-view.mjs';
 import { benchMultipickSpread } from './multipick-spread.mjs';
 import { benchOrderSearch } from './order-search.mjs';
@@ -98,6 +99,11 @@ console.log();
 printTable(
   ['figure', 'median', 'p95'],
   await benchGoodsInView('dist/bench/idata/browser', 'idata', ports),
+);
+console.log();
+printTable(
+  ['figure', 'median', 'p95'],
+  await benchGoodsInScan('dist/bench/idata/browser', 'idata', ports, RUNS),
 );
 
 function option(name) {
