@@ -1,6 +1,7 @@
 // A small believable installation for `npm start`; later flows add their records here.
 import { demoGoodsInRoutes } from './demo-goodsin.mjs';
 import { demoMultipickRoutes } from './demo-multipick.mjs';
+import { demoOrderExtrasRoutes } from './demo-order-extras.mjs';
 import { demoRestockRoutes } from './demo-restock.mjs';
 import {
   dangerousGoodsFields,
@@ -373,6 +374,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       ...demoMultipickRoutes(),
       // Before the start scan: it answers its own orders and leaves every other code to it.
       ...demoOrderViewRoutes(),
+      ...demoOrderExtrasRoutes({ startScanCode }),
       ...demoStartScanRoutes(),
       ...demoSettingsRoutes(),
       ...demoPaygRoutes(),

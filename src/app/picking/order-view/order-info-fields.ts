@@ -30,7 +30,7 @@ export function fixedInfoRows(order: OrderData): { label: string; value: string 
     .filter((row) => row.value !== '' && !SKIP_LEGACY_INFO_FIELDS.includes(row.label));
 }
 
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 

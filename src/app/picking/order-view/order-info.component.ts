@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonButton, IonChip, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { pencilOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import {
@@ -8,6 +19,8 @@ import {
 import { OrderData } from '../order-data';
 import { fixedInfoRows, orderInfoFields, stickerTexts } from './order-info-fields';
 
+addIcons({ pencilOutline });
+
 /**
  * The order's information above its lines: the fixed rows, or the server-designed "orderInfo"
  * screen, which then alone decides what shows. Checked with its page, since the order changes
@@ -15,11 +28,32 @@ import { fixedInfoRows, orderInfoFields, stickerTexts } from './order-info-field
  */
 @Component({
   selector: 'app-order-info',
-  imports: [UiLayoutFieldsComponent, TranslatePipe],
+  imports: [UiLayoutFieldsComponent, TranslatePipe, NgTemplateOutlet, IonChip, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <ng-template #stickersValue>{{ stickers() }}</ng-template>
-    <ng-template #shippingValue>{{ order().shippingMethod ?? '' }}</ng-template>
+    <ng-template #shippingValue>
+      @if (order().shippingMethodEditable === true) {
+        @if (order().shippingMethod) {
+          <ion-chip color="primary" data-testid="shipping-method" (click)="shippingTap.emit()">{{
+            order().shippingMethod
+          }}</ion-chip>
+        } @else {
+          <ion-button
+            fill="clear"
+            size="small"
+            data-testid="add-shipping-method"
+            [title]="'addShippingMethod' | t"
+            [attr.aria-label]="'addShippingMethod' | t"
+            (click)="shippingTap.emit()"
+          >
+            <ion-icon slot="icon-only" name="pencil-outline" aria-hidden="true" />
+          </ion-button>
+        }
+      } @else {
+        {{ order().shippingMethod ?? '' }}
+      }
+    </ng-template>
 
     @if (layout(); as screen) {
       <app-ui-layout-fields
@@ -46,10 +80,10 @@ import { fixedInfoRows, orderInfoFields, stickerTexts } from './order-info-field
           <span class="info-value">{{ stickers() }}</span>
         </div>
       }
-      @if (order().shippingMethod) {
+      @if (order().shippingMethod || order().shippingMethodEditable === true) {
         <div class="info-row">
           <span class="info-label">{{ 'shippingLabel' | t }}</span>
-          <span class="info-value">{{ order().shippingMethod }}</span>
+          <span class="info-value"><ng-container [ngTemplateOutlet]="shippingValue" /></span>
         </div>
       }
     }
@@ -68,6 +102,8 @@ import { fixedInfoRows, orderInfoFields, stickerTexts } from './order-info-field
 export class OrderInfoComponent {
   readonly order = input.required<OrderData>();
   readonly layout = input<UiLayoutScreen | null>(null);
+  /** The shipping method, or its add button, was tapped on an order whose method may change. */
+  readonly shippingTap = output<void>();
 
   readonly fields = orderInfoFields;
 

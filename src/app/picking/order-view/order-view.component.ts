@@ -99,6 +99,16 @@ import { OrderInfoComponent } from './order-info.component';
 import { OrderLineCardComponent } from './order-line-card.component';
 import { amountMismatchMessage, showsAmountMismatch, showsOverdueWarning } from './order-warnings';
 import { restoreParkedState } from './parked-state';
+import {
+  readCargoChangeTemplates,
+  defaultTemplateId,
+} from '../shipping-method/cargo-change-template';
+import {
+  CargoChangeBody,
+  CargoChangeResult,
+  CargoChangeService,
+} from '../shipping-method/cargo-change.service';
+import { ChangeShippingModalComponent } from '../shipping-method/change-shipping-modal.component';
 import { scanAllCodeRefusal, scanAllParts, scanAllRefusal } from './scan-all';
 import { VirtualLineList } from './virtual-line-list';
 
@@ -167,6 +177,7 @@ export class OrderViewComponent {
   private readonly location = inject(Location);
   private readonly imageModal = inject(ImageModalService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly cargoChange = inject(CargoChangeService);
 
   /** The very record the order flow held at the last entry, changed in place. */
   readonly orderData = signal<OrderData | null>(null);
@@ -668,6 +679,7 @@ export class OrderViewComponent {
   }
 
   private async matchAndScan(order: OrderData, code: string, gs1: Gs1Result | null): Promise<void> {
+    if (this.takeCargoChangeScan(code)) return;
     const scanAllCode = this.settings.getBarcodeForScanAll();
     if (scanAllCode !== '' && scanAllCode === code) {
       await this.handleScanAllBarcode();
@@ -944,5 +956,73 @@ export class OrderViewComponent {
     } catch (error) {
       console.error('[OrderViewComponent] warning could not show', error);
     }
+  }
+
+  // Shipping method
+
+  /** A shipping-method barcode is changed on its own and ends the scan; the change is not waited for. */
+  private takeCargoChangeScan(code: string): boolean {
+    const id = this.cargoChange.parseScan(code);
+    if (id === null) return false;
+    void this.changeCargoMethodByScan(id);
+    return true;
+  }
+
+  /** Changes the method to the scanned one, with the order's default e-mail template. */
+  async changeCargoMethodByScan(id: number): Promise<void> {
+    const order = this.orderData();
+    if (!order) return;
+    if (order.shippingMethodEditable !== true) {
+      this.navigation.notifyError();
+      return;
+    }
+    const body: CargoChangeBody = { id };
+    const template = defaultTemplateId(readCargoChangeTemplates(order.cargoChangeTemplates));
+    if (template !== null) body.cargoChangeTemplateId = template;
+    if (order.deliveryID) {
+      this.modalOpen = true;
+      try {
+        body.clearDeliveryId = await this.cargoChange.askClearDeliveryId(order.deliveryID);
+      } catch (error) {
+        console.error('[OrderViewComponent] pickup-point question could not show', error);
+        return;
+      } finally {
+        this.modalOpen = false;
+      }
+    }
+    const result = await firstAnswer(this.cargoChange.change(order.orderID, body));
+    if (result) this.takeShippingChange(order, result);
+  }
+
+  /** The shipping method from the server's list; only while the order lets it change. */
+  async openChangeShippingMethod(): Promise<void> {
+    const order = this.orderData();
+    if (!order || order.shippingMethodEditable !== true || this.modalOpen) return;
+    this.modalOpen = true;
+    try {
+      const modal = await this.modalController.create({
+        component: ChangeShippingModalComponent,
+        componentProps: {
+          entityId: order.orderID,
+          currentShippingMethod: order.shippingMethod ?? '',
+          cargoChangeTemplates: readCargoChangeTemplates(order.cargoChangeTemplates),
+          deliveryId: order.deliveryID ?? null,
+        },
+        backdropDismiss: false,
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<CargoChangeResult>();
+      if (data && typeof data.shippingMethod === 'string') this.takeShippingChange(order, data);
+    } catch (error) {
+      console.error('[OrderViewComponent] shipping-method dialog could not open', error);
+    } finally {
+      this.modalOpen = false;
+    }
+  }
+
+  private takeShippingChange(order: OrderData, result: CargoChangeResult): void {
+    order.shippingMethod = result.shippingMethod;
+    order.deliveryID = result.deliveryID;
+    this.cdr.markForCheck();
   }
 }
