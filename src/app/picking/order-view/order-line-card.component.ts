@@ -95,6 +95,8 @@ export class OrderLineCardComponent {
   readonly hiddenLocations = input(0);
 
   readonly pictureTap = output<Event>();
+  /** A location link was tapped; the tap does not reach the card. */
+  readonly locationTap = output<{ event: Event; location: OrderLineLocation }>();
 
   readonly fields = orderLineFields;
   readonly placeholder = NO_IMAGE_PICTURE;
@@ -165,6 +167,11 @@ export class OrderLineCardComponent {
   openPicture(event: Event): void {
     event.stopPropagation();
     this.pictureTap.emit(event);
+  }
+
+  openLocation(event: Event, location: OrderLineLocation): void {
+    event.stopPropagation();
+    this.locationTap.emit({ event, location });
   }
 
   badgeText(): string {

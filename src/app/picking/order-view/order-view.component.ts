@@ -69,6 +69,7 @@ import { OrderFlowService, PICKED_STATUS } from '../order-flow/order-flow.servic
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { ReleasedBatch } from '../order-flow/line-scan-release';
 import { sameLineId } from '../order-flow/order-line-match';
+import { isNonPickLine } from '../line-plugin';
 import { OrderLineScanPart, OrderLineScanResult } from '../order-line-scan-result';
 import { markedAs } from '../registration/location-registration-dialog';
 import { OrderBatchNumberModalComponent } from '../registration/order-batch-number-modal.component';
@@ -84,7 +85,7 @@ import { RegistrationModalService } from '../registration/registration-modal.ser
 import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
 import { ScanReply } from '../scan-reply';
 import * as finish from './finish-tests';
-import { isLineDone, shownLines } from './line-amounts';
+import { isLineDone, pickedAmount, pickedTotal, shownLines } from './line-amounts';
 import {
   ORDER_LINE_SCAN_PATH,
   commitLineScan,
@@ -109,6 +110,8 @@ import {
   CargoChangeService,
 } from '../shipping-method/cargo-change.service';
 import { ChangeShippingModalComponent } from '../shipping-method/change-shipping-modal.component';
+import { LocationVisualizerService } from '../location-visualizer/location-visualizer.service';
+import { PickLineInfo } from '../location-visualizer/pick-line-info';
 import { scanAllCodeRefusal, scanAllParts, scanAllRefusal } from './scan-all';
 import { VirtualLineList } from './virtual-line-list';
 
@@ -178,6 +181,7 @@ export class OrderViewComponent {
   private readonly imageModal = inject(ImageModalService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly cargoChange = inject(CargoChangeService);
+  private readonly locationVisualizer = inject(LocationVisualizerService);
 
   /** The very record the order flow held at the last entry, changed in place. */
   readonly orderData = signal<OrderData | null>(null);
@@ -203,6 +207,8 @@ export class OrderViewComponent {
   /** Locations gathered for the scan in hand and not yet committed. */
   orderLineBufferLocations: RegisteredLocation[] = [];
   orderLineLocations: RegisteredLocation[] = [];
+  /** The line whose location picture opened by itself last: never twice in a row. */
+  lastVisualizedLineId: OrderLineId | null = null;
 
   readonly list = new VirtualLineList({
     render: () => this.cdr.markForCheck(),
@@ -276,6 +282,7 @@ export class OrderViewComponent {
     this.orderLineBufferLocations = [];
     this.orderLineLocations = [];
     this.locationCache.clear();
+    this.lastVisualizedLineId = null;
 
     this.isFLT.set(this.settings.isFLT());
     const order = this.orderFlow.getOrderData();
@@ -305,8 +312,9 @@ export class OrderViewComponent {
     this.showAmountMismatchWarning(order);
     this.showOverdueWarning(order);
     this.orderFlow.initShippingPackages();
-    this.takeHandedOverWork(order);
+    const itemScanHandedOver = this.takeHandedOverWork(order);
     this.determineShowFooter();
+    if (!itemScanHandedOver) this.autoVisualizeNextLine(order);
   }
 
   /**
@@ -519,6 +527,7 @@ export class OrderViewComponent {
     this.scan.resetNextScanAmount();
     this.finishOrderIfAllLinesAreScanned();
     this.determineShowFooter();
+    if (!this.bulkScanInProgress) this.autoVisualizeNextLine(this.orderData());
     this.cdr.markForCheck();
   }
 
@@ -809,8 +818,11 @@ export class OrderViewComponent {
     }
   }
 
-  /** What the page that opened this one handed over: entered once per navigation. */
-  private takeHandedOverWork(order: OrderData): void {
+  /**
+   * What the page that opened this one handed over: entered once per navigation. True when it
+   * handed over an item scan.
+   */
+  private takeHandedOverWork(order: OrderData): boolean {
     const state = this.takeNavigationState();
     if (state?.['forceAllLinesScanned'] === true) void this.processForceAllLinesScanned();
     const swapped = swapLineParts(state?.['currentSwapLine'], order);
@@ -835,6 +847,7 @@ export class OrderViewComponent {
       this.partDeliveryOrderButtonAvailable()
     )
       void this.handlePartDelivery();
+    return Boolean(pendingCode);
   }
 
   /**
@@ -1024,5 +1037,58 @@ export class OrderViewComponent {
     order.shippingMethod = result.shippingMethod;
     order.deliveryID = result.deliveryID;
     this.cdr.markForCheck();
+  }
+
+  // Location pictures
+
+  /** Opens the pictures of the next line by itself, as the device's setting asks. */
+  private autoVisualizeNextLine(order: OrderData | null): void {
+    if (!order || order.status === PICKED_STATUS) return;
+    if (this.settings.getAutoVisualizeLocationMode() === 'off') return;
+    this.showNextLineLocationVisualizer();
+  }
+
+  /** The first open pick line with visible locations, unless it was the last one shown. */
+  showNextLineLocationVisualizer(): void {
+    const order = this.orderData();
+    const lines = order && Array.isArray(order.lines) ? order.lines : [];
+    const line = lines.find(
+      (l) =>
+        !isNonPickLine(l) &&
+        !l.isZeroPicked &&
+        !isLineDone(l) &&
+        this.getVisibleLocations(l).length > 0,
+    );
+    if (!line) return;
+    if (this.lastVisualizedLineId !== null && sameLineId(this.lastVisualizedLineId, line.id))
+      return;
+    this.lastVisualizedLineId = line.id;
+    const locations = this.getVisibleLocations(line);
+    void this.locationVisualizer.open(
+      locations,
+      locations[0],
+      this.settings.getAutoVisualizeLocationMode(),
+      this.pickLineInfo(line),
+    );
+  }
+
+  /** A tap on a location of a card: its pictures, without the automatic flow. */
+  openLocationVisualizer(line: OrderLine, tap: Event | null, location?: OrderLineLocation): void {
+    tap?.stopPropagation();
+    const locations = this.getVisibleLocations(line);
+    if (locations.length === 0) return;
+    const selected =
+      (location && locations.find((l) => l.itemlocation === location.itemlocation)) ?? locations[0];
+    void this.locationVisualizer.open(locations, selected, null, this.pickLineInfo(line));
+  }
+
+  private pickLineInfo(line: OrderLine): PickLineInfo {
+    return {
+      title: line.title ?? '',
+      itemnumber: line.itemnumber ?? '',
+      amountDone: this.helper.fixFloat(pickedAmount(line)),
+      amountTotal: this.helper.fixFloat(pickedTotal(line)),
+      image: line.image ? line.image : null,
+    };
   }
 }
