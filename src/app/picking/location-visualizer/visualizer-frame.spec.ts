@@ -50,6 +50,7 @@ describe('location visualizer', () => {
       ['javascript:alert(1)//location/visualize/plan/b64:QQ', null],
       ['/location/visualize/plan/b64:QQ', null],
       ['data:text/html,x', null],
+      ['https://user@wms.example.test/location/visualize/plan/b64:QQ', null],
     ])('the address %j frames with the origin %j', (address, origin) => {
       expect(frameTarget(address)?.origin ?? null).toBe(origin);
     });

@@ -1,4 +1,5 @@
 import { isRecord } from '../../core/helper/is-record';
+import { normaliseServerAddress } from '../../core/pin-setup/server-address';
 
 export type VisualizerMode = 'plan' | 'shelf';
 
@@ -31,18 +32,13 @@ export function visualizerPath(mode: VisualizerMode, code: string): string {
 }
 
 /**
- * The absolute address of the page and its origin, only for an http(s) server address; anything
- * else gives none, so the frame stays empty.
+ * The absolute address of the page and its origin, only when it stands as a server address
+ * (http or https, no user name, query or fragment); anything else gives none, so the frame stays
+ * empty.
  */
 export function frameTarget(absolute: string): { address: string; origin: string } | null {
-  let url: URL;
-  try {
-    url = new URL(absolute);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return { address: url.href, origin: url.origin };
+  const address = normaliseServerAddress(absolute);
+  return address === null ? null : { address, origin: new URL(address).origin };
 }
 
 function trimmedText(value: unknown): string {
