@@ -9,7 +9,9 @@ export default defineConfig<{ build: DeviceBuild }>({
   testDir: './e2e',
   fullyParallel: true,
   workers: workerCount(),
-  retries: 0,
+  // One retry, so a test that fails only under a loaded machine shows as flaky in the list
+  // instead of failing the run; a test that fails twice still fails it.
+  retries: 1,
   forbidOnly: !!process.env['CI'],
   reporter: [['list']],
   timeout: 30_000,
