@@ -89,6 +89,28 @@ export class FakeScanService {
     );
   }
 
+  private readonly overwrite: { active: boolean; barcode: string | null; callback?: () => void } = {
+    active: false,
+    barcode: null,
+  };
+  setOverwriteMode(on: boolean, callback?: () => void): void {
+    this.overwrite.active = on;
+    if (callback) this.overwrite.callback = callback;
+    if (!on) this.overwrite.barcode = null;
+  }
+  isOverwriteMode(): boolean {
+    return this.overwrite.active;
+  }
+  getOverwriteBarcode(): string | null {
+    return this.overwrite.barcode;
+  }
+  /** A scan while the overwrite capture is on: kept, not published, and its callback run. */
+  captureOverwrite(code: string): void {
+    if (!this.overwrite.active) return;
+    this.overwrite.barcode = code;
+    this.overwrite.callback?.();
+  }
+
   registerModalBackHandler(element: Element, handler: () => void): void {
     this.modalBackHandlers.set(element, handler);
   }

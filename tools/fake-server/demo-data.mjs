@@ -379,6 +379,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       ...demoSettingsRoutes(),
       ...demoPaygRoutes(),
       ...demoPickingRoutes(),
+      ...demoLineActionRoutes(),
       // Before the finishing routes: it answers the label links of its own orders only.
       ...demoLabelRoutes(),
       ...demoFinishingRoutes(),
@@ -861,6 +862,74 @@ function demoOrderLineScanAnswer(body) {
 }
 
 /** A fresh copy of a demo order as the start scan sends it, or null. */
+/** The line menus' orders: client-side picking with swaps and zero picks. */
+export const DEMO_LINE_ACTIONS_ORDER_NO = '500170';
+/** Server-side scanning; handling without barcode blocked, no part delivery. */
+export const DEMO_LINE_ACTIONS_SERVER_ORDER_NO = '500171';
+/** Picked before and handled again. */
+export const DEMO_LINE_ACTIONS_PICKED_ORDER_NO = '500172';
+/** The additional barcode the demo answers for the Termokande. */
+export const DEMO_ADDITIONAL_BARCODE = '5709990000011';
+
+function demoLineActionOrderRecords() {
+  const common = { ...demoPickingOrderCommon, showSwapLineOrder: true };
+  return [
+    {
+      ...common,
+      orderID: DEMO_LINE_ACTIONS_ORDER_NO,
+      customer: 'Bageriet Amager',
+      lines: [
+        demoPickLine(1, '10045', 2),
+        demoPickLine(2, '10046', 1, {
+          additionalBarcodes: [{ barcode: DEMO_ADDITIONAL_BARCODE }],
+        }),
+        demoPickLine(3, '10045', 1, { title: 'Kaffefilter nr. 4 (ekstra)' }),
+        demoTextLine(4, 'Husk kvittering'),
+      ],
+    },
+    {
+      ...common,
+      orderID: DEMO_LINE_ACTIONS_SERVER_ORDER_NO,
+      customer: 'Kiosken Valby',
+      serversideScan: true,
+      blockHandlingWithoutBarcode: true,
+      partDeliveryAvailable: false,
+      showSwapLineOrder: false,
+      lines: [demoPickLine(1, '10045', 2), demoPickLine(2, '20110', 1)],
+    },
+    {
+      ...common,
+      orderID: DEMO_LINE_ACTIONS_PICKED_ORDER_NO,
+      customer: 'Kontorhuset ApS',
+      status: 'PICKED',
+      lines: [
+        demoPickLine(1, '10045', 2, { currentScanAmount: 1, amountPicked: 1 }),
+        demoPickLine(2, '10046', 1),
+      ],
+    },
+  ];
+}
+
+/** The answers of the line menus: forced items, location removal and label printing. */
+function demoLineActionRoutes() {
+  return [
+    { method: 'POST', path: '/tolbarn/api/forceitem', handle: () => ok({}) },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/removeLocationFromItem',
+      handle: (req) => {
+        const { itemnumber, location, orderData } = req.body ?? {};
+        const line = (orderData?.lines ?? []).find((l) => l.itemnumber === itemnumber);
+        const left = String(line?.place ?? '')
+          .split('\n')
+          .filter((part) => part.trim() !== '' && part !== location);
+        return ok({ currentLocations: left.join('\n') });
+      },
+    },
+    { method: 'POST', path: '/tolbarn/api/print/multiplebarcode', handle: () => ok({}) },
+  ];
+}
+
 export function demoPickingOrder(orderID) {
   return (
     [
@@ -868,6 +937,7 @@ export function demoPickingOrder(orderID) {
       ...demoFinishingOrderRecords(),
       ...demoLabelOrderRecords(),
       ...demoRegistrationOrderRecords(),
+      ...demoLineActionOrderRecords(),
     ].find((order) => order.orderID === orderID) ?? null
   );
 }

@@ -210,6 +210,28 @@ export class OrderFlowService {
     return this.originalOrder;
   }
 
+  /**
+   * Puts the line at `index` back as it was loaded, found by id: a swap appends lines, so the
+   * copy's index can belong to another line. False when the load holds no line with that id.
+   */
+  restoreLoadedLine(index: number): boolean {
+    const lines = this.order()?.lines;
+    const line = lines?.[index];
+    const loaded = line ? this.loadedLine(line.id) : null;
+    if (!lines || !loaded) return false;
+    lines[index] = jsonCopy(loaded);
+    return true;
+  }
+
+  /** The item's new location text on every line of it, held and as loaded, so a cancel keeps it. */
+  setItemPlace(itemnumber: string, place: string): void {
+    const held = this.order()?.lines ?? [];
+    const loaded = Array.isArray(this.originalOrder?.lines) ? this.originalOrder.lines : [];
+    for (const line of [...held, ...loaded]) {
+      if (isRecord(line) && String(line.itemnumber) === String(itemnumber)) line.place = place;
+    }
+  }
+
   /** Parked batches restored on the line count as loaded: a cancel then releases only newer ones. */
   syncOriginalLineBatches(lineId: OrderLineId, batches: RegisteredBatch[]): void {
     const line = this.loadedLine(lineId);

@@ -773,13 +773,18 @@ describe('OrderViewComponent picking', () => {
         t.fixture.nativeElement.querySelector('[data-testid="order-menu-button"]') as HTMLElement
       ).click();
       await t.redraw();
-      expect(menu(t)).toEqual(['Scan all']);
+      expect(menu(t)).toEqual(['Scan all', 'Print all barcode labels']);
 
       t.scan.setNextScanAmount(1);
       await t.scanCode(FILTERS);
       await t.reply(ORDER_LINE_SCAN_PATH, ok({ status: 'OK' }));
       await t.redraw();
-      expect(menu(t)).toEqual(['Park the order', 'Part deliver order', 'Scan all']);
+      expect(menu(t)).toEqual([
+        'Park the order',
+        'Part deliver order',
+        'Scan all',
+        'Print all barcode labels',
+      ]);
     });
 
     it('leaves scan all out with full location tracking on', async () => {
@@ -789,7 +794,7 @@ describe('OrderViewComponent picking', () => {
       t.enter();
       t.page.toggleMenu();
       await t.redraw();
-      expect(menu(t as never)).toEqual([]);
+      expect(menu(t as never)).toEqual(['Print all barcode labels']);
       expect(t.page.scanAllButtonAvailable()).toBe(true);
     });
   });

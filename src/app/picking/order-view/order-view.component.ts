@@ -114,6 +114,35 @@ import { LocationVisualizerService } from '../location-visualizer/location-visua
 import { PickLineInfo } from '../location-visualizer/pick-line-info';
 import { scanAllCodeRefusal, scanAllParts, scanAllRefusal } from './scan-all';
 import { VirtualLineList } from './virtual-line-list';
+import { ActionSheetController, ActionSheetOptions } from '@ionic/angular';
+import { hasPage } from '../../shell/registered-pages';
+import { colliSizeOf } from '../../scanning/item-lookup/product-details';
+import { AdditionalBarcodeService } from '../../scanning/additional-barcode/additional-barcode.service';
+import { BarcodePrintPickerService } from '../../scanning/barcode-print-picker/barcode-print-picker.service';
+import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
+import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
+import { amountOf } from '../order-flow/amount-of';
+import {
+  FORCE_ITEM_PATH,
+  ForceItemRequest,
+  REMOVE_LOCATION_PATH,
+  WITHOUT_BARCODE,
+  labelOf,
+} from './line-actions';
+import {
+  HandledLineAction,
+  ITEM_INFO_PAGE,
+  LineMenuContext,
+  OpenLineAction,
+  STOCK_REGULATION_PAGE,
+  additionalBarcodesOf,
+  handledLineActions,
+  lineMatchCode,
+  openLineActions,
+  placeLocations,
+  registeredLocations,
+  zeroPickRefused,
+} from './line-menus';
 
 addIcons({ speedometerOutline, menuOutline });
 
@@ -182,6 +211,10 @@ export class OrderViewComponent {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly cargoChange = inject(CargoChangeService);
   private readonly locationVisualizer = inject(LocationVisualizerService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly additionalBarcodes = inject(AdditionalBarcodeService);
+  private readonly printPicker = inject(BarcodePrintPickerService);
+  private readonly scannedData = inject(ScannedDataDisplayService);
 
   /** The very record the order flow held at the last entry, changed in place. */
   readonly orderData = signal<OrderData | null>(null);
@@ -685,6 +718,429 @@ export class OrderViewComponent {
   /** A line without a picture it may load opens nothing. */
   openImagePopup(line: OrderLine): Promise<void> {
     return this.imageModal.open(line.image);
+  }
+
+  // Line actions: the menus of a tapped line and the order menu's label and picture entries
+
+  /** A tap on an open line: a text line is done at once, any other opens its menu. */
+  async itemClicked(index: number): Promise<void> {
+    const line = this.orderData()?.lines[index];
+    if (!line) return;
+    if (isNonPickLine(line)) {
+      line.currentScanAmount = line.amount;
+      this.finishOrderIfAllLinesAreScanned();
+      this.cdr.markForCheck();
+      return;
+    }
+    await this.openUnhandledPopover(index);
+  }
+
+  /** A tap on a handled line: a text line goes back to its state at load. */
+  async scannedItemClicked(index: number): Promise<void> {
+    const line = this.orderData()?.lines[index];
+    if (!line) return;
+    if (isNonPickLine(line)) {
+      // A text line that a swap brought has no state at load: it is reopened.
+      if (!this.orderFlow.restoreLoadedLine(index))
+        line.currentScanAmount = amountOf(line.originalScanAmount);
+      this.cdr.markForCheck();
+      return;
+    }
+    await this.openScannedPopover(index);
+  }
+
+  /** The card tap, by the line's index in the order: the list shows only some of them. */
+  lineTapped(line: OrderLine): void {
+    const index = this.orderData()?.lines.indexOf(line) ?? -1;
+    if (index < 0) return;
+    if (this.list.handled) void this.scannedItemClicked(index);
+    else void this.itemClicked(index);
+  }
+
+  async openUnhandledPopover(index: number): Promise<void> {
+    const order = this.orderData();
+    const line = order?.lines[index];
+    if (!order || !line) return;
+    const run: Record<OpenLineAction, () => unknown> = {
+      scanWithoutBarcode: () => this.scanWithoutBarcode(index),
+      scanAlternativeBarcodes: () => this.handleOverwrite(index),
+      addAdditionalBarcodes: () => this.handleAddBarcode(index),
+      addColliBarcode: () =>
+        this.additionalBarcodes.addColliBarcode(
+          line.itemnumber,
+          colliSizeOf({ collisize: line.colli }),
+        ),
+      changeLocation: () => this.changeLocations(index),
+      removeLocation: () => this.removeLocation(index),
+      swapLineItemOnOrder: () => this.swapOrderItem(index),
+      zeroPick: () => this.handleZeroPick(index),
+      showProductInfo: () => this.openItemInfo(index),
+      stockRegulation: () => this.openStockRegulation(),
+      printBarcodeLabels: () => this.printBarcodeLabel(index),
+      printAllAdditionalBarcodes: () => this.printAllAdditionalBarcodeLabels(index),
+    };
+    const actions = openLineActions(order, line, this.lineMenuContext());
+    await this.chooseLineAction(
+      line,
+      actions.map((key) => ({ text: this.i18n.t(key), run: run[key] })),
+    );
+  }
+
+  async openScannedPopover(index: number): Promise<void> {
+    const line = this.orderData()?.lines[index];
+    if (!line) return;
+    const run: Record<HandledLineAction, () => unknown> = {
+      showScannedSerialNumbers: () => this.showScannedSerialNumbers(index),
+      showScannedBatchnumbers: () => this.showScannedBatchNumbers(index),
+      showScannedLocations: () => this.showScannedLocations(index),
+      cancelScanning: () => this.cancelScan(index),
+      undoZeroPick: () => this.undoZeroPick(index),
+      changeLocation: () => this.changeLocations(index),
+      removeLocation: () => this.removeLocation(index),
+      showProductInfo: () => this.openItemInfo(index),
+      stockRegulation: () => this.openStockRegulation(),
+    };
+    const actions = handledLineActions(line, this.lineMenuContext());
+    await this.chooseLineAction(
+      line,
+      actions.map((key) => ({ text: this.i18n.t(key), run: run[key] })),
+    );
+  }
+
+  /** Tells the server the item went without its barcode, then matches the line locally. */
+  async scanWithoutBarcode(index: number): Promise<void> {
+    const order = this.orderData();
+    const line = order?.lines[index];
+    if (!order || !line) return;
+    const request: ForceItemRequest = {
+      orderID: order.orderID,
+      overwriteBarcode: WITHOUT_BARCODE,
+      origBarcode: line.barcode ?? '',
+      scannername: this.settings.getScannername(),
+      itemtitle: line.title ?? '',
+      itemnumber: line.itemnumber,
+      currentOrderStates: this.orderFlow.makeCurrentOrderStatesData(true),
+      scanAmount: this.scan.getNextScanAmount(),
+    };
+    const end = await callEnd(
+      this.api.post<ScanReply | null>(FORCE_ITEM_PATH, request, this.i18n.t('processing')),
+    );
+    if (end.answer === null) return;
+    this.orderFlow.handleRunningStockCount(end.answer.data);
+    const result = this.orderFlow.processOrderLineScan(
+      lineMatchCode(line.barcode, line.itemnumber),
+    );
+    if (result) await this.handleOrderLineScan(result);
+  }
+
+  /** The next scan, taken as another code of the line's item, then the line's own code scanned. */
+  async handleOverwrite(index: number): Promise<void> {
+    const order = this.orderData();
+    const line = order?.lines[index];
+    if (!order || !line) return;
+    const code = await this.captureOverwrite();
+    if (!code) return;
+    const request: ForceItemRequest = {
+      orderID: order.orderID,
+      overwriteBarcode: code,
+      origBarcode: line.EAN ?? '',
+      scannername: this.settings.getScannername(),
+      itemtitle: line.title ?? '',
+      itemnumber: line.itemnumber,
+    };
+    const end = await callEnd(this.api.post(FORCE_ITEM_PATH, request, this.i18n.t('processing')));
+    if (end.answer === null) return;
+    await this.handleScan(lineMatchCode(line.EAN, line.itemnumber));
+  }
+
+  async handleAddBarcode(index: number): Promise<void> {
+    const order = this.orderData();
+    const line = order?.lines[index];
+    if (!order || !line) return;
+    if (!order.serversideScan) {
+      void this.alerts.notifyError(
+        this.i18n.t('functionRequiresServerSide'),
+        this.i18n.t('warning'),
+      );
+      return;
+    }
+    await this.additionalBarcodes.addAdditionalBarcode(line.itemnumber);
+  }
+
+  changeLocations(index: number): void {
+    const line = this.orderData()?.lines[index];
+    if (line) this.orderFlow.openChangeLocationToolItem(line.itemnumber, line.barcode ?? '', null);
+  }
+
+  async removeLocation(index: number): Promise<void> {
+    const line = this.orderData()?.lines[index];
+    const locations = placeLocations(line?.place);
+    if (!line || locations.length === 0) return;
+    let chosen: string | null = null;
+    await this.presentActionSheet({
+      header: this.i18n.t('removeLocation'),
+      subHeader: this.i18n.t('chooseLocationsToRemove'),
+      buttons: [
+        ...locations.map((location) => ({
+          text: location,
+          handler: () => void (chosen = location),
+        })),
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+      ],
+    });
+    if (chosen !== null) await this.removeLocationFromItem(index, chosen);
+  }
+
+  async removeLocationFromItem(index: number, location: string): Promise<void> {
+    const order = this.orderData();
+    const line = order?.lines[index];
+    if (!order || !line) return;
+    if (!(await this.confirm(this.i18n.t('confirmRemoval'), this.i18n.t('confirmRemovalQuestion'))))
+      return;
+    const itemnumber = line.itemnumber;
+    const body = {
+      scannername: this.settings.getScannername(),
+      itemnumber,
+      location,
+      orderData: order,
+    };
+    const end = await callEnd(
+      this.api.post<unknown>(REMOVE_LOCATION_PATH, body, this.i18n.t('processing')),
+    );
+    if (end.answer === null) return;
+    const data = end.answer.data;
+    const place = isRecord(data) ? data['currentLocations'] : undefined;
+    if (typeof place !== 'string') return;
+    this.orderFlow.setItemPlace(itemnumber, place);
+    this.locationCache.clear();
+    this.log.log(
+      order.orderID,
+      this.i18n.t('__locationRemovedLog', { location, itemnumber }),
+      false,
+      'OrderV3',
+    );
+    this.cdr.markForCheck();
+  }
+
+  /** The amount to swap is the next scan amount; it must fit the line's open amount. */
+  async swapOrderItem(index: number): Promise<void> {
+    const order = this.orderData();
+    const line = order?.lines[index];
+    if (!order || !line) return;
+    const amount = this.scan.getNextScanAmount();
+    const open = this.helper.fixFloat(amountOf(line.amount) - amountOf(line.currentScanAmount));
+    const refusal =
+      amount <= 0
+        ? 'amountToBeSwapShouldNotBeLessThanEqualZero'
+        : amount > open
+          ? 'amountToBeSwapIsGreaterThanCurrentAmount'
+          : null;
+    if (refusal) {
+      this.scan.resetNextScanAmount();
+      await this.alerts.inform(this.i18n.t('error'), this.i18n.t(refusal));
+      return;
+    }
+    this.orderFlow.openSwapLineItem(order, index);
+  }
+
+  /** Nothing goes to the server: the flag travels on the line when the order is parked or sent. */
+  async handleZeroPick(index: number): Promise<void> {
+    const order = this.orderData();
+    const line = order?.lines[index];
+    if (!order || !line || line.isZeroPicked === true) return;
+    if (zeroPickRefused(order.lines, index)) {
+      void this.alerts.notifyError(this.i18n.t('cannotZeroPickLastItem'), this.i18n.t('warning'));
+      return;
+    }
+    this.log.log(
+      order.orderID,
+      this.i18n.t('__zeroPickedLog', { itemnumber: line.itemnumber }),
+      false,
+      'OrderScanLog',
+    );
+    line.isZeroPicked = true;
+    this.highlightLine(line);
+    this.sound.playBeep();
+    this.finishOrderIfAllLinesAreScanned();
+    this.determineShowFooter();
+    this.cdr.markForCheck();
+  }
+
+  undoZeroPick(index: number): void {
+    const order = this.orderData();
+    const line = order?.lines[index];
+    if (!order || !line) return;
+    this.log.log(
+      order.orderID,
+      this.i18n.t('__cancelledZeroPickLog', { itemnumber: line.itemnumber }),
+      false,
+      'OrderScanLog',
+    );
+    line.isZeroPicked = false;
+    line.hidden = false;
+    this.toggleHandledView();
+    this.determineShowFooter();
+  }
+
+  async cancelScan(index: number): Promise<void> {
+    if (!this.orderData()?.lines[index]) return;
+    if (!(await this.confirm(this.i18n.t('confirmCancel'), this.i18n.t('confirmCancelQuestion'))))
+      return;
+    this.orderFlow.cancelOrderLineScan(index);
+    this.weightScannedObj.set(this.orderFlow.getWeightScannedObj());
+    this.toggleHandledView();
+    this.determineShowFooter();
+  }
+
+  async printBarcodeLabel(index: number): Promise<void> {
+    const order = this.orderData();
+    const line = order?.lines[index];
+    if (!order || !line) return;
+    await this.printPicker.open({
+      barcodes: [labelOf(line)],
+      withDescriptionAndAmount: true,
+      mode: 'orderline-items',
+      quantityPerEachBarcode: false,
+      defaultGeneralAmount: line.amount,
+      orderId: Number(order.orderID),
+    });
+  }
+
+  async printAllAdditionalBarcodeLabels(index: number): Promise<void> {
+    const line = this.orderData()?.lines[index];
+    const barcodes = line ? additionalBarcodesOf(line) : [];
+    if (!line || barcodes.length === 0) return;
+    await this.printPicker.open({
+      barcodes: barcodes.map(({ barcode }) => ({
+        barcode,
+        itemnumber: line.itemnumber,
+        description: line.title ?? '',
+        amount: 1,
+      })),
+      withDescriptionAndAmount: true,
+      mode: 'rawbarcode',
+      quantityPerEachBarcode: true,
+      printTypeName: `Additional barcode for: ${line.itemnumber}`,
+    });
+  }
+
+  async printAllBarcodeLabels(): Promise<void> {
+    const order = this.orderData();
+    if (!order) return;
+    await this.printPicker.open({
+      barcodes: order.lines.map(labelOf),
+      withDescriptionAndAmount: true,
+      mode: 'orderline-items',
+      orderId: Number(order.orderID),
+    });
+  }
+
+  showScannedSerialNumbers(index: number): Promise<void> {
+    return this.showRegistered(index, 'scannedSerialNumbers', (line) =>
+      (line.serialnumbers ?? []).map((entry) => ({ text: entry.serialnumber, amount: 1 })),
+    );
+  }
+
+  showScannedBatchNumbers(index: number): Promise<void> {
+    return this.showRegistered(index, 'scannedBatchnumbers', (line) =>
+      (line.batches ?? []).map((entry) => ({ text: entry.number, amount: entry.amount })),
+    );
+  }
+
+  showScannedLocations(index: number): Promise<void> {
+    return this.showRegistered(index, 'scannedLocations', (line) =>
+      registeredLocations(line).map((entry) => ({ text: entry.location, amount: entry.amount })),
+    );
+  }
+
+  private lineMenuContext(): LineMenuContext {
+    return { isFLT: this.isFLT(), hasPage: (url) => hasPage(this.router.config, url) };
+  }
+
+  private openItemInfo(index: number): void {
+    const line = this.orderData()?.lines[index];
+    if (!line) return;
+    const showItemInfoBarcode = line.barcode ? line.barcode : line.itemnumber;
+    void this.router.navigate([ITEM_INFO_PAGE], { queryParams: { showItemInfoBarcode } });
+  }
+
+  private openStockRegulation(): void {
+    this.keyboardAmount.deactivate();
+    void this.router.navigateByUrl(STOCK_REGULATION_PAGE);
+  }
+
+  private async showRegistered(
+    index: number,
+    title: string,
+    rows: (line: OrderLine) => ScannedDataEntry[],
+  ): Promise<void> {
+    const line = this.orderData()?.lines[index];
+    if (!line) return;
+    await this.scannedData.show({
+      title,
+      secondaryTitle: line.itemnumber,
+      data: rows(line),
+      formatter: (entry) => entry,
+    });
+  }
+
+  /** The capture is off again however the alert ended; null when nothing was kept. */
+  private async captureOverwrite(): Promise<string | null> {
+    try {
+      const alert = await this.alertController.create({
+        header: this.i18n.t('scanAlternativeBarcodes'),
+        message: this.i18n.t('recheckIfRequired'),
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: this.i18n.t('cancel'),
+            role: 'cancel',
+            handler: () => this.scan.setOverwriteMode(false),
+          },
+        ],
+      });
+      this.scan.setOverwriteMode(true, () => void alert.dismiss());
+      await alert.present();
+      await alert.onDidDismiss();
+      if (!this.scan.isOverwriteMode()) return null;
+      return this.scan.getOverwriteBarcode() || null;
+    } catch (error) {
+      console.error('[OrderViewComponent] capture could not show', error);
+      return null;
+    } finally {
+      this.scan.setOverwriteMode(false);
+    }
+  }
+
+  /** The line's menu; the chosen action starts once the sheet has gone, so it is not closed with it. */
+  private async chooseLineAction(
+    line: OrderLine,
+    entries: { text: string; run: () => unknown }[],
+  ): Promise<void> {
+    let chosen: (() => unknown) | null = null;
+    await this.presentActionSheet({
+      header: this.i18n.t('handling'),
+      subHeader: line.title ?? '',
+      buttons: [
+        ...entries.map((entry) => ({ text: entry.text, handler: () => void (chosen = entry.run) })),
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+      ],
+    });
+    await (chosen as (() => unknown) | null)?.();
+  }
+
+  /** Scans are dropped while the sheet is open. */
+  private async presentActionSheet(options: ActionSheetOptions): Promise<void> {
+    this.modalOpen = true;
+    try {
+      const sheet = await this.actionSheets.create(options);
+      await sheet.present();
+      await sheet.onDidDismiss();
+    } catch (error) {
+      console.error('[OrderViewComponent] menu could not show', error);
+    } finally {
+      this.modalOpen = false;
+    }
   }
 
   private async matchAndScan(order: OrderData, code: string, gs1: Gs1Result | null): Promise<void> {
