@@ -60,7 +60,7 @@ test.describe('order view', () => {
       'Delivery address: Istedgade 112 1650 København V',
       'Payment method: Faktura 30 dage',
       'Customer note: Ring på 31 22 45 60',
-      'Stickers Skrøbelig, VIP-KUNDE',
+      'Stickers SkrøbeligVIP-KUNDE',
       'Shipment: GLS Erhverv',
     ]);
     await expect(view(page).locator('.stock-snapshot')).toHaveText(

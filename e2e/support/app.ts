@@ -117,10 +117,16 @@ export async function tapOrderMenu(page: Page, button: string): Promise<void> {
   await menu.locator('ion-button').getByText(button, { exact: true }).click();
 }
 
-/** Taps an action of the open action sheet with the given header, once it shows. */
-export async function chooseAction(page: Page, header: string, action: string): Promise<void> {
+/** Taps an action of the open action sheet with the given header (and sub-header), once it shows. */
+export async function chooseAction(
+  page: Page,
+  header: string,
+  action: string,
+  subHeader = '',
+): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('.action-sheet-title')).toHaveText(header);
+  // The sub-header is drawn inside the title element.
+  await expect(sheet.locator('.action-sheet-title')).toHaveText(header + subHeader);
   await sheet.getByRole('button', { name: action }).click();
   await expect(sheet).toHaveCount(0);
 }

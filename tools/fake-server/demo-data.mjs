@@ -878,12 +878,17 @@ function demoLineActionOrderRecords() {
       ...common,
       orderID: DEMO_LINE_ACTIONS_ORDER_NO,
       customer: 'Bageriet Amager',
+      stickers: [
+        { identifier: 'FRAGILE', note: 'Skrøbelig', type: 'manual', lock_order: false },
+        { identifier: 'VIP-KUNDE', note: '', type: 'dynamic', lock_order: false },
+      ],
+      stickersCanRemove: true,
       lines: [
         demoPickLine(1, '10045', 2),
         demoPickLine(2, '10046', 1, {
           additionalBarcodes: [{ barcode: DEMO_ADDITIONAL_BARCODE }],
         }),
-        demoPickLine(3, '10045', 1, { title: 'Kaffefilter nr. 4 (ekstra)' }),
+        demoPickLine(3, '10045', 1, { title: 'Ekstra kaffefilter' }),
         demoTextLine(4, 'Husk kvittering'),
       ],
     },
@@ -927,8 +932,34 @@ function demoLineActionRoutes() {
       },
     },
     { method: 'POST', path: '/tolbarn/api/print/multiplebarcode', handle: () => ok({}) },
+    {
+      method: 'GET',
+      path: /^\/tolbarn\/api\/order\/[^/]+\/sticker\/available$/,
+      handle: () => ok({ stickers: demoAvailableStickers }),
+    },
+    {
+      method: 'POST',
+      path: /^\/tolbarn\/api\/order\/[^/]+\/sticker\/add$/,
+      handle: (req) => {
+        const sticker = demoAvailableStickers.find((s) => s.identifier === req.body?.identifier);
+        return sticker ? ok({ sticker }) : { body: { error: true, msg: 'Unknown sticker' } };
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/tolbarn\/api\/order\/[^/]+\/sticker\/remove$/,
+      handle: () => ok({}),
+    },
   ];
 }
+
+/** What an order can get: one sticker locks the order. */
+const demoAvailableStickers = [
+  { identifier: 'FRAGILE', note: 'Skrøbelig', type: 'manual', lock_order: false },
+  { identifier: 'EXPRESS', note: 'Ekspres', type: 'manual', lock_order: false },
+  { identifier: 'HOLD', note: 'Afvent betaling', type: 'manual', lock_order: true },
+  { identifier: 'GAVE', note: '', type: 'manual', lock_order: false },
+];
 
 export function demoPickingOrder(orderID) {
   return (

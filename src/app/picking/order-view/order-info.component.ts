@@ -9,7 +9,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton, IonChip, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { pencilOutline } from 'ionicons/icons';
+import { addOutline, pencilOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import {
@@ -19,7 +19,7 @@ import {
 import { OrderData } from '../order-data';
 import { fixedInfoRows, orderInfoFields, stickerTexts } from './order-info-fields';
 
-addIcons({ pencilOutline });
+addIcons({ addOutline, pencilOutline });
 
 /**
  * The order's information above its lines: the fixed rows, or the server-designed "orderInfo"
@@ -31,7 +31,27 @@ addIcons({ pencilOutline });
   imports: [UiLayoutFieldsComponent, TranslatePipe, NgTemplateOutlet, IonChip, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.Eager,
   template: `
-    <ng-template #stickersValue>{{ stickers() }}</ng-template>
+    <ng-template #stickersValue>
+      @if (order().stickersCanRemove === true) {
+        <span class="sticker-chips" data-testid="sticker-chips">
+          @for (text of stickerList(); track $index) {
+            <ion-chip color="primary" (click)="stickerTap.emit()">{{ text }}</ion-chip>
+          } @empty {
+            <ion-chip
+              outline
+              color="primary"
+              data-testid="sticker-add-chip"
+              [attr.aria-label]="'addSticker' | t"
+              (click)="stickerTap.emit()"
+            >
+              <ion-icon name="add-outline" aria-hidden="true" />
+            </ion-chip>
+          }
+        </span>
+      } @else {
+        {{ stickers() }}
+      }
+    </ng-template>
     <ng-template #shippingValue>
       @if (order().shippingMethodEditable === true) {
         @if (order().shippingMethod) {
@@ -74,10 +94,10 @@ addIcons({ pencilOutline });
           <span class="info-value">{{ row.value }}</span>
         </div>
       }
-      @if (stickers()) {
+      @if (stickers() || order().stickersCanRemove === true) {
         <div class="info-row">
           <span class="info-label">{{ 'stickers' | t }}</span>
-          <span class="info-value">{{ stickers() }}</span>
+          <span class="info-value"><ng-container [ngTemplateOutlet]="stickersValueRef" /></span>
         </div>
       }
       @if (order().shippingMethod || order().shippingMethodEditable === true) {
@@ -94,6 +114,9 @@ addIcons({ pencilOutline });
       display: block;
       padding: 8px 12px;
     }
+    .sticker-chips ion-chip {
+      margin: 0 4px 4px 0;
+    }
     .info-value {
       white-space: pre-line;
     }
@@ -104,6 +127,9 @@ export class OrderInfoComponent {
   readonly layout = input<UiLayoutScreen | null>(null);
   /** The shipping method, or its add button, was tapped on an order whose method may change. */
   readonly shippingTap = output<void>();
+
+  /** A sticker chip or the add chip was tapped: the stickers may be edited. */
+  readonly stickerTap = output<void>();
 
   readonly fields = orderInfoFields;
 
@@ -119,6 +145,14 @@ export class OrderInfoComponent {
   }
 
   stickers(): string {
-    return stickerTexts(this.order()).join(', ');
+    return this.stickerList().join(', ');
+  }
+
+  stickerList(): string[] {
+    return stickerTexts(this.order());
+  }
+
+  get stickersValueRef(): LayoutFieldTemplate {
+    return this.stickersRef();
   }
 }

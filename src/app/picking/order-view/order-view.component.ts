@@ -143,6 +143,8 @@ import {
   registeredLocations,
   zeroPickRefused,
 } from './line-menus';
+import { ORDER_STICKER_ENDPOINTS, stickerList } from '../stickers/sticker';
+import { StickerModalComponent, StickerModalResult } from '../stickers/sticker-modal.component';
 
 addIcons({ speedometerOutline, menuOutline });
 
@@ -1051,6 +1053,37 @@ export class OrderViewComponent {
     return this.showRegistered(index, 'scannedLocations', (line) =>
       registeredLocations(line).map((entry) => ({ text: entry.location, amount: entry.amount })),
     );
+  }
+
+  /** The order's stickers; the one flag allows removing and adding alike. */
+  async openStickerManagement(): Promise<void> {
+    const order = this.orderData();
+    if (!order || this.modalOpen) return;
+    const stickers = stickerList(order.stickers);
+    const editable = order.stickersCanRemove === true;
+    if (stickers.length === 0 && !editable) return;
+    this.modalOpen = true;
+    try {
+      const modal = await this.modalController.create({
+        component: StickerModalComponent,
+        componentProps: {
+          entityId: order.orderID,
+          stickers,
+          ...ORDER_STICKER_ENDPOINTS,
+          canRemove: editable,
+          canAdd: editable,
+        },
+        backdropDismiss: false,
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<StickerModalResult>();
+      if (data && Array.isArray(data.stickers)) order.stickers = data.stickers;
+    } catch (error) {
+      console.error('[OrderViewComponent] stickers could not open', error);
+    } finally {
+      this.modalOpen = false;
+      this.cdr.markForCheck();
+    }
   }
 
   private lineMenuContext(): LineMenuContext {

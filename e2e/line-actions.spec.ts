@@ -1,0 +1,304 @@
+import { Page } from '@playwright/test';
+import {
+  DEMO_LINE_ACTIONS_ORDER_NO,
+  DEMO_LINE_ACTIONS_PICKED_ORDER_NO,
+  DEMO_LINE_ACTIONS_SERVER_ORDER_NO,
+} from '../tools/fake-server/demo-data.mjs';
+import {
+  alertWith,
+  amountBadge,
+  answer,
+  chooseAction,
+  closeAlert,
+  configuredWith,
+  openOrder,
+  orderLineCard,
+  scan,
+  tapOrderMenu,
+} from './support/app';
+import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
+
+const ORDER = DEMO_LINE_ACTIONS_ORDER_NO;
+const FORCE_ITEM = '/tolbarn/api/forceitem';
+const LINE_SCAN = '/tolbarn/api/order/line/scan';
+const RELEASE = '/api/order/line/scan/cancel';
+const REMOVE_LOCATION = '/tolbarn/api/removeLocationFromItem';
+const FILTERS = 'Kaffefilter nr. 4';
+const EXTRA_FILTERS = 'Ekstra kaffefilter';
+const THERMOS = 'Termokande 1 l';
+
+const view = (page: Page) => page.locator('app-order-view');
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+
+/** Taps the line card and reads the menu's entries, "Cancel" last. */
+async function menuOf(page: Page, title: string): Promise<string[]> {
+  await orderLineCard(page, title).locator('.title').click();
+  await expect(sheet(page).locator('.action-sheet-title')).toHaveText(`Action${title}`);
+  return sheet(page)
+    .locator('button.action-sheet-button')
+    .evaluateAll((buttons) => buttons.map((b) => (b.textContent ?? '').trim()));
+}
+
+/** Chooses an entry that opens a second sheet at once: the list of the line's locations. */
+async function openLocationChooser(page: Page, title: string): Promise<void> {
+  await orderLineCard(page, title).locator('.title').click();
+  await sheet(page).getByRole('button', { name: 'Remove location' }).click();
+  await expect(sheet(page).locator('.action-sheet-title')).toHaveText(
+    'Remove locationSelect locations to remove',
+  );
+}
+
+async function openMenuAndChoose(page: Page, title: string, entry: string): Promise<void> {
+  await orderLineCard(page, title).locator('.title').click();
+  await chooseAction(page, 'Action', entry, title);
+}
+
+const showHandled = (page: Page) => view(page).getByTestId('scanned-lines-switch').click();
+
+const bodies = (fake: FakeServer, path: string) =>
+  fake.requestsTo('POST', path).map((r) => r.body as Record<string, unknown>);
+
+test.describe('line actions on the order view', () => {
+  const cases: [string, string, string, ReturnType<typeof configuredWith>, string[]][] = [
+    [
+      'client-side picking with swaps and part delivery',
+      ORDER,
+      FILTERS,
+      CONFIGURED,
+      [
+        'Scan without a barcode',
+        'Scan with alternative barcode',
+        'Edit location',
+        'Remove location',
+        'Swap Item',
+        '0-pick',
+        'Show product information',
+        'Print barcode labels',
+        'Cancel',
+      ],
+    ],
+    [
+      'server-side scanning with handling without barcode blocked',
+      DEMO_LINE_ACTIONS_SERVER_ORDER_NO,
+      FILTERS,
+      CONFIGURED,
+      [
+        'Scan with alternative barcode',
+        'Add additional barcode',
+        'Add colli barcode',
+        'Edit location',
+        'Remove location',
+        'Show product information',
+        'Print barcode labels',
+        'Cancel',
+      ],
+    ],
+    [
+      'a picked order with full location tracking',
+      DEMO_LINE_ACTIONS_PICKED_ORDER_NO,
+      FILTERS,
+      configuredWith({ isFLT: 'true' }),
+      [
+        'Scan without a barcode',
+        'Scan with alternative barcode',
+        'Edit location',
+        'Remove location',
+        'Swap Item',
+        'Show product information',
+        'Print barcode labels',
+        'Cancel',
+      ],
+    ],
+    [
+      'a line with additional barcodes',
+      ORDER,
+      THERMOS,
+      CONFIGURED,
+      [
+        'Scan without a barcode',
+        'Scan with alternative barcode',
+        'Edit location',
+        'Remove location',
+        'Swap Item',
+        '0-pick',
+        'Show product information',
+        'Print barcode labels',
+        'Print all additional barcodes',
+        'Cancel',
+      ],
+    ],
+  ];
+  for (const [name, orderNo, title, setup, entries] of cases) {
+    test(`the open-line menu for ${name}`, async ({ page, openApp }) => {
+      await openOrder(page, openApp, orderNo, setup);
+      expect(await menuOf(page, title)).toEqual(entries);
+      await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(sheet(page)).toHaveCount(0);
+    });
+  }
+
+  test('scan without barcode commits the line after the server was told', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openOrder(page, openApp, ORDER);
+    await openMenuAndChoose(page, THERMOS, 'Scan without a barcode');
+    await expect(amountBadge(page, THERMOS)).toHaveText('1/1');
+    expect(bodies(fake, FORCE_ITEM)).toMatchObject([
+      { orderID: ORDER, overwriteBarcode: 'UDEN STREGKODE', itemnumber: '10046', scanAmount: 1 },
+    ]);
+    expect(bodies(fake, LINE_SCAN)).toHaveLength(1);
+  });
+
+  test('an alternative barcode is captured, told and the line committed', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openOrder(page, openApp, ORDER);
+    await openMenuAndChoose(page, THERMOS, 'Scan with alternative barcode');
+    await alertWith(page, 'Scan with alternative barcode');
+    await scan(page, 'ALT-4711');
+    await expect(amountBadge(page, THERMOS)).toHaveText('1/1');
+    expect(bodies(fake, FORCE_ITEM)).toEqual([
+      expect.objectContaining({ overwriteBarcode: 'ALT-4711', itemnumber: '10046' }),
+    ]);
+    expect(bodies(fake, FORCE_ITEM)[0]).not.toHaveProperty('currentOrderStates');
+  });
+
+  test('a capture cancelled by its button or by back sends nothing', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openOrder(page, openApp, ORDER);
+    await openMenuAndChoose(page, THERMOS, 'Scan with alternative barcode');
+    const capture = await alertWith(page, 'Scan with alternative barcode');
+    await capture.getByRole('button', { name: 'Cancel' }).click();
+    await expect(capture).toBeHidden();
+
+    await openMenuAndChoose(page, THERMOS, 'Scan with alternative barcode');
+    await alertWith(page, 'Scan with alternative barcode');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The capture is off: the next scan is an ordinary scan of the line.
+    await scan(page, '5701234000020');
+    await expect(amountBadge(page, THERMOS)).toHaveText('1/1');
+    expect(bodies(fake, FORCE_ITEM)).toEqual([]);
+  });
+
+  test('zero pick is refused for the last line with nothing scanned, allowed otherwise, and undone', async ({
+    page,
+    openApp,
+  }) => {
+    await openOrder(page, openApp, ORDER, configuredWith({ highlighttime: '0' }));
+    await openMenuAndChoose(page, FILTERS, '0-pick');
+    await openMenuAndChoose(page, THERMOS, '0-pick');
+    await expect(orderLineCard(page, THERMOS)).toHaveCount(0);
+    await openMenuAndChoose(page, EXTRA_FILTERS, '0-pick');
+    await closeAlert(await alertWith(page, 'Warning'));
+    await expect(orderLineCard(page, EXTRA_FILTERS)).toBeVisible();
+
+    await showHandled(page);
+    const entries = await menuOf(page, THERMOS);
+    expect(entries).toContain('Undo 0-pick');
+    expect(entries).not.toContain('Cancel scan');
+    await sheet(page).getByRole('button', { name: 'Undo 0-pick' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(orderLineCard(page, THERMOS)).toBeVisible();
+    await expect(view(page).getByTestId('scanned-lines-switch')).not.toHaveClass(/toggle-checked/);
+  });
+
+  test('cancel scan restores the line and releases the amount', async ({ page, openApp, fake }) => {
+    await openOrder(page, openApp, ORDER, configuredWith({ highlighttime: '0' }));
+    await scan(page, '5701234000020');
+    await expect(orderLineCard(page, THERMOS)).toHaveCount(0);
+    await showHandled(page);
+    await openMenuAndChoose(page, THERMOS, 'Cancel scan');
+    await answer(page, 'Confirm cancel');
+    await expect(amountBadge(page, THERMOS)).toHaveText('0/1');
+    await expect.poll(() => bodies(fake, RELEASE).length).toBe(1);
+    expect(bodies(fake, RELEASE)[0]).toMatchObject({
+      orderLine: { id: 2, itemnumber: '10046' },
+      batches: [{ orderId: ORDER, itemnumber: '10046', number: '', amount: 1 }],
+    });
+  });
+
+  test('remove location changes every line of the item', async ({ page, openApp, fake }) => {
+    await openOrder(page, openApp, ORDER);
+    await openLocationChooser(page, FILTERS);
+    await sheet(page).getByRole('button', { name: 'B-04-01' }).click();
+    await answer(page, 'Confirm removal');
+    await expect.poll(() => bodies(fake, REMOVE_LOCATION).length).toBe(1);
+    expect(bodies(fake, REMOVE_LOCATION)[0]).toMatchObject({
+      itemnumber: '10045',
+      location: 'B-04-01',
+    });
+    for (const title of [FILTERS, EXTRA_FILTERS]) {
+      await openLocationChooser(page, title);
+      await expect(sheet(page).getByRole('button', { name: 'B-04-01' })).toHaveCount(0);
+      await expect(sheet(page).getByRole('button', { name: 'A-01-02' })).toBeVisible();
+      await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(sheet(page)).toHaveCount(0);
+    }
+  });
+
+  test('barcode labels print for a line and for the whole order', async ({ page, openApp }) => {
+    await openOrder(page, openApp, ORDER);
+    await openMenuAndChoose(page, FILTERS, 'Print barcode labels');
+    const picker = page.locator('app-barcode-print-picker');
+    await expect(picker).toBeVisible();
+    await expect(picker).toContainText('10045');
+    await expect(picker).not.toContainText('10046');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(picker).toHaveCount(0);
+
+    await tapOrderMenu(page, 'Print all barcode labels');
+    await expect(picker).toBeVisible();
+    for (const itemnumber of ['10045', '10046']) await expect(picker).toContainText(itemnumber);
+  });
+
+  test('stickers: a manual one is removed, another added through the search, and the chips follow', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openOrder(page, openApp, ORDER);
+    const chips = view(page).getByTestId('sticker-chips').locator('ion-chip');
+    await expect(chips).toHaveText(['Skrøbelig', 'VIP-KUNDE']);
+    await chips.first().click();
+    const list = page.locator('app-sticker-modal');
+    const rows = list.getByTestId('sticker-row');
+    await expect(rows.locator('h2')).toHaveText(['Skrøbelig', 'VIP-KUNDE']);
+    await expect(rows.nth(1)).toContainText('Automatic sticker — cannot be removed');
+    await expect(list.getByTestId('sticker-remove')).toHaveCount(1);
+
+    await list.getByTestId('sticker-remove').click();
+    await answer(page, 'Remove Sticker', 'Remove');
+    await expect(rows.locator('h2')).toHaveText(['VIP-KUNDE']);
+
+    await list.getByTestId('sticker-add').click();
+    const add = page.locator('app-add-sticker-modal');
+    const cards = add.getByTestId('add-sticker-card');
+    await expect(cards).toHaveCount(4);
+    await expect(cards.filter({ hasText: 'Afvent betaling' })).toContainText('Locks the order');
+    await add.locator('ion-searchbar input').fill('EKSP');
+    await expect(cards).toHaveCount(1);
+    await expect(add.getByTestId('add-sticker-save')).toHaveAttribute('aria-disabled', 'true');
+    await cards.first().locator('ion-radio').click();
+    await add.getByTestId('add-sticker-save').click();
+    await expect(add).toHaveCount(0);
+    await expect(rows.locator('h2')).toHaveText(['VIP-KUNDE', 'Ekspres']);
+
+    await list.locator('.header-back-button').click();
+    await expect(list).toHaveCount(0);
+    await expect(chips).toHaveText(['VIP-KUNDE', 'Ekspres']);
+    expect(bodies(fake, `/tolbarn/api/order/${ORDER}/sticker/remove`)).toEqual([
+      { identifier: 'FRAGILE' },
+    ]);
+    expect(bodies(fake, `/tolbarn/api/order/${ORDER}/sticker/add`)).toEqual([
+      { identifier: 'EXPRESS' },
+    ]);
+  });
+});
