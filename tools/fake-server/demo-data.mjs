@@ -933,6 +933,11 @@ function demoLineActionRoutes() {
     },
     { method: 'POST', path: '/tolbarn/api/print/multiplebarcode', handle: () => ok({}) },
     {
+      method: 'POST',
+      path: '/tolbarn/api/swapLineOnOrder',
+      handle: (req) => demoSwapAnswer(req.body),
+    },
+    {
       method: 'GET',
       path: /^\/tolbarn\/api\/order\/[^/]+\/sticker\/available$/,
       handle: () => ok({ stickers: demoAvailableStickers }),
@@ -951,6 +956,37 @@ function demoLineActionRoutes() {
       handle: () => ok({}),
     },
   ];
+}
+
+/** The swap refuses this item: the Arbejdshandsker cannot replace anything. */
+export const DEMO_SWAP_REFUSED_ITEM = '20110';
+
+/**
+ * A booked swap: the old line keeps what is left of it, or becomes a text line when all of it
+ * was swapped; the new line is marked swapped.
+ */
+function demoSwapAnswer(body) {
+  const { orderId, lineid, newitemnumber, amount, newAmount } = body ?? {};
+  const order = demoPickingOrder(String(orderId));
+  const line = order?.lines.find((l) => String(l.id) === String(lineid));
+  const known = [...demoPickingItems, ...demoRegistrationItems].some(
+    (item) => item.itemnumber === newitemnumber,
+  );
+  if (!line || !known || newitemnumber === DEMO_SWAP_REFUSED_ITEM) {
+    return { body: { error: false, msg: '', res: 'ERROR' } };
+  }
+  const left = line.amount - amount;
+  const oldLineItem =
+    left > 0
+      ? { ...line, amount: left }
+      : { ...demoTextLine(line.id, `Byttet: ${line.title}`), amount: 1 };
+  const swaplineitem = {
+    ...demoPickLine(900 + Number(line.id), newitemnumber, newAmount),
+    isSwappedItem: true,
+  };
+  return {
+    body: { error: false, msg: '', res: 'OK', swaplineitem, oldLineItem, allowTextLine: false },
+  };
 }
 
 /** What an order can get: one sticker locks the order. */

@@ -13,6 +13,7 @@ import { OrderListCategoriesComponent } from '../picking/order-lists/order-list-
 import { OrderListGroupsComponent } from '../picking/order-lists/order-list-groups.component';
 import { OrderListOrdersComponent } from '../picking/order-lists/order-list-orders.component';
 import { OrderViewComponent } from '../picking/order-view/order-view.component';
+import { SwapItemComponent } from '../picking/swap-item/swap-item.component';
 import { ItemScanComponent } from '../scanning/item-scan/item-scan.component';
 import { SinglePackComponent } from '../scanning/single-pack/single-pack.component';
 import { DashComponent } from '../scanning/start-page/dash.component';
@@ -88,6 +89,7 @@ export const appRoutes: Routes = [
   { path: 'shippinglabelsgenerate', component: ShippingLabelsGenerateComponent },
   { path: 'shippinglabelsnotsupported', component: ShippingLabelsNotSupportedComponent },
   { path: 'shippinglabelsview', component: ShippingLabelsViewComponent },
+  { path: 'order/swapitem', component: SwapItemComponent },
   { path: 'resultview', component: ResultViewComponent },
   { path: 'goodsinview', component: GoodsInViewComponent },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },

@@ -205,9 +205,7 @@ describe('stickers', () => {
 
     it('shows the empty state after a failed load', async () => {
       const t = addDialog({});
-      t.backend
-        .expectOne(url(ENDPOINTS.availableEndpoint))
-        .flush({ error: true, msg: 'Nope' });
+      t.backend.expectOne(url(ENDPOINTS.availableEndpoint)).flush({ error: true, msg: 'Nope' });
       await settle(20);
       t.fixture.detectChanges();
       expect(t.dialog.isLoading()).toBe(false);
