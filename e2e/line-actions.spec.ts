@@ -301,4 +301,53 @@ test.describe('line actions on the order view', () => {
       { identifier: 'EXPRESS' },
     ]);
   });
+
+  test('swap: the replacement is scanned, confirmed, committed and highlighted on the order view', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openOrder(page, openApp, ORDER, configuredWith({ highlighttime: '30' }));
+    await page.clock.install();
+    await openMenuAndChoose(page, FILTERS, 'Swap Item');
+    await expect(page).toHaveURL(/\/order\/swapitem$/);
+    const swap = page.locator('app-swap-item');
+    await expect(swap.getByTestId('swap-amount')).toHaveText('Amount to be swapped 1');
+    await swap.getByTestId('swap-save').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await scan(page, '5701234000020');
+    await expect(swap.getByTestId('swap-new-item')).toContainText('Termokande 1 l');
+    await swap.getByTestId('swap-save').click();
+    await answer(page, 'Swap Item');
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    expect(bodies(fake, '/tolbarn/api/swapLineOnOrder')).toEqual([
+      { orderId: ORDER, lineid: 1, newitemnumber: '10046', amount: 1, newAmount: 1 },
+    ]);
+    const swapped = view(page).locator('app-order-line-card').last();
+    await expect(swapped).toContainText('Termokande 1 l');
+    await expect(swapped.getByTestId('amount-badge')).toHaveText('1/1');
+    await expect(amountBadge(page, FILTERS)).toHaveText('0/1');
+  });
+
+  test('a refused swap leaves the order unchanged and the page open', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openOrder(page, openApp, ORDER);
+    await openMenuAndChoose(page, FILTERS, 'Swap Item');
+    const swap = page.locator('app-swap-item');
+    await scan(page, '5701234000037');
+    await expect(swap.getByTestId('swap-new-item')).toContainText('Arbejdshandsker');
+    await swap.getByTestId('swap-save').click();
+    await answer(page, 'Swap Item');
+    await closeAlert(await alertWith(page, 'Error'));
+    await expect(page).toHaveURL(/\/order\/swapitem$/);
+    expect(bodies(fake, '/tolbarn/api/swapLineOnOrder')).toHaveLength(1);
+    await swap.locator('.header-back-button').click();
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    await expect(amountBadge(page, FILTERS)).toHaveText('0/2');
+    await expect(view(page).locator('app-order-line-card')).toHaveCount(4);
+  });
 });

@@ -2,7 +2,9 @@ import {
   DEMO_LINE_ACTIONS_ORDER_NO,
   DEMO_LINE_ACTIONS_PICKED_ORDER_NO,
 } from '../../../../tools/fake-server/demo-data.mjs';
+import { TestBed } from '@angular/core/testing';
 import { settle } from '../../../testing/api-harness';
+import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { ok, setupOrderViewTestBed } from '../../../testing/order-view-test-bed';
 import { demoOrder } from '../../../testing/picking-demo';
 import { OrderData, OrderLine } from '../order-data';
@@ -251,5 +253,73 @@ describe('OrderViewComponent line actions', () => {
       expect(t.line(TEXT).currentScanAmount).toBe(1);
       expect(finish).toHaveBeenCalled();
     });
+  });
+
+  describe('registered data and stickers', () => {
+    it('shows buffer then pick locations without skipped buffer steps, and the serial numbers', async () => {
+      const t = lineActionsOn();
+      const show = vi
+        .spyOn(TestBed.inject(ScannedDataDisplayService), 'show')
+        .mockResolvedValue(undefined);
+      const entry = (location: string, amount: number) => ({
+        orderId: DEMO_LINE_ACTIONS_ORDER_NO,
+        orderLineId: 1,
+        itemnumber: '10045',
+        batchnumber: null,
+        location,
+        amount,
+        isBufferLocation: false,
+      });
+      Object.assign(t.line(FILTERS), {
+        bufferLocations: [entry('SKIP_BUFFER_LOCATION', 2), entry('BUF-1', 1)],
+        scannedLocations: [entry('A-01-02', 2)],
+        serialnumbers: [{ orderId: '1', orderLineId: 1, serialnumber: 'SN-1' }],
+      });
+      await t.page.showScannedLocations(FILTERS);
+      await t.page.showScannedSerialNumbers(FILTERS);
+      const [locations, serials] = show.mock.calls.map(([config]) => ({
+        title: config.title,
+        secondaryTitle: config.secondaryTitle,
+        rows: (config.data ?? []).map((row) => config.formatter(row)),
+      }));
+      expect(locations).toEqual({
+        title: 'scannedLocations',
+        secondaryTitle: '10045',
+        rows: [
+          { text: 'BUF-1', amount: 1 },
+          { text: 'A-01-02', amount: 2 },
+        ],
+      });
+      expect(serials.rows).toEqual([{ text: 'SN-1', amount: 1 }]);
+    });
+
+    it.each([
+      ['no sticker and no editing', [], false, 0],
+      ['no sticker but editing', [], true, 1],
+      ['stickers without editing', [{ identifier: 'A', type: 'manual' }], false, 1],
+    ])(
+      'opens the sticker dialog for an order with %s: %d',
+      async (_, stickers, editable, opened) => {
+        const t = lineActionsOn(DEMO_LINE_ACTIONS_ORDER_NO, (order) => {
+          order.stickers = stickers;
+          order.stickersCanRemove = editable;
+        });
+        const done = t.page.openStickerManagement();
+        await settle();
+        expect(t.modals.created).toHaveLength(opened);
+        if (opened === 0) return;
+        expect(t.modals.last!.options.componentProps).toMatchObject({
+          entityId: DEMO_LINE_ACTIONS_ORDER_NO,
+          stickers,
+          canRemove: editable,
+          canAdd: editable,
+          addEndpoint: '/tolbarn/api/order/{id}/sticker/add',
+        });
+        const result = [{ identifier: 'B', type: 'manual' }];
+        await t.modals.last!.dismiss({ stickers: result });
+        await done;
+        expect(t.order.stickers).toEqual(result);
+      },
+    );
   });
 });
