@@ -29,7 +29,7 @@ import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { AddStickerModalComponent, AddStickerResult } from './add-sticker-modal.component';
 import {
@@ -142,7 +142,7 @@ export class StickerModalComponent implements OnInit {
   private readonly api = inject(ApiHttpService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
-  private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @Input() entityId: string | number = '';
@@ -168,12 +168,12 @@ export class StickerModalComponent implements OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() =>
-      this.scan.unregisterModalBackHandler(this.element.nativeElement),
+      this.back.unregisterModalBackHandler(this.element.nativeElement),
     );
   }
 
   ngOnInit(): void {
-    this.scan.registerModalBackHandler(this.element.nativeElement, this.dismissAction);
+    this.back.registerModalBackHandler(this.element.nativeElement, this.dismissAction);
   }
 
   title(sticker: Sticker): string {

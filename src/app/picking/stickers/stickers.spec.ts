@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { FakeScanService } from '../../../testing/fake-scan-service';
 import { ModalController } from '@ionic/angular';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { AddStickerModalComponent } from './add-sticker-modal.component';
 import { Sticker, matchingStickers, stickerEndpoint } from './sticker';
 import { StickerModalComponent } from './sticker-modal.component';
@@ -56,7 +56,7 @@ describe('stickers', () => {
     vi.spyOn(scan, 'registerModalBackHandler').mockImplementation((_, handler) => {
       backHandler = handler;
     });
-    TestBed.overrideProvider(ScanService, { useValue: scan });
+    TestBed.overrideProvider(BackButtonService, { useValue: scan });
     const t = setupApiTestBed();
     const navigation = t.navigation as typeof t.navigation & { notifySuccess: unknown };
     navigation.notifySuccess = vi.fn(() => Promise.resolve());

@@ -7,6 +7,7 @@ import { FakeScanService } from '../../../testing/fake-scan-service';
 import { demoOrder } from '../../../testing/picking-demo';
 import { ItemLookupService } from '../../scanning/item-lookup/item-lookup.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { OrderLine } from '../order-data';
 import { OrderFlowService } from '../order-flow/order-flow.service';
@@ -22,6 +23,7 @@ function swapPage(nextAmount = 1) {
     backButtonForRoute$: () => new Subject(),
   });
   TestBed.overrideProvider(ScanService, { useValue: scan });
+  TestBed.overrideProvider(BackButtonService, { useValue: scan });
   TestBed.overrideProvider(KeyboardAmountService, {
     useValue: { activate: vi.fn(), deactivate: vi.fn() },
   });

@@ -24,6 +24,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { ItemLookupService } from '../../scanning/item-lookup/item-lookup.service';
 import { ProductDetails } from '../../scanning/item-lookup/product-details';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -96,6 +97,7 @@ export type NewSwapItem = ProductDetails & { amount: number };
 export class SwapItemComponent {
   private readonly orderFlow = inject(OrderFlowService);
   private readonly scan = inject(ScanService);
+  private readonly back = inject(BackButtonService);
   private readonly api = inject(ApiHttpService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
@@ -117,7 +119,7 @@ export class SwapItemComponent {
       .scanForRoute$(SWAP_ITEM_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => void this.handleScan(event.barcode));
-    this.scan
+    this.back
       .backButtonForRoute$(SWAP_ITEM_URL)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => {
