@@ -59,74 +59,46 @@ const bodies = (fake: FakeServer, path: string) =>
   fake.requestsTo('POST', path).map((r) => r.body as Record<string, unknown>);
 
 test.describe('line actions on the order view', () => {
+  /** Every entry an open line can offer, in menu order; each case names those it leaves out. */
+  const EVERY_ENTRY = [
+    'Scan without a barcode',
+    'Scan with alternative barcode',
+    'Add additional barcode',
+    'Add colli barcode',
+    'Edit location',
+    'Remove location',
+    'Swap Item',
+    '0-pick',
+    'Show product information',
+    'Print barcode labels',
+    'Print all additional barcodes',
+    'Cancel',
+  ];
+  const SERVER_ONLY = ['Add additional barcode', 'Add colli barcode'];
+  const without = (...left: string[]) => EVERY_ENTRY.filter((entry) => !left.includes(entry));
   const cases: [string, string, string, ReturnType<typeof configuredWith>, string[]][] = [
     [
       'client-side picking with swaps and part delivery',
       ORDER,
       FILTERS,
       CONFIGURED,
-      [
-        'Scan without a barcode',
-        'Scan with alternative barcode',
-        'Edit location',
-        'Remove location',
-        'Swap Item',
-        '0-pick',
-        'Show product information',
-        'Print barcode labels',
-        'Cancel',
-      ],
+      without(...SERVER_ONLY, 'Print all additional barcodes'),
     ],
     [
       'server-side scanning with handling without barcode blocked',
       DEMO_LINE_ACTIONS_SERVER_ORDER_NO,
       FILTERS,
       CONFIGURED,
-      [
-        'Scan with alternative barcode',
-        'Add additional barcode',
-        'Add colli barcode',
-        'Edit location',
-        'Remove location',
-        'Show product information',
-        'Print barcode labels',
-        'Cancel',
-      ],
+      without('Scan without a barcode', 'Swap Item', '0-pick', 'Print all additional barcodes'),
     ],
     [
       'a picked order with full location tracking',
       DEMO_LINE_ACTIONS_PICKED_ORDER_NO,
       FILTERS,
       configuredWith({ isFLT: 'true' }),
-      [
-        'Scan without a barcode',
-        'Scan with alternative barcode',
-        'Edit location',
-        'Remove location',
-        'Swap Item',
-        'Show product information',
-        'Print barcode labels',
-        'Cancel',
-      ],
+      without(...SERVER_ONLY, '0-pick', 'Print all additional barcodes'),
     ],
-    [
-      'a line with additional barcodes',
-      ORDER,
-      THERMOS,
-      CONFIGURED,
-      [
-        'Scan without a barcode',
-        'Scan with alternative barcode',
-        'Edit location',
-        'Remove location',
-        'Swap Item',
-        '0-pick',
-        'Show product information',
-        'Print barcode labels',
-        'Print all additional barcodes',
-        'Cancel',
-      ],
-    ],
+    ['a line with additional barcodes', ORDER, THERMOS, CONFIGURED, without(...SERVER_ONLY)],
   ];
   for (const [name, orderNo, title, setup, entries] of cases) {
     test(`the open-line menu for ${name}`, async ({ page, openApp }) => {

@@ -1,6 +1,6 @@
 import { BarcodePrintItem } from '../../scanning/barcode-print-picker/barcode-print-picker-options';
 import { CurrentOrderStates } from '../current-order-states';
-import { OrderLine } from '../order-data';
+import { OrderData, OrderLine } from '../order-data';
 
 export const FORCE_ITEM_PATH = '/tolbarn/api/forceitem';
 export const REMOVE_LOCATION_PATH = '/tolbarn/api/removeLocationFromItem';
@@ -23,4 +23,22 @@ export interface ForceItemRequest {
 /** A line's label: the item number as the barcode the server prints. */
 export function labelOf(line: OrderLine): BarcodePrintItem {
   return { barcode: line.itemnumber, description: line.title ?? '', amount: line.amount };
+}
+
+/** The request both forced scans share; a scan without barcode adds the states and the amount. */
+export function forceItemRequest(
+  order: Pick<OrderData, 'orderID'>,
+  line: OrderLine,
+  overwriteBarcode: string,
+  origBarcode: string | undefined,
+  scannername: string,
+): ForceItemRequest {
+  return {
+    orderID: order.orderID,
+    overwriteBarcode,
+    origBarcode: origBarcode ?? '',
+    scannername,
+    itemtitle: line.title ?? '',
+    itemnumber: line.itemnumber,
+  };
 }

@@ -126,6 +126,7 @@ import {
   FORCE_ITEM_PATH,
   ForceItemRequest,
   REMOVE_LOCATION_PATH,
+  forceItemRequest,
   WITHOUT_BARCODE,
   labelOf,
 } from './line-actions';
@@ -815,12 +816,13 @@ export class OrderViewComponent {
     const line = order?.lines[index];
     if (!order || !line) return;
     const request: ForceItemRequest = {
-      orderID: order.orderID,
-      overwriteBarcode: WITHOUT_BARCODE,
-      origBarcode: line.barcode ?? '',
-      scannername: this.settings.getScannername(),
-      itemtitle: line.title ?? '',
-      itemnumber: line.itemnumber,
+      ...forceItemRequest(
+        order,
+        line,
+        WITHOUT_BARCODE,
+        line.barcode,
+        this.settings.getScannername(),
+      ),
       currentOrderStates: this.orderFlow.makeCurrentOrderStatesData(true),
       scanAmount: this.scan.getNextScanAmount(),
     };
@@ -842,14 +844,7 @@ export class OrderViewComponent {
     if (!order || !line) return;
     const code = await this.captureOverwrite();
     if (!code) return;
-    const request: ForceItemRequest = {
-      orderID: order.orderID,
-      overwriteBarcode: code,
-      origBarcode: line.EAN ?? '',
-      scannername: this.settings.getScannername(),
-      itemtitle: line.title ?? '',
-      itemnumber: line.itemnumber,
-    };
+    const request = forceItemRequest(order, line, code, line.EAN, this.settings.getScannername());
     const end = await callEnd(this.api.post(FORCE_ITEM_PATH, request, this.i18n.t('processing')));
     if (end.answer === null) return;
     await this.handleScan(lineMatchCode(line.EAN, line.itemnumber));

@@ -116,18 +116,7 @@ const PLACEHOLDER_CARDS = [1, 2, 3, 4, 5, 6];
       </ion-footer>
     }
   `,
-  styles: `
-    .sticker-empty {
-      text-align: center;
-      color: var(--ion-color-medium, #92949c);
-    }
-    .sticker-empty ion-icon {
-      font-size: 48px;
-    }
-    .sticker-locks {
-      color: var(--ion-color-danger, #eb445a);
-    }
-  `,
+  styleUrl: './sticker-dialog.scss',
 })
 export class AddStickerModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);

@@ -127,15 +127,7 @@ export interface StickerModalResult {
       </ion-footer>
     }
   `,
-  styles: `
-    .sticker-empty {
-      text-align: center;
-      color: var(--ion-color-medium, #92949c);
-    }
-    .sticker-empty ion-icon {
-      font-size: 48px;
-    }
-  `,
+  styleUrl: './sticker-dialog.scss',
 })
 export class StickerModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
