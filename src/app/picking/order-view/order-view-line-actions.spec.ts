@@ -17,8 +17,12 @@ const EXTRA_FILTERS = 2;
 const TEXT = 3;
 const REFUSED = { error: true, msg: 'Nope' };
 
+/** The test bed in use, whose requests left open (logs, releases) are answered after each test. */
+let current: ReturnType<typeof setupOrderViewTestBed> | null = null;
+
 function lineActionsOn(orderNo = DEMO_LINE_ACTIONS_ORDER_NO, change = (_: OrderData) => {}) {
   const t = setupOrderViewTestBed();
+  current = t;
   const order = demoOrder(orderNo);
   change(order);
   t.load(order);
@@ -28,7 +32,12 @@ function lineActionsOn(orderNo = DEMO_LINE_ACTIONS_ORDER_NO, change = (_: OrderD
 }
 
 describe('OrderViewComponent line actions', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    // A request still open when the test ends would time out against a destroyed injector.
+    current?.backend.match(() => true).forEach((request) => request.flush(ok({})));
+    current = null;
+    vi.useRealTimers();
+  });
 
   describe('scan without barcode', () => {
     it('tells the server with the working states and amount, then commits the line locally', async () => {
