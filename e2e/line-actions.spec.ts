@@ -70,6 +70,7 @@ test.describe('line actions on the order view', () => {
     'Swap Item',
     '0-pick',
     'Show product information',
+    'Stock regulation',
     'Print barcode labels',
     'Print all additional barcodes',
     'Cancel',
