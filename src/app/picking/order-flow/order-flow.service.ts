@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationBehaviorOptions, Router } from '@angular/router';
-import { AlertController, AlertOptions, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { EMPTY, Observable, defer, lastValueFrom, map, mergeMap, of, tap } from 'rxjs';
 import { CustomQuestionsService } from '../../completion/custom-questions/custom-questions.service';
 import {
@@ -155,7 +155,6 @@ export class OrderFlowService {
   private readonly camera = inject(CameraService);
   private readonly platform = inject(PlatformService);
   private readonly customQuestions = inject(CustomQuestionsService);
-  private readonly alertController = inject(AlertController);
   private readonly modalController = inject(ModalController);
 
   private readonly order = signal<OrderData | null>(null);
@@ -1048,24 +1047,20 @@ export class OrderFlowService {
 
   /** Leaves the order after two questions; the second decides whether its assignment goes too. */
   async confirmAndExit(): Promise<void> {
-    const sure = await this.ask({
-      header: this.i18n.t('areYouSure'),
-      message: this.i18n.t('areYouSure'),
-      buttons: [
-        { text: this.i18n.t('yes'), role: 'confirm' },
-        { text: this.i18n.t('no'), role: 'cancel' },
-      ],
-    });
+    const sure = await this.alerts.ask(this.i18n.t('areYouSure'), this.i18n.t('areYouSure'), [
+      { text: this.i18n.t('yes'), role: 'confirm' },
+      { text: this.i18n.t('no'), role: 'cancel' },
+    ]);
     if (sure !== 'confirm') return;
-    const assignment = await this.ask({
-      header: this.i18n.t('allocation'),
-      message: this.i18n.t('removeAllocationOfOrder'),
-      cssClass: MUST_ANSWER_ALERT,
-      buttons: [
+    const assignment = await this.alerts.ask(
+      this.i18n.t('allocation'),
+      this.i18n.t('removeAllocationOfOrder'),
+      [
         { text: this.i18n.t('keep'), role: 'cancel' },
         { text: this.i18n.t('remove'), role: REMOVE_ASSIGNMENT },
       ],
-    });
+      MUST_ANSWER_ALERT,
+    );
     if (assignment !== 'cancel' && assignment !== REMOVE_ASSIGNMENT) return;
     const orderNo = this.currentOrderNo ?? this.order()?.orderID;
     if (orderNo) {
@@ -1161,15 +1156,15 @@ export class OrderFlowService {
   }
 
   private async askForPhoto(another: boolean): Promise<boolean> {
-    const role = await this.ask({
-      header: this.i18n.t('photoDocumentation'),
-      message: this.i18n.t(another ? 'additionalPhotoDocumentation' : 'photoDocumentationQuestion'),
-      cssClass: MUST_ANSWER_ALERT,
-      buttons: [
+    const role = await this.alerts.ask(
+      this.i18n.t('photoDocumentation'),
+      this.i18n.t(another ? 'additionalPhotoDocumentation' : 'photoDocumentationQuestion'),
+      [
         { text: this.i18n.t('no'), role: 'cancel' },
         { text: this.i18n.t('yes'), role: 'confirm' },
       ],
-    });
+      MUST_ANSWER_ALERT,
+    );
     return role === 'confirm';
   }
 
@@ -1252,14 +1247,6 @@ export class OrderFlowService {
       console.error(`[OrderFlowService] could not open ${url}`, error);
       return false;
     }
-  }
-
-  /** The role the alert was closed with: a button's, or none for the back button. */
-  private async ask(options: AlertOptions): Promise<string | undefined> {
-    const alert = await this.alertController.create({ backdropDismiss: false, ...options });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role;
   }
 
   private loadedLine(lineId: OrderLineId): OrderLine | null {

@@ -17,7 +17,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
   AlertController,
-  AlertOptions,
   IonButton,
   IonContent,
   IonFooter,
@@ -575,11 +574,11 @@ export class OrderViewComponent {
     this.orderLineLocations = [];
     this.scan.resetNextScanAmount();
     this.navigation.notifyError();
-    void this.present({
-      header: this.i18n.t('warning'),
-      message: this.i18n.t('scanNotRegisteredScanAgain'),
-      buttons: ['OK'],
-    });
+    this.alerts
+      .present(this.i18n.t('warning'), this.i18n.t('scanNotRegisteredScanAgain'), {
+        backdropDismiss: true,
+      })
+      .catch((error: unknown) => console.error('[OrderViewComponent] alert could not show', error));
   }
 
   /** A completed line stays in the open list, highlighted, until the time is up or the next commit. */
@@ -1357,32 +1356,16 @@ export class OrderViewComponent {
     if (this.asking) return false;
     this.asking = true;
     try {
-      const alert = await this.alertController.create({
-        header,
-        message,
-        backdropDismiss: false,
-        buttons: [
-          { text: this.i18n.t('cancel'), role: 'cancel' },
-          { text: this.i18n.t('yes'), role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
+      const role = await this.alerts.ask(header, message, [
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+        { text: this.i18n.t('yes'), role: 'confirm' },
+      ]);
       return role === 'confirm';
     } catch (error) {
       console.error('[OrderViewComponent] question could not show', error);
       return false;
     } finally {
       this.asking = false;
-    }
-  }
-
-  private async present(options: AlertOptions): Promise<void> {
-    try {
-      const alert = await this.alertController.create(options);
-      await alert.present();
-    } catch (error) {
-      console.error('[OrderViewComponent] alert could not show', error);
     }
   }
 
