@@ -201,7 +201,6 @@ export class ApiHttpService {
     return path.startsWith('http') ? path : this.domain.get() + path;
   }
 
-  /** The shared error alert: error feedback, then "Error" / message / "OK"; resolves once closed. */
   /**
    * Builds the call on subscription. A path segment that `pathSegment` refused sends nothing: error
    * feedback and the error alert, then the call ends without a result, as after an error answer.
@@ -217,6 +216,7 @@ export class ApiHttpService {
     );
   }
 
+  /** The shared error alert: error feedback, then "Error" / message / "OK"; resolves once closed. */
   async handleError(message: string, afterClose?: () => void): Promise<void> {
     const alert = await this.alerts.notifyError(message, ERROR_ALERT_HEADER, ERROR_ALERT_BUTTON);
     await alert.onDidDismiss();

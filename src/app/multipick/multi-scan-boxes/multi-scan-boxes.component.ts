@@ -172,7 +172,7 @@ export class MultiScanBoxesComponent {
   async processBoxScanResponse(data: unknown): Promise<void> {
     const found = isRecord(data) ? data['object'] : undefined;
     if (!isRecord(found)) {
-      this.showError(this.i18n.t('wrongBarcodeScanned'));
+      this.flow.showError(this.i18n.t('wrongBarcodeScanned'));
       return;
     }
     if (isRecord(data) && data['type'] === 'cart') {
@@ -183,7 +183,7 @@ export class MultiScanBoxesComponent {
     }
     const box = pickBoxOf(found);
     if (!box) {
-      this.showError(this.i18n.t('wrongBarcodeScanned'));
+      this.flow.showError(this.i18n.t('wrongBarcodeScanned'));
       return;
     }
     if (box.currentOrders.length > 0) await this.confirmClearBox(box);
@@ -226,7 +226,7 @@ export class MultiScanBoxesComponent {
   async handleCartScan(boxes: PickBox[]): Promise<void> {
     const orders = this.selectedOrders().length;
     if (boxes.length < orders && !(boxes.length === 1 && boxes[0].allowMultipleOrders)) {
-      this.showError(this.i18n.t('cartHasFewerOrders'));
+      this.flow.showError(this.i18n.t('cartHasFewerOrders'));
       return;
     }
     const held = boxes.filter((box) => box.currentOrders.length > 0);
@@ -297,7 +297,7 @@ export class MultiScanBoxesComponent {
       listed.length < orders.length &&
       !(listed.length === 1 && listed[0].allowMultipleOrders)
     ) {
-      this.showError(this.i18n.t('orderAmountNotEqualBoxes'));
+      this.flow.showError(this.i18n.t('orderAmountNotEqualBoxes'));
       return;
     }
     const boxes: MultiPickStartBox[] = withoutBoxes
@@ -310,10 +310,6 @@ export class MultiScanBoxesComponent {
     } finally {
       this.starting = false;
     }
-  }
-
-  private showError(message: string): void {
-    void this.alerts.notifyError(message, this.i18n.t('error'));
   }
 
   private async askYesNo(headerKey: string, message: string): Promise<boolean> {
