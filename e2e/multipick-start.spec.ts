@@ -9,7 +9,7 @@ import {
   DEMO_TOTE,
 } from '../tools/fake-server/demo-multipick.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
-import { alertWith, configuredWith, scan } from './support/app';
+import { afterDoubleReadTime, alertWith, configuredWith, scan } from './support/app';
 
 const ORDERS = /^\/tolbarn\/api\/multipick\/orders\//;
 const ORDER_SCAN = /^\/tolbarn\/api\/multipick\/order\/scan\//;
@@ -69,11 +69,6 @@ async function boxList(page: Page): Promise<string[]> {
         return `${row.querySelector('ion-label')?.textContent?.trim()}@${select?.value}`;
       }),
     );
-}
-
-/** The same code again counts as a double read within 100 ms of the last one. */
-async function afterDoubleReadTime(page: Page): Promise<void> {
-  await page.clock.fastForward(150);
 }
 
 function bodies(fake: FakeServer, path: string | RegExp, method = 'POST') {

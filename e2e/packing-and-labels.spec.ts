@@ -10,7 +10,14 @@ import {
   demoCustomsContent,
   demoEarlierLabels,
 } from '../tools/fake-server/demo-data.mjs';
-import { alertWith, closeAlert, configuredWith, openOrder, scan } from './support/app';
+import {
+  afterDoubleReadTime,
+  alertWith,
+  closeAlert,
+  configuredWith,
+  openOrder,
+  scan,
+} from './support/app';
 import { loadsChanged, replayNavigation } from './support/finishing';
 import { FakeServer, expect, test } from './support/fixtures';
 
@@ -26,11 +33,6 @@ const BOOKING_STATE = { shippingLabels: [], supportsDynamicForm: false };
 
 const bodies = (fake: FakeServer, path: string | RegExp, method = 'POST') =>
   fake.requestsTo(method, path).map((r) => r.body as Record<string, unknown>);
-
-/** The same code again counts as a double read within 100 ms of the last one. */
-async function afterDoubleReadTime(page: Page): Promise<void> {
-  await page.clock.fastForward(150);
-}
 
 /** The error alert with the message, closed by its button. */
 async function closeError(page: Page, message: string): Promise<void> {

@@ -1,9 +1,35 @@
 import { Locator, Page } from '@playwright/test';
 import { CONFIGURED, DeviceSetup, expect } from './fixtures';
 
-/** Feeds a code through the scan input's test hook, as a scanner would deliver it. */
-export function scan(page: Page, code: string): Promise<void> {
-  return page.evaluate((c) => window.testScan!(c), code);
+/** The same code again within this time is a double read, not a second scan (the scan input's rule). */
+const DOUBLE_READ_MS = 100;
+const lastScans = new WeakMap<Page, { code: string; at: number }>();
+
+/**
+ * Feeds a code through the scan input's test hook, as a scanner would deliver it. The same code
+ * again is held until the page's clock has left the double-read window, as a hand scanning twice
+ * would be; a paused clock must be moved on by the test (`afterDoubleReadTime`).
+ */
+export async function scan(page: Page, code: string): Promise<void> {
+  const last = lastScans.get(page);
+  if (last?.code === code) {
+    await page
+      .waitForFunction((after) => Date.now() > after, last.at + DOUBLE_READ_MS, { timeout: 2000 })
+      .catch(() => {
+        throw new Error(`${code} scanned again within the double-read window of a stopped clock`);
+      });
+  }
+  const at = await page.evaluate((c) => {
+    const now = Date.now();
+    window.testScan!(c);
+    return now;
+  }, code);
+  lastScans.set(page, { code, at });
+}
+
+/** Moves a paused page clock past the double-read window, so the same code counts again. */
+export async function afterDoubleReadTime(page: Page): Promise<void> {
+  await page.clock.fastForward(DOUBLE_READ_MS + 50);
 }
 
 /** The vibration of error feedback. */
