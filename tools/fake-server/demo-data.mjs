@@ -1,6 +1,6 @@
 // A small believable installation for `npm start`; later flows add their records here.
 import { demoGoodsInRoutes } from './demo-goodsin.mjs';
-import { demoMultipickRoutes } from './demo-multipick.mjs';
+import { demoMultipickRoutes, demoMultipickRunRoutes } from './demo-multipick.mjs';
 import { demoOrderExtrasRoutes } from './demo-order-extras.mjs';
 import { demoRestockRoutes } from './demo-restock.mjs';
 import {
@@ -397,6 +397,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       }),
       ...demoRestockRoutes(),
       ...demoFulfilmentRoutes(fulfilmentPauseMs),
+      ...demoMultipickRunRoutes(fulfilmentPauseMs),
       ...demoStatusCountRoutes({
         nonUniqueBarcode: DEMO_NON_UNIQUE_BARCODE,
         nonUniqueWarning: demoNonUniqueWarning,

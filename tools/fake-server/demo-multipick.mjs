@@ -434,3 +434,91 @@ export function demoMultipickRoutes() {
     },
   ];
 }
+
+// ---------------------------------------------------------------------------------------------
+// The end of the pick and the fulfilment of one order during it, streamed one event per line.
+
+export const DEMO_MULTIPICK_END_PATH = '/tolbarn/api/multipick/end/stream';
+export const DEMO_MULTIPICK_FULFIL_PATH = /^\/api\/multipick\/order\/[^/]+\/fulfil$/;
+/** Its payment capture is refused, so its run fails and the rest of it is skipped. */
+export const DEMO_MULTIPICK_FAILING_ORDER = 600202;
+
+/** The steps of one order's run: [key, label key, icon, result key, result data]. */
+const demoMultipickRunSteps = [
+  ['pick', 'fulfilmentStepPickOrder', 'box', 'fulfilmentResultOrderPicked'],
+  ['validate', 'fulfilmentStepValidate', 'shield', 'fulfilmentResultValidated'],
+  ['capture', 'fulfilmentStepCapture', 'creditcard', 'fulfilmentResultCaptured'],
+  ['close', 'fulfilmentStepCloseShopify', 'store', 'fulfilmentResultClosed'],
+  ['print', 'fulfilmentStepPrintDocuments', 'printer', 'fulfilmentResultPrintQueued'],
+  ['finish', 'fulfilmentStepStatus', 'flag', 'fulfilmentResultStatusFinished'],
+];
+
+/** The events of one order's process, the `index`-th of `total`. */
+function demoMultipickProcess(orderId, index, total) {
+  const processId = `multipick-${orderId}`;
+  const failing = Number(orderId) === DEMO_MULTIPICK_FAILING_ORDER;
+  const events = [
+    { type: 'progress', index, total },
+    {
+      type: 'plan',
+      processId,
+      orderId: Number(orderId),
+      steps: demoMultipickRunSteps.map(([key, labelKey, icon]) => ({ key, labelKey, icon })),
+    },
+  ];
+  let refused = false;
+  for (const [stepKey, , , resultKey] of demoMultipickRunSteps) {
+    if (refused) {
+      events.push({ type: 'step', processId, stepKey, state: 'skipped' });
+      continue;
+    }
+    refused = failing && stepKey === 'capture';
+    const result = refused
+      ? { key: 'fulfilmentResultCaptureFailed', data: { msg: 'Kortet er udløbet' } }
+      : { key: resultKey, ...(stepKey === 'capture' ? { data: { amount: '249,00 kr.' } } : {}) };
+    events.push({ type: 'step', processId, stepKey, state: 'in_progress' });
+    events.push({ type: 'step', processId, stepKey, state: refused ? 'failed' : 'done', result });
+  }
+  events.push({ type: 'process_done', processId, state: failing ? 'failed' : 'completed' });
+  return events;
+}
+
+/**
+ * The end of the pick runs one process per order still in it; the fulfilment of one order runs
+ * its process alone, and an order the pick does not hold ends the run aborted.
+ */
+export function demoMultipickRun(orderIds, onlyOrder = null) {
+  const held = (Array.isArray(orderIds) ? orderIds : []).map(Number);
+  if (onlyOrder !== null && !held.includes(Number(onlyOrder))) {
+    return [
+      { type: 'error', messageKey: 'fulfilmentOrderNotFound', messageData: { orderId: onlyOrder } },
+      { type: 'batch_done', aborted: true },
+    ];
+  }
+  const orders = onlyOrder === null ? held : [Number(onlyOrder)];
+  return [
+    ...orders.flatMap((id, i) => demoMultipickProcess(id, i + 1, orders.length)),
+    { type: 'batch_done', aborted: false },
+  ];
+}
+
+export function demoMultipickRunRoutes(pauseMs) {
+  const streamed = (events) => ({
+    chunks: events.flatMap((event) => [{ pauseMs }, JSON.stringify(event) + '\n']),
+  });
+  return [
+    {
+      method: 'POST',
+      path: DEMO_MULTIPICK_END_PATH,
+      handle: (req) => streamed(demoMultipickRun(req.body?.orderIds)),
+    },
+    {
+      method: 'POST',
+      path: DEMO_MULTIPICK_FULFIL_PATH,
+      handle: (req) => {
+        const orderId = decodeURIComponent(req.path.split('/').at(-2) ?? '');
+        return streamed(demoMultipickRun(req.body?.orderIds, orderId));
+      },
+    },
+  ];
+}

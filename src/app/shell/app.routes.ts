@@ -8,6 +8,8 @@ import { ResultViewComponent } from '../completion/result-view/result-view.compo
 import { GoodsInViewComponent } from '../goodsin/goods-in-view/goods-in-view.component';
 import { GoodsinListComponent } from '../goodsin/goodsin-list/goodsin-list.component';
 import { MultiScanBoxesComponent } from '../multipick/multi-scan-boxes/multi-scan-boxes.component';
+import { MultiScanOrderFulfilComponent } from '../multipick/multi-scan-fulfilment/multi-scan-order-fulfil.component';
+import { MultiScanResultComponent } from '../multipick/multi-scan-fulfilment/multi-scan-result.component';
 import { MultiscanListComponent } from '../multipick/multiscan-list/multiscan-list.component';
 import { OrderListCategoriesComponent } from '../picking/order-lists/order-list-categories.component';
 import { OrderListGroupsComponent } from '../picking/order-lists/order-list-groups.component';
@@ -66,6 +68,8 @@ export const appRoutes: Routes = [
   { path: 'singlepack', component: SinglePackComponent },
   { path: 'itemscan', component: ItemScanComponent },
   { path: 'multiscanboxes', component: MultiScanBoxesComponent },
+  { path: 'multiscanresultview', component: MultiScanResultComponent },
+  { path: 'multiscanorderfulfil', component: MultiScanOrderFulfilComponent },
   { path: 'settings', component: SettingsComponent },
   { path: 'testscanning', component: TestScanningComponent },
   { path: 'showiteminfo', component: ShowItemInfoComponent },

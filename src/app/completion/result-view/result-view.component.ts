@@ -29,6 +29,7 @@ import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { FulfilmentProgressComponent } from '../fulfilment/fulfilment-progress.component';
 import { FulfilmentStreamService } from '../fulfilment/fulfilment-stream.service';
+import { followFulfilmentRun } from '../fulfilment/follow-fulfilment-run';
 import { ResultMode, fulfilmentRunBody, readResultViewEntry } from './result-view-state';
 
 addIcons({ informationCircleOutline });
@@ -155,16 +156,13 @@ export class ResultViewComponent {
     const progress = this.progress();
     progress.reset();
     // Built on subscription: an id that cannot stand as a path segment sends nothing and fails the run.
-    this.run = defer(() =>
-      this.fulfilment.stream(FULFILMENT_PROCESS_PATH + pathSegment(order.orderID), body),
-    ).subscribe({
-      next: (event) => progress.apply(event),
-      error: () => {
-        progress.failStream();
-        this.endRun();
-      },
-      complete: () => this.endRun(),
-    });
+    this.run = followFulfilmentRun(
+      defer(() =>
+        this.fulfilment.stream(FULFILMENT_PROCESS_PATH + pathSegment(order.orderID), body),
+      ),
+      progress,
+      (failed) => this.endRun(failed),
+    );
   }
 
   /** Leaving aborts a request still running; the display keeps what it showed. */
@@ -188,12 +186,10 @@ export class ResultViewComponent {
     this.orderScan.handleDefaultScan(NEXT_ORDER_CODE);
   }
 
-  private endRun(): void {
+  private endRun(failed: boolean): void {
     this.run = null;
     this.done.set(true);
-    const progress = this.progress();
-    progress.scrollToEnd();
-    if (progress.hasFailure()) this.navigation.notifyError();
+    if (failed) this.navigation.notifyError();
   }
 
   private stopRun(): void {

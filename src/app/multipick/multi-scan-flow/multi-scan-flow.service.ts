@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, tap } from 'rxjs';
 import { CustomQuestionsService } from '../../completion/custom-questions/custom-questions.service';
@@ -58,6 +58,7 @@ import {
 } from './multi-scan-allocation';
 import { matchMultiScanLine } from './multi-scan-match';
 import { hasAlreadyLoadedData, readMultiScanOrderData } from './multi-scan-order-read';
+import { exposeMultipickTestHooks } from './multi-scan-test-hooks';
 
 export const MULTIPICK_ORDERS_PATH = '/tolbarn/api/multipick/orders/';
 export const MULTIPICK_ORDER_SCAN_PATH = '/tolbarn/api/multipick/order/scan/';
@@ -77,6 +78,7 @@ export const MULTIPICK_SERVER_SCAN_PATH = '/tolbarn/api/scan';
 
 export const MULTISCAN_ORDERS_VIEW_URL = '/multiscanordersview';
 export const MULTISCAN_RESULT_VIEW_URL = '/multiscanresultview';
+export const MULTISCAN_ORDER_FULFIL_URL = '/multiscanorderfulfil';
 
 /** The log's order field: the ids as a list, or joined with "," as one text. */
 export type LoadLogIds = 'list' | 'joined';
@@ -127,6 +129,11 @@ export class MultiScanFlowService {
   readonly currentMultiscanOrderNos = this.orderNos.asReadonly();
 
   private readonly fix = (n: number) => this.helper.fixFloat(n);
+
+  constructor() {
+    const win = inject(DOCUMENT).defaultView;
+    if (win) exposeMultipickTestHooks(win, (orderId) => this.setPendingOrderFulfil(orderId));
+  }
 
   getMultiScanOrderData(): MultiScanOrderData | null {
     return this.pick();

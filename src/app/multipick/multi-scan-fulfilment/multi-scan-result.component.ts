@@ -1,0 +1,143 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonContent, IonTitle } from '@ionic/angular';
+import { Subscription, defer } from 'rxjs';
+import { followFulfilmentRun } from '../../completion/fulfilment/follow-fulfilment-run';
+import { FulfilmentProgressComponent } from '../../completion/fulfilment/fulfilment-progress.component';
+import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-stream.service';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { NavigationService } from '../../core/navigation/navigation.service';
+import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { ScanService } from '../../scanning/scan-input/scan.service';
+import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
+import { HeaderComponent } from '../../shell/header/header.component';
+import {
+  MULTISCAN_RESULT_VIEW_URL,
+  MultiScanFlowService,
+} from '../multi-scan-flow/multi-scan-flow.service';
+
+export const MULTIPICK_END_STREAM_PATH = '/tolbarn/api/multipick/end/stream';
+
+/**
+ * The end of a multi-order pick: sends the whole pick to the server's end-of-pick run and follows
+ * it step by step. The pick stays held until the user leaves, so a failed run can be looked at.
+ */
+@Component({
+  selector: 'app-multi-scan-result',
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonContent,
+    IonButton,
+    FulfilmentProgressComponent,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-header [showBackButton]="false" [showMenuButton]="false">
+      <ion-title>{{ 'orderPicking' | t }}</ion-title>
+    </app-header>
+    <ion-content class="ion-padding">
+      <h2 class="result-heading" data-testid="result-heading">{{ 'handleMultiPick' | t }}</h2>
+      <app-fulfilment-progress />
+      @if (done()) {
+        <ion-button
+          expand="block"
+          color="primary"
+          data-testid="result-to-start"
+          (click)="backBtn()"
+        >
+          {{ 'toStartScreen' | t }}
+        </ion-button>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .result-heading {
+      margin: 0 0 4px;
+      font-size: 1.2rem;
+    }
+  `,
+})
+export class MultiScanResultComponent {
+  private readonly flow = inject(MultiScanFlowService);
+  private readonly fulfilment = inject(FulfilmentStreamService);
+  private readonly navigation = inject(NavigationService);
+  private readonly orderScan = inject(OrderScanService);
+
+  readonly progress = viewChild.required(FulfilmentProgressComponent);
+  /** The run has ended, well or not. */
+  readonly done = signal(false);
+  /** The run ended without any failure: the pick is finished on the server. */
+  private finished = false;
+
+  private streamSub: Subscription | null = null;
+
+  constructor() {
+    const scan = inject(ScanService);
+    scan
+      .scanForRoute$(MULTISCAN_RESULT_VIEW_URL)
+      .pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        scan.resetNextScanAmount();
+        // A finished pick held on would be ended a second time by the next finish.
+        if (this.finished) this.flow.resetVars();
+        this.orderScan.handleDefaultScan(event.barcode);
+      });
+    inject(BackButtonService)
+      .backButtonForRoute$(MULTISCAN_RESULT_VIEW_URL)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.backBtn());
+    inject(DestroyRef).onDestroy(() => this.stopRun());
+  }
+
+  /** Every visit ends the pick held at that moment. */
+  ionViewWillEnter(): void {
+    this.stopRun();
+    this.done.set(false);
+    this.finished = false;
+    const body = this.flow.getEndMultipickPostData();
+    if (!body) {
+      void this.navigation.backToDash();
+      return;
+    }
+    const progress = this.progress();
+    progress.reset();
+    this.streamSub = followFulfilmentRun(
+      defer(() => this.fulfilment.stream(MULTIPICK_END_STREAM_PATH, body)),
+      progress,
+      (failed) => this.endRun(failed),
+    );
+  }
+
+  /** Leaving aborts a run still going; the display keeps what it showed. */
+  ionViewWillLeave(): void {
+    this.stopRun();
+  }
+
+  /** The hardware back button and "To home screen": nothing until the run has ended. */
+  backBtn(): void {
+    if (!this.done()) return;
+    this.flow.resetVars();
+    void this.navigation.goToLastEntryPoint();
+  }
+
+  private endRun(failed: boolean): void {
+    this.streamSub = null;
+    this.done.set(true);
+    this.finished = !failed;
+    if (failed) this.navigation.notifyError();
+  }
+
+  private stopRun(): void {
+    this.streamSub?.unsubscribe();
+    this.streamSub = null;
+  }
+}
