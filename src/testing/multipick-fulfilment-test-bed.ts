@@ -1,0 +1,185 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Observable, Subject, Subscriber } from 'rxjs';
+import { FulfilmentEvent } from '../app/completion/fulfilment/fulfilment-event';
+import { FulfilmentStreamService } from '../app/completion/fulfilment/fulfilment-stream.service';
+import { I18nService } from '../app/core/i18n/i18n.service';
+import { LogService } from '../app/core/log/log.service';
+import { NavigationService } from '../app/core/navigation/navigation.service';
+import { MultiScanFlowService } from '../app/multipick/multi-scan-flow/multi-scan-flow.service';
+import { MultiPickOrderId, MultiScanOrderData } from '../app/multipick/multi-scan-order-data';
+import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
+import { BackButtonEvent, ScanEvent } from '../app/scanning/scan-input/scan-event';
+import { ScanService } from '../app/scanning/scan-input/scan.service';
+import { OrderScanService } from '../app/scanning/start-scan/order-scan.service';
+import { setupApiTestBed } from './api-harness';
+import { createEnglishI18n } from './english-i18n';
+import { box, boxOrder, orderLine, pickLine, pickOf } from './multipick-fixtures';
+
+/** One run a page started; the test plays the server. */
+export interface FulfilmentRun {
+  path: string;
+  body: Record<string, unknown>;
+  events: Subscriber<FulfilmentEvent>;
+  stopped: boolean;
+}
+
+/** Mugs for orders 600201 (box 1) and 600202 (box 2), one of them picked, and a text line. */
+export function fulfilmentPick(): MultiScanOrderData {
+  return pickOf([
+    pickLine(1, '61010', {
+      '1': box(701, [boxOrder(600201, [orderLine(6002011, 2, 1)])]),
+      '2': box(702, [boxOrder(600202, [orderLine(6002021, 1)])]),
+    }),
+    pickLine(2, '', {}, { plugin: 'TolbarnTextLine', EAN: '' }),
+  ]);
+}
+
+/** The events of a run of one order that ends well. */
+export function goodRun(orderId = 600201): FulfilmentEvent[] {
+  return [
+    { type: 'attempt_started' },
+    { type: 'progress', index: 1, total: 1 },
+    {
+      type: 'plan',
+      processId: 'p1',
+      orderId,
+      steps: [{ key: 'pick', labelKey: 'fulfilmentStepPickOrder', icon: 'box' }],
+    },
+    { type: 'step', processId: 'p1', stepKey: 'pick', state: 'done' },
+    { type: 'process_done', processId: 'p1', state: 'completed' },
+    { type: 'batch_done', aborted: false },
+  ];
+}
+
+export interface FulfilmentPageSetup {
+  /** The pick held when the page is entered; null: none. */
+  pick?: MultiScanOrderData | null;
+  /** The order handed to the fulfil page. */
+  handedOver?: MultiPickOrderId;
+}
+
+/**
+ * A multi-pick fulfilment page over the real flow service, entered once, with the stream, the
+ * navigation, the scan input and the start scan as stand-ins that write what they were asked to
+ * `calls` in order.
+ */
+export function setupFulfilmentPage<T extends { ionViewWillEnter(): void }>(
+  page: Type<T>,
+  options: FulfilmentPageSetup = {},
+) {
+  const runs: FulfilmentRun[] = [];
+  const fulfilment = {
+    stream: vi.fn(
+      (path: string, body: Record<string, unknown>) =>
+        new Observable<FulfilmentEvent>((events) => {
+          const run: FulfilmentRun = { path, body, events, stopped: false };
+          runs.push(run);
+          return () => (run.stopped = true);
+        }),
+    ),
+  };
+  const calls: string[] = [];
+  const scans = new Subject<ScanEvent>();
+  const backs = new Subject<BackButtonEvent>();
+  const scan = {
+    scanForRoute$: vi.fn((_route: string) => scans.asObservable()),
+    backButtonForRoute$: vi.fn((_route: string) => backs.asObservable()),
+    resetNextScanAmount: vi.fn(() => calls.push('reset amount')),
+  };
+  const navigation = {
+    notifyError: vi.fn(() => calls.push('error feedback')),
+    backToDash: vi.fn(() => {
+      calls.push('start page');
+      return Promise.resolve(true);
+    }),
+    goToLastEntryPoint: vi.fn(() => {
+      calls.push('entry point');
+      return Promise.resolve(true);
+    }),
+    navigateTo: vi.fn((url: string, replace = false) => {
+      calls.push(`open ${url}${replace ? ' in place' : ''}`);
+      return Promise.resolve(true);
+    }),
+  };
+  const flowRef: { flow?: MultiScanFlowService } = {};
+  const orderScan = {
+    // Whether the pick was still held when the start scan got the code.
+    handleDefaultScan: vi.fn((code: string) =>
+      calls.push(
+        `start scan ${code} (${flowRef.flow?.getMultiScanOrderData() ? 'pick held' : 'no pick'})`,
+      ),
+    ),
+  };
+  const log = { log: vi.fn() };
+  const harness = setupApiTestBed({
+    providers: [
+      { provide: I18nService, useValue: createEnglishI18n() },
+      { provide: FulfilmentStreamService, useValue: fulfilment },
+      { provide: ScanService, useValue: scan },
+      { provide: BackButtonService, useValue: scan },
+      { provide: NavigationService, useValue: navigation },
+      { provide: OrderScanService, useValue: orderScan },
+      { provide: LogService, useValue: log },
+      { provide: Router, useValue: { navigateByUrl: vi.fn(() => Promise.resolve(true)) } },
+    ],
+  });
+  harness.store.data.set('scannername', 'anna');
+  const flow = TestBed.inject(MultiScanFlowService);
+  flowRef.flow = flow;
+  const pick = options.pick === undefined ? fulfilmentPick() : options.pick;
+  if (pick) {
+    flow.setCurrentMultiscanOrderNos(pick.orderIds);
+    flow.setMultiScanOrderData(pick);
+    flow.setOriginalMultiscanOrderData(pick);
+  }
+  if (options.handedOver !== undefined) flow.setPendingOrderFulfil(options.handedOver);
+
+  const fixture = TestBed.createComponent(page);
+  const element = fixture.nativeElement as HTMLElement;
+  const render = () => fixture.detectChanges();
+  // Ionic announces the page before it first draws it.
+  fixture.componentInstance.ionViewWillEnter();
+  render();
+  const run = () => runs[runs.length - 1];
+  const feed = (...events: FulfilmentEvent[]) => {
+    for (const event of events) run().events.next(event);
+    render();
+  };
+  const finish = () => {
+    run().events.complete();
+    render();
+  };
+  const fail = () => {
+    run().events.error(new Error('connection lost'));
+    render();
+  };
+  const texts = (selector: string) =>
+    [...element.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+  const button = (testId: string) =>
+    element.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+  return {
+    ...harness,
+    fixture,
+    page: fixture.componentInstance,
+    element,
+    render,
+    runs,
+    run,
+    feed,
+    finish,
+    fail,
+    texts,
+    button,
+    fulfilment,
+    scans,
+    backs,
+    scan,
+    calls,
+    navigation,
+    orderScan,
+    log,
+    flow,
+  };
+}
