@@ -172,12 +172,12 @@ describe('MultiScanResultComponent', () => {
   });
 
   describe('scans', () => {
-    it.each<[string, (t: ReturnType<typeof setup>) => void, string]>([
-      ['while the run streams', () => undefined, 'pick held'],
-      ['after a run without failure', (t) => (t.feed(...goodRun()), t.finish()), 'no pick'],
-      ['after a failed step', (t) => (t.feed(...FAILED_STEP), t.finish()), 'pick held'],
-      ['after a failed stream', (t) => t.fail(), 'pick held'],
-    ])('go to the start scan %s, the pick then: %s', (_n, before, held) => {
+    it.each<[string, string, (t: ReturnType<typeof setup>) => void]>([
+      ['while the run streams', 'pick held', () => undefined],
+      ['after a run without failure', 'no pick', (t) => (t.feed(...goodRun()), t.finish())],
+      ['after a failed step', 'pick held', (t) => (t.feed(...FAILED_STEP), t.finish())],
+      ['after a failed stream', 'pick held', (t) => t.fail()],
+    ])('go to the start scan %s, the pick then: %s', (_n, held, before) => {
       const t = setup();
       before(t);
       t.calls.length = 0;
