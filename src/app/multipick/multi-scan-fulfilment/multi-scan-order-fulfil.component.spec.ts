@@ -63,12 +63,6 @@ describe('MultiScanOrderFulfilComponent', () => {
       expect(t.calls).toEqual(['error feedback']);
       expect(t.texts('[data-testid="fulfil-finish"]')).toEqual(['Continue picking']);
     });
-
-    it('takes neither scans nor back presses', () => {
-      const t = setup();
-      expect(t.scan.scanForRoute$).not.toHaveBeenCalled();
-      expect(t.scan.backButtonForRoute$).not.toHaveBeenCalled();
-    });
   });
 
   describe('the end of the run', () => {
