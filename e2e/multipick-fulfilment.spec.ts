@@ -84,6 +84,17 @@ async function expectPickHeld(page: Page, orders: number) {
   await warning.getByRole('button', { name: 'Cancel' }).click();
 }
 
+/** On the tab: no pick is held any more, so a new start goes to the server without the warning. */
+async function expectPickReleased(page: Page, fake: FakeServer) {
+  await expect(page).toHaveURL(/\/tabs\/multiscan$/);
+  const before = starts(fake).length;
+  await tab(page).locator('.assigned-order[data-order-id="600204"]').click();
+  await tab(page)
+    .getByRole('button', { name: /Start picking/ })
+    .click();
+  await expect.poll(() => starts(fake).length).toBe(before + 1);
+}
+
 test.describe('end-of-pick page', () => {
   test('shows the run live; back does nothing and scans are refused while it streams', async ({
     page,
@@ -162,13 +173,9 @@ test.describe('end-of-pick page', () => {
 
     await toHome(page).click();
     await expect(page).toHaveURL(/\/tabs\/multiscan$/);
-    // Released: a new start goes to the server without the running-pick warning.
-    await tab(page).locator('.assigned-order[data-order-id="600204"]').click();
-    await tab(page)
-      .getByRole('button', { name: /Start picking/ })
-      .click();
-    await expect.poll(() => starts(fake).length).toBe(2);
+    // Only the load log of the start: leaving after the run writes none.
     expect(fake.requestsTo('POST', LOG)).toHaveLength(1);
+    await expectPickReleased(page, fake);
   });
 
   test('a failed step of one order gives error feedback; back then releases the pick', async ({
@@ -186,12 +193,7 @@ test.describe('end-of-pick page', () => {
     ).toHaveText('Capture failed: Kortet er udløbet');
     await expect.poll(() => errorFeedbacks(page)).toBe(1);
     await hardwareBack(page);
-    await expect(page).toHaveURL(/\/tabs\/multiscan$/);
-    await tab(page).locator('.assigned-order[data-order-id="600204"]').click();
-    await tab(page)
-      .getByRole('button', { name: /Start picking/ })
-      .click();
-    await expect.poll(() => starts(fake).length).toBe(2);
+    await expectPickReleased(page, fake);
   });
 
   test('a stream that ends without its last event, given up: the banner, error feedback and the button', async ({
@@ -338,12 +340,7 @@ test.describe('mid-pick fulfil page', () => {
     );
     await expect(toHome(page)).toBeVisible();
     await toHome(page).click();
-    await expect(page).toHaveURL(/\/tabs\/multiscan$/);
-    await tab(page).locator('.assigned-order[data-order-id="600204"]').click();
-    await tab(page)
-      .getByRole('button', { name: /Start picking/ })
-      .click();
-    await expect.poll(() => starts(fake).length).toBe(2);
+    await expectPickReleased(page, fake);
   });
 
   test('a failed run marks nothing: the next order is not the last, and error feedback', async ({

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Observable, Subject, Subscriber } from 'rxjs';
+import { Subject } from 'rxjs';
 import { FulfilmentEvent } from '../app/completion/fulfilment/fulfilment-event';
 import { FulfilmentStreamService } from '../app/completion/fulfilment/fulfilment-stream.service';
 import { I18nService } from '../app/core/i18n/i18n.service';
@@ -14,16 +14,9 @@ import { BackButtonEvent, ScanEvent } from '../app/scanning/scan-input/scan-even
 import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { OrderScanService } from '../app/scanning/start-scan/order-scan.service';
 import { setupApiTestBed } from './api-harness';
+import { enterFulfilmentPage, fakeFulfilmentStream } from './fake-fulfilment-stream';
 import { createEnglishI18n } from './english-i18n';
 import { box, boxOrder, orderLine, pickLine, pickOf } from './multipick-fixtures';
-
-/** One run a page started; the test plays the server. */
-export interface FulfilmentRun {
-  path: string;
-  body: Record<string, unknown>;
-  events: Subscriber<FulfilmentEvent>;
-  stopped: boolean;
-}
 
 /** Mugs for orders 600201 (box 1) and 600202 (box 2), one of them picked, and a text line. */
 export function fulfilmentPick(): MultiScanOrderData {
@@ -69,17 +62,7 @@ export function setupFulfilmentPage<T extends { ionViewWillEnter(): void }>(
   page: Type<T>,
   options: FulfilmentPageSetup = {},
 ) {
-  const runs: FulfilmentRun[] = [];
-  const fulfilment = {
-    stream: vi.fn(
-      (path: string, body: Record<string, unknown>) =>
-        new Observable<FulfilmentEvent>((events) => {
-          const run: FulfilmentRun = { path, body, events, stopped: false };
-          runs.push(run);
-          return () => (run.stopped = true);
-        }),
-    ),
-  };
+  const { service: fulfilment, runs } = fakeFulfilmentStream();
   const calls: string[] = [];
   const scans = new Subject<ScanEvent>();
   const backs = new Subject<BackButtonEvent>();
@@ -136,42 +119,11 @@ export function setupFulfilmentPage<T extends { ionViewWillEnter(): void }>(
   }
   if (options.handedOver !== undefined) flow.setPendingOrderFulfil(options.handedOver);
 
-  const fixture = TestBed.createComponent(page);
-  const element = fixture.nativeElement as HTMLElement;
-  const render = () => fixture.detectChanges();
-  // Ionic announces the page before it first draws it.
-  fixture.componentInstance.ionViewWillEnter();
-  render();
-  const run = () => runs[runs.length - 1];
-  const feed = (...events: FulfilmentEvent[]) => {
-    for (const event of events) run().events.next(event);
-    render();
-  };
-  const finish = () => {
-    run().events.complete();
-    render();
-  };
-  const fail = () => {
-    run().events.error(new Error('connection lost'));
-    render();
-  };
-  const texts = (selector: string) =>
-    [...element.querySelectorAll(selector)].map((e) => e.textContent!.trim());
-  const button = (testId: string) =>
-    element.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+  const entered = enterFulfilmentPage(TestBed.createComponent(page), runs);
   return {
     ...harness,
-    fixture,
-    page: fixture.componentInstance,
-    element,
-    render,
+    ...entered,
     runs,
-    run,
-    feed,
-    finish,
-    fail,
-    texts,
-    button,
     fulfilment,
     scans,
     backs,

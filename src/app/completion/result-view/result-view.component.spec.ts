@@ -1,8 +1,9 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Observable, Subject, Subscriber } from 'rxjs';
+import { Subject } from 'rxjs';
 import { setupApiTestBed } from '../../../testing/api-harness';
+import { enterFulfilmentPage, fakeFulfilmentStream } from '../../../testing/fake-fulfilment-stream';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { pickLine } from '../../../testing/picking-demo';
 import { ApiStateService } from '../../core/api/api-state.service';
@@ -18,14 +19,6 @@ import { FulfilmentEvent } from '../fulfilment/fulfilment-event';
 import { FulfilmentStreamService } from '../fulfilment/fulfilment-stream.service';
 import { ResultViewComponent } from './result-view.component';
 import { BackButtonService } from '../../scanning/scan-input/back-button.service';
-
-/** One run the page started; the test plays the server. */
-interface Run {
-  path: string;
-  body: Record<string, unknown>;
-  events: Subscriber<FulfilmentEvent>;
-  stopped: boolean;
-}
 
 /** A picked order: one pick line, one text line that the run must not carry, one packing. */
 function pickedOrder(orderID = '500140'): OrderData {
@@ -61,17 +54,7 @@ interface Setup {
 }
 
 function setup(options: Setup = {}) {
-  const runs: Run[] = [];
-  const fulfilment = {
-    stream: vi.fn(
-      (path: string, body: Record<string, unknown>) =>
-        new Observable<FulfilmentEvent>((events) => {
-          const run: Run = { path, body, events, stopped: false };
-          runs.push(run);
-          return () => (run.stopped = true);
-        }),
-    ),
-  };
+  const { service: fulfilment, runs } = fakeFulfilmentStream();
   const scans = new Subject<ScanEvent>();
   const backs = new Subject<BackButtonEvent>();
   const calls: string[] = [];
@@ -124,38 +107,11 @@ function setup(options: Setup = {}) {
   const order = options.order === undefined ? pickedOrder() : options.order;
   if (order) flow.setOrderData(order);
 
-  const fixture = TestBed.createComponent(ResultViewComponent);
-  const page = fixture.componentInstance;
-  const element = fixture.nativeElement as HTMLElement;
-  const render = () => fixture.detectChanges();
-  // Ionic announces the page before it first draws it.
-  page.ionViewWillEnter();
-  render();
-  const run = () => runs[runs.length - 1];
-  const feed = (...events: FulfilmentEvent[]) => {
-    for (const event of events) run().events.next(event);
-    render();
-  };
-  const finish = () => {
-    run().events.complete();
-    render();
-  };
-  const texts = (selector: string) =>
-    [...element.querySelectorAll(selector)].map((e) => e.textContent!.trim());
-  const button = (testId: string) =>
-    element.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+  const entered = enterFulfilmentPage(TestBed.createComponent(ResultViewComponent), runs);
   return {
     ...harness,
-    fixture,
-    page,
-    element,
-    render,
+    ...entered,
     runs,
-    run,
-    feed,
-    finish,
-    texts,
-    button,
     fulfilment,
     scans,
     backs,

@@ -1,18 +1,11 @@
 import { Location } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { Subscription, defer } from 'rxjs';
+import { defer } from 'rxjs';
 import { ApiStateService } from '../../core/api/api-state.service';
 import { pathSegment } from '../../core/api/path-segment';
 import { DataService } from '../../core/data/data.service';
@@ -29,7 +22,7 @@ import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { FulfilmentProgressComponent } from '../fulfilment/fulfilment-progress.component';
 import { FulfilmentStreamService } from '../fulfilment/fulfilment-stream.service';
-import { followFulfilmentRun } from '../fulfilment/follow-fulfilment-run';
+import { FulfilmentRun } from '../fulfilment/fulfilment-run';
 import { ResultMode, fulfilmentRunBody, readResultViewEntry } from './result-view-state';
 
 addIcons({ informationCircleOutline });
@@ -108,12 +101,10 @@ export class ResultViewComponent {
   private readonly apiState = inject(ApiStateService);
 
   readonly progress = viewChild.required(FulfilmentProgressComponent);
-  /** The run has ended, well or not. */
-  readonly done = signal(false);
+  private readonly run = new FulfilmentRun();
+  readonly done = this.run.done;
   readonly mode = signal<ResultMode>('handle');
   readonly showNextOrderButton = signal(false);
-
-  private run: Subscription | null = null;
 
   constructor() {
     const scan = inject(ScanService);
@@ -129,13 +120,11 @@ export class ResultViewComponent {
       .backButtonForRoute$(RESULT_VIEW_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.back());
-    inject(DestroyRef).onDestroy(() => this.stopRun());
   }
 
   /** Every visit starts a new run for the order held at that moment. */
   ionViewWillEnter(): void {
-    this.stopRun();
-    this.done.set(false);
+    this.run.clear();
     this.showNextOrderButton.set(
       !this.settings.getHideAssignNextOrdersButton() &&
         this.navigation.getEntryPoint() === START_PAGE_URL,
@@ -153,21 +142,21 @@ export class ResultViewComponent {
       this.data.getScannedOrderPostData(order.lines, order.packing ?? [], entry.setAsFinished),
       entry,
     );
-    const progress = this.progress();
-    progress.reset();
     // Built on subscription: an id that cannot stand as a path segment sends nothing and fails the run.
-    this.run = followFulfilmentRun(
+    this.run.start(
       defer(() =>
         this.fulfilment.stream(FULFILMENT_PROCESS_PATH + pathSegment(order.orderID), body),
       ),
-      progress,
-      (failed) => this.endRun(failed),
+      this.progress(),
+      (failed) => {
+        if (failed) this.navigation.notifyError();
+      },
     );
   }
 
   /** Leaving aborts a request still running; the display keeps what it showed. */
   ionViewWillLeave(): void {
-    this.stopRun();
+    this.run.stop();
   }
 
   /** The hardware back button and "To home screen": nothing until the run has ended. */
@@ -184,16 +173,5 @@ export class ResultViewComponent {
     if (!this.done() || this.apiState.busy()) return;
     this.orderFlow.resetVars();
     this.orderScan.handleDefaultScan(NEXT_ORDER_CODE);
-  }
-
-  private endRun(failed: boolean): void {
-    this.run = null;
-    this.done.set(true);
-    if (failed) this.navigation.notifyError();
-  }
-
-  private stopRun(): void {
-    this.run?.unsubscribe();
-    this.run = null;
   }
 }

@@ -1,14 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonTitle } from '@ionic/angular';
-import { Subscription, defer } from 'rxjs';
-import { followFulfilmentRun } from '../../completion/fulfilment/follow-fulfilment-run';
+import { defer } from 'rxjs';
+import { FulfilmentRun } from '../../completion/fulfilment/fulfilment-run';
 import { FulfilmentProgressComponent } from '../../completion/fulfilment/fulfilment-progress.component';
 import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-stream.service';
 import { pathSegment } from '../../core/api/path-segment';
@@ -76,22 +69,15 @@ export class MultiScanOrderFulfilComponent {
   private readonly navigation = inject(NavigationService);
 
   readonly progress = viewChild.required(FulfilmentProgressComponent);
-  /** The run has ended, well or not. */
-  readonly done = signal(false);
+  private readonly run = new FulfilmentRun();
+  readonly done = this.run.done;
   readonly orderId = signal<MultiPickOrderId | null>(null);
   /** No order of the pick is left unfulfilled. */
   readonly lastInBatch = signal(false);
 
-  private streamSub: Subscription | null = null;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopRun());
-  }
-
   /** The hand-over is taken on entry, so a second visit without a new one goes back to picking. */
   ionViewWillEnter(): void {
-    this.stopRun();
-    this.done.set(false);
+    this.run.clear();
     this.lastInBatch.set(false);
     const orderId = this.flow.takePendingOrderFulfil();
     const body = this.flow.getEndMultipickPostData();
@@ -100,19 +86,17 @@ export class MultiScanOrderFulfilComponent {
       return;
     }
     this.orderId.set(orderId);
-    const progress = this.progress();
-    progress.reset();
     // Built on subscription: an id that cannot stand as a path segment sends nothing and fails the run.
-    this.streamSub = followFulfilmentRun(
+    this.run.start(
       defer(() => this.fulfilment.stream(orderFulfilPath(orderId), body)),
-      progress,
+      this.progress(),
       (failed) => this.endRun(orderId, failed),
     );
   }
 
   /** Leaving aborts a run still going. */
   ionViewWillLeave(): void {
-    this.stopRun();
+    this.run.stop();
   }
 
   /** The last order fulfilled ends the pick; otherwise picking goes on. */
@@ -140,18 +124,11 @@ export class MultiScanOrderFulfilComponent {
 
   /** A failed run leaves the order in the pick, to be finished with the rest. */
   private endRun(orderId: MultiPickOrderId, failed: boolean): void {
-    this.streamSub = null;
-    this.done.set(true);
     if (failed) {
       this.navigation.notifyError();
       return;
     }
     this.flow.markOrderFulfilled(orderId);
     this.lastInBatch.set(this.flow.pendingBatchOrderNos().length === 0);
-  }
-
-  private stopRun(): void {
-    this.streamSub?.unsubscribe();
-    this.streamSub = null;
   }
 }

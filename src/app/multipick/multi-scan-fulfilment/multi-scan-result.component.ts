@@ -1,15 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonTitle } from '@ionic/angular';
-import { Subscription, defer } from 'rxjs';
-import { followFulfilmentRun } from '../../completion/fulfilment/follow-fulfilment-run';
+import { defer } from 'rxjs';
+import { FulfilmentRun } from '../../completion/fulfilment/fulfilment-run';
 import { FulfilmentProgressComponent } from '../../completion/fulfilment/fulfilment-progress.component';
 import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-stream.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
@@ -73,12 +66,10 @@ export class MultiScanResultComponent {
   private readonly orderScan = inject(OrderScanService);
 
   readonly progress = viewChild.required(FulfilmentProgressComponent);
-  /** The run has ended, well or not. */
-  readonly done = signal(false);
+  private readonly run = new FulfilmentRun();
+  readonly done = this.run.done;
   /** The run ended without any failure: the pick is finished on the server. */
   private finished = false;
-
-  private streamSub: Subscription | null = null;
 
   constructor() {
     const scan = inject(ScanService);
@@ -95,31 +86,27 @@ export class MultiScanResultComponent {
       .backButtonForRoute$(MULTISCAN_RESULT_VIEW_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.backBtn());
-    inject(DestroyRef).onDestroy(() => this.stopRun());
   }
 
   /** Every visit ends the pick held at that moment. */
   ionViewWillEnter(): void {
-    this.stopRun();
-    this.done.set(false);
+    this.run.clear();
     this.finished = false;
     const body = this.flow.getEndMultipickPostData();
     if (!body) {
       void this.navigation.backToDash();
       return;
     }
-    const progress = this.progress();
-    progress.reset();
-    this.streamSub = followFulfilmentRun(
+    this.run.start(
       defer(() => this.fulfilment.stream(MULTIPICK_END_STREAM_PATH, body)),
-      progress,
+      this.progress(),
       (failed) => this.endRun(failed),
     );
   }
 
   /** Leaving aborts a run still going; the display keeps what it showed. */
   ionViewWillLeave(): void {
-    this.stopRun();
+    this.run.stop();
   }
 
   /** The hardware back button and "To home screen": nothing until the run has ended. */
@@ -130,14 +117,7 @@ export class MultiScanResultComponent {
   }
 
   private endRun(failed: boolean): void {
-    this.streamSub = null;
-    this.done.set(true);
     this.finished = !failed;
     if (failed) this.navigation.notifyError();
-  }
-
-  private stopRun(): void {
-    this.streamSub?.unsubscribe();
-    this.streamSub = null;
   }
 }
