@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonTitle } from '@ionic/angular';
-import { defer } from 'rxjs';
 import { FulfilmentRun } from '../../completion/fulfilment/fulfilment-run';
 import { FulfilmentProgressComponent } from '../../completion/fulfilment/fulfilment-progress.component';
 import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-stream.service';
@@ -20,7 +19,8 @@ export const MULTIPICK_END_STREAM_PATH = '/tolbarn/api/multipick/end/stream';
 
 /**
  * The end of a multi-order pick: sends the whole pick to the server's end-of-pick run and follows
- * it step by step. The pick stays held until the user leaves, so a failed run can be looked at.
+ * it step by step. The pick is released when the user goes back, or before a start scan once the
+ * run has ended without failure; after a failed run a start scan leaves it held.
  */
 @Component({
   selector: 'app-multi-scan-result',
@@ -98,7 +98,7 @@ export class MultiScanResultComponent {
       return;
     }
     this.run.start(
-      defer(() => this.fulfilment.stream(MULTIPICK_END_STREAM_PATH, body)),
+      this.fulfilment.stream(MULTIPICK_END_STREAM_PATH, body),
       this.progress(),
       (failed) => this.endRun(failed),
     );
