@@ -45,6 +45,15 @@ const line = (event: unknown) => JSON.stringify(event) + '\n';
 const starts = (fake: FakeServer) =>
   fake.requestsTo('POST', START).map((r) => (r.body as { orders: unknown[] }).orders);
 
+/** The first lines of a run of one order with one step, "Complete pick". */
+const ONE_OF_ONE = JSON.stringify({ type: 'progress', index: 1, total: 1 });
+const PICK_PLAN = JSON.stringify({
+  type: 'plan',
+  processId: 'a',
+  orderId: 600201,
+  steps: [{ key: 'pick', labelKey: 'fulfilmentStepPickOrder' }],
+});
+
 /** The demo's steps of one order, in English. */
 const STEP_LABELS = [
   'Complete pick',
@@ -206,15 +215,7 @@ test.describe('end-of-pick page', () => {
     fake.script({
       method: 'POST',
       path: DEMO_MULTIPICK_END_PATH,
-      lines: [
-        JSON.stringify({ type: 'progress', index: 1, total: 1 }),
-        JSON.stringify({
-          type: 'plan',
-          processId: 'a',
-          orderId: 600201,
-          steps: [{ key: 'pick', labelKey: 'fulfilmentStepPickOrder' }],
-        }),
-      ],
+      lines: [ONE_OF_ONE, PICK_PLAN],
     });
     await replayNavigation(page, '/multiscanresultview');
     await expect(retryDialog(page)).toBeVisible();
@@ -243,14 +244,9 @@ test.describe('end-of-pick page', () => {
       method: 'POST',
       path: DEMO_MULTIPICK_END_PATH,
       lines: [
-        JSON.stringify({ type: 'progress', index: 1, total: 1 }),
+        ONE_OF_ONE,
         '<html>502 Bad Gateway</html>',
-        JSON.stringify({
-          type: 'plan',
-          processId: 'a',
-          orderId: 600201,
-          steps: [{ key: 'pick', labelKey: 'fulfilmentStepPickOrder' }],
-        }),
+        PICK_PLAN,
         '{"type": "step", "processId": "a", "stepKey"',
         JSON.stringify({ type: 'step', processId: 'a', stepKey: 'pick', state: 'done' }),
         JSON.stringify({ type: 'process_done', processId: 'a', state: 'completed' }),
