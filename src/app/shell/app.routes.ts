@@ -5,6 +5,7 @@ import { ShippingLabelsViewComponent } from '../completion/labels/shipping-label
 import { PackingComponent } from '../completion/packing/packing.component';
 import { PrintQueueComponent } from '../completion/print-history/print-queue.component';
 import { ResultViewComponent } from '../completion/result-view/result-view.component';
+import { GoodsInHandleViewComponent } from '../goodsin/goods-in-handle/goods-in-handle-view.component';
 import { GoodsInViewComponent } from '../goodsin/goods-in-view/goods-in-view.component';
 import { GoodsinListComponent } from '../goodsin/goodsin-list/goodsin-list.component';
 import { MultiScanBoxesComponent } from '../multipick/multi-scan-boxes/multi-scan-boxes.component';
@@ -96,5 +97,6 @@ export const appRoutes: Routes = [
   { path: 'order/swapitem', component: SwapItemComponent },
   { path: 'resultview', component: ResultViewComponent },
   { path: 'goodsinview', component: GoodsInViewComponent },
+  { path: 'goodsinhandle', component: GoodsInHandleViewComponent },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
 ];

@@ -26,6 +26,7 @@ import {
 
 export const GOODSIN_TAB_URL = '/tabs/goodsin';
 export const GOODSIN_VIEW_URL = '/goodsinview';
+export const GOODSIN_HANDLE_URL = '/goodsinhandle';
 
 export const GOODSIN_LIST_PATH = '/tolbarn/api/apigoodsinlist';
 export const GOODSIN_PATH = '/tolbarn/api/apigoodsin/';
@@ -48,6 +49,9 @@ export const BATCH_INFO_PATH = '/tolbarn/api/batch/get';
 export const GOODSIN_SERIAL_NUMBER_SCAN_PATH = '/api/goodsin/serialnumberscan';
 export const PRINT_SERIAL_NUMBERS_PATH = '/tolbarn/api/print/serialnumber';
 export const PRINT_BATCH_NUMBERS_PATH = '/tolbarn/api/print/batchnumber';
+export const GOODSIN_PHOTO_PATH = '/api/goodsin/photodocumentation/';
+/** The multipart field the photo travels in. */
+export const GOODSIN_PHOTO_FIELD = 'data';
 
 /** The reference of a goods-in created ad hoc: the same text in every language. */
 export const AD_HOC_REFERENCE_PREFIX = 'Fra scanner ';
@@ -447,6 +451,18 @@ export class GoodsInFlowService {
         batches,
       },
       this.i18n.t('processing'),
+    );
+  }
+
+  /** Uploads a photo file of the camera as documentation of the goods-in. */
+  uploadPhotoDocumentation(id: GoodsInId, fileLocation: string): Observable<ApiResult> {
+    return this.api.withPathSegments(() =>
+      this.api.uploadFile(
+        GOODSIN_PHOTO_PATH + pathSegment(id),
+        GOODSIN_PHOTO_FIELD,
+        fileLocation,
+        this.i18n.t('uploadingPhoto'),
+      ),
     );
   }
 

@@ -13,22 +13,34 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, firstValueFrom } from 'rxjs';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import {
   ActionSheetController,
+  IonButton,
   IonContent,
+  IonFooter,
+  IonIcon,
   IonTitle,
   IonToggle,
+  IonToolbar,
   ModalController,
   ScrollDetail,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menuOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult } from '../../core/api/api-result';
+import { CameraService } from '../../core/camera/camera.service';
 import { readPendingQuestion } from '../../core/api/pending-question';
 import { isRecord } from '../../core/helper/is-record';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { nonEmptyText } from '../../completion/print-as-you-go/payg';
+import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
+import { AdditionalBarcodeService } from '../../scanning/additional-barcode/additional-barcode.service';
+import { BarcodePrintPickerService } from '../../scanning/barcode-print-picker/barcode-print-picker.service';
+import { MUST_ANSWER_ALERT } from '../../scanning/scan-input/back-button.service';
+import { hasPage } from '../../shell/registered-pages';
 import {
   BATCH_NUMBER_FORMAT_KEYS,
   SERIAL_NUMBER_FORMAT_KEYS,
@@ -87,7 +99,12 @@ import {
   GoodsInCancelScanModalComponent,
   GoodsInCancelScanResult,
 } from '../goods-in-cancel-scan/goods-in-cancel-scan-modal.component';
-import { GOODSIN_VIEW_URL, GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
+import {
+  GOODSIN_HANDLE_URL,
+  GOODSIN_VIEW_URL,
+  GoodsInFinishMode,
+  GoodsInFlowService,
+} from '../goods-in-flow/goods-in-flow.service';
 import {
   goodsInAmount,
   goodsInProgress,
@@ -95,7 +112,24 @@ import {
   readGoodsIn,
   sameGoodsInId,
 } from '../goods-in-lines';
+import {
+  GoodsInFinishButton,
+  finishingButtons,
+  photoDocumentationMode,
+  photoModeAsks,
+  photoModeRequires,
+} from './goods-in-finishing';
 import { GoodsInInfoComponent } from './goods-in-info.component';
+import {
+  GOODSIN_ASSIGN_LOCATION_PAGE,
+  GOODSIN_EDIT_PAGE,
+  GoodsInLineAction,
+  GoodsInScannedDataAction,
+  batchLabels,
+  goodsInLineActions,
+  openAmount,
+  scannedDataActions,
+} from './goods-in-line-actions';
 import { GoodsInLineCardComponent } from './goods-in-line-card.component';
 import { initLineProperties, lineScrollTarget, listedLines } from './goods-in-line-view';
 import { GoodsInProgressPanelComponent } from './goods-in-progress-panel.component';
@@ -109,6 +143,8 @@ import {
   summedAmount,
 } from './goods-in-scan-road';
 import { VisitLatch } from './visit-latch';
+
+addIcons({ menuOutline });
 
 /** Scroll positions of the content at which the progress panel collapses and expands again. */
 export const PANEL_COLLAPSE_AT_PX = 60;
@@ -132,6 +168,21 @@ interface GoodsInRoad {
   amount: number;
 }
 
+/** The navigation state of the location assignment page. */
+export interface GoodsInAssignLocationState {
+  goodsIn: GoodsIn;
+  goodsInLine: GoodsInLine | null;
+  allLines: boolean;
+}
+
+/** The navigation state of the completion job view. */
+export interface GoodsInHandleState {
+  jobId: number | string;
+  goodsinId: string;
+}
+
+const ADDITIONAL_BARCODE_PRINT_TYPE = 'Additional barcode for: ';
+
 /** How a load ended; for callers that wait for it. */
 export type GoodsInLoadOutcome = 'shown' | 'dropped' | 'failed' | 'none';
 
@@ -147,6 +198,10 @@ export type GoodsInLoadOutcome = 'shown' | 'dropped' | 'failed' | 'none';
     IonTitle,
     IonToggle,
     IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonIcon,
     GoodsInInfoComponent,
     GoodsInLineCardComponent,
     GoodsInProgressPanelComponent,
@@ -173,6 +228,11 @@ export class GoodsInViewComponent {
   private readonly alerts = inject(AlertService);
   private readonly nonUnique = inject(NonUniqueBarcodeService);
   private readonly snFormat = inject(SnFormatService);
+  private readonly router = inject(Router);
+  private readonly camera = inject(CameraService);
+  private readonly additionalBarcodes = inject(AdditionalBarcodeService);
+  private readonly printPicker = inject(BarcodePrintPickerService);
+  private readonly orderFlow = inject(OrderFlowService);
 
   readonly goodsinId = signal('');
   /** The shown record: the very one the flow service holds. */
@@ -183,6 +243,15 @@ export class GoodsInViewComponent {
   readonly currentScannedLineId = signal<string | null>(null);
   /** Raised whenever the page changes the shown lines' own fields in place. */
   private readonly lineRevision = signal(0);
+  /** The footer menu is open. */
+  readonly showMenu = signal(false);
+
+  /** Photos uploaded from this page for the goods-in it shows; reset only for another id. */
+  photosTaken = 0;
+  /** A finishing from its confirmation until the completion has been asked for. */
+  private finishing = false;
+  /** The last goods-in id the page held, which `photosTaken` counts for. */
+  private heldGoodsInId = '';
 
   /** True from entering until leaving. */
   isViewActive = false;
@@ -218,6 +287,28 @@ export class GoodsInViewComponent {
   readonly progress = computed(() =>
     goodsInProgress(this.goodsin()?.lines ?? [], (n) => this.helper.fixFloat(n)),
   );
+
+  /** By the flags latched for the visit and what has been received. */
+  readonly finishButtons = computed<GoodsInFinishButton[]>(() => {
+    this.lineRevision();
+    const record = this.goodsin();
+    if (!record) return [];
+    return finishingButtons(
+      record.lines,
+      record.status,
+      {
+        showFinishButton: this.latch.flag('showFinishButton'),
+        showPartFinishButton: this.latch.flag('showPartFinishButton'),
+        allowUserImport: this.latch.flag('allowUserImport'),
+        allowRecreate: this.latch.flag('allowRecreate'),
+      },
+      (n) => this.helper.fixFloat(n),
+    );
+  });
+
+  // The pages a later part of the app adds; their entries show once the route table holds them.
+  readonly canEditGoodsIn = hasPage(this.router.config, GOODSIN_EDIT_PAGE);
+  readonly canAssignLocation = hasPage(this.router.config, GOODSIN_ASSIGN_LOCATION_PAGE);
 
   readonly title = computed(() => {
     this.i18n.revision();
@@ -256,6 +347,7 @@ export class GoodsInViewComponent {
     this.goodsin.set(null);
     this.showHandled.set(false);
     this.progressCollapsed.set(false);
+    this.showMenu.set(false);
     this.modalOpen = false;
     this.currentScannedLineId.set(null);
     this.clearHighlightTimer();
@@ -265,6 +357,8 @@ export class GoodsInViewComponent {
     const id = this.route.snapshot.queryParamMap.get('id') ?? '';
     this.goodsinId.set(id);
     if (id === '') return;
+    if (id !== this.heldGoodsInId) this.photosTaken = 0;
+    this.heldGoodsInId = id;
     this.flow.setCurrentGoodsInId(id);
     this.keyboardAmount.activate();
     void this.loadGoodsIn();
@@ -701,42 +795,285 @@ export class GoodsInViewComponent {
       this.progressCollapsed.set(true);
   }
 
-  /** A tap on a line: with the "scanned lines" switch on, what was registered on it. */
+  /** A tap on a line: its actions, or with the "scanned lines" switch on what was registered on it. */
   async openLine(line: GoodsInLine): Promise<void> {
     // A focused row would take the Enter that ends a keyboard-wedge scan as another tap.
     this.helper.blurActiveElement();
-    if (!this.showHandled()) return;
-    let chosen: (() => void) | null = null;
-    const pick = (run: () => void) => () => {
-      chosen = run;
-    };
-    const buttons = [
-      { text: this.i18n.t('cancelScanning'), handler: pick(() => void this.openCancelScan(line)) },
-    ];
-    if (goodsInAmount(line.locationsAmount) > 0 || goodsInAmount(line.bufferLocationsAmount) > 0)
-      buttons.push({
-        text: this.i18n.t('showScannedLocations'),
-        handler: pick(() => void this.showScannedLocations(line)),
-      });
-    if (goodsInAmount(line.batchReg) !== 0)
-      buttons.push({
-        text: this.i18n.t('showScannedBatchnumbers'),
-        handler: pick(() => void this.showScannedBatches(line)),
-      });
-    if (goodsInAmount(line.snReg) !== 0)
-      buttons.push({
-        text: this.i18n.t('showScannedSerialNumbers'),
-        handler: pick(() => void this.showScannedSerialNumbers(line)),
-      });
+    const record = this.goodsin();
+    if (!record) return;
+    const entries: [string, () => unknown][] = this.showHandled()
+      ? scannedDataActions(line).map((key) => [key, () => this.runScannedDataAction(key, line)])
+      : goodsInLineActions(record, line, (url) => hasPage(this.router.config, url)).map((key) => [
+          key,
+          () => this.runLineAction(key, line),
+        ]);
+    let chosen: (() => unknown) | null = null;
     const sheet = await this.actionSheets.create({
       header: this.i18n.t('handling'),
       subHeader: serverText(line.title),
-      buttons: [...buttons, { text: this.i18n.t('cancel'), role: 'cancel' }],
+      buttons: [
+        ...entries.map(([key, run]) => ({
+          text: this.i18n.t(key),
+          handler: () => {
+            chosen = run;
+          },
+        })),
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+      ],
     });
     await sheet.present();
     // What the entry opens must not close with the sheet.
     await sheet.onDidDismiss();
-    (chosen as (() => void) | null)?.();
+    (chosen as (() => unknown) | null)?.();
+  }
+
+  private runScannedDataAction(action: GoodsInScannedDataAction, line: GoodsInLine): unknown {
+    switch (action) {
+      case 'cancelScanning':
+        return this.openCancelScan(line);
+      case 'showScannedLocations':
+        return this.showScannedLocations(line);
+      case 'showScannedBatchnumbers':
+        return this.showScannedBatches(line);
+      case 'showScannedSerialNumbers':
+        return this.showScannedSerialNumbers(line);
+    }
+  }
+
+  private runLineAction(action: GoodsInLineAction, line: GoodsInLine): unknown {
+    const itemnumber = serverText(line.itemnumber);
+    switch (action) {
+      case 'receive':
+        return this.receiveLine(line);
+      case 'receiveAll':
+        return this.receiveAllOfLine(line);
+      case 'assignLocation':
+        return this.openAssignLocation(line, false);
+      case 'editLocations':
+        return this.orderFlow.openChangeLocationToolItem(
+          itemnumber,
+          serverText(line.barcode),
+          null,
+        );
+      case 'addAdditionalBarcodes':
+        return this.additionalBarcodes.addAdditionalBarcode(itemnumber);
+      case 'addColliBarcode': {
+        const colli = goodsInAmount(line.amountPerUnitOfMeasure);
+        return this.additionalBarcodes.addColliBarcode(itemnumber, colli > 0 ? colli : 1);
+      }
+      case 'printBarcodeLabels':
+        return this.printItemLabels(line);
+      case 'printAllAdditionalBarcodes':
+        return this.printAdditionalBarcodes(line);
+      case 'printSerialNumbers':
+        return this.printSerialNumbers(line);
+      case 'printBatchLabels':
+        return this.printBatchLabels(line);
+    }
+  }
+
+  toggleMenu(): void {
+    this.showMenu.update((open) => !open);
+  }
+
+  editGoodsIn(): Promise<boolean> {
+    return this.router.navigate([GOODSIN_EDIT_PAGE], {
+      queryParams: { goodsinId: this.goodsinId() },
+    });
+  }
+
+  /** For one line, or with none for every line of the shown goods-in. */
+  async openAssignLocation(line: GoodsInLine | null, allLines: boolean): Promise<void> {
+    const goodsIn = this.goodsin();
+    if (!goodsIn) return;
+    const state: GoodsInAssignLocationState = { goodsIn, goodsInLine: line, allLines };
+    await this.router.navigateByUrl(GOODSIN_ASSIGN_LOCATION_PAGE, { state });
+  }
+
+  private printItemLabels(line: GoodsInLine): Promise<void> {
+    const open = openAmount(line, (n) => this.helper.fixFloat(n));
+    return this.printPicker.open({
+      barcodes: [
+        { barcode: serverText(line.itemnumber), description: serverText(line.title), amount: open },
+      ],
+      withDescriptionAndAmount: true,
+      mode: 'orderline-items',
+      quantityPerEachBarcode: false,
+      defaultGeneralAmount: open,
+    });
+  }
+
+  private printAdditionalBarcodes(line: GoodsInLine): Promise<void> {
+    const itemnumber = serverText(line.itemnumber);
+    return this.printPicker.open({
+      barcodes: recordList<{ barcode?: unknown }>(line.additionalBarcodes).map((entry) => ({
+        barcode: serverText(entry.barcode),
+        itemnumber,
+        description: serverText(line.title),
+        amount: 1,
+      })),
+      withDescriptionAndAmount: true,
+      mode: 'rawbarcode',
+      quantityPerEachBarcode: true,
+      printTypeName: ADDITIONAL_BARCODE_PRINT_TYPE + itemnumber,
+    });
+  }
+
+  private printSerialNumbers(line: GoodsInLine): void {
+    this.flow.printSerialNumbers(serverText(line.itemnumber), line.id).subscribe({
+      next: () => void this.navigation.notifySuccess(this.i18n.t('barcodeSentToPrinter')),
+      // Shown by the server client.
+      error: () => undefined,
+    });
+  }
+
+  /** The received batches of the line, one entry per batch number, for the goods-in still shown. */
+  async printBatchLabels(line: GoodsInLine): Promise<void> {
+    const id = this.goodsinId();
+    const receivedAsDefault = this.goodsin()?.batchLabelDefaultReceivedAmount === true;
+    const answer = await firstAnswer(this.flow.getLineBatches(line.id));
+    if (!answer || !this.isViewActive || this.goodsinId() !== id) return;
+    const labels = batchLabels(
+      recordList<{ batchnumber?: unknown; amount?: unknown }>(answer.data?.batches),
+      receivedAsDefault,
+      (n) => this.helper.fixFloat(n),
+    );
+    if (labels.length === 0) {
+      await this.alerts.notifyError(this.i18n.t('noBatchNumbersToPrint'), this.i18n.t('error'));
+      return;
+    }
+    const itemnumber = serverText(line.itemnumber);
+    await this.printPicker.open({
+      barcodes: labels.map((label) => ({
+        barcode: label.batchnumber,
+        description: `${itemnumber} ${serverText(line.title)}`,
+        amount: label.amount,
+      })),
+      withDescriptionAndAmount: true,
+      mode: 'goodsin-batchnumbers',
+      quantityPerEachBarcode: true,
+      goodsinLine: { id: line.id, itemnumber },
+      titleKey: 'printBatchLabels',
+    });
+  }
+
+  /** One label of every line that has a barcode, once the receiver has confirmed it. */
+  async printOneLabelPerLine(): Promise<void> {
+    const record = this.goodsin();
+    if (!record) return;
+    const role = await this.alerts.ask(this.i18n.t('areYouSure'), this.i18n.t('printAllBarcodes'), [
+      { text: this.i18n.t('cancel'), role: 'cancel' },
+      { text: this.i18n.t('print'), role: 'confirm' },
+    ]);
+    if (role !== 'confirm') return;
+    for (const line of record.lines) {
+      if (serverText(line.barcode) === '') continue;
+      this.flow.printBarcodeLabels(serverText(line.itemnumber), 1).subscribe({
+        // Shown by the server client.
+        error: () => undefined,
+      });
+    }
+  }
+
+  /** The footer's photo: counts for the goods-in only while the page still shows it. */
+  takeAPhoto(): void {
+    void this.capturePhotoDocumentation(this.goodsinId());
+  }
+
+  /** True once a photo has been taken and uploaded for the goods-in. */
+  async capturePhotoDocumentation(goodsInId: string): Promise<boolean> {
+    if (goodsInId === '') return false;
+    let photo: string;
+    try {
+      photo = await this.camera.takePicture();
+    } catch (error) {
+      console.warn('[GoodsInViewComponent] no photo taken', String(error));
+      return false;
+    }
+    const uploaded = await firstAnswer(this.flow.uploadPhotoDocumentation(goodsInId, photo));
+    if (!uploaded) return false;
+    if (this.goodsinId() === goodsInId) this.photosTaken++;
+    return true;
+  }
+
+  /**
+   * Whether the finishing may go on as far as photos go: asked or required by the record's mode,
+   * unless a photo was taken from the page already or the device has no camera. False only when
+   * the receiver cancelled a required photo.
+   */
+  async ensurePhotoDocumentation(goodsInId: string): Promise<boolean> {
+    if (this.photosTaken > 0 || !this.camera.isAvailable()) return true;
+    const mode = photoDocumentationMode(this.goodsin());
+    if (photoModeAsks(mode)) {
+      const role = await this.alerts.ask(
+        this.i18n.t('photoDocumentation'),
+        this.i18n.t('photoDocumentationQuestion'),
+        [
+          { text: this.i18n.t('no'), role: 'cancel' },
+          { text: this.i18n.t('yes'), role: 'confirm' },
+        ],
+        MUST_ANSWER_ALERT,
+      );
+      if (role === 'confirm') await this.capturePhotoDocumentation(goodsInId);
+      return true;
+    }
+    if (!photoModeRequires(mode)) return true;
+    while (!(await this.capturePhotoDocumentation(goodsInId))) {
+      const role = await this.alerts.ask(
+        this.i18n.t('photoDocumentation'),
+        this.i18n.t('photoDocumentationRequiredGoodsIn'),
+        [
+          { text: this.i18n.t('cancel'), role: 'cancel' },
+          { text: this.i18n.t('takeAPhoto'), role: 'confirm' },
+        ],
+        MUST_ANSWER_ALERT,
+      );
+      if (role !== 'confirm') return false;
+    }
+    return true;
+  }
+
+  /**
+   * Confirmation, photos, then the server's completion, all for the goods-in shown when the button
+   * was tapped; a tap while one finishing runs is dropped, so the completion is asked for once.
+   */
+  async finish(button: GoodsInFinishButton): Promise<void> {
+    if (this.finishing) return;
+    this.finishing = true;
+    try {
+      const id = this.goodsinId();
+      const role = await this.alerts.ask(
+        this.i18n.t(button.headerKey),
+        this.i18n.t(button.messageKey),
+        [
+          { text: this.i18n.t('cancel'), role: 'cancel' },
+          { text: this.i18n.t('yes'), role: 'confirm' },
+        ],
+      );
+      if (role !== 'confirm') return;
+      if (!(await this.ensurePhotoDocumentation(id))) return;
+      if (!this.showsGoodsIn(id)) return;
+      await this.runFinish(id, button.mode);
+    } finally {
+      this.finishing = false;
+    }
+  }
+
+  /** Without a job the server has completed the goods-in at once; else the job view follows it. */
+  async runFinish(goodsInId: string, mode: GoodsInFinishMode): Promise<void> {
+    const answer = await firstAnswer(this.flow.finishGoodsIn(goodsInId, mode));
+    if (!answer || !this.showsGoodsIn(goodsInId)) return;
+    const jobId = answer.data?.jobId;
+    if (jobId === undefined || jobId === null || jobId === 0 || jobId === '' || jobId === '0') {
+      await this.navigation.goToLastEntryPoint();
+      return;
+    }
+    const state: GoodsInHandleState = { jobId, goodsinId: goodsInId };
+    await this.router.navigateByUrl(GOODSIN_HANDLE_URL, { state });
+  }
+
+  private showsGoodsIn(id: string): boolean {
+    return this.isViewActive && this.goodsinId() === id;
   }
 
   /** Reloads without a highlight once the dialog starts to close having cancelled a scan. */
