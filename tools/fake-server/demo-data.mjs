@@ -1,5 +1,5 @@
 // A small believable installation for `npm start`; later flows add their records here.
-import { demoGoodsInRoutes } from './demo-goodsin.mjs';
+import { demoGoodsInItems, demoGoodsInRoutes } from './demo-goodsin.mjs';
 import { demoMultipickRoutes, demoMultipickRunRoutes } from './demo-multipick.mjs';
 import { demoOrderExtrasRoutes } from './demo-order-extras.mjs';
 import { demoRestockRoutes } from './demo-restock.mjs';
@@ -388,7 +388,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       ...demoPrintHistoryRoutes(),
       ...demoGoodsInRoutes(),
       ...demoStockRoutes({
-        pickingItems: [...demoPickingItems, ...demoRegistrationItems],
+        pickingItems: [...demoPickingItems, ...demoRegistrationItems, ...demoGoodsInItems],
         tableRows: demoItems,
         nonUniqueBarcode: DEMO_NON_UNIQUE_BARCODE,
         nonUniqueWarning: demoNonUniqueWarning,

@@ -1,6 +1,7 @@
 // Goods in of the demo: three released deliveries and the ad-hoc ones the scanner creates, their
-// lines with the scans booked against them, and the cancel of a scan. `demoGoodsInRoutes` makes
-// its state afresh, so every reset starts from the same deliveries.
+// lines with the scans booked against them, the cancel of a scan, label prints, photo uploads and
+// the completion jobs that the scanner follows. `demoGoodsInRoutes` makes its state afresh, so
+// every reset starts from the same deliveries.
 
 import { dangerousGoodsFields } from './demo-stock.mjs';
 
@@ -43,6 +44,14 @@ export const DEMO_GOODSIN_KNOWN_BATCH_EXPIRE = '31-08-2027';
 export const DEMO_GOODSIN_BAD_BATCH_PREFIX = 'LOT';
 /** One label on a box of milk frothers: stands for the three reserved serial numbers left. */
 export const DEMO_GOODSIN_SERIAL_BOX = 'BOX-70020-A';
+/** The coffee delivery's completion walks through every step, one step per status poll. */
+export const DEMO_GOODSIN_JOB_STEPS = ['queued', 'checking', 'booking', 'finishing'];
+/** The kitchenware delivery's completion fails at booking with this text of the server. */
+export const DEMO_GOODSIN_BOOKING_FAILURE = 'Varenummer 50110 er spærret for indkøb i ERP.';
+/** Job ids start here; each completion gets the next one. */
+export const DEMO_GOODSIN_FIRST_JOB = 880001;
+/** The multipart field the photo must travel in. */
+export const DEMO_GOODSIN_PHOTO_FIELD = 'data';
 /** Storage locations look like A-01-02, buffer locations like BUF-1. */
 const STORAGE_LOCATION = /^[A-Z]-\d{2}-\d{2}$/;
 const BUFFER_LOCATION = /^BUF-\d+$/;
@@ -170,6 +179,11 @@ function coffeeDelivery() {
     user: 'Anna Holm',
     note: 'Palle 3 af 3 kommer med eftermiddagsturen.',
     expectedArrival: '03-02-2027',
+    allowUserImport: true,
+    allowRecreate: true,
+    autoPrintBarcode: true,
+    batchLabelDefaultReceivedAmount: true,
+    photoDocumentation: 'ask',
     lines: [
       line(id, 700101, {
         itemnumber: '70010',
@@ -189,7 +203,13 @@ function coffeeDelivery() {
         needs: { bufferLocations: true, locations: true },
         additionalBarcodes: [{ barcode: DEMO_GOODSIN_BEANS_GTIN }],
         scans: [scan(91001, 6, '03-02-2027 08:40:11', 'anna', { booked: true })],
-        batches: [{ batchnumber: 'EB-2502', amount: 6, expire: '31-08-2027' }],
+        // Three part scans of one batch: 3 labels, however the amounts add up in floating point.
+        batches: [
+          { batchnumber: 'EB-2502', amount: 2.2, expire: '31-08-2027' },
+          { batchnumber: 'EB-2411', amount: 3, expire: '30-04-2027' },
+          { batchnumber: 'EB-2502', amount: 0.2, expire: '31-08-2027' },
+          { batchnumber: 'EB-2502', amount: 0.6, expire: '31-08-2027' },
+        ],
         locations: [{ itemlocation: 'A-01-02', stock: 18 }],
       }),
       line(id, 700102, {
@@ -361,6 +381,7 @@ function cleaningDelivery() {
     status: 'allscanned',
     // Complete lines stay listed on this installation.
     allowScanMore: true,
+    photoDocumentation: 'exactlyone',
     lines: [
       line(id, 700301, {
         itemnumber: '60020',
@@ -610,6 +631,9 @@ export function demoGoodsInRoutes() {
 
   /** Batch numbers let through the format test, per installation state. */
   const overridden = new Set();
+  /** The completion jobs by id: the goods-in, how it behaves, and the polls answered so far. */
+  const jobs = new Map();
+  let nextJobId = DEMO_GOODSIN_FIRST_JOB;
 
   return [
     {
@@ -727,6 +751,7 @@ export function demoGoodsInRoutes() {
         const all = [...records(origin(req)).values()];
         return ok(
           all
+            .filter((goodsIn) => goodsIn.status !== 'finished')
             .filter((goodsIn) => !barcode || holdsBarcode(goodsIn, barcode))
             // The cleaning delivery's row comes without its item numbers, as older servers send it.
             .map((goodsIn) => listEntry(goodsIn, String(goodsIn.id) !== DEMO_GOODSIN_COMPLETE)),
@@ -763,6 +788,7 @@ export function demoGoodsInRoutes() {
         return ok({ goodsInId: id });
       },
     },
+    ...demoGoodsInFinishingRoutes({ find, jobs, nextJob: () => nextJobId++ }),
     lineRead('scans', (l) => ({ scans: l.scans })),
     lineRead('batches', (l) => ({ batches: l.batches ?? [] })),
     lineRead('serialnumbers', (l) => ({ serialnumbers: l.serialnumbers ?? [] })),
@@ -788,3 +814,128 @@ export function demoGoodsInRoutes() {
     },
   ];
 }
+
+/**
+ * How a completion goes: the coffee delivery's walks through every step, except with the rest
+ * created at the supplier, whose system keeps the job waiting until the server says it may be
+ * left; the kitchenware delivery's fails at booking; any other goods-in is completed at once,
+ * without a job.
+ */
+function jobKind(id, query) {
+  if (id === DEMO_GOODSIN_COFFEE)
+    return query['Tolbarn-recreaterestprovider'] === '1' ? 'stalls' : 'walks';
+  if (id === DEMO_GOODSIN_DESIGNED) return 'failsAtBooking';
+  return null;
+}
+
+/** The status of a job at its `polls`-th answer (from 1). */
+function jobStatus(job) {
+  const seconds = Math.floor((Date.now() - job.createdAt) / 1000);
+  const at = (status, step, extra = {}) => ({
+    id: job.id,
+    status,
+    step,
+    secondsSinceCreated: seconds,
+    ...extra,
+  });
+  if (job.kind === 'walks') {
+    const step = DEMO_GOODSIN_JOB_STEPS[job.polls - 1];
+    if (step) return at(step === 'queued' ? 'QUEUED' : 'RUNNING', step);
+    return at('DONE', 'done');
+  }
+  if (job.kind === 'failsAtBooking') {
+    if (job.polls === 1) return at('RUNNING', 'checking');
+    return at('FAILED', 'booking', { message: DEMO_GOODSIN_BOOKING_FAILURE });
+  }
+  return at('RUNNING', 'checking', job.polls >= 2 ? { canAbandon: true } : {});
+}
+
+/**
+ * Label prints of goods-in lines, photo uploads (refused without the photo in its field) and the
+ * completion: a job per finishing, whose status moves one step per poll.
+ */
+function demoGoodsInFinishingRoutes({ find, jobs, nextJob }) {
+  return [
+    { method: 'POST', path: '/tolbarn/api/print/serialnumber', handle: () => ok({}) },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/print/batchnumber',
+      handle: (req) =>
+        Array.isArray(req.body?.batches) && req.body.batches.length > 0
+          ? ok({})
+          : refused('No batch numbers to print'),
+    },
+    {
+      method: 'POST',
+      path: /^\/api\/goodsin\/photodocumentation\/[^/]+$/,
+      handle: (req) => {
+        const id = segment(req.path, '/api/goodsin/photodocumentation/');
+        if (!find(req, id)) return refused(`Goods in ${id} was not found`);
+        return String(req.rawBody).includes(`name="${DEMO_GOODSIN_PHOTO_FIELD}"`)
+          ? ok({ uploaded: true })
+          : refused('No photo in the upload');
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/tolbarn\/api\/goodsin\/handle\/[^/]+$/,
+      handle: (req) => {
+        const id = segment(req.path, '/tolbarn/api/goodsin/handle/');
+        const goodsIn = find(req, id);
+        if (!goodsIn) return refused(`Goods in ${id} was not found`);
+        if (goodsIn.status === 'finished') return refused(`Goods in ${id} is already completed`);
+        const kind = jobKind(id, req.query);
+        if (!kind) {
+          goodsIn.status = 'finished';
+          return ok({ jobId: 0 });
+        }
+        const job = { id: nextJob(), goodsIn, kind, polls: 0, createdAt: Date.now() };
+        jobs.set(String(job.id), job);
+        return ok({ jobId: job.id });
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/api\/goodsin\/handle\/status\/[^/]+$/,
+      handle: (req) => {
+        const job = jobs.get(segment(req.path, '/api/goodsin/handle/status/'));
+        if (!job) return refused('No such job');
+        job.polls += 1;
+        const status = jobStatus(job);
+        if (status.status === 'DONE') job.goodsIn.status = 'finished';
+        return ok(status);
+      },
+    },
+  ];
+}
+
+/** The goods-in items in the demo item table, with their locations, for the item look-ups. */
+export const demoGoodsInItems = [
+  {
+    itemnumber: '70010',
+    name: 'Kaffebønner Espresso 1 kg',
+    barcode: DEMO_GOODSIN_SHARED_BARCODE,
+    stock: 24,
+    locations: [
+      ['A-01-02', 18],
+      ['A-01-03', 6],
+    ],
+  },
+  {
+    itemnumber: '70020',
+    name: 'Mælkeskummer elektrisk',
+    barcode: '5701234300023',
+    stock: 3,
+    locations: [['B-04-01', 3]],
+  },
+  {
+    itemnumber: '70040',
+    name: 'Afkalkningsmiddel 500 ml',
+    barcode: '5701234300047',
+    stock: 4,
+    locations: [
+      ['K-02-01', 2],
+      ['K-02-02', 2],
+    ],
+  },
+];
