@@ -37,7 +37,7 @@ describe('finishingButtons', () => {
       {},
       ['finishGoodsIn:complete'],
     ],
-    ['more received than expected', lines([5, 7], [3, 0]), 'ready', {}, ['finishGoodsIn:complete']],
+    ['more received than expected', lines([5, 7], [3, 2]), 'ready', {}, ['finishGoodsIn:complete']],
     // 0.1 + 0.2 in floating point is above 0.3: still not partly received.
     [
       'decimal amounts received exactly',
