@@ -11,6 +11,8 @@ import { CLOCK_START, alertWith, answer, chooseAction, runClock, scan } from './
 const HANDLE = /^\/tolbarn\/api\/goodsin\/handle\/[^/]+$/;
 const STATUS = /^\/api\/goodsin\/handle\/status\/[^/]+$/;
 const PHOTO = /^\/api\/goodsin\/photodocumentation\/[^/]+$/;
+const DEL_REST = 'Complete goods in (delete remaining lines)';
+const CRE_REST = 'Complete goods in (create new with remaining lines)';
 const FAST_POLL_MS = 1500;
 const SLOW_POLL_MS = 5000;
 
@@ -81,6 +83,40 @@ async function takePhoto(page: Page, start: () => Promise<unknown>): Promise<voi
     mimeType: 'image/jpeg',
     buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]),
   });
+}
+
+/**
+ * Opens the goods-in and starts its completion by the finishing button, confirming it and
+ * declining the photo where the goods-in asks for one, until the job view follows the job.
+ */
+async function completeToJobView(
+  page: Page,
+  openApp: (s?: typeof CONFIGURED, p?: string) => Promise<Page>,
+  id: string,
+  button: string,
+  { nth = 0, asksPhoto = false } = {},
+): Promise<void> {
+  await openGoodsIn(page, openApp, id);
+  await openMenu(page);
+  await tapMenu(page, button, nth);
+  if (!asksPhoto) {
+    await followJob(page, () => answer(page, 'Confirm completion'));
+    return;
+  }
+  await answer(page, 'Confirm completion');
+  await followJob(page, () => answer(page, 'Picture documentation', 'No'));
+}
+
+async function noteShows(page: Page, text: string): Promise<void> {
+  await settle(page, () => handle(page).getByTestId('handle-note').count(), 1);
+  await expect(handle(page).getByTestId('handle-note')).toContainText(text);
+}
+
+/** Once following has ended the clock may run again; the button leads back to the goods-in. */
+async function backToGoodsIn(page: Page, id: string): Promise<void> {
+  await page.clock.resume();
+  await handle(page).getByRole('button', { name: 'Back to the goods in' }).click();
+  await expect(page).toHaveURL(new RegExp(`/goodsinview\\?id=${id}$`));
 }
 
 /** One poll interval on: no poll before it has passed, one poll once it has. */
@@ -247,11 +283,8 @@ test.describe('goods-in finishing', () => {
     openApp,
     fake,
   }) => {
-    await openGoodsIn(page, openApp, DEMO_GOODSIN_DESIGNED);
-    await openMenu(page);
-    await tapMenu(page, 'Complete goods in (delete remaining lines)');
     // This goods-in asks for no photo.
-    await followJob(page, () => answer(page, 'Confirm completion'));
+    await completeToJobView(page, openApp, DEMO_GOODSIN_DESIGNED, DEL_REST);
     expect(fake.requestsTo('POST', HANDLE).map((f) => f.query)).toEqual([{ 'Tolbarn-async': '1' }]);
 
     await nextPoll(page, fake, FAST_POLL_MS);
@@ -261,9 +294,7 @@ test.describe('goods-in finishing', () => {
     await expect(steps(page).nth(2).locator('.fulfilment-step__result')).toHaveText(
       DEMO_GOODSIN_BOOKING_FAILURE,
     );
-    await page.clock.resume();
-    await handle(page).getByRole('button', { name: 'Back to the goods in' }).click();
-    await expect(page).toHaveURL(/\/goodsinview\?id=7002$/);
+    await backToGoodsIn(page, DEMO_GOODSIN_DESIGNED);
   });
 
   test('a job the server says may be left ends following with the stalled note', async ({
@@ -271,30 +302,24 @@ test.describe('goods-in finishing', () => {
     openApp,
     fake,
   }) => {
-    await openGoodsIn(page, openApp, DEMO_GOODSIN_COFFEE);
-    await openMenu(page);
     // The second of the two same-named buttons creates the rest at the supplier.
-    await tapMenu(page, 'Complete goods in (create new with remaining lines)', 1);
-    await answer(page, 'Confirm completion');
-    await followJob(page, () => answer(page, 'Picture documentation', 'No'));
+    await completeToJobView(page, openApp, DEMO_GOODSIN_COFFEE, CRE_REST, {
+      nth: 1,
+      asksPhoto: true,
+    });
     expect(fake.requestsTo('POST', HANDLE).map((f) => f.query)).toEqual([
       { 'Tolbarn-async': '1', 'Tolbarn-recreaterestprovider': '1' },
     ]);
     await nextPoll(page, fake, FAST_POLL_MS);
     await nextPoll(page, fake, FAST_POLL_MS);
-    await settle(page, () => handle(page).getByTestId('handle-note').count(), 1);
-    await expect(handle(page).getByTestId('handle-note')).toContainText(
-      'The completion is taking unusually long.',
-    );
+    await noteShows(page, 'The completion is taking unusually long.');
     await expect(heading(page)).toHaveText('Completing goods in');
     expect(await stepStates(page)).toEqual(
       states('done', 'in_progress', 'pending', 'pending', 'pending'),
     );
     await runClock(page, 2 * SLOW_POLL_MS);
     expect(statusPolls(fake)).toBe(2);
-    await page.clock.resume();
-    await handle(page).getByRole('button', { name: 'Back to the goods in' }).click();
-    await expect(page).toHaveURL(/\/goodsinview\?id=7001$/);
+    await backToGoodsIn(page, DEMO_GOODSIN_COFFEE);
   });
 
   test('without a usable answer for two minutes the view says it lost contact; polls slow down after 30 s', async ({
@@ -302,34 +327,22 @@ test.describe('goods-in finishing', () => {
     openApp,
     fake,
   }) => {
-    await openGoodsIn(page, openApp, DEMO_GOODSIN_DESIGNED);
     fake.script({ method: 'GET', path: STATUS, body: { error: true, msg: 'Job store offline' } });
-    await openMenu(page);
-    await tapMenu(page, 'Complete goods in (delete remaining lines)');
-    await followJob(page, () => answer(page, 'Confirm completion'));
+    await completeToJobView(page, openApp, DEMO_GOODSIN_DESIGNED, DEL_REST);
 
     // 20 polls 1500 ms apart fill the first 30 s, then one every 5 s until 120 s have passed.
     for (let poll = 0; poll < 20; poll++) await nextPoll(page, fake, FAST_POLL_MS);
     for (let poll = 0; poll < 18; poll++) await nextPoll(page, fake, SLOW_POLL_MS);
-    await settle(page, () => handle(page).getByTestId('handle-note').count(), 1);
-    await expect(handle(page).getByTestId('handle-note')).toContainText(
-      'The app has lost contact with the server',
-    );
+    await noteShows(page, 'The app has lost contact with the server');
     // Background calls: no error alert for any of them.
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await runClock(page, 2 * SLOW_POLL_MS);
     expect(statusPolls(fake)).toBe(38);
-    await page.clock.resume();
-    await handle(page).getByRole('button', { name: 'Back to the goods in' }).click();
-    await expect(page).toHaveURL(/\/goodsinview\?id=7002$/);
+    await backToGoodsIn(page, DEMO_GOODSIN_DESIGNED);
   });
 
   test('leaving the job view stops its polls', async ({ page, openApp, fake }) => {
-    await openGoodsIn(page, openApp, DEMO_GOODSIN_COFFEE);
-    await openMenu(page);
-    await tapMenu(page, 'Complete goods in (delete remaining lines)');
-    await answer(page, 'Confirm completion');
-    await followJob(page, () => answer(page, 'Picture documentation', 'No'));
+    await completeToJobView(page, openApp, DEMO_GOODSIN_COFFEE, DEL_REST, { asksPhoto: true });
     fake.script({ method: 'GET', path: STATUS, hang: true, times: 1 });
     await nextPoll(page, fake, FAST_POLL_MS);
     await page.goBack();

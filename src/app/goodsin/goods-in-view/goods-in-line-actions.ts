@@ -1,11 +1,11 @@
 import { serverText } from '../../core/helper/server-text';
+import { CHANGE_ITEM_LOCATION_URL } from '../../picking/order-flow/order-flow.service';
 import { GoodsIn, GoodsInLine } from '../goods-in';
 import { GoodsInBatchLabel } from '../goods-in-flow/goods-in-flow.service';
 import { goodsInAmount } from '../goods-in-lines';
 
 export const GOODSIN_EDIT_PAGE = '/goodsinedit';
 export const GOODSIN_ASSIGN_LOCATION_PAGE = '/goodsinassignlocation';
-export const CHANGE_ITEM_LOCATION_PAGE = '/changeitemlocation';
 
 /** The entries of a line's action sheet, each named by its translation key. */
 export type GoodsInLineAction =
@@ -38,7 +38,7 @@ export function goodsInLineActions(
     ['receive', byHand && serverText(line.barcode) !== ''],
     ['receiveAll', byHand],
     ['assignLocation', hasPage(GOODSIN_ASSIGN_LOCATION_PAGE)],
-    ['editLocations', hasPage(CHANGE_ITEM_LOCATION_PAGE)],
+    ['editLocations', hasPage(CHANGE_ITEM_LOCATION_URL)],
     ['addAdditionalBarcodes', true],
     ['addColliBarcode', true],
     ['printBarcodeLabels', true],
