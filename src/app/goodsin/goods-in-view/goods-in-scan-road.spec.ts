@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER } from 'rxjs';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { setupGoodsInRegistrationTestBed } from '../../../testing/goods-in-registration-test-bed';
 import { okAnswer } from '../../../testing/registration-test-bed';
 import { flush } from '../../../testing/scanner-test-bed';
-import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
+import { overrideGoodsInViewPage } from '../../../testing/goods-in-view-page';
 import { GoodsIn, GoodsInLine } from '../goods-in';
 import {
   GOODSIN_PATH,
@@ -32,19 +31,8 @@ const beans = (fields: Partial<GoodsInLine> = {}): GoodsInLine => ({
 const record = (id = 7001): GoodsIn => ({ id, displayGoodsinInfoFields: {}, lines: [beans()] });
 
 function setup() {
-  const query = { id: '7001' };
-  TestBed.overrideProvider(ActivatedRoute, {
-    useValue: {
-      snapshot: {
-        get queryParamMap() {
-          return convertToParamMap(query);
-        },
-      },
-    },
-  });
-  TestBed.overrideProvider(KeyboardAmountService, {
-    useValue: { activate: vi.fn(), deactivate: vi.fn() },
-  });
+  const query: { id?: string } = { id: '7001' };
+  overrideGoodsInViewPage(query);
   const t = setupGoodsInRegistrationTestBed();
   Object.assign(t.scan, { backButtonForRoute$: () => NEVER });
   const fixture = TestBed.createComponent(GoodsInViewComponent);

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { Router } from '@angular/router';
 import { NEVER } from 'rxjs';
 import { settle, setupApiTestBed } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { FakeScanService } from '../../../testing/fake-scan-service';
 import { recordedCalls } from '../../../testing/recorded-calls';
+import { overrideGoodsInViewPage } from '../../../testing/goods-in-view-page';
 import { CameraService } from '../../core/camera/camera.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { BarcodePrintPickerService } from '../../scanning/barcode-print-picker/barcode-print-picker.service';
-import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { GoodsIn, GoodsInLine } from '../goods-in';
@@ -55,13 +55,6 @@ function setup(options: { camera?: boolean } = {}) {
   );
   const flow = { ...server.fake, setGoodsInData: vi.fn(), setCurrentGoodsInId: vi.fn() };
   const query: { id?: string } = {};
-  const route = {
-    snapshot: {
-      get queryParamMap() {
-        return convertToParamMap(query);
-      },
-    },
-  };
   const cam = camera(options.camera ?? true);
   const picker = { open: vi.fn(() => Promise.resolve()) };
   const navigation = {
@@ -75,15 +68,12 @@ function setup(options: { camera?: boolean } = {}) {
   Object.assign(scan, { backButtonForRoute$: () => NEVER });
   TestBed.overrideProvider(ScanService, { useValue: scan });
   TestBed.overrideProvider(BackButtonService, { useValue: scan });
-  TestBed.overrideProvider(KeyboardAmountService, {
-    useValue: { activate: vi.fn(), deactivate: vi.fn() },
-  });
+  overrideGoodsInViewPage(query);
   TestBed.overrideProvider(NavigationService, { useValue: navigation });
   TestBed.overrideProvider(I18nService, { useValue: createEnglishI18n() });
   const harness = setupApiTestBed({
     providers: [
       { provide: GoodsInFlowService, useValue: flow },
-      { provide: ActivatedRoute, useValue: route },
       { provide: CameraService, useValue: cam },
       { provide: BarcodePrintPickerService, useValue: picker },
     ],

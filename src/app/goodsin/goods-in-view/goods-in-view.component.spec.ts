@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
 import { settle, setupApiTestBed } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { FakeScanService } from '../../../testing/fake-scan-service';
 import { recordedCalls } from '../../../testing/recorded-calls';
+import { overrideGoodsInViewPage } from '../../../testing/goods-in-view-page';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
 import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
@@ -39,17 +38,9 @@ function setup(options: { highlightTime?: string } = {}) {
     setCurrentGoodsInId: vi.fn((_id: string) => undefined),
   };
   const query: { id?: string } = {};
-  const route = {
-    snapshot: {
-      get queryParamMap() {
-        return convertToParamMap(query);
-      },
-    },
-  };
   const scan = new FakeScanService();
   const backs = new Subject<BackButtonEvent>();
   Object.assign(scan, { backButtonForRoute$: () => backs.asObservable() });
-  const keypad = { activate: vi.fn(), deactivate: vi.fn() };
   const navigation = {
     notifyError: vi.fn(),
     backToDash: vi.fn(() => Promise.resolve(true)),
@@ -57,14 +48,11 @@ function setup(options: { highlightTime?: string } = {}) {
   };
   TestBed.overrideProvider(ScanService, { useValue: scan });
   TestBed.overrideProvider(BackButtonService, { useValue: scan });
-  TestBed.overrideProvider(KeyboardAmountService, { useValue: keypad });
+  const { keypad } = overrideGoodsInViewPage(query);
   TestBed.overrideProvider(NavigationService, { useValue: navigation });
   TestBed.overrideProvider(I18nService, { useValue: createEnglishI18n() });
   const harness = setupApiTestBed({
-    providers: [
-      { provide: GoodsInFlowService, useValue: flow },
-      { provide: ActivatedRoute, useValue: route },
-    ],
+    providers: [{ provide: GoodsInFlowService, useValue: flow }],
   });
   if (options.highlightTime) harness.store.data.set('highlighttime', options.highlightTime);
   const fixture = TestBed.createComponent(GoodsInViewComponent);
