@@ -62,6 +62,12 @@ export function elapsedText(secondsSinceCreated: unknown): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
+/** The navigation state the receiving page opens the job view with. */
+export interface GoodsInHandleState {
+  jobId: number | string;
+  goodsinId: string;
+}
+
 /** The job id of the navigation state; null when it is missing, 0 or no number. */
 export function readHandleJobId(state: unknown): number | null {
   if (!isRecord(state)) return null;

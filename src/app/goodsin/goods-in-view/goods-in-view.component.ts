@@ -119,6 +119,7 @@ import {
   photoModeAsks,
   photoModeRequires,
 } from './goods-in-finishing';
+import { GoodsInHandleState } from '../goods-in-handle/goods-in-handle-steps';
 import { GoodsInInfoComponent } from './goods-in-info.component';
 import {
   GOODSIN_ASSIGN_LOCATION_PAGE,
@@ -173,12 +174,6 @@ export interface GoodsInAssignLocationState {
   goodsIn: GoodsIn;
   goodsInLine: GoodsInLine | null;
   allLines: boolean;
-}
-
-/** The navigation state of the completion job view. */
-export interface GoodsInHandleState {
-  jobId: number | string;
-  goodsinId: string;
 }
 
 const ADDITIONAL_BARCODE_PRINT_TYPE = 'Additional barcode for: ';
