@@ -487,6 +487,18 @@ describe('request pipeline', () => {
     );
   });
 
+  it('a request still open when the app is torn down is cancelled and never times out', async () => {
+    const { api, open, tracker } = setup();
+    const outcome = watch(api.post(SCAN, {}, undefined, { background: true }));
+    const request = open(SCAN);
+    TestBed.resetTestingModule();
+    expect(request.cancelled).toBe(true);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS * 3);
+    await settle();
+    expect(outcome).toEqual({ values: [], error: undefined, done: false });
+    expect(tracker.captureException).not.toHaveBeenCalled();
+  });
+
   describe('multipart uploads', () => {
     it('wait 120000 ms, and each progress report starts the count again', async () => {
       const { http, open } = setup();

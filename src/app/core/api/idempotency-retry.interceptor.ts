@@ -1,6 +1,6 @@
 import { HttpInterceptorFn } from '@angular/common/http';
-import { inject } from '@angular/core';
-import { retry, timeout } from 'rxjs';
+import { DestroyRef, inject } from '@angular/core';
+import { MonoTypeOperatorFunction, Observable, retry, timeout } from 'rxjs';
 import { NetworkRetryService, RetryDecisionKind } from '../network-retry/network-retry.service';
 import { ApiHeadersService } from './api-headers.service';
 import { BACKGROUND_REQUEST } from './background-request';
@@ -39,7 +39,7 @@ export const idempotencyRetryInterceptor: HttpInterceptorFn = (request, next) =>
       : REQUEST_TIMEOUT_MS;
   // `each`: every event of the attempt, upload progress included, starts the count again; a
   // time-out unsubscribes the attempt, which cancels it on the network before anyone decides.
-  const attempt$ = next(keyed).pipe(timeout({ each: limit }));
+  const attempt$ = next(keyed).pipe(timeout({ each: limit }), endWithApp(inject(DestroyRef)));
   if (request.context.get(BACKGROUND_REQUEST)) return attempt$;
 
   const notifier = inject(NetworkRetryService).createRetryNotifier(
@@ -48,3 +48,26 @@ export const idempotencyRetryInterceptor: HttpInterceptorFn = (request, next) =>
   );
   return attempt$.pipe(retry({ delay: notifier }));
 };
+
+/**
+ * Drops a request still open when the app's injector is destroyed: it is cancelled on the network
+ * and its time-out never fires into code that is gone. Nothing is told to the caller, which is gone
+ * too.
+ */
+function endWithApp<T>(app: DestroyRef): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    new Observable<T>((subscriber) => {
+      const attempt = source.subscribe(subscriber);
+      let stopWatching = () => undefined as void;
+      try {
+        stopWatching = app.onDestroy(() => attempt.unsubscribe());
+      } catch {
+        // Already destroyed: nothing is left to hear the answer.
+        attempt.unsubscribe();
+      }
+      return () => {
+        stopWatching();
+        attempt.unsubscribe();
+      };
+    });
+}
