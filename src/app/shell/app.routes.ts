@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
+import { ConsolidationUnitsComponent } from '../completion/consolidation/consolidation-units.component';
 import { ShippingLabelsGenerateComponent } from '../completion/labels/shipping-labels-generate.component';
+import { ShippingLabelsV2Component } from '../completion/labels/shipping-labels-v2.component';
 import { ShippingLabelsNotSupportedComponent } from '../completion/labels/shipping-labels-not-supported.component';
 import { ShippingLabelsViewComponent } from '../completion/labels/shipping-labels-view.component';
 import { PackingComponent } from '../completion/packing/packing.component';
@@ -94,6 +96,8 @@ export const appRoutes: Routes = [
   { path: 'shippinglabelsgenerate', component: ShippingLabelsGenerateComponent },
   { path: 'shippinglabelsnotsupported', component: ShippingLabelsNotSupportedComponent },
   { path: 'shippinglabelsview', component: ShippingLabelsViewComponent },
+  { path: 'shippinglabelsgeneratev2', component: ShippingLabelsV2Component },
+  { path: 'consolidationunits', component: ConsolidationUnitsComponent },
   { path: 'order/swapitem', component: SwapItemComponent },
   { path: 'resultview', component: ResultViewComponent },
   { path: 'goodsinview', component: GoodsInViewComponent },

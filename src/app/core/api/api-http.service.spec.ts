@@ -72,6 +72,19 @@ describe('ApiHttpService', () => {
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
     });
 
+    it('post sends a form-data body as multipart, untouched, and reads the answer as an envelope', () => {
+      const { api, backend, watch } = setup();
+      const form = new FormData();
+      form.append('carrier', 'GLS');
+      form.append('weight', '2');
+      const outcome = watch(api.post('/tolbarn/api/scan', form));
+      const request = backend.expectOne(SCAN);
+      expect(request.request.body).toBe(form);
+      expect(request.request.headers.has('Content-Type')).toBe(false);
+      request.flush('{"error": false, "res": {"booked": true}}');
+      expect(outcome.values.map((r) => r.data)).toEqual([{ booked: true }]);
+    });
+
     it('postNoBody sends a POST without a body', () => {
       const { api, backend, state } = setup();
       api.postNoBody('/tolbarn/api/scan').subscribe();

@@ -240,11 +240,14 @@ export class ApiHttpService {
           ? this.http.get(url, { responseType: 'text', context })
           : body === null
             ? this.http.post(url, null, { responseType: 'text', context })
-            : this.http.post(url, JSON.stringify(body.json ?? null), {
-                responseType: 'text',
-                context,
-                headers: JSON_HEADERS,
-              });
+            : body.json instanceof FormData
+              ? // Sent as it stands: the browser writes the multipart boundary into its own type.
+                this.http.post(url, body.json, { responseType: 'text', context })
+              : this.http.post(url, JSON.stringify(body.json ?? null), {
+                  responseType: 'text',
+                  context,
+                  headers: JSON_HEADERS,
+                });
       return this.track({ method, url, loadingMessage, background }, request$);
     }).pipe(
       map((text) => unwrapApiEnvelope<T>(parseJsonBody(text), options.fullBody === true)),
