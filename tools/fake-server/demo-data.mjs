@@ -1,5 +1,7 @@
 // A small believable installation for `npm start`; later flows add their records here.
+import { demoConsolidationRoutes } from './demo-consolidation.mjs';
 import { demoGoodsInItems, demoGoodsInRoutes } from './demo-goodsin.mjs';
+import { demoLabelFormRoutes } from './demo-label-form.mjs';
 import { demoMultipickRoutes, demoMultipickRunRoutes } from './demo-multipick.mjs';
 import { demoOrderExtrasRoutes } from './demo-order-extras.mjs';
 import { demoRestockRoutes } from './demo-restock.mjs';
@@ -375,6 +377,8 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       // Before the start scan: it answers its own orders and leaves every other code to it.
       ...demoOrderViewRoutes(),
       ...demoOrderExtrasRoutes({ startScanCode }),
+      ...demoLabelFormRoutes({ startScanCode }),
+      ...demoConsolidationRoutes({ startScanCode }),
       ...demoStartScanRoutes(),
       ...demoSettingsRoutes(),
       ...demoPaygRoutes(),
