@@ -13,6 +13,7 @@ import {
 import {
   afterDoubleReadTime,
   alertWith,
+  answer,
   closeAlert,
   configuredWith,
   openOrder,
@@ -367,20 +368,32 @@ test.describe('label booking page', () => {
     expect(bodies(fake, BOOKING)).toHaveLength(2);
   });
 
-  test('with the server-rendered form: no parcel controls; Generate hands over to that form, which does not exist yet, and the buttons come back', async ({
+  test('with the server-rendered form: no parcel controls; Generate hands over to that form, the label-generation barcode books here', async ({
     page,
     openApp,
     fake,
   }) => {
+    fake.script({
+      method: 'GET',
+      path: `/api/generatelabels/${DEMO_PACKING_ORDER_NO}`,
+      body: '<!doctype html><button action="generate">Book</button>',
+    });
     await openOrder(page, openApp, DEMO_PACKING_ORDER_NO, LABEL_GENERATION);
     await openBooking(page, { shippingLabels: [], supportsDynamicForm: true });
     await expect(bookingPage(page).locator('[data-testid="parcel-row"]')).toHaveCount(0);
     await button(page, 'Generate and Print').click();
-    await expect.poll(() => fake.requestsTo('GET', /customs-values$/).length).toBe(1);
-    await expect(button(page, 'Generate and Print')).toBeEnabled();
-    await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
+    await expect(page).toHaveURL(
+      new RegExp(
+        `/shippinglabelsgeneratev2\\?orderId=${DEMO_PACKING_ORDER_NO}&noLabelScanForFinish=false$`,
+      ),
+    );
+    expect(fake.requestsTo('GET', /customs-values$/)).toHaveLength(1);
     expect(bodies(fake, BOOKING)).toEqual([]);
 
+    await page.locator('app-shipping-labels-v2 .header-back-button').click();
+    await answer(page, 'Are you sure?', 'Yes');
+    await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
+    await expect(button(page, 'Generate and Print')).toBeEnabled();
     await scan(page, DEMO_LABEL_GENERATION_CODE);
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
     expect(bodies(fake, BOOKING)).toEqual([

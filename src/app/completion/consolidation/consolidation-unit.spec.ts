@@ -81,6 +81,13 @@ describe('consolidationOutcome', () => {
   it.each<[string, unknown, ReturnType<typeof consolidationOutcome>]>([
     ['no data', null, null],
     ['data that is no record', ['KU-1'], null],
+    ['an envelope whose res was null', { error: false, msg: '', res: null }, null],
+    ['a record without unit or code', { queued: true }, null],
+    [
+      'a code the app does not know',
+      { msg: 'UNIT_FULL' },
+      { kind: 'refused', refusal: { messageKey: 'unexpectedErrorOccured', params: {} } },
+    ],
     [
       'a unit whose label was printed',
       { unit: { unitNumber: 'KU-1' }, queued: true },

@@ -139,7 +139,10 @@ export function consolidationRefusal(data: Record<string, unknown>): Consolidati
   }
 }
 
-/** A success names its unit; anything else with data is a refusal; no data is nothing. */
+/**
+ * A success names its unit, a refusal its code; anything else is no answer. (An envelope whose
+ * `res` is null reaches the page as the envelope itself, with an empty `msg`.)
+ */
 export function consolidationOutcome(data: unknown): ConsolidationOutcome | null {
   if (!isRecord(data)) return null;
   const unit = data['unit'];
@@ -149,5 +152,6 @@ export function consolidationOutcome(data: unknown): ConsolidationOutcome | null
       unitNumber: serverText(unit['unitNumber']),
       labelNotQueued: data['queued'] === false,
     };
+  if (serverText(data['msg']) === '') return null;
   return { kind: 'refused', refusal: consolidationRefusal(data) };
 }

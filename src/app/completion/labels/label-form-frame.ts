@@ -69,7 +69,8 @@ function bridgeScript(appOrigin: string): string {
   var scope = Object.freeze({
     generateLabel: function (entries) {
       var list = null;
-      try { list = Array.from(entries, pair); } catch (e) { list = null; }
+      var iterable = entries != null && typeof entries[Symbol.iterator] === 'function';
+      try { list = iterable ? Array.from(entries, pair) : null; } catch (e) { list = null; }
       try { post({ type: 'labelform:generate', entries: list }); }
       catch (e) { post({ type: 'labelform:generate', entries: null }); }
     },

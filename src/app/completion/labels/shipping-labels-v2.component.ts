@@ -61,7 +61,8 @@ export const LABEL_FORM_PROCESS_PATH = '/api/generatelabel/process';
   `,
   styles: `
     .label-form-frame {
-      display: block;
+      position: absolute;
+      inset: 0;
       width: 100%;
       height: 100%;
       border: none;
@@ -95,7 +96,9 @@ export class ShippingLabelsV2Component {
     effect(() => {
       const frame = this.frame()?.nativeElement;
       const { html } = this.formDocument();
-      if (frame) frame.srcdoc = html;
+      // A frame never written needs no clearing: a second navigation right after the first can
+      // leave the form's document without layout.
+      if (frame && (html !== '' || frame.hasAttribute('srcdoc'))) frame.srcdoc = html;
     });
     const navigation = inject(NavigationService);
     inject(BackButtonService)
