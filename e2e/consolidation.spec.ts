@@ -66,6 +66,22 @@ test.describe('consolidation units', () => {
     );
   });
 
+  test('follows the label step after the last line; the order is sent from the unit tapped', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openOrder(page, openApp, DEMO_CONSOLIDATION_ORDER_NO);
+    await scan(page, '5701234000020');
+    await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
+    await page.locator('app-shipping-labels-generate [data-testid="labels-skip"]').click();
+    await expect(page).toHaveURL(/\/consolidationunits$/);
+    await unitsPage(page).getByTestId('consolidation-unit').nth(2).click();
+    await expectSent(page, fake, DEMO_CONSOLIDATION_ORDER_NO);
+    expect(bodies(fake, ASSIGN(DEMO_CONSOLIDATION_ORDER_NO))).toEqual([{ unitNumber: 'KU-0043' }]);
+    expect(fake.requestsTo('GET', UNITS(DEMO_CONSOLIDATION_ORDER_NO))).toHaveLength(1);
+  });
+
   test('an order the server does not consolidate goes straight on and is sent', async ({
     page,
     openApp,

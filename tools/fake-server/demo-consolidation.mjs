@@ -81,6 +81,9 @@ export function demoConsolidationOrder(orderID) {
     partDeliveryAvailable: true,
     displayLineInfoFields: { displayPL: true, displayBarcode: true },
     shipping: 'GLS Pallet',
+    // Its labels are booked on the scanner: Skip there leads on to the units.
+    hasLabelGenerator: true,
+    supportsLabelGen: true,
     noLabelScanForFinish: true,
     consolidationActive: true,
     lines: [consolidationLine()],
@@ -136,6 +139,12 @@ export function demoConsolidationRoutes({ startScanCode }) {
         const order = demoConsolidationOrder(startScanCode(req));
         return order ? ok({ order }) : undefined;
       },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/getlabellinks',
+      handle: (req) =>
+        demoConsolidationOrder(String(req.body?.orderId ?? '')) ? ok([]) : undefined,
     },
     {
       method: 'GET',
