@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { TestRequest } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -24,6 +24,8 @@ export interface FinishingPageSetup {
   /** Stored settings beside the scanner name "anna" and print station "3". */
   settings?: Record<string, string>;
   isWinApp?: boolean;
+  /** Beside the fakes of the test bed, for a page that needs more (its activated route). */
+  providers?: Provider[];
 }
 
 /**
@@ -79,6 +81,7 @@ export function setupFinishingPage<C>(component: Type<C>, options: FinishingPage
       { provide: Location, useValue: { getState: () => options.state } },
       { provide: CustomQuestionsService, useValue: { gate } },
       { provide: NavigationService, useValue: navigation },
+      ...(options.providers ?? []),
     ],
   });
   harness.store.data.set('scannername', 'anna');
