@@ -1,6 +1,10 @@
 // Consolidation units: the open units, routings, sub-carriers and templates of an order, the
 // server's refusals by code, and successes with and without the new unit's label printed.
-import { DEMO_LABEL_FORM_SEND_ORDER_NO } from './demo-label-form.mjs';
+import {
+  DEMO_LABEL_FORM_SEND_ORDER_NO,
+  demoOwnOrderRoutes,
+  demoSingleLine,
+} from './demo-label-form.mjs';
 
 const ok = (res) => ({ body: { error: false, msg: '', res } });
 
@@ -40,29 +44,6 @@ export const DEMO_CONSOLIDATION_BROKEN_ROUTING = 'SE-VEST';
 /** The unit number a creation gives, by template or by routing and sub-carrier. */
 export const DEMO_CONSOLIDATION_NEW_UNIT = 'KU-0100';
 
-function consolidationLine() {
-  return {
-    id: 1,
-    itemnumber: '10046',
-    EAN: '5701234000020',
-    barcode: '5701234000020',
-    title: 'Termokande 1 l',
-    uom: 'stk',
-    weight: 850,
-    currentStock: 18,
-    stockShort: false,
-    locations: [{ itemlocation: 'A-03-05', stock: 18, isBufferLocation: false, batchnumber: null }],
-    place: 'A-03-05',
-    plugin: 'Tolbarn',
-    lineType: 'Tolbarn',
-    amount: 1,
-    currentScanAmount: 0,
-    deliveredAmount: 0,
-    snreg: false,
-    batchreg: 0,
-  };
-}
-
 export function demoConsolidationOrder(orderID) {
   if (
     ![
@@ -86,7 +67,16 @@ export function demoConsolidationOrder(orderID) {
     supportsLabelGen: true,
     noLabelScanForFinish: true,
     consolidationActive: true,
-    lines: [consolidationLine()],
+    lines: [
+      demoSingleLine({
+        itemnumber: '10046',
+        barcode: '5701234000020',
+        title: 'Termokande 1 l',
+        weight: 850,
+        stock: 18,
+        location: 'A-03-05',
+      }),
+    ],
   };
 }
 
@@ -132,20 +122,7 @@ function createAnswer(body) {
 export function demoConsolidationRoutes({ startScanCode }) {
   const orderOf = (req) => decodeURIComponent(req.path.split('/')[4] ?? '');
   return [
-    {
-      method: 'POST',
-      path: /^\/tolbarn\/api\/start\/scan\/[^/]+\/[01]$/,
-      handle: (req) => {
-        const order = demoConsolidationOrder(startScanCode(req));
-        return order ? ok({ order }) : undefined;
-      },
-    },
-    {
-      method: 'POST',
-      path: '/tolbarn/api/getlabellinks',
-      handle: (req) =>
-        demoConsolidationOrder(String(req.body?.orderId ?? '')) ? ok([]) : undefined,
-    },
+    ...demoOwnOrderRoutes(demoConsolidationOrder, startScanCode),
     {
       method: 'GET',
       path: /^\/api\/consolidation\/order\/[^/]+\/units$/,

@@ -10,21 +10,20 @@ export const DEMO_LABEL_FORM_SEND_ORDER_NO = '500186';
 
 export const LABEL_FORM_PROCESS_PATH = '/api/generatelabel/process';
 
-function labelFormLine() {
+/** A line of one unit at one location, as the finishing orders of these modules carry. */
+export function demoSingleLine({ itemnumber, barcode, title, weight, stock, location }) {
   return {
     id: 1,
-    itemnumber: '10045',
-    EAN: '5701234000013',
-    barcode: '5701234000013',
-    title: 'Kaffefilter nr. 4',
+    itemnumber,
+    EAN: barcode,
+    barcode,
+    title,
     uom: 'stk',
-    weight: 120,
-    currentStock: 240,
+    weight,
+    currentStock: stock,
     stockShort: false,
-    locations: [
-      { itemlocation: 'A-01-02', stock: 180, isBufferLocation: false, batchnumber: null },
-    ],
-    place: 'A-01-02',
+    locations: [{ itemlocation: location, stock, isBufferLocation: false, batchnumber: null }],
+    place: location,
     plugin: 'Tolbarn',
     lineType: 'Tolbarn',
     amount: 1,
@@ -33,6 +32,25 @@ function labelFormLine() {
     snreg: false,
     batchreg: 0,
   };
+}
+
+/** The start scan and the (empty) label links of a module's own orders; others pass on. */
+export function demoOwnOrderRoutes(findOrder, startScanCode) {
+  return [
+    {
+      method: 'POST',
+      path: /^\/tolbarn\/api\/start\/scan\/[^/]+\/[01]$/,
+      handle: (req) => {
+        const order = findOrder(startScanCode(req));
+        return order ? ok({ order }) : undefined;
+      },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/getlabellinks',
+      handle: (req) => (findOrder(String(req.body?.orderId ?? '')) ? ok([]) : undefined),
+    },
+  ];
 }
 
 /** An order of the label form; every field can be changed for a test. */
@@ -47,7 +65,16 @@ export function demoLabelFormOrder(orderID, fields = {}) {
     hasLabelGenerator: true,
     supportsDynamicForm: true,
     weight: 0.6,
-    lines: [labelFormLine()],
+    lines: [
+      demoSingleLine({
+        itemnumber: '10045',
+        barcode: '5701234000013',
+        title: 'Kaffefilter nr. 4',
+        weight: 120,
+        stock: 240,
+        location: 'A-01-02',
+      }),
+    ],
   };
   if (orderID === DEMO_LABEL_FORM_ORDER_NO)
     return { ...common, orderID, customer: 'Bageriet Sønderbro', ...fields };
@@ -134,19 +161,7 @@ export async function multipartFields(req) {
 /** Before the installation's start scan and label links: it answers its own orders only. */
 export function demoLabelFormRoutes({ startScanCode }) {
   return [
-    {
-      method: 'POST',
-      path: /^\/tolbarn\/api\/start\/scan\/[^/]+\/[01]$/,
-      handle: (req) => {
-        const order = demoLabelFormOrder(startScanCode(req));
-        return order ? ok({ order }) : undefined;
-      },
-    },
-    {
-      method: 'POST',
-      path: '/tolbarn/api/getlabellinks',
-      handle: (req) => (demoLabelFormOrder(String(req.body?.orderId ?? '')) ? ok([]) : undefined),
-    },
+    ...demoOwnOrderRoutes((orderID) => demoLabelFormOrder(orderID), startScanCode),
     {
       method: 'GET',
       path: /^\/api\/generatelabels\/[^/]+$/,

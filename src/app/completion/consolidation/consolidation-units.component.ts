@@ -236,10 +236,8 @@ export class ConsolidationUnitsComponent {
     return this.assign(unit.unitNumber);
   }
 
-  async createUnit(): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    await this.create(
+  createUnit(): Promise<void> {
+    return this.create(() =>
       this.consolidation.createUnit(
         this.orderId(),
         this.selectedRouting(),
@@ -248,10 +246,10 @@ export class ConsolidationUnitsComponent {
     );
   }
 
-  async createFromTemplate(template: ConsolidationTemplate): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    await this.create(this.consolidation.createUnitFromTemplate(this.orderId(), template.id));
+  createFromTemplate(template: ConsolidationTemplate): Promise<void> {
+    return this.create(() =>
+      this.consolidation.createUnitFromTemplate(this.orderId(), template.id),
+    );
   }
 
   private async load(entry: number): Promise<void> {
@@ -282,9 +280,12 @@ export class ConsolidationUnitsComponent {
       await this.handleAssignResponse(answer.data);
   }
 
-  private async create(call$: Observable<ApiResult>): Promise<void> {
+  /** One creation at a time; one that fails or ends without an answer enables create again. */
+  private async create(call: () => Observable<ApiResult>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
     const entry = this.entry;
-    const answer = await callOutcome(call$);
+    const answer = await callOutcome(call());
     if (answer === null || answer === 'failed') {
       this.busy.set(false);
       return;
