@@ -7,6 +7,7 @@ import { ShippingLabelsViewComponent } from '../completion/labels/shipping-label
 import { PackingComponent } from '../completion/packing/packing.component';
 import { PrintQueueComponent } from '../completion/print-history/print-queue.component';
 import { ResultViewComponent } from '../completion/result-view/result-view.component';
+import { ShippingPackagesComponent } from '../completion/shipping-packages/shipping-packages.component';
 import { GoodsInHandleViewComponent } from '../goodsin/goods-in-handle/goods-in-handle-view.component';
 import { GoodsInViewComponent } from '../goodsin/goods-in-view/goods-in-view.component';
 import { GoodsinListComponent } from '../goodsin/goodsin-list/goodsin-list.component';
@@ -98,6 +99,7 @@ export const appRoutes: Routes = [
   { path: 'shippinglabelsview', component: ShippingLabelsViewComponent },
   { path: 'shippinglabelsgeneratev2', component: ShippingLabelsV2Component },
   { path: 'consolidationunits', component: ConsolidationUnitsComponent },
+  { path: 'shippingpackages', component: ShippingPackagesComponent },
   { path: 'order/swapitem', component: SwapItemComponent },
   { path: 'resultview', component: ResultViewComponent },
   { path: 'goodsinview', component: GoodsInViewComponent },

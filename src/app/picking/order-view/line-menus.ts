@@ -31,6 +31,7 @@ export type HandledLineAction =
   | 'undoZeroPick'
   | 'changeLocation'
   | 'removeLocation'
+  | 'showScannedShippingPackages'
   | 'showProductInfo'
   | 'stockRegulation';
 
@@ -87,6 +88,7 @@ export function handledLineActions(line: OrderLine, ctx: LineMenuContext): Handl
     ['undoZeroPick', zeroPicked],
     ['changeLocation', ctx.hasPage(CHANGE_LOCATION_PAGE)],
     ['removeLocation', true],
+    ['showScannedShippingPackages', listOf(line.shippingPackageContents).length > 0],
     ['showProductInfo', ctx.hasPage(ITEM_INFO_PAGE)],
     ['stockRegulation', ctx.hasPage(STOCK_REGULATION_PAGE)],
   ];

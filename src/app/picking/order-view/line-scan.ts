@@ -70,6 +70,8 @@ export function lineScanFailureMessage(error: unknown): string | null {
  * Adds the scan's amount to the line and makes its registrations final: the lists in progress
  * (the committed ones where a list has none in progress) become the committed lists, the
  * locations gathered for this scan appended. Copies, so that a later dialog cannot change them.
+ * `beforeRegistrations` runs once the amount has grown, while the committed serial numbers and
+ * batches still hold only the earlier scans' entries.
  */
 export function commitLineScan(
   line: OrderLine,
@@ -79,6 +81,7 @@ export function commitLineScan(
     locations: readonly RegisteredLocation[];
   },
   fixFloat: (n: number) => number,
+  beforeRegistrations: () => void = () => undefined,
 ): void {
   line.currentScanAmount = fixFloat(amountOf(line.currentScanAmount) + amount);
   line.tmpBufferLocations = [
@@ -89,6 +92,7 @@ export function commitLineScan(
     ...(line.tmpLocations ?? line.scannedLocations ?? []),
     ...gathered.locations,
   ];
+  beforeRegistrations();
   line.serialnumbers = [...(line.tmpSerialnumbers ?? line.serialnumbers ?? [])];
   line.batches = [...(line.tmpBatches ?? line.batches ?? [])];
   line.bufferLocations = [...line.tmpBufferLocations];

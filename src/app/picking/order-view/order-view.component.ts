@@ -97,6 +97,9 @@ import {
 import { LineLocationCache } from './line-location-cache';
 import { OrderInfoComponent } from './order-info.component';
 import { OrderLineCardComponent } from './order-line-card.component';
+import { OrderPackages } from './order-packages';
+import { PackageBarComponent } from './package-bar.component';
+import { PackageViewComponent } from './package-view.component';
 import { amountMismatchMessage, showsAmountMismatch, showsOverdueWarning } from './order-warnings';
 import { restoreParkedState } from './parked-state';
 import {
@@ -179,6 +182,8 @@ async function callEnd<T>(call$: Observable<T>): Promise<CallEnd<T>> {
     PaygStatusBarComponent,
     OrderInfoComponent,
     OrderLineCardComponent,
+    PackageBarComponent,
+    PackageViewComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.Eager,
@@ -250,6 +255,7 @@ export class OrderViewComponent {
     highlightedLineId: () => this.highlightedLineId(),
   });
   private readonly locationCache = new LineLocationCache();
+  readonly packages = new OrderPackages({ setDialogOpen: (open) => (this.modalOpen = open) });
   private readonly content = viewChild.required(IonContent);
   private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
@@ -347,6 +353,7 @@ export class OrderViewComponent {
     this.showAmountMismatchWarning(order);
     this.showOverdueWarning(order);
     this.orderFlow.initShippingPackages();
+    this.packages.enter();
     const itemScanHandedOver = this.takeHandedOverWork(order);
     this.determineShowFooter();
     if (!itemScanHandedOver) this.autoVisualizeNextLine(order);
@@ -385,7 +392,7 @@ export class OrderViewComponent {
   }
 
   footerShown(): boolean {
-    return this.showFooter() && !this.showHandled();
+    return this.showFooter() && !this.showHandled() && !this.packages.showByPackage();
   }
 
   weightShown(): boolean {
@@ -544,11 +551,16 @@ export class OrderViewComponent {
     const line = this.orderFlow.getCurrentOrderLine();
     if (!line || !this.orderData()) return;
     const amount = this.orderFlow.getCurrentOrderLineScannedAmount();
+    const order = this.orderData();
     commitLineScan(
       line,
       amount,
       { bufferLocations: this.orderLineBufferLocations, locations: this.orderLineLocations },
       (n) => this.helper.fixFloat(n),
+      () => {
+        if (order?.hasShippingPackageRegistration)
+          this.packages.handleShippingPackageLineScanned(line, amount);
+      },
     );
     this.orderLineBufferLocations = [];
     this.orderLineLocations = [];
@@ -799,6 +811,9 @@ export class OrderViewComponent {
       undoZeroPick: () => this.undoZeroPick(index),
       changeLocation: () => this.changeLocations(index),
       removeLocation: () => this.removeLocation(index),
+      showScannedShippingPackages: () => {
+        if (!this.packages.showByPackage()) this.packages.toggleByPackageView();
+      },
       showProductInfo: () => this.openItemInfo(index),
       stockRegulation: () => this.openStockRegulation(),
     };
