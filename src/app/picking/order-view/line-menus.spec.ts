@@ -162,6 +162,28 @@ describe('handled-line menu', () => {
     ]);
   });
 
+  it.each<[string, Partial<OrderLine>, boolean]>([
+    ['without package contents', { shippingPackageContents: [] }, false],
+    [
+      'with package contents',
+      {
+        shippingPackageContents: [
+          { shippingPackageId: 1, orderId: '1', orderLineId: 1, itemnumber: '10045', amount: 2 },
+        ],
+      },
+      true,
+    ],
+  ])('%s offers the shipping packages after the location entries: %s', (_, extra, offered) => {
+    const actions = handledLineActions(pick(2, 2, extra), EVERY_PAGE);
+    expect(actions.slice(1)).toEqual([
+      'changeLocation',
+      'removeLocation',
+      ...(offered ? ['showScannedShippingPackages'] : []),
+      'showProductInfo',
+      'stockRegulation',
+    ]);
+  });
+
   it('lists buffer locations before pick locations, skipped buffer steps left out', () => {
     const line = pick(3, 3, {
       bufferLocations: [at('BUF-1', 1), at('SKIP_BUFFER_LOCATION', 2)],
