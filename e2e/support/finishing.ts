@@ -24,6 +24,17 @@ export async function replayNavigation(
   url: string,
   state: Record<string, unknown> = {},
 ): Promise<void> {
+  await pushNavigation(page, url, state);
+  const escaped = url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(page).toHaveURL(new RegExp(`${escaped}$`));
+}
+
+/** As `replayNavigation`, for a page that may go on by itself before it could be seen. */
+export async function pushNavigation(
+  page: Page,
+  url: string,
+  state: Record<string, unknown> = {},
+): Promise<void> {
   await page.evaluate(
     ([u, s]) => {
       history.pushState({ ...s, navigationId: 10_000 }, '', u);
@@ -31,5 +42,4 @@ export async function replayNavigation(
     },
     [url, state] as const,
   );
-  await expect(page).toHaveURL(new RegExp(`${url}$`));
 }

@@ -5,6 +5,7 @@ import { demoLabelFormRoutes } from './demo-label-form.mjs';
 import { demoMultipickRoutes, demoMultipickRunRoutes } from './demo-multipick.mjs';
 import { demoOrderExtrasRoutes } from './demo-order-extras.mjs';
 import { demoRestockRoutes } from './demo-restock.mjs';
+import { demoShippingPackagesRoutes } from './demo-shipping-packages.mjs';
 import {
   dangerousGoodsFields,
   demoStockItemRows,
@@ -379,6 +380,8 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       ...demoOrderExtrasRoutes({ startScanCode }),
       ...demoLabelFormRoutes({ startScanCode }),
       ...demoConsolidationRoutes({ startScanCode }),
+      // Before the picking and label routes: it answers its own order's packages and label links.
+      ...demoShippingPackagesRoutes({ startScanCode }),
       ...demoStartScanRoutes(),
       ...demoSettingsRoutes(),
       ...demoPaygRoutes(),

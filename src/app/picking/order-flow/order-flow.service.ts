@@ -172,9 +172,10 @@ export class OrderFlowService {
   private pendingSend: PendingStart | null = null;
   private pendingPartDelivery: PendingStart | null = null;
 
-  private shippingPackages: ShippingPackage[] = [];
-  private currentShippingPackageId: number | null = null;
-  private currentShippingPackageName: string | null = null;
+  // Signals: the order view's package bar shows them without a pass of its own.
+  private readonly shippingPackages = signal<ShippingPackage[]>([]);
+  private readonly currentShippingPackageId = signal<number | null>(null);
+  private readonly currentShippingPackageName = signal<string | null>(null);
   private preExistingPackageIds = new Set<string>();
   private packagesOrderNo: string | null = null;
 
@@ -485,36 +486,37 @@ export class OrderFlowService {
     this.resetShippingPackages();
     this.packagesOrderNo = order.orderID;
     if (order.hasShippingPackageRegistration && Array.isArray(order.shippingPackages)) {
-      this.shippingPackages = order.shippingPackages.filter(isRecord);
-      this.preExistingPackageIds = new Set(this.shippingPackages.map((p) => String(p.id)));
+      const packages = order.shippingPackages.filter(isRecord);
+      this.shippingPackages.set(packages);
+      this.preExistingPackageIds = new Set(packages.map((p) => String(p.id)));
     }
   }
 
   resetShippingPackages(): void {
-    this.shippingPackages = [];
+    this.shippingPackages.set([]);
     this.preExistingPackageIds = new Set();
-    this.currentShippingPackageId = null;
-    this.currentShippingPackageName = null;
+    this.currentShippingPackageId.set(null);
+    this.currentShippingPackageName.set(null);
     this.packagesOrderNo = null;
   }
 
   getShippingPackages(): ShippingPackage[] {
-    return this.shippingPackages;
+    return this.shippingPackages();
   }
 
   getCurrentShippingPackageId(): number | null {
-    return this.currentShippingPackageId;
+    return this.currentShippingPackageId();
   }
 
   getCurrentShippingPackageName(): string | null {
-    return this.currentShippingPackageName;
+    return this.currentShippingPackageName();
   }
 
   setCurrentShippingPackage(id: number | null): void {
-    this.currentShippingPackageId = id;
+    this.currentShippingPackageId.set(id);
     const found =
-      id === null ? undefined : this.shippingPackages.find((p) => samePackageId(p.id, id));
-    this.currentShippingPackageName = found?.name ?? null;
+      id === null ? undefined : this.shippingPackages().find((p) => samePackageId(p.id, id));
+    this.currentShippingPackageName.set(found?.name ?? null);
   }
 
   /** Cold: sent on subscription. Delivers the new package once it is in the list. */
@@ -533,7 +535,7 @@ export class OrderFlowService {
             const added = isRecord(data) ? data.shippingPackage : undefined;
             if (!isRecord(added)) return EMPTY;
             const shippingPackage = added as unknown as ShippingPackage;
-            this.shippingPackages.push(shippingPackage);
+            this.shippingPackages.update((list) => [...list, shippingPackage]);
             return of(shippingPackage);
           }),
         );
@@ -553,10 +555,11 @@ export class OrderFlowService {
         )
         .pipe(
           tap(() => {
-            this.shippingPackages = this.shippingPackages.filter((p) => !samePackageId(p.id, id));
+            const left = this.shippingPackages().filter((p) => !samePackageId(p.id, id));
+            this.shippingPackages.set(left);
             this.preExistingPackageIds.delete(String(id));
-            if (samePackageId(this.currentShippingPackageId, id)) {
-              this.setCurrentShippingPackage(this.shippingPackages[0]?.id ?? null);
+            if (samePackageId(this.currentShippingPackageId(), id)) {
+              this.setCurrentShippingPackage(left[0]?.id ?? null);
             }
           }),
           map(({ data }) => data),
@@ -609,7 +612,7 @@ export class OrderFlowService {
   }
 
   getNonEmptyShippingPackages(): ShippingPackage[] {
-    return this.shippingPackages.filter((p) => !this.isShippingPackageEmpty(p.id));
+    return this.shippingPackages().filter((p) => !this.isShippingPackageEmpty(p.id));
   }
 
   /** Equal package, line, batch and serial number make one entry whose amounts add up. */
