@@ -198,6 +198,43 @@ test.describe('shipping packages on the order view', () => {
   });
 });
 
+test('after the last line and the label booking the packages page follows, then the result page', async ({
+  page,
+  openApp,
+  fake,
+}) => {
+  await openOrder(page, openApp, ORDER_NO);
+  await choosePackage(page, 'Kasse 2');
+  await scanCommitted(page, fake, `**6**${DEMO_PACKAGES_FILTERS}`);
+  await scanCommitted(page, fake, `**2**${DEMO_PACKAGES_THERMOS}`);
+  await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
+  await page
+    .locator('app-shipping-labels-generate')
+    .getByRole('button', { name: 'Generate and Print', exact: true })
+    .click();
+  await expect(page).toHaveURL(/\/shippingpackages\?orderId=500196$/);
+  // Both packages hold contents: the earlier session's on the server, this pick's on the device.
+  expect(bodies(fake, '/tolbarn/api/generatelabel')).toMatchObject([
+    { orderId: ORDER_NO, numberOfPackages: 2, shippingPackageIds: [7301, 7302] },
+  ]);
+  const handedOver = bodies(fake, /^\/api\/order\/savehandterminalstates\//);
+  expect(handedOver).toHaveLength(1);
+
+  await expect(page.locator('app-shipping-packages .package-card')).toHaveCount(2);
+  await scan(page, FIRST_LABEL.shipmentNo!);
+  await expect(
+    page.locator('app-shipping-packages .package-card--selected ion-card-title'),
+  ).toHaveText('Kasse 2');
+  await page.getByTestId('packages-save').click();
+  await expect(page).toHaveURL(/\/resultview$/);
+  expect(bodies(fake, SAVE)).toEqual([
+    {
+      orderId: ORDER_NO,
+      updatedPackages: { 7301: { labelId: String(FIRST_LABEL.id) }, 7302: { labelId: 'null' } },
+    },
+  ]);
+});
+
 test.describe('the shipping packages page', () => {
   /** The order loaded, then the page opened as the order flow opens it after the labels. */
   async function onPackagesPage(page: Page, openApp: Parameters<typeof openOrder>[1]) {
