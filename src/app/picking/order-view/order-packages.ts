@@ -40,6 +40,7 @@ export class OrderPackages {
   shippingPackageAlert: HTMLIonAlertElement | null = null;
   /** One add at a time, however often "add" is tapped while the server answers. */
   private adding = false;
+  private choosing = false;
 
   constructor(private readonly host: OrderPackagesHost) {}
 
@@ -107,8 +108,30 @@ export class OrderPackages {
       await this.addShippingPackage();
       return;
     }
+    // A second tap while the choice is open would stack a second one on it.
+    if (this.shippingPackageAlert || this.choosing) return;
+    this.choosing = true;
     const current = this.orderFlow.getCurrentShippingPackageId();
-    const alert = await this.alertController.create({
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.createChoice(packages, current);
+    } finally {
+      this.choosing = false;
+    }
+    this.shippingPackageAlert = alert;
+    try {
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      if (this.shippingPackageAlert === alert) this.shippingPackageAlert = null;
+    }
+  }
+
+  private createChoice(
+    packages: readonly ShippingPackage[],
+    current: number | null,
+  ): Promise<HTMLIonAlertElement> {
+    return this.alertController.create({
       header: this.i18n.t('package'),
       subHeader: this.i18n.t('chooseShippingPackage'),
       backdropDismiss: false,
@@ -136,13 +159,6 @@ export class OrderPackages {
         },
       ],
     });
-    this.shippingPackageAlert = alert;
-    try {
-      await alert.present();
-      await alert.onDidDismiss();
-    } finally {
-      if (this.shippingPackageAlert === alert) this.shippingPackageAlert = null;
-    }
   }
 
   /** The new package becomes current; with more than one the choice opens again. */
