@@ -34,7 +34,8 @@ const demoCargoTemplates = [
   { id: 32, title: 'Kort besked', isDefault: false },
 ];
 
-function extrasLine(id, itemnumber, title, barcode, amount, locations) {
+/** A pick line of 200 g each, stocked at the given locations ([location, hall, series name]). */
+export function extrasLine(id, itemnumber, title, barcode, amount, locations) {
   return {
     id,
     itemnumber,

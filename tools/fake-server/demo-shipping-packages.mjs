@@ -2,9 +2,11 @@
 // them with content packed in an earlier session, the add and delete of packages, and after the
 // label booking the page that ties each package to a booked label.
 
+import { extrasLine } from './demo-order-extras.mjs';
+
 const ok = (res) => ({ body: { error: false, msg: '', res } });
 
-/** Packs into shipping packages; booked by the label form, then the packages page. */
+/** Packs into shipping packages; booked on the label booking page, then the packages page. */
 export const DEMO_PACKAGES_ORDER_NO = '500196';
 /** The package the server already holds content for. */
 export const DEMO_EARLIER_PACKAGE = { id: 7301, name: 'Palle 1', contentsCount: 3 };
@@ -30,29 +32,6 @@ export const demoPackageLabels = [
 
 const PACKING_TYPES = { 7301: 'EUR-palle', 7302: 'Papkasse 60×40' };
 
-function packagesLine(id, itemnumber, title, barcode, amount, weight) {
-  return {
-    id,
-    itemnumber,
-    EAN: barcode,
-    barcode,
-    title,
-    uom: 'stk',
-    weight,
-    currentStock: 40,
-    stockShort: false,
-    locations: [{ itemlocation: 'A-03-01', stock: 40, isBufferLocation: false, batchnumber: null }],
-    place: 'A-03-01',
-    plugin: 'Tolbarn',
-    lineType: 'Tolbarn',
-    amount,
-    currentScanAmount: 0,
-    deliveredAmount: 0,
-    snreg: false,
-    batchreg: 0,
-  };
-}
-
 /** A fresh copy of the order as the start scan sends it. */
 export function demoPackagesOrder() {
   return {
@@ -70,8 +49,15 @@ export function demoPackagesOrder() {
     shippingPackages: [{ ...DEMO_EARLIER_PACKAGE }, { ...DEMO_EMPTY_PACKAGE }],
     displayLineInfoFields: { displayPL: true, displayBarcode: true, displayWeight: true },
     lines: [
-      packagesLine(1, '10045', 'Kaffefilter nr. 4', DEMO_PACKAGES_FILTERS, 6, 200),
-      packagesLine(2, '10046', 'Termokande 1 l', DEMO_PACKAGES_THERMOS, 2, 650),
+      extrasLine(1, '10045', 'Kaffefilter nr. 4', DEMO_PACKAGES_FILTERS, 6, [
+        ['A-03-01', null, null],
+      ]),
+      {
+        ...extrasLine(2, '10046', 'Termokande 1 l', DEMO_PACKAGES_THERMOS, 2, [
+          ['A-03-02', null, null],
+        ]),
+        weight: 650,
+      },
     ],
   };
 }
