@@ -147,6 +147,23 @@ describe('OrderViewComponent shipping packages', () => {
     expect(t.flow.getCurrentShippingPackageId()).toBe(current);
   });
 
+  it('opens one choice and sends one add however often they are tapped', async () => {
+    const t = packingInto([{ id: 11, name: 'Kasse A', contentsCount: 0 }]);
+    void t.page.packages.openShippingPackagePopup();
+    void t.page.packages.openShippingPackagePopup();
+    await settle(20);
+    void t.page.packages.openShippingPackagePopup();
+    await settle(20);
+    expect(t.alerts.created).toHaveLength(1);
+    const { button } = t.choice();
+    button('Add').handler!(undefined);
+    button('Add').handler!(undefined);
+    await settle(20);
+    await t.added(12, 'Kasse B');
+    t.backend.expectNone(t.url(SHIPPING_PACKAGE_ADD_PATH));
+    expect(t.flow.getShippingPackages()).toHaveLength(2);
+  });
+
   it('adds nothing when the add answer carries no package', async () => {
     const t = packingInto([]);
     void t.page.packages.openShippingPackagePopup();
