@@ -15,6 +15,7 @@ import { MultiScanBoxesComponent } from '../multipick/multi-scan-boxes/multi-sca
 import { MultiScanOrderFulfilComponent } from '../multipick/multi-scan-fulfilment/multi-scan-order-fulfil.component';
 import { MultiScanResultComponent } from '../multipick/multi-scan-fulfilment/multi-scan-result.component';
 import { MultiscanListComponent } from '../multipick/multiscan-list/multiscan-list.component';
+import { MultiScanOrdersViewComponent } from '../multipick/multi-scan-orders-view/multi-scan-orders-view.component';
 import { OrderListCategoriesComponent } from '../picking/order-lists/order-list-categories.component';
 import { OrderListGroupsComponent } from '../picking/order-lists/order-list-groups.component';
 import { OrderListOrdersComponent } from '../picking/order-lists/order-list-orders.component';
@@ -72,6 +73,7 @@ export const appRoutes: Routes = [
   { path: 'singlepack', component: SinglePackComponent },
   { path: 'itemscan', component: ItemScanComponent },
   { path: 'multiscanboxes', component: MultiScanBoxesComponent },
+  { path: 'multiscanordersview', component: MultiScanOrdersViewComponent },
   { path: 'multiscanresultview', component: MultiScanResultComponent },
   { path: 'multiscanorderfulfil', component: MultiScanOrderFulfilComponent },
   { path: 'settings', component: SettingsComponent },

@@ -4,13 +4,8 @@ import { OrderLine } from '../order-data';
 
 type AmountFields = Pick<
   OrderLine,
-  | 'amount'
-  | 'currentScanAmount'
-  | 'originalScanAmount'
-  | 'deliveredAmount'
-  | 'modifiedByPicked'
-  | 'isZeroPicked'
->;
+  'amount' | 'currentScanAmount' | 'deliveredAmount' | 'modifiedByPicked' | 'isZeroPicked'
+> & { originalScanAmount?: number };
 
 /**
  * Picked since the load, zero-picked, or handled again from an order picked before. A line that

@@ -14,7 +14,9 @@ function locationKey(value: unknown): string {
 }
 
 /** The line's locations that its reservations name; all of them when it has none. */
-export function reservedLocations(line: OrderLine): OrderLineLocation[] {
+export function reservedLocations(
+  line: Pick<OrderLine, 'locations' | 'locationReservations'>,
+): OrderLineLocation[] {
   const locations = Array.isArray(line.locations) ? line.locations.filter(isRecord) : [];
   const reservations = Array.isArray(line.locationReservations)
     ? line.locationReservations.filter(isRecord)

@@ -96,7 +96,9 @@ export function handledLineActions(line: OrderLine, ctx: LineMenuContext): Handl
 }
 
 /** Buffer locations, then pick locations, without the marks of a skipped buffer step. */
-export function registeredLocations(line: OrderLine): RegisteredLocation[] {
+export function registeredLocations(
+  line: Pick<OrderLine, 'bufferLocations' | 'scannedLocations'>,
+): RegisteredLocation[] {
   return [...listOf(line.bufferLocations), ...listOf(line.scannedLocations)].filter(
     (entry) => entry.location !== SKIP_BUFFER_LOCATION,
   );
@@ -118,7 +120,10 @@ export function placeLocations(place: unknown): string[] {
  * Zero-picking this line would leave no pick line to deliver: nothing is scanned anywhere and
  * every other pick line is zero-picked already. Text lines and lines without an amount do not count.
  */
-export function zeroPickRefused(lines: readonly OrderLine[], index: number): boolean {
+export function zeroPickRefused(
+  lines: readonly Pick<OrderLine, 'plugin' | 'amount' | 'currentScanAmount' | 'isZeroPicked'>[],
+  index: number,
+): boolean {
   const line = lines[index];
   const counted = lines.filter((l) => !isNonPickLine(l) && amountOf(l.amount) > 0);
   if (counted.some((l) => amountOf(l.currentScanAmount) > 0)) return false;

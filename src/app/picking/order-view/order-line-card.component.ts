@@ -36,9 +36,14 @@ import {
 } from '../../scanning/layout-fields/ui-layout-fields.component';
 import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
 import { isBomNote, isNonPickLine, lineTypeIcon, lineTypeLabelKey } from '../line-plugin';
-import { DisplayLineInfoFields, OrderData, OrderLine, OrderLineLocation } from '../order-data';
+import { DisplayLineInfoFields, OrderData, OrderLineLocation } from '../order-data';
 import { pickedAmount, pickedAmountHandled, pickedTotal } from './line-amounts';
-import { lineBatchNumbers, lineWeightText, orderLineFields } from './order-line-fields';
+import {
+  PickLineFields,
+  lineBatchNumbers,
+  lineWeightText,
+  orderLineFields,
+} from './order-line-fields';
 
 addIcons({
   carOutline,
@@ -51,6 +56,9 @@ addIcons({
 });
 
 export const NO_IMAGE_PICTURE = 'img/no-image.svg';
+
+/** What a card reads of its order. */
+export type LineCardOrder = Pick<OrderData, 'displayLineInfoFields' | 'hasFullLocationTracking'>;
 
 /**
  * One line of the order view's list, open or handled: the fixed card gated by the order's display
@@ -81,8 +89,8 @@ export class OrderLineCardComponent {
   private readonly document = inject(DOCUMENT);
   private readonly helper = inject(HelperService);
 
-  readonly line = input.required<OrderLine>();
-  readonly order = input.required<OrderData>();
+  readonly line = input.required<PickLineFields>();
+  readonly order = input.required<LineCardOrder>();
   /** The card of the handled list: its own badge, no highlight, fewer rows. */
   readonly handled = input(false);
   /** The designed "orderLine" screen, or null for the fixed card. */
@@ -93,6 +101,8 @@ export class OrderLineCardComponent {
   /** The locations to show, and how many visible ones are left out. */
   readonly locations = input<readonly OrderLineLocation[]>([]);
   readonly hiddenLocations = input(0);
+  /** The handled card shows only the item number, unit and barcode rows. */
+  readonly basicHandledRows = input(false);
 
   readonly pictureTap = output<Event>();
   /** A location link was tapped; the tap does not reach the card. */
@@ -112,6 +122,10 @@ export class OrderLineCardComponent {
     bom: this.bomRef(),
     stockShort: this.stockShortRef(),
   }));
+
+  basicRows(): boolean {
+    return this.handled() && this.basicHandledRows();
+  }
 
   textLine(): boolean {
     return isNonPickLine(this.line());

@@ -9,14 +9,22 @@ function batchNumbers(batches: readonly BatchChoice[] | undefined): string[] {
     : [];
 }
 
+/** A line of either picking flow: a multi-order line has no amount at load and a numeric colli. */
+export type PickLineFields = Omit<OrderLine, 'originalAmount' | 'originalScanAmount' | 'colli'> & {
+  originalScanAmount?: number;
+  colli?: string | number;
+};
+
 /** The forced batches when the line has any, else the suggested ones. */
-export function lineBatchNumbers(line: OrderLine): string[] {
+export function lineBatchNumbers(
+  line: Pick<OrderLine, 'forcedBatches' | 'suggestedBatches'>,
+): string[] {
   const forced = batchNumbers(line.forcedBatches);
   return forced.length > 0 ? forced : batchNumbers(line.suggestedBatches);
 }
 
 /** Grams per unit with its unit; nothing when the weight is unknown or zero. */
-export function lineWeightText(line: OrderLine): string {
+export function lineWeightText(line: Pick<OrderLine, 'weight'>): string {
   const weight = line.weight;
   return typeof weight === 'number' && Number.isFinite(weight) && weight !== 0 ? `${weight}g` : '';
 }
@@ -25,7 +33,7 @@ export function lineWeightText(line: OrderLine): string {
  * What a server-designed "orderLine" screen may place on a line card, by field name. Multi-order
  * picking draws its lines from the same table.
  */
-export const orderLineFields: LayoutFieldDefs<OrderLine> = {
+export const orderLineFields: LayoutFieldDefs<PickLineFields> = {
   title: { value: (line) => line.title },
   note: { label: 'note', value: (line) => line.note, hidden: (line) => isBomNote(line) },
   bom: {

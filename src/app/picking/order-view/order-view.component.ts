@@ -16,7 +16,6 @@ import { Location } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
-  AlertController,
   IonButton,
   IonContent,
   IonFooter,
@@ -53,6 +52,7 @@ import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
 import { NonUniqueBarcodeWarning } from '../../scanning/non-unique-barcode/non-unique-barcode-warning';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
 import { BackButtonService } from '../../scanning/scan-input/back-button.service';
 import { ORDER_VIEW_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -210,7 +210,6 @@ export class OrderViewComponent {
   private readonly loadNotifications = inject(LoadNotificationsService);
   private readonly keyboardAmount = inject(KeyboardAmountService);
   private readonly uiLayout = inject(UiLayoutService);
-  private readonly alertController = inject(AlertController);
   private readonly modalController = inject(ModalController);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
@@ -222,6 +221,7 @@ export class OrderViewComponent {
   private readonly additionalBarcodes = inject(AdditionalBarcodeService);
   private readonly printPicker = inject(BarcodePrintPickerService);
   private readonly scannedData = inject(ScannedDataDisplayService);
+  private readonly overwriteCapture = inject(OverwriteCaptureService);
 
   /** The very record the order flow held at the last entry, changed in place. */
   readonly orderData = signal<OrderData | null>(null);
@@ -856,7 +856,7 @@ export class OrderViewComponent {
     const order = this.orderData();
     const line = order?.lines[index];
     if (!order || !line) return;
-    const code = await this.captureOverwrite();
+    const code = await this.overwriteCapture.captureAlternativeBarcode();
     if (!code) return;
     const request = forceItemRequest(order, line, code, line.EAN, this.settings.getScannername());
     const end = await callEnd(this.api.post(FORCE_ITEM_PATH, request, this.i18n.t('processing')));
@@ -1124,34 +1124,6 @@ export class OrderViewComponent {
       data: rows(line),
       formatter: (entry) => entry,
     });
-  }
-
-  /** The capture is off again however the alert ended; null when nothing was kept. */
-  private async captureOverwrite(): Promise<string | null> {
-    try {
-      const alert = await this.alertController.create({
-        header: this.i18n.t('scanAlternativeBarcodes'),
-        message: this.i18n.t('recheckIfRequired'),
-        backdropDismiss: false,
-        buttons: [
-          {
-            text: this.i18n.t('cancel'),
-            role: 'cancel',
-            handler: () => this.scan.setOverwriteMode(false),
-          },
-        ],
-      });
-      this.scan.setOverwriteMode(true, () => void alert.dismiss());
-      await alert.present();
-      await alert.onDidDismiss();
-      if (!this.scan.isOverwriteMode()) return null;
-      return this.scan.getOverwriteBarcode() || null;
-    } catch (error) {
-      console.error('[OrderViewComponent] capture could not show', error);
-      return null;
-    } finally {
-      this.scan.setOverwriteMode(false);
-    }
   }
 
   /** The line's menu; the chosen action starts once the sheet has gone, so it is not closed with it. */
