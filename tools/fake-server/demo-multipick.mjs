@@ -104,6 +104,12 @@ const assignedAtStart = {
 /** The multi-order list on the pick slip of the first three orders. */
 export const DEMO_MULTIPICK_LIST = '**NEXTLIST-7-3**';
 export const DEMO_MULTIPICK_LIST_ORDERS = [600201, 600202, 600203];
+/** A list whose two orders print their labels as they are picked, when the picker says yes. */
+export const DEMO_MULTIPICK_PAYG_LIST = '**NEXTLIST-8-2**';
+export const DEMO_MULTIPICK_PAYG_ORDERS = [600204, 600205];
+/** The line scans the server answers with a question: a location, and a buffer location first. */
+export const DEMO_MULTIPICK_LOCATION_ITEM = '61050';
+export const DEMO_MULTIPICK_BUFFER_ITEM = '61020';
 /** Loaded on another scanner until a start forces it. */
 export const DEMO_MULTIPICK_HELD_ORDER = 600206;
 /** Assigned to nobody: a scan on the tab assigns it. */
@@ -169,7 +175,8 @@ export function demoMultipick(orders, boxes) {
           itemnumber: '',
           title: `Fragt GLS (${orderNo})`,
           amount: 1,
-          currentScanAmount: 0,
+          // Nothing to pick: it comes done and stays out of the open lines.
+          currentScanAmount: 1,
           boxes: {},
         });
         return;
@@ -231,8 +238,23 @@ export function demoMultipick(orders, boxes) {
     allowPartDelivery: true,
     listBatches: true,
     displayLineInfoFields: { displayPL: true, displayBarcode: true, displaySKU: true },
-    payg: null,
+    payg: DEMO_MULTIPICK_PAYG_ORDERS.every((id) => orders.includes(id))
+      ? { eligible: true, flagged: true, orderIds: [...orders], progress: { printed: 0, of: 1 } }
+      : null,
   };
+}
+
+/** The server's line scan: "OK", or the question its item asks before the scan is booked. */
+function demoMultipickLineScanAnswer(body) {
+  const itemnumber = String(body?.orderLineData?.itemnumber ?? '');
+  const amount = typeof body?.amount === 'number' ? body.amount : 1;
+  if (itemnumber === DEMO_MULTIPICK_BUFFER_ITEM) {
+    return ok({ status: 'PENDING_BUFFER_LOCATION', bufferLocationsAmount: amount });
+  }
+  if (itemnumber === DEMO_MULTIPICK_LOCATION_ITEM) {
+    return ok({ status: 'PENDING_LOCATION', locationsAmount: amount });
+  }
+  return ok({ status: 'OK' });
 }
 
 /** The server's reading of a code scanned in a server-side pick. */
@@ -343,6 +365,7 @@ export function demoMultipickRoutes() {
         const code = tail(req, '/tolbarn/api/multipick/order/scan/');
         const scannername = String(req.headers['x-scannername'] ?? 'anna');
         if (code === DEMO_MULTIPICK_LIST) return ok({ orderNos: DEMO_MULTIPICK_LIST_ORDERS });
+        if (code === DEMO_MULTIPICK_PAYG_LIST) return ok({ orderNos: DEMO_MULTIPICK_PAYG_ORDERS });
         const next = /^\*\*NEXTORDERS-(\d+)\*\*$/.exec(code);
         if (next) {
           const list = assigned.get(scannername) ?? [];
@@ -398,6 +421,31 @@ export function demoMultipickRoutes() {
         }
         return ok(demoMultipick(orders, startBoxes));
       },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/multipick/order/line/scan',
+      handle: (req) => demoMultipickLineScanAnswer(req.body),
+    },
+    {
+      method: 'POST',
+      path: /^\/tolbarn\/api\/boxes\/[^/]+\/removeorder\/[^/]+$/,
+      handle: (req) => {
+        const [, boxId, orderId] = /^\/tolbarn\/api\/boxes\/([^/]+)\/removeorder\/([^/]+)$/.exec(
+          req.path,
+        );
+        for (const box of allBoxes()) {
+          if (box.id === Number(boxId)) {
+            box.currentOrders = box.currentOrders.filter((o) => String(o.orderId) !== orderId);
+          }
+        }
+        return ok({});
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/api\/multipick\/parkorder\/[^/]+$/,
+      handle: () => ok({}),
     },
     {
       method: 'POST',
