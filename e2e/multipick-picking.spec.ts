@@ -15,7 +15,7 @@ const CLEAR_BOXES = '/tolbarn/api/boxes/clearbyids';
 const REMOVE_ORDER = /^\/tolbarn\/api\/boxes\/\d+\/removeorder\//;
 const PARK = /^\/api\/multipick\/parkorder\//;
 const LOG = '/tolbarn/api/log';
-const RELEASE = '/tolbarn/api/order/line/scan/cancel';
+const RELEASE = '/api/order/line/scan/cancel';
 
 const code = (itemnumber: string) =>
   demoMultipickItems.find((item) => item.itemnumber === itemnumber)!.barcode;
@@ -42,6 +42,7 @@ const tabRow = (page: Page, id: string) =>
  */
 async function openPick(
   openApp: OpenApp,
+  fake: FakeServer,
   setup: DeviceSetup = CONFIGURED,
   boxes: string[] = DEMO_FREE_BOXES.slice(0, 2),
 ): Promise<Page> {
@@ -52,16 +53,24 @@ async function openPick(
   await expect(page).toHaveURL(/\/multiscanboxes$/);
   const boxesPage = page.locator('app-multi-scan-boxes');
   if (boxes.length === 0) await boxesPage.locator('.start-without-boxes').click();
-  for (const box of boxes) {
+  for (const [i, box] of boxes.entries()) {
     await scan(page, box);
-    await page.clock.fastForward(150);
+    // A scan while the box call of the one before is out would be dropped.
+    await expect(boxesPage.locator('.box-count')).toHaveText(`${i + 1} / 2`);
   }
-  if (boxes.length > 0) {
-    await expect(boxesPage.locator('.box-count')).toHaveText(`${boxes.length} / 2`);
-    await boxesPage.locator('.start-picking').click();
-  }
+  if (boxes.length > 0) await boxesPage.locator('.start-picking').click();
   await expect(page).toHaveURL(/\/multiscanordersview$/);
   await expect(picking(page).locator('ion-title')).toHaveText('Order picking');
+  // Scans are dropped while the load log, a foreground call, is out.
+  await expect
+    .poll(
+      () =>
+        fake
+          .requestsTo('POST', LOG)
+          .filter((r) => /Loaded order/.test(String((r.body as { msg?: string }).msg))).length,
+    )
+    .toBe(1);
+  await page.clock.runFor(100);
   return page;
 }
 
@@ -99,7 +108,7 @@ test.describe('multi-order picking page', () => {
     test.slow();
     await page.clock.install();
     const clips = await recordClips(page);
-    await openPick(openApp, configuredWith({ highlighttime: '5' }));
+    await openPick(openApp, fake, configuredWith({ highlighttime: '5' }));
     await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('0/3');
 
     // Three mugs typed as the amount: two fill box 1, one goes into box 2.
@@ -167,5 +176,137 @@ test.describe('multi-order picking page', () => {
     await expect
       .poll(() => bodies(fake, '/api/custom-questions/check'))
       .toEqual([{ orderIds: [600201, 600202], trigger: 'picked' }]);
+  });
+
+  test('a line scan the server refuses commits nothing and resets the amount; the next scan goes on afresh', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await page.clock.install();
+    await openPick(openApp, fake);
+    fake.script({
+      method: 'POST',
+      path: LINE_SCAN,
+      body: { error: true, msg: 'Varen er spærret' },
+      times: 1,
+    });
+    await page.keyboard.press('2');
+    await expect(page.locator('ion-alert.scan-amount-alert')).toBeVisible();
+    await scan(page, MUGS);
+    await closeAlert(await alertWith(page, 'Error'));
+    await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('0/3');
+    await expect(bar(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Pending scan amount/ })).toHaveCount(0);
+
+    await scan(page, MUGS);
+    await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('1/3');
+    expect(bodies(fake, LINE_SCAN).map((b) => [b['amount'], b['locations']])).toEqual([
+      [2, []],
+      [1, []],
+    ]);
+  });
+
+  test('a closed batch dialog abandons the scan with a warning and releases the batch it registered', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await page.clock.install();
+    await openPick(openApp, fake);
+    await page.keyboard.press('2');
+    await expect(page.locator('ion-alert.scan-amount-alert')).toBeVisible();
+    await scan(page, BEANS);
+    const batches = page.locator('app-multi-scan-batch-modal');
+    await scanInto(batches, page, DEMO_MULTIPICK_BATCH);
+    await expect(batches.getByText('Batch numbers left: 1')).toBeVisible();
+    await batches.locator('ion-header ion-button').first().click();
+    await answer(page, 'Are you sure?');
+    const warning = await alertWith(page, 'Warning');
+    await expect(warning.locator('.alert-message')).toHaveText(
+      'The scan was not registered. Scan the item again.',
+    );
+    await expect
+      .poll(() => bodies(fake, RELEASE))
+      .toEqual([
+        expect.objectContaining({
+          batches: [expect.objectContaining({ number: DEMO_MULTIPICK_BATCH, amount: 1 })],
+        }),
+      ]);
+    await closeAlert(warning);
+    await expect(badge(page, 'Kaffebønner Espresso 1 kg')).toHaveText('0/2');
+    await expect(page.getByRole('button', { name: /Pending scan amount/ })).toHaveCount(0);
+  });
+
+  test('a pick on the virtual box shows box 1 and stays silent; back asks without clearing boxes', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await page.clock.install();
+    const clips = await recordClips(page);
+    await openPick(openApp, fake, CONFIGURED, []);
+    await scan(page, MUGS);
+    await expect.poll(() => barEntries(page)).toEqual(['1:1']);
+    await page.clock.runFor(3000);
+    expect(clips).toEqual([]);
+
+    await picking(page).locator('.header-back-button').click();
+    await answer(page, 'Confirm cancellation');
+    await answer(page, 'Assign', 'Keep');
+    await expect(page).toHaveURL(/\/tabs\/multiscan$/);
+    expect(fake.requestsTo('POST', CLEAR_BOXES)).toEqual([]);
+  });
+
+  test('back empties the physical boxes before the keep-or-remove question', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await page.clock.install();
+    await openPick(openApp, fake);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await answer(page, 'Confirm cancellation');
+    await expect(await alertWith(page, 'Assign')).toBeVisible();
+    expect(bodies(fake, CLEAR_BOXES)).toEqual([{ ids: [701, 702] }]);
+    await answer(page, 'Assign', 'Remove');
+    await expect(page).toHaveURL(/\/tabs\/multiscan$/);
+  });
+
+  test('an order parked from the details: with one order per box it leaves the pick without the unassign question', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await page.clock.install();
+    await openPick(openApp, fake);
+    await scan(page, MUGS);
+    await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('1/3');
+    await openLine(page, 'Kaffekrus hvid 30 cl').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Details' }).click();
+    const details = page.locator('app-multi-scan-details-modal');
+    await expect(details).toBeVisible();
+    await details.getByText('600201').first().click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button')).toHaveText([
+      'Remove box (all orders)',
+      'Remove order #600201',
+      'Remove & Park Order #600201',
+      'Stickers #600201',
+      'Close',
+    ]);
+    await sheet.getByRole('button', { name: 'Remove & Park Order #600201' }).click();
+    await answer(page, 'Confirm removal and parking');
+    await expect
+      .poll(() => fake.requestsTo('POST', PARK).map((r) => r.path))
+      .toEqual(['/api/multipick/parkorder/600201']);
+    // Order 600202 keeps its mug; the frother was only 600201's.
+    await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('0/1');
+    await expect(openLine(page, 'Mælkeskummer elektrisk')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(fake.requestsTo('POST', REMOVE_ORDER)).toEqual([]);
+    await expect
+      .poll(() => bodies(fake, LOG).map((b) => [b['orderID'], b['msg'], b['cancelStatement']]))
+      .toContainEqual([600201, 'The order was removed from multi pick', true]);
   });
 });
