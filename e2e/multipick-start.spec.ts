@@ -266,7 +266,12 @@ test.describe('assigned-orders tab', () => {
       .poll(() => loadLogs(fake))
       .toEqual([expect.objectContaining({ orderID: [600201, 600202], type: 'OrderV3' })]);
 
-    // The picking page is not there yet: the tab stays, with the pick held.
+    // The pick opens on the picking page; back in the tab the pick stays held.
+    await expect(page).toHaveURL(/\/multiscanordersview$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/multiscan$/);
+    await expect(tab(page)).toBeVisible();
+    await page.clock.runFor(500);
     await scan(page, '600203');
     const warning = await alertWith(page, 'Warning');
     await expect(warning.locator('.alert-message')).toHaveText(
@@ -275,6 +280,8 @@ test.describe('assigned-orders tab', () => {
     await expect(warning.getByRole('button', { name: 'Back to multi pick' })).toBeVisible();
     await warning.getByRole('button', { name: 'Cancel' }).click();
     await expect(warning).toBeHidden();
+    // Coming back to the tab loaded its list afresh, without a selection.
+    await orderRow(page, '600201').click();
     await tab(page)
       .getByRole('button', { name: /Start picking/ })
       .click();
@@ -489,7 +496,10 @@ test.describe('boxes page', () => {
     await question.getByRole('button', { name: 'Force load' }).click();
     await expect.poll(() => bodies(fake, START).map((b) => b['forceLoad'])).toEqual([false, true]);
     // The pick is held: leaving it now asks about the assignment.
-    await boxesPage(page).locator('.header-back-button').click();
+    await expect(page).toHaveURL(/\/multiscanordersview$/);
+    await page.locator('app-multi-scan-orders-view .header-back-button').click();
+    const cancel = await alertWith(page, 'Confirm cancellation');
+    await cancel.getByRole('button', { name: 'Yes' }).click();
     await expect(await alertWith(page, 'Assign')).toBeVisible();
     expect(loadLogs(fake)).toEqual([]);
   });
