@@ -32,11 +32,11 @@ export interface OpenedRegistration {
 }
 
 /**
- * The order view over the real order flow and server client (Angular's testing backend), with fake
+ * A picking page over the real flows and server client (Angular's testing backend), with fake
  * overlays, English texts, a fake scan input whose page scans the test publishes, and registration
  * dialogs the test closes. The scanner user is "anna".
  */
-export function setupOrderViewTestBed() {
+export function setupPickingPageTestBed<T>(component: Type<T>) {
   const scan = new FakeScanService();
   const routeScans = new Subject<ScanEvent>();
   const backs = new Subject<BackButtonEvent>();
@@ -62,11 +62,14 @@ export function setupOrderViewTestBed() {
     notifyError: vi.fn(() => void feedback.push('error')),
     backToDash: vi.fn(() => Promise.resolve(true)),
     goToLastEntryPoint: vi.fn(() => Promise.resolve(true)),
+    notifySuccess: vi.fn((_message: string) => Promise.resolve()),
   };
   const beeps: string[] = [];
   const sound = {
     playBeep: vi.fn(() => void beeps.push('beep')),
     playNetworkError: vi.fn(),
+    playBoxAssignments: vi.fn(),
+    stopBoxAssignments: vi.fn(),
   };
   const dialogs: OpenedRegistration[] = [];
   const registration = {
@@ -95,15 +98,66 @@ export function setupOrderViewTestBed() {
   TestBed.overrideProvider(RegistrationModalService, { useValue: registration });
   const harness = setupApiTestBed();
   harness.store.data.set('scannername', 'anna');
-  const flow = TestBed.inject(OrderFlowService);
-  const orderScan = TestBed.inject(OrderScanService);
   const router = TestBed.inject(Router);
-  const fixture = TestBed.createComponent(OrderViewComponent);
+  const fixture = TestBed.createComponent(component);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const url = (path: string) => INSTALLATION + path;
   const body = (request: TestRequest) =>
     JSON.parse(request.request.body as string) as Record<string, unknown>;
+  /** A scan as the scan input hands it to the page. */
+  const scanCode = async (code: string) => {
+    routeScans.next(plainScanEvent(code));
+    await settle(20);
+  };
+  /** Answers the one request waiting at that path. */
+  const reply = async (path: string, answer: unknown, status = 200) => {
+    const request = harness.backend.expectOne(url(path));
+    const sent = body(request);
+    request.flush(answer as Parameters<TestRequest['flush']>[0], {
+      status,
+      statusText: status === 200 ? 'OK' : 'Error',
+    });
+    await settle(20);
+    return sent;
+  };
+  /** The bodies of the requests waiting at that path, which then stay unanswered. */
+  const sent = (path: string) => harness.backend.match(url(path)).map(body);
+  const logs = () => harness.backend.match(LOG_URL).map(body);
+  const alertTexts = () => harness.alerts.created.map((a) => [a.options.header, a.options.message]);
+  return {
+    ...harness,
+    scan,
+    routeScans,
+    backs,
+    scanRoutes,
+    backRoutes,
+    calls,
+    keypad,
+    navigation,
+    feedback,
+    sound,
+    beeps,
+    registration,
+    dialogs,
+    router,
+    fixture,
+    page,
+    scanCode,
+    reply,
+    sent,
+    logs,
+    alertTexts,
+    url,
+  };
+}
+
+/** The order view in the picking page test bed. */
+export function setupOrderViewTestBed() {
+  const t = setupPickingPageTestBed(OrderViewComponent);
+  const { page, fixture, router } = t;
+  const flow = TestBed.inject(OrderFlowService);
+  const orderScan = TestBed.inject(OrderScanService);
 
   /** Loads the order as the start scan hands it over. */
   const load = (order: OrderData) => {
@@ -131,59 +185,8 @@ export function setupOrderViewTestBed() {
     await settle();
     fixture.detectChanges();
   };
-  /** A scan as the scan input hands it to the page. */
-  const scanCode = async (code: string) => {
-    routeScans.next(plainScanEvent(code));
-    await settle(20);
-  };
-  /** Answers the one request waiting at that path. */
-  const reply = async (path: string, answer: unknown, status = 200) => {
-    const request = harness.backend.expectOne(url(path));
-    const sent = body(request);
-    request.flush(answer as Parameters<TestRequest['flush']>[0], {
-      status,
-      statusText: status === 200 ? 'OK' : 'Error',
-    });
-    await settle(20);
-    return sent;
-  };
-  /** The bodies of the requests waiting at that path, which then stay unanswered. */
-  const sent = (path: string) => harness.backend.match(url(path)).map(body);
-  const logs = () => harness.backend.match(LOG_URL).map(body);
   const shown = () => page.list.lines.map((line) => line.id);
-  const alertTexts = () => harness.alerts.created.map((a) => [a.options.header, a.options.message]);
-  return {
-    ...harness,
-    scan,
-    routeScans,
-    backs,
-    scanRoutes,
-    backRoutes,
-    calls,
-    keypad,
-    navigation,
-    feedback,
-    sound,
-    beeps,
-    registration,
-    dialogs,
-    flow,
-    orderScan,
-    router,
-    fixture,
-    page,
-    load,
-    enter,
-    enterWithState,
-    redraw,
-    scanCode,
-    reply,
-    sent,
-    logs,
-    shown,
-    alertTexts,
-    url,
-  };
+  return { ...t, flow, orderScan, load, enter, enterWithState, redraw, shown };
 }
 
 /** A server answer that carries a result. */

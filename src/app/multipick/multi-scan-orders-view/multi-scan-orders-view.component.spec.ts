@@ -1,0 +1,332 @@
+import { TestBed } from '@angular/core/testing';
+import { box, boxOrder, orderLine, pickLine, pickOf } from '../../../testing/multipick-fixtures';
+import { settle } from '../../../testing/api-harness';
+import { ok, setupPickingPageTestBed } from '../../../testing/order-view-test-bed';
+import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
+import { RegisteredBatch, RegisteredSerialNumber } from '../../picking/order-data';
+import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
+import { MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
+import { MultiScanOrdersViewComponent } from './multi-scan-orders-view.component';
+
+const LINE_SCAN = '/tolbarn/api/multipick/order/line/scan';
+const REMOVE_ORDER = (boxId: number, orderId: string) =>
+  `/tolbarn/api/boxes/${boxId}/removeorder/${orderId}`;
+const CLEAR_BOX = (boxId: number) => `/tolbarn/api/boxes/clearbyid/${boxId}`;
+const PARK = (orderId: string) => `/api/multipick/parkorder/${orderId}`;
+const REMOVE_LOCATION = '/tolbarn/api/removeLocationFromItem';
+const refused = { error: true, msg: 'Nej' };
+
+const batch = (orderId: string, orderLineId: number, number: string, amount: number) =>
+  ({ orderId, orderLineId, itemnumber: '100', number, amount }) as RegisteredBatch;
+const serial = (orderId: string, orderLineId: number, serialnumber: string) =>
+  ({ orderId, orderLineId, serialnumber }) as RegisteredSerialNumber;
+
+/** The picking page entered with the pick as the start answered it. */
+function pageWith(pick: MultiScanOrderData) {
+  const t = setupPickingPageTestBed(MultiScanOrdersViewComponent);
+  const flow = TestBed.inject(MultiScanFlowService);
+  for (const line of pick.lines) line.originalScanAmount ??= line.currentScanAmount;
+  flow.setCurrentMultiscanOrderNos(pick.orderIds);
+  flow.setMultiScanOrderData(pick);
+  flow.setOriginalMultiscanOrderData(pick);
+  const enter = () => {
+    t.page.ionViewWillEnter();
+    t.page.ionViewDidEnter();
+    t.fixture.detectChanges();
+  };
+  enter();
+  const line = (id: number) => pick.lines.find((l) => l.id === id)!;
+  return { ...t, flow, pick, line, enter };
+}
+
+/** Item 100 in box 1 (id 10, orders A and B) and box 2 (id 11, order C); item 200 in box 1. */
+function twoBoxPick(fields: Partial<MultiScanLine> = {}) {
+  return pickOf([
+    pickLine(
+      1,
+      '100',
+      {
+        '1': box(10, [boxOrder('A', [orderLine(11, 1)]), boxOrder('B', [orderLine(21, 1)])]),
+        '2': box(11, [boxOrder('C', [orderLine(31, 2)])]),
+      },
+      { title: 'Krus', barcode: '5700100', ...fields },
+    ),
+    pickLine(2, '200', { '1': box(10, [boxOrder('A', [orderLine(12, 1)])]) }, { title: 'Termo' }),
+  ]);
+}
+
+describe('MultiScanOrdersViewComponent', () => {
+  describe('a scan that is not committed', () => {
+    it('a failed line scan empties the registration lists, resets the amount and the working lists', async () => {
+      const t = pageWith(twoBoxPick({ batches: [batch('A', 11, 'B1', 1)] }));
+      const line = t.line(1);
+      line.tmpBatches = [batch('A', 11, 'B1', 1), batch('A', 11, 'STRAY', 1)];
+      t.page.orderLineLocations = [
+        {
+          orderId: 'A',
+          orderLineId: 11,
+          itemnumber: '100',
+          batchnumber: '',
+          location: 'X',
+          amount: 1,
+          isBufferLocation: false,
+        },
+      ];
+      t.scan.setNextScanAmount(2);
+      await t.scanCode('57000000100');
+      const sent = await t.reply(LINE_SCAN, refused, 400);
+      expect(sent['amount']).toBe(2);
+      expect(line.currentScanAmount).toBe(0);
+      expect(line.tmpBatches).toEqual([batch('A', 11, 'B1', 1)]);
+      expect(line.tmpBatches).not.toBe(line.batches);
+      expect(t.page.orderLineLocations).toEqual([]);
+      expect(t.scan.getNextScanAmount()).toBe(1);
+      expect(t.page.assignedBoxAmountsEntries()).toEqual([]);
+    });
+
+    it.each([
+      ['serial', { snreg: true }],
+      ['batch', { batchreg: 1 }],
+    ])(
+      'an abandoned %s dialog warns and leaves no entry of its own in the working lists',
+      async (_kind, fields) => {
+        const t = pageWith(twoBoxPick({ ...fields, serialnumbers: [serial('A', 11, 'S0')] }));
+        await t.scanCode('57000000100');
+        const [dialog] = t.dialogs;
+        const line = dialog.options['line'] as MultiScanLine;
+        // What a dialog may have written into the working lists before it was closed.
+        (line.tmpSerialnumbers ??= []).push(serial('A', 11, 'STRAY'));
+        (line.tmpBatches ??= []).push(batch('A', 11, 'STRAY', 1));
+        await dialog.close({ role: 'backdrop' });
+        expect(line.tmpSerialnumbers).toEqual([serial('A', 11, 'S0')]);
+        expect(line.tmpBatches).toEqual([]);
+        expect(line.currentScanAmount).toBe(0);
+        expect(t.alertTexts()).toEqual([
+          ['Warning', 'The scan was not registered. Scan the item again.'],
+        ]);
+        expect(t.feedback).toEqual(['error']);
+      },
+    );
+  });
+
+  describe('the box-amounts bar', () => {
+    it('after a serial scan over an order line split between two boxes counts each number once', async () => {
+      const pick = pickOf([
+        pickLine(
+          1,
+          '100',
+          {
+            '1': box(10, [boxOrder('A', [orderLine(11, 1)])]),
+            '2': box(11, [boxOrder('A', [orderLine(11, 1)])]),
+          },
+          { snreg: true },
+        ),
+      ]);
+      const t = pageWith(pick);
+      t.scan.setNextScanAmount(2);
+      await t.scanCode('57000000100');
+      const [dialog] = t.dialogs;
+      expect(dialog.options['flatOrderLineAmounts']).toEqual([
+        { boxLetter: '1', orderId: 'A', lineId: '11', amount: 1 },
+        { boxLetter: '2', orderId: 'A', lineId: '11', amount: 1 },
+      ]);
+      await dialog.close({
+        role: 'confirm',
+        data: {
+          status: 'completed',
+          serialnumbers: [serial('A', 11, 'S1'), serial('A', 11, 'S2')],
+        } as never,
+      });
+      await t.reply(LINE_SCAN, ok({ status: 'OK' }));
+      expect(t.line(1).serialnumbers).toEqual([serial('A', 11, 'S1'), serial('A', 11, 'S2')]);
+      expect(t.page.assignedBoxAmountsEntries()).toEqual([
+        { letter: '1', amount: 1 },
+        { letter: '2', amount: 1 },
+      ]);
+      expect(t.sound.playBoxAssignments).toHaveBeenCalledWith({ '1': 1, '2': 1 });
+    });
+
+    it('a buffer-location question without an amount opens its dialog for 0, then commits without a second call', async () => {
+      const t = pageWith(twoBoxPick());
+      await t.scanCode('57000000100');
+      await t.reply(LINE_SCAN, ok({ status: 'PENDING_BUFFER_LOCATION' }));
+      const [dialog] = t.dialogs;
+      expect(dialog.options).toMatchObject({ requiredAmount: 0, currentBatchNumber: null });
+      const entry = {
+        orderId: 'A',
+        orderLineId: 11,
+        itemnumber: '100',
+        batchnumber: '',
+        location: 'MB-01',
+        amount: 1,
+        isBufferLocation: true,
+      };
+      await dialog.close({
+        role: 'confirm',
+        data: { status: 'completed', bufferLocations: [entry] },
+      });
+      t.backend.expectNone(t.url(LINE_SCAN));
+      expect(t.line(1)).toMatchObject({ currentScanAmount: 1, bufferLocations: [entry] });
+      expect(t.page.assignedBoxAmountsEntries()).toEqual([{ letter: '1', amount: 1 }]);
+    });
+  });
+
+  describe('zero pick', () => {
+    it.each<[string, (pick: MultiScanOrderData) => void, boolean]>([
+      ['the only pick line with nothing picked is refused', (p) => p.lines.splice(1), true],
+      ['any unit picked allows it', (p) => (p.lines[1].currentScanAmount = 1), false],
+      [
+        'the last open line when the others are zero-picked is refused',
+        (p) => {
+          p.lines.push(pickLine(3, '300', { '1': box(10, [boxOrder('A', [orderLine(13, 1)])]) }));
+          p.lines[1].isZeroPicked = true;
+          p.lines[2].isZeroPicked = true;
+        },
+        true,
+      ],
+    ])('%s', (_name, change, refusedIt) => {
+      const pick = twoBoxPick();
+      pick.lines.forEach((l) => (l.currentScanAmount = 0));
+      change(pick);
+      const t = pageWith(pick);
+      t.page.handleZeroPick(0);
+      expect(t.line(1).isZeroPicked === true).toBe(!refusedIt);
+      expect(t.alertTexts()).toEqual(
+        refusedIt
+          ? [['Warning', 'Cannot zero-pick the last item. At least one item must be scanned.']]
+          : [],
+      );
+      if (!refusedIt) {
+        expect(t.logs()).toMatchObject([
+          {
+            orderID: ['A', 'B', 'C'],
+            msg: 'Itemnumber: 100 has been zero-picked',
+            type: 'OrderScanLog',
+          },
+        ]);
+      }
+    });
+  });
+
+  describe('boxes and orders', () => {
+    it('removing box 1 from a line of order A only removes A and B, in the pick and its start copy', async () => {
+      const t = pageWith(twoBoxPick());
+      const removal = t.page.removeBox('1');
+      await settle();
+      await t.alerts.last!.dismiss(undefined, 'confirm');
+      await settle(20);
+      await t.reply(CLEAR_BOX(10), ok({}));
+      await removal;
+      expect(t.flow.getCurrentMultiscanOrderNos()).toEqual(['C']);
+      for (const pick of [t.pick, t.flow.getOriginalMultiscanOrderData()!]) {
+        expect(pick.lines.map((l) => [l.id, l.amount, Object.keys(l.boxes)])).toEqual([
+          [1, 2, ['2']],
+        ]);
+      }
+      expect(t.logs()).toMatchObject([
+        {
+          orderID: ['A', 'B'],
+          msg: 'Order removed when box was removed from multiple pick',
+          cancelStatement: true,
+        },
+      ]);
+    });
+
+    it('a box the server did not empty stays', async () => {
+      const t = pageWith(twoBoxPick());
+      const removal = t.page.removeBox('1');
+      await settle();
+      await t.alerts.last!.dismiss(undefined, 'confirm');
+      await settle(20);
+      await t.reply(CLEAR_BOX(10), refused, 400);
+      await removal;
+      expect(t.flow.getCurrentMultiscanOrderNos()).toEqual(['A', 'B', 'C']);
+      expect(t.pick.lines).toHaveLength(2);
+    });
+
+    it.each<[string, () => MultiScanOrderData, boolean, string[]]>([
+      ['more orders than boxes asks whether to unassign', () => twoBoxPick(), true, ['B', 'C']],
+      [
+        'one order per box removes it at once',
+        () =>
+          pickOf([
+            pickLine(1, '100', {
+              '1': box(10, [boxOrder('A', [orderLine(11, 1)])]),
+              '2': box(11, [boxOrder('C', [orderLine(31, 2)])]),
+            }),
+          ]),
+        false,
+        ['C'],
+      ],
+    ])('parking: %s', async (_name, pick, asks, left) => {
+      const t = pageWith(pick());
+      const park = t.page.removeAndParkOrder(t.line(1), '1', 'A');
+      await settle();
+      await t.alerts.last!.dismiss(undefined, 'confirm');
+      await settle(20);
+      const sent = await t.reply(PARK('A'), ok({}));
+      expect(sent).toMatchObject({ scannername: 'anna', orderIds: ['A', ...left] });
+      expect(t.alerts.created.map((a) => a.options.header)).toEqual(
+        asks ? ['Confirm removal and parking', 'Assign'] : ['Confirm removal and parking'],
+      );
+      if (asks) await t.alerts.last!.dismiss(undefined, 'keep');
+      await park;
+      t.backend.expectNone(t.url(REMOVE_ORDER(10, 'A')));
+      expect(t.flow.getCurrentMultiscanOrderNos()).toEqual(left);
+    });
+
+    it('a removed location becomes every same-item line’s place, and is logged once per order of each', async () => {
+      const pick = twoBoxPick({ place: 'M-1\n  \nM-2' });
+      pick.lines.push(pickLine(3, '100', { '2': box(11, [boxOrder('C', [orderLine(32, 1)])]) }));
+      const t = pageWith(pick);
+      const removal = t.page.removeLocationFromItem(0, 'M-1');
+      await settle();
+      await t.alerts.last!.dismiss(undefined, 'confirm');
+      await settle(20);
+      const sent = await t.reply(REMOVE_LOCATION, ok({ currentLocations: 'M-2' }));
+      await removal;
+      expect(sent).toMatchObject({ scannername: 'anna', itemnumber: '100', location: 'M-1' });
+      const places = (p: MultiScanOrderData) => p.lines.map((l) => l.place);
+      expect(places(t.pick)).toEqual(['M-2', undefined, 'M-2']);
+      expect(places(t.flow.getOriginalMultiscanOrderData()!)).toEqual(['M-2', undefined, 'M-2']);
+      expect(t.logs().map((l) => l['orderID'])).toEqual(['A', 'B', 'C', 'C']);
+    });
+  });
+
+  describe('orders fulfilled during the pick', () => {
+    it('drops them on entry; one whose removal fails is kept for the next entry, not sent with the end', async () => {
+      const t = pageWith(twoBoxPick());
+      t.flow.markOrderFulfilled('A');
+      t.flow.markOrderFulfilled('C');
+      t.page.ionViewWillLeave();
+      t.enter();
+      expect(t.page.fulfilContinuationPending()).toBe(true);
+      await t.reply(REMOVE_ORDER(10, 'A'), ok({}));
+      await t.reply(REMOVE_ORDER(11, 'C'), refused, 400);
+      await settle(20);
+      expect(t.flow.getCurrentMultiscanOrderNos()).toEqual(['B', 'C']);
+      expect(t.flow.pendingBatchOrderNos()).toEqual(['B']);
+      expect(t.page.fulfilContinuationPending()).toBe(false);
+      expect(t.navigation.notifySuccess.mock.calls).toEqual([
+        ['2 order(s) finished and out of the pick'],
+      ]);
+      expect(t.flow.takeFulfilledOrders()).toEqual(['C']);
+    });
+
+    it('offers the first covered order that is picked and printed, one per call', () => {
+      const pick = twoBoxPick();
+      const t = pageWith(pick);
+      const payg = TestBed.inject(PrintAsYouGoService);
+      vi.spyOn(payg, 'isActive').mockReturnValue(true);
+      vi.spyOn(payg, 'coveredOrderIds').mockReturnValue(['C', 'A', 'B']);
+      vi.spyOn(payg, 'orderIsFullyPrinted').mockImplementation((id) => id !== 'C');
+      const navigate = vi.spyOn(t.router, 'navigateByUrl').mockResolvedValue(true);
+      pick.lines[0].boxes['1'].orders['A'].lines['11'].currentScanAmount = 0.996;
+      pick.lines[1].boxes['1'].orders['A'].lines['12'].currentScanAmount = 1;
+      pick.lines[0].boxes['2'].orders['C'].lines['31'].currentScanAmount = 2;
+      t.page.offerFulfilForFinishedPaygOrders();
+      expect(t.flow.takePendingOrderFulfil()).toBe('A');
+      expect(navigate.mock.calls).toEqual([['/multiscanorderfulfil']]);
+    });
+  });
+});
