@@ -10,6 +10,7 @@ import { benchFirstLoad } from './first-load.mjs';
 import { benchFulfilmentRun } from './fulfilment-run.mjs';
 import { benchGoodsInScan } from './goods-in-scan.mjs';
 import { benchGoodsInView } from './goods-in-view.mjs';
+import { benchMultipickPage } from './multipick-page.mjs';
 import { benchMultipickSpread } from './multipick-spread.mjs';
 import { benchOrderSearch } from './order-search.mjs';
 import { benchOrderView } from './order-view.mjs';
@@ -87,6 +88,11 @@ printTable(
 );
 console.log();
 printTable(['figure', 'median', 'p95'], await benchMultipickSpread());
+console.log();
+printTable(
+  ['figure', 'median', 'p95'],
+  await benchMultipickPage('dist/bench/idata/browser', 'idata', ports),
+);
 console.log();
 printTable(
   ['figure', 'median', 'slowest'],

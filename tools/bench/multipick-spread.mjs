@@ -43,7 +43,7 @@ async function loadModules() {
 }
 
 /** Order o sits in box floor(o / 2); line i is in three orders, 2 to 4 pieces each. */
-function makePick() {
+export function makePick() {
   const lines = [];
   for (let i = 0; i < LINES; i++) {
     const boxes = {};
