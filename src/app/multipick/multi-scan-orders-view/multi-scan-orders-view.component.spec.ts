@@ -22,8 +22,9 @@ const serial = (orderId: string, orderLineId: number, serialnumber: string) =>
   ({ orderId, orderLineId, serialnumber }) as RegisteredSerialNumber;
 
 /** The picking page entered with the pick as the start answered it. */
-function pageWith(pick: MultiScanOrderData) {
+function pageWith(pick: MultiScanOrderData, stored: Record<string, string> = {}) {
   const t = setupPickingPageTestBed(MultiScanOrdersViewComponent);
+  for (const [key, value] of Object.entries(stored)) t.store.data.set(key, value);
   const flow = TestBed.inject(MultiScanFlowService);
   for (const line of pick.lines) line.originalScanAmount ??= line.currentScanAmount;
   flow.setCurrentMultiscanOrderNos(pick.orderIds);
@@ -327,6 +328,65 @@ describe('MultiScanOrdersViewComponent', () => {
       t.page.offerFulfilForFinishedPaygOrders();
       expect(t.flow.takePendingOrderFulfil()).toBe('A');
       expect(navigate.mock.calls).toEqual([['/multiscanorderfulfil']]);
+    });
+  });
+
+  describe('the line list', () => {
+    const located = (reserved: string[] = []) => {
+      const pick = twoBoxPick({
+        locations: ['A-1', 'A-2', 'A-3'].map((itemlocation, i) => ({
+          itemlocation,
+          stock: 10 + i,
+          isBufferLocation: false,
+        })),
+        locationReservations: reserved.map((location) => ({ location })),
+      } as Partial<MultiScanLine>);
+      pick.displayLineInfoFields = { displayPL: true, displayPLMode: 'FIRST' };
+      return pick;
+    };
+    const chips = (t: ReturnType<typeof pageWith>) => {
+      t.fixture.detectChanges();
+      const card = (t.fixture.nativeElement as HTMLElement).querySelector('#msline-1')!;
+      const texts = [...card.querySelectorAll('[data-testid="line-location"]')].map((c) =>
+        c.textContent!.trim(),
+      );
+      return [...texts, card.querySelector('.location-more')?.textContent?.trim() ?? ''];
+    };
+
+    it.each<[string, Record<string, string>, string[], string[]]>([
+      ['the first location only, and how many are left out', { isFLT: 'false' }, [], ['A-1', '+2']],
+      [
+        'every location with its stock under full location tracking',
+        { isFLT: 'true' },
+        [],
+        ['A-1 (10)', 'A-2 (11)', 'A-3 (12)', ''],
+      ],
+      [
+        'only the reserved one, in any case and spacing',
+        { isFLT: 'true' },
+        [' a-2 '],
+        ['A-2 (11)', ''],
+      ],
+    ])('shows %s', (_name, stored, reserved, shown) => {
+      const t = pageWith(located(reserved), stored);
+      expect(chips(t)).toEqual(shown);
+    });
+
+    it('keeps a complete line hidden after a switch to the handled lines and back; undoing a zero pick shows it', () => {
+      const pick = twoBoxPick();
+      pick.lines[1].currentScanAmount = 1;
+      pick.lines[0].isZeroPicked = true;
+      pick.lines[0].originalScanAmount = 0;
+      const t = pageWith(pick);
+      const open = () => t.page.openLines().map((l) => l.id);
+      expect(open()).toEqual([1]);
+      expect(t.page.showFinishButton()).toBe(true);
+      t.page.toggleHandledView();
+      expect(t.page.handledLines().map((l) => l.id)).toEqual([1]);
+      t.page.toggleHandledView();
+      expect(open()).toEqual([1]);
+      t.page.undoZeroPick(0);
+      expect(t.page.showFinishButton()).toBe(false);
     });
   });
 });
