@@ -62,6 +62,8 @@ import {
   lineMatchCode,
   placeLocations,
   registeredLocations,
+  removeLocationSheet,
+  scannedEntries,
   zeroPickRefused,
 } from '../../picking/order-view/line-menus';
 import {
@@ -97,7 +99,6 @@ import {
 } from '../../scanning/scan-input/back-button.service';
 import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
 import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -894,21 +895,15 @@ export class MultiScanOrdersViewComponent {
   }
 
   showScannedSerialNumbers(index: number): Promise<void> {
-    return this.showRegistered(index, 'scannedSerialNumbers', (line) =>
-      listOf(line.serialnumbers).map((entry) => ({ text: entry.serialnumber, amount: 1 })),
-    );
+    return this.showRegistered(index, 'scannedSerialNumbers');
   }
 
   showScannedBatchNumbers(index: number): Promise<void> {
-    return this.showRegistered(index, 'scannedBatchnumbers', (line) =>
-      listOf(line.batches).map((entry) => ({ text: entry.number, amount: entry.amount })),
-    );
+    return this.showRegistered(index, 'scannedBatchnumbers');
   }
 
   showScannedLocations(index: number): Promise<void> {
-    return this.showRegistered(index, 'scannedLocations', (line) =>
-      registeredLocations(line).map((entry) => ({ text: entry.location, amount: entry.amount })),
-    );
+    return this.showRegistered(index, 'scannedLocations');
   }
 
   changeLocations(index: number): void {
@@ -921,17 +916,13 @@ export class MultiScanOrdersViewComponent {
     const locations = placeLocations(line?.place);
     if (!line || locations.length === 0) return;
     let chosen: string | null = null;
-    await this.presentActionSheet({
-      header: this.i18n.t('removeLocation'),
-      subHeader: this.i18n.t('chooseLocationsToRemove'),
-      buttons: [
-        ...locations.map((location) => ({
-          text: location,
-          handler: () => void (chosen = location),
-        })),
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-      ],
-    });
+    await this.presentActionSheet(
+      removeLocationSheet(
+        locations,
+        (key) => this.i18n.t(key),
+        (location) => (chosen = location),
+      ),
+    );
     if (chosen !== null) await this.removeLocationFromItem(index, chosen);
   }
 
@@ -1322,17 +1313,13 @@ export class MultiScanOrdersViewComponent {
     };
   }
 
-  private async showRegistered(
-    index: number,
-    title: string,
-    rows: (line: MultiScanLine) => ScannedDataEntry[],
-  ): Promise<void> {
+  private async showRegistered(index: number, title: keyof typeof scannedEntries): Promise<void> {
     const line = this.multiscanOrderData()?.lines[index];
     if (!line) return;
     await this.scannedData.show({
       title,
       secondaryTitle: line.itemnumber,
-      data: rows(line),
+      data: scannedEntries[title](line),
       formatter: (entry) => entry,
     });
   }

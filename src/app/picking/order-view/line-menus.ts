@@ -1,3 +1,5 @@
+import { ActionSheetOptions } from '@ionic/angular';
+import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
 import { isNonPickLine } from '../line-plugin';
 import { OrderData, OrderLine, RegisteredLocation, SKIP_BUFFER_LOCATION } from '../order-data';
 import { PICKED_STATUS } from '../order-flow/order-flow.service';
@@ -108,6 +110,40 @@ export function additionalBarcodesOf(line: OrderLine): { barcode: string }[] {
   return listOf(line.additionalBarcodes).filter(
     (entry) => typeof entry?.barcode === 'string' && entry.barcode !== '',
   );
+}
+
+type RegisteredLists = Pick<
+  OrderLine,
+  'serialnumbers' | 'batches' | 'bufferLocations' | 'scannedLocations'
+>;
+
+/** The rows of a handled line's registered entries, by the title of their list. */
+export const scannedEntries: Record<
+  'scannedSerialNumbers' | 'scannedBatchnumbers' | 'scannedLocations',
+  (line: RegisteredLists) => ScannedDataEntry[]
+> = {
+  scannedSerialNumbers: (line) =>
+    listOf(line.serialnumbers).map((entry) => ({ text: entry.serialnumber, amount: 1 })),
+  scannedBatchnumbers: (line) =>
+    listOf(line.batches).map((entry) => ({ text: entry.number, amount: entry.amount })),
+  scannedLocations: (line) =>
+    registeredLocations(line).map((entry) => ({ text: entry.location, amount: entry.amount })),
+};
+
+/** The sheet that asks which of the item's locations to remove; a tap hands the location on. */
+export function removeLocationSheet(
+  locations: readonly string[],
+  t: (key: string) => string,
+  choose: (location: string) => void,
+): ActionSheetOptions {
+  return {
+    header: t('removeLocation'),
+    subHeader: t('chooseLocationsToRemove'),
+    buttons: [
+      ...locations.map((location) => ({ text: location, handler: () => choose(location) })),
+      { text: t('cancel'), role: 'cancel' },
+    ],
+  };
 }
 
 /** The item's locations as the picker can choose them: one per non-blank line of `place`. */

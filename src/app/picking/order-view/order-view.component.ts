@@ -122,7 +122,6 @@ import { colliSizeOf } from '../../scanning/item-lookup/product-details';
 import { AdditionalBarcodeService } from '../../scanning/additional-barcode/additional-barcode.service';
 import { BarcodePrintPickerService } from '../../scanning/barcode-print-picker/barcode-print-picker.service';
 import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
-import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
 import { amountOf } from '../order-flow/amount-of';
 import {
   FORCE_ITEM_PATH,
@@ -143,7 +142,8 @@ import {
   lineMatchCode,
   openLineActions,
   placeLocations,
-  registeredLocations,
+  removeLocationSheet,
+  scannedEntries,
   zeroPickRefused,
 } from './line-menus';
 import { ORDER_STICKER_ENDPOINTS, stickerList } from '../stickers/sticker';
@@ -888,17 +888,13 @@ export class OrderViewComponent {
     const locations = placeLocations(line?.place);
     if (!line || locations.length === 0) return;
     let chosen: string | null = null;
-    await this.presentActionSheet({
-      header: this.i18n.t('removeLocation'),
-      subHeader: this.i18n.t('chooseLocationsToRemove'),
-      buttons: [
-        ...locations.map((location) => ({
-          text: location,
-          handler: () => void (chosen = location),
-        })),
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-      ],
-    });
+    await this.presentActionSheet(
+      removeLocationSheet(
+        locations,
+        (key) => this.i18n.t(key),
+        (location) => (chosen = location),
+      ),
+    );
     if (chosen !== null) await this.removeLocationFromItem(index, chosen);
   }
 
@@ -1047,21 +1043,15 @@ export class OrderViewComponent {
   }
 
   showScannedSerialNumbers(index: number): Promise<void> {
-    return this.showRegistered(index, 'scannedSerialNumbers', (line) =>
-      (line.serialnumbers ?? []).map((entry) => ({ text: entry.serialnumber, amount: 1 })),
-    );
+    return this.showRegistered(index, 'scannedSerialNumbers');
   }
 
   showScannedBatchNumbers(index: number): Promise<void> {
-    return this.showRegistered(index, 'scannedBatchnumbers', (line) =>
-      (line.batches ?? []).map((entry) => ({ text: entry.number, amount: entry.amount })),
-    );
+    return this.showRegistered(index, 'scannedBatchnumbers');
   }
 
   showScannedLocations(index: number): Promise<void> {
-    return this.showRegistered(index, 'scannedLocations', (line) =>
-      registeredLocations(line).map((entry) => ({ text: entry.location, amount: entry.amount })),
-    );
+    return this.showRegistered(index, 'scannedLocations');
   }
 
   /** The order's stickers; the one flag allows removing and adding alike. */
@@ -1111,17 +1101,13 @@ export class OrderViewComponent {
     void this.router.navigateByUrl(STOCK_REGULATION_PAGE);
   }
 
-  private async showRegistered(
-    index: number,
-    title: string,
-    rows: (line: OrderLine) => ScannedDataEntry[],
-  ): Promise<void> {
+  private async showRegistered(index: number, title: keyof typeof scannedEntries): Promise<void> {
     const line = this.orderData()?.lines[index];
     if (!line) return;
     await this.scannedData.show({
       title,
       secondaryTitle: line.itemnumber,
-      data: rows(line),
+      data: scannedEntries[title](line),
       formatter: (entry) => entry,
     });
   }
