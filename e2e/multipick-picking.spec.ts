@@ -309,4 +309,69 @@ test.describe('multi-order picking page', () => {
       .poll(() => bodies(fake, LOG).map((b) => [b['orderID'], b['msg'], b['cancelStatement']]))
       .toContainEqual([600201, 'The order was removed from multi pick', true]);
   });
+
+  test('cancel scanning restores a handled line and releases its batch; a zero pick is logged and undone', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await page.clock.install();
+    await openPick(openApp, fake);
+    await scan(page, BEANS);
+    const batches = page.locator('app-multi-scan-batch-modal');
+    await scanInto(batches, page, DEMO_MULTIPICK_BATCH);
+    await expect(badge(page, 'Kaffebønner Espresso 1 kg')).toHaveText('1/2');
+
+    await picking(page).getByTestId('scanned-lines-switch').click();
+    const handled = picking(page).locator('[data-testid="handled-lines"] app-order-line-card');
+    await expect(handled.getByTestId('amount-badge')).toHaveText(['1/2']);
+    await handled.first().click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel scan' }).click();
+    await answer(page, 'Confirm cancellation');
+    await expect(badge(page, 'Kaffebønner Espresso 1 kg')).toHaveText('0/2');
+    await expect
+      .poll(() => bodies(fake, RELEASE))
+      .toEqual([
+        expect.objectContaining({
+          batches: [expect.objectContaining({ number: DEMO_MULTIPICK_BATCH, amount: 1 })],
+        }),
+      ]);
+
+    await openLine(page, 'Mælkeskummer elektrisk').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '0-pick' }).click();
+    await expect
+      .poll(() => bodies(fake, LOG).map((b) => [b['orderID'], b['msg'], b['type']]))
+      .toContainEqual([['600201'], 'Itemnumber: 61030 has been zero-picked', 'OrderScanLog']);
+    await picking(page).getByTestId('scanned-lines-switch').click();
+    await expect(handled.getByTestId('amount-badge')).toHaveText(['0/1']);
+    await expect(handled.getByTestId('amount-badge')).toHaveAttribute('color', 'warning');
+    await handled.first().click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Undo 0-pick' }).click();
+    await expect(openLine(page, 'Mælkeskummer elektrisk')).toBeVisible();
+  });
+
+  test('removing a box from the details takes every order in it out of the pick', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await page.clock.install();
+    await openPick(openApp, fake);
+    await openLine(page, 'Kaffekrus hvid 30 cl').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Details' }).click();
+    await page.locator('app-multi-scan-details-modal').getByText('600201').first().click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Remove box (all orders)' })
+      .click();
+    await answer(page, 'Confirm removal');
+    await expect
+      .poll(() => fake.requestsTo('POST', /^\/tolbarn\/api\/boxes\/clearbyid\//).map((r) => r.path))
+      .toEqual(['/tolbarn/api/boxes/clearbyid/701']);
+    await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('0/1');
+    await expect(openLine(page, 'Mælkeskummer elektrisk')).toHaveCount(0);
+    await expect
+      .poll(() => bodies(fake, LOG).map((b) => [b['orderID'], b['msg']]))
+      .toContainEqual([['600201'], 'Order removed when box was removed from multiple pick']);
+  });
 });
