@@ -282,7 +282,7 @@ test.describe('multi-order picking page', () => {
     await openPick(openApp, fake);
     await scan(page, MUGS);
     await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('1/3');
-    await openLine(page, 'Kaffekrus hvid 30 cl').click();
+    await openLine(page, 'Kaffekrus hvid 30 cl').locator('.title').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Details' }).click();
     const details = page.locator('app-multi-scan-details-modal');
     await expect(details).toBeVisible();
@@ -325,7 +325,7 @@ test.describe('multi-order picking page', () => {
     await picking(page).getByTestId('scanned-lines-switch').click();
     const handled = picking(page).locator('[data-testid="handled-lines"] app-order-line-card');
     await expect(handled.getByTestId('amount-badge')).toHaveText(['1/2']);
-    await handled.first().click();
+    await handled.first().locator('.title').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel scan' }).click();
     await answer(page, 'Confirm cancellation');
     await expect(badge(page, 'Kaffebønner Espresso 1 kg')).toHaveText('0/2');
@@ -337,7 +337,7 @@ test.describe('multi-order picking page', () => {
         }),
       ]);
 
-    await openLine(page, 'Mælkeskummer elektrisk').click();
+    await openLine(page, 'Mælkeskummer elektrisk').locator('.title').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: '0-pick' }).click();
     await expect
       .poll(() => bodies(fake, LOG).map((b) => [b['orderID'], b['msg'], b['type']]))
@@ -345,7 +345,7 @@ test.describe('multi-order picking page', () => {
     await picking(page).getByTestId('scanned-lines-switch').click();
     await expect(handled.getByTestId('amount-badge')).toHaveText(['0/1']);
     await expect(handled.getByTestId('amount-badge')).toHaveAttribute('color', 'warning');
-    await handled.first().click();
+    await handled.first().locator('.title').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Undo 0-pick' }).click();
     await expect(openLine(page, 'Mælkeskummer elektrisk')).toBeVisible();
   });
@@ -357,7 +357,7 @@ test.describe('multi-order picking page', () => {
   }) => {
     await page.clock.install();
     await openPick(openApp, fake);
-    await openLine(page, 'Kaffekrus hvid 30 cl').click();
+    await openLine(page, 'Kaffekrus hvid 30 cl').locator('.title').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Details' }).click();
     await page.locator('app-multi-scan-details-modal').getByText('600201').first().click();
     await page
