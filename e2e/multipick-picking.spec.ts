@@ -176,6 +176,9 @@ test.describe('multi-order picking page', () => {
     await expect
       .poll(() => bodies(fake, '/api/custom-questions/check'))
       .toEqual([{ orderIds: [600201, 600202], trigger: 'picked' }]);
+    // The end of the pick streams its run on the end-of-pick page, one process per order.
+    await expect(page).toHaveURL(/\/multiscanresultview$/);
+    await expect(page.locator('.fulfilment-process__order')).toHaveText([/600201/, /600202/]);
   });
 
   test('a line scan the server refuses commits nothing and resets the amount; the next scan goes on afresh', async ({
