@@ -20,6 +20,8 @@ import { OrderListCategoriesComponent } from '../picking/order-lists/order-list-
 import { OrderListGroupsComponent } from '../picking/order-lists/order-list-groups.component';
 import { OrderListOrdersComponent } from '../picking/order-lists/order-list-orders.component';
 import { OrderViewComponent } from '../picking/order-view/order-view.component';
+import { ReturnOrderViewComponent } from '../returns/return-order-view/return-order-view.component';
+import { ReturnOrderResultViewComponent } from '../returns/return-result-view/return-order-result-view.component';
 import { SwapItemComponent } from '../picking/swap-item/swap-item.component';
 import { ItemScanComponent } from '../scanning/item-scan/item-scan.component';
 import { SinglePackComponent } from '../scanning/single-pack/single-pack.component';
@@ -106,5 +108,7 @@ export const appRoutes: Routes = [
   { path: 'resultview', component: ResultViewComponent },
   { path: 'goodsinview', component: GoodsInViewComponent },
   { path: 'goodsinhandle', component: GoodsInHandleViewComponent },
+  { path: 'returnorderview', component: ReturnOrderViewComponent },
+  { path: 'returnresultview', component: ReturnOrderResultViewComponent },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
 ];

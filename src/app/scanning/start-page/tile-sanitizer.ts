@@ -113,7 +113,7 @@ export function removesAttribute(element: Element, name: string, value: string):
  * Judged twice: as written with CSS escapes undone, and as the browser parsed it, so that neither
  * an escape ("\75 rl(") nor a custom property hides an address.
  */
-function styleLoads(element: Element, value: string): boolean {
+export function styleLoads(element: Element, value: string): boolean {
   if (cssLoads(value)) return true;
   const style = (element as Partial<ElementCSSInlineStyle>).style;
   if (!style) return false;
@@ -129,7 +129,8 @@ function cssLoads(css: string): boolean {
   return STYLE_LOADS.some((pattern) => test.includes(pattern));
 }
 
-function testValue(value: string): string {
+/** Without blanks and control characters, in lower case: as a browser reads a scheme. */
+export function testValue(value: string): string {
   return value.replace(BLANKS_AND_CONTROLS, '').toLowerCase();
 }
 
