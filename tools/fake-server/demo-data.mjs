@@ -5,6 +5,7 @@ import { demoLabelFormRoutes } from './demo-label-form.mjs';
 import { demoMultipickRoutes, demoMultipickRunRoutes } from './demo-multipick.mjs';
 import { demoOrderExtrasRoutes } from './demo-order-extras.mjs';
 import { demoRestockRoutes } from './demo-restock.mjs';
+import { DEMO_RETURN_CODE, demoReturnRoutes } from './demo-returns.mjs';
 import { demoShippingPackagesRoutes } from './demo-shipping-packages.mjs';
 import {
   dangerousGoodsFields,
@@ -166,7 +167,7 @@ export const DEMO_ORDER_NO = demoOrders[0].orderID;
 export const DEMO_HELD_ORDER_NO = demoOrders[1].orderID;
 /** Already finished: the start scan offers a return to sender. */
 export const DEMO_FINISHED_ORDER_NO = '500100';
-export const DEMO_RETURN_CODE = 'RMA:9001';
+export { DEMO_RETURN_CODE };
 /** A multi-order pick list of three orders: the assigned-orders tab takes it. */
 export const DEMO_MULTI_ORDER_LIST = '**NEXTLIST-7-3**';
 /** The coffee filters' own barcode, and also an additional one on a pack of six gloves. */
@@ -257,12 +258,6 @@ function demoStartScanRoutes() {
           return ok({
             type: 'printstation',
             printstation: station ?? { id: 0, name: '', error: 'unknown print station' },
-          });
-        }
-        if (code === DEMO_RETURN_CODE) {
-          return ok({
-            type: 'returnOrder',
-            returnOrder: { id: 9001, orderID: DEMO_FINISHED_ORDER_NO, lines: [] },
           });
         }
         if (code === DEMO_FINISHED_ORDER_NO) {
@@ -377,6 +372,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       ...demoMultipickRoutes(),
       // Before the start scan: it answers its own orders and leaves every other code to it.
       ...demoOrderViewRoutes(),
+      ...demoReturnRoutes({ startScanCode }),
       ...demoOrderExtrasRoutes({ startScanCode }),
       ...demoLabelFormRoutes({ startScanCode }),
       ...demoConsolidationRoutes({ startScanCode }),

@@ -500,6 +500,8 @@ describe('DataService', () => {
     const returnLine = (fields: Partial<ReturnOrderLine>): ReturnOrderLine => ({
       id: 4,
       itemnumber: '100',
+      amount: 1,
+      currentScanAmount: 1,
       amountBackToStock: 1,
       amountDiscarded: 0,
       ...fields,

@@ -513,7 +513,8 @@ export class ReturnOrderViewComponent {
   }
 
   highlightLine(line: ReturnOrderLine): void {
-    this.endHighlight(true);
+    // The line that takes the highlight stays in sight, also when it just became complete.
+    this.endHighlight(this.highlightedLine !== line);
     this.highlightedLine = line;
     this.highlightedLineId.set(String(line.id));
     setTimeout(() => {
