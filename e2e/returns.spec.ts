@@ -36,6 +36,12 @@ const LOG_PATH = '/tolbarn/api/log';
 const DEVICE = configuredWith({ highlighttime: '600' });
 const FLT_DEVICE = configuredWith({ highlighttime: '600', isFLT: 'true' });
 
+/**
+ * The cups by their item key: the scan input refuses the same code twice within 100 ms, and a
+ * question answered at once can bring the next scan that close.
+ */
+const AGAIN_PLAIN = `itemno:${DEMO_RETURN_PLAIN.itemnumber}`;
+
 type OpenApp = (setup?: DeviceSetup, path?: string) => Promise<Page>;
 
 const returnPage = (page: Page) => page.locator('app-return-order-view');
@@ -109,7 +115,7 @@ test.describe('return order page', () => {
 
     await scanItem(page, DEMO_RETURN_PLAIN.barcode, true);
     await expect(amountOf(openLine(page, 'Espressokopper'))).toHaveText('1/2');
-    await scanItem(page, DEMO_RETURN_PLAIN.barcode, false);
+    await scanItem(page, AGAIN_PLAIN, false);
     await expect(amountOf(openLine(page, 'Espressokopper'))).toHaveText('2/2');
 
     await scanItem(page, DEMO_RETURN_BATCH.barcode, true);
@@ -227,6 +233,20 @@ test.describe('return order page', () => {
       await scanItem(page, DEMO_RETURN_PLAIN.barcode, true);
       await expect(amountOf(openLine(page, 'Espressokopper'))).toHaveText('1/2');
     });
+  });
+
+  test('counts the amount the line took, also when a colli code comes while it asks', async ({
+    openApp,
+    fake,
+  }) => {
+    const page = await openReturn(openApp, DEMO_RETURN_CODE);
+    await scan(page, DEMO_RETURN_PLAIN.barcode);
+    await alertWith(page, 'Back in stock?');
+    await scan(page, '**5**');
+    await answer(page, 'Back in stock?', 'Yes');
+    await expect(amountOf(openLine(page, 'Espressokopper'))).toHaveText('1/2');
+    // The scans while the question was open reached the server as nothing.
+    expect(fake.requestsTo('POST', RETURN_SCAN_PATH)).toHaveLength(0);
   });
 
   test('a credit return asks nothing, discards everything and its failed handling leads back', async ({
@@ -407,7 +427,8 @@ test.describe('return order page', () => {
       );
     // The restored line counts from its entry state: both pieces fit again.
     await scanItem(page, DEMO_RETURN_PLAIN.barcode, false);
-    await scanItem(page, DEMO_RETURN_PLAIN.barcode, false);
+    await expect(amountOf(openLine(page, 'Espressokopper'))).toHaveText('1/2');
+    await scanItem(page, AGAIN_PLAIN, false);
     await expect(amountOf(openLine(page, 'Espressokopper'))).toHaveText('2/2');
   });
 
@@ -429,5 +450,48 @@ test.describe('return order page', () => {
         expect.objectContaining({ orderID: '9001', type: 'TolbarnReturn', cancelStatement: true }),
       );
     expect(handleBodies(fake)).toHaveLength(0);
+  });
+});
+
+test.describe('return result page', () => {
+  test('reads any red style as a failure, after a remainder was made for it', async ({
+    openApp,
+    fake,
+  }) => {
+    fake.script({
+      method: 'POST',
+      path: HANDLE,
+      body: '<p style="background:red" onclick="window.ran = true">Delvis fejl</p><script>window.ran = true</script>',
+      headers: { 'Content-Type': 'text/html' },
+    });
+    const page = await openReturn(openApp, DEMO_RETURN_CODE);
+    await scanItem(page, DEMO_RETURN_PLAIN.barcode, true);
+    const view = returnPage(page);
+    await view.getByTestId('menu').click();
+    await view.getByTestId('part-deliver-remainder').click();
+    await answer(page, 'Part deliver & create new return');
+    await expect(page).toHaveURL(/\/returnresultview$/);
+    // The remainder alert shows above the result page.
+    const created = await alertWith(page, 'Part deliver & create new return');
+    await expect(created).toContainText('#9101');
+    await closeAlert(created);
+    const result = resultPage(page);
+    await expect(result.getByTestId('return-result')).toHaveText('Delvis fejl');
+    await expect(result.getByTestId('back-to-return')).toBeVisible();
+    await result.getByTestId('return-result').locator('p').click();
+    expect(await page.evaluate(() => (window as { ran?: boolean }).ran)).toBeUndefined();
+    expect(fake.requestsTo('POST', RETURN_REMAINDER_PATH)).toHaveLength(1);
+    await result.getByTestId('to-start').click();
+    await expect(page.getByText('Ready to scan!')).toBeVisible();
+  });
+
+  test('without a result it waits, and still takes scans', async ({ openApp, fake }) => {
+    const page = await openApp(DEVICE, '/returnresultview');
+    const result = resultPage(page);
+    await expect(result.getByTestId('waiting')).toHaveText('Wait for response from server:');
+    await expect(result.getByTestId('to-start')).toHaveCount(0);
+    await scan(page, DEMO_RETURN_CODE);
+    await expect(page).toHaveURL(/\/returnorderview$/);
+    expect(startScans(fake)).toEqual([DEMO_RETURN_CODE]);
   });
 });

@@ -240,8 +240,10 @@ export class ReturnOrderViewComponent {
     this.isFLT = this.settings.isFLT();
     const state = this.router.currentNavigation()?.extras.state ?? this.location.getState();
     const order = isRecord(state) ? state['returnOrderData'] : undefined;
-    if (!isRecord(order) || !Array.isArray(order['lines'])) return;
+    if (!isRecord(order)) return;
     const record = order as unknown as ReturnOrder;
+    // A return without lines shows its facts; every scan of it is refused.
+    if (!Array.isArray(record.lines)) record.lines = [];
     for (const line of record.lines) line.hidden = isLineComplete(line);
     this.originalReturnOrderData = structuredClone(record);
     this.returnOrderData.set(record);
