@@ -7,6 +7,7 @@ import {
   DEMO_RETURN_DONE,
   DEMO_RETURN_EMPTY_BATCH,
   DEMO_RETURN_FLASK,
+  DEMO_RETURN_GLOVES,
   DEMO_RETURN_PLAIN,
   DEMO_RETURN_SERIAL,
   DEMO_RETURN_SERVERSIDE_CODE,
@@ -16,6 +17,7 @@ import {
   RETURN_REMAINDER_PATH,
   RETURN_SCAN_PATH,
 } from '../tools/fake-server/demo-returns.mjs';
+import { DEMO_NON_UNIQUE_BARCODE } from '../tools/fake-server/demo-data.mjs';
 import {
   ERROR_VIBRATION,
   alertWith,
@@ -384,10 +386,81 @@ test.describe('return order page', () => {
       ['R-01-02', 2],
       ['R-01-01', 1],
     ]);
+    await expect(amountOf(openLine(page, 'Termokande'))).toHaveText('3/3');
+    // The gloves are still open: the return goes by part delivery.
+    const view = returnPage(page);
+    await view.getByTestId('menu').click();
+    await expect(view.getByTestId('part-deliver-remainder')).toHaveCount(0);
+    await view.getByTestId('part-deliver').click();
+    await answer(page, 'Part deliver return');
     await expect(page).toHaveURL(/\/returnresultview$/);
     expect(handleBodies(fake)[0]).toMatchObject({
-      lines: [{ amountBackToStock: 3, scannedLocations: [{ amount: 2 }, { amount: 1 }] }],
+      lines: [
+        { amountBackToStock: 3, scannedLocations: [{ amount: 2 }, { amount: 1 }] },
+        { itemnumber: '20110', amountBackToStock: 0, amountDiscarded: 0 },
+      ],
     });
+  });
+
+  test('server-side scanning: a shared barcode asks which item, then the scan is sent again with it', async ({
+    openApp,
+    fake,
+  }) => {
+    const page = await openReturn(openApp, DEMO_RETURN_SERVERSIDE_CODE);
+    await scan(page, DEMO_NON_UNIQUE_BARCODE);
+    await page.locator('app-non-unique-barcode-modal').getByText('Arbejdshandsker str. 9').click();
+    await answer(page, 'Back in stock?', 'No');
+    await expect(amountOf(openLine(page, 'Arbejdshandsker'))).toHaveText('1/2');
+    // Without the full location tracking of the device, "no" puts nothing back.
+    await expect(putBackDialog(page)).toHaveCount(0);
+
+    // Scan without a barcode sends the item number, without the earlier choice.
+    await openLine(page, 'Arbejdshandsker').click();
+    await tapAction(page, 'Action', 'Scan without a barcode');
+    await answer(page, 'Back in stock?', 'No');
+    await expect(amountOf(openLine(page, 'Arbejdshandsker'))).toHaveText('2/2');
+
+    const sent = fake.requestsTo('POST', RETURN_SCAN_PATH).map((r) => r.body);
+    const first = {
+      scannername: 'anna',
+      barcode: DEMO_NON_UNIQUE_BARCODE,
+      currentReturnOrderStates: {
+        '9002': [
+          { itemnumber: '70050', currentScanAmount: 0, amount: 3 },
+          { itemnumber: '20110', currentScanAmount: 0, amount: 2 },
+        ],
+      },
+      scanAmount: 1,
+      currentReturnOrderNo: '9002',
+      nonUniqueBarcodeCheck: true,
+    };
+    expect(sent).toEqual([
+      first,
+      { ...first, nonUniqueItemnumber: DEMO_RETURN_GLOVES.itemnumber },
+      {
+        ...first,
+        barcode: DEMO_RETURN_GLOVES.itemnumber,
+        currentReturnOrderStates: {
+          '9002': [
+            { itemnumber: '70050', currentScanAmount: 0, amount: 3 },
+            { itemnumber: '20110', currentScanAmount: 1, amount: 2 },
+          ],
+        },
+      },
+    ]);
+    // The body's fields in the server's order.
+    expect(Object.keys(sent[1] as object)).toEqual([...Object.keys(first), 'nonUniqueItemnumber']);
+  });
+
+  test('opens the return stickers with the returns module endpoints', async ({ openApp, fake }) => {
+    const page = await openReturn(openApp, DEMO_RETURN_CODE);
+    await returnPage(page).getByTestId('return-stickers').getByText('Skrøbelig').click();
+    const dialog = page.locator('app-sticker-modal');
+    await expect(dialog).toContainText('Skrøbelig');
+    await dialog.locator('.header-back-button').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(returnPage(page).getByTestId('return-stickers')).toContainText('Skrøbelig');
+    expect(fake.requestsTo('GET', /\/sticker\//)).toEqual([]);
   });
 
   test('removes a put-back location with its amount', async ({ openApp }) => {

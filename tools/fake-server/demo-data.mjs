@@ -372,7 +372,11 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       ...demoMultipickRoutes(),
       // Before the start scan: it answers its own orders and leaves every other code to it.
       ...demoOrderViewRoutes(),
-      ...demoReturnRoutes({ startScanCode }),
+      ...demoReturnRoutes({
+        startScanCode,
+        nonUniqueBarcode: DEMO_NON_UNIQUE_BARCODE,
+        nonUniqueWarning: demoNonUniqueWarning,
+      }),
       ...demoOrderExtrasRoutes({ startScanCode }),
       ...demoLabelFormRoutes({ startScanCode }),
       ...demoConsolidationRoutes({ startScanCode }),

@@ -23,6 +23,8 @@ export const DEMO_RETURN_BATCH = { itemnumber: '70020', barcode: '5701234000327'
 export const DEMO_RETURN_SERIAL = { itemnumber: '70030', barcode: '5701234000334' };
 export const DEMO_RETURN_DONE = { itemnumber: '70040', barcode: '5701234000341' };
 export const DEMO_RETURN_FLASK = { itemnumber: '70050', barcode: '5701234000358' };
+/** One of the two items of the demo's shared barcode. */
+export const DEMO_RETURN_GLOVES = { itemnumber: '20110', barcode: '5701234000037' };
 /** Shipped with the order and known to the installation. */
 export const DEMO_RETURN_SHIPPED_BATCHES = ['RB-1001', 'RB-1002'];
 /** Shipped with the order, but the installation has no stock of it. */
@@ -133,7 +135,10 @@ export function demoReturnOrder(code) {
         displayInfoFields: allInfoFields,
         displayLineInfoFields: allLineFields,
         canCreateRemainder: false,
-        lines: [line(1, DEMO_RETURN_FLASK, 'Termokande 1 l', 3)],
+        lines: [
+          line(1, DEMO_RETURN_FLASK, 'Termokande 1 l', 3),
+          line(2, DEMO_RETURN_GLOVES, 'Arbejdshandsker str. 9', 2),
+        ],
       };
     case DEMO_RETURN_CREDIT_CODE:
       return {
@@ -176,9 +181,11 @@ function itemOfCode(order, code) {
 }
 
 /**
- * @param {{ startScanCode: (req: unknown) => string }} options  reads the code of a start scan
+ * @param {{ startScanCode: (req: unknown) => string, nonUniqueBarcode: string,
+ *   nonUniqueWarning: unknown }} options  reads the code of a start scan; the barcode that fits
+ *   two items, and the server's warning for it
  */
-export function demoReturnRoutes({ startScanCode }) {
+export function demoReturnRoutes({ startScanCode, nonUniqueBarcode, nonUniqueWarning }) {
   return [
     {
       method: 'POST',
@@ -205,7 +212,13 @@ export function demoReturnRoutes({ startScanCode }) {
         const id = String(req.body?.currentReturnOrderNo ?? '');
         const order = demoReturnOrder(`RMA:${id}`);
         const code = String(req.body?.barcode ?? '');
-        const item = itemOfCode(order, code);
+        const chosen = req.body?.nonUniqueItemnumber;
+        if (code === nonUniqueBarcode && !chosen) {
+          return {
+            body: { error: false, msg: 'PENDING_NONUNIQUE', barcodeWarning: nonUniqueWarning },
+          };
+        }
+        const item = itemOfCode(order, code === nonUniqueBarcode ? String(chosen) : code);
         if (!item) return { body: { error: false, msg: '' } };
         const amount = Number(req.body?.scanAmount ?? 1);
         return {
