@@ -38,10 +38,7 @@ const LOG_PATH = '/tolbarn/api/log';
 const DEVICE = configuredWith({ highlighttime: '600' });
 const FLT_DEVICE = configuredWith({ highlighttime: '600', isFLT: 'true' });
 
-/**
- * The cups by their item key: the scan input refuses the same code twice within 100 ms, and a
- * question answered at once can bring the next scan that close.
- */
+/** The cups by their item key: a return line matches it as it matches its barcode. */
 const AGAIN_PLAIN = `itemno:${DEMO_RETURN_PLAIN.itemnumber}`;
 
 type OpenApp = (setup?: DeviceSetup, path?: string) => Promise<Page>;
