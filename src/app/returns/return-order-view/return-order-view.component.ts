@@ -645,11 +645,11 @@ export class ReturnOrderViewComponent {
   }
 
   async confirmAndGoBack(): Promise<void> {
-    const role = await this.alerts.ask(this.i18n.t('interrupt'), this.i18n.t('interruptQuestion'), [
-      { text: this.i18n.t('no'), role: 'cancel' },
-      { text: this.i18n.t('yes'), role: 'confirm' },
-    ]);
-    if (role !== 'confirm') return;
+    const sure = await this.alerts.askYesNo({
+      header: this.i18n.t('interrupt'),
+      message: this.i18n.t('interruptQuestion'),
+    });
+    if (sure !== true) return;
     this.log.log(
       this.returnOrderData()?.returnOrderID ?? '',
       this.i18n.t('__interruptReturnOrderHandlingLog'),
@@ -751,15 +751,11 @@ export class ReturnOrderViewComponent {
     const order = this.returnOrderData();
     const entry = this.originalReturnOrderData?.lines[index];
     if (!order || !entry || !order.lines[index]) return;
-    const role = await this.alerts.ask(
-      this.i18n.t('confirmCancel'),
-      this.i18n.t('confirmCancelQuestion'),
-      [
-        { text: this.i18n.t('no'), role: 'cancel' },
-        { text: this.i18n.t('yes'), role: 'confirm' },
-      ],
-    );
-    if (role !== 'confirm') return;
+    const sure = await this.alerts.askYesNo({
+      header: this.i18n.t('confirmCancel'),
+      message: this.i18n.t('confirmCancelQuestion'),
+    });
+    if (sure !== true) return;
     const line = order.lines[index];
     order.lines[index] = structuredClone(entry);
     if (this.highlightedLine === line) this.endHighlight(false);

@@ -1,91 +1,42 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { styleLoads, testValue } from '../../scanning/start-page/tile-sanitizer';
+import { type DOMPurify as Purifier } from 'dompurify';
+import {
+  ADDRESS_ATTRIBUTES,
+  fragmentConfig,
+  purifierRemoving,
+  styleLoads,
+  testValue,
+} from '../../scanning/start-page/tile-sanitizer';
 
-/** Removed with their content: they run, load, embed, restyle the app or take input. */
-const REMOVED_ELEMENTS: readonly string[] = [
-  'script',
-  'noscript',
-  'template',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'portal',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'audio',
-  'video',
-  'source',
-  'track',
-  'foreignobject',
-  'use',
-];
-
-const ADDRESS_ATTRIBUTES: ReadonlySet<string> = new Set([
-  'href',
-  'xlink:href',
-  'src',
-  'srcset',
-  'action',
-  'formaction',
-  'poster',
-  'background',
-  'ping',
-]);
-
-/** No element of the result may take the focus from the scanner or open a layer above the app. */
+/**
+ * Unlike the start-page tiles, the result keeps its links and pictures; no element of it may take
+ * the focus from the scanner or open a layer above the app.
+ */
 const REMOVED_ATTRIBUTES: readonly string[] = [
   'autofocus',
   'contenteditable',
   'tabindex',
   'popover',
 ];
+const CONFIG = fragmentConfig(REMOVED_ATTRIBUTES);
 
 /** A scheme in front of the address; relative addresses have none. */
 const SCHEME = /^([a-z][a-z0-9+.-]*):/;
 const KEPT_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 
-const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
-  RETURN_DOM_FRAGMENT: true,
-  FORBID_TAGS: [...REMOVED_ELEMENTS],
-  ADD_FORBID_CONTENTS: [...REMOVED_ELEMENTS],
-  FORBID_ATTR: [...REMOVED_ATTRIBUTES],
-};
-
 let purifier: Purifier | null = null;
-
-/** An instance of its own: the start-page tiles follow stricter rules on the same library. */
-function resultPurifier(): Purifier {
-  if (purifier) return purifier;
-  const instance = DOMPurify(window);
-  instance.addHook('uponSanitizeAttribute', (element, event) => {
-    if (removesResultAttribute(element, event.attrName, event.attrValue)) event.keepAttr = false;
-  });
-  purifier = instance;
-  return instance;
-}
 
 /**
  * The handle answer as inert nodes ready to insert: text markup, tables, pictures and inline
  * styles stay (a failed line is marked in red); nothing that runs, loads a frame or takes input.
  */
 export function sanitizeReturnResultHtml(html: string): DocumentFragment {
-  return resultPurifier().sanitize(html, CONFIG) ?? document.createDocumentFragment();
+  purifier ??= purifierRemoving(removesResultAttribute);
+  return purifier.sanitize(html, CONFIG) ?? document.createDocumentFragment();
 }
 
-/** `name` is lower-cased. */
 function removesResultAttribute(element: Element, name: string, value: string): boolean {
   if (name.startsWith('on')) return true;
-  if (ADDRESS_ATTRIBUTES.has(name)) return !isPlainAddress(value, name === 'srcset');
+  if (ADDRESS_ATTRIBUTES.includes(name)) return !isPlainAddress(value, name === 'srcset');
   if (name === 'style') return styleLoads(element, value);
   return false;
 }

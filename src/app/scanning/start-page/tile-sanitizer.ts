@@ -70,25 +70,40 @@ const STYLE_LOADS: readonly string[] = ['url(', 'image-set(', 'expression', 'jav
 const HEX_DIGITS = /^[0-9a-fA-F]{1,6}/;
 const CSS_WHITESPACE = /[ \t\n\r\f]/;
 
-const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
-  RETURN_DOM_FRAGMENT: true,
-  FORBID_TAGS: [...REMOVED_ELEMENTS],
-  // Without this, DOMPurify keeps the text of most removed elements.
-  ADD_FORBID_CONTENTS: [...REMOVED_ELEMENTS],
-  FORBID_ATTR: [...ALWAYS_REMOVED_ATTRIBUTES],
-};
+export type FragmentConfig = Config & { RETURN_DOM_FRAGMENT: true };
+
+/** Removed elements go with their content, and the attributes named go whatever their value. */
+export function fragmentConfig(removedAttributes: readonly string[]): FragmentConfig {
+  return {
+    RETURN_DOM_FRAGMENT: true,
+    FORBID_TAGS: [...REMOVED_ELEMENTS],
+    // Without this, DOMPurify keeps the text of most removed elements.
+    ADD_FORBID_CONTENTS: [...REMOVED_ELEMENTS],
+    FORBID_ATTR: [...removedAttributes],
+  };
+}
+
+const CONFIG = fragmentConfig(ALWAYS_REMOVED_ATTRIBUTES);
+
+/**
+ * An instance of its own, so that its hook never reaches other users of DOMPurify; the hook takes
+ * away every attribute that `removes` names (`name` lower-cased).
+ */
+export function purifierRemoving(
+  removes: (element: Element, name: string, value: string) => boolean,
+): Purifier {
+  const instance = DOMPurify(window);
+  instance.addHook('uponSanitizeAttribute', (element, event) => {
+    if (removes(element, event.attrName, event.attrValue)) event.keepAttr = false;
+  });
+  return instance;
+}
 
 let purifier: Purifier | null = null;
 
-/** An instance of its own, so that the hook never reaches other users of DOMPurify. */
 function tilePurifier(): Purifier {
-  if (purifier) return purifier;
-  const instance = DOMPurify(window);
-  instance.addHook('uponSanitizeAttribute', (element, event) => {
-    if (removesAttribute(element, event.attrName, event.attrValue)) event.keepAttr = false;
-  });
-  purifier = instance;
-  return instance;
+  purifier ??= purifierRemoving(removesAttribute);
+  return purifier;
 }
 
 /**
