@@ -16,6 +16,7 @@ import {
   PhotoCaptureOptions,
   PhoneBridge,
 } from '../app/core/platform/phone-bridge';
+import { PictureFiles } from '../app/core/platform/picture-files';
 import { ProtectedStorage } from '../app/core/platform/protected-storage';
 import { SystemMessage } from '../app/core/platform/system-message';
 import {
@@ -319,6 +320,34 @@ export class FakeExternalBrowser extends ExternalBrowser {
   }
 }
 
+/** The files the next choice answers with (none: the chooser was closed), and the addresses handed out. */
+export class FakePictureFiles extends PictureFiles {
+  nextChoice: File[] = [];
+  chooseCalls = 0;
+  readonly created: string[] = [];
+  readonly released: string[] = [];
+  private count = 0;
+
+  choose(): Promise<File[]> {
+    this.chooseCalls++;
+    const files = this.nextChoice;
+    this.nextChoice = [];
+    return Promise.resolve(files);
+  }
+  createAddress(): string {
+    const address = `blob:picture-${++this.count}`;
+    this.created.push(address);
+    return address;
+  }
+  releaseAddress(address: string): void {
+    this.released.push(address);
+  }
+  /** Addresses handed out and not released yet. */
+  get live(): string[] {
+    return this.created.filter((address) => !this.released.includes(address));
+  }
+}
+
 export interface FakePlatform {
   bridge: FakePhoneBridge;
   ww808: FakeWw808;
@@ -328,6 +357,7 @@ export interface FakePlatform {
   protectedStorage: FakeProtectedStorage;
   systemMessage: FakeSystemMessage;
   externalBrowser: FakeExternalBrowser;
+  pictureFiles: FakePictureFiles;
 }
 
 /** Fresh fakes of every phone and host facility, and the providers that install them. */
@@ -341,6 +371,7 @@ export function createFakePlatform(): FakePlatform & { providers: Provider[] } {
     protectedStorage: new FakeProtectedStorage(),
     systemMessage: new FakeSystemMessage(),
     externalBrowser: new FakeExternalBrowser(),
+    pictureFiles: new FakePictureFiles(),
   };
   return {
     ...fakes,
@@ -353,6 +384,7 @@ export function createFakePlatform(): FakePlatform & { providers: Provider[] } {
       { provide: ProtectedStorage, useValue: fakes.protectedStorage },
       { provide: SystemMessage, useValue: fakes.systemMessage },
       { provide: ExternalBrowser, useValue: fakes.externalBrowser },
+      { provide: PictureFiles, useValue: fakes.pictureFiles },
     ],
   };
 }

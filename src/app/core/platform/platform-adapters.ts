@@ -4,6 +4,7 @@ import { ExitReportPlugin, browserExitReportPlugin } from './exit-report-plugin'
 import { BrowserExternalBrowser, ExternalBrowser } from './external-browser';
 import { BrowserKeyValueStore, KeyValueStore } from './key-value-store';
 import { BrowserPhoneBridge, PhoneBridge } from './phone-bridge';
+import { BrowserPictureFiles, PictureFiles } from './picture-files';
 import { BrowserProtectedStorage, ProtectedStorage } from './protected-storage';
 import { BrowserSystemMessage, SystemMessage } from './system-message';
 import { Ww808Plugin, browserWw808Plugin } from './ww808-plugin';
@@ -19,5 +20,6 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: ProtectedStorage, useClass: BrowserProtectedStorage },
     { provide: SystemMessage, useClass: BrowserSystemMessage },
     { provide: ExternalBrowser, useClass: BrowserExternalBrowser },
+    { provide: PictureFiles, useClass: BrowserPictureFiles },
   ];
 }

@@ -10,6 +10,7 @@ import { demoOrder } from '../../../testing/picking-demo';
 import { OrderData, OrderLine } from '../order-data';
 import { FORCE_ITEM_PATH, REMOVE_LOCATION_PATH, WITHOUT_BARCODE } from './line-actions';
 import { ORDER_LINE_SCAN_PATH } from './line-scan';
+import { OrderPicturesModalComponent } from '../order-pictures/order-pictures-modal.component';
 
 const FILTERS = 0;
 const THERMOS = 1;
@@ -330,5 +331,38 @@ describe('OrderViewComponent line actions', () => {
         expect(t.order.stickers).toEqual(result);
       },
     );
+  });
+
+  describe('pictures', () => {
+    it('opens the dialog for the order, drops scans while it is open and closes only while no upload runs', async () => {
+      const t = lineActionsOn();
+      const done = t.page.openPicturesModal();
+      await settle();
+      const modal = t.modals.last!;
+      const props = modal.options.componentProps!;
+      expect(modal.options.component).toBe(OrderPicturesModalComponent);
+      expect(props['orderID']).toBe(DEMO_LINE_ACTIONS_ORDER_NO);
+
+      await t.scanCode('5701234000020');
+      expect(t.sent(ORDER_LINE_SCAN_PATH)).toEqual([]);
+      expect(t.line(THERMOS).currentScanAmount).toBe(0);
+
+      let uploading = true;
+      const register = props['registerInstance'] as (dialog: unknown) => void;
+      register({ isUploading: () => uploading });
+      expect(await modal.dismiss(undefined, 'cancel')).toBe(false);
+      uploading = false;
+      expect(await modal.dismiss(undefined, 'cancel')).toBe(true);
+      await done;
+      expect(t.page.modalOpen).toBe(false);
+    });
+
+    it('closes a dialog that has not registered yet', async () => {
+      const t = lineActionsOn();
+      const done = t.page.openPicturesModal();
+      await settle();
+      expect(await t.modals.last!.dismiss()).toBe(true);
+      await done;
+    });
   });
 });

@@ -148,6 +148,7 @@ import {
 } from './line-menus';
 import { ORDER_STICKER_ENDPOINTS, stickerList } from '../stickers/sticker';
 import { StickerModalComponent, StickerModalResult } from '../stickers/sticker-modal.component';
+import { OrderPicturesModalComponent } from '../order-pictures/order-pictures-modal.component';
 
 addIcons({ speedometerOutline, menuOutline });
 
@@ -1082,6 +1083,30 @@ export class OrderViewComponent {
     } finally {
       this.modalOpen = false;
       this.cdr.markForCheck();
+    }
+  }
+
+  /** Scans are dropped while it is open; it closes only while no upload runs. */
+  async openPicturesModal(): Promise<void> {
+    const order = this.orderData();
+    if (!order || this.modalOpen) return;
+    this.modalOpen = true;
+    let dialog: OrderPicturesModalComponent | null = null;
+    try {
+      const modal = await this.modalController.create({
+        component: OrderPicturesModalComponent,
+        componentProps: {
+          orderID: order.orderID,
+          registerInstance: (opened: OrderPicturesModalComponent) => (dialog = opened),
+        },
+        canDismiss: () => Promise.resolve(!(dialog?.isUploading() ?? false)),
+      });
+      await modal.present();
+      await modal.onWillDismiss();
+    } catch (error) {
+      console.error('[OrderViewComponent] pictures could not open', error);
+    } finally {
+      this.modalOpen = false;
     }
   }
 
