@@ -1,9 +1,10 @@
-import { Page } from '@playwright/test';
+import { FileChooser, Page } from '@playwright/test';
 import {
   DEMO_LINE_ACTIONS_ORDER_NO,
   DEMO_LINE_ACTIONS_PICKED_ORDER_NO,
   DEMO_LINE_ACTIONS_SERVER_ORDER_NO,
 } from '../tools/fake-server/demo-data.mjs';
+import { multipartFile } from '../tools/fake-server/demo-order-pictures.mjs';
 import {
   alertWith,
   amountBadge,
@@ -322,5 +323,127 @@ test.describe('line actions on the order view', () => {
     await expect(page).toHaveURL(/\/order\/orderview$/);
     await expect(amountBadge(page, FILTERS)).toHaveText('0/2');
     await expect(view(page).locator('app-order-line-card')).toHaveCount(4);
+  });
+});
+
+test.describe('order pictures', () => {
+  const UPLOAD = `/api/photodocumentation/${ORDER}`;
+  const LIST = `/api/photodocumentation/${ORDER}/list`;
+  const dialog = (page: Page) => page.locator('app-order-pictures-modal');
+  const storedTiles = (page: Page) => dialog(page).getByTestId('stored-photo');
+  const pendingNames = (page: Page) =>
+    dialog(page).getByTestId('pending-photo').locator('figcaption');
+  const photo = (name: string, size = 64) => ({
+    name,
+    mimeType: 'image/jpeg',
+    buffer: Buffer.alloc(size, 0xd8),
+  });
+  const uploadedNames = (fake: FakeServer) =>
+    fake.requestsTo('POST', UPLOAD).map((r) => multipartFile(r, 'data')?.name);
+
+  async function openPictures(page: Page, openApp: Parameters<typeof openOrder>[1]) {
+    await openOrder(page, openApp, ORDER);
+    await tapOrderMenu(page, 'Take pictures');
+    await expect(dialog(page).locator('ion-title')).toHaveText(`Pictures · ${ORDER}`);
+    await expect(storedTiles(page)).toHaveCount(2);
+  }
+
+  /** Taps the entry of the add sheet and hands the chooser it opens the files. */
+  async function addThrough(page: Page, entry: string, ...files: ReturnType<typeof photo>[]) {
+    const chooser = page.waitForEvent('filechooser');
+    const add = dialog(page).getByTestId('add-picture');
+    await ((await add.isVisible()) ? add : dialog(page).getByTestId('add-more')).click();
+    await chooseAction(page, 'Add a picture', entry);
+    const opened: FileChooser = await chooser;
+    await opened.setFiles(files);
+  }
+
+  test('the stored photos show their pictures; a camera photo and a chosen file are uploaded and join them', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openPictures(page, openApp);
+    await expect(storedTiles(page).first()).toContainText('anna');
+    await expect(dialog(page).getByTestId('stored-count')).toHaveText('2');
+    await expect
+      .poll(() =>
+        storedTiles(page)
+          .locator('img')
+          .evaluateAll((images) =>
+            images.map(
+              (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+            ),
+          ),
+      )
+      .toEqual([true, true]);
+
+    await addThrough(page, 'Take a picture', photo('IMG_0001.jpg'));
+    await addThrough(page, 'Choose from gallery', photo('label.jpg'));
+    await expect(pendingNames(page)).toHaveText(['Picture 1', 'label.jpg']);
+    await expect(dialog(page).getByTestId('pending-photo').locator('img')).toHaveCount(2);
+    await dialog(page).getByTestId('upload').click();
+
+    await expect(page.locator('ion-toast')).toHaveText('The pictures were added to the order');
+    await expect(dialog(page).getByTestId('pending-photo')).toHaveCount(0);
+    await expect(dialog(page).getByTestId('stored-count')).toHaveText('4');
+    expect(uploadedNames(fake)).toEqual(['Picture 1', 'label.jpg']);
+    expect(fake.requestsTo('GET', LIST)).toHaveLength(2);
+
+    await dialog(page).getByTestId('close').click();
+    await expect(dialog(page)).toHaveCount(0);
+    // The order view takes scans again.
+    await scan(page, '5701234000020');
+    await expect(amountBadge(page, THERMOS)).toHaveText('1/1');
+  });
+
+  test('of three photos the second fails: the warning, only that photo left and the list reloaded', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    fake.script({
+      method: 'POST',
+      path: UPLOAD,
+      pass: 1,
+      times: 1,
+      body: { error: true, msg: 'Disk full' },
+    });
+    await openPictures(page, openApp);
+    await addThrough(page, 'Choose from gallery', photo('a.jpg'), photo('b.jpg'), photo('c.jpg'));
+    await expect(dialog(page).getByTestId('pending-count')).toHaveText('3');
+    await dialog(page).getByTestId('upload').click();
+
+    await closeAlert(await alertWith(page, 'Error'));
+    await expect(page.locator('ion-toast')).toHaveText('Some pictures could not be uploaded');
+    await expect(page.locator('ion-toast')).toHaveAttribute('color', 'warning');
+    await expect(pendingNames(page)).toHaveText(['b.jpg']);
+    await expect(dialog(page).getByTestId('stored-count')).toHaveText('4');
+    expect(uploadedNames(fake)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    await expect(dialog(page).getByTestId('upload')).toHaveText(/upload\s+\(1\)/);
+  });
+
+  test('while an upload runs the progress shows and neither the buttons nor back close the dialog', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openPictures(page, openApp);
+    await addThrough(page, 'Choose from gallery', photo('a.jpg', 4096), photo('b.jpg', 4096));
+    fake.script({ method: 'POST', path: UPLOAD, hang: true });
+    await dialog(page).getByTestId('upload').click();
+
+    // The first photo is sent whole and waits for its answer: half of all bytes, and a little
+    // more for the multipart framing that the browser counts as sent too.
+    await expect(dialog(page).getByTestId('upload-step')).toHaveText('Uploading 1/2');
+    await expect(dialog(page).getByTestId('upload-percent')).toHaveText(/^5\d%$/);
+    for (const button of ['upload', 'close'])
+      await expect(dialog(page).getByTestId(button)).toHaveAttribute('aria-disabled', 'true');
+    await expect(dialog(page).getByTestId('remove-photo')).toHaveCount(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await dialog(page).locator('.header-back-button').click();
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).getByTestId('upload-step')).toHaveText('Uploading 1/2');
+    expect(fake.requestsTo('POST', UPLOAD)).toHaveLength(1);
   });
 });

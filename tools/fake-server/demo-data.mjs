@@ -4,6 +4,7 @@ import { demoGoodsInItems, demoGoodsInRoutes } from './demo-goodsin.mjs';
 import { demoLabelFormRoutes } from './demo-label-form.mjs';
 import { demoMultipickRoutes, demoMultipickRunRoutes } from './demo-multipick.mjs';
 import { demoOrderExtrasRoutes } from './demo-order-extras.mjs';
+import { demoOrderPictureRoutes } from './demo-order-pictures.mjs';
 import { demoRestockRoutes } from './demo-restock.mjs';
 import { DEMO_RETURN_CODE, demoReturnRoutes } from './demo-returns.mjs';
 import { demoShippingPackagesRoutes } from './demo-shipping-packages.mjs';
@@ -387,6 +388,7 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       ...demoPaygRoutes(),
       ...demoPickingRoutes(),
       ...demoLineActionRoutes(),
+      ...demoOrderPictureRoutes({ photoOrders: [DEMO_LINE_ACTIONS_ORDER_NO] }),
       // Before the finishing routes: it answers the label links of its own orders only.
       ...demoLabelRoutes(),
       ...demoFinishingRoutes(),
@@ -1446,11 +1448,6 @@ function demoFinishingRoutes() {
       method: 'POST',
       path: /^\/api\/order\/savehandterminalstates\/[^/]*$/,
       handle: () => ok({ code: 200, msg: '' }),
-    },
-    {
-      method: 'POST',
-      path: /^\/api\/photodocumentation\/[^/]+$/,
-      handle: () => ok({ uploaded: true }),
     },
     {
       method: 'POST',

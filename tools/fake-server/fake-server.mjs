@@ -8,7 +8,7 @@ import { URL } from 'node:url';
  * @property {string} method
  * @property {string | RegExp} path        exact path (without query) or a pattern
  * @property {number} [status]            default 200
- * @property {unknown} [body]             JSON body (a string is sent as is)
+ * @property {unknown} [body]             JSON body (a string is sent as is, bytes as bytes)
  * @property {Record<string,string>} [headers]
  * @property {number} [delayMs]           wait before answering
  * @property {string} [retryAfter]        "Retry-After" header value
@@ -22,6 +22,7 @@ import { URL } from 'node:url';
  * @property {boolean} [keepOpen]         a streamed answer stays open after its last line or chunk
  *   (until the client goes or the server is reset)
  * @property {number} [times]             how many requests it answers (default: all)
+ * @property {number} [pass]              how many matching requests it first leaves to the routes
  * @property {(req: RecordedRequest) => unknown} [reply]  computes the body
  */
 
@@ -34,7 +35,8 @@ import { URL } from 'node:url';
  * @typedef {object} Route  a standing answer of the installation
  * @property {string} method
  * @property {string | RegExp} path
- * @property {(req: RecordedRequest) => unknown} handle  an answer `{ status, body, headers }`, a
+ * @property {(req: RecordedRequest) => unknown} handle  an answer `{ status, body, headers }` (a
+ *   body of bytes goes out as bytes, "application/octet-stream" unless the headers say otherwise), a
  *   streamed one `{ status, headers, lines | chunks, lineDelayMs, chunkDelayMs, keepOpen }`, or
  *   undefined to leave the request to the next route
  */
@@ -47,6 +49,7 @@ import { URL } from 'node:url';
  * @property {Record<string,string|string[]|undefined>} headers
  * @property {unknown} body   parsed JSON when it parses, else the text
  * @property {string} rawBody
+ * @property {Buffer} bytes   the body as it arrived, for multipart uploads
  * @property {number} at
  * @property {boolean} [closedBeforeEnd]  the connection closed before the answer was complete
  */
@@ -76,7 +79,8 @@ export async function startFakeServer({
 
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://fake');
-    const rawBody = await readBody(req);
+    const bytes = await readBody(req);
+    const rawBody = bytes.toString('utf8');
     /** @type {RecordedRequest} */
     const recorded = {
       method: req.method ?? 'GET',
@@ -85,6 +89,7 @@ export async function startFakeServer({
       headers: req.headers,
       body: parseJson(rawBody),
       rawBody,
+      bytes,
       at: Date.now(),
     };
     allowCors(req, res);
@@ -132,6 +137,10 @@ export async function startFakeServer({
     );
     if (index < 0) return null;
     const script = scripts[index];
+    if (script.pass) {
+      script.pass -= 1;
+      return null;
+    }
     if (script.times !== undefined) {
       script.times -= 1;
       if (script.times <= 0) scripts.splice(index, 1);
@@ -233,6 +242,11 @@ function allowCors(req, res) {
 
 function send(res, status, body, headers = {}) {
   if (res.destroyed) return;
+  if (body instanceof Uint8Array) {
+    res.writeHead(status, { 'Content-Type': 'application/octet-stream', ...headers });
+    res.end(body);
+    return;
+  }
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
   res.writeHead(status, { 'Content-Type': type, ...headers });
@@ -243,8 +257,8 @@ function readBody(req) {
   return new Promise((resolve) => {
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(''));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', () => resolve(Buffer.alloc(0)));
   });
 }
 
