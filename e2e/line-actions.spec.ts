@@ -1,8 +1,9 @@
-import { FileChooser, Page } from '@playwright/test';
+import { FileChooser, Locator, Page } from '@playwright/test';
 import {
   DEMO_LINE_ACTIONS_ORDER_NO,
   DEMO_LINE_ACTIONS_PICKED_ORDER_NO,
   DEMO_LINE_ACTIONS_SERVER_ORDER_NO,
+  DEMO_PICKING_ROAD_ORDER_NO,
 } from '../tools/fake-server/demo-data.mjs';
 import { multipartFile } from '../tools/fake-server/demo-order-pictures.mjs';
 import {
@@ -24,6 +25,8 @@ const FORCE_ITEM = '/tolbarn/api/forceitem';
 const LINE_SCAN = '/tolbarn/api/order/line/scan';
 const RELEASE = '/api/order/line/scan/cancel';
 const REMOVE_LOCATION = '/tolbarn/api/removeLocationFromItem';
+const ADD_BARCODE = '/tolbarn/api/additionalbarcode/add';
+const SERVER_SCAN = '/tolbarn/api/scan';
 const FILTERS = 'Kaffefilter nr. 4';
 const EXTRA_FILTERS = 'Ekstra kaffefilter';
 const THERMOS = 'Termokande 1 l';
@@ -52,6 +55,25 @@ async function openLocationChooser(page: Page, title: string): Promise<void> {
 async function openMenuAndChoose(page: Page, title: string, entry: string): Promise<void> {
   await orderLineCard(page, title).locator('.title').click();
   await chooseAction(page, 'Action', entry, title);
+}
+
+/** Types the amount into the open amount question, digit by digit as the keypad does, and saves. */
+async function typeAmount(question: Locator, digits: string): Promise<void> {
+  for (const digit of digits) await question.page().keyboard.press(digit);
+  await expect(question.locator('.alert-message')).toContainText(`= ${digits} x`);
+  await question.getByRole('button', { name: 'Save' }).click();
+}
+
+async function cancelAlert(page: Page, header: string): Promise<void> {
+  const alert = await alertWith(page, header);
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toBeHidden();
+}
+
+async function pressBack(page: Page, header: string): Promise<void> {
+  const alert = await alertWith(page, header);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(alert).toBeHidden();
 }
 
 const showHandled = (page: Page) => view(page).getByTestId('scanned-lines-switch').click();
@@ -324,6 +346,160 @@ test.describe('line actions on the order view', () => {
     await expect(amountBadge(page, FILTERS)).toHaveText('0/2');
     await expect(view(page).locator('app-order-line-card')).toHaveCount(4);
   });
+
+  test('the scanned serial numbers, batches and locations of a handled line are shown', async ({
+    page,
+    openApp,
+  }) => {
+    await openOrder(
+      page,
+      openApp,
+      DEMO_PICKING_ROAD_ORDER_NO,
+      configuredWith({ highlighttime: '0' }),
+    );
+    const serials = page.locator('app-order-serial-number-modal');
+    await scan(page, '5701234000051');
+    await expect(serials).toBeVisible();
+    await scan(page, 'SN-30200-0011');
+    await expect(serials).toHaveCount(0);
+    await expect(amountBadge(page, 'Espressomaskine Barista')).toHaveText('1/3');
+    await scan(page, '5701234000112');
+    await expect(page.locator('app-order-batch-number-modal')).toBeVisible();
+    await scan(page, 'MP-2409');
+    const locations = page.locator('app-order-location-modal');
+    await expect(locations).toBeVisible();
+    await scan(page, 'K-02-02');
+    await expect(locations).toHaveCount(0);
+    await expect(amountBadge(page, 'Mælkepulver 1 kg')).toHaveCount(0);
+    // The buffer location is skipped: that mark is no location to show.
+    await scan(page, '5701234000037');
+    await page.locator('app-order-buffer-location-modal').getByTestId('skip').click();
+    await expect(amountBadge(page, 'Arbejdshandsker str. 9')).toHaveCount(0);
+    await showHandled(page);
+
+    const shown = page.locator('app-scanned-data-display');
+    const cases: [string, string, string, string, string[][]][] = [
+      [
+        'Espressomaskine Barista',
+        'Show scanned serial numbers',
+        'Scanned serial numbers',
+        '30200',
+        [['SN-30200-0011', '1']],
+      ],
+      [
+        'Mælkepulver 1 kg',
+        'Show scanned batch numbers',
+        'Scanned batch numbers',
+        '40020',
+        [['MP-2409', '1']],
+      ],
+      [
+        'Mælkepulver 1 kg',
+        'Show scanned locations',
+        'Scanned locations',
+        '40020',
+        [['K-02-02', '1']],
+      ],
+    ];
+    for (const [title, entry, header, itemnumber, rows] of cases) {
+      await openMenuAndChoose(page, title, entry);
+      await expect(shown.locator('ion-title')).toHaveText(header);
+      await expect(shown.locator('.scanned-data__heading')).toHaveText(itemnumber);
+      const row = shown.getByTestId('scanned-data-row');
+      await expect(row.locator('.scanned-data__text')).toHaveText(rows.map(([text]) => text));
+      await expect(row.locator('.scanned-data__amount')).toHaveText(rows.map(([, n]) => n));
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(shown).toHaveCount(0);
+    }
+    const gloves = await menuOf(page, 'Arbejdshandsker str. 9');
+    expect(gloves.filter((e) => e.startsWith('Show scanned'))).toEqual([]);
+  });
+
+  test('an additional barcode is captured and registered for the item, without a scan of the order', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openOrder(page, openApp, DEMO_LINE_ACTIONS_SERVER_ORDER_NO);
+    await openMenuAndChoose(page, FILTERS, 'Add additional barcode');
+    const capture = await alertWith(page, 'Add additional barcode');
+    await expect(capture.locator('.alert-message')).toHaveText('Scan the barcode');
+    await scan(page, '5709990000099');
+    const done = await alertWith(page, 'Success');
+    await expect(done.locator('.alert-message')).toHaveText('Additional barcode added');
+    await closeAlert(done);
+    expect(bodies(fake, ADD_BARCODE)).toEqual([
+      { itemnumber: '10045', barcode: '5709990000099', scannername: 'anna' },
+    ]);
+    expect(bodies(fake, SERVER_SCAN)).toEqual([]);
+    await expect(amountBadge(page, FILTERS)).toHaveText('0/2');
+  });
+
+  for (const [how, pick, amount] of [
+    ['typed', (amounts: Locator) => typeAmount(amounts, '12'), 12],
+    [
+      "of the line's colli",
+      (amounts: Locator) => amounts.getByRole('button', { name: 'Colli (6 pcs.)' }).click(),
+      6,
+    ],
+  ] as const) {
+    test(`a colli barcode is registered with the amount ${how}`, async ({
+      page,
+      openApp,
+      fake,
+    }) => {
+      await openOrder(page, openApp, DEMO_LINE_ACTIONS_SERVER_ORDER_NO);
+      await openMenuAndChoose(page, FILTERS, 'Add colli barcode');
+      await alertWith(page, 'Add colli barcode');
+      await scan(page, '5709990000105');
+      const amounts = await alertWith(page, 'Specify quantity');
+      await expect(amounts.locator('.alert-message')).toHaveText('5709990000105 = 1 x 10045');
+      await pick(amounts);
+      const done = await alertWith(page, 'Success');
+      await expect(done.locator('.alert-message')).toHaveText(`5709990000105 = ${amount} x 10045`);
+      expect(bodies(fake, ADD_BARCODE)).toEqual([
+        { itemnumber: '10045', barcode: '5709990000105', amount, scannername: 'anna' },
+      ]);
+      expect(bodies(fake, SERVER_SCAN)).toEqual([]);
+    });
+  }
+
+  for (const [how, entry, cancel] of [
+    [
+      'the additional barcode by its button',
+      'Add additional barcode',
+      (page: Page) => cancelAlert(page, 'Add additional barcode'),
+    ],
+    [
+      'the colli barcode by back',
+      'Add colli barcode',
+      (page: Page) => pressBack(page, 'Add colli barcode'),
+    ],
+    [
+      'the colli amount by its button',
+      'Add colli barcode',
+      async (page: Page) => {
+        await alertWith(page, 'Add colli barcode');
+        await scan(page, '5709990000105');
+        await cancelAlert(page, 'Specify quantity');
+      },
+    ],
+  ] as const) {
+    test(`cancelling ${how} sends nothing, and the next scan is the order's again`, async ({
+      page,
+      openApp,
+      fake,
+    }) => {
+      await openOrder(page, openApp, DEMO_LINE_ACTIONS_SERVER_ORDER_NO);
+      await openMenuAndChoose(page, FILTERS, entry);
+      await cancel(page);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await scan(page, '5701234000013');
+      await expect(amountBadge(page, FILTERS)).toHaveText('1/2');
+      expect(bodies(fake, SERVER_SCAN)).toHaveLength(1);
+      expect(bodies(fake, ADD_BARCODE)).toEqual([]);
+    });
+  }
 });
 
 test.describe('order pictures', () => {

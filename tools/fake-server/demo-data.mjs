@@ -910,7 +910,8 @@ function demoLineActionOrderRecords() {
       blockHandlingWithoutBarcode: true,
       partDeliveryAvailable: false,
       showSwapLineOrder: false,
-      lines: [demoPickLine(1, '10045', 2), demoPickLine(2, '20110', 1)],
+      // The filters come in collis of 6, which the colli barcode offers as its amount.
+      lines: [demoPickLine(1, '10045', 2, { colli: 6 }), demoPickLine(2, '20110', 1)],
     },
     {
       ...common,
