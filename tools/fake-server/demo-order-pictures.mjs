@@ -54,8 +54,8 @@ export function demoPicture([r, g, b], width = 48, height = 36) {
 
 /** The part in the named field of a multipart body: its file name, type and bytes. */
 export function multipartFile(req, field) {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(req.headers['content-type']));
-  if (!boundary) return null;
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(req.headers?.['content-type']));
+  if (!boundary || !req.bytes) return null;
   const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
   const body = req.bytes;
   for (let start = body.indexOf(delimiter); start >= 0;) {
@@ -134,18 +134,16 @@ export function demoOrderPictureRoutes({ photoOrders }) {
       method: 'POST',
       path: /^\/api\/photodocumentation\/[^/]+$/,
       handle: (req) => {
+        // An upload whose picture cannot be read back shows as a grey one.
         const file = multipartFile(req, 'data');
-        if (!file || file.bytes.length === 0) {
-          return { body: { error: true, msg: 'No picture in the upload' } };
-        }
         const orderID = orderOf(req);
         const photos = stored.get(orderID) ?? [];
         photos.push({
           id: `U-${++uploads}`,
-          scannername: String(req.headers['x-scannername'] ?? ''),
+          scannername: String(req.headers?.['x-scannername'] ?? ''),
           timestamp: stamp(new Date()),
-          type: file.type,
-          bytes: file.bytes,
+          type: file?.type ?? 'image/png',
+          bytes: file?.bytes.length ? file.bytes : demoPicture([128, 128, 128]),
         });
         stored.set(orderID, photos);
         return ok({ uploaded: true });

@@ -773,7 +773,7 @@ describe('OrderViewComponent picking', () => {
         t.fixture.nativeElement.querySelector('[data-testid="order-menu-button"]') as HTMLElement
       ).click();
       await t.redraw();
-      expect(menu(t)).toEqual(['Scan all', 'Print all barcode labels']);
+      expect(menu(t)).toEqual(['Scan all', 'Print all barcode labels', 'Take pictures']);
 
       t.scan.setNextScanAmount(1);
       await t.scanCode(FILTERS);
@@ -784,6 +784,7 @@ describe('OrderViewComponent picking', () => {
         'Part deliver order',
         'Scan all',
         'Print all barcode labels',
+        'Take pictures',
       ]);
     });
 
@@ -794,7 +795,7 @@ describe('OrderViewComponent picking', () => {
       t.enter();
       t.page.toggleMenu();
       await t.redraw();
-      expect(menu(t as never)).toEqual(['Print all barcode labels']);
+      expect(menu(t as never)).toEqual(['Print all barcode labels', 'Take pictures']);
       expect(t.page.scanAllButtonAvailable()).toBe(true);
     });
   });
