@@ -24,10 +24,14 @@ const STORED = [
 const file = (name: string, size: number) =>
   new File([new Uint8Array(size)], name, { type: 'image/jpeg' });
 
+/** The test bed in use, whose requests left open are answered after each test. */
+let current: ReturnType<typeof setupApiTestBed> | null = null;
+
 function openDialog(props: Record<string, unknown> = {}) {
   TestBed.overrideProvider(I18nService, { useValue: createEnglishI18n() });
   const sheets = new RenderingActionSheetController();
   const t = setupApiTestBed({ providers: [{ provide: ActionSheetController, useValue: sheets }] });
+  current = t;
   const navigation = t.navigation as typeof t.navigation & { notifySuccess: unknown };
   const toasts: [string, number, string | undefined][] = [];
   navigation.notifySuccess = vi.fn((message: string, duration: number, color?: string) => {
@@ -106,7 +110,13 @@ describe('order photos', () => {
 });
 
 describe('OrderPicturesModalComponent', () => {
-  afterEach(() => clearRenderedOverlays());
+  afterEach(() => {
+    // A request still open when the test ends would time out against a destroyed injector.
+    for (const request of current?.backend.match(() => true) ?? [])
+      request.flush(request.request.responseType === 'blob' ? new Blob() : ok({}));
+    current = null;
+    clearRenderedOverlays();
+  });
 
   describe('stored photos', () => {
     it('registers itself, shows placeholders, then the photos, each picture as it arrives', async () => {
@@ -294,7 +304,15 @@ describe('OrderPicturesModalComponent', () => {
       expect(dismiss).not.toHaveBeenCalled();
       expect(t.dialog.pending()).toHaveLength(1);
       expect(t.sheets.created).toHaveLength(0);
-      expect(t.uploads()).toHaveLength(1);
+      const open = t.uploads();
+      expect(open).toHaveLength(1);
+
+      open[0].flush(ok({}));
+      await settle();
+      await t.answerList([]);
+      expect(t.dialog.isUploading()).toBe(false);
+      await t.dialog.close();
+      expect(dismiss).toHaveBeenCalledTimes(1);
     });
 
     it('keeps only the failed photo of three, warns and reloads the list', async () => {
