@@ -601,7 +601,7 @@ describe('DataService', () => {
       expect(data.prettifyDate('2024-03-05T06:08:09Z')).toBe(expected);
     });
 
-    it.each<[string, Transfer, string]>([
+    it.each<[string, Pick<Transfer, 'created' | 'createdPretty'>, string]>([
       [
         'a created date',
         { created: { date: '2024-03-05 07:08:09.000000' } },

@@ -345,7 +345,7 @@ export class DataService {
     );
   }
 
-  processTransferForOutput<T extends Transfer>(transfer: T): T {
+  processTransferForOutput<T extends Pick<Transfer, 'created' | 'createdPretty'>>(transfer: T): T {
     transfer.createdPretty = this.prettifyDate(transfer.created?.date) ?? '';
     return transfer;
   }

@@ -102,7 +102,7 @@ describe('BatchNumberScannerComponent', () => {
     const scanCallback = vi.fn(() => Promise.reject(failure));
     await t.open({ maxScanAmount: 1, scanCallback });
     await t.scanAt('L1');
-    expect(scanCallback).toHaveBeenCalledWith('L1', 1);
+    expect(scanCallback).toHaveBeenCalledWith('L1', 1, 0);
     expect(t.api.handleError.mock.calls).toEqual(shown === null ? [] : [[shown]]);
     expect(t.items('entries')).toHaveLength(0);
     expect(t.modals.opened).toHaveLength(1);
@@ -131,6 +131,21 @@ describe('BatchNumberScannerComponent', () => {
     expect(t.text('remaining')).toBe('Batch numbers left: 1');
   });
 
+  it("gives the caller's check what the entries add up to at that moment, after a removal too", async () => {
+    const t = setup();
+    const scanCallback = vi.fn(() => Promise.resolve());
+    await t.open({ maxScanAmount: 9, scanCallback });
+    await t.scanAt('L1', 2);
+    await t.scanAt('L2', 3);
+    t.component().removeEntry(0);
+    await t.scanAt('L3', 1);
+    expect(scanCallback.mock.calls).toEqual([
+      ['L1', 2, 0],
+      ['L2', 3, 2],
+      ['L3', 1, 3],
+    ]);
+  });
+
   it('with askForLocation asks the locations for the amount and registers the batch with them', async () => {
     const t = setup();
     const scanCallback = vi.fn(() =>
@@ -156,8 +171,8 @@ describe('BatchNumberScannerComponent', () => {
     ]);
     // Once before the locations were asked, once when the batch is registered with them.
     expect(scanCallback.mock.calls).toEqual([
-      ['LOT-1', 4],
-      ['LOT-1', 4],
+      ['LOT-1', 4, 0],
+      ['LOT-1', 4, 0],
     ]);
     expect(t.scan.getNextScanAmount()).toBe(1);
   });
@@ -197,7 +212,7 @@ describe('BatchNumberScannerComponent', () => {
     const t = setup();
     const scanCallback = vi.fn(() => Promise.reject('Not on this order'));
     await t.open({ maxScanAmount: 2, initialBatchBarcode: 'LOT-0', scanCallback });
-    expect(scanCallback).toHaveBeenCalledWith('LOT-0', 1);
+    expect(scanCallback).toHaveBeenCalledWith('LOT-0', 1, 0);
     expect(t.api.handleError).toHaveBeenCalledWith('Not on this order');
     expect(t.items('entries')).toHaveLength(0);
     expect(t.modals.opened).toHaveLength(1);

@@ -125,7 +125,7 @@ export class BatchNumberScannerComponent
     }
     try {
       const check = settings.scanCallback
-        ? await runScanCheck(settings.scanCallback(batchnumber, counted))
+        ? await runScanCheck(settings.scanCallback(batchnumber, counted, this.total()))
         : {};
       if (settings.askForLocation && locations.length === 0) {
         await this.askLocations(batchnumber, counted, check.suggestedLocations ?? []);

@@ -14,8 +14,15 @@ export interface BatchSuggestion {
   amount?: number | null;
 }
 
-/** The caller's check of a batch before it is registered; see `ScanCheckAnswer`. */
-export type BatchScanCheck = (batchnumber: string, amount: number) => ScanCheckAnswer;
+/**
+ * The caller's check of a batch before it is registered; see `ScanCheckAnswer`. `alreadyScanned`
+ * is what the dialog's entries add up to at that moment, after any entry the user removed.
+ */
+export type BatchScanCheck = (
+  batchnumber: string,
+  amount: number,
+  alreadyScanned: number,
+) => ScanCheckAnswer;
 
 export interface BatchNumberScannerOptions {
   /** The amount the batches must cover exactly. */

@@ -271,10 +271,12 @@ describe('RestockRoutinesViewComponent', () => {
       fixedScanAmount: true,
       suggestedBatchnumbers: [{ batchnumber: 'B1', amount: 5 }],
     });
-    expect(await runScanCheck(pickup.scanCallback!('B1', 2))).toEqual({
+    expect(await runScanCheck(pickup.scanCallback!('B1', 2, 0))).toEqual({
       suggestedLocations: [{ location: 'F-1', amount: 5 }],
     });
-    expect(await runScanCheck(pickup.scanCallback!('B9', 2))).toEqual({ suggestedLocations: [] });
+    expect(await runScanCheck(pickup.scanCallback!('B9', 2, 0))).toEqual({
+      suggestedLocations: [],
+    });
 
     t.page.changeTab('dropoff');
     await settle();
@@ -284,10 +286,10 @@ describe('RestockRoutinesViewComponent', () => {
     });
     await t.scanned('SYR-CODE');
     const dropoff = t.batchScanner.open.mock.calls[1][0];
-    expect(await runScanCheck(dropoff.scanCallback!('B1', 2))).toEqual({
+    expect(await runScanCheck(dropoff.scanCallback!('B1', 2, 0))).toEqual({
       suggestedLocations: [{ location: 'A-2', amount: 2 }],
     });
-    await expect(runScanCheck(dropoff.scanCallback!('B1', 3))).rejects.toThrow(
+    await expect(runScanCheck(dropoff.scanCallback!('B1', 3, 0))).rejects.toThrow(
       'Scan canceled - more have been scanned than should be used!',
     );
   });
