@@ -15,6 +15,7 @@ import {
   demoStockRoutes,
 } from './demo-stock.mjs';
 import { demoStatusCountRoutes } from './demo-status-count.mjs';
+import { demoTransferRoutes } from './demo-transfer.mjs';
 
 export const DEMO_API_KEY = 'demo-api-key-7f3c';
 
@@ -408,6 +409,10 @@ export function demoRoutes({ serverUrl, startScanResolver = false, fulfilmentPau
       ...demoFulfilmentRoutes(fulfilmentPauseMs),
       ...demoMultipickRunRoutes(fulfilmentPauseMs),
       ...demoStatusCountRoutes({
+        nonUniqueBarcode: DEMO_NON_UNIQUE_BARCODE,
+        nonUniqueWarning: demoNonUniqueWarning,
+      }),
+      ...demoTransferRoutes({
         nonUniqueBarcode: DEMO_NON_UNIQUE_BARCODE,
         nonUniqueWarning: demoNonUniqueWarning,
       }),

@@ -38,6 +38,9 @@ import { StatusCountByLocationComponent } from '../stock/status-count/status-cou
 import { StatusCountListComponent } from '../stock/status-count/status-count-list.component';
 import { StatusCountPageComponent } from '../stock/status-count/status-count-page.component';
 import { StockDiffComponent } from '../stock/stock-diff/stock-diff.component';
+import { TransferEditComponent } from '../stock/transfer-edit/transfer-edit.component';
+import { TransferListComponent } from '../stock/transfer-list/transfer-list.component';
+import { TransferPageComponent } from '../stock/transfer-page/transfer-page.component';
 import { GatewayComponent } from './gateway/gateway.component';
 import { LoginComponent } from './login/login.component';
 import { SettingsComponent } from './settings/settings.component';
@@ -92,6 +95,9 @@ export const appRoutes: Routes = [
   { path: 'statuscountbylocation', component: StatusCountByLocationComponent },
   { path: 'statuscountpage', component: StatusCountPageComponent },
   { path: 'stockdiff', component: StockDiffComponent },
+  { path: 'transferlist', component: TransferListComponent },
+  { path: 'transferpage', component: TransferPageComponent },
+  { path: 'transferedit', component: TransferEditComponent },
   { path: 'orderlist', component: OrderListCategoriesComponent },
   { path: 'orderlist/groups', component: OrderListGroupsComponent },
   { path: 'orderlist/orders', component: OrderListOrdersComponent },

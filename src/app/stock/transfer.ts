@@ -1,3 +1,4 @@
+import { ApiResult } from '../core/api/api-result';
 import { pathSegment } from '../core/api/path-segment';
 import { isRecord } from '../core/helper/is-record';
 import { recordList } from '../core/helper/record-list';
@@ -129,6 +130,11 @@ export interface TransferSaveRequest {
   transferWarehouseLocation: string | number | null;
   commitTransfer: boolean;
 }
+
+export const transferPageUrl = (id: number) =>
+  `${TRANSFER_PAGE_URL}?${TRANSFER_ID_QUERY}=${encodeURIComponent(id)}`;
+export const transferEditUrl = (id: number) =>
+  `${TRANSFER_EDIT_URL}?${TRANSFER_ID_QUERY}=${encodeURIComponent(id)}`;
 
 export const transferPath = (id: number | string) => `/tolbarn/api/transfer/${pathSegment(id)}`;
 export const transferDetailsPath = (id: number | string) =>
@@ -262,4 +268,9 @@ export function commitRequestOf(transfer: Transfer): TransferSaveRequest {
     transferWarehouseLocation: transfer.targetLocation ?? '',
     commitTransfer: true,
   };
+}
+
+/** The text of a save or commit answer, shown as the success toast. */
+export function saveMessageOf(result: ApiResult<unknown>): string {
+  return serverText(result.msg) || serverText(isRecord(result.data) ? result.data['msg'] : null);
 }
