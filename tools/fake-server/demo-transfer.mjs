@@ -83,6 +83,7 @@ const ITEMS = [
     title: 'Arbejdshandsker str. 9',
     uom: 'par',
     stock: 96,
+    located: true,
   },
 ];
 

@@ -10,13 +10,11 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBadge,
   IonButton,
   IonContent,
   IonFooter,
   IonIcon,
   IonItem,
-  IonLabel,
   IonList,
   IonSkeletonText,
   IonTitle,
@@ -122,9 +120,7 @@ type Next = { kind: 'repeat'; answers: ScanAnswers } | { kind: 'end' };
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
     IonIcon,
-    IonBadge,
     IonButton,
     IonFooter,
     IonToolbar,
