@@ -19,6 +19,7 @@ import { benchScanRoad } from './scan-road.mjs';
 import { benchStartPage } from './start-page.mjs';
 import { benchStatusCount } from './status-count.mjs';
 import { benchStockDiff } from './stock-diff.mjs';
+import { benchTransfer } from './transfer.mjs';
 
 const BUILDS = ['idata', 'win', 'hid'];
 const FAKE_PORT = Number(process.env.BENCH_PORT ?? 4390);
@@ -80,6 +81,11 @@ console.log();
 printTable(
   ['figure', 'median', 'p95'],
   await benchStatusCount('dist/bench/idata/browser', 'idata', FAKE_PORT),
+);
+console.log();
+printTable(
+  ['figure', 'median', 'p95'],
+  await benchTransfer('dist/bench/idata/browser', 'idata', FAKE_PORT),
 );
 console.log();
 printTable(
