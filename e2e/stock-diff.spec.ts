@@ -9,7 +9,7 @@ import {
   STOCK_DIFF_PATH,
   STOCK_DIFF_SCAN_PATH,
 } from '../tools/fake-server/demo-stock.mjs';
-import { alertWith, configuredWith, scan } from './support/app';
+import { alertWith, configuredWith, scan, typeAmount } from './support/app';
 import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 import { FAKE_SERVER_PORT } from './support/settings';
 
@@ -53,15 +53,6 @@ async function openStockDiff(openApp: OpenApp, device = DEVICE): Promise<Page> {
   await expect(lines(page)).toHaveCount(LINES_AT_START);
   await expect(pageOf(page).getByTestId('reason')).toBeVisible();
   return page;
-}
-
-/** Types the next scan amount on the device's keys, as a worker does before a scan. */
-async function typeAmount(page: Page, text: string): Promise<void> {
-  const popup = page.locator('ion-alert.scan-amount-alert');
-  for (let i = 0; i < text.length; i++) {
-    await page.keyboard.press(text[i]);
-    await expect(popup.locator('.alert-message')).toHaveText(text.slice(0, i + 1));
-  }
 }
 
 async function chooseReason(page: Page, option: string): Promise<void> {

@@ -19,6 +19,7 @@ import {
   configuredWith,
   recordVibrations,
   scan,
+  typeAmount,
   vibrations,
 } from './support/app';
 import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
@@ -61,15 +62,6 @@ async function openTransfer(openApp: OpenApp, id: number, device = DEVICE): Prom
   await expect(transferPage(page).locator('ion-title')).toHaveText(`Ad hoc order #${id}`);
   await expect(transferPage(page).getByTestId('info')).toBeVisible();
   return page;
-}
-
-/** Types the next scan amount on the device's keys, as a worker does before a scan. */
-async function typeAmount(page: Page, text: string): Promise<void> {
-  const popup = page.locator('ion-alert.scan-amount-alert');
-  for (let i = 0; i < text.length; i++) {
-    await page.keyboard.press(text[i]);
-    await expect(popup.locator('.alert-message')).toHaveText(text.slice(0, i + 1));
-  }
 }
 
 async function scanAndSend(page: Page, fake: FakeServer, code: string, count: number) {

@@ -91,6 +91,15 @@ export async function runClock(page: Page, ms: number, step = 250): Promise<void
   for (let ran = 0; ran < ms; ran += step) await page.clock.runFor(Math.min(step, ms - ran));
 }
 
+/** Types the next scan amount on the device's keys, as a worker does before a scan. */
+export async function typeAmount(page: Page, text: string): Promise<void> {
+  const popup = page.locator('ion-alert.scan-amount-alert');
+  for (let i = 0; i < text.length; i++) {
+    await page.keyboard.press(text[i]);
+    await expect(popup.locator('.alert-message')).toHaveText(text.slice(0, i + 1));
+  }
+}
+
 /** A stored setting as the key-value store holds it. */
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);

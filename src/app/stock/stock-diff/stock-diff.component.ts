@@ -185,50 +185,7 @@ type SendOutcome =
       }
     </ion-content>
   `,
-  styles: `
-    .stock-diff__lines {
-      margin-top: 12px;
-    }
-    .stock-diff__line {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      width: 100%;
-      padding: 10px 4px;
-      border: 0;
-      border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
-      background: transparent;
-      color: var(--ion-text-color);
-      font: inherit;
-      text-align: start;
-      /* Rows off screen are neither laid out nor painted until they come near. */
-      content-visibility: auto;
-      contain-intrinsic-size: auto 200px;
-    }
-    .stock-diff__line--highlighted {
-      background: var(--ion-color-success-tint);
-    }
-    .stock-diff__text {
-      display: flex;
-      flex: 1;
-      flex-direction: column;
-      gap: 2px;
-      font-size: 0.875rem;
-      color: var(--ion-color-step-600, #666);
-    }
-    .stock-diff__title {
-      font-size: 1rem;
-      font-weight: 700;
-      color: var(--ion-text-color);
-    }
-    .stock-diff__amount {
-      padding: 3px 8px;
-      border-radius: 4px;
-      background: var(--ion-color-primary);
-      color: var(--ion-color-primary-contrast);
-      font-weight: 600;
-    }
-  `,
+  styleUrl: './stock-diff.component.scss',
 })
 export class StockDiffComponent implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -55,6 +55,10 @@ import { BatchNumberScannerModalService } from '../../scanning/batch-scanner/bat
 import { holdScansWhile } from '../../scanning/dialog-hosting/hold-scans-while';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
+import {
+  LocationScanEntry,
+  LocationSuggestion,
+} from '../../scanning/location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../../scanning/location-scanner/location-scanner-modal.service';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
 import { BackButtonService } from '../../scanning/scan-input/back-button.service';
@@ -251,88 +255,7 @@ type Next = { kind: 'repeat'; answers: ScanAnswers } | { kind: 'end' };
       </ion-footer>
     }
   `,
-  styles: `
-    .transfer__banner {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      padding: 10px 16px;
-      background: var(--ion-color-warning);
-      color: var(--ion-color-warning-contrast);
-      font-weight: 600;
-    }
-    .transfer__info p {
-      margin: 6px 0;
-    }
-    .transfer__heading {
-      margin: 12px 0 4px;
-      font-size: 1.1rem;
-      font-weight: 600;
-    }
-    .transfer__line {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      width: 100%;
-      padding: 10px 16px;
-      border: 0;
-      border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
-      background: transparent;
-      color: var(--ion-text-color);
-      font: inherit;
-      text-align: start;
-      /* Rows off screen are neither laid out nor painted until they come near. */
-      content-visibility: auto;
-      contain-intrinsic-size: auto 140px;
-    }
-    .transfer__line--highlighted {
-      background: var(--ion-color-success-tint);
-    }
-    .transfer__text {
-      display: flex;
-      flex: 1;
-      flex-direction: column;
-      gap: 2px;
-      font-size: 0.875rem;
-      color: var(--ion-color-step-600, #666);
-    }
-    .transfer__title {
-      font-size: 1rem;
-      color: var(--ion-text-color);
-    }
-    .transfer__missing {
-      color: var(--ion-color-danger);
-    }
-    .transfer__amount {
-      padding: 3px 8px;
-      border-radius: 4px;
-      background: var(--ion-color-primary);
-      color: var(--ion-color-primary-contrast);
-      font-weight: 600;
-    }
-    .transfer__empty {
-      margin-top: 48px;
-      text-align: center;
-      font-size: 1.2rem;
-    }
-    .transfer__empty ion-icon {
-      font-size: 64px;
-    }
-    .transfer__footer {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      padding: 0 8px;
-    }
-    .transfer__footer span {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-    }
-    .transfer__count--some {
-      color: var(--ion-color-warning-shade);
-    }
-  `,
+  styleUrl: './transfer-page.component.scss',
 })
 export class TransferPageComponent {
   private readonly route = inject(ActivatedRoute);
@@ -504,10 +427,18 @@ export class TransferPageComponent {
     this.helper.blurActiveElement();
     const actions: StockAction[] = [{ key: 'removeItem', run: () => this.removeLine(line) }];
     if (line.serialnumbers.length) {
-      actions.push({ key: 'showScannedSerialNumbers', run: () => this.showSerialNumbers(line) });
+      const serials = line.serialnumbers.map((entry) => entry.serialnumber);
+      actions.push({
+        key: 'showScannedSerialNumbers',
+        run: () => this.showRows('scannedSerialNumbers', serials),
+      });
     }
     if (line.batches.length) {
-      actions.push({ key: 'showScannedBatchnumbers', run: () => this.showBatches(line) });
+      const batches = line.batches.map((entry) => `${entry.batchnumber} (${entry.amount})`);
+      actions.push({
+        key: 'showScannedBatchnumbers',
+        run: () => this.showRows('batchnumber', batches),
+      });
     }
     actions.push({ key: 'showProductInfo', run: () => this.showItemInfo(line) });
     void this.actions.choose('handling', actions, 'close');
@@ -621,13 +552,11 @@ export class TransferPageComponent {
         return { kind: 'repeat', answers: { batches } };
       }
       case 'PENDING_BUFFER_LOCATION': {
-        const located = await this.locationScanner.open({
-          maxScanAmount: pendingAmount(question, 'bufferLocationsAmount', scan.amount),
-          suggestedLocations: [],
-          fixedScanAmount: false,
-          itemnumber: line?.itemnumber ?? null,
-          itemTitle: line?.title ?? null,
-        });
+        const located = await this.scanLocations(
+          pendingAmount(question, 'bufferLocationsAmount', scan.amount),
+          [],
+          line,
+        );
         if (!located?.length) return this.abandon();
         return {
           kind: 'repeat',
@@ -655,18 +584,16 @@ export class TransferPageComponent {
             },
           };
         }
-        const located = await this.locationScanner.open({
-          maxScanAmount: pendingAmount(question, 'locationsAmount', scan.amount),
-          suggestedLocations: this.settings.getHideLocationSuggestions()
+        const located = await this.scanLocations(
+          pendingAmount(question, 'locationsAmount', scan.amount),
+          this.settings.getHideLocationSuggestions()
             ? []
             : available.map((entry) => ({
                 location: serverText(entry['itemlocation']),
                 amount: typeof entry['stock'] === 'number' ? entry['stock'] : null,
               })),
-          fixedScanAmount: false,
-          itemnumber: line?.itemnumber ?? null,
-          itemTitle: line?.title ?? null,
-        });
+          line,
+        );
         if (!located?.length) return this.abandon();
         return {
           kind: 'repeat',
@@ -728,6 +655,21 @@ export class TransferPageComponent {
     return batches.map((entry) => ({ number: entry.batchnumber, amount: entry.amount }));
   }
 
+  /** The amount in the location scanner counts what the worker types there. */
+  private scanLocations(
+    maxScanAmount: number,
+    suggestedLocations: LocationSuggestion[],
+    line: TransferLine | null,
+  ): Promise<LocationScanEntry[] | null> {
+    return this.locationScanner.open({
+      maxScanAmount,
+      suggestedLocations,
+      fixedScanAmount: false,
+      itemnumber: line?.itemnumber ?? null,
+      itemTitle: line?.title ?? null,
+    });
+  }
+
   /** Serial and batch answers stay with the location answers that follow them. */
   private registrations(answers: ScanAnswers): ScanAnswers {
     const kept: ScanAnswers = {};
@@ -782,20 +724,11 @@ export class TransferPageComponent {
     this.scan.setAllowDecimals(transfer.allowDecimals);
   }
 
-  private showSerialNumbers(line: TransferLine): void {
-    void this.alerts.present(
-      this.i18n.t('scannedSerialNumbers'),
-      line.serialnumbers.map((entry) => entry.serialnumber).join('\n'),
-      { cssClass: 'pre-line-alert' },
-    );
-  }
-
-  private showBatches(line: TransferLine): void {
-    void this.alerts.present(
-      this.i18n.t('batchnumber'),
-      line.batches.map((entry) => `${entry.batchnumber} (${entry.amount})`).join('\n'),
-      { cssClass: 'pre-line-alert' },
-    );
+  /** Scanned numbers are shown as text, one a line. */
+  private showRows(headerKey: string, rows: string[]): void {
+    void this.alerts.present(this.i18n.t(headerKey), rows.join('\n'), {
+      cssClass: 'pre-line-alert',
+    });
   }
 
   private showItemInfo(line: TransferLine): void {
