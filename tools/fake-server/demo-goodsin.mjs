@@ -789,6 +789,12 @@ export function demoGoodsInRoutes() {
       },
     },
     ...demoGoodsInFinishingRoutes({ find, jobs, nextJob: () => nextJobId++ }),
+    ...demoGoodsInHeaderRoutes({
+      find,
+      findLine,
+      add: (req, goodsIn) => records(origin(req)).set(String(goodsIn.id), goodsIn),
+      newAdHocId: () => nextAdHocId++,
+    }),
     lineRead('scans', (l) => ({ scans: l.scans })),
     lineRead('batches', (l) => ({ batches: l.batches ?? [] })),
     lineRead('serialnumbers', (l) => ({ serialnumbers: l.serialnumbers ?? [] })),
@@ -939,3 +945,99 @@ export const demoGoodsInItems = [
     ],
   },
 ];
+
+// Header edit, ad-hoc creation with a header, and location assignment.
+
+/** The installation's supplier register, searched by name or id. */
+export const DEMO_GOODSIN_SUPPLIERS = [
+  { id: 'S-1042', name: 'Nordisk Kaffe Import A/S' },
+  { id: 'S-1077', name: 'Nordisk Køkkenudstyr ApS' },
+  { id: 'S-2010', name: 'Rengøring Engros' },
+  { id: 'S-3301', name: 'Kaffekompagniet' },
+];
+/** The header the server still takes in these statuses. */
+const HEADER_EDITABLE = ['preparation', 'ready', 'processing', 'allscanned'];
+const HEADER_FIELDS = ['suppliername', 'supplierid', 'reference', 'expectedArrival', 'note'];
+
+const headerOf = (body) =>
+  Object.fromEntries(HEADER_FIELDS.map((field) => [field, String(body?.[field] ?? '')]));
+
+/**
+ * Goods-in header and location calls over the records of `demoGoodsInRoutes`. A location that is
+ * no storage location is answered with a text other than "OK", as the server does.
+ */
+function demoGoodsInHeaderRoutes({ find, findLine, add, newAdHocId }) {
+  const assignAnswer = (location) =>
+    STORAGE_LOCATION.test(location) ? ok('OK') : ok(`Location ${location} does not exist`);
+  return [
+    {
+      method: 'GET',
+      path: '/tolbarn/api/goodsin/suppliers',
+      handle: (req) => {
+        if (req.query.probe === '1') return ok({ hasSuppliers: true });
+        const q = String(req.query.q ?? '').toLowerCase();
+        return ok({
+          suppliers: DEMO_GOODSIN_SUPPLIERS.filter(
+            (s) => q !== '' && (s.name.toLowerCase().includes(q) || s.id.toLowerCase().includes(q)),
+          ),
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: /^\/tolbarn\/api\/goodsin\/save\/[^/]+$/,
+      handle: (req) => {
+        const id = segment(req.path, '/tolbarn/api/goodsin/save/');
+        const goodsIn = find(req, id);
+        if (!goodsIn) return refused(`Goods in ${id} was not found`);
+        if (!HEADER_EDITABLE.includes(goodsIn.status))
+          return refused(`Goods in ${id} can no longer be edited`);
+        Object.assign(goodsIn, headerOf(req.body), { updated: '03-02-2027 10:30:00' });
+        return ok({ msg: `Goods in ${id} saved` });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/goodsin/adhoc/create',
+      handle: (req) => {
+        const id = newAdHocId();
+        add(req, {
+          ...base,
+          id,
+          externalid: '',
+          created: '03-02-2027 10:00:00',
+          updated: '03-02-2027 10:00:00',
+          user: String(req.body?.scannername ?? ''),
+          ...headerOf(req.body),
+          status: 'preparation',
+          lines: [],
+        });
+        return ok({ goodsInId: id });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/assign/location',
+      handle: (req) => {
+        const location = String(req.body?.location ?? '');
+        const found = findLine(req, String(req.body?.goodsinLineID ?? ''));
+        if (!found) return refused(`Goods-in line ${req.body?.goodsinLineID} not found`);
+        const answer = assignAnswer(location);
+        if (answer.body.res === 'OK') found.line.assignedLocation = location;
+        return answer;
+      },
+    },
+    {
+      method: 'POST',
+      path: '/tolbarn/api/assign/location/all',
+      handle: (req) => {
+        const location = String(req.body?.location ?? '');
+        const goodsIn = find(req, String(req.body?.goodsinID ?? ''));
+        if (!goodsIn) return refused(`Goods in ${req.body?.goodsinID} was not found`);
+        const answer = assignAnswer(location);
+        if (answer.body.res === 'OK') for (const l of goodsIn.lines) l.assignedLocation = location;
+        return answer;
+      },
+    },
+  ];
+}

@@ -8,6 +8,8 @@ import { PackingComponent } from '../completion/packing/packing.component';
 import { PrintQueueComponent } from '../completion/print-history/print-queue.component';
 import { ResultViewComponent } from '../completion/result-view/result-view.component';
 import { ShippingPackagesComponent } from '../completion/shipping-packages/shipping-packages.component';
+import { GoodsInAssignLocationComponent } from '../goodsin/goods-in-assign-location/goods-in-assign-location.component';
+import { GoodsInEditComponent } from '../goodsin/goods-in-edit/goods-in-edit.component';
 import { GoodsInHandleViewComponent } from '../goodsin/goods-in-handle/goods-in-handle-view.component';
 import { GoodsInViewComponent } from '../goodsin/goods-in-view/goods-in-view.component';
 import { GoodsinListComponent } from '../goodsin/goodsin-list/goodsin-list.component';
@@ -114,6 +116,8 @@ export const appRoutes: Routes = [
   { path: 'resultview', component: ResultViewComponent },
   { path: 'goodsinview', component: GoodsInViewComponent },
   { path: 'goodsinhandle', component: GoodsInHandleViewComponent },
+  { path: 'goodsinedit', component: GoodsInEditComponent },
+  { path: 'goodsinassignlocation', component: GoodsInAssignLocationComponent },
   { path: 'returnorderview', component: ReturnOrderViewComponent },
   { path: 'returnresultview', component: ReturnOrderResultViewComponent },
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
