@@ -238,8 +238,8 @@ export class GoodsInAssignLocationComponent {
         : this.flow.assignLocationAll(entry.goodsIn.id, location);
       const answer = await this.answerOf(call);
       // No answer: the server client has shown why, and the page stays as it was.
-      if (answer === undefined || this.entry() !== entry) return;
-      if (answer === LOCATION_ASSIGNED) {
+      if (answer === null || this.entry() !== entry) return;
+      if (answer.data === LOCATION_ASSIGNED) {
         void this.navigation.normalBack();
         return;
       }
@@ -253,13 +253,12 @@ export class GoodsInAssignLocationComponent {
     }
   }
 
-  /** The answer's data; undefined for an error answer or a failed request. */
-  private async answerOf(call: Observable<ApiResult>): Promise<unknown> {
+  /** The answer; null for an error answer or a failed request. */
+  private async answerOf(call: Observable<ApiResult>): Promise<ApiResult | null> {
     try {
-      const result = await firstValueFrom(call, { defaultValue: null });
-      return result === null ? undefined : result.data;
+      return await firstValueFrom(call, { defaultValue: null });
     } catch {
-      return undefined;
+      return null;
     }
   }
 }
