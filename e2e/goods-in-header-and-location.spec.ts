@@ -5,7 +5,6 @@ import {
 } from '../tools/fake-server/demo-goodsin.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 import { alertWith, answer, closeAlert, scan } from './support/app';
-import { replayNavigation } from './support/finishing';
 import { FAKE_SERVER_URL } from './support/settings';
 
 const GOODSIN = (id: string) => `/tolbarn/api/apigoodsin/${id}`;
@@ -15,12 +14,7 @@ const CREATE = '/tolbarn/api/goodsin/adhoc/create';
 const ASSIGN = '/tolbarn/api/assign/location';
 const ASSIGN_ALL = '/tolbarn/api/assign/location/all';
 
-/**
- * The receiving page's entries to these pages are not on it yet: the tests open them from the
- * receiving page by a replayed navigation, which takes that page's history entry (the router
- * replaces it). Going back from them therefore leads to the goods-in tab.
- */
-const BEHIND_RECEIVING_PAGE = /\/tabs\/goodsin$/;
+const ON_RECEIVING_PAGE = new RegExp(`/goodsinview\\?id=${DEMO_GOODSIN_COFFEE}$`);
 
 type OpenApp = (s?: DeviceSetup, p?: string) => Promise<Page>;
 
@@ -39,19 +33,19 @@ async function openGoodsIn(openApp: OpenApp, id: string): Promise<Page> {
   return page;
 }
 
-async function openGoodsInAgain(page: Page): Promise<void> {
-  await page
-    .locator(`app-goodsin-list .goodsin-row[data-goodsin-id="${DEMO_GOODSIN_COFFEE}"]`)
-    .click();
-  await expect(page.getByTestId('goodsin-title')).toHaveText(`Goods in #${DEMO_GOODSIN_COFFEE}`);
+/** Opens an entry of the receiving page's footer menu. */
+async function tapFooter(page: Page, label: string): Promise<void> {
+  await page.locator('app-goods-in-view').getByTestId('goodsin-menu-button').click();
+  const menu = page.locator('app-goods-in-view').getByTestId('goodsin-menu');
+  await menu.getByRole('button', { name: label, exact: true }).click();
 }
 
-/** Opens a page of the app by its address from where the app stands, as a link in it would. */
-async function openInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => {
-    history.pushState(null, '', u);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, url);
+/** Opens an entry of a line's action sheet. */
+async function tapLineAction(page: Page, lineId: number, label: string): Promise<void> {
+  await lineCard(page, lineId).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: label, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
 }
 
 const supplierSearches = (fake: FakeServer) =>
@@ -83,7 +77,7 @@ test.describe('goods-in header edit', () => {
       ...(await currentRecord(DEMO_GOODSIN_COFFEE)),
       status: 'finished',
     });
-    await openInApp(page, `/goodsinedit?goodsinId=${DEMO_GOODSIN_COFFEE}`);
+    await tapFooter(page, 'Edit goods-in');
     await expect(edit(page).getByTestId('edit-title')).toHaveText(
       `Edit goods-in #${DEMO_GOODSIN_COFFEE}`,
     );
@@ -102,7 +96,7 @@ test.describe('goods-in header edit', () => {
     expect(supplierProbes(fake)).toHaveLength(0);
 
     await edit(page).getByTestId('edit-cancel').click();
-    await expect(page).toHaveURL(BEHIND_RECEIVING_PAGE);
+    await expect(page).toHaveURL(ON_RECEIVING_PAGE);
   });
 
   test('create mode starts from the scanner reference, searches suppliers once typing stops, and opens the new goods-in in its place', async ({
@@ -111,8 +105,8 @@ test.describe('goods-in header edit', () => {
     page,
   }) => {
     await page.clock.install();
-    await openGoodsIn(openApp, DEMO_GOODSIN_COFFEE);
-    await openInApp(page, '/goodsinedit?mode=create');
+    // No page of the app links here yet: the address opens it.
+    await openApp(CONFIGURED, '/goodsinedit?mode=create');
     await expect(edit(page).getByTestId('edit-title')).toHaveText('Create ad hoc goods in');
     await expect(field(page, 'field-reference')).toHaveValue('Fra scanner anna');
     await expect(edit(page).getByTestId('edit-facts')).toHaveCount(0);
@@ -159,17 +153,17 @@ test.describe('goods-in header edit', () => {
       note: '',
     });
 
-    // The new goods-in took the edit page's place: back does not return to it.
+    // The new goods-in took the edit page's place: back leads past it, to the start page.
     await page.locator('app-goods-in-view app-header .header-back-button').click();
-    await expect(page).toHaveURL(BEHIND_RECEIVING_PAGE);
+    await expect(page).toHaveURL(/\/tabs\/dash$/);
   });
 
-  test('a failed save keeps the input and "save" usable; the next one shows the server text as text and leaves', async ({
+  test('a failed save keeps the input and "save" usable; the next one shows the server text as text and returns', async ({
     openApp,
     fake,
   }) => {
     const page = await openGoodsIn(openApp, DEMO_GOODSIN_COFFEE);
-    await openInApp(page, `/goodsinedit?goodsinId=${DEMO_GOODSIN_COFFEE}`);
+    await tapFooter(page, 'Edit goods-in');
     await expect(edit(page).getByTestId('supplier-chosen')).toContainText(
       'Nordisk Kaffe Import A/S',
     );
@@ -196,7 +190,7 @@ test.describe('goods-in header edit', () => {
     });
     await saveButton(page).click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText('<b>Goods in 7001</b> saved');
-    await expect(page).toHaveURL(BEHIND_RECEIVING_PAGE);
+    await expect(page).toHaveURL(ON_RECEIVING_PAGE);
     const saves = fake.requestsTo('POST', SAVE(DEMO_GOODSIN_COFFEE));
     expect(saves).toHaveLength(2);
     expect(saves[1].body).toEqual({
@@ -210,26 +204,18 @@ test.describe('goods-in header edit', () => {
 });
 
 test.describe('goods-in location assignment', () => {
-  async function openAssignment(
-    openApp: OpenApp,
-    state: (record: Record<string, unknown>) => Record<string, unknown>,
-  ): Promise<Page> {
+  async function openAssignment(openApp: OpenApp, open: (page: Page) => Promise<void>) {
     const page = await openGoodsIn(openApp, DEMO_GOODSIN_COFFEE);
-    await replayNavigation(
-      page,
-      '/goodsinassignlocation',
-      state(await currentRecord(DEMO_GOODSIN_COFFEE)),
-    );
+    await open(page);
     await expect(assign(page).locator('ion-title')).toHaveText('Assign Location');
     return page;
   }
 
-  test('assigns a scanned location to one line and leaves the page', async ({ openApp, fake }) => {
-    const page = await openAssignment(openApp, (record) => ({
-      goodsIn: record,
-      goodsInLine: (record['lines'] as unknown[])[0],
-      allLines: false,
-    }));
+  test('assigns a scanned location to one line and returns to the receiving page', async ({
+    openApp,
+    fake,
+  }) => {
+    const page = await openAssignment(openApp, (p) => tapLineAction(p, 700101, 'Assign Location'));
     const facts = assign(page).getByTestId('line-facts');
     await expect(facts).toContainText('Item: Kaffebønner Espresso 1 kg');
     await expect(facts).toContainText('Item number: 70010');
@@ -244,8 +230,7 @@ test.describe('goods-in location assignment', () => {
     await expect(question).toContainText('Do you want to assign the location to item 70010');
     await question.getByRole('button', { name: 'Yes' }).click();
 
-    await expect(page).toHaveURL(BEHIND_RECEIVING_PAGE);
-    await openGoodsInAgain(page);
+    await expect(page).toHaveURL(ON_RECEIVING_PAGE);
     await expect(lineCard(page, 700101).getByTestId('assigned-location')).toHaveText('B-01-05');
     expect(fake.requestsTo('POST', ASSIGN).map((r) => r.body)).toEqual([
       { goodsinLineID: 700101, location: 'B-01-05' },
@@ -257,11 +242,7 @@ test.describe('goods-in location assignment', () => {
     openApp,
     fake,
   }) => {
-    const page = await openAssignment(openApp, (record) => ({
-      goodsIn: record,
-      goodsInLine: null,
-      allLines: true,
-    }));
+    const page = await openAssignment(openApp, (p) => tapFooter(p, 'Assign Location'));
     await expect(assign(page).getByTestId('line-facts')).toHaveCount(0);
     await expect(assign(page).getByTestId('goodsin-facts').locator('tr')).toHaveText([
       /ID:\s*7001/,
@@ -290,8 +271,7 @@ test.describe('goods-in location assignment', () => {
     await scan(page, 'C-02-01');
     await assign(page).getByTestId('assign-save').click();
     await answer(page, 'Assign Location');
-    await expect(page).toHaveURL(BEHIND_RECEIVING_PAGE);
-    await openGoodsInAgain(page);
+    await expect(page).toHaveURL(ON_RECEIVING_PAGE);
     await expect(lineCard(page, 700101).getByTestId('assigned-location')).toHaveText('C-02-01');
     await expect(lineCard(page, 700102).getByTestId('assigned-location')).toHaveText('C-02-01');
     expect(fake.requestsTo('POST', ASSIGN_ALL).map((r) => r.body)).toEqual([
@@ -301,9 +281,9 @@ test.describe('goods-in location assignment', () => {
   });
 
   test('without a goods-in handed over the page returns at once', async ({ openApp, fake }) => {
-    const page = await openGoodsIn(openApp, DEMO_GOODSIN_COFFEE);
-    await openInApp(page, '/goodsinassignlocation');
-    await expect(page).toHaveURL(BEHIND_RECEIVING_PAGE);
+    // Only the address opens it so.
+    const page = await openApp(CONFIGURED, '/goodsinassignlocation');
+    await expect(page).toHaveURL(/\/tabs\/dash$/);
     expect(fake.requestsTo('POST', /^\/tolbarn\/api\/assign\//)).toHaveLength(0);
   });
 });

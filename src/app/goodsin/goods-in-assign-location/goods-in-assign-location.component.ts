@@ -17,12 +17,12 @@ import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { GoodsIn, GoodsInLine } from '../goods-in';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
+import { GOODSIN_ASSIGN_LOCATION_PAGE } from '../goods-in-view/goods-in-line-actions';
 
-export const GOODSIN_ASSIGN_LOCATION_URL = '/goodsinassignlocation';
 /** The only answer that means the server kept the location. */
 export const LOCATION_ASSIGNED = 'OK';
 
-/** What the receiving page hands over: the goods-in shown, and one line or all of them. */
+/** The navigation state the receiving page hands over: the goods-in shown, and one line or all. */
 export interface GoodsInAssignLocationState {
   goodsIn: GoodsIn;
   goodsInLine: GoodsInLine | null;
@@ -180,11 +180,11 @@ export class GoodsInAssignLocationComponent {
 
   constructor() {
     inject(ScanService)
-      .scanForRoute$(GOODSIN_ASSIGN_LOCATION_URL)
+      .scanForRoute$(GOODSIN_ASSIGN_LOCATION_PAGE)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => this.takeLocation(event.barcode));
     inject(BackButtonService)
-      .backButtonForRoute$(GOODSIN_ASSIGN_LOCATION_URL)
+      .backButtonForRoute$(GOODSIN_ASSIGN_LOCATION_PAGE)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack());
   }

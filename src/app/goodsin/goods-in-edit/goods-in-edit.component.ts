@@ -28,10 +28,10 @@ import { BackButtonService } from '../../scanning/scan-input/back-button.service
 import { HeaderComponent } from '../../shell/header/header.component';
 import { GoodsInHeader, GoodsInId, GoodsInSupplier } from '../goods-in';
 import { GOODSIN_VIEW_URL, GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
+import { GOODSIN_EDIT_PAGE } from '../goods-in-view/goods-in-line-actions';
 
 addIcons({ createOutline, lockClosedOutline });
 
-export const GOODSIN_EDIT_URL = '/goodsinedit';
 /** The statuses in which the server still takes a new header. */
 export const EDITABLE_STATUSES: readonly string[] = [
   'preparation',
@@ -339,7 +339,7 @@ export class GoodsInEditComponent {
         if (text !== null) this.onSupplierSearchInput(text);
       });
     inject(BackButtonService)
-      .backButtonForRoute$(GOODSIN_EDIT_URL)
+      .backButtonForRoute$(GOODSIN_EDIT_PAGE)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => {
         if (event.backToDash) void this.navigation.backToDash();

@@ -78,6 +78,7 @@ import {
   GoodsInRegisteredLocation,
   GoodsInScanResult,
 } from '../goods-in';
+import { GoodsInAssignLocationState } from '../goods-in-assign-location/goods-in-assign-location.component';
 import { GoodsInChooseLineModalComponent } from '../goods-in-choose-line/goods-in-choose-line-modal.component';
 import {
   GoodsInBatchModalComponent,
@@ -167,13 +168,6 @@ interface GoodsInRoad {
   kind: GoodsInRoadKind;
   barcode: string;
   amount: number;
-}
-
-/** The navigation state of the location assignment page. */
-export interface GoodsInAssignLocationState {
-  goodsIn: GoodsIn;
-  goodsInLine: GoodsInLine | null;
-  allLines: boolean;
 }
 
 const ADDITIONAL_BARCODE_PRINT_TYPE = 'Additional barcode for: ';
