@@ -5,7 +5,7 @@ import {
 } from '../tools/fake-server/demo-goodsin.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 import { alertWith, answer, closeAlert, scan } from './support/app';
-import { FAKE_SERVER_URL } from './support/settings';
+import { currentGoodsInRecord, scriptGoodsInRecord } from './support/goods-in';
 
 const GOODSIN = (id: string) => `/tolbarn/api/apigoodsin/${id}`;
 const SUPPLIERS = '/tolbarn/api/goodsin/suppliers';
@@ -53,28 +53,14 @@ const supplierSearches = (fake: FakeServer) =>
 const supplierProbes = (fake: FakeServer) =>
   fake.requestsTo('GET', SUPPLIERS).filter((r) => r.query['probe'] === '1');
 
-async function currentRecord(id: string): Promise<Record<string, unknown>> {
-  const response = await fetch(FAKE_SERVER_URL + GOODSIN(id));
-  return ((await response.json()) as { res: Record<string, unknown> }).res;
-}
-
-function scriptRecord(fake: FakeServer, id: string, record: Record<string, unknown>): void {
-  fake.script({
-    method: 'GET',
-    path: GOODSIN(id),
-    times: 1,
-    body: { error: false, msg: '', res: record },
-  });
-}
-
 test.describe('goods-in header edit', () => {
   test('a finished goods-in is shown read-only, and no supplier list is asked for', async ({
     openApp,
     fake,
   }) => {
     const page = await openGoodsIn(openApp, DEMO_GOODSIN_COFFEE);
-    scriptRecord(fake, DEMO_GOODSIN_COFFEE, {
-      ...(await currentRecord(DEMO_GOODSIN_COFFEE)),
+    scriptGoodsInRecord(fake, DEMO_GOODSIN_COFFEE, {
+      ...(await currentGoodsInRecord(DEMO_GOODSIN_COFFEE)),
       status: 'finished',
     });
     await tapFooter(page, 'Edit goods-in');

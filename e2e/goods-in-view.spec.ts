@@ -7,7 +7,7 @@ import {
 } from '../tools/fake-server/demo-goodsin.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 import { alertWith } from './support/app';
-import { FAKE_SERVER_URL } from './support/settings';
+import { currentGoodsInRecord, scriptGoodsInRecord } from './support/goods-in';
 
 const GOODSIN = (id: string) => `/tolbarn/api/apigoodsin/${id}`;
 const SCANS = (lineId: number) => `/api/goodsin/line/${lineId}/scans`;
@@ -45,21 +45,6 @@ async function openGoodsIn(openApp: OpenApp, id: string): Promise<Page> {
   await expect(title(page)).toHaveText(`Goods in #${id}`);
   await expect(view(page).locator('[data-line-id]').first()).toBeVisible();
   return page;
-}
-
-/** The record the installation answers now, to script a changed answer from it. */
-async function currentRecord(id: string): Promise<Record<string, unknown>> {
-  const answer = await fetch(FAKE_SERVER_URL + GOODSIN(id));
-  return ((await answer.json()) as { res: Record<string, unknown> }).res;
-}
-
-function scriptRecord(fake: FakeServer, id: string, record: Record<string, unknown>): void {
-  fake.script({
-    method: 'GET',
-    path: GOODSIN(id),
-    body: { error: false, msg: '', res: record },
-    times: 1,
-  });
 }
 
 /** With the "scanned lines" switch on, a tap on the line offers its scans to cancel. */
@@ -165,8 +150,8 @@ test.describe('goods-in receiving page: display', () => {
     for (const [name, id, change, [percent, lines, items]] of cases) {
       test(name, async ({ openApp, fake }) => {
         if (change) {
-          const record = await currentRecord(id);
-          scriptRecord(fake, id, { ...record, ...change(record) });
+          const record = await currentGoodsInRecord(id);
+          scriptGoodsInRecord(fake, id, { ...record, ...change(record) });
         }
         const page = await openFromTab(openApp, id);
         await expect(panel(page).getByTestId('progress-percent')).toHaveText(percent);
@@ -290,11 +275,11 @@ test.describe('goods-in receiving page: loading', () => {
     await openCancelScan(page, CLOTHS);
     await cancelScanInRow(page, fake, 1, 91008);
     const changed = {
-      ...(await currentRecord(DEMO_GOODSIN_COFFEE)),
+      ...(await currentGoodsInRecord(DEMO_GOODSIN_COFFEE)),
       allowScanMore: true,
       displayGoodsinInfoFields: { displayID: true },
     };
-    scriptRecord(fake, DEMO_GOODSIN_COFFEE, changed);
+    scriptGoodsInRecord(fake, DEMO_GOODSIN_COFFEE, changed);
     await dialog(page).locator('.header-back-button').click();
     await expect(badge(line(page, CLOTHS))).toHaveText('1/10');
     await view(page).getByTestId('scanned-lines-switch').click();
@@ -304,7 +289,7 @@ test.describe('goods-in receiving page: loading', () => {
 
     await page.locator('app-goods-in-view .header-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/goodsin$/);
-    scriptRecord(fake, DEMO_GOODSIN_COFFEE, changed);
+    scriptGoodsInRecord(fake, DEMO_GOODSIN_COFFEE, changed);
     await page
       .locator(`app-goodsin-list .goodsin-row[data-goodsin-id="${DEMO_GOODSIN_COFFEE}"]`)
       .click();

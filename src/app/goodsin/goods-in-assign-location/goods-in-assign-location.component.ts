@@ -6,6 +6,7 @@ import { IonButton, IonContent, IonItem, IonLabel, IonList, IonTitle } from '@io
 import { Observable, firstValueFrom } from 'rxjs';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiResult } from '../../core/api/api-result';
+import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
@@ -29,9 +30,7 @@ export interface GoodsInAssignLocationState {
   allLines: boolean;
 }
 
-const isId = (value: unknown): boolean =>
-  (typeof value === 'string' && value !== '') ||
-  (typeof value === 'number' && Number.isFinite(value));
+const isId = (value: unknown): boolean => nonEmptyText(value) !== null;
 
 /**
  * The navigation state as the receiving page handed it, or null when it holds no goods-in. A line
@@ -55,13 +54,6 @@ export function lineLocations(line: GoodsInLine): string {
     .filter((location) => typeof location === 'string' && location !== '')
     .join(', ');
 }
-
-const text = (value: unknown): string | null =>
-  typeof value === 'string' && value !== ''
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : null;
 
 /** Assigns one location, scanned or picked, to one goods-in line or to all lines of the goods-in. */
 @Component({
@@ -163,14 +155,14 @@ export class GoodsInAssignLocationComponent {
     const goodsIn = this.entry()?.goodsIn;
     if (!goodsIn) return [];
     const rows: { key: string; value: string | null; always: boolean }[] = [
-      { key: 'id', value: text(goodsIn.id), always: true },
-      { key: 'externalId', value: text(goodsIn.externalid), always: false },
+      { key: 'id', value: nonEmptyText(goodsIn.id), always: true },
+      { key: 'externalId', value: nonEmptyText(goodsIn.externalid), always: false },
       // The key is spelled so in every translation file.
-      { key: 'refenrece', value: text(goodsIn.reference), always: false },
-      { key: 'provider', value: text(goodsIn.suppliername), always: true },
-      { key: 'created', value: text(goodsIn.created), always: true },
-      { key: 'lastEdited', value: text(goodsIn.updated), always: true },
-      { key: 'responsible', value: text(goodsIn.user), always: true },
+      { key: 'refenrece', value: nonEmptyText(goodsIn.reference), always: false },
+      { key: 'provider', value: nonEmptyText(goodsIn.suppliername), always: true },
+      { key: 'created', value: nonEmptyText(goodsIn.created), always: true },
+      { key: 'lastEdited', value: nonEmptyText(goodsIn.updated), always: true },
+      { key: 'responsible', value: nonEmptyText(goodsIn.user), always: true },
     ];
     return rows.filter((row) => row.always || row.value !== null);
   });
@@ -203,7 +195,7 @@ export class GoodsInAssignLocationComponent {
       return;
     }
     this.entry.set(entry);
-    this.assignedLocation.set(text(entry.goodsInLine?.assignedLocation));
+    this.assignedLocation.set(nonEmptyText(entry.goodsInLine?.assignedLocation));
   }
 
   /**

@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { createOutline, lockClosedOutline } from 'ionicons/icons';
 import { Observable, Subject, Subscription, firstValueFrom, map, of, switchMap, timer } from 'rxjs';
 import { ApiResult } from '../../core/api/api-result';
+import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
 import { serverText } from '../../core/helper/server-text';
@@ -47,19 +48,12 @@ export function isEditableStatus(status: string | null): boolean {
   return status !== null && EDITABLE_STATUSES.includes(status);
 }
 
-/** A header field of the record: absent, or neither text nor number, reads as unset. */
-function fieldText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 /** The suppliers of a search answer that have a name to show and an id to send. */
 function readSuppliers(data: unknown): GoodsInSupplier[] {
   const list = isRecord(data) ? recordList<Record<string, unknown>>(data['suppliers']) : [];
   return list.flatMap((entry) => {
-    const id = fieldText(entry['id']);
-    const name = fieldText(entry['name']);
+    const id = nonEmptyText(entry['id']);
+    const name = nonEmptyText(entry['name']);
     return id !== null && name !== null ? [{ id, name }] : [];
   });
 }
@@ -447,8 +441,8 @@ export class GoodsInEditComponent {
       const result = await answerOf(this.flow.createAdHocWithHeader(header));
       if (visit !== this.visit) return;
       const data = result?.data;
-      const id = isRecord(data) ? fieldText(data['goodsInId']) : null;
-      if (id !== null && id !== '') {
+      const id = isRecord(data) ? nonEmptyText(data['goodsInId']) : null;
+      if (id !== null) {
         // Going back from the new goods-in must not come here again.
         void this.navigation.replaceWith(`${GOODSIN_VIEW_URL}?id=${encodeURIComponent(id)}`);
         return;
@@ -475,14 +469,14 @@ export class GoodsInEditComponent {
       void this.navigation.normalBack();
       return;
     }
-    this.suppliername.set(fieldText(record['suppliername']));
-    this.supplierid.set(fieldText(record['supplierid']));
-    this.reference.set(fieldText(record['reference']));
-    this.expectedArrival.set(fieldText(record['expectedArrival']));
-    this.note.set(fieldText(record['note']));
-    this.source.set(fieldText(record['source']));
-    this.createdDate.set(fieldText(record['created']));
-    this.status.set(fieldText(record['status']));
+    this.suppliername.set(nonEmptyText(record['suppliername']));
+    this.supplierid.set(nonEmptyText(record['supplierid']));
+    this.reference.set(nonEmptyText(record['reference']));
+    this.expectedArrival.set(nonEmptyText(record['expectedArrival']));
+    this.note.set(nonEmptyText(record['note']));
+    this.source.set(nonEmptyText(record['source']));
+    this.createdDate.set(nonEmptyText(record['created']));
+    this.status.set(nonEmptyText(record['status']));
     this.loaded.set(true);
     if (this.editable()) void this.probeSuppliers(visit);
     else this.suppliersLoaded.set(true);
