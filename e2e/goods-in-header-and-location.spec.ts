@@ -5,7 +5,7 @@ import {
 } from '../tools/fake-server/demo-goodsin.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 import { alertWith, answer, closeAlert, scan } from './support/app';
-import { currentGoodsInRecord, scriptGoodsInRecord } from './support/goods-in';
+import { COFFEE_HEADER_ROWS, currentGoodsInRecord, scriptGoodsInRecord } from './support/goods-in';
 
 const GOODSIN = (id: string) => `/tolbarn/api/apigoodsin/${id}`;
 const SUPPLIERS = '/tolbarn/api/goodsin/suppliers';
@@ -230,15 +230,9 @@ test.describe('goods-in location assignment', () => {
   }) => {
     const page = await openAssignment(openApp, (p) => tapFooter(p, 'Assign Location'));
     await expect(assign(page).getByTestId('line-facts')).toHaveCount(0);
-    await expect(assign(page).getByTestId('goodsin-facts').locator('tr')).toHaveText([
-      /ID:\s*7001/,
-      /External ID:\s*EXT-88121/,
-      /Reference:\s*PO-24117/,
-      /Supplier:\s*Nordisk Kaffe Import A\/S/,
-      /Created:\s*03-02-2027 08:14:22/,
-      /Last edited:\s*03-02-2027 09:02:10/,
-      /Responsible:\s*Anna Holm/,
-    ]);
+    await expect(assign(page).getByTestId('goodsin-facts').locator('tr')).toHaveText(
+      COFFEE_HEADER_ROWS,
+    );
     await expect(assign(page).getByTestId('assign-save')).toHaveCount(0);
 
     // A code with blanks is taken as it reads; the server judges it.

@@ -7,7 +7,7 @@ import {
 } from '../tools/fake-server/demo-goodsin.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 import { alertWith } from './support/app';
-import { currentGoodsInRecord, scriptGoodsInRecord } from './support/goods-in';
+import { COFFEE_HEADER_ROWS, currentGoodsInRecord, scriptGoodsInRecord } from './support/goods-in';
 
 const GOODSIN = (id: string) => `/tolbarn/api/apigoodsin/${id}`;
 const SCANS = (lineId: number) => `/api/goodsin/line/${lineId}/scans`;
@@ -79,15 +79,7 @@ test.describe('goods-in receiving page: display', () => {
   }) => {
     const page = await openGoodsIn(openApp, DEMO_GOODSIN_COFFEE);
     const info = view(page).locator('app-goods-in-info');
-    await expect(info.locator('.info-row')).toHaveText([
-      /ID:\s*7001/,
-      /External ID:\s*EXT-88121/,
-      /Reference:\s*PO-24117/,
-      /Supplier:\s*Nordisk Kaffe Import A\/S/,
-      /Created:\s*03-02-2027 08:14:22/,
-      /Last edited:\s*03-02-2027 09:02:10/,
-      /Responsible:\s*Anna Holm/,
-    ]);
+    await expect(info.locator('.info-row')).toHaveText(COFFEE_HEADER_ROWS);
     await expect(info.getByTestId('goodsin-note')).toContainText('Palle 3 af 3');
     expect(await lineIds(page)).toEqual(COFFEE_OPEN);
 

@@ -22,3 +22,14 @@ export function scriptGoodsInRecord(
     times: 1,
   });
 }
+
+/** The coffee delivery's header as the receiving and the assignment pages list it. */
+export const COFFEE_HEADER_ROWS = [
+  /ID:\s*7001/,
+  /External ID:\s*EXT-88121/,
+  /Reference:\s*PO-24117/,
+  /Supplier:\s*Nordisk Kaffe Import A\/S/,
+  /Created:\s*03-02-2027 08:14:22/,
+  /Last edited:\s*03-02-2027 09:02:10/,
+  /Responsible:\s*Anna Holm/,
+];
