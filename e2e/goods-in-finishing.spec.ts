@@ -147,8 +147,9 @@ test.describe('goods-in finishing', () => {
   }) => {
     await openGoodsIn(page, openApp, DEMO_GOODSIN_COFFEE);
     await openMenu(page);
-    // The header edit and the location assignment have no page yet, so they are not offered.
     await expect(menuButtons(page)).toHaveText([
+      'Edit goods-in',
+      'Assign Location',
       'Print one of each barcode',
       'Take a picture',
       'Part handle goods in',
@@ -225,7 +226,12 @@ test.describe('goods-in finishing', () => {
   }) => {
     await openGoodsIn(page, openApp, DEMO_GOODSIN_COMPLETE);
     await openMenu(page);
-    await expect(menuButtons(page)).toHaveText(['Take a picture', 'Complete goods in']);
+    await expect(menuButtons(page)).toHaveText([
+      'Edit goods-in',
+      'Assign Location',
+      'Take a picture',
+      'Complete goods in',
+    ]);
 
     failNextUpload(fake);
     await tapMenu(page, 'Complete goods in');
@@ -368,6 +374,7 @@ test.describe('goods-in line actions', () => {
         [
           'Receive',
           'Receive all',
+          'Assign Location',
           'Edit locations',
           'Add additional barcode',
           'Add colli barcode',
@@ -382,6 +389,7 @@ test.describe('goods-in line actions', () => {
         [
           'Receive',
           'Receive all',
+          'Assign Location',
           'Edit locations',
           'Add additional barcode',
           'Add colli barcode',
