@@ -6,7 +6,15 @@ import {
   DEMO_GOODSIN_DESIGNED,
 } from '../tools/fake-server/demo-goodsin.mjs';
 import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
-import { CLOCK_START, alertWith, answer, chooseAction, runClock, scan } from './support/app';
+import {
+  CLOCK_START,
+  alertWith,
+  answer,
+  chooseAction,
+  pauseSoon,
+  runClock,
+  scan,
+} from './support/app';
 
 const HANDLE = /^\/tolbarn\/api\/goodsin\/handle\/[^/]+$/;
 const STATUS = /^\/api\/goodsin\/handle\/status\/[^/]+$/;
@@ -56,7 +64,7 @@ async function settle(page: Page, check: () => Promise<unknown>, expected: unkno
 
 /** Pauses the clock, gives the last answer that starts the completion, and waits for the job view. */
 async function followJob(page: Page, lastAnswer: () => Promise<void>): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseSoon(page);
   await lastAnswer();
   await settle(page, () => heading(page).textContent(), 'Completing goods in');
   await expect(page).toHaveURL(/\/goodsinhandle$/);
@@ -482,9 +490,12 @@ test.describe('goods-in line actions', () => {
     await expect
       .poll(() => fake.requestsTo('POST', '/tolbarn/api/print/barcodelabel').length)
       .toBe(6);
+    // Sent side by side, so they may arrive in any order.
     expect(fake.requestsTo('POST', '/tolbarn/api/print/barcodelabel').map((r) => r.body)).toEqual(
-      ['70010', '70020', '70030', '70040', '70050', '70060'].map((itemnumber) =>
-        expect.objectContaining({ itemnumber, count: 1 }),
+      expect.arrayContaining(
+        ['70010', '70020', '70030', '70040', '70050', '70060'].map((itemnumber) =>
+          expect.objectContaining({ itemnumber, count: 1 }),
+        ),
       ),
     );
   });

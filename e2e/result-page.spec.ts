@@ -8,7 +8,7 @@ import {
   DEMO_STRAIGHT_ON_ORDER_NO,
   demoFulfilmentRun,
 } from '../tools/fake-server/demo-data.mjs';
-import { closeAlert, configuredWith, scan } from './support/app';
+import { closeAlert, configuredWith, pauseSoon, scan } from './support/app';
 import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 
 const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
@@ -405,8 +405,7 @@ test.describe('result page: failures', () => {
     await page.clock.install({ time: T0 });
     await withLoadedOrder(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
     await expect.poll(() => logEntries(fake).length).toBe(1);
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 100);
+    await pauseSoon(page, 100);
     await openResultPage(page);
     // The navigation, the page's transition and the request wait on the paused clock.
     await runUntil(page, async () => expect(runOf(fake).length).toBeGreaterThan(0));

@@ -13,7 +13,7 @@ import {
   DEMO_REGULAR_COUNT_ID,
   DEMO_UNTYPED_COUNT_ID,
 } from '../tools/fake-server/demo-status-count.mjs';
-import { alertWith, configuredWith, scan } from './support/app';
+import { alertWith, configuredWith, pauseSoon, scan } from './support/app';
 import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 
 const DEVICE = configuredWith({});
@@ -400,7 +400,7 @@ test.describe('status counts', () => {
       const counted = line(opened, DEMO_COUNT_PLAIN_ITEM.itemnumber);
       await expect(counted).toHaveClass(/highlighted/);
       // Paused within a second of the highlight: 2 s later it still shows, 5 s later it is gone.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await pauseSoon(page, 1000);
       await page.clock.runFor(2000);
       await expect(counted).toHaveClass(/highlighted/);
       await page.clock.runFor(3100);

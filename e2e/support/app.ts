@@ -52,6 +52,22 @@ export function vibrations(page: Page): Promise<number[][]> {
 }
 
 /**
+ * Pauses a running page clock about `ms` from the page's now. On a busy machine the clock may have
+ * passed that moment before the pause arrives, which Playwright refuses; then it is tried afresh.
+ */
+export async function pauseSoon(page: Page, ms = 50): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ms);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+}
+
+/**
  * Opens the app as the device on the start page and scans the order there; resolves once the order
  * view shows it.
  */
