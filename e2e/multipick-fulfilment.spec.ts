@@ -1,9 +1,14 @@
 import { Page } from '@playwright/test';
 import {
+  DEMO_FREE_BOXES,
+  DEMO_MULTIPICK_BATCH,
   DEMO_MULTIPICK_END_PATH,
   DEMO_MULTIPICK_FAILING_ORDER,
   DEMO_MULTIPICK_FULFIL_PATH,
   DEMO_MULTIPICK_LIST,
+  DEMO_MULTIPICK_SERIAL,
+  demoMultipick,
+  demoMultipickItems,
 } from '../tools/fake-server/demo-multipick.mjs';
 import {
   ERROR_VIBRATION,
@@ -36,7 +41,6 @@ const percent = (page: Page) => page.getByTestId('fulfilment-pct');
 const banners = (page: Page) => page.locator('.fulfilment-banner');
 const retryDialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'No connection' });
 const toHome = (page: Page) => page.getByRole('button', { name: 'To home screen' });
-const continuePicking = (page: Page) => page.getByRole('button', { name: 'Continue picking' });
 const hardwareBack = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const errorFeedbacks = async (page: Page) =>
@@ -75,21 +79,17 @@ async function startPick(page: Page, openApp: Open, fake: FakeServer, orders: nu
   await expect.poll(() => starts(fake)).toEqual([orders]);
 }
 
-/**
- * Hands an order over to the fulfil page and opens it, as the picking page does for a finished
- * print-as-you-go order; that page is not built yet, so the hand-over goes through the test hook.
- */
-async function openFulfilPage(page: Page, orderId: number) {
-  await page.evaluate((id) => window.testMultipickHandOver!(id), orderId);
-  await replayNavigation(page, '/multiscanorderfulfil');
-}
-
 /** Whether the tab still holds a pick: a scanned order is refused with the running-pick warning. */
-async function expectPickHeld(page: Page, orders: number) {
+async function expectPickHeld(page: Page, orders?: number) {
+  // A scan while the tab's list load is out would be refused as "still processing".
+  const listed = page.waitForResponse((r) => /\/multipick\/orders\//.test(r.url()));
   await replayNavigation(page, '/tabs/multiscan');
+  await listed;
   await scan(page, '600204');
   const warning = await alertWith(page, 'Warning');
-  await expect(warning.locator('.alert-message')).toContainText(`${orders} orders in progress`);
+  await expect(warning.locator('.alert-message')).toContainText(
+    orders === undefined ? 'orders in progress' : `${orders} orders in progress`,
+  );
   await warning.getByRole('button', { name: 'Cancel' }).click();
 }
 
@@ -291,34 +291,164 @@ test.describe('end-of-pick page', () => {
   }
 });
 
+const PAYG_REPORT = '/api/printasyougo/scan';
+const LINE_SCAN = '/tolbarn/api/multipick/order/line/scan';
+const REMOVE_ORDER = /^\/tolbarn\/api\/boxes\/\d+\/removeorder\//;
+const code = (itemnumber: string) =>
+  demoMultipickItems.find((item) => item.itemnumber === itemnumber)!.barcode;
+const MUGS = code('61010');
+const FROTHER = code('61030');
+const BEANS = code('61040');
+/**
+ * The fulfil page's button by its test id, not its role: two loading overlays that overlap just
+ * before the page opens can leave the page hidden from the accessibility tree.
+ */
+const fulfilFinish = (page: Page) => fulfilPage(page).getByTestId('fulfil-finish');
+const openLine = (page: Page, title: string) =>
+  page
+    .locator('app-multi-scan-orders-view [data-testid="open-lines"] app-order-line-card')
+    .filter({ hasText: title });
+const fulfilRuns = (fake: FakeServer) =>
+  fake.requestsTo('POST', DEMO_MULTIPICK_FULFIL_PATH).map((r) => r.path);
+
+/**
+ * 600201 (two mugs and a frother, box 1) and 600202 (a mug and two bags of beans, box 2), printed
+ * as they go: each order has one label, which prints once all three of its units are scanned.
+ */
+const PAYG_PICK = [600201, DEMO_MULTIPICK_FAILING_ORDER];
+
+/** Starts the print-as-you-go pick of both orders in two boxes, and switches the printing on. */
+async function startPaygPick(page: Page, openApp: Open, fake: FakeServer) {
+  fake.script({
+    method: 'POST',
+    path: START,
+    times: 1,
+    reply: (req) => ({
+      error: false,
+      msg: '',
+      res: {
+        ...demoMultipick(PAYG_PICK, (req.body as { boxes: unknown[] }).boxes),
+        payg: {
+          eligible: true,
+          flagged: true,
+          orderIds: PAYG_PICK,
+          progress: { printed: 0, of: 1 },
+        },
+      },
+    }),
+  });
+  fake.script({
+    method: 'POST',
+    path: PAYG_REPORT,
+    reply: (req) => {
+      const reports = (req.body as { orders: { orderId: string; lines: { scanned: number }[] }[] })
+        .orders;
+      const progress: Record<string, { printed: number; of: number }> = {};
+      for (const { orderId, lines } of reports) {
+        const scanned = lines.reduce((sum, l) => sum + l.scanned, 0);
+        progress[orderId] = { printed: scanned >= 3 ? 1 : 0, of: 1 };
+      }
+      return { error: false, msg: '', res: { status: 'PRINTED', progress, printed: [] } };
+    },
+  });
+  await openApp(configuredWith({ printstation: '1' }), '/tabs/multiscan');
+  for (const id of PAYG_PICK)
+    await tab(page).locator(`.assigned-order[data-order-id="${id}"]`).click();
+  await tab(page).getByRole('button', { name: 'Start picking (2)' }).click();
+  const boxesPage = page.locator('app-multi-scan-boxes');
+  for (const [i, box] of DEMO_FREE_BOXES.slice(0, 2).entries()) {
+    await scan(page, box);
+    await expect(boxesPage.locator('.box-count')).toHaveText(`${i + 1} / 2`);
+  }
+  await boxesPage.locator('.start-picking').click();
+  await expect(page).toHaveURL(/\/multiscanordersview$/);
+  await page.locator('app-print-as-you-go-modal .payg-activate').click();
+  await expect(page.locator('app-print-as-you-go-modal')).toHaveCount(0);
+  // Scans are dropped while the load log, a foreground call, is out.
+  await expect
+    .poll(
+      () =>
+        fake
+          .requestsTo('POST', LOG)
+          .filter((r) => /Loaded order/.test(String((r.body as { msg?: string }).msg))).length,
+    )
+    .toBe(1);
+}
+
+/** Picks the two mugs and the frother of 600201, the last one with its serial number. */
+async function pickFirstOrder(page: Page) {
+  await scanMugs(page, 2);
+  await scan(page, FROTHER);
+  const serials = page.locator('app-multi-scan-serial-modal');
+  await expect(serials).toBeVisible();
+  await scan(page, DEMO_MULTIPICK_SERIAL);
+}
+
+/** Scans `count` mugs, each once the line scan of the one before is answered. */
+async function scanMugs(page: Page, count: number) {
+  for (let n = 0; n < count; n++) {
+    const booked = page.waitForResponse((r) => r.url().endsWith(LINE_SCAN));
+    await scan(page, MUGS);
+    await booked;
+  }
+}
+
+/** Picks the two bags of beans of 600202, each with its batch. */
+async function pickBeans(page: Page) {
+  const batches = page.locator('app-multi-scan-batch-modal');
+  for (let i = 0; i < 2; i++) {
+    await scan(page, BEANS);
+    await expect(batches).toBeVisible();
+    await scan(page, DEMO_MULTIPICK_BATCH);
+    await expect(batches).toHaveCount(0);
+  }
+}
+
 test.describe('mid-pick fulfil page', () => {
-  test('a run for one order of two: "Continue picking", the pick still held with both orders', async ({
+  test('an order fully picked and printed is fulfilled; "Continue picking" drops it from the pick', async ({
     page,
     openApp,
     fake,
   }) => {
     await recordVibrations(page);
-    await startPick(page, openApp, fake, [600201, 600203]);
-    await openFulfilPage(page, 600201);
+    await startPaygPick(page, openApp, fake);
+    await pickFirstOrder(page);
+
+    await expect(page).toHaveURL(/\/multiscanorderfulfil$/);
     await expect(fulfilPage(page).locator('ion-title')).toHaveText('Finishing order');
     await expect(fulfilPage(page).getByTestId('fulfil-heading')).toHaveText(
       'Order #600201 is done',
     );
-    await expect(continuePicking(page)).toBeVisible();
+    await expect(fulfilFinish(page)).toHaveText('Continue picking');
     await expect(stepLabels(page)).toHaveText(STEP_LABELS);
     await expect(percent(page)).toHaveText('100%');
     expect(await errorFeedbacks(page)).toBe(0);
-    const requests = fake.requestsTo('POST', DEMO_MULTIPICK_FULFIL_PATH);
-    expect(requests.map((r) => r.path)).toEqual(['/api/multipick/order/600201/fulfil']);
-    expect(requests[0].body).toMatchObject({ scannername: 'anna', orderIds: [600201, 600203] });
-
+    expect(fulfilRuns(fake)).toEqual(['/api/multipick/order/600201/fulfil']);
+    expect(fake.requestsTo('POST', DEMO_MULTIPICK_FULFIL_PATH)[0].body).toMatchObject({
+      scannername: 'anna',
+      orderIds: PAYG_PICK,
+    });
     // No back button and no scans: the page stays and the start scan hears nothing.
     await hardwareBack(page);
     await scan(page, DEMO_MULTIPICK_LIST);
     await expect(page).toHaveURL(/\/multiscanorderfulfil$/);
     expect(fake.requestsTo('POST', START_SCAN)).toEqual([]);
-    // The picking page drops the order when it is entered; until then both stay.
-    await expectPickHeld(page, 2);
+
+    await fulfilFinish(page).click();
+    await expect(page).toHaveURL(/\/multiscanordersview$/);
+    await expect(page.locator('ion-toast')).toContainText(
+      '1 order(s) finished and out of the pick',
+    );
+    await expect
+      .poll(() => fake.requestsTo('POST', REMOVE_ORDER).map((r) => r.path))
+      .toEqual(['/tolbarn/api/boxes/701/removeorder/600201']);
+    // 600202's mug and beans are left; the frother was only 600201's.
+    await expect(openLine(page, 'Kaffekrus hvid 30 cl').getByTestId('amount-badge')).toHaveText(
+      '0/1',
+    );
+    await expect(openLine(page, 'Mælkeskummer elektrisk')).toHaveCount(0);
+    // Held still, with the one order left (the warning counts the orders the pick began with).
+    await expectPickHeld(page);
   });
 
   test('fulfilling the last unfulfilled order ends the pick with "To home screen"', async ({
@@ -326,17 +456,41 @@ test.describe('mid-pick fulfil page', () => {
     openApp,
     fake,
   }) => {
-    await startPick(page, openApp, fake, [600201, 600203]);
-    await openFulfilPage(page, 600201);
-    await expect(continuePicking(page)).toBeVisible();
-    await replayNavigation(page, '/tabs/multiscan');
-    await openFulfilPage(page, 600203);
-    await expect(fulfilPage(page).getByTestId('fulfil-heading')).toHaveText(
-      'Order #600203 is done',
+    await startPaygPick(page, openApp, fake);
+    await pickFirstOrder(page);
+    // Scans wait until the order is out of its box and the removal is logged.
+    const dropped = Promise.all(
+      [REMOVE_ORDER, /\/tolbarn\/api\/log$/].map((path) =>
+        page.waitForResponse((r) => path.test(new URL(r.url()).pathname)),
+      ),
     );
-    await expect(toHome(page)).toBeVisible();
-    await toHome(page).click();
-    await expectPickReleased(page, fake);
+    await fulfilFinish(page).click();
+    await expect(page.locator('ion-toast')).toContainText('1 order(s) finished');
+    await dropped;
+    // The demo refuses this order's payment; here it goes through.
+    fake.script({
+      method: 'POST',
+      path: '/api/multipick/order/600202/fulfil',
+      lines: [
+        ONE_OF_ONE,
+        JSON.stringify({ ...JSON.parse(PICK_PLAN), orderId: 600202 }),
+        JSON.stringify({ type: 'step', processId: 'a', stepKey: 'pick', state: 'done' }),
+        JSON.stringify({ type: 'process_done', processId: 'a', state: 'completed' }),
+        JSON.stringify({ type: 'batch_done', aborted: false }),
+      ],
+    });
+    await scanMugs(page, 1);
+    await pickBeans(page);
+    await expect(fulfilPage(page).getByTestId('fulfil-heading')).toHaveText(
+      'Order #600202 is done',
+    );
+    await expect(fulfilFinish(page)).toHaveText('To home screen');
+    await fulfilFinish(page).click();
+    // Released: a new start goes on to its boxes instead of the running-pick warning.
+    await expect(page).toHaveURL(/\/tabs\/multiscan$/);
+    await tab(page).locator('.assigned-order[data-order-id="600204"]').click();
+    await tab(page).getByRole('button', { name: 'Start picking (1)' }).click();
+    await expect(page).toHaveURL(/\/multiscanboxes$/);
   });
 
   test('a failed run marks nothing: the next order is not the last, and error feedback', async ({
@@ -345,14 +499,31 @@ test.describe('mid-pick fulfil page', () => {
     fake,
   }) => {
     await recordVibrations(page);
-    await startPick(page, openApp, fake, [600201, DEMO_MULTIPICK_FAILING_ORDER]);
-    await openFulfilPage(page, DEMO_MULTIPICK_FAILING_ORDER);
-    await expect(continuePicking(page)).toBeVisible();
+    await startPaygPick(page, openApp, fake);
+    // The third mug is 600202's, which completes it.
+    await pickBeans(page);
+    await scanMugs(page, 3);
+    await expect(fulfilPage(page).getByTestId('fulfil-heading')).toHaveText(
+      `Order #${DEMO_MULTIPICK_FAILING_ORDER} is done`,
+    );
+    await expect(fulfilFinish(page)).toHaveText('Continue picking');
     await expect(page.locator('.fulfilment-step[data-state="failed"]')).toHaveCount(1);
     await expect.poll(() => errorFeedbacks(page)).toBe(1);
-    await replayNavigation(page, '/tabs/multiscan');
-    await openFulfilPage(page, 600201);
-    await expect(continuePicking(page)).toBeVisible();
+    await fulfilFinish(page).click();
+    await expect(page).toHaveURL(/\/multiscanordersview$/);
+    expect(fake.requestsTo('POST', REMOVE_ORDER)).toEqual([]);
+
+    await scan(page, FROTHER);
+    await expect(page.locator('app-multi-scan-serial-modal')).toBeVisible();
+    await scan(page, DEMO_MULTIPICK_SERIAL);
+    await expect(fulfilPage(page).getByTestId('fulfil-heading')).toHaveText(
+      'Order #600201 is done',
+    );
+    await expect(fulfilFinish(page)).toHaveText('Continue picking');
+    expect(fulfilRuns(fake)).toEqual([
+      `/api/multipick/order/${DEMO_MULTIPICK_FAILING_ORDER}/fulfil`,
+      '/api/multipick/order/600201/fulfil',
+    ]);
     await expectPickHeld(page, 2);
   });
 });

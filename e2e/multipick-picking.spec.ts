@@ -378,3 +378,35 @@ test.describe('multi-order picking page', () => {
       .toContainEqual([['600201'], 'Order removed when box was removed from multiple pick']);
   });
 });
+
+test.describe('removing one order from the details', () => {
+  for (const [name, boxes, calls] of [
+    [
+      'a physical box asks the server to take it out',
+      DEMO_FREE_BOXES.slice(0, 2),
+      ['/tolbarn/api/boxes/701/removeorder/600201'],
+    ],
+    ['the virtual box takes it out without a box call', [], []],
+  ] as const) {
+    test(`${name}; the other order keeps its lines`, async ({ page, openApp, fake }) => {
+      await page.clock.install();
+      await openPick(openApp, fake, CONFIGURED, [...boxes]);
+      await openLine(page, 'Kaffekrus hvid 30 cl').locator('.title').click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Details' }).click();
+      await page.locator('app-multi-scan-details-modal').getByText('600201').first().click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Remove order #600201' })
+        .click();
+      await answer(page, 'Confirm removal');
+      await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('0/1');
+      await expect(openLine(page, 'Mælkeskummer elektrisk')).toHaveCount(0);
+      await expect(badge(page, 'Kaffebønner Espresso 1 kg')).toHaveText('0/2');
+      expect(fake.requestsTo('POST', REMOVE_ORDER).map((r) => r.path)).toEqual(calls);
+      await expect
+        .poll(() => bodies(fake, LOG).map((b) => [b['orderID'], b['msg'], b['cancelStatement']]))
+        .toContainEqual([600201, 'The order was removed from multi pick', true]);
+      expect(fake.requestsTo('POST', PARK)).toEqual([]);
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, tap } from 'rxjs';
 import { CustomQuestionsService } from '../../completion/custom-questions/custom-questions.service';
@@ -58,7 +58,6 @@ import {
 } from './multi-scan-allocation';
 import { matchMultiScanLine } from './multi-scan-match';
 import { hasAlreadyLoadedData, readMultiScanOrderData } from './multi-scan-order-read';
-import { exposeMultipickTestHooks } from './multi-scan-test-hooks';
 
 export const MULTIPICK_ORDERS_PATH = '/tolbarn/api/multipick/orders/';
 export const MULTIPICK_ORDER_SCAN_PATH = '/tolbarn/api/multipick/order/scan/';
@@ -129,11 +128,6 @@ export class MultiScanFlowService {
   readonly currentMultiscanOrderNos = this.orderNos.asReadonly();
 
   private readonly fix = (n: number) => this.helper.fixFloat(n);
-
-  constructor() {
-    const win = inject(DOCUMENT).defaultView;
-    if (win) exposeMultipickTestHooks(win, (orderId) => this.setPendingOrderFulfil(orderId));
-  }
 
   getMultiScanOrderData(): MultiScanOrderData | null {
     return this.pick();
