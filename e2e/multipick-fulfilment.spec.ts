@@ -19,6 +19,7 @@ import {
   vibrations,
 } from './support/app';
 import { replayNavigation } from './support/finishing';
+import { pickLoadLogged } from './support/multipick';
 import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 
 type Open = (setup?: DeviceSetup, path?: string) => Promise<Page>;
@@ -364,15 +365,7 @@ async function startPaygPick(page: Page, openApp: Open, fake: FakeServer) {
   await expect(page).toHaveURL(/\/multiscanordersview$/);
   await page.locator('app-print-as-you-go-modal .payg-activate').click();
   await expect(page.locator('app-print-as-you-go-modal')).toHaveCount(0);
-  // Scans are dropped while the load log, a foreground call, is out.
-  await expect
-    .poll(
-      () =>
-        fake
-          .requestsTo('POST', LOG)
-          .filter((r) => /Loaded order/.test(String((r.body as { msg?: string }).msg))).length,
-    )
-    .toBe(1);
+  await pickLoadLogged(fake);
 }
 
 /** Picks the two mugs and the frother of 600201, the last one with its serial number. */

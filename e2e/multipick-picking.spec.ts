@@ -8,6 +8,7 @@ import {
 } from '../tools/fake-server/demo-multipick.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 import { alertWith, answer, closeAlert, configuredWith, scan } from './support/app';
+import { pickLoadLogged } from './support/multipick';
 
 const LINE_SCAN = '/tolbarn/api/multipick/order/line/scan';
 const SERVER_SCAN = '/tolbarn/api/scan';
@@ -61,17 +62,17 @@ async function openPick(
   if (boxes.length > 0) await boxesPage.locator('.start-picking').click();
   await expect(page).toHaveURL(/\/multiscanordersview$/);
   await expect(picking(page).locator('ion-title')).toHaveText('Order picking');
-  // Scans are dropped while the load log, a foreground call, is out.
-  await expect
-    .poll(
-      () =>
-        fake
-          .requestsTo('POST', LOG)
-          .filter((r) => /Loaded order/.test(String((r.body as { msg?: string }).msg))).length,
-    )
-    .toBe(1);
+  await pickLoadLogged(fake);
   await page.clock.runFor(100);
   return page;
+}
+
+/** Opens the details of the mugs' line and the actions of order 600201 in them; `action` is tapped. */
+async function orderAction(page: Page, action: string) {
+  await openLine(page, 'Kaffekrus hvid 30 cl').locator('.title').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Details' }).click();
+  await page.locator('app-multi-scan-details-modal').getByText('600201').first().click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: action }).click();
 }
 
 /** The box-assignment clips the page asked for, in order. */
@@ -360,13 +361,7 @@ test.describe('multi-order picking page', () => {
   }) => {
     await page.clock.install();
     await openPick(openApp, fake);
-    await openLine(page, 'Kaffekrus hvid 30 cl').locator('.title').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Details' }).click();
-    await page.locator('app-multi-scan-details-modal').getByText('600201').first().click();
-    await page
-      .locator('ion-action-sheet')
-      .getByRole('button', { name: 'Remove box (all orders)' })
-      .click();
+    await orderAction(page, 'Remove box (all orders)');
     await answer(page, 'Confirm removal');
     await expect
       .poll(() => fake.requestsTo('POST', /^\/tolbarn\/api\/boxes\/clearbyid\//).map((r) => r.path))
@@ -391,13 +386,7 @@ test.describe('removing one order from the details', () => {
     test(`${name}; the other order keeps its lines`, async ({ page, openApp, fake }) => {
       await page.clock.install();
       await openPick(openApp, fake, CONFIGURED, [...boxes]);
-      await openLine(page, 'Kaffekrus hvid 30 cl').locator('.title').click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Details' }).click();
-      await page.locator('app-multi-scan-details-modal').getByText('600201').first().click();
-      await page
-        .locator('ion-action-sheet')
-        .getByRole('button', { name: 'Remove order #600201' })
-        .click();
+      await orderAction(page, 'Remove order #600201');
       await answer(page, 'Confirm removal');
       await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('0/1');
       await expect(openLine(page, 'Mælkeskummer elektrisk')).toHaveCount(0);
