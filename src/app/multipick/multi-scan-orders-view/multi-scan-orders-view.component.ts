@@ -59,10 +59,9 @@ import { reservedLocations } from '../../picking/order-view/line-location-cache'
 import {
   ITEM_INFO_PAGE,
   STOCK_REGULATION_PAGE,
+  chooseLocationToRemove,
   lineMatchCode,
-  placeLocations,
   registeredLocations,
-  removeLocationSheet,
   scannedEntries,
   zeroPickRefused,
 } from '../../picking/order-view/line-menus';
@@ -913,15 +912,11 @@ export class MultiScanOrdersViewComponent {
 
   async removeLocation(index: number): Promise<void> {
     const line = this.multiscanOrderData()?.lines[index];
-    const locations = placeLocations(line?.place);
-    if (!line || locations.length === 0) return;
-    let chosen: string | null = null;
-    await this.presentActionSheet(
-      removeLocationSheet(
-        locations,
-        (key) => this.i18n.t(key),
-        (location) => (chosen = location),
-      ),
+    if (!line) return;
+    const chosen = await chooseLocationToRemove(
+      line.place,
+      (key) => this.i18n.t(key),
+      (options) => this.presentActionSheet(options),
     );
     if (chosen !== null) await this.removeLocationFromItem(index, chosen);
   }

@@ -130,20 +130,32 @@ export const scannedEntries: Record<
     registeredLocations(line).map((entry) => ({ text: entry.location, amount: entry.amount })),
 };
 
-/** The sheet that asks which of the item's locations to remove; a tap hands the location on. */
-export function removeLocationSheet(
-  locations: readonly string[],
+/**
+ * Asks through the page's sheet which of the item's locations (its `place`) to remove; null when
+ * it has none or the user cancelled.
+ */
+export async function chooseLocationToRemove(
+  place: unknown,
   t: (key: string) => string,
-  choose: (location: string) => void,
-): ActionSheetOptions {
-  return {
+  present: (options: ActionSheetOptions) => Promise<void>,
+): Promise<string | null> {
+  const locations = placeLocations(place);
+  if (locations.length === 0) return null;
+  let chosen: string | null = null;
+  await present({
     header: t('removeLocation'),
     subHeader: t('chooseLocationsToRemove'),
     buttons: [
-      ...locations.map((location) => ({ text: location, handler: () => choose(location) })),
+      ...locations.map((location) => ({
+        text: location,
+        handler: () => {
+          chosen = location;
+        },
+      })),
       { text: t('cancel'), role: 'cancel' },
     ],
-  };
+  });
+  return chosen;
 }
 
 /** The item's locations as the picker can choose them: one per non-blank line of `place`. */

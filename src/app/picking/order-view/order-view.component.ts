@@ -138,11 +138,10 @@ import {
   OpenLineAction,
   STOCK_REGULATION_PAGE,
   additionalBarcodesOf,
+  chooseLocationToRemove,
   handledLineActions,
   lineMatchCode,
   openLineActions,
-  placeLocations,
-  removeLocationSheet,
   scannedEntries,
   zeroPickRefused,
 } from './line-menus';
@@ -886,15 +885,11 @@ export class OrderViewComponent {
 
   async removeLocation(index: number): Promise<void> {
     const line = this.orderData()?.lines[index];
-    const locations = placeLocations(line?.place);
-    if (!line || locations.length === 0) return;
-    let chosen: string | null = null;
-    await this.presentActionSheet(
-      removeLocationSheet(
-        locations,
-        (key) => this.i18n.t(key),
-        (location) => (chosen = location),
-      ),
+    if (!line) return;
+    const chosen = await chooseLocationToRemove(
+      line.place,
+      (key) => this.i18n.t(key),
+      (options) => this.presentActionSheet(options),
     );
     if (chosen !== null) await this.removeLocationFromItem(index, chosen);
   }
