@@ -27,6 +27,7 @@ import {
   PRODUCT_BY_ITEMNUMBER_PATH,
 } from '../../scanning/item-lookup/item-lookup.service';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
+import { KEEP_SCAN_AMOUNT_INFO } from '../../scanning/keypad/keep-scan-amount';
 import { MUST_ANSWER_ALERT } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ChangeItemLocationState } from '../../stock/change-item-location-state';
@@ -116,6 +117,35 @@ function knownWeight(weight: unknown): weight is number {
 /** A structural copy, as written out to JSON and read back. */
 function jsonCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** What picking changes on a line: a cancel puts these back as they were loaded. */
+const PICKING_FIELDS = [
+  'currentScanAmount',
+  'isZeroPicked',
+  'hidden',
+  'serialnumbers',
+  'batches',
+  'bufferLocations',
+  'scannedLocations',
+  'tmpSerialnumbers',
+  'tmpBatches',
+  'tmpBufferLocations',
+  'tmpLocations',
+  'currentSerialnumbers',
+  'currentBatchnumbers',
+  'shippingPackageContents',
+] as const satisfies readonly (keyof OrderLine)[];
+
+/** A copy of the line with the picking of another. */
+function withPickingOf(line: OrderLine, picking: OrderLine): OrderLine {
+  const copy = jsonCopy(line) as unknown as Record<string, unknown>;
+  const from = picking as unknown as Record<string, unknown>;
+  for (const field of PICKING_FIELDS) {
+    if (from[field] === undefined) delete copy[field];
+    else copy[field] = jsonCopy(from[field]);
+  }
+  return copy as unknown as OrderLine;
 }
 
 function samePackageId(a: unknown, b: unknown): boolean {
@@ -221,6 +251,17 @@ export class OrderFlowService {
     if (!lines || !loaded) return false;
     lines[index] = jsonCopy(loaded);
     return true;
+  }
+
+  /**
+   * The line a swap replaced counts as loaded with the server's item and amount but its picking
+   * as loaded, so that a later cancel undoes the picking and keeps the swap.
+   */
+  setSwappedLine(line: OrderLine): void {
+    const lines = this.originalOrder?.lines;
+    if (!Array.isArray(lines)) return;
+    const index = lines.findIndex((l) => isRecord(l) && sameLineId(l.id, line.id));
+    if (index >= 0) lines[index] = withPickingOf(line, lines[index]);
   }
 
   /** The item's new location text on every line of it, held and as loaded, so a cancel keeps it. */
@@ -343,7 +384,8 @@ export class OrderFlowService {
     const swapItem = order.lines[index];
     if (!swapItem) return;
     const state: SwapItemState = { swapItem, swapLineIndex: index };
-    void this.openPage(SWAP_ITEM_URL, { state });
+    // The amount to swap is the one typed on the order view.
+    void this.openPage(SWAP_ITEM_URL, { state, info: KEEP_SCAN_AMOUNT_INFO });
   }
 
   normalGoBack(): Promise<boolean> {

@@ -37,6 +37,24 @@ describe('swap answers', () => {
     ]);
   });
 
+  it('gives the old line the amounts at load of the line it replaces, which the server does not know', () => {
+    const o = order([line(1, 3, 1, { originalScanAmount: 1 })]);
+    const server: Partial<OrderLine> = line(1, 2, 0);
+    delete server.originalScanAmount;
+    delete server.originalAmount;
+    mergeSwap(
+      o,
+      0,
+      bookedSwap({ res: 'OK', swaplineitem: line(9, 1), oldLineItem: server as OrderLine })!,
+    );
+    expect(o.lines[0]).toMatchObject({
+      amount: 2,
+      currentScanAmount: 1,
+      originalScanAmount: 1,
+      originalAmount: 3,
+    });
+  });
+
   it.each<[string, boolean, number[], number]>([
     ['marks an old line turned text line done without allowTextLine', false, [1, 2, 9], 1],
     ['leaves it open with allowTextLine', true, [1, 2, 9], 0],

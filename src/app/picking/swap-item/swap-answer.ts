@@ -44,7 +44,11 @@ export function bookedSwap(body: unknown): BookedSwap | null {
  */
 export function mergeSwap(order: OrderData, index: number, swap: BookedSwap): void {
   const old = swap.oldLineItem;
-  old.currentScanAmount = amountOf(order.lines[index]?.currentScanAmount);
+  const replaced = order.lines[index];
+  old.currentScanAmount = amountOf(replaced?.currentScanAmount);
+  // The amounts at load are the app's own: picking and a later cancel count from them.
+  old.originalScanAmount ??= amountOf(replaced?.originalScanAmount);
+  old.originalAmount ??= amountOf(replaced?.originalAmount);
   if (isNonPickLine(old)) {
     if (!swap.allowTextLine) old.currentScanAmount = old.amount;
   } else if (swap.allowTextLine && swap.textLineItem) {

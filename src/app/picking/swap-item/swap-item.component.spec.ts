@@ -46,6 +46,14 @@ function swapPage(nextAmount = 1) {
   return { ...t, scan, lookup, flow, order, navigate, page };
 }
 
+/** A line as the server has it: the amounts at load are the app's own. */
+function asServerSends(line: OrderLine): OrderLine {
+  const copy: Partial<OrderLine> = { ...line };
+  delete copy.originalScanAmount;
+  delete copy.originalAmount;
+  return copy as OrderLine;
+}
+
 const booked = (old: OrderLine, newLine: Partial<OrderLine>) => ({
   error: false,
   msg: '',
@@ -82,6 +90,41 @@ describe('SwapItemComponent', () => {
     expect(t.order.lines.at(-1)!.id).toBe(901);
     expect(t.scan.getNextScanAmount()).toBe(1);
   });
+
+  it.each<[string, number]>([
+    ['nothing', 0],
+    ['one item', 1],
+  ])(
+    'cancelling the scan of a line a swap took 1 of, with %s picked at load, undoes only the picking',
+    async (_, atLoad) => {
+      const t = swapPage();
+      // The filters' line of 2, as loaded with what was picked before.
+      const filters = t.order.lines[0];
+      filters.currentScanAmount = atLoad;
+      filters.originalScanAmount = atLoad;
+      t.flow.setOriginalOrderData(t.order);
+      await t.page.handleScan('5701234000020');
+      const done = t.page.sendSwapItem();
+      await settle();
+      t.backend
+        .expectOne(INSTALLATION + SWAP_LINE_PATH)
+        .flush(booked(asServerSends({ ...filters, currentScanAmount: 0 }), {}));
+      await done;
+      const swapped = t.order.lines[0];
+      expect([swapped.amount, swapped.currentScanAmount]).toEqual([1, atLoad]);
+      swapped.currentScanAmount = 1;
+
+      t.flow.cancelOrderLineScan(0);
+
+      expect(t.order.lines[0]).toMatchObject({
+        id: 1,
+        itemnumber: '10045',
+        amount: 1,
+        currentScanAmount: atLoad,
+        originalScanAmount: atLoad,
+      });
+    },
+  );
 
   it.each([
     ['a refusal', { error: false, msg: '', res: 'ERROR' }],

@@ -218,6 +218,7 @@ export class SwapItemComponent {
       return;
     }
     mergeSwap(held, index, swap);
+    this.orderFlow.setSwappedLine(held.lines[index]);
     const newLine = held.lines[held.lines.length - 1];
     // The amount the server booked for the new line, not whatever amount is typed meanwhile.
     const handOver = [{ line: newLine, amount: swapHandOverAmount(newLine, item.amount) }];

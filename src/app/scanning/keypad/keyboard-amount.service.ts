@@ -8,12 +8,12 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { BarcodePrintPickerService } from '../barcode-print-picker/barcode-print-picker.service';
 import { BatchNumberScannerModalService } from '../batch-scanner/batch-number-scanner-modal.service';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
-import { OverlayStackService } from '../scan-input/overlay-stack.service';
+import { OverlayStackService, SCAN_AMOUNT_ALERT_CLASS } from '../scan-input/overlay-stack.service';
 import { ScanService } from '../scan-input/scan.service';
+import { keepsScanAmount } from './keep-scan-amount';
 import { PersonTypedKeys } from './person-typed-keys';
 
 export const MAX_AMOUNT_TEXT_LENGTH = 10;
-export const SCAN_AMOUNT_ALERT_CLASS = 'scan-amount-alert';
 export const MINUS_SIGN = '\u2212';
 
 const KEY_BACKSPACE = 8;
@@ -79,12 +79,15 @@ export class KeyboardAmountService {
 
   constructor() {
     // Every navigation switches it off, before the page being entered switches it on again.
-    inject(Router)
-      .events.pipe(
+    const router = inject(Router);
+    router.events
+      .pipe(
         filter((event) => event instanceof NavigationStart),
         takeUntilDestroyed(inject(DestroyRef)),
       )
-      .subscribe(() => this.deactivate());
+      .subscribe(() => {
+        this.deactivate({ keepAmount: keepsScanAmount(router.currentNavigation()?.extras.info) });
+      });
   }
 
   activate(): void {
@@ -99,7 +102,8 @@ export class KeyboardAmountService {
     );
   }
 
-  deactivate(): void {
+  /** `keepAmount`: the next scan amount stays for the page that a navigation opens. */
+  deactivate({ keepAmount = false }: { keepAmount?: boolean } = {}): void {
     if (!this.activeState()) return;
     this.setActive(false);
     this.keyListener?.abort();
@@ -110,7 +114,7 @@ export class KeyboardAmountService {
     this.typedKeys.cancel();
     this.scan.setAllowDecimals(false);
     this.scan.setAllowNegative(false);
-    this.scan.resetNextScanAmount();
+    if (!keepAmount) this.scan.resetNextScanAmount();
   }
 
   isActive(): boolean {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationBehaviorOptions, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
@@ -8,6 +8,7 @@ import { BatchNumberScannerModalService } from '../batch-scanner/batch-number-sc
 import { SerialNumberScannerService } from '../serial-scanner/serial-number-scanner.service';
 import { OverlayStackService } from '../scan-input/overlay-stack.service';
 import { ScanEvent } from '../scan-input/scan-event';
+import { KEEP_SCAN_AMOUNT_INFO } from './keep-scan-amount';
 import { KeyboardAmountService } from './keyboard-amount.service';
 import { NumPadFabComponent } from './num-pad-fab.component';
 import { NumPadModalComponent } from './num-pad-modal.component';
@@ -240,6 +241,28 @@ describe('NumPadService and NumPadModalComponent', () => {
     expect(t.keyboardAmount.isActive()).toBe(false);
     expect(t.scan.getNextScanAmount()).toBe(1);
     expect(t.scan.allowNegative()).toBe(false);
+  });
+
+  it.each<[string, NavigationBehaviorOptions, number]>([
+    ['resets it on a plain navigation', {}, 1],
+    ['resets it on a navigation with other info', { info: { from: 'menu' } }, 1],
+    ['keeps it for the page of a road that hands it on', { info: KEEP_SCAN_AMOUNT_INFO }, 4],
+  ])('switches the keyboard amount off on every navigation and %s', async (_, extras, kept) => {
+    const t = setup();
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/a');
+    t.keyboardAmount.activate();
+    t.keyboardAmount.injectDigit(4);
+    await flush();
+    await router.navigateByUrl('/b', extras);
+    await flush();
+    expect(t.keyboardAmount.isActive()).toBe(false);
+    expect(t.keyboardAmount.isPopupOpen()).toBe(false);
+    expect(t.scan.getNextScanAmount()).toBe(kept);
+    // The page entered takes it over; leaving that page resets it.
+    t.keyboardAmount.activate();
+    await router.navigateByUrl('/a');
+    expect(t.scan.getNextScanAmount()).toBe(1);
   });
 
   it('does not show a keypad whose navigation came while it was being created', async () => {
