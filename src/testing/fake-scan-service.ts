@@ -82,7 +82,7 @@ export class FakeScanService {
           !this.scansHeld() &&
           top !== null &&
           top.contains(element) &&
-          !overlays.has('alert') &&
+          !overlays.hasBlockingAlert() &&
           !overlays.has('actionSheet')
         );
       }),

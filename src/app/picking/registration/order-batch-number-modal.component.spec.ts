@@ -124,11 +124,12 @@ describe('OrderBatchNumberModalComponent', () => {
       batchnumber: 'RB-2407',
       overrideFormat: false,
     });
-    expect(t.scan.getNextScanAmount()).toBe(1);
+    // Less than 1 is left: the next batch scan counts that, not a refused 1.
+    expect(t.scan.getNextScanAmount()).toBe(0.5);
     expect(t.text(t.modal, 'remaining')).toBe('Batch numbers left: 0.5');
     expect(t.rows(t.modal, 'suggested')).toEqual([['RB-2407', '1']]);
 
-    await t.scanAt('RB-2407', 0.5);
+    await t.scanCode('RB-2407');
     const second = (await t.batchReply()) as SentBatch;
     expect(second).toMatchObject({ scanamount: 0.5, alreadyScannedAmount: 1 });
     expect(second.orderLine.currentBatchnumbers).toHaveLength(1);
@@ -276,29 +277,55 @@ describe('OrderBatchNumberModalComponent', () => {
     });
   });
 
-  it.each<[string, Record<string, string>, number]>([
-    ['back to 1', {}, 1],
+  it.each<[string, Record<string, string>, number, number]>([
+    ['back to 1 while 1 or more is left', {}, 3, 1],
+    ['to what is left when that is less than 1', {}, 1.5, 0.5],
     [
       'to what is left, with the item scan amount kept for batches',
       { batchnumberAmountAsItemsScanned: 'true' },
+      1.5,
       0.5,
     ],
-  ])('refuses more than is left and sets the next scan amount %s', async (_, stored, after) => {
-    const t = await setup({ stored });
-    await t.scanAt('RB-2407', 1);
-    await t.batchReply();
-    await t.scanAt('RB-2410', 2);
-    expect(t.waiting(BATCH_NUMBER_SCAN_PATH)).toEqual([]);
-    expect(t.feedback).toEqual(['notifyError']);
-    expect(t.alerts.top?.options).toMatchObject({ header: 'Error', message: TOO_MANY });
-    expect(t.scan.getNextScanAmount()).toBe(after);
-    if (after !== 1) {
-      await t.alerts.top!.dismiss();
-      await t.scanCode('RB-2410');
-      expect(await t.batchReply()).toMatchObject({ scanamount: 0.5 });
+  ])(
+    'refuses more than is left and sets the next scan amount %s',
+    async (_, stored, amount, after) => {
+      const t = await setup({ stored, amount });
+      await t.scanAt('RB-2407', 1);
+      await t.batchReply();
+      await t.scanAt('RB-2410', amount);
+      expect(t.waiting(BATCH_NUMBER_SCAN_PATH)).toEqual([]);
+      expect(t.feedback).toEqual(['notifyError']);
+      expect(t.alerts.top?.options).toMatchObject({ header: 'Error', message: TOO_MANY });
+      expect(t.scan.getNextScanAmount()).toBe(after);
+      if (after !== 1) {
+        await t.alerts.top!.dismiss();
+        await t.scanCode('RB-2410');
+        expect(await t.batchReply()).toMatchObject({ scanamount: 0.5 });
+        expect((await t.closed).role).toBe('confirm');
+      }
+    },
+  );
+
+  it.each<[number, number[]]>([
+    [0.5, [0.5]],
+    [2.5, [1, 1, 0.5]],
+    [2, [1, 1]],
+  ])(
+    'registers an item scan of %d by batch scans of 1, the last one counting what is left',
+    async (amount, counted) => {
+      const t = await setup({ amount });
+      const sent: number[] = [];
+      for (const next of counted) {
+        expect(t.text(t.modal, 'next-scan-amount')).toBe(`Next scan amount: ${next}`);
+        await t.scanCode('RB-2410');
+        sent.push((await t.sendBatch(OK)).scanamount);
+      }
+      expect(sent).toEqual(counted);
+      expect(t.alerts.created).toHaveLength(0);
       expect((await t.closed).role).toBe('confirm');
-    }
-  });
+      expect(t.line.tmpBatches?.map((b) => b.amount)).toEqual([amount]);
+    },
+  );
 
   it('keeps the item scan amount at opening when batches count it', async () => {
     const t = await setup({ stored: { batchnumberAmountAsItemsScanned: 'true' } });

@@ -215,7 +215,7 @@ export class OrderBatchNumberModalComponent
         return;
       }
     }
-    if (!this.settings.getBatchnumberAmountAsItemsScanned()) this.scan.resetNextScanAmount();
+    if (!this.settings.getBatchnumberAmountAsItemsScanned()) this.resetToOneOrLeft();
     if (options.isBatchNumberScan && options.originalBarcode) {
       this.processBatchNumber(options.originalBarcode);
     }
@@ -239,7 +239,7 @@ export class OrderBatchNumberModalComponent
       if (this.settings.getBatchnumberAmountAsItemsScanned()) {
         this.scan.setNextScanAmount(this.remaining());
       } else {
-        this.scan.resetNextScanAmount();
+        this.resetToOneOrLeft();
       }
       return;
     }
@@ -414,7 +414,7 @@ export class OrderBatchNumberModalComponent
     if (this.isClosing() || !batch) return;
     this.batchInHand = null;
     this.setEntries(this.merged(batch));
-    this.scan.resetNextScanAmount();
+    this.resetToOneOrLeft();
     if (this.total() >= this.maxAmount()) {
       void this.closeCompleted();
       return;
@@ -426,7 +426,17 @@ export class OrderBatchNumberModalComponent
     void this.batchScanSend(candidate.batchnumber);
   }
 
-  /** A second registration of a batch adds to its entry and takes a newer expiry. */
+  /**
+   * A batch scan counts 1, or what is left when that is less: a typed amount of 0.5 is then
+   * registered by one batch scan instead of being refused as too many.
+   */
+  private resetToOneOrLeft(): void {
+    this.scan.resetNextScanAmount();
+    const left = this.remaining();
+    if (left > 0 && left < 1) this.scan.setNextScanAmount(left);
+  }
+
+    /** A second registration of a batch adds to its entry and takes a newer expiry. */
   private merged(batch: BatchInHand): RegisteredBatch[] {
     const entries = this.entriesState();
     const index = entries.findIndex((entry) => entry.number === batch.number);

@@ -2,6 +2,9 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 
 export type OverlayKind = 'alert' | 'actionSheet' | 'modal' | 'loading';
 
+/** The class of the scan amount popup of the typed amount, which the next scan closes. */
+export const SCAN_AMOUNT_ALERT_CLASS = 'scan-amount-alert';
+
 /** What every Ionic overlay element offers. */
 export interface OverlayElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -71,6 +74,13 @@ export class OverlayStackService {
 
   has(kind: OverlayKind): boolean {
     return this.top(kind) !== null;
+  }
+
+  /** An alert other than the scan amount popup is open: the popup holds no scan back. */
+  hasBlockingAlert(): boolean {
+    return this.prune(this.open.alert).some(
+      (alert) => !alert.classList.contains(SCAN_AMOUNT_ALERT_CLASS),
+    );
   }
 
   /** Open modals, the lowest first. */

@@ -27,6 +27,7 @@ import {
   PIN_CONFIG_SCAN_HANDLER,
   USER_CHANGE_SCAN_HANDLER,
 } from './scan-command-handlers';
+import { SCAN_AMOUNT_ALERT_CLASS } from './overlay-stack.service';
 import { ScanEvent, ScanInput } from './scan-event';
 import { ScanService } from './scan.service';
 
@@ -706,6 +707,19 @@ describe('ScanService delivery', () => {
     expect(upperSeen.map((e) => e.barcode)).toEqual(['ONE']);
     expect(upperHost.map((e) => e.barcode)).toEqual(['ONE']);
     expect(lowerSeen.map((e) => e.barcode)).toEqual(['FOUR']);
+  });
+
+  it('gives a dialog the scan that closes the scan amount popup, but not while another alert is open too', () => {
+    const t = setup();
+    const modal = openFakeOverlay('ion-modal');
+    const seen = collect(t.scan.scanForTopModal$(modal));
+    const popup = openFakeOverlay('ion-alert', { cssClass: SCAN_AMOUNT_ALERT_CLASS });
+    t.scanAndWait('ONE');
+    const other = openFakeOverlay('ion-alert');
+    t.scanAndWait('TWO');
+    void other.dismiss();
+    void popup.dismiss();
+    expect(seen.map((e) => e.barcode)).toEqual(['ONE']);
   });
 
   it('gives neither page nor dialog a scan while a holder keeps them, and both again once released', async () => {

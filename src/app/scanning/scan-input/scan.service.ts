@@ -206,7 +206,10 @@ export class ScanService {
     );
   }
 
-  /** Scans for the dialog holding the element, while it is on top and no alert or action sheet is open. */
+  /**
+   * Scans for the dialog holding the element, while it is on top and no alert or action sheet is
+   * open. The scan amount popup is no such alert: the scan closes it and counts the typed amount.
+   */
   scanForTopModal$(element: Element): Observable<ScanEvent> {
     return this.scan$.pipe(
       filter(() => {
@@ -215,7 +218,7 @@ export class ScanService {
           !this.scansHeld() &&
           top !== null &&
           top.contains(element) &&
-          !this.overlays.has('alert') &&
+          !this.overlays.hasBlockingAlert() &&
           !this.overlays.has('actionSheet')
         );
       }),
