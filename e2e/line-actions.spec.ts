@@ -4,6 +4,7 @@ import {
   DEMO_LINE_ACTIONS_PICKED_ORDER_NO,
   DEMO_LINE_ACTIONS_SERVER_ORDER_NO,
   DEMO_PICKING_ROAD_ORDER_NO,
+  DEMO_SWAP_REFUSAL,
 } from '../tools/fake-server/demo-data.mjs';
 import { multipartFile } from '../tools/fake-server/demo-order-pictures.mjs';
 import {
@@ -17,6 +18,7 @@ import {
   orderLineCard,
   scan,
   tapOrderMenu,
+  typeAmount as typeScanAmount,
 } from './support/app';
 import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
 
@@ -326,6 +328,71 @@ test.describe('line actions on the order view', () => {
     await expect(amountBadge(page, FILTERS)).toHaveText('0/1');
   });
 
+  test('swap: the amount typed on the order view is swapped; leaving the swap page resets it', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openOrder(page, openApp, ORDER, configuredWith({ highlighttime: '30' }));
+    const swap = page.locator('app-swap-item');
+    const typeTwoAndSwap = async () => {
+      await typeScanAmount(page, '2');
+      await closeAlert(await alertWith(page, 'Scan amount'));
+      await openMenuAndChoose(page, FILTERS, 'Swap Item');
+      await expect(page).toHaveURL(/\/order\/swapitem$/);
+    };
+    await typeTwoAndSwap();
+    await expect(swap.getByTestId('swap-amount')).toHaveText('Amount to be swapped 2');
+    await swap.locator('.header-back-button').click();
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    await openMenuAndChoose(page, FILTERS, 'Swap Item');
+    await expect(swap.getByTestId('swap-amount')).toHaveText('Amount to be swapped 1');
+    await swap.locator('.header-back-button').click();
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+
+    await typeTwoAndSwap();
+    await expect(swap.getByTestId('swap-amount')).toHaveText('Amount to be swapped 2');
+    await scan(page, '5701234000020');
+    await expect(swap.getByTestId('swap-new-item')).toContainText('New Item Amount: 2');
+    await swap.getByTestId('swap-save').click();
+    await answer(page, 'Swap Item');
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    expect(bodies(fake, '/tolbarn/api/swapLineOnOrder')).toEqual([
+      { orderId: ORDER, lineid: 1, newitemnumber: '10046', amount: 2, newAmount: 2 },
+    ]);
+    const swapped = view(page).locator('app-order-line-card').last();
+    await expect(swapped).toContainText(THERMOS);
+    await expect(swapped.getByTestId('amount-badge')).toHaveText('2/2');
+  });
+
+  test('cancel scan on a line a swap changed keeps its item and amount and undoes only the picking', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openOrder(page, openApp, ORDER, configuredWith({ highlighttime: '0' }));
+    await openMenuAndChoose(page, FILTERS, 'Swap Item');
+    const swap = page.locator('app-swap-item');
+    await scan(page, '5701234000020');
+    await expect(swap.getByTestId('swap-new-item')).toContainText(THERMOS);
+    await swap.getByTestId('swap-save').click();
+    await answer(page, 'Swap Item');
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    await expect(amountBadge(page, FILTERS)).toHaveText('0/1');
+
+    await scan(page, '5701234000013');
+    await expect(orderLineCard(page, FILTERS)).toHaveCount(0);
+    await showHandled(page);
+    await openMenuAndChoose(page, FILTERS, 'Cancel scan');
+    await answer(page, 'Confirm cancel');
+    await expect(amountBadge(page, FILTERS)).toHaveText('0/1');
+    await expect.poll(() => bodies(fake, RELEASE).length).toBe(1);
+    expect(bodies(fake, RELEASE)[0]).toMatchObject({
+      orderLine: { id: 1, itemnumber: '10045', amount: 1 },
+      batches: [{ orderId: ORDER, itemnumber: '10045', number: '', amount: 1 }],
+    });
+  });
+
   test('a refused swap leaves the order unchanged and the page open', async ({
     page,
     openApp,
@@ -338,7 +405,10 @@ test.describe('line actions on the order view', () => {
     await expect(swap.getByTestId('swap-new-item')).toContainText('Arbejdshandsker');
     await swap.getByTestId('swap-save').click();
     await answer(page, 'Swap Item');
-    await closeAlert(await alertWith(page, 'Error'));
+    const refusal = await alertWith(page, 'Error');
+    await expect(refusal.locator('.alert-message')).toHaveText(DEMO_SWAP_REFUSAL);
+    await closeAlert(refusal);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/\/order\/swapitem$/);
     expect(bodies(fake, '/tolbarn/api/swapLineOnOrder')).toHaveLength(1);
     await swap.locator('.header-back-button').click();

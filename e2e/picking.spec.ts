@@ -19,6 +19,7 @@ import {
   orderLineCard,
   scan,
   tapOrderMenu,
+  typeAmount,
 } from './support/app';
 import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
 
@@ -199,6 +200,42 @@ test.describe('picking on the order view', () => {
       trigger: 'handle',
       orders: { [ROAD]: [{ questionId: 'q-sealed', value: true }] },
     });
+  });
+
+  test('the amount typed before the item scan is what the batch dialog registers; a scan that closes the amount popup in the dialog counts the typed amount', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    const COFFEE = 'Kaffebønner, løs vægt (kg)';
+    await openOrder(page, openApp, DEMO_DECIMAL_ORDER_NO);
+    await typeAmount(page, '0.5');
+    await scan(page, COFFEE_BEANS);
+    const batches = page.locator('app-order-batch-number-modal');
+    await expect(batches).toBeVisible();
+    await expect(batches.getByTestId('next-scan-amount')).toHaveText('Next scan amount: 0.5');
+    await scan(page, 'RB-2407');
+    await expect(batches).toHaveCount(0);
+    await expect(badge(page, COFFEE)).toHaveText('0.5/2.5');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await scan(page, `**2**${COFFEE_BEANS}`);
+    await expect(batches).toBeVisible();
+    await expect(batches.getByTestId('next-scan-amount')).toHaveText('Next scan amount: 1');
+    await typeAmount(page, '2');
+    await scan(page, 'RB-2410');
+    await expect(batches).toHaveCount(0);
+    await expect(badge(page, COFFEE)).toHaveText('2.5/2.5');
+    expect(
+      fake
+        .requestsTo('POST', '/tolbarn/api/batchnumberscan')
+        .map((r) => r.body as { batchnumber: string; scanamount: number })
+        .map((b) => [b.batchnumber, b.scanamount]),
+    ).toEqual([
+      ['RB-2407', 0.5],
+      ['RB-2410', 2],
+    ]);
+    expect(lineScans(fake).map((b) => b.amount)).toEqual([0.5, 2]);
   });
 
   test.describe('refusals', () => {

@@ -976,6 +976,7 @@ function demoLineActionRoutes() {
 
 /** The swap refuses this item: the Arbejdshandsker cannot replace anything. */
 export const DEMO_SWAP_REFUSED_ITEM = '20110';
+export const DEMO_SWAP_REFUSAL = 'Arbejdshandsker kan ikke erstatte en vare på ordren';
 
 /**
  * A booked swap: the old line keeps what is left of it, or becomes a text line when all of it
@@ -988,9 +989,11 @@ function demoSwapAnswer(body) {
   const known = [...demoPickingItems, ...demoRegistrationItems].some(
     (item) => item.itemnumber === newitemnumber,
   );
-  if (!line || !known || newitemnumber === DEMO_SWAP_REFUSED_ITEM) {
-    return { body: { error: false, msg: '', res: 'ERROR' } };
+  // The server refuses a swap in its own words; an answer without "OK" says nothing more.
+  if (newitemnumber === DEMO_SWAP_REFUSED_ITEM) {
+    return { body: { error: true, msg: DEMO_SWAP_REFUSAL } };
   }
+  if (!line || !known) return { body: { error: false, msg: '', res: 'ERROR' } };
   const left = line.amount - amount;
   const oldLineItem =
     left > 0

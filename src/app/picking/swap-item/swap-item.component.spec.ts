@@ -145,6 +145,22 @@ describe('SwapItemComponent', () => {
     expect(t.alerts.last!.options.message).toBe('communicationErrorSwapItemNotSaved');
   });
 
+  it("shows a refusal in the server's own words, once, and changes nothing", async () => {
+    const t = swapPage();
+    await t.page.handleScan('5701234000020');
+    const before = JSON.stringify(t.order.lines);
+    const done = t.page.sendSwapItem();
+    await settle();
+    t.backend
+      .expectOne(INSTALLATION + SWAP_LINE_PATH)
+      .flush({ error: true, msg: 'Item cannot replace another' });
+    await done;
+    await settle();
+    expect(t.alerts.created.map((a) => a.options.message)).toEqual(['Item cannot replace another']);
+    expect(JSON.stringify(t.order.lines)).toBe(before);
+    expect(t.navigate).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['an amount to swap of 0', 0, 1],
     ['a new amount of 0', 1, 0],
