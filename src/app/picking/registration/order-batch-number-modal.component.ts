@@ -436,7 +436,7 @@ export class OrderBatchNumberModalComponent
     if (left > 0 && left < 1) this.scan.setNextScanAmount(left);
   }
 
-    /** A second registration of a batch adds to its entry and takes a newer expiry. */
+  /** A second registration of a batch adds to its entry and takes a newer expiry. */
   private merged(batch: BatchInHand): RegisteredBatch[] {
     const entries = this.entriesState();
     const index = entries.findIndex((entry) => entry.number === batch.number);
