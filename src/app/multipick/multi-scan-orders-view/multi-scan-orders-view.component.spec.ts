@@ -1,10 +1,16 @@
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { box, boxOrder, orderLine, pickLine, pickOf } from '../../../testing/multipick-fixtures';
 import { settle } from '../../../testing/api-harness';
+import { enterFulfilmentPage, fakeFulfilmentStream } from '../../../testing/fake-fulfilment-stream';
 import { ok, setupPickingPageTestBed } from '../../../testing/order-view-test-bed';
+import { CUSTOM_QUESTIONS_CHECK_PATH } from '../../completion/custom-questions/custom-questions.service';
+import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-stream.service';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { RegisteredBatch, RegisteredSerialNumber } from '../../picking/order-data';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
+import { MultiScanOrderFulfilComponent } from '../multi-scan-fulfilment/multi-scan-order-fulfil.component';
+import { MultiScanResultComponent } from '../multi-scan-fulfilment/multi-scan-result.component';
 import { MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
 import { MultiScanOrdersViewComponent } from './multi-scan-orders-view.component';
 
@@ -14,6 +20,7 @@ const REMOVE_ORDER = (boxId: number, orderId: string) =>
 const CLEAR_BOX = (boxId: number) => `/tolbarn/api/boxes/clearbyid/${boxId}`;
 const PARK = (orderId: string) => `/api/multipick/parkorder/${orderId}`;
 const REMOVE_LOCATION = '/tolbarn/api/removeLocationFromItem';
+const CUSTOM_QUESTIONS_CHECK = CUSTOM_QUESTIONS_CHECK_PATH;
 const refused = { error: true, msg: 'Nej' };
 
 const batch = (orderId: string, orderLineId: number, number: string, amount: number) =>
@@ -295,7 +302,10 @@ describe('MultiScanOrdersViewComponent', () => {
   });
 
   describe('orders fulfilled during the pick', () => {
-    it('drops them on entry; one whose removal fails is kept for the next entry, not sent with the end', async () => {
+    /** A and C fulfilled on their own page; on the next entry C's removal from box 2 fails. */
+    async function afterFailedDrop() {
+      const fulfilment = fakeFulfilmentStream();
+      TestBed.overrideProvider(FulfilmentStreamService, { useValue: fulfilment.service });
       const t = pageWith(twoBoxPick());
       t.flow.markOrderFulfilled('A');
       t.flow.markOrderFulfilled('C');
@@ -305,13 +315,60 @@ describe('MultiScanOrdersViewComponent', () => {
       await t.reply(REMOVE_ORDER(10, 'A'), ok({}));
       await t.reply(REMOVE_ORDER(11, 'C'), refused, 400);
       await settle(20);
+      const enterRunPage = (page: Type<{ ionViewWillEnter(): void }>) =>
+        enterFulfilmentPage(TestBed.createComponent(page), fulfilment.runs);
+      return { ...t, runs: fulfilment.runs, enterRunPage };
+    }
+
+    /** What is left of the pick for B alone: C's share of item 100 is out of box 2. */
+    const LINES_OF_B = [
+      {
+        id: 1,
+        itemnumber: '100',
+        boxes: {
+          '1': box(10, [boxOrder('B', [orderLine(21, 1)])]),
+          '2': { boxId: 11, amount: 0, currentScanAmount: 0, orders: {} },
+        },
+        serialnumbers: [],
+        batches: [],
+        locations: [],
+        isZeroPicked: false,
+      },
+    ];
+
+    it('drops them on entry; one whose removal fails is kept for the next entry, not sent with the end', async () => {
+      const t = await afterFailedDrop();
       expect(t.flow.getCurrentMultiscanOrderNos()).toEqual(['B', 'C']);
       expect(t.flow.pendingBatchOrderNos()).toEqual(['B']);
       expect(t.page.fulfilContinuationPending()).toBe(false);
       expect(t.navigation.notifySuccess.mock.calls).toEqual([
         ['2 order(s) finished and out of the pick'],
       ]);
+
+      // Finished before the next entry: the questions and the end are for B alone.
+      const navigate = vi.spyOn(t.router, 'navigateByUrl').mockResolvedValue(true);
+      const finish = t.page.finishMultipick();
+      await settle(20);
+      expect(await t.reply(CUSTOM_QUESTIONS_CHECK, ok({ orders: [] }))).toEqual({
+        orderIds: ['B'],
+        trigger: 'picked',
+      });
+      await finish;
+      expect(navigate.mock.calls).toEqual([['/multiscanresultview']]);
+      t.enterRunPage(MultiScanResultComponent);
+      expect(t.runs.map((run) => run.path)).toEqual(['/tolbarn/api/multipick/end/stream']);
+      expect(t.runs[0].body).toEqual({ scannername: 'anna', orderIds: ['B'], lines: LINES_OF_B });
+      // The pick itself still holds C in box 2, for the next entry to take out.
+      expect(Object.keys(t.pick.lines[0].boxes['2'].orders)).toEqual(['C']);
       expect(t.flow.takeFulfilledOrders()).toEqual(['C']);
+    });
+
+    it('a later mid-pick run for another order does not send it either', async () => {
+      const t = await afterFailedDrop();
+      t.flow.setPendingOrderFulfil('B');
+      t.enterRunPage(MultiScanOrderFulfilComponent);
+      expect(t.runs.map((run) => run.path)).toEqual(['/api/multipick/order/B/fulfil']);
+      expect(t.runs[0].body).toEqual({ scannername: 'anna', orderIds: ['B'], lines: LINES_OF_B });
     });
 
     it('offers the first covered order that is picked and printed, one per call', () => {
