@@ -8,6 +8,7 @@ import { CUSTOM_QUESTIONS_CHECK_PATH } from '../../completion/custom-questions/c
 import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-stream.service';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { RegisteredBatch, RegisteredSerialNumber } from '../../picking/order-data';
+import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiScanOrderFulfilComponent } from '../multi-scan-fulfilment/multi-scan-order-fulfil.component';
 import { MultiScanResultComponent } from '../multi-scan-fulfilment/multi-scan-result.component';
@@ -385,6 +386,55 @@ describe('MultiScanOrdersViewComponent', () => {
       t.page.offerFulfilForFinishedPaygOrders();
       expect(t.flow.takePendingOrderFulfil()).toBe('A');
       expect(navigate.mock.calls).toEqual([['/multiscanorderfulfil']]);
+    });
+  });
+
+  describe('the registered entries of a handled line', () => {
+    const located = (location: string, amount: number) => ({
+      orderId: 'A',
+      orderLineId: 11,
+      itemnumber: '100',
+      batchnumber: '',
+      location,
+      amount,
+      isBufferLocation: false,
+    });
+
+    it.each<[string, (page: MultiScanOrdersViewComponent) => Promise<void>, unknown[]]>([
+      [
+        'serial numbers by their number alone',
+        (page) => page.showScannedSerialNumbers(0),
+        [{ text: 'S1' }, { text: 'S2' }],
+      ],
+      [
+        'batches with their amounts',
+        (page) => page.showScannedBatchNumbers(0),
+        [{ text: 'B1', amount: 2 }],
+      ],
+      [
+        'buffer, then pick locations with their amounts, without a skipped buffer step',
+        (page) => page.showScannedLocations(0),
+        [
+          { text: 'MB-01', amount: 1 },
+          { text: 'M-1', amount: 2 },
+        ],
+      ],
+    ])('lists the %s, under the item number', async (_name, open, rows) => {
+      const t = pageWith(
+        twoBoxPick({
+          serialnumbers: [serial('A', 11, 'S1'), serial('C', 31, 'S2')],
+          batches: [batch('A', 11, 'B1', 2)],
+          bufferLocations: [located('SKIP_BUFFER_LOCATION', 1), located('MB-01', 1)],
+          scannedLocations: [located('M-1', 2)],
+        }),
+      );
+      const show = vi
+        .spyOn(TestBed.inject(ScannedDataDisplayService), 'show')
+        .mockResolvedValue(undefined);
+      await open(t.page);
+      const [[config]] = show.mock.calls;
+      expect(config.secondaryTitle).toBe('100');
+      expect((config.data ?? []).map((entry) => config.formatter(entry))).toEqual(rows);
     });
   });
 
