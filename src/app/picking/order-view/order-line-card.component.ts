@@ -183,7 +183,9 @@ export class OrderLineCardComponent {
     this.pictureTap.emit(event);
   }
 
+  /** A link that goes nowhere of its own: the tap only opens the location. */
   openLocation(event: Event, location: OrderLineLocation): void {
+    event.preventDefault();
     event.stopPropagation();
     this.locationTap.emit({ event, location });
   }
