@@ -479,6 +479,43 @@ describe('MultiScanOrdersViewComponent', () => {
       expect(chips(t)).toEqual(shown);
     });
 
+    it.each([
+      ['open', false, 0, '0/1'],
+      ['handled', true, 1, '1/1'],
+    ])(
+      'draws a text line in the %s list with its badge and detail rows, as every line',
+      (_list, handled, picked, badge) => {
+        const pick = twoBoxPick();
+        pick.lines.push(
+          pickLine(
+            3,
+            'FRAGT',
+            {},
+            {
+              plugin: 'TolbarnTextLine',
+              title: 'Fragt GLS',
+              barcode: '',
+              amount: 1,
+              currentScanAmount: 0,
+            },
+          ),
+        );
+        pick.displayLineInfoFields = { displaySKU: true, displayBarcode: true };
+        const t = pageWith(pick);
+        t.line(3).currentScanAmount = picked;
+        if (handled) t.page.toggleHandledView();
+        t.fixture.detectChanges();
+        const card = (t.fixture.nativeElement as HTMLElement).querySelector(
+          `[data-testid="${handled ? 'handled' : 'open'}-lines"] app-order-line-card:last-child`,
+        )!;
+        expect(card.querySelector('.title')!.textContent!.trim()).toBe('Fragt GLS');
+        expect(card.querySelector('[data-testid="amount-badge"]')!.textContent!.trim()).toBe(badge);
+        expect(
+          [...card.querySelectorAll('.detail .label')].map((l) => l.textContent!.trim()),
+        ).toEqual(['SKU:', 'Barcode:']);
+      },
+    );
+
     it('keeps a complete line hidden after a switch to the handled lines and back; undoing a zero pick shows it', () => {
       const pick = twoBoxPick();
       pick.lines[1].currentScanAmount = 1;
