@@ -520,3 +520,98 @@ test.describe('mid-pick fulfil page', () => {
     await expectPickHeld(page, 2);
   });
 });
+
+/** The orders that the lines of a pick body hold in their boxes, each once. */
+const ordersInLines = (body: unknown) => [
+  ...new Set(
+    (body as { lines: { boxes: Record<string, { orders: object }> }[] }).lines.flatMap((l) =>
+      Object.values(l.boxes).flatMap((b) => Object.keys(b.orders)),
+    ),
+  ),
+];
+
+test.describe('an order fulfilled whose removal from the pick then fails', () => {
+  /** 600201 is fulfilled on its own page; back on the picking page its box refuses to let it go. */
+  async function fulfilFirstOrderAndFailItsDrop(page: Page, openApp: Open, fake: FakeServer) {
+    await startPaygPick(page, openApp, fake);
+    await pickFirstOrder(page);
+    await expect(fulfilFinish(page)).toHaveText('Continue picking');
+    fake.script({
+      method: 'POST',
+      path: REMOVE_ORDER,
+      times: 1,
+      body: { error: true, msg: 'Kassen er låst' },
+    });
+    await fulfilFinish(page).click();
+    await expect(page).toHaveURL(/\/multiscanordersview$/);
+    const refusal = await alertWith(page, 'Error');
+    await expect(refusal.locator('.alert-message')).toHaveText('Kassen er låst');
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    await expect(refusal).toBeHidden();
+    expect(fake.requestsTo('POST', REMOVE_ORDER).map((r) => r.path)).toEqual([
+      '/tolbarn/api/boxes/701/removeorder/600201',
+    ]);
+  }
+
+  test('a finish before the next entry sends it neither to the questions nor with the end', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await fulfilFirstOrderAndFailItsDrop(page, openApp, fake);
+    await scanMugs(page, 1);
+    await openLine(page, 'Kaffebønner Espresso 1 kg').locator('.title').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '0-pick' }).click();
+    await page
+      .locator('app-multi-scan-orders-view ion-button.finish-button')
+      .getByText('Finish multiple pick')
+      .click();
+    await expect(page).toHaveURL(/\/multiscanresultview$/);
+    await expect(toHome(page)).toBeVisible();
+
+    const questions = fake.requestsTo('POST', '/api/custom-questions/check');
+    expect(questions.map((r) => r.body)).toEqual([{ orderIds: [600202], trigger: 'picked' }]);
+    const ends = fake.requestsTo('POST', DEMO_MULTIPICK_END_PATH);
+    expect(ends).toHaveLength(1);
+    expect(ends[0].body).toMatchObject({ scannername: 'anna', orderIds: [600202] });
+    expect(ordersInLines(ends[0].body)).toEqual(['600202']);
+    await expect(page.locator('.fulfilment-process__order')).toHaveText([/600202/]);
+  });
+
+  test('a later mid-pick run for the other order does not send it, and that order is the last', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await fulfilFirstOrderAndFailItsDrop(page, openApp, fake);
+    // The demo refuses this order's payment; here it goes through.
+    fake.script({
+      method: 'POST',
+      path: '/api/multipick/order/600202/fulfil',
+      lines: [
+        ONE_OF_ONE,
+        JSON.stringify({ ...JSON.parse(PICK_PLAN), orderId: 600202 }),
+        JSON.stringify({ type: 'step', processId: 'a', stepKey: 'pick', state: 'done' }),
+        JSON.stringify({ type: 'process_done', processId: 'a', state: 'completed' }),
+        JSON.stringify({ type: 'batch_done', aborted: false }),
+      ],
+    });
+    await scanMugs(page, 1);
+    await pickBeans(page);
+    await expect(fulfilPage(page).getByTestId('fulfil-heading')).toHaveText(
+      'Order #600202 is done',
+    );
+    await expect(fulfilFinish(page)).toHaveText('To home screen');
+    const runs = fake.requestsTo('POST', DEMO_MULTIPICK_FULFIL_PATH);
+    expect(runs.map((r) => r.path)).toEqual([
+      '/api/multipick/order/600201/fulfil',
+      '/api/multipick/order/600202/fulfil',
+    ]);
+    expect(runs[1].body).toMatchObject({ scannername: 'anna', orderIds: [600202] });
+    expect(ordersInLines(runs[1].body)).toEqual(['600202']);
+    // The first run had both orders in its body.
+    expect(ordersInLines(runs[0].body)).toEqual(['600201', '600202']);
+    await fulfilFinish(page).click();
+    await expect(page).toHaveURL(/\/tabs\/multiscan$/);
+  });
+});

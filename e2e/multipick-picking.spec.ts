@@ -399,3 +399,48 @@ test.describe('removing one order from the details', () => {
     });
   }
 });
+
+test.describe('what a line shows', () => {
+  test('the scanned serial numbers of a handled line are listed by number alone', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await page.clock.install();
+    await openPick(openApp, fake);
+    await scan(page, FROTHER);
+    await scanInto(page.locator('app-multi-scan-serial-modal'), page, 'SN-61030-0001');
+    await expect.poll(() => bodies(fake, LINE_SCAN)).toHaveLength(1);
+    await picking(page).getByTestId('scanned-lines-switch').click();
+    await picking(page)
+      .locator('[data-testid="handled-lines"] app-order-line-card', {
+        hasText: 'Mælkeskummer elektrisk',
+      })
+      .locator('.title')
+      .click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Show scanned serial numbers' })
+      .click();
+    const list = page.locator('app-scanned-data-display');
+    await expect(list.getByTestId('scanned-data-row')).toHaveText(['SN-61030-0001']);
+    await expect(list.locator('.scanned-data__amount')).toHaveCount(0);
+  });
+
+  test('a buffer location is a link marked as such, with its stock', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await openApp(configuredWith({ disableMultiBoxPicking: 'true' }), '/tabs/multiscan');
+    await tabRow(page, '600203').click();
+    await page.getByRole('button', { name: 'Start picking (1)' }).click();
+    await expect(page).toHaveURL(/\/multiscanordersview$/);
+    await pickLoadLogged(fake);
+    const locations = openLine(page, 'Termokrus stål').getByTestId('line-location');
+    await expect(locations).toHaveText(['M-01-04', 'MB-01 (6)']);
+    await expect(locations.nth(1)).toHaveClass(/\bbuffer-location\b/);
+    await expect(locations.nth(0)).not.toHaveClass(/\bbuffer-location\b/);
+    await expect(locations.nth(1)).toHaveJSProperty('tagName', 'A');
+  });
+});

@@ -126,6 +126,16 @@ test.describe('assigned-orders tab', () => {
     });
   }
 
+  test('without a scanner name the list is not asked for: the path would name another call', async ({
+    openApp,
+    fake,
+  }) => {
+    const page = await openApp(configuredWith({ scannername: '' }), '/tabs/multiscan');
+    const refusal = await alertWith(page, 'Error');
+    await expect(refusal.locator('.alert-message')).toHaveText('Wrong barcode scanned.');
+    expect(fake.requestsTo('GET', /^\/tolbarn\/api\/multipick\/orders/)).toEqual([]);
+  });
+
   test('a scanned order is selected or unselected, or assigned and added at the top', async ({
     openApp,
     fake,

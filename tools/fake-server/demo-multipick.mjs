@@ -44,6 +44,13 @@ export const DEMO_MULTIPICK_USED_SERIAL = 'SN-61030-0099';
 /** The buffer locations of the pick; a submit with the second asks for pick locations too. */
 export const DEMO_MULTIPICK_BUFFER_LOCATIONS = ['MB-01', 'MB-02'];
 export const DEMO_MULTIPICK_LOCATING_BUFFER = 'MB-02';
+/** The thermos cups waiting on the first buffer location, shown beside their pick location. */
+const demoBufferStock = {
+  itemlocation: DEMO_MULTIPICK_BUFFER_LOCATIONS[0],
+  stock: 6,
+  isBufferLocation: true,
+  batchnumber: null,
+};
 /** The batches of the beans in stock. */
 const demoAvailableBatches = [
   { batchnumber: DEMO_MULTIPICK_BATCH, amount: 10 },
@@ -195,7 +202,10 @@ export function demoMultipick(orders, boxes) {
           place: item.place,
           locations: item.batchreg
             ? demoBatchLocations
-            : [{ itemlocation: item.place, stock: 40, isBufferLocation: false, batchnumber: null }],
+            : [
+                { itemlocation: item.place, stock: 40, isBufferLocation: false, batchnumber: null },
+                ...(itemnumber === DEMO_MULTIPICK_BUFFER_ITEM ? [demoBufferStock] : []),
+              ],
           snreg: item.snreg === true,
           batchreg: item.batchreg ?? 0,
           amount: 0,

@@ -185,7 +185,7 @@ describe('ApiHttpService', () => {
   });
 
   describe('a path segment that would fold into another path', () => {
-    it.each(['.', '..'])(
+    it.each(['.', '..', ''])(
       'stops the call for "%s": error feedback and the alert, nothing sent, nothing delivered',
       async (code) => {
         const { api, backend, watch, alerts, navigation, state } = setup();

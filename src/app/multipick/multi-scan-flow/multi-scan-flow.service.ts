@@ -46,6 +46,10 @@ import {
   OrderLineShares,
 } from '../multi-scan-order-data';
 import {
+  boxLettersHoldingOrder,
+  removeOrderFromPick,
+} from '../multi-scan-orders-view/picking-lines';
+import {
   assignScannedAmountsToBoxes,
   assignScannedAmountsToOrdersLines,
   authoritativeLineAllocation,
@@ -221,11 +225,17 @@ export class MultiScanFlowService {
     return taken;
   }
 
-  /** The end-of-pick body: every line of the pick for the orders still in it. */
+  /**
+   * The end-of-pick body: every line of the pick for the orders still in it. An order fulfilled on
+   * its own page whose removal from the pick failed is sent as if it had left: it is done.
+   */
   getEndMultipickPostData(): MultiScanOrderPostData | null {
     const pick = this.pick();
     if (!pick) return null;
-    return this.data.getScannedMultiscanOrderPostData(this.orderNos(), pick.lines);
+    return this.data.getScannedMultiscanOrderPostData(
+      this.pendingBatchOrderNos(),
+      this.linesWithoutFulfilledOrders(pick),
+    );
   }
 
   isNumericOnly(text: string): boolean {
@@ -532,15 +542,18 @@ export class MultiScanFlowService {
     return true;
   }
 
-  /** The finish of the pick: custom questions, then the result page. A second tap does nothing. */
+  /**
+   * The finish of the pick: custom questions, then the result page. A second tap does nothing.
+   * Orders fulfilled on their own page are no part of it, as once they have been dropped.
+   */
   async endMultipick(): Promise<void> {
-    const orderNos = joinIds(this.orderNos());
+    const orderNos = joinIds(this.pendingBatchOrderNos());
     if (this.endMultipickPending?.orderNos === orderNos) return;
     const pending: PendingEnd = { orderNos };
     this.endMultipickPending = pending;
-    const stillValid = () => joinIds(this.orderNos()) === orderNos;
+    const stillValid = () => joinIds(this.pendingBatchOrderNos()) === orderNos;
     try {
-      const go = await this.customQuestions.gate(this.orderNos(), 'picked', stillValid);
+      const go = await this.customQuestions.gate(this.pendingBatchOrderNos(), 'picked', stillValid);
       if (go && stillValid()) await this.openPage(MULTISCAN_RESULT_VIEW_URL);
     } catch (error) {
       console.error('[MultiScanFlowService] multipick could not be ended', error);
@@ -572,6 +585,18 @@ export class MultiScanFlowService {
     );
     this.resetVars();
     await this.navigation.goToLastEntryPoint();
+  }
+
+  /** A copy of the lines without the fulfilled orders; the lines themselves when there are none. */
+  private linesWithoutFulfilledOrders(pick: MultiScanOrderData): MultiScanLine[] {
+    if (this.fulfilledOrders.length === 0) return pick.lines;
+    const copy: MultiScanOrderData = { ...pick, lines: structuredClone(pick.lines) };
+    for (const orderId of this.fulfilledOrders) {
+      for (const letter of boxLettersHoldingOrder(copy.lines, orderId)) {
+        removeOrderFromPick(copy, letter, orderId, this.fix);
+      }
+    }
+    return copy.lines;
   }
 
   private refuseSharedPositions(boxes: readonly MultiPickStartBox[]): boolean {

@@ -1,10 +1,17 @@
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { box, boxOrder, orderLine, pickLine, pickOf } from '../../../testing/multipick-fixtures';
 import { settle } from '../../../testing/api-harness';
+import { enterFulfilmentPage, fakeFulfilmentStream } from '../../../testing/fake-fulfilment-stream';
 import { ok, setupPickingPageTestBed } from '../../../testing/order-view-test-bed';
+import { CUSTOM_QUESTIONS_CHECK_PATH } from '../../completion/custom-questions/custom-questions.service';
+import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-stream.service';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { RegisteredBatch, RegisteredSerialNumber } from '../../picking/order-data';
+import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
+import { MultiScanOrderFulfilComponent } from '../multi-scan-fulfilment/multi-scan-order-fulfil.component';
+import { MultiScanResultComponent } from '../multi-scan-fulfilment/multi-scan-result.component';
 import { MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
 import { MultiScanOrdersViewComponent } from './multi-scan-orders-view.component';
 
@@ -14,6 +21,7 @@ const REMOVE_ORDER = (boxId: number, orderId: string) =>
 const CLEAR_BOX = (boxId: number) => `/tolbarn/api/boxes/clearbyid/${boxId}`;
 const PARK = (orderId: string) => `/api/multipick/parkorder/${orderId}`;
 const REMOVE_LOCATION = '/tolbarn/api/removeLocationFromItem';
+const CUSTOM_QUESTIONS_CHECK = CUSTOM_QUESTIONS_CHECK_PATH;
 const refused = { error: true, msg: 'Nej' };
 
 const batch = (orderId: string, orderLineId: number, number: string, amount: number) =>
@@ -295,7 +303,10 @@ describe('MultiScanOrdersViewComponent', () => {
   });
 
   describe('orders fulfilled during the pick', () => {
-    it('drops them on entry; one whose removal fails is kept for the next entry, not sent with the end', async () => {
+    /** A and C fulfilled on their own page; on the next entry C's removal from box 2 fails. */
+    async function afterFailedDrop() {
+      const fulfilment = fakeFulfilmentStream();
+      TestBed.overrideProvider(FulfilmentStreamService, { useValue: fulfilment.service });
       const t = pageWith(twoBoxPick());
       t.flow.markOrderFulfilled('A');
       t.flow.markOrderFulfilled('C');
@@ -305,13 +316,60 @@ describe('MultiScanOrdersViewComponent', () => {
       await t.reply(REMOVE_ORDER(10, 'A'), ok({}));
       await t.reply(REMOVE_ORDER(11, 'C'), refused, 400);
       await settle(20);
+      const enterRunPage = (page: Type<{ ionViewWillEnter(): void }>) =>
+        enterFulfilmentPage(TestBed.createComponent(page), fulfilment.runs);
+      return { ...t, runs: fulfilment.runs, enterRunPage };
+    }
+
+    /** What is left of the pick for B alone: C's share of item 100 is out of box 2. */
+    const LINES_OF_B = [
+      {
+        id: 1,
+        itemnumber: '100',
+        boxes: {
+          '1': box(10, [boxOrder('B', [orderLine(21, 1)])]),
+          '2': { boxId: 11, amount: 0, currentScanAmount: 0, orders: {} },
+        },
+        serialnumbers: [],
+        batches: [],
+        locations: [],
+        isZeroPicked: false,
+      },
+    ];
+
+    it('drops them on entry; one whose removal fails is kept for the next entry, not sent with the end', async () => {
+      const t = await afterFailedDrop();
       expect(t.flow.getCurrentMultiscanOrderNos()).toEqual(['B', 'C']);
       expect(t.flow.pendingBatchOrderNos()).toEqual(['B']);
       expect(t.page.fulfilContinuationPending()).toBe(false);
       expect(t.navigation.notifySuccess.mock.calls).toEqual([
         ['2 order(s) finished and out of the pick'],
       ]);
+
+      // Finished before the next entry: the questions and the end are for B alone.
+      const navigate = vi.spyOn(t.router, 'navigateByUrl').mockResolvedValue(true);
+      const finish = t.page.finishMultipick();
+      await settle(20);
+      expect(await t.reply(CUSTOM_QUESTIONS_CHECK, ok({ orders: [] }))).toEqual({
+        orderIds: ['B'],
+        trigger: 'picked',
+      });
+      await finish;
+      expect(navigate.mock.calls).toEqual([['/multiscanresultview']]);
+      t.enterRunPage(MultiScanResultComponent);
+      expect(t.runs.map((run) => run.path)).toEqual(['/tolbarn/api/multipick/end/stream']);
+      expect(t.runs[0].body).toEqual({ scannername: 'anna', orderIds: ['B'], lines: LINES_OF_B });
+      // The pick itself still holds C in box 2, for the next entry to take out.
+      expect(Object.keys(t.pick.lines[0].boxes['2'].orders)).toEqual(['C']);
       expect(t.flow.takeFulfilledOrders()).toEqual(['C']);
+    });
+
+    it('a later mid-pick run for another order does not send it either', async () => {
+      const t = await afterFailedDrop();
+      t.flow.setPendingOrderFulfil('B');
+      t.enterRunPage(MultiScanOrderFulfilComponent);
+      expect(t.runs.map((run) => run.path)).toEqual(['/api/multipick/order/B/fulfil']);
+      expect(t.runs[0].body).toEqual({ scannername: 'anna', orderIds: ['B'], lines: LINES_OF_B });
     });
 
     it('offers the first covered order that is picked and printed, one per call', () => {
@@ -328,6 +386,55 @@ describe('MultiScanOrdersViewComponent', () => {
       t.page.offerFulfilForFinishedPaygOrders();
       expect(t.flow.takePendingOrderFulfil()).toBe('A');
       expect(navigate.mock.calls).toEqual([['/multiscanorderfulfil']]);
+    });
+  });
+
+  describe('the registered entries of a handled line', () => {
+    const located = (location: string, amount: number) => ({
+      orderId: 'A',
+      orderLineId: 11,
+      itemnumber: '100',
+      batchnumber: '',
+      location,
+      amount,
+      isBufferLocation: false,
+    });
+
+    it.each<[string, (page: MultiScanOrdersViewComponent) => Promise<void>, unknown[]]>([
+      [
+        'serial numbers by their number alone',
+        (page) => page.showScannedSerialNumbers(0),
+        [{ text: 'S1' }, { text: 'S2' }],
+      ],
+      [
+        'batches with their amounts',
+        (page) => page.showScannedBatchNumbers(0),
+        [{ text: 'B1', amount: 2 }],
+      ],
+      [
+        'buffer, then pick locations with their amounts, without a skipped buffer step',
+        (page) => page.showScannedLocations(0),
+        [
+          { text: 'MB-01', amount: 1 },
+          { text: 'M-1', amount: 2 },
+        ],
+      ],
+    ])('lists the %s, under the item number', async (_name, open, rows) => {
+      const t = pageWith(
+        twoBoxPick({
+          serialnumbers: [serial('A', 11, 'S1'), serial('C', 31, 'S2')],
+          batches: [batch('A', 11, 'B1', 2)],
+          bufferLocations: [located('SKIP_BUFFER_LOCATION', 1), located('MB-01', 1)],
+          scannedLocations: [located('M-1', 2)],
+        }),
+      );
+      const show = vi
+        .spyOn(TestBed.inject(ScannedDataDisplayService), 'show')
+        .mockResolvedValue(undefined);
+      await open(t.page);
+      const [[config]] = show.mock.calls;
+      expect(config.secondaryTitle).toBe('100');
+      expect((config.data ?? []).map((entry) => config.formatter(entry))).toEqual(rows);
     });
   });
 
@@ -371,6 +478,43 @@ describe('MultiScanOrdersViewComponent', () => {
       const t = pageWith(located(reserved), stored);
       expect(chips(t)).toEqual(shown);
     });
+
+    it.each([
+      ['open', false, 0, '0/1'],
+      ['handled', true, 1, '1/1'],
+    ])(
+      'draws a text line in the %s list with its badge and detail rows, as every line',
+      (_list, handled, picked, badge) => {
+        const pick = twoBoxPick();
+        pick.lines.push(
+          pickLine(
+            3,
+            'FRAGT',
+            {},
+            {
+              plugin: 'TolbarnTextLine',
+              title: 'Fragt GLS',
+              barcode: '',
+              amount: 1,
+              currentScanAmount: 0,
+            },
+          ),
+        );
+        pick.displayLineInfoFields = { displaySKU: true, displayBarcode: true };
+        const t = pageWith(pick);
+        t.line(3).currentScanAmount = picked;
+        if (handled) t.page.toggleHandledView();
+        t.fixture.detectChanges();
+        const card = (t.fixture.nativeElement as HTMLElement).querySelector(
+          `[data-testid="${handled ? 'handled' : 'open'}-lines"] app-order-line-card:last-child`,
+        )!;
+        expect(card.querySelector('.title')!.textContent!.trim()).toBe('Fragt GLS');
+        expect(card.querySelector('[data-testid="amount-badge"]')!.textContent!.trim()).toBe(badge);
+        expect(
+          [...card.querySelectorAll('.detail .label')].map((l) => l.textContent!.trim()),
+        ).toEqual(['SKU:', 'Barcode:']);
+      },
+    );
 
     it('keeps a complete line hidden after a switch to the handled lines and back; undoing a zero pick shows it', () => {
       const pick = twoBoxPick();

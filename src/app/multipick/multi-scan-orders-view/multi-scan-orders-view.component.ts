@@ -98,6 +98,7 @@ import {
 } from '../../scanning/scan-input/back-button.service';
 import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
+import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
 import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -893,8 +894,9 @@ export class MultiScanOrdersViewComponent {
     this.redraw();
   }
 
+  /** Each row shows the serial number alone: every one counts one. */
   showScannedSerialNumbers(index: number): Promise<void> {
-    return this.showRegistered(index, 'scannedSerialNumbers');
+    return this.showRegistered(index, 'scannedSerialNumbers', ({ text }) => ({ text }));
   }
 
   showScannedBatchNumbers(index: number): Promise<void> {
@@ -1308,14 +1310,18 @@ export class MultiScanOrdersViewComponent {
     };
   }
 
-  private async showRegistered(index: number, title: keyof typeof scannedEntries): Promise<void> {
+  private async showRegistered(
+    index: number,
+    title: keyof typeof scannedEntries,
+    formatter: (entry: ScannedDataEntry) => ScannedDataEntry = (entry) => entry,
+  ): Promise<void> {
     const line = this.multiscanOrderData()?.lines[index];
     if (!line) return;
     await this.scannedData.show({
       title,
       secondaryTitle: line.itemnumber,
       data: scannedEntries[title](line),
-      formatter: (entry) => entry,
+      formatter,
     });
   }
 

@@ -74,6 +74,7 @@ function textLine(fields: Partial<OrderLine> = {}): OrderLine {
       [locations]="locations()"
       [hiddenLocations]="hiddenLocations()"
       (pictureTap)="taps.push($event)"
+      (locationTap)="locationTaps.push($event.location.itemlocation)"
     />
     <span class="pass">{{ pass() }}</span>`,
 })
@@ -91,6 +92,7 @@ class Host {
   readonly locations = signal<readonly OrderLineLocation[]>([at('A-09-02', 27)]);
   readonly hiddenLocations = signal(0);
   readonly taps: Event[] = [];
+  readonly locationTaps: string[] = [];
   /** Anything else on the page that makes it redraw. */
   readonly pass = signal(0);
 }
@@ -259,7 +261,7 @@ describe('OrderLineCardComponent', () => {
       const shown = () =>
         [...card.querySelectorAll('.location, .location-more')].map((e) => e.textContent!.trim());
       expect(shown()).toEqual(['A-09-02', 'R-09 (3)', '+2']);
-      expect(card.querySelector('.location--buffer')!.textContent!.trim()).toBe('R-09 (3)');
+      expect(card.querySelector('.buffer-location')!.textContent!.trim()).toBe('R-09 (3)');
       const tracked = render((host) => {
         host.order.set({
           orderID: '1',
@@ -269,6 +271,20 @@ describe('OrderLineCardComponent', () => {
         });
       });
       expect(tracked.card.querySelector('.location')!.textContent!.trim()).toBe('A-09-02 (27)');
+    });
+
+    it('draws each location as a link that goes nowhere: a tap opens that location and not the line', () => {
+      const { card, host } = render((h) =>
+        h.locations.set([at('A-09-02', 27), at('R-09', 3, true)]),
+      );
+      const reachedCard: Event[] = [];
+      card.addEventListener('click', (event) => reachedCard.push(event));
+      const link = card.querySelector('a.location.buffer-location')!;
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(tap);
+      expect(tap.defaultPrevented).toBe(true);
+      expect(reachedCard).toEqual([]);
+      expect(host.locationTaps).toEqual(['R-09']);
     });
   });
 

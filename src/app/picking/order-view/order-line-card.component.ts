@@ -103,6 +103,8 @@ export class OrderLineCardComponent {
   readonly hiddenLocations = input(0);
   /** The handled card shows only the item number, unit and barcode rows. */
   readonly basicHandledRows = input(false);
+  /** Text lines keep the badge and the detail rows too, as the multi-order pick shows them. */
+  readonly fullTextLines = input(false);
 
   readonly pictureTap = output<Event>();
   /** A location link was tapped; the tap does not reach the card. */
@@ -129,6 +131,11 @@ export class OrderLineCardComponent {
 
   textLine(): boolean {
     return isNonPickLine(this.line());
+  }
+
+  /** A text line drawn without badge and detail rows. */
+  bareTextLine(): boolean {
+    return this.textLine() && !this.fullTextLines();
   }
 
   /** Text lines keep the fixed card whatever the layout. */
@@ -183,7 +190,9 @@ export class OrderLineCardComponent {
     this.pictureTap.emit(event);
   }
 
+  /** A link that goes nowhere of its own: the tap only opens the location. */
   openLocation(event: Event, location: OrderLineLocation): void {
+    event.preventDefault();
     event.stopPropagation();
     this.locationTap.emit({ event, location });
   }
