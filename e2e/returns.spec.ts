@@ -214,6 +214,12 @@ test.describe('return order page', () => {
         code: `00${DEMO_RETURN_DONE.barcode}`,
         text: 'This one has already been scanned 1 times!',
       },
+      // A sign in front is no digit: the code is no line's, as on the returns module.
+      {
+        name: 'the complete line’s EAN behind a plus sign',
+        code: `+${DEMO_RETURN_DONE.barcode}`,
+        text: 'The item was not found',
+      },
     ]) {
       test(`refuses ${name}`, async ({ openApp }) => {
         const page = await openReturn(openApp, DEMO_RETURN_CODE);
