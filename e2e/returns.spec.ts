@@ -561,6 +561,29 @@ test.describe('return result page', () => {
     await expect(page.getByText('Ready to scan!')).toBeVisible();
   });
 
+  test('the server’s table reads with its cells apart', async ({ openApp }) => {
+    const page = await openReturn(openApp, DEMO_RETURN_CODE);
+    await scanItem(page, DEMO_RETURN_PLAIN.barcode, true);
+    const view = returnPage(page);
+    await view.getByTestId('menu').click();
+    await view.getByTestId('part-deliver').click();
+    await answer(page, 'Part deliver return');
+    await expect(page).toHaveURL(/\/returnresultview$/);
+    const row = resultPage(page).getByTestId('return-result').locator('tr').nth(1);
+    await expect(row.locator('td')).toHaveText(['70010', '1', '0']);
+    // The gap between one cell's text and the next: none reads "7001010".
+    const gaps = await row.evaluate((tr) => {
+      const textBox = (cell: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return range.getBoundingClientRect();
+      };
+      const boxes = [...tr.children].map(textBox);
+      return boxes.slice(1).map((box, i) => box.left - boxes[i].right);
+    });
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(12);
+  });
+
   test('without a result it waits, and still takes scans', async ({ openApp, fake }) => {
     const page = await openApp(DEVICE, '/returnresultview');
     const result = resultPage(page);
