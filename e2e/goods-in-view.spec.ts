@@ -8,6 +8,7 @@ import {
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 import { alertWith } from './support/app';
 import { COFFEE_HEADER_ROWS, currentGoodsInRecord, scriptGoodsInRecord } from './support/goods-in';
+import { FAKE_SERVER_URL } from './support/settings';
 
 const GOODSIN = (id: string) => `/tolbarn/api/apigoodsin/${id}`;
 const SCANS = (lineId: number) => `/api/goodsin/line/${lineId}/scans`;
@@ -153,6 +154,52 @@ test.describe('goods-in receiving page: display', () => {
         else await expect(panel(page)).not.toHaveClass(/progress-panel--complete/);
       });
     }
+  });
+
+  test.describe('the picture of a line', () => {
+    const pictureDialog = (page: Page) => page.locator('ion-modal.image-modal');
+    const sheet = (page: Page) => page.locator('ion-action-sheet');
+
+    test('opens in the picture dialog instead of the line actions; the rest of the line still opens them', async ({
+      openApp,
+    }) => {
+      const page = await openGoodsIn(openApp, DEMO_GOODSIN_DESIGNED);
+      const jug = line(page, 700201);
+      await jug.getByTestId('line-picture').click();
+      await expect(pictureDialog(page).getByTestId('image-modal-picture')).toHaveAttribute(
+        'src',
+        /\/img\/items\/50100\.svg$/,
+      );
+      await expect(sheet(page)).toHaveCount(0);
+      await pictureDialog(page).getByTestId('image-modal-close').click();
+      await expect(pictureDialog(page)).toHaveCount(0);
+
+      await jug.locator('app-ui-layout-fields').click();
+      await expect(sheet(page).locator('.action-sheet-sub-title')).toHaveText('Mælkekande 0,6 l');
+      await expect(pictureDialog(page)).toHaveCount(0);
+    });
+
+    test('in the fixed layout the placeholder opens nothing and a picture opens', async ({
+      openApp,
+      fake,
+    }) => {
+      const record = await currentGoodsInRecord(DEMO_GOODSIN_COFFEE);
+      const descaler = `${FAKE_SERVER_URL}/img/items/60010.svg`;
+      const lines = (record['lines'] as Record<string, unknown>[]).map((l) =>
+        l['id'] === 700104 ? { ...l, image: descaler } : l,
+      );
+      scriptGoodsInRecord(fake, DEMO_GOODSIN_COFFEE, { ...record, lines });
+      const page = await openGoodsIn(openApp, DEMO_GOODSIN_COFFEE);
+      await line(page, 700101).getByTestId('line-picture').click();
+      await line(page, 700104).getByTestId('line-picture').click();
+      // One dialog, for the picture: the placeholder opened neither a dialog nor the actions.
+      await expect(pictureDialog(page).getByTestId('image-modal-picture')).toHaveAttribute(
+        'src',
+        descaler,
+      );
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await expect(sheet(page)).toHaveCount(0);
+    });
   });
 
   test('the "scanned lines" switch lists every line that received something, in blue', async ({

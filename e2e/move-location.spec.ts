@@ -91,6 +91,35 @@ test.describe('move location page', () => {
     ]);
   });
 
+  test('a location still not empty after "yes" asks again; "no" then sends nothing more', async ({
+    openApp,
+    fake,
+  }) => {
+    const notEmpty = { error: false, msg: '', res: 'LOCATION_NOT_EMPTY' };
+    const page = await openMoveLocation(openApp);
+    await scanOld(page, 'E-01-01');
+    fake.script({ method: 'POST', path: MOVE, body: notEmpty, times: 3 });
+    await scan(page, 'G-01-01');
+    // Each question looks like the one before, so each "yes" is told by the move it sends.
+    for (const sent of [2, 3]) {
+      const question = await alertWith(page, 'Are you sure?');
+      await expect(question.locator('.alert-message')).toHaveText(
+        'The new location is not empty, are you sure to move items to it?',
+      );
+      await question.getByRole('button', { name: 'Yes' }).click();
+      await expect.poll(() => bodies(fake).length).toBe(sent);
+    }
+    await answer(await alertWith(page, 'Are you sure?'), 'No');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(pageOf(page).getByTestId('from-location')).toHaveText('From location: E-01-01');
+    const move = { oldLocation: 'E-01-01', newLocation: 'G-01-01' };
+    expect(bodies(fake)).toEqual([
+      { ...move, allowNonEmptyLocation: false },
+      { ...move, allowNonEmptyLocation: true },
+      { ...move, allowNonEmptyLocation: true },
+    ]);
+  });
+
   test('any other answer keeps the old location with "Communication error, locations not saved."', async ({
     openApp,
     fake,

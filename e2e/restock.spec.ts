@@ -468,27 +468,32 @@ test.describe('restock routine view', () => {
   });
 
   test.describe('a scan that fails ends with the message and a reset amount', () => {
-    for (const { name, answer, serverMessage } of [
+    for (const { name, code, answer, messages } of [
       {
         name: 'an HTTP failure',
+        code: DEMO_RESTOCK_CUPS.barcode,
         answer: { status: 400, body: 'bad request' },
-        serverMessage: SERVER_FAILURE(400),
+        messages: [UNEXPECTED, SERVER_FAILURE(400)],
       },
+      // The demo refuses a code of no item; the server's reason is the one message.
       {
-        name: 'a refusal',
-        answer: { body: { error: true, msg: 'Ukendt vare' } },
-        serverMessage: 'Ukendt vare',
+        name: 'a refusal: a location scanned before an item',
+        code: 'E-01-01',
+        answer: null,
+        messages: ['Stregkoden E-01-01 kendes ikke'],
       },
     ]) {
       test(name, async ({ openApp, fake }) => {
         const id = DEMO_RESTOCK_ROUTINE;
         const page = await openRoutine(openApp, id);
         await expect(lines(page)).not.toHaveCount(0);
-        fake.script({ method: 'POST', path: view(id, '/addpickupscan'), times: 1, ...answer });
+        if (answer) {
+          fake.script({ method: 'POST', path: view(id, '/addpickupscan'), times: 1, ...answer });
+        }
         await typeAmount(page, '4');
-        await scan(page, DEMO_RESTOCK_CUPS.barcode);
-        await closeAlert(page, UNEXPECTED);
-        await closeAlert(page, serverMessage);
+        await scan(page, code);
+        for (const message of messages) await closeAlert(page, message);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
         await expect(page).toHaveURL(/\/restockroutinesview/);
         await scan(page, DEMO_RESTOCK_CUPS.barcode);
         await expect(dialog(page, 'location-scanner-modal')).toBeVisible();

@@ -214,6 +214,12 @@ test.describe('return order page', () => {
         code: `00${DEMO_RETURN_DONE.barcode}`,
         text: 'This one has already been scanned 1 times!',
       },
+      // A sign in front is no digit: the code is no line's, as on the returns module.
+      {
+        name: 'the complete line’s EAN behind a plus sign',
+        code: `+${DEMO_RETURN_DONE.barcode}`,
+        text: 'The item was not found',
+      },
     ]) {
       test(`refuses ${name}`, async ({ openApp }) => {
         const page = await openReturn(openApp, DEMO_RETURN_CODE);
@@ -553,6 +559,29 @@ test.describe('return result page', () => {
     expect(fake.requestsTo('POST', RETURN_REMAINDER_PATH)).toHaveLength(1);
     await result.getByTestId('to-start').click();
     await expect(page.getByText('Ready to scan!')).toBeVisible();
+  });
+
+  test('the server’s table reads with its cells apart', async ({ openApp }) => {
+    const page = await openReturn(openApp, DEMO_RETURN_CODE);
+    await scanItem(page, DEMO_RETURN_PLAIN.barcode, true);
+    const view = returnPage(page);
+    await view.getByTestId('menu').click();
+    await view.getByTestId('part-deliver').click();
+    await answer(page, 'Part deliver return');
+    await expect(page).toHaveURL(/\/returnresultview$/);
+    const row = resultPage(page).getByTestId('return-result').locator('tr').nth(1);
+    await expect(row.locator('td')).toHaveText(['70010', '1', '0']);
+    // The gap between one cell's text and the next: none reads "7001010".
+    const gaps = await row.evaluate((tr) => {
+      const textBox = (cell: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return range.getBoundingClientRect();
+      };
+      const boxes = [...tr.children].map(textBox);
+      return boxes.slice(1).map((box, i) => box.left - boxes[i].right);
+    });
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(12);
   });
 
   test('without a result it waits, and still takes scans', async ({ openApp, fake }) => {

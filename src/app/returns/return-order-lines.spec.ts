@@ -3,6 +3,7 @@ import {
   isShipped,
   isValidBatchAnswer,
   matchReturnLine,
+  matchesReturnLine,
   newScannedLocation,
   partDeliveryAvailable,
   removeScannedLocation,
@@ -117,6 +118,33 @@ describe('return line match', () => {
     const seen =
       outcome.kind === 'line' ? { kind: 'line', id: outcome.line.id } : (outcome as unknown);
     expect(seen).toEqual(expected);
+  });
+
+  // The value match of picking also reads a key behind blanks or a sign; a return's does not.
+  it.each<[string, string, boolean]>([
+    ['123', '123', true],
+    ['0123', '123', true],
+    ['123', '00123', true],
+    ['0123', '123A', true],
+    ['123', '+123', false],
+    ['123', ' 123', false],
+    ['123', '-123', false],
+    ['0', '-0', false],
+    ['123', 'A123', false],
+    ['12345678901234567890', '012345678901234567890', true],
+    ['12345678901234567890', '12345678901234567891', false],
+    ['9'.repeat(400), '9'.repeat(400), true],
+  ])('EAN %j by value against the key %j: %s', (ean, key, matches) => {
+    expect(matchesReturnLine(line(1, { EAN: ean }), key)).toBe(matches);
+  });
+
+  it.each<[string, Partial<ReturnOrderLine>, string, boolean]>([
+    ['an EAN with letters, exactly', { EAN: '+123' }, '+123', true],
+    ['a barcode, exactly', { barcode: ' 123' }, ' 123', true],
+    ['an empty barcode never', { barcode: '' }, '', false],
+    ['by item key', { itemnumber: '70010' }, 'itemno:70010', true],
+  ])('%s', (_, fields, key, matches) => {
+    expect(matchesReturnLine(line(1, fields), key)).toBe(matches);
   });
 
   it.each<[string, ReturnScanReply | undefined, string]>([

@@ -2,7 +2,7 @@ import {
   ITEM_KEY_PREFIX,
   LineWalkOutcome,
   firstLineWithRoom,
-  matchesLineCode,
+  sameNumericCode,
 } from '../picking/order-flow/order-line-match';
 import { BatchScanEntry } from '../scanning/batch-scanner/batch-scan-entry';
 import { SerialScanEntry } from '../scanning/serial-scanner/serial-scan-entry';
@@ -23,6 +23,7 @@ type FixFloat = (n: number) => number;
 const FAILED_MARK = 'color:red';
 /** The result page reads any red style as a failure. */
 const RED_MARK = ':red';
+const STARTS_WITH_DIGIT = /^[0-9]/;
 
 export const isFailedHandling = (html: string): boolean => html.includes(FAILED_MARK);
 export const looksFailed = (html: string): boolean => html.includes(RED_MARK);
@@ -38,10 +39,16 @@ export function returnMatchKey(code: string, reply: ReturnScanReply | null | und
     : code;
 }
 
-/** By EAN (by value when it has only digits), by barcode, or by item key. */
+/**
+ * By EAN (by value when it has only digits), by barcode, or by item key. Unlike picking, the
+ * value match takes only a key that begins with a digit: no blanks or sign in front.
+ */
 export function matchesReturnLine(line: ReturnOrderLine, key: string): boolean {
-  if (matchesLineCode({ ...line, EAN: line.EAN ?? undefined }, key)) return true;
-  return typeof line.barcode === 'string' && line.barcode !== '' && line.barcode === key;
+  const ean = typeof line.EAN === 'string' ? line.EAN : null;
+  if (ean !== null && STARTS_WITH_DIGIT.test(key) && sameNumericCode(ean, key)) return true;
+  if (ean !== null && ean === key) return true;
+  if (typeof line.barcode === 'string' && line.barcode !== '' && line.barcode === key) return true;
+  return ITEM_KEY_PREFIX + line.itemnumber === key;
 }
 
 /** The first stock line with room for the scan; full lines are passed over. */

@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   input,
+  output,
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
@@ -89,6 +90,8 @@ export class GoodsInLineCardComponent {
   /** The "scanned lines" switch is on. */
   readonly dimmed = input(false);
   readonly highlighted = input(false);
+  /** A tap on the picture: it opens the picture, not the line's actions. */
+  readonly pictureTap = output<Event>();
 
   readonly fields = goodsinLineFields;
   readonly placeholder = NO_IMAGE_PICTURE;
@@ -135,6 +138,11 @@ export class GoodsInLineCardComponent {
   readonly dangerousGoods = computed<DangerousGoodsRow[]>(() =>
     shownDangerousGoods(goodsinLineFields, this.line(), this.flags()),
   );
+
+  openPicture(event: Event): void {
+    event.stopPropagation();
+    this.pictureTap.emit(event);
+  }
 
   shown(value: unknown): boolean {
     return isShownValue(value);

@@ -51,6 +51,7 @@ import {
   resultList,
 } from '../../picking/registration/registration-modal-result';
 import { holdScansWhile } from '../../scanning/dialog-hosting/hold-scans-while';
+import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
 import { ScanEvent } from '../../scanning/scan-input/scan-event';
@@ -222,6 +223,7 @@ export class GoodsInViewComponent {
   private readonly additionalBarcodes = inject(AdditionalBarcodeService);
   private readonly printPicker = inject(BarcodePrintPickerService);
   private readonly orderFlow = inject(OrderFlowService);
+  private readonly imageModal = inject(ImageModalService);
 
   readonly goodsinId = signal('');
   /** The shown record: the very one the flow service holds. */
@@ -782,6 +784,13 @@ export class GoodsInViewComponent {
     const panelHeight = (this.panel()?.nativeElement as HTMLElement | undefined)?.offsetHeight ?? 0;
     if (scroller.scrollHeight - scroller.clientHeight - panelHeight > PANEL_COLLAPSE_SPARE_PX)
       this.progressCollapsed.set(true);
+  }
+
+  /** A tap on a line's picture; the placeholder of a line without one opens nothing. */
+  openImagePopup(line: GoodsInLine): Promise<void> {
+    // A focused picture would take the Enter that ends a keyboard-wedge scan as another tap.
+    this.helper.blurActiveElement();
+    return this.imageModal.open(line.image);
   }
 
   /** A tap on a line: its actions, or with the "scanned lines" switch on what was registered on it. */

@@ -65,6 +65,25 @@ export interface ReturnResultState {
       }
     </ion-content>
   `,
+  // The server's table comes without spacing; its own inline styles still win.
+  styles: `
+    .return-result {
+      overflow-x: auto;
+    }
+    .return-result ::ng-deep table {
+      border-collapse: collapse;
+      margin: 8px 0;
+    }
+    .return-result ::ng-deep th,
+    .return-result ::ng-deep td {
+      padding: 4px 16px 4px 0;
+      text-align: left;
+      vertical-align: top;
+    }
+    .return-result ::ng-deep tr + tr > * {
+      border-top: 1px solid var(--ion-color-light-shade, #d7d8da);
+    }
+  `,
 })
 export class ReturnOrderResultViewComponent {
   private readonly router = inject(Router);

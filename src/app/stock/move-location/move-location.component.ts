@@ -186,7 +186,8 @@ export class MoveLocationComponent {
       let allow = allowNonEmptyLocation;
       for (;;) {
         const answer = await this.postMove(view.oldLocation, newLocation, allow);
-        if (answer === LOCATION_NOT_EMPTY && !allow) {
+        // Asked again whenever the server answers so, also after a "yes".
+        if (answer === LOCATION_NOT_EMPTY) {
           if (!(await this.handleLocationNotEmpty())) return;
           allow = true;
           continue;

@@ -94,6 +94,11 @@ function setup() {
     navigateTo: vi.fn(() => Promise.resolve(true)),
     goToLastEntryPoint: vi.fn(() => Promise.resolve(true)),
   };
+  const alerts = {
+    askYesNo: vi.fn(),
+    inform: vi.fn(),
+    notifyError: vi.fn((_message: string, _header: string) => Promise.resolve()),
+  };
   const route = { snapshot: { queryParamMap: convertToParamMap({ restockRoutineId: '7' }) } };
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
@@ -109,7 +114,7 @@ function setup() {
       { provide: I18nService, useValue: createEnglishI18n() },
       { provide: SettingsService, useValue: { getHighlightTime: () => 5 } },
       { provide: KeyboardAmountService, useValue: { activate: vi.fn(), deactivate: vi.fn() } },
-      { provide: AlertService, useValue: { askYesNo: vi.fn(), inform: vi.fn() } },
+      { provide: AlertService, useValue: alerts },
       { provide: StockItemActionsService, useValue: { choose: vi.fn() } },
     ],
   });
@@ -133,6 +138,7 @@ function setup() {
     batchScanner,
     route,
     navigation,
+    alerts,
   };
 }
 
@@ -233,7 +239,7 @@ describe('RestockRoutinesViewComponent', () => {
     expect(t.scan.getNextScanAmount()).toBe(1);
   });
 
-  it('takes no second scan while one is in hand', async () => {
+  it('refuses a second scan while one is in hand, with error feedback', async () => {
     const t = setup();
     t.page.ionViewWillEnter();
     await settle();
@@ -247,12 +253,36 @@ describe('RestockRoutinesViewComponent', () => {
     );
     await t.scanned('FIRST');
     await t.scanned('SECOND');
+    expect(t.alerts.notifyError).toHaveBeenCalledExactlyOnceWith(
+      'Still processing, last scan not registered',
+      'Error',
+    );
     answerLocations([{ location: 'E-1', amount: 1 }]);
     await settle();
     expect(t.scanPosts().map((b) => (b as { barcode: string }).barcode)).toEqual([
       'FIRST',
       'FIRST',
     ]);
+    expect(t.alerts.notifyError).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Observable<ApiResult<unknown>>, string[]]>([
+    // The server client has shown the reason; a second alert on top would say nothing more.
+    ['a refused scan shows only the reason the server gave', of(), []],
+    [
+      'a failed scan adds the unexpected error',
+      defer(() => Promise.reject(new Error('offline'))),
+      ['Unexpected error occurred!'],
+    ],
+  ])('%s, and the scan ends', async (_, reply, pageAlerts) => {
+    const t = setup();
+    t.page.ionViewWillEnter();
+    await settle();
+    t.answers.set('/api/restockroutine/view/7/addpickupscan', () => reply);
+    t.scan.setNextScanAmount(4);
+    await t.scanned('E-01-01');
+    expect(t.api.handleError.mock.calls.map(([message]) => message)).toEqual(pageAlerts);
+    expect(t.scan.getNextScanAmount()).toBe(1);
   });
 
   it('asks batches with location suggestions per batch taken; a drop-off batch no line takes is refused', async () => {

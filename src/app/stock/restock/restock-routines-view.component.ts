@@ -277,7 +277,13 @@ export class RestockRoutinesViewComponent {
 
   /** A scan of the current tab, or an item number sent as the barcode from a line. */
   async handleScan(tab: RestockTab, barcode: string): Promise<void> {
-    if (this.scanInHand) return;
+    if (this.scanInHand) {
+      void this.alerts.notifyError(
+        this.i18n.t('processingLastScanNotRegistered'),
+        this.i18n.t('error'),
+      );
+      return;
+    }
     this.scanInHand = true;
     try {
       await this.runScan(tab, barcode);
@@ -350,8 +356,13 @@ export class RestockRoutinesViewComponent {
       const outcome = await this.request(() =>
         this.postScan(tab, routineId, barcode, entries, amount),
       );
-      if (outcome === 'failed' || outcome === null) {
+      if (outcome === 'failed') {
         this.failScan();
+        return;
+      }
+      // Refused: the server client has shown the server's reason, which is all there is to say.
+      if (outcome === null) {
+        this.resetScanSession();
         return;
       }
       const question = readPendingQuestion(outcome, 'msg');
