@@ -295,6 +295,14 @@ test.describe('orders of a list', () => {
     await expect(orderCards(page).nth(1).getByTestId('status')).toHaveClass(/ion-color-warning/);
   });
 
+  test('writes the totals as money in the device language', async ({ openApp, fake }) => {
+    const page = await openPicked(openApp, fake);
+    await expect(orderCards(page).first()).toBeVisible();
+    const totals = await orderCards(page).getByTestId('total').allTextContents();
+    expect(totals.length).toBeGreaterThan(0);
+    for (const total of totals) expect(total.trim()).toMatch(/^\d{1,3}(\.\d{3})*,\d{2} DKK$/);
+  });
+
   test('assigns the selected orders, hidden ones too, in the order they were ticked', async ({
     openApp,
     fake,
