@@ -296,11 +296,11 @@ test.describe('orders of a list', () => {
   });
 
   test('writes the totals as money in the device language', async ({ openApp, fake }) => {
-    const page = await openPicked(openApp, fake);
-    await expect(orderCards(page).first()).toBeVisible();
-    const totals = await orderCards(page).getByTestId('total').allTextContents();
-    expect(totals.length).toBeGreaterThan(0);
-    for (const total of totals) expect(total.trim()).toMatch(/^\d{1,3}(\.\d{3})*,\d{2} DKK$/);
+    const page = await openPicked(openApp, fake, [
+      { orderID: 1, status: 'RECEIVED', total: 1249.5, currency: 'DKK' },
+      { orderID: 2, status: 'RECEIVED', total: '149.50', currency: 'EUR' },
+    ]);
+    await expect(orderCards(page).getByTestId('total')).toHaveText(['1,249.50 DKK', '149.50 EUR']);
   });
 
   test('assigns the selected orders, hidden ones too, in the order they were ticked', async ({

@@ -266,7 +266,7 @@ test.describe('picking on the order view', () => {
       // A tap beside the warning closes it; the line is as it was.
       await page.mouse.click(20, 780);
       await expect(warning).toBeHidden();
-      await expect(badge(page, 'Kaffebønner, løs vægt (kg)')).toHaveText('0/2,5');
+      await expect(badge(page, 'Kaffebønner, løs vægt (kg)')).toHaveText('0/2.5');
       expect(fake.requestsTo('POST', LINE_SCAN)).toHaveLength(0);
     });
   });

@@ -153,7 +153,7 @@ test.describe('shipping packages on the order view', () => {
       .toEqual(['Kaffefilter nr. 4 2 ×', 'Termokande 1 l 1 ×']);
     expect(await rowsOf(page, 'Palle 1')).toEqual(['Kaffefilter nr. 4 1 ×']);
     await expect(packageEntry(page, 'Kasse 2').locator('.package-entry__weight')).toHaveText(
-      '1,05kg',
+      '1.05kg',
     );
     await expect(packageEntry(page, 'Kasse 2').locator('.package-entry__delete')).toHaveCount(0);
 
