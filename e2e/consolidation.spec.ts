@@ -222,7 +222,7 @@ test.describe('consolidation units', () => {
 });
 
 test.describe('consolidation units: bad input', () => {
-  test('an assignment answered without data does nothing; the next scan still counts', async ({
+  test('an assignment answered with neither a unit nor a code is an unexpected error; the next tap still counts', async ({
     page,
     openApp,
     fake,
@@ -237,6 +237,8 @@ test.describe('consolidation units: bad input', () => {
     await expect(unitsPage(page).getByTestId('consolidation-unit')).toHaveCount(3);
     await scan(page, 'KU-0041');
     await expect.poll(() => bodies(fake, ASSIGN(DEMO_CONSOLIDATION_ORDER_NO)).length).toBe(1);
+    await closeError(page, 'Unexpected error occurred!');
+    await expect(page).toHaveURL(/\/consolidationunits$/);
     // A tap, not a scan: the scan input refuses scans while the first call may still be answering.
     await unitsPage(page).getByTestId('consolidation-unit').nth(1).click();
     await expectSent(page, fake, DEMO_CONSOLIDATION_ORDER_NO);

@@ -295,6 +295,14 @@ test.describe('orders of a list', () => {
     await expect(orderCards(page).nth(1).getByTestId('status')).toHaveClass(/ion-color-warning/);
   });
 
+  test('writes the totals as money in the device language', async ({ openApp, fake }) => {
+    const page = await openPicked(openApp, fake, [
+      { orderID: 1, status: 'RECEIVED', total: 1249.5, currency: 'DKK' },
+      { orderID: 2, status: 'RECEIVED', total: '149.50', currency: 'EUR' },
+    ]);
+    await expect(orderCards(page).getByTestId('total')).toHaveText(['1,249.50 DKK', '149.50 EUR']);
+  });
+
   test('assigns the selected orders, hidden ones too, in the order they were ticked', async ({
     openApp,
     fake,

@@ -52,6 +52,7 @@ export function createFakeI18n() {
       );
     }),
     setLanguage: vi.fn(() => Promise.resolve()),
+    getLanguage: vi.fn(() => 'en_GB'),
   };
 }
 

@@ -34,7 +34,10 @@ export function demoSingleLine({ itemnumber, barcode, title, weight, stock, loca
   };
 }
 
-/** The start scan and the (empty) label links of a module's own orders; others pass on. */
+/**
+ * The start scan, the start-scan resolver and the (empty) label links of a module's own orders;
+ * others pass on.
+ */
 export function demoOwnOrderRoutes(findOrder, startScanCode) {
   return [
     {
@@ -45,12 +48,25 @@ export function demoOwnOrderRoutes(findOrder, startScanCode) {
         return order ? ok({ order }) : undefined;
       },
     },
+    demoStartResolverRoute((code) => Boolean(findOrder(code))),
     {
       method: 'POST',
       path: '/tolbarn/api/getlabellinks',
       handle: (req) => (findOrder(String(req.body?.orderId ?? '')) ? ok([]) : undefined),
     },
   ];
+}
+
+/** The start-scan resolver's answer for the codes a module's start scan loads; others pass on. */
+export function demoStartResolverRoute(loads) {
+  return {
+    method: 'POST',
+    path: '/api/startscan/resolve',
+    handle: (req) =>
+      loads(String(req.body?.barcode ?? ''))
+        ? ok({ actions: [{ key: 'start', label: 'Start', target: 'startScan' }] })
+        : undefined,
+  };
 }
 
 /** An order of the label form; every field can be changed for a test. */

@@ -2,6 +2,7 @@
 // them with content packed in an earlier session, the add and delete of packages, and after the
 // label booking the page that ties each package to a booked label.
 
+import { demoStartResolverRoute } from './demo-label-form.mjs';
 import { extrasLine } from './demo-order-extras.mjs';
 
 const ok = (res) => ({ body: { error: false, msg: '', res } });
@@ -93,6 +94,7 @@ export function demoShippingPackagesRoutes({ startScanCode }) {
         return ok({ order: demoPackagesOrder() });
       },
     },
+    demoStartResolverRoute((code) => code === DEMO_PACKAGES_ORDER_NO),
     {
       method: 'POST',
       path: '/api/shippingpackage/add',

@@ -81,8 +81,16 @@ describe('consolidationOutcome', () => {
   it.each<[string, unknown, ReturnType<typeof consolidationOutcome>]>([
     ['no data', null, null],
     ['data that is no record', ['KU-1'], null],
-    ['an envelope whose res was null', { error: false, msg: '', res: null }, null],
-    ['a record without unit or code', { queued: true }, null],
+    [
+      'an envelope whose res was null',
+      { error: false, msg: '', res: null },
+      { kind: 'refused', refusal: { messageKey: 'unexpectedErrorOccured', params: {} } },
+    ],
+    [
+      'a record without unit or code',
+      { queued: true },
+      { kind: 'refused', refusal: { messageKey: 'unexpectedErrorOccured', params: {} } },
+    ],
     [
       'a code the app does not know',
       { msg: 'UNIT_FULL' },

@@ -140,8 +140,8 @@ export function consolidationRefusal(data: Record<string, unknown>): Consolidati
 }
 
 /**
- * A success names its unit, a refusal its code; anything else is no answer. (An envelope whose
- * `res` is null reaches the page as the envelope itself, with an empty `msg`.)
+ * A success names its unit; any other record is a refusal, one without a known code an unexpected
+ * error. Only data that is no record is no answer.
  */
 export function consolidationOutcome(data: unknown): ConsolidationOutcome | null {
   if (!isRecord(data)) return null;
@@ -152,6 +152,5 @@ export function consolidationOutcome(data: unknown): ConsolidationOutcome | null
       unitNumber: serverText(unit['unitNumber']),
       labelNotQueued: data['queued'] === false,
     };
-  if (serverText(data['msg']) === '') return null;
   return { kind: 'refused', refusal: consolidationRefusal(data) };
 }

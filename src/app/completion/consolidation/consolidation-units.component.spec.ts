@@ -53,18 +53,34 @@ describe('ConsolidationUnitsComponent', () => {
     expect(t.bodyOf(t.call(ASSIGN))).toEqual({ unitNumber: 'KU-1' });
   });
 
-  it.each<[string, (t: Awaited<ReturnType<typeof open>>) => Promise<void>]>([
-    ['fails', (t) => t.fail(CREATE)],
-    ['is answered without data', (t) => t.answer(CREATE, null).then(() => undefined)],
-  ])('a creation that %s enables create again and goes nowhere', async (_name, end) => {
+  it('a creation that fails enables create again and goes nowhere', async () => {
     const t = await open();
     await t.answer(UNITS, READ);
     void t.page.createUnit();
     await settle(20);
     expect(t.page.busy()).toBe(true);
-    await end(t);
+    await t.fail(CREATE);
     expect(t.page.busy()).toBe(false);
     expect(t.events.filter((e) => e.startsWith('questions'))).toEqual([]);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof open>>) => Promise<unknown>]>([
+    ['an assignment', (t) => t.page.selectUnit(t.page.units()[0])],
+    ['a creation', (t) => t.page.createUnit()],
+  ])('%s answered with neither a unit nor a code is an unexpected error', async (_name, start) => {
+    const t = await open();
+    await t.answer(UNITS, READ);
+    void start(t);
+    await settle(20);
+    const target = t.backend.match(() => true)[0];
+    target.flush({ error: false, msg: '', res: null });
+    await settle(20);
+    t.render();
+    expect([t.alertMessages(), t.events]).toEqual([
+      ['Unexpected error occurred!'],
+      ['error feedback'],
+    ]);
+    expect(t.page.busy()).toBe(false);
   });
 
   it('a refusal keeps the chosen routing while it replaces the choices', async () => {

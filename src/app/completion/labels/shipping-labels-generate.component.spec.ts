@@ -445,6 +445,20 @@ describe('ShippingLabelsGenerateComponent', () => {
       }
     });
 
+    it('prints them all on a scan of an order number that the server sent as a JSON number', async () => {
+      const t = setupFinishingPage(ShippingLabelsGenerateComponent, {
+        url: '/shippinglabelsgenerate',
+        order: labelOrder({ orderID: 500185 as unknown as string }),
+        state: { shippingLabels: EARLIER },
+      });
+      await t.enter();
+      await t.answer('GET /api/order/500185/customs-lines', { lines: [] });
+      await vi.waitFor(() => expect(t.page.earlier.any()).toBe(true));
+      await t.scanCode('500185');
+      expect(t.alertMessages()).toEqual([]);
+      expect(await t.answer(PRINT_ALL, {})).toMatchObject({ orderID: 500185 });
+    });
+
     it('books by the booking call on a generation scan also where the form exists, without package ids', async () => {
       const t = await open({
         order: packedOrder(3),

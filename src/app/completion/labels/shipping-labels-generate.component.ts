@@ -5,6 +5,7 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonItem, IonTitle } from '
 import { addIcons } from 'ionicons';
 import { add, informationCircleOutline, remove } from 'ionicons/icons';
 import { AlertService } from '../../core/alert/alert.service';
+import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { PlatformService } from '../../core/platform/platform.service';
@@ -374,7 +375,8 @@ export class ShippingLabelsGenerateComponent {
     const order = this.orderFlow.getOrderData();
     if (!order) return;
     if (this.earlier.any()) {
-      if (code === this.orderId()) await this.orderFlow.printAllLabels(order);
+      // The server may send the order number as a JSON number.
+      if (code === serverText(order.orderID)) await this.orderFlow.printAllLabels(order);
       else this.refuseScan('wrongBarcodeScanned');
       return;
     }

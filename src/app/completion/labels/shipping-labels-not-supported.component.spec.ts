@@ -59,6 +59,16 @@ describe('ShippingLabelsNotSupportedComponent', () => {
     expect(t.opened()).toEqual(['open /shippinglabelsview']);
   });
 
+  it('prints them all on a scan of an order number that the server sent as a JSON number', async () => {
+    const numbered = { orderID: 500186 as unknown as string, lines: [pickLine()] };
+    const t = await open({ order: numbered, labels: EARLIER });
+    await t.scanCode('500186');
+    expect(t.alertMessages()).toEqual([]);
+    expect(await t.answer('POST /tolbarn/api/printactivelabels', {})).toMatchObject({
+      orderID: 500186,
+    });
+  });
+
   it.each([
     [
       'with no label scan sends at once, past packages and consolidation',

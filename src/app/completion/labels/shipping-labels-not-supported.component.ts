@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alert/alert.service';
+import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import {
@@ -101,7 +102,8 @@ export class ShippingLabelsNotSupportedComponent {
       this.refuseScan('scanningNotAllowedHere');
       return;
     }
-    if (code === order.orderID) await this.orderFlow.printAllLabels(order);
+    // The server may send the order number as a JSON number.
+    if (code === serverText(order.orderID)) await this.orderFlow.printAllLabels(order);
     else this.refuseScan('wrongBarcodeScanned');
   }
 

@@ -16,6 +16,7 @@ import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -66,9 +67,7 @@ export const LABEL_CHECK_PATH = '/tolbarn/api/tt/scan';
           <ion-item lines="none" data-testid="labels-weight">
             <ion-icon slot="start" name="speedometer-outline" aria-hidden="true" />
             <ion-label>{{ 'scannedWeight' | t }}</ion-label>
-            <ion-note slot="end" color="primary"
-              >{{ weight.total.value }}{{ weight.total.unit }}</ion-note
-            >
+            <ion-note slot="end" color="primary">{{ numbers.weight(weight.total) }}</ion-note>
           </ion-item>
         }
       }
@@ -92,6 +91,7 @@ export class ShippingLabelsViewComponent {
   private readonly settings = inject(SettingsService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
+  protected readonly numbers = inject(NumberFormatService);
 
   /** Shown as the order flow keeps them; a fresh copy per change, so that the list redraws. */
   readonly shippingLabels = signal<readonly string[]>([]);

@@ -95,23 +95,30 @@ describe('PrintAsYouGoService', () => {
       ['null', null],
       ['a text', 'eligible'],
       ['a list', [{ eligible: true }]],
-    ])('an eligibility that is %s gives an empty batch and no question', async (_c, value) => {
-      const t = setupPaygTestBed({ printstation: '3' });
-      t.service.offer(value as PaygEligibility, 'pick', ['1001']);
-      await expect(t.service.promptIfEligible()).resolves.toBe(false);
-      await t.service.gate();
-      expect(t.toasts).toEqual([]);
-      expect(t.modals.created).toEqual([]);
-      expect(t.service.state()).toEqual({
-        armed: false,
-        offered: false,
-        blocked: false,
-        orders: [],
-      });
-      expect(t.service.refusalReason()).toBeNull();
-      t.service.rearm();
-      expect(t.armCalls()).toEqual([]);
-    });
+    ])(
+      "an eligibility that is %s takes the caller's orders and asks nothing",
+      async (_c, value) => {
+        const t = setupPaygTestBed({ printstation: '3' });
+        t.service.offer(value as PaygEligibility, 'multipick', ['1001', 1002]);
+        await expect(t.service.promptIfEligible()).resolves.toBe(false);
+        await t.service.gate();
+        expect(t.toasts).toEqual([]);
+        expect(t.modals.created).toEqual([]);
+        expect(t.armCalls()).toEqual([]);
+        expect(t.service.state()).toEqual({
+          armed: false,
+          offered: false,
+          blocked: false,
+          orders: [
+            { orderId: '1001', printed: 0, of: 0, failed: false },
+            { orderId: '1002', printed: 0, of: 0, failed: false },
+          ],
+        });
+        expect(t.service.refusalReason()).toBeNull();
+        t.service.forgetOrders([1002]);
+        expect(t.service.state().orders.map((o) => o.orderId)).toEqual(['1001']);
+      },
+    );
 
     it("takes the eligibility's orders and progress for the whole batch, reading bad counts as 0", () => {
       const t = setupPaygTestBed();

@@ -79,9 +79,7 @@ export class PrintAsYouGoService {
     this.context = context;
     const offered = isRecord(eligibility) ? eligibility : null;
     this.eligibility = offered;
-    // Without an offer there is nothing to print for.
-    const ids =
-      offered === null ? [] : Array.isArray(offered.orderIds) ? offered.orderIds : orderIds;
+    const ids = offered !== null && Array.isArray(offered.orderIds) ? offered.orderIds : orderIds;
     this.orderIds = uniqueTexts(ids);
     this.batchKey = [...this.orderIds].sort().join(',');
 

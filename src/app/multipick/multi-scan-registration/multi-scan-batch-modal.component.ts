@@ -15,7 +15,6 @@ import { pendingAmount, readPendingQuestion } from '../../core/api/pending-quest
 import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { isServerFlagOn } from '../../core/settings/server-flag';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -115,7 +114,6 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
     MultiScanOrderLineComponent,
     BatchListingComponent,
     RegistrationStatusComponent,
-    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

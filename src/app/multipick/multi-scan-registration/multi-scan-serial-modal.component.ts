@@ -14,7 +14,6 @@ import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { RegisteredSerialNumber } from '../../picking/order-data';
 import {
@@ -53,7 +52,6 @@ export interface MultiScanSerialModalOptions {
     MultiScanOrderLineComponent,
     RegistrationListComponent,
     RegistrationStatusComponent,
-    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -31,6 +31,7 @@ import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ModalDismissService } from '../../scanning/dialog-hosting/modal-dismiss.service';
@@ -109,7 +110,9 @@ addIcons({ add, remove });
             <div class="visualizer-line-title">{{ line.title }}</div>
             <div class="visualizer-line-number">{{ line.itemnumber }}</div>
           </div>
-          <ion-badge color="danger">{{ line.amountDone }}/{{ line.amountTotal }}</ion-badge>
+          <ion-badge color="danger"
+            >{{ numbers.number(line.amountDone) }}/{{ numbers.number(line.amountTotal) }}</ion-badge
+          >
         </div>
       }
     </app-header>
@@ -187,6 +190,7 @@ export class LocationVisualizerComponent {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly modalDismiss = inject(ModalDismissService);
   private readonly scan = inject(ScanService);
+  protected readonly numbers = inject(NumberFormatService);
 
   readonly locations = signal<VisualizerLocation[]>([]);
   readonly selectedLocation = signal<VisualizerLocation | null>(null);

@@ -2,6 +2,8 @@ import { filterCards, orderCard, searchQueryOf, singleGroupLabel } from './order
 import { OrderListOrder } from './order-list';
 
 const order = (fields: Partial<OrderListOrder> & { orderID: number }): OrderListOrder => fields;
+/** Marks the text that the language's money format gets. */
+const money = (value: number | string) => `<${value}>`;
 
 describe('the order search', () => {
   const cards = [
@@ -9,7 +11,7 @@ describe('the order search', () => {
     order({ orderID: 700, customerName: 'Lot 12' }),
     order({ orderID: 701, companyName: 'Nordisk Kaffe', ref: 'PO-99' }),
     order({ orderID: 702 }),
-  ].map(orderCard);
+  ].map((o) => orderCard(o, money));
   const found = (text: string) => filterCards(cards, searchQueryOf(text)).map((c) => c.id);
 
   it.each([
@@ -32,17 +34,22 @@ describe('orderCard', () => {
     ['else the customer name', { companyName: '', customerName: 'Kunde' }, 'Kunde'],
     ['else a dash', {}, '-'],
   ])('shows %s', (_name, names, shown) => {
-    expect(orderCard(order({ orderID: 1, ...names })).name).toBe(shown);
+    expect(orderCard(order({ orderID: 1, ...names }), money).name).toBe(shown);
   });
 
   it.each<[string, Partial<OrderListOrder>, string]>([
-    ['a total with its currency', { total: 149.5, currency: 'DKK' }, '149.5 DKK'],
+    [
+      'a total in the money format, with its currency',
+      { total: 149.5, currency: 'DKK' },
+      '<149.5> DKK',
+    ],
+    ['a total sent as text', { total: '1249.00', currency: 'DKK' }, '<1249.00> DKK'],
     ['no total of 0', { total: 0, currency: 'DKK' }, ''],
     ['no total of "0.00"', { total: '0.00', currency: 'DKK' }, ''],
     ['no empty total', { total: '', currency: 'DKK' }, ''],
     ['no missing total', { currency: 'DKK' }, ''],
   ])('shows %s', (_name, fields, shown) => {
-    expect(orderCard(order({ orderID: 1, ...fields })).total).toBe(shown);
+    expect(orderCard(order({ orderID: 1, ...fields }), money).total).toBe(shown);
   });
 
   it.each<[string, Partial<OrderListOrder>, string]>([
@@ -58,7 +65,7 @@ describe('orderCard', () => {
     ],
     ['shows no date without one', {}, ''],
   ])('%s', (_name, fields, shown) => {
-    expect(orderCard(order({ orderID: 1, ...fields })).date).toBe(shown);
+    expect(orderCard(order({ orderID: 1, ...fields }), money).date).toBe(shown);
   });
 
   it.each([
@@ -68,12 +75,12 @@ describe('orderCard', () => {
     ['ONHOLD', 'medium'],
     [undefined, 'medium'],
   ])('colours the status %s as %s', (status, color) => {
-    expect(orderCard(order({ orderID: 1, status })).statusColor).toBe(color);
+    expect(orderCard(order({ orderID: 1, status }), money).statusColor).toBe(color);
   });
 
   it('drops sticker entries that are no text', () => {
     const stickers = ['EXPRESS', 3, '', null] as unknown as string[];
-    expect(orderCard(order({ orderID: 1, stickers })).stickers).toEqual(['EXPRESS']);
+    expect(orderCard(order({ orderID: 1, stickers }), money).stickers).toEqual(['EXPRESS']);
   });
 });
 

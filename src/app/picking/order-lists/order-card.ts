@@ -35,7 +35,11 @@ export interface OrderCard {
   readonly searchIn: readonly string[];
 }
 
-export function orderCard(order: OrderListOrder): OrderCard {
+/** `money` writes the total in the current language. */
+export function orderCard(
+  order: OrderListOrder,
+  money: (value: number | string) => string,
+): OrderCard {
   const ref = serverText(order.ref);
   const status = serverText(order.status);
   const companyName = serverText(order.companyName);
@@ -51,7 +55,9 @@ export function orderCard(order: OrderListOrder): OrderCard {
       0,
       DATE_LENGTH,
     ),
-    total: hasTotal(order.total) ? `${serverText(order.total)} ${serverText(order.currency)}` : '',
+    total: hasTotal(order.total)
+      ? `${money(serverText(order.total))} ${serverText(order.currency)}`
+      : '',
     paymentMethod: serverText(order.paymentMethod),
     cargoMethod: serverText(order.cargoMethod),
     assignedScannername: serverText(order.assignedScannername),

@@ -47,6 +47,7 @@ import { OrderedSelection } from '../../core/helper/ordered-selection';
 import { recordList } from '../../core/helper/record-list';
 import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -137,6 +138,7 @@ export class OrderListOrdersComponent {
   private readonly apiState = inject(ApiStateService);
   private readonly settings = inject(SettingsService);
   private readonly i18n = inject(I18nService);
+  private readonly numbers = inject(NumberFormatService);
   private readonly navigation = inject(NavigationService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -363,7 +365,7 @@ export class OrderListOrdersComponent {
     this.loaded.set(
       recordList<OrderListOrder>(data?.orders)
         .filter((order) => serverText(order.orderID) !== '')
-        .map(orderCard),
+        .map((order) => orderCard(order, (total) => this.numbers.money(total))),
     );
     this.isLoading.set(false);
   }

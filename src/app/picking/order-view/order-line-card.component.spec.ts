@@ -108,10 +108,12 @@ function readText(element: Element): string {
   return parts.join(' ');
 }
 
-function render(setup: (host: Host) => void = () => undefined) {
+function render(setup: (host: Host) => void = () => undefined, language = 'en_GB') {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [{ provide: I18nService, useValue: createEnglishI18n() }],
+    providers: [
+      { provide: I18nService, useValue: { ...createEnglishI18n(), getLanguage: () => language } },
+    ],
   });
   const fixture = TestBed.createComponent(Host);
   const host = fixture.componentInstance;
@@ -316,6 +318,14 @@ describe('OrderLineCardComponent', () => {
       });
       expect(badge()!.textContent!.trim()).toBe(shown);
       expect(badge()!.color).toBe(color);
+    });
+
+    it('writes decimal amounts as the device language does', () => {
+      const { badge } = render(
+        (host) => host.line.set(fullLine({ amount: 2.5, currentScanAmount: 0.7 + 0.2 })),
+        'da_DK',
+      );
+      expect(badge()!.textContent!.trim()).toBe('0,9/2,5');
     });
 
     it('follows a line changed in place at the next pass', () => {

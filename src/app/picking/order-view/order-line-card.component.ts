@@ -22,6 +22,7 @@ import {
 } from 'ionicons/icons';
 import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import { safePictureAddress } from '../../scanning/image-modal/picture-address';
@@ -88,6 +89,7 @@ export type LineCardOrder = Pick<OrderData, 'displayLineInfoFields' | 'hasFullLo
 export class OrderLineCardComponent {
   private readonly document = inject(DOCUMENT);
   private readonly helper = inject(HelperService);
+  private readonly numbers = inject(NumberFormatService);
 
   readonly line = input.required<PickLineFields>();
   readonly order = input.required<LineCardOrder>();
@@ -200,7 +202,8 @@ export class OrderLineCardComponent {
   badgeText(): string {
     const line = this.line();
     const done = this.handled() ? pickedAmountHandled(line) : pickedAmount(line);
-    return `${this.helper.fixFloat(done)}/${this.helper.fixFloat(pickedTotal(line))}`;
+    const shown = (amount: number) => this.numbers.number(this.helper.fixFloat(amount));
+    return `${shown(done)}/${shown(pickedTotal(line))}`;
   }
 
   badgeColor(): string {

@@ -4,6 +4,7 @@ import { map } from 'rxjs';
 import { AlertService } from '../../core/alert/alert.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { OrderLine, ShippingPackage } from '../order-data';
@@ -32,6 +33,7 @@ export class OrderPackages {
   private readonly i18n = inject(I18nService);
   private readonly helper = inject(HelperService);
   private readonly navigation = inject(NavigationService);
+  private readonly numbers = inject(NumberFormatService);
 
   /** The view by package replaces the line list. */
   readonly showByPackage = signal(false);
@@ -80,10 +82,8 @@ export class OrderPackages {
         packages: flow.getShippingPackages(),
         contents: flow.getPackageContents(),
         lines: flow.getOrderData()?.lines ?? [],
-        weightPretty: (id) => {
-          const { value, unit } = flow.formatWeightGrams(flow.getPackageWeightGrams(id));
-          return `${value}${unit}`;
-        },
+        weightPretty: (id) =>
+          this.numbers.weight(flow.formatWeightGrams(flow.getPackageWeightGrams(id))),
         isPreExisting: (id) => flow.isPreExistingShippingPackage(id),
         isEmpty: (id) => flow.isShippingPackageEmpty(id),
       }),

@@ -37,6 +37,7 @@ import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
@@ -201,6 +202,7 @@ export class OrderViewComponent {
   private readonly settings = inject(SettingsService);
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
+  protected readonly numbers = inject(NumberFormatService);
   private readonly log = inject(LogService);
   private readonly alerts = inject(AlertService);
   private readonly sound = inject(SoundService);

@@ -14,7 +14,6 @@ import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { BackButtonService } from '../../scanning/scan-input/back-button.service';
@@ -94,7 +93,6 @@ function listOf<T>(list: T[] | null | undefined): T[] {
     IonContent,
     BatchListingComponent,
     RegistrationStatusComponent,
-    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

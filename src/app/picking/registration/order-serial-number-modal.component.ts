@@ -14,7 +14,6 @@ import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { OrderFlowService } from '../order-flow/order-flow.service';
@@ -54,7 +53,6 @@ export interface RemainingForcedSerialNumber {
     IonContent,
     RegistrationListComponent,
     RegistrationStatusComponent,
-    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -13,8 +13,9 @@ class Host {
   readonly diff = signal<number | null | undefined>(undefined);
 }
 
-function render(stock: number | undefined, diff: number | null | undefined) {
+function render(stock: number | undefined, diff: number | null | undefined, language = 'en_GB') {
   const i18n = createFakeI18n();
+  i18n.getLanguage.mockReturnValue(language);
   i18n.t.mockImplementation((key: string) =>
     key === 'stockIncludingRegulation' ? 'Stock including regulation' : key,
   );
@@ -41,6 +42,11 @@ describe('StockAmountComponent', () => {
     expect(value).toBe('12');
     expect(marker?.textContent).toBe(title === null ? undefined : '*');
     expect(marker?.title ?? null).toBe(title);
+  });
+
+  it('writes decimal figures as the device language does', () => {
+    const { value, marker } = render(42.5, 1.25, 'da_DK');
+    expect([value, marker?.title]).toEqual(['42,5', 'Stock including regulation: 1,25']);
   });
 
   it('shows nothing for an absent stock figure', () => {
