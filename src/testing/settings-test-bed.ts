@@ -11,7 +11,7 @@ import { PinSetupService } from '../app/core/pin-setup/pin-setup.service';
 import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { SettingsActionsService } from '../app/shell/settings/settings-actions.service';
 import { SettingsComponent } from '../app/shell/settings/settings.component';
-import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
+import { BackButtonService } from '../app/core/navigation/back-button.service';
 
 export const SCANNER_SETTINGS = `${INSTALLATION}/api/scannersettings`;
 export const SAVE = `${INSTALLATION}/api/scannersettings/save`;

@@ -17,7 +17,7 @@ import {
   PartDeliveryDiscountCheckLine,
 } from '../../picking/order-flow/finishing';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   PartDeliveryDiscountLine,
   formatCents,

@@ -27,7 +27,7 @@ import {
   PRODUCT_BY_ITEMNUMBER_PATH,
 } from '../../scanning/item-lookup/item-lookup.service';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
-import { MUST_ANSWER_ALERT } from '../../scanning/scan-input/back-button.service';
+import { MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ChangeItemLocationState } from '../../stock/change-item-location-state';
 import { CurrentOrderStates, OrderLineState, lineStateOf } from '../current-order-states';

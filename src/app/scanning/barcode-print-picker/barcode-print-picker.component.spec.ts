@@ -3,7 +3,7 @@ import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harn
 import { BarcodePrintPickerComponent } from './barcode-print-picker.component';
 import { BarcodePrintPickerOptions } from './barcode-print-picker-options';
 import { BarcodePrintPickerService } from './barcode-print-picker.service';
-import { BackButtonService } from '../scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const RAW = `${INSTALLATION}/tolbarn/print/multirawbarcodes/queue`;
 const ORDER_LINES = `${INSTALLATION}/tolbarn/api/print/multiplebarcode`;

@@ -28,7 +28,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { GoodsInFlowService } from '../../goodsin/goods-in-flow/goods-in-flow.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
 import {
   BarcodePrintEntry,

@@ -17,7 +17,7 @@ import { parseGs1 } from '../gs1/gs1-parser';
 import { KeyEventLike } from '../keyboard-layout/key-code-mapping';
 import { KeyboardLayoutService } from '../keyboard-layout/keyboard-layout.service';
 import { KeyboardWedgeDetector } from './keyboard-wedge-detector';
-import { OverlayStackService } from './overlay-stack.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { ScanHolds } from './scan-holds';
 import {
   GATEWAY_SCAN_HANDLER,
