@@ -3,7 +3,7 @@ import { Observable, Subject, defer, map, of } from 'rxjs';
 import {
   StartScanChoiceDefinition,
   isStartScanChoiceDefinition,
-} from '../../scanning/start-scan/start-scan-choice-definition';
+} from './start-scan-choice-definition';
 import { UiLayoutService } from '../ui-layout/ui-layout.service';
 import { ApiHttpService } from '../api/api-http.service';
 import { AppUpdateService } from '../app-update/app-update.service';

@@ -6,6 +6,7 @@ import { ApiStateService } from '../../core/api/api-state.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { PinConfigEvents } from '../../core/pin-setup/pin-config-events';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemMessage } from '../../core/platform/system-message';
 import { Ww808Plugin } from '../../core/platform/ww808-plugin';
@@ -123,9 +124,8 @@ export class ScanService {
    */
   readonly scansHeld = this.holds.held;
 
-  private readonly pinConfigDone = new Subject<void>();
   /** A scanned PIN was applied and the start-up settings have loaded. */
-  readonly pinConfigDone$: Observable<void> = this.pinConfigDone.asObservable();
+  readonly pinConfigDone$: Observable<void> = inject(PinConfigEvents).done$;
 
   private readonly overwrite: Capture = { active: false, barcode: null, callback: null };
   private readonly addBarcode: Capture = { active: false, barcode: null, callback: null };
@@ -305,11 +305,6 @@ export class ScanService {
   /** The PIN set-up for a scanned PIN. */
   processPinConfig(pin: string): void {
     this.commandHandler(PIN_CONFIG_SCAN_HANDLER)(pin);
-  }
-
-  /** Called by the PIN set-up once the start-up settings of a scanned PIN have loaded. */
-  notifyPinConfigDone(): void {
-    this.pinConfigDone.next();
   }
 
   /** Runs the status-change command when the code is one; says whether it was. */

@@ -34,7 +34,7 @@ import { GlobalSettings } from '../../core/settings/global-settings';
 import { ScannerUser } from '../../core/settings/scanner-user';
 import { SCANNER_SETTINGS_PATH, SettingsService } from '../../core/settings/settings.service';
 import { BackButtonService } from '../../core/navigation/back-button.service';
-import { StartScanChoiceDefinition } from '../../scanning/start-scan/start-scan-choice-definition';
+import { StartScanChoiceDefinition } from '../../core/settings/start-scan-choice-definition';
 import { StartScanChoicesService } from '../../scanning/start-scan/start-scan-choices.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { DevicePreferences, readDevicePreferences, wholeNumber } from './device-preferences';
