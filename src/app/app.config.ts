@@ -12,7 +12,7 @@ import { providePinConfigScanHandler } from './scanning/scan-input/pin-config-sc
 import { provideBrowserPlatform } from './core/platform/platform-adapters';
 import { environment } from '../environments/environment';
 import { provideStartScan } from './scanning/start-scan/start-scan-providers';
-import { provideLoadedOrderId } from './picking/order-flow/loaded-order-id-provider';
+import { provideOrderInHand } from './picking/order-flow/order-in-hand-provider';
 import { appRoutes } from './shell/app.routes';
 import { initializeApp } from './shell/start-up/initialize-app';
 
@@ -39,8 +39,8 @@ export const appConfig: ApplicationConfig = {
     provideGatewayScanHandler(),
     // User badges and non-unique barcodes go to the start scan and its chooser.
     provideStartScan(),
-    // The exit report names the order in hand.
-    provideLoadedOrderId(),
+    // The exit report and the status-change command ask for the order in hand.
+    provideOrderInHand(),
     provideAppInitializer(initializeApp),
   ],
 };

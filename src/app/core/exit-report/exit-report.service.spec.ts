@@ -12,7 +12,7 @@ import {
 import { ExitReportRecords } from '../platform/exit-report-plugin';
 import { SettingsService } from '../settings/settings.service';
 import { ExitReportService, isDelivered } from './exit-report.service';
-import { LOADED_ORDER_ID } from './loaded-order-id';
+import { ORDER_IN_HAND } from '../order-in-hand/order-in-hand';
 
 @Component({ template: '' })
 class StubPage {}
@@ -84,7 +84,10 @@ function setup(
       ...(options.tracker
         ? options.tracker.providers
         : [{ provide: ErrorTrackerService, useValue: tracker }]),
-      { provide: LOADED_ORDER_ID, useValue: () => order.current?.orderID },
+      {
+        provide: ORDER_IN_HAND,
+        useValue: { loadedOrderId: () => order.current?.orderID, currentOrderNo: () => null },
+      },
       {
         provide: SettingsService,
         useValue: { getDomain: () => DOMAIN, getScannername: () => 'anna' },

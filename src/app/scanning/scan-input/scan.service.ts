@@ -6,13 +6,13 @@ import { ApiStateService } from '../../core/api/api-state.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { ORDER_IN_HAND } from '../../core/order-in-hand/order-in-hand';
 import { PinConfigEvents } from '../../core/pin-setup/pin-config-events';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemMessage } from '../../core/platform/system-message';
 import { Ww808Plugin } from '../../core/platform/ww808-plugin';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SoundService } from '../../core/sound/sound.service';
-import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { batchFrom, capturedBarcode, publishedBarcode, serialFrom } from '../gs1/gs1-scan-fields';
 import { parseGs1 } from '../gs1/gs1-parser';
 import { KeyEventLike } from '../keyboard-layout/key-code-mapping';
@@ -311,7 +311,7 @@ export class ScanService {
   checkForChangeStatusBarcode(code: string): boolean {
     if (!code.startsWith(CHANGE_STATUS_PREFIX)) return false;
     const body = {
-      orderID: this.injector.get(OrderFlowService).getCurrentOrderNo() ?? '',
+      orderID: this.injector.get(ORDER_IN_HAND).currentOrderNo() ?? '',
       scannername: this.settings.getScannername(),
       newstatus: code.slice(CHANGE_STATUS_PREFIX.length),
     };
