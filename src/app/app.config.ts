@@ -12,6 +12,7 @@ import { providePinConfigScanHandler } from './scanning/scan-input/pin-config-sc
 import { provideBrowserPlatform } from './core/platform/platform-adapters';
 import { environment } from '../environments/environment';
 import { provideStartScan } from './scanning/start-scan/start-scan-providers';
+import { provideBatchLabelPrinter } from './goodsin/goods-in-flow/batch-label-printer-provider';
 import { provideOrderInHand } from './picking/order-flow/order-in-hand-provider';
 import { appRoutes } from './shell/app.routes';
 import { initializeApp } from './shell/start-up/initialize-app';
@@ -41,6 +42,8 @@ export const appConfig: ApplicationConfig = {
     provideStartScan(),
     // The exit report and the status-change command ask for the order in hand.
     provideOrderInHand(),
+    // The barcode print picker prints goods-in batch labels through the goods-in flow.
+    provideBatchLabelPrinter(),
     provideAppInitializer(initializeApp),
   ],
 };
