@@ -7,11 +7,13 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { idempotencyRetryInterceptor } from './core/api/idempotency-retry.interceptor';
 import { installationHeadersInterceptor } from './core/api/installation-headers.interceptor';
 import { provideErrorTracker } from './core/error-tracker/start-error-tracker';
-import { provideGatewayScanHandler } from './core/gateway/gateway-scan-handler';
-import { providePinConfigScanHandler } from './core/pin-setup/pin-config-scan-handler';
+import { provideGatewayScanHandler } from './scanning/scan-input/gateway-scan-handler';
+import { providePinConfigScanHandler } from './scanning/scan-input/pin-config-scan-handler';
 import { provideBrowserPlatform } from './core/platform/platform-adapters';
 import { environment } from '../environments/environment';
 import { provideStartScan } from './scanning/start-scan/start-scan-providers';
+import { provideBatchLabelPrinter } from './goodsin/goods-in-flow/batch-label-printer-provider';
+import { provideOrderInHand } from './picking/order-flow/order-in-hand-provider';
 import { appRoutes } from './shell/app.routes';
 import { initializeApp } from './shell/start-up/initialize-app';
 
@@ -38,6 +40,10 @@ export const appConfig: ApplicationConfig = {
     provideGatewayScanHandler(),
     // User badges and non-unique barcodes go to the start scan and its chooser.
     provideStartScan(),
+    // The exit report and the status-change command ask for the order in hand.
+    provideOrderInHand(),
+    // The barcode print picker prints goods-in batch labels through the goods-in flow.
+    provideBatchLabelPrinter(),
     provideAppInitializer(initializeApp),
   ],
 };

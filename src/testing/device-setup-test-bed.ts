@@ -14,7 +14,7 @@ import { ENVIRONMENT } from '../app/core/platform/environment.token';
 import { PlatformService } from '../app/core/platform/platform.service';
 import { SetupWizardService } from '../app/core/setup-wizard/setup-wizard.service';
 import { SoundService } from '../app/core/sound/sound.service';
-import { ScanService } from '../app/scanning/scan-input/scan.service';
+import { PinConfigEvents } from '../app/core/pin-setup/pin-config-events';
 import { createFakeTracker } from './api-harness';
 import { createFakeOverlayControllers } from './fake-overlay-controllers';
 import { createFakePlatform } from './fake-platform';
@@ -113,7 +113,7 @@ export function setupDeviceSetupTestBed(options: DeviceSetupTestBedOptions = {})
     logout: vi.fn(note('logout', () => undefined)),
     resetInactivityTimer: vi.fn(note('resetInactivityTimer', () => undefined)),
   };
-  const scan = { notifyPinConfigDone: vi.fn(note('pinConfigDone', () => undefined)) };
+  const pinConfigEvents = { notifyDone: vi.fn(note('pinConfigDone', () => undefined)) };
   const sound = { playNetworkError: vi.fn() };
 
   const domain = options.domain ?? INSTALLATION;
@@ -139,7 +139,7 @@ export function setupDeviceSetupTestBed(options: DeviceSetupTestBedOptions = {})
       { provide: SoundService, useValue: sound },
       { provide: SetupWizardService, useValue: wizard },
       { provide: AuthService, useValue: auth },
-      { provide: ScanService, useValue: scan },
+      { provide: PinConfigEvents, useValue: pinConfigEvents },
       ...(options.providers ?? []),
     ],
   });
@@ -153,7 +153,7 @@ export function setupDeviceSetupTestBed(options: DeviceSetupTestBedOptions = {})
     navController,
     wizard,
     auth,
-    scan,
+    pinConfigEvents,
     order,
     backend: TestBed.inject(HttpTestingController),
     stored: () => Object.fromEntries(fakes.store.data),

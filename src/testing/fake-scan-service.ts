@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, filter } from 'rxjs';
 import { parseGs1 } from '../app/scanning/gs1/gs1-parser';
 import { batchFrom, publishedBarcode, serialFrom } from '../app/scanning/gs1/gs1-scan-fields';
-import { OverlayStackService } from '../app/scanning/scan-input/overlay-stack.service';
+import { OverlayStackService } from '../app/core/navigation/overlay-stack.service';
 import { ScanEvent, plainScanEvent } from '../app/scanning/scan-input/scan-event';
 import { ScanHolds } from '../app/scanning/scan-input/scan-holds';
 

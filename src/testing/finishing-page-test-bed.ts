@@ -10,7 +10,7 @@ import { NavigationService } from '../app/core/navigation/navigation.service';
 import { OrderData } from '../app/picking/order-data';
 import { OrderFlowService } from '../app/picking/order-flow/order-flow.service';
 import { BackButtonEvent, ScanEvent, plainScanEvent } from '../app/scanning/scan-input/scan-event';
-import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
+import { BackButtonService } from '../app/core/navigation/back-button.service';
 import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { INSTALLATION, settle, setupApiTestBed } from './api-harness';
 import { createEnglishI18n } from './english-i18n';

@@ -9,7 +9,7 @@ import { LogService } from '../app/core/log/log.service';
 import { NavigationService } from '../app/core/navigation/navigation.service';
 import { MultiScanFlowService } from '../app/multipick/multi-scan-flow/multi-scan-flow.service';
 import { MultiPickOrderId, MultiScanOrderData } from '../app/multipick/multi-scan-order-data';
-import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
+import { BackButtonService } from '../app/core/navigation/back-button.service';
 import { BackButtonEvent, ScanEvent } from '../app/scanning/scan-input/scan-event';
 import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { OrderScanService } from '../app/scanning/start-scan/order-scan.service';

@@ -19,7 +19,7 @@ import { OrderScanService } from '../app/scanning/start-scan/order-scan.service'
 import { INSTALLATION, settle, setupApiTestBed } from './api-harness';
 import { createEnglishI18n } from './english-i18n';
 import { FakeScanService } from './fake-scan-service';
-import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
+import { BackButtonService } from '../app/core/navigation/back-button.service';
 
 export const LOG_URL = `${INSTALLATION}/tolbarn/api/log`;
 

@@ -16,7 +16,7 @@ import {
   overrideWithRenderedOverlays,
 } from './rendered-overlays';
 import { createEnglishI18n } from './scanner-test-bed';
-import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
+import { BackButtonService } from '../app/core/navigation/back-button.service';
 
 export const ARM = `${INSTALLATION}${PAYG_ARM_PATH}`;
 export const SCAN = `${INSTALLATION}${PAYG_SCAN_PATH}`;

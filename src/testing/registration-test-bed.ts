@@ -8,7 +8,7 @@ import { NavigationService } from '../app/core/navigation/navigation.service';
 import { OrderFlowService } from '../app/picking/order-flow/order-flow.service';
 import { OrderData, OrderLine } from '../app/picking/order-data';
 import { RegistrationModalService } from '../app/picking/registration/registration-modal.service';
-import { OverlayStackService } from '../app/scanning/scan-input/overlay-stack.service';
+import { OverlayStackService } from '../app/core/navigation/overlay-stack.service';
 import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { INSTALLATION, setupApiTestBed } from './api-harness';
 import { createEnglishI18n } from './english-i18n';
@@ -23,7 +23,7 @@ import {
 } from './rendered-overlays';
 import { flush, shownText } from './scanner-test-bed';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
-import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
+import { BackButtonService } from '../app/core/navigation/back-button.service';
 
 /** A server answer that carries a result. */
 export function okAnswer(res: Record<string, unknown>, msg = ''): Record<string, unknown> {

@@ -13,7 +13,7 @@ import {
   provideRenderedOverlays,
   renderedOverlays,
 } from './rendered-overlays';
-import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
+import { BackButtonService } from '../app/core/navigation/back-button.service';
 
 const EN_GB = enGB as Record<string, string>;
 

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { INSTALLATION, setupApiTestBed } from './api-harness';
 import { PlatformService } from '../app/core/platform/platform.service';
+import { AppUpdateFactsService } from '../app/core/app-update/app-update-facts.service';
 import { AppUpdateService } from '../app/core/app-update/app-update.service';
 import { AuthService } from '../app/core/auth/auth.service';
 import { NavigationService } from '../app/core/navigation/navigation.service';
@@ -11,7 +12,7 @@ import { PinSetupService } from '../app/core/pin-setup/pin-setup.service';
 import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { SettingsActionsService } from '../app/shell/settings/settings-actions.service';
 import { SettingsComponent } from '../app/shell/settings/settings.component';
-import { BackButtonService } from '../app/scanning/scan-input/back-button.service';
+import { BackButtonService } from '../app/core/navigation/back-button.service';
 
 export const SCANNER_SETTINGS = `${INSTALLATION}/api/scannersettings`;
 export const SAVE = `${INSTALLATION}/api/scannersettings/save`;
@@ -96,6 +97,7 @@ export function setupSettingsPage(options: SetupOptions = {}) {
       { provide: BackButtonService, useValue: back },
       { provide: PinSetupService, useValue: pinSetup },
       { provide: AppUpdateService, useValue: appUpdate },
+      { provide: AppUpdateFactsService, useValue: appUpdate },
     ],
   });
   harness.i18n.t.mockImplementation((key: string, params?: Record<string, unknown> | null) =>

@@ -1,16 +1,7 @@
+import { LinePlugin } from '../core/data/line-kinds';
 import { OrderLine } from './order-data';
 
-/** The kinds of order line, in `plugin` and `lineType`. */
-export const LinePlugin = {
-  PICK: 'Tolbarn',
-  TEXT: 'TolbarnTextLine',
-  SHIPPING: 'ShippingLine',
-  FEE: 'FeeLine',
-  SERVICE: 'ServiceLine',
-  DISCOUNT: 'DiscountLine',
-} as const;
-
-export type LinePlugin = (typeof LinePlugin)[keyof typeof LinePlugin];
+export { LinePlugin, isNonPickLine } from '../core/data/line-kinds';
 
 interface LineTypeLook {
   icon: string;
@@ -28,11 +19,6 @@ const LOOKS: Readonly<Record<string, LineTypeLook | null>> = {
   [LinePlugin.SERVICE]: { icon: 'construct-outline', labelKey: 'lineTypeService' },
   [LinePlugin.DISCOUNT]: { icon: 'pricetag-outline', labelKey: 'lineTypeDiscount' },
 };
-
-/** Handled by a tap, never scanned, counted, reported or sent as picked. */
-export function isNonPickLine(line: Pick<OrderLine, 'plugin'>): boolean {
-  return line.plugin === LinePlugin.TEXT;
-}
 
 function lookOf(lineType: string | null | undefined): LineTypeLook | null {
   return lineType && Object.hasOwn(LOOKS, lineType) ? LOOKS[lineType] : TEXT_LOOK;

@@ -17,7 +17,7 @@ import {
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   CustomQuestion,
   CustomQuestionId,

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { CustomsLine, CustomsLinesResult, decimalValue } from './customs-line';
 
 addIcons({ closeCircle });

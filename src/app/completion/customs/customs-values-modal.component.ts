@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { CustomsValueLine, CustomsValuesResult, decimalValue } from './customs-line';
 
 /**

@@ -13,7 +13,7 @@ import {
   OrderFlowService,
 } from '../../picking/order-flow/order-flow.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { EarlierLabelsComponent } from './earlier-labels.component';
 import { EarlierLabelsView, readShippingLabelsState } from './label-groups';
 

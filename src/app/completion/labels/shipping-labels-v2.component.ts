@@ -21,8 +21,8 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { BackButtonService } from '../../core/navigation/back-button.service';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { CustomQuestionsService } from '../custom-questions/custom-questions.service';
 import {
   LabelFormEntry,

@@ -23,7 +23,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { OrderData, ScannedWeight } from '../../picking/order-data';
 import { LABEL_SCANNING_URL, OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   MAX_IGNORED_CODE_LENGTH,
   TrackingRecord,

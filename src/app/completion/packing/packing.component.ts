@@ -18,7 +18,7 @@ import { PACKING_AFTER_LINES } from '../../picking/order-flow/finish-roads';
 import { OrderFlowService, PACKING_URL } from '../../picking/order-flow/order-flow.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 
 export const PACKING_PATH = '/tolbarn/api/packing';
 export const PACKING_BEFORE_LINES = 'PACKING_BEFORE_LINES';

@@ -9,7 +9,7 @@ import {
 } from '../../../testing/rendered-overlays';
 import { shownText } from '../../../testing/scanner-test-bed';
 import { I18nService } from '../../core/i18n/i18n.service';
-import { PartDeliveryDiscountCheck } from '../../picking/order-flow/finishing';
+import { PartDeliveryDiscountCheck } from './part-delivery-discount';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { formatCents, toCents } from './part-delivery-discount';
 import { PartDeliveryDiscountModalComponent } from './part-delivery-discount-modal.component';

@@ -12,13 +12,11 @@ import {
 } from '@ionic/angular';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   PartDeliveryDiscountCheck,
   PartDeliveryDiscountCheckLine,
-} from '../../picking/order-flow/finishing';
-import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
-import { HeaderComponent } from '../../shell/header/header.component';
-import {
   PartDeliveryDiscountLine,
   formatCents,
   toCents,

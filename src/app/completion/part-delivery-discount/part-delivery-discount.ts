@@ -1,5 +1,28 @@
 import { isRecord } from '../../core/helper/is-record';
-import { PartDeliveryDiscountCheckLine } from '../../picking/order-flow/finishing';
+
+/** Money as the server sends it: a number or a numeric text. */
+export type MoneyValue = number | string;
+
+export interface PartDeliveryDiscountCheckLine {
+  id: number | string;
+  title: string;
+  itemnumber: string;
+  /** Value of one unit; a discount is negative. */
+  unitValue: MoneyValue;
+  /** Units that may still be used. */
+  remaining: number;
+}
+
+/** Answer of the part-delivery discount check. */
+export interface PartDeliveryDiscountCheck {
+  needed: boolean;
+  lines: PartDeliveryDiscountCheckLine[];
+  /** What this shipment captures without discounts. */
+  shipmentAmount: MoneyValue;
+  /** What earlier deliveries captured. */
+  alreadyDelivered: MoneyValue;
+  orderTotal: MoneyValue;
+}
 
 /** A discount line chosen for this shipment: `amount` units of it, 1 to its `remaining`. */
 export interface PartDeliveryDiscountLine {

@@ -26,7 +26,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { PrintStation } from '../../core/settings/print-station';
 import { SettingsService } from '../../core/settings/settings.service';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { PaygContext, PaygRefusedOrder, nonEmptyText, refusalText } from './payg';
 import { usablePrintStations } from './usable-print-stations';
 

@@ -12,7 +12,7 @@ import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
 import { PrintHistoryService } from './print-history.service';
 import { PrintJob } from './print-job';
 import { PrintQueueComponent } from './print-queue.component';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const jobs = (from: number, count: number): PrintJob[] =>
   Array.from({ length: count }, (_, i) => ({

@@ -25,10 +25,10 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
-import { HeaderComponent } from '../../shell/header/header.component';
-import { ListFooterButtonComponent } from '../../shell/list-page/list-footer-button.component';
-import { SelectAllButtonComponent } from '../../shell/list-page/select-all-button.component';
+import { BackButtonService } from '../../core/navigation/back-button.service';
+import { HeaderComponent } from '../../core/ui/header/header.component';
+import { ListFooterButtonComponent } from '../../core/ui/list-page/list-footer-button.component';
+import { SelectAllButtonComponent } from '../../core/ui/list-page/select-all-button.component';
 import { PrintHistoryService } from './print-history.service';
 import { PRINT_HISTORY_PAGE_SIZE, PrintJob, formatDate } from './print-job';
 
@@ -64,7 +64,7 @@ type JobId = PrintJob['id'];
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './print-queue.component.html',
-  styleUrls: ['../../shell/list-page/list-page.scss', './print-queue.component.scss'],
+  styleUrls: ['../../core/ui/list-page/list-page.scss', './print-queue.component.scss'],
 })
 export class PrintQueueComponent {
   private readonly alerts = inject(AlertService);

@@ -18,7 +18,7 @@ import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { FulfilmentEvent } from '../fulfilment/fulfilment-event';
 import { FulfilmentStreamService } from '../fulfilment/fulfilment-stream.service';
 import { ResultViewComponent } from './result-view.component';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 /** A picked order: one pick line, one text line that the run must not carry, one packing. */
 function pickedOrder(orderID = '500140'): OrderData {

@@ -16,10 +16,10 @@ import { NavigationService, START_PAGE_URL } from '../../core/navigation/navigat
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderFlowService, RESULT_VIEW_URL } from '../../picking/order-flow/order-flow.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { NEXT_ORDER_CODE } from '../../scanning/start-page/dash.component';
 import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { FulfilmentProgressComponent } from '../fulfilment/fulfilment-progress.component';
 import { FulfilmentStreamService } from '../fulfilment/fulfilment-stream.service';
 import { FulfilmentRun } from '../fulfilment/fulfilment-run';

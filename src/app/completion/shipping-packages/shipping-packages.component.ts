@@ -27,7 +27,7 @@ import {
   SHIPPING_PACKAGES_URL,
 } from '../../picking/order-flow/order-flow.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   AssignableLabel,
   AssignablePackage,

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { setupApiTestBed } from '../../../testing/api-harness';
 import {
+  HostKeyboardLayoutService,
   KEYBOARD_LAYOUT_EVENT,
-  KeyboardLayoutService,
-} from '../../scanning/keyboard-layout/keyboard-layout.service';
+} from '../platform/host-keyboard-layout.service';
 import { ApiHeadersService } from './api-headers.service';
 
 describe('ApiHeadersService', () => {
@@ -34,7 +34,7 @@ describe('ApiHeadersService', () => {
     const { store } = setupApiTestBed();
     store.data.set('keyboardlayout', 'da-DK');
     const service = TestBed.inject(ApiHeadersService);
-    TestBed.inject(KeyboardLayoutService).initialize();
+    TestBed.inject(HostKeyboardLayoutService).initialize();
     const headers = service.buildHeaders();
     expect(Object.keys(headers)).toEqual([
       'X-APIKEY',

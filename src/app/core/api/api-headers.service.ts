@@ -4,7 +4,7 @@ import { PlatformService } from '../platform/platform.service';
 import { UiLayoutService } from '../ui-layout/ui-layout.service';
 import { Ww808Plugin } from '../platform/ww808-plugin';
 import { SettingsService } from '../settings/settings.service';
-import { KeyboardLayoutService } from '../../scanning/keyboard-layout/keyboard-layout.service';
+import { HostKeyboardLayoutService } from '../platform/host-keyboard-layout.service';
 import { isUnderServerAddress } from './installation-address';
 
 /** The installation headers and idempotency keys of requests to the warehouse server. */
@@ -15,7 +15,7 @@ export class ApiHeadersService {
   private readonly platform = inject(PlatformService);
   private readonly ww808 = inject(Ww808Plugin);
   private readonly uiLayout = inject(UiLayoutService);
-  private readonly keyboardLayout = inject(KeyboardLayoutService);
+  private readonly keyboardLayout = inject(HostKeyboardLayoutService);
 
   /** The one test both interceptors use; nothing targets the installation without an address. */
   targetsInstallation(url: string): boolean {

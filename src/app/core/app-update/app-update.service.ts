@@ -1,28 +1,22 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ApiHttpService } from '../api/api-http.service';
 import { AppUpdatePlugin, AppUpdateResult } from '../platform/app-update-plugin';
-import { DomainService } from '../platform/domain.service';
 import { ENVIRONMENT } from '../platform/environment.token';
-import { KeyValueStore } from '../platform/key-value-store';
 import { BridgeAppVersion, PhoneBridge } from '../platform/phone-bridge';
 import { PlatformService } from '../platform/platform.service';
 import { GlobalSettings, StartInitAnswer } from '../settings/global-settings';
 import { SettingsService } from '../settings/settings.service';
 import { isRecord } from '../helper/is-record';
+import { AppUpdateFactsService } from './app-update-facts.service';
 
-export const LATEST_APP_VERSION_KEY = 'latestAppVersion';
-export const APP_UPDATE_RECOMMENDED_KEY = 'appUpdateRecommended';
-export const UPDATE_FAB_MUTED_UNTIL_KEY = 'updateFabMutedUntil';
-export const APP_UPDATE_SERVER_KEY = 'appUpdateServer';
-/** Every stored key of the app-update facts. */
-export const APP_UPDATE_KEYS: readonly string[] = [
-  LATEST_APP_VERSION_KEY,
+export {
+  APP_UPDATE_KEYS,
   APP_UPDATE_RECOMMENDED_KEY,
-  UPDATE_FAB_MUTED_UNTIL_KEY,
   APP_UPDATE_SERVER_KEY,
-];
-
-export const UPDATE_MUTE_MS = 5 * 24 * 60 * 60 * 1000;
+  LATEST_APP_VERSION_KEY,
+  UPDATE_FAB_MUTED_UNTIL_KEY,
+  UPDATE_MUTE_MS,
+} from './app-update-facts.service';
 
 /** Result codes of the update plugin. */
 export const APP_UPDATE_OFFERED = 201;
@@ -44,76 +38,49 @@ export type AppUpdateOutcome =
 const START_INIT_PATH = '/api/scanner/app/start/init';
 
 /**
- * The server's update recommendation, tied to the server that gave it, the latest version it names
- * and the update button's mute; and the in-place update through the phone plugin.
- * `SettingsService` stores through this service, so everything beyond the store (settings, server
- * client, device facts, plugin) is reached only when needed.
+ * The update facts (kept by `AppUpdateFactsService`) and the in-place update through the phone
+ * plugin; settings, server client, device facts and plugin are reached only when needed.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
-  private readonly keyValues = inject(KeyValueStore);
-  private readonly domain = inject(DomainService);
   private readonly environment = inject(ENVIRONMENT);
   private readonly injector = inject(Injector);
 
-  private readonly _latestVersion = signal(this.keyValues.getItem(LATEST_APP_VERSION_KEY) ?? '');
-  private readonly _updateRecommended = signal(
-    this.keyValues.getItem(APP_UPDATE_RECOMMENDED_KEY) === 'true',
-  );
-  private readonly _mutedUntil = signal(
-    storedTime(this.keyValues.getItem(UPDATE_FAB_MUTED_UNTIL_KEY)),
-  );
-  private readonly _verdictServer = signal(this.keyValues.getItem(APP_UPDATE_SERVER_KEY) ?? '');
+  private readonly facts = inject(AppUpdateFactsService);
 
-  readonly latestVersion = this._latestVersion.asReadonly();
-  readonly updateRecommended = this._updateRecommended.asReadonly();
+  readonly latestVersion = this.facts.latestVersion;
+  readonly updateRecommended = this.facts.updateRecommended;
   /** Milliseconds since the epoch. */
-  readonly mutedUntil = this._mutedUntil.asReadonly();
-  readonly verdictServer = this._verdictServer.asReadonly();
+  readonly mutedUntil = this.facts.mutedUntil;
+  readonly verdictServer = this.facts.verdictServer;
 
   private reportedVersion: Promise<BridgeAppVersion | null> | null = null;
   private knownVersion: BridgeAppVersion | null = null;
 
   /** `latestVersion` null or undefined keeps the stored one; only the boolean true recommends. */
   store(latestVersion: unknown, recommended: unknown): void {
-    if (latestVersion !== undefined && latestVersion !== null) {
-      const text = String(latestVersion);
-      this.keyValues.setItem(LATEST_APP_VERSION_KEY, text);
-      this._latestVersion.set(text);
-    }
-    const recommend = recommended === true;
-    const server = this.currentServer();
-    this.keyValues.setItem(APP_UPDATE_RECOMMENDED_KEY, recommend ? 'true' : 'false');
-    this.keyValues.setItem(APP_UPDATE_SERVER_KEY, server);
-    this._verdictServer.set(server);
-    this._updateRecommended.set(recommend);
+    this.facts.store(latestVersion, recommended);
   }
 
   isRecommendedHere(): boolean {
-    return this._updateRecommended() && this._verdictServer() === this.currentServer();
+    return this.facts.isRecommendedHere();
   }
 
   currentServer(): string {
-    return this.domain.get();
+    return this.facts.currentServer();
   }
 
   isMuted(now = Date.now()): boolean {
-    return this._mutedUntil() > now;
+    return this.facts.isMuted(now);
   }
 
   muteForFiveDays(now = Date.now()): void {
-    const until = now + UPDATE_MUTE_MS;
-    this.keyValues.setItem(UPDATE_FAB_MUTED_UNTIL_KEY, String(until));
-    this._mutedUntil.set(until);
+    this.facts.muteForFiveDays(now);
   }
 
   /** Forgets every fact, stored and live, as a reset of the device must. */
   clear(): void {
-    for (const key of APP_UPDATE_KEYS) this.keyValues.removeItem(key);
-    this._latestVersion.set('');
-    this._updateRecommended.set(false);
-    this._mutedUntil.set(0);
-    this._verdictServer.set('');
+    this.facts.clear();
   }
 
   /**
@@ -233,9 +200,4 @@ export class AppUpdateService {
   private settings(): SettingsService {
     return this.injector.get(SettingsService);
   }
-}
-
-function storedTime(text: string | null): number {
-  const value = Number(text ?? '');
-  return text !== null && text.trim() !== '' && Number.isFinite(value) ? value : 0;
 }

@@ -138,7 +138,7 @@ async function loggedIn(logout: string, warning = '1', path = '/start') {
 
 describe('AuthService', () => {
   // Loaded on first use in the app; loaded here up front so that fake time alone drives the tests.
-  beforeAll(() => import('../../shell/login/session-expired-modal.component'));
+  beforeAll(() => import('./session-expired-modal.component'));
   beforeEach(() => vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') }));
   afterEach(() => vi.useRealTimers());
 

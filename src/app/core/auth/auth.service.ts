@@ -250,7 +250,7 @@ export class AuthService {
     let modal: HTMLIonModalElement | null = null;
     try {
       const { SessionExpiredModalComponent } =
-        await import('../../shell/login/session-expired-modal.component');
+        await import('./session-expired-modal.component');
       modal = await this.modalController.create({
         component: SessionExpiredModalComponent,
         backdropDismiss: false,

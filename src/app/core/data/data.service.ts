@@ -1,22 +1,22 @@
 import { Injectable, inject } from '@angular/core';
-import { GoodsInRegisteredBufferLocation } from '../../goodsin/goods-in';
-import {
+import type { GoodsInRegisteredBufferLocation } from '../../goodsin/goods-in';
+import type {
   MultiPickOrderId,
   MultiScanLine,
   MultiScanOrderData,
 } from '../../multipick/multi-scan-order-data';
-import { CurrentOrderStates } from '../../picking/current-order-states';
-import { isNonPickLine } from '../../picking/line-plugin';
-import {
+import type { CurrentOrderStates } from '../../picking/current-order-states';
+import type {
   OrderData,
   OrderLine,
   OrderLineId,
   PackingItem,
   RegisteredLocation,
 } from '../../picking/order-data';
-import { ReturnOrderLine } from '../../returns/return-order';
-import { Transfer } from '../../stock/transfer';
+import type { ReturnOrderLine } from '../../returns/return-order';
+import type { Transfer } from '../../stock/transfer';
 import { HelperService } from '../helper/helper.service';
+import { isNonPickLine } from './line-kinds';
 import { SettingsService } from '../settings/settings.service';
 import {
   GoodsInScannedBufferLocationsPostData,

@@ -1,12 +1,12 @@
-import { GoodsInRegisteredBufferLocation } from '../../goodsin/goods-in';
-import {
+import type { GoodsInRegisteredBufferLocation } from '../../goodsin/goods-in';
+import type {
   MultiPickOrderId,
   MultiScanLine,
   MultiScanLineBox,
   MultiScanOrderData,
 } from '../../multipick/multi-scan-order-data';
-import { CurrentOrderStates } from '../../picking/current-order-states';
-import {
+import type { CurrentOrderStates } from '../../picking/current-order-states';
+import type {
   OrderData,
   OrderLine,
   OrderLineId,
@@ -15,7 +15,7 @@ import {
   RegisteredSerialNumber,
   ShippingPackageContent,
 } from '../../picking/order-data';
-import {
+import type {
   ReturnRegisteredBatch,
   ReturnRegisteredSerialNumber,
   ScannedReturnLocation,

@@ -4,7 +4,6 @@ import { Router, provideRouter } from '@angular/router';
 import { settle } from '../../../testing/api-harness';
 import { createFakePlatform } from '../../../testing/fake-platform';
 import { TrackerAnswer, recordingTracker } from '../../../testing/recording-tracker';
-import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import {
   ErrorTrackerService,
   TrackedEvent,
@@ -13,6 +12,7 @@ import {
 import { ExitReportRecords } from '../platform/exit-report-plugin';
 import { SettingsService } from '../settings/settings.service';
 import { ExitReportService, isDelivered } from './exit-report.service';
+import { ORDER_IN_HAND } from '../order-in-hand/order-in-hand';
 
 @Component({ template: '' })
 class StubPage {}
@@ -84,7 +84,10 @@ function setup(
       ...(options.tracker
         ? options.tracker.providers
         : [{ provide: ErrorTrackerService, useValue: tracker }]),
-      { provide: OrderFlowService, useValue: { getOrderData: () => order.current } },
+      {
+        provide: ORDER_IN_HAND,
+        useValue: { loadedOrderId: () => order.current?.orderID, currentOrderNo: () => null },
+      },
       {
         provide: SettingsService,
         useValue: { getDomain: () => DOMAIN, getScannername: () => 'anna' },

@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { ErrorTrackerService, TrackedEvent } from '../error-tracker/error-tracker.service';
 import { settleWithin } from '../helper/settle-within';
+import { ORDER_IN_HAND } from '../order-in-hand/order-in-hand';
 import { ExitReportPlugin, ExitReportRecords } from '../platform/exit-report-plugin';
 import { SettingsService } from '../settings/settings.service';
 import { ExitRecord, JavaCrashRecord, RendererGoneRecord, readExitRecords } from './exit-records';
@@ -73,6 +73,7 @@ export class ExitReportService {
   private readonly router = inject(Router);
   private readonly tracker = inject(ErrorTrackerService);
   private readonly injector = inject(Injector);
+  private readonly orderInHand = inject(ORDER_IN_HAND);
 
   private initialized = false;
 
@@ -95,7 +96,7 @@ export class ExitReportService {
   }
 
   describeState(url: string): string {
-    const id = this.injector.get(OrderFlowService).getOrderData()?.orderID;
+    const id = this.orderInHand.loadedOrderId();
     return id === undefined || id === null || String(id) === '' ? url : `${url} order=${id}`;
   }
 

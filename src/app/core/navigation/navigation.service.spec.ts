@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { createFakePlatform } from '../../../testing/fake-platform';
 import { PlatformService } from '../platform/platform.service';
-import { NavigationService, mediaBasePath } from './navigation.service';
+import { NavigationService } from './navigation.service';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -228,17 +228,5 @@ describe('NavigationService', () => {
         expect(toasts[0].present).toHaveBeenCalledTimes(1);
       },
     );
-  });
-
-  describe('media base path', () => {
-    it.each([
-      ['http://localhost/index.html', '/android_asset/www'],
-      ['https://localhost:8100/tabs/dash', '/android_asset/www'],
-      ['https://apps.example.test/review/feature-x/', '/review/feature-x'],
-      ['https://apps.example.test/review/feature-x', '/review/feature-x'],
-      ['https://scanner.example.test:8443/tabs/dash?x=1', 'https://scanner.example.test:8443'],
-    ])('for %s is %s', (address, expected) => {
-      expect(mediaBasePath(new URL(address))).toBe(expected);
-    });
   });
 });

@@ -1,9 +1,9 @@
-import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, Injector, NgZone, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController, ToastController } from '@ionic/angular';
 import { filter } from 'rxjs';
+import { MediaPathService } from '../platform/media-path.service';
 import { PlatformService } from '../platform/platform.service';
 import { PhoneBridge } from '../platform/phone-bridge';
 import { ERROR_VIBRATION_MS, SoundService } from '../sound/sound.service';
@@ -21,25 +21,12 @@ export const ENTRY_POINT_ROUTES: readonly string[] = [
 ];
 export const SUCCESS_TOAST_MS = 1500;
 export const FAILURE_TOAST_MS = 5000;
-const ANDROID_MEDIA_BASE = '/android_asset/www';
-
-/** The parts of the page address that decide where the media files live. */
-export type MediaLocation = Pick<Location, 'hostname' | 'pathname' | 'origin'>;
-
-/** The Android builds serve the app from localhost out of their assets; review builds from a sub-path. */
-export function mediaBasePath(location: MediaLocation): string {
-  if (location.hostname === 'localhost') return ANDROID_MEDIA_BASE;
-  if (location.pathname.includes('/review/')) return location.pathname.replace(/\/$/, '');
-  return location.origin;
-}
-
 /**
  * Moves between pages outside the tab bar and side menu, keeps its own stack of visited URLs and
  * the last entry point, and gives the short feedback every flow uses.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private readonly router = inject(Router);
@@ -143,7 +130,7 @@ export class NavigationService {
   }
 
   getBasePathForMedia(): string {
-    return mediaBasePath(this.document.location);
+    return this.injector.get(MediaPathService).getBasePathForMedia();
   }
 
   private record(url: string, replacedHistoryEntry: boolean): void {

@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { AlertService } from '../alert/alert.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../ui/header/header.component';
 import { I18nService, TranslationParams } from '../i18n/i18n.service';
 
 export type NetworkRetryReason = 'noReply' | 'serverError' | 'loadFailed';

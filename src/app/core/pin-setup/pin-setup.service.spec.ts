@@ -137,7 +137,7 @@ describe('PinSetupService', () => {
         t.backend.verify();
         expect(t.wizard.configureAfterPin).not.toHaveBeenCalled();
         expect(t.wizard.beginPinSetup).not.toHaveBeenCalled();
-        expect(t.scan.notifyPinConfigDone).not.toHaveBeenCalled();
+        expect(t.pinConfigEvents.notifyDone).not.toHaveBeenCalled();
       }
     });
 
@@ -169,14 +169,15 @@ describe('PinSetupService', () => {
     });
 
     it('keeps the stored values but neither confirms nor hands over when the start-up settings fail', async () => {
-      const { run, answerLookUp, answerInit, stored, alertTexts, wizard, scan } = setup();
+      const { run, answerLookUp, answerInit, stored, alertTexts, wizard, pinConfigEvents } =
+        setup();
       const { promise } = run('scan', '1234');
       await answerLookUp(`${CONFIG_SERVER}/pinconfig/1234`, ACTIVE);
       await answerInit(NEW_SERVER, { error: true, msg: 'Installation is closed' });
       await promise;
       expect(stored()['domain']).toBe(NEW_SERVER);
       expect(alertTexts()).toEqual(['Error: Installation is closed']);
-      expect(scan.notifyPinConfigDone).not.toHaveBeenCalled();
+      expect(pinConfigEvents.notifyDone).not.toHaveBeenCalled();
       expect(wizard.configureAfterPin).not.toHaveBeenCalled();
     });
 

@@ -7,7 +7,7 @@ import { NavigationService, START_PAGE_URL } from '../navigation/navigation.serv
 import { ENVIRONMENT } from '../platform/environment.token';
 import { SettingsService } from '../settings/settings.service';
 import { SetupWizardService } from '../setup-wizard/setup-wizard.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { PinConfigEvents } from './pin-config-events';
 import { firstAnswer } from './first-answer';
 import { ActivePinConfig, PinConfig, pinLookupUrl, readPinAnswer } from './pin-config';
 
@@ -35,7 +35,7 @@ export class PinSetupService {
   private readonly settings = inject(SettingsService);
   private readonly wizard = inject(SetupWizardService);
   private readonly auth = inject(AuthService);
-  private readonly scan = inject(ScanService);
+  private readonly pinConfigEvents = inject(PinConfigEvents);
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
   private readonly environment = inject(ENVIRONMENT);
@@ -75,7 +75,7 @@ export class PinSetupService {
     return this.exclusive(async () => {
       await this.auth.dismissSessionExpiredAlert();
       this.auth.logout();
-      const confirmed = await this.lookUpAndStore(pin, () => this.scan.notifyPinConfigDone());
+      const confirmed = await this.lookUpAndStore(pin, () => this.pinConfigEvents.notifyDone());
       if (confirmed) await this.wizard.configureAfterPin(START_PAGE_URL);
     });
   }

@@ -3,10 +3,10 @@ import { Observable, Subject, defer, map, of } from 'rxjs';
 import {
   StartScanChoiceDefinition,
   isStartScanChoiceDefinition,
-} from '../../scanning/start-scan/start-scan-choice-definition';
+} from './start-scan-choice-definition';
 import { UiLayoutService } from '../ui-layout/ui-layout.service';
 import { ApiHttpService } from '../api/api-http.service';
-import { AppUpdateService } from '../app-update/app-update.service';
+import { AppUpdateFactsService } from '../app-update/app-update-facts.service';
 import { ErrorTrackerService } from '../error-tracker/error-tracker.service';
 import { I18nService } from '../i18n/i18n.service';
 import { DomainService } from '../platform/domain.service';
@@ -15,6 +15,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { configServerAddress } from '../platform/config-server';
 import { isServerFlagOn } from './server-flag';
 import { ProtectedStorage } from '../platform/protected-storage';
+import { InstallationAccessService } from './installation-access.service';
 import {
   AutoVisualizeLocationMode,
   normaliseAutoVisualizeLocationMode,
@@ -44,7 +45,6 @@ export type AppUpdateStrings = {
 /** A flag as the server may send it: true, "true", 1 and "1" mean on. */
 export type ServerFlag = boolean | number | string | null | undefined;
 
-const API_KEY = 'apikey';
 const DEFAULT_HIGHLIGHT_SECONDS = 5;
 const DEFAULT_MULTISCAN_BOXES = 5;
 const DEFAULT_AUTO_LOGOUT_WARNING_MINUTES = 1;
@@ -61,6 +61,7 @@ export const SCANNER_SETTINGS_PATH = '/api/scannersettings';
 export class SettingsService {
   private readonly store = inject(KeyValueStore);
   private readonly protectedStorage = inject(ProtectedStorage);
+  private readonly access = inject(InstallationAccessService);
   private readonly domain = inject(DomainService);
   private readonly i18n = inject(I18nService);
   private readonly tracker = inject(ErrorTrackerService);
@@ -88,11 +89,11 @@ export class SettingsService {
 
   /** Synchronous: protected storage is loaded at start-up. */
   getApiKey(): string {
-    return this.protectedStorage.get(API_KEY);
+    return this.access.getApiKey();
   }
 
   setApiKey(key: string): Promise<void> {
-    return this.protectedStorage.set(API_KEY, key);
+    return this.access.setApiKey(key);
   }
 
   getName(): string {
@@ -458,7 +459,7 @@ export class SettingsService {
             if (this.getDomain() === domain) {
               this.applyStartScanSettings(globals);
               this.injector
-                .get(AppUpdateService)
+                .get(AppUpdateFactsService)
                 .store(
                   (globals as GlobalSettings).latestAppVersion,
                   (globals as GlobalSettings).appUpdateRecommended,

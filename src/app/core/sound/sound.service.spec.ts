@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform } from '../../../testing/fake-platform';
-import { NavigationService } from '../navigation/navigation.service';
+import { MediaPathService } from '../platform/media-path.service';
 import { PlatformService } from '../platform/platform.service';
 import { BoxAssignments, SoundService } from './sound.service';
 
@@ -16,7 +16,7 @@ function setup(options: { isWinApp?: boolean; mediaFacility?: boolean } = {}) {
     providers: [
       ...fakes.providers,
       { provide: PlatformService, useValue: { isWinApp: options.isWinApp ?? false } },
-      { provide: NavigationService, useValue: { getBasePathForMedia: () => BASE } },
+      { provide: MediaPathService, useValue: { getBasePathForMedia: () => BASE } },
     ],
   });
   const service = TestBed.inject(SoundService);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationService } from '../navigation/navigation.service';
+import { MediaPathService } from '../platform/media-path.service';
 import { PlatformService } from '../platform/platform.service';
 import { MediaPlayer, PhoneBridge } from '../platform/phone-bridge';
 
@@ -24,7 +24,7 @@ export type BoxAssignments = Record<number, number>;
 export class SoundService {
   private readonly bridge = inject(PhoneBridge);
   private readonly platform = inject(PlatformService);
-  private readonly navigation = inject(NavigationService);
+  private readonly media = inject(MediaPathService);
 
   private beep: MediaPlayer | null = null;
   private serialBatchBeep: MediaPlayer | null = null;
@@ -193,6 +193,6 @@ export class SoundService {
   }
 
   private mediaPath(file: string): string {
-    return `${this.navigation.getBasePathForMedia()}/sound/${file}`;
+    return `${this.media.getBasePathForMedia()}/sound/${file}`;
   }
 }

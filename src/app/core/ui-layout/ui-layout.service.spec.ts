@@ -3,7 +3,7 @@ import { Subject, defer } from 'rxjs';
 import { createFakePlatform } from '../../../testing/fake-platform';
 import { ApiHttpService } from '../api/api-http.service';
 import { ApiResult } from '../api/api-result';
-import { SettingsService } from '../settings/settings.service';
+import { InstallationAccessService } from '../settings/installation-access.service';
 import { UiLayout, UiLayoutSetting } from './ui-layout';
 import { UiLayoutService } from './ui-layout.service';
 
@@ -49,7 +49,7 @@ function setup(
       ...fakes.providers,
       { provide: ApiHttpService, useValue: api },
       {
-        provide: SettingsService,
+        provide: InstallationAccessService,
         useValue: { getDomain: () => configured.domain, getApiKey: () => configured.apiKey },
       },
     ],

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { ApiHttpService } from '../api/api-http.service';
 import { KeyValueStore } from '../platform/key-value-store';
-import { SettingsService } from '../settings/settings.service';
+import { InstallationAccessService } from '../settings/installation-access.service';
 import { UiLayout, UiLayoutScreen, UiLayoutSetting } from './ui-layout';
 import { isRecord } from '../helper/is-record';
 
@@ -49,8 +49,8 @@ export class UiLayoutService {
 
   /** Downloads the current layout in the background once the device is configured. */
   refresh(): void {
-    const settings = this.injector.get(SettingsService);
-    if (!settings.getDomain() || !settings.getApiKey()) return;
+    const access = this.injector.get(InstallationAccessService);
+    if (!access.getDomain() || !access.getApiKey()) return;
     this.download(++this.generation);
   }
 

@@ -10,7 +10,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { GoodsIn, GoodsInLine } from '../goods-in';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';

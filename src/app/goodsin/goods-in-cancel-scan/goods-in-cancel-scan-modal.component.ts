@@ -29,8 +29,8 @@ import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { BackButtonService } from '../../core/navigation/back-button.service';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { GoodsInId, GoodsInLineScan } from '../goods-in';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 

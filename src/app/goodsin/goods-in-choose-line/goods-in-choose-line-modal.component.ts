@@ -3,7 +3,7 @@ import { IonContent, IonItem, IonLabel, IonList, IonTitle } from '@ionic/angular
 import { recordList } from '../../core/helper/record-list';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { GoodsInLine } from '../goods-in';
 import { GoodsInAmountBadgeComponent } from '../goods-in-amount-badge.component';
 

@@ -10,7 +10,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { FulfilmentEvent } from '../../completion/fulfilment/fulfilment-event';
 import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { GoodsInHandleStatus } from '../goods-in';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { GoodsInHandleViewComponent } from './goods-in-handle-view.component';

@@ -18,8 +18,8 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { FulfilmentProgressComponent } from '../../completion/fulfilment/fulfilment-progress.component';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { BackButtonService } from '../../core/navigation/back-button.service';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { GoodsInHandleStatus } from '../goods-in';
 import { GOODSIN_HANDLE_URL, GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import {

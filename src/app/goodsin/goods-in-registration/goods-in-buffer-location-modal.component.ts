@@ -11,7 +11,7 @@ import {
 import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
 import { RegistrationListComponent } from '../../picking/registration/registration-list.component';
 import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   GoodsInLine,
   GoodsInRegisteredBufferLocation,

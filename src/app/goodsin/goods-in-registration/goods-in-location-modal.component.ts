@@ -16,7 +16,7 @@ import {
 } from '../../picking/registration/registration-list.component';
 import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { GoodsInRegisteredLocation } from '../goods-in';
 import { GoodsInLocationDialog } from './goods-in-location-dialog';
 import {

@@ -8,7 +8,7 @@ import { overrideGoodsInViewPage } from '../../../testing/goods-in-view-page';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { GoodsIn, GoodsInLine } from '../goods-in';
 import { GoodsInCancelScanModalComponent } from '../goods-in-cancel-scan/goods-in-cancel-scan-modal.component';

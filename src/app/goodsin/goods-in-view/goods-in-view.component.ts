@@ -39,8 +39,8 @@ import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { AdditionalBarcodeService } from '../../scanning/additional-barcode/additional-barcode.service';
 import { BarcodePrintPickerService } from '../../scanning/barcode-print-picker/barcode-print-picker.service';
-import { MUST_ANSWER_ALERT } from '../../scanning/scan-input/back-button.service';
-import { hasPage } from '../../shell/registered-pages';
+import { MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
+import { hasPage } from '../../core/navigation/registered-pages';
 import {
   BATCH_NUMBER_FORMAT_KEYS,
   SERIAL_NUMBER_FORMAT_KEYS,
@@ -67,9 +67,9 @@ import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   GoodsIn,
   GoodsInId,

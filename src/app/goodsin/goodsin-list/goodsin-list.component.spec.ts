@@ -6,7 +6,7 @@ import { createEnglishI18n } from '../../../testing/english-i18n';
 import { recordedCalls } from '../../../testing/recorded-calls';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { GoodsinListComponent } from './goodsin-list.component';

@@ -19,9 +19,9 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { arrivalsAt } from '../../core/navigation/arrivals';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { GoodsInId, GoodsInListEntry } from '../goods-in';
 import { GoodsInAmountBadgeComponent } from '../goods-in-amount-badge.component';
 import {

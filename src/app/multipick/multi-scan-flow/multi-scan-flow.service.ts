@@ -32,7 +32,7 @@ import { RunningStockCountService } from '../../picking/running-stock-count/runn
 import { ScanReply } from '../../picking/scan-reply';
 import { NonUniqueBarcodeWarning } from '../../scanning/non-unique-barcode/non-unique-barcode-warning';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
-import { MUST_ANSWER_ALERT } from '../../scanning/scan-input/back-button.service';
+import { MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import {
   BoxShares,

@@ -7,7 +7,7 @@ import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-
 import { pathSegment } from '../../core/api/path-segment';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   MULTISCAN_ORDERS_VIEW_URL,
   MultiScanFlowService,

@@ -6,10 +6,10 @@ import { FulfilmentProgressComponent } from '../../completion/fulfilment/fulfilm
 import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-stream.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   MULTISCAN_RESULT_VIEW_URL,
   MultiScanFlowService,

@@ -95,13 +95,13 @@ import {
 import {
   BackButtonService,
   MUST_ANSWER_ALERT,
-} from '../../scanning/scan-input/back-button.service';
+} from '../../core/navigation/back-button.service';
 import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
 import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   MULTISCAN_ORDERS_VIEW_URL,
   MULTISCAN_ORDER_FULFIL_URL,

@@ -32,7 +32,7 @@ import {
   BATCH_NUMBER_FORMAT_KEYS,
   SnFormatService,
 } from '../../picking/registration/sn-format.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';

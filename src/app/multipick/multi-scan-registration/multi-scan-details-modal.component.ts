@@ -7,7 +7,7 @@ import {
   RegistrationListComponent,
   RegistrationRow,
 } from '../../picking/registration/registration-list.component';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { mapEntries } from '../multi-scan-flow/multi-scan-allocation';
 import {
   MultiPickOrderId,

@@ -9,7 +9,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiscanListComponent } from './multiscan-list.component';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const LIST = `${INSTALLATION}/tolbarn/api/multipick/orders/anna`;
 

@@ -23,9 +23,9 @@ import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { MULTI_SCAN_TAB_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   MULTISCAN_ORDERS_VIEW_URL,
   MultiScanFlowService,

@@ -37,7 +37,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { ModalDismissService } from '../../scanning/dialog-hosting/modal-dismiss.service';
 import { safePictureAddress } from '../../scanning/image-modal/picture-address';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { AutoFlow } from './auto-flow';
 import { PickLineInfo } from './pick-line-info';
 import {

@@ -63,27 +63,3 @@ export type ResultViewState =
       setAsFinished: boolean;
       discountLines: PartDeliveryDiscountLine[];
     };
-
-/** Money as the server sends it: a number or a numeric text. */
-export type MoneyValue = number | string;
-
-export interface PartDeliveryDiscountCheckLine {
-  id: number | string;
-  title: string;
-  itemnumber: string;
-  /** Value of one unit; a discount is negative. */
-  unitValue: MoneyValue;
-  /** Units that may still be used. */
-  remaining: number;
-}
-
-/** Answer of the part-delivery discount check. */
-export interface PartDeliveryDiscountCheck {
-  needed: boolean;
-  lines: PartDeliveryDiscountCheckLine[];
-  /** What this shipment captures without discounts. */
-  shipmentAmount: MoneyValue;
-  /** What earlier deliveries captured. */
-  alreadyDelivered: MoneyValue;
-  orderTotal: MoneyValue;
-}

@@ -19,6 +19,7 @@ import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { LogService } from '../../core/log/log.service';
+import { MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -28,7 +29,6 @@ import {
 } from '../../scanning/item-lookup/item-lookup.service';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
 import { KEEP_SCAN_AMOUNT_INFO } from '../../scanning/keypad/keep-scan-amount';
-import { MUST_ANSWER_ALERT } from '../../scanning/scan-input/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ChangeItemLocationState } from '../../stock/change-item-location-state';
 import { CurrentOrderStates, OrderLineState, lineStateOf } from '../current-order-states';

@@ -13,7 +13,7 @@ import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
 import { OrderCategoriesAnswer } from './order-list';
 import { OrderListCategoriesComponent } from './order-list-categories.component';
 import { OrderListService } from './order-list.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const ANSWER: OrderCategoriesAnswer = {
   categories: [

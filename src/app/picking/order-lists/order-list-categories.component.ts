@@ -51,8 +51,8 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { BackButtonService } from '../../core/navigation/back-button.service';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { FavoritesFirst } from './favorites-first';
 import { FavoriteType, OrderListSubCategory, SavedSearch } from './order-list';
 import {
@@ -128,7 +128,7 @@ interface SwipedRow {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-list-categories.component.html',
-  styleUrls: ['../../shell/list-page/list-page.scss', './order-lists.scss'],
+  styleUrls: ['../../core/ui/list-page/list-page.scss', './order-lists.scss'],
 })
 export class OrderListCategoriesComponent {
   private readonly orderLists = inject(OrderListService);

@@ -8,7 +8,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { OrderListGroupsComponent } from './order-list-groups.component';
 import { OrderListService } from './order-list.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 function setup() {
   const answers: Subject<ApiResult<unknown>>[] = [];

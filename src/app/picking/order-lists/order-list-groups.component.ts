@@ -16,8 +16,8 @@ import { recordList } from '../../core/helper/record-list';
 import { serverText } from '../../core/helper/server-text';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { BackButtonService } from '../../core/navigation/back-button.service';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { OrderGroup } from './order-list';
 import {
   ORDER_LIST_GROUPS_URL,
@@ -64,7 +64,7 @@ addIcons({ peopleOutline });
       }
     </ion-content>
   `,
-  styleUrls: ['../../shell/list-page/list-page.scss', './order-lists.scss'],
+  styleUrls: ['../../core/ui/list-page/list-page.scss', './order-lists.scss'],
 })
 export class OrderListGroupsComponent {
   private readonly orderLists = inject(OrderListService);

@@ -15,7 +15,7 @@ import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { OrderListOrder, SavedSearch } from './order-list';
 import { OrderListOrdersComponent } from './order-list-orders.component';
 import { OrderListService } from './order-list.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const SEARCH: SavedSearch = {
   id: 11,

@@ -51,11 +51,11 @@ import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { MULTI_SCAN_TAB_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
-import { ListFooterButtonComponent } from '../../shell/list-page/list-footer-button.component';
-import { SelectAllButtonComponent } from '../../shell/list-page/select-all-button.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
+import { ListFooterButtonComponent } from '../../core/ui/list-page/list-footer-button.component';
+import { SelectAllButtonComponent } from '../../core/ui/list-page/select-all-button.component';
 import {
   AssignOrdersAnswer,
   OrderListFilters,
@@ -130,7 +130,7 @@ interface OrdersBody {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-list-orders.component.html',
-  styleUrls: ['../../shell/list-page/list-page.scss', './order-lists.scss'],
+  styleUrls: ['../../core/ui/list-page/list-page.scss', './order-lists.scss'],
 })
 export class OrderListOrdersComponent {
   private readonly orderLists = inject(OrderListService);

@@ -41,7 +41,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { PictureFiles } from '../../core/platform/picture-files';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   OrderPhoto,
   PHOTO_FIELD,

@@ -54,9 +54,9 @@ import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-u
 import { NonUniqueBarcodeWarning } from '../../scanning/non-unique-barcode/non-unique-barcode-warning';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ORDER_VIEW_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   OrderData,
   OrderLine,
@@ -118,7 +118,7 @@ import { PickLineInfo } from '../location-visualizer/pick-line-info';
 import { scanAllCodeRefusal, scanAllParts, scanAllRefusal } from './scan-all';
 import { VirtualLineList } from './virtual-line-list';
 import { ActionSheetController, ActionSheetOptions } from '@ionic/angular';
-import { hasPage } from '../../shell/registered-pages';
+import { hasPage } from '../../core/navigation/registered-pages';
 import { colliSizeOf } from '../../scanning/item-lookup/product-details';
 import { AdditionalBarcodeService } from '../../scanning/additional-barcode/additional-barcode.service';
 import { BarcodePrintPickerService } from '../../scanning/barcode-print-picker/barcode-print-picker.service';

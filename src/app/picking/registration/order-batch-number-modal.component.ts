@@ -16,7 +16,7 @@ import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
 import { LogService } from '../../core/log/log.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { amountOf } from '../order-flow/amount-of';
 import { releasedBatchOf } from '../order-flow/line-scan-release';

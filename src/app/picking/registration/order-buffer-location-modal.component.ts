@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonTitle } from '@ionic/angular';
 import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { amountOf } from '../order-flow/amount-of';
 import { OrderLine, RegisteredLocation, SKIP_BUFFER_LOCATION } from '../order-data';
 import { LocationRegistrationDialog, markedAs } from './location-registration-dialog';

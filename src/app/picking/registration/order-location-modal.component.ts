@@ -10,7 +10,7 @@ import {
 import { IonContent, IonTitle } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { amountOf } from '../order-flow/amount-of';
 import { OrderLine, OrderLineLocation, RegisteredLocation } from '../order-data';
 import { LocationRegistrationDialog, markedAs } from './location-registration-dialog';

@@ -32,7 +32,7 @@ import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { ModalDismissService } from '../../scanning/dialog-hosting/modal-dismiss.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { CargoChangeTemplate, defaultTemplateId } from './cargo-change-template';
 import { CargoChangeBody, CargoChangeService, CARGO_MAPPER_PATH } from './cargo-change.service';
 import { CargoMapper, filterCargoMappers, readCargoMappers } from './cargo-mapper';

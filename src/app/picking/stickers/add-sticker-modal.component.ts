@@ -23,7 +23,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { Sticker, matchingStickers, stickerEndpoint, stickerList, stickerTitle } from './sticker';
 
 addIcons({ bookmarkOutline, searchOutline });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { FakeScanService } from '../../../testing/fake-scan-service';
 import { ModalController } from '@ionic/angular';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { AddStickerModalComponent } from './add-sticker-modal.component';
 import { Sticker, matchingStickers, stickerEndpoint } from './sticker';
 import { StickerModalComponent } from './sticker-modal.component';

@@ -7,7 +7,7 @@ import { FakeScanService } from '../../../testing/fake-scan-service';
 import { demoOrder } from '../../../testing/picking-demo';
 import { ItemLookupService } from '../../scanning/item-lookup/item-lookup.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { OrderLine } from '../order-data';
 import { OrderFlowService } from '../order-flow/order-flow.service';

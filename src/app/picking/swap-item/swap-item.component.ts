@@ -24,10 +24,10 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { ItemLookupService } from '../../scanning/item-lookup/item-lookup.service';
 import { ProductDetails } from '../../scanning/item-lookup/product-details';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { OrderData, OrderLine } from '../order-data';
 import { OrderFlowService, SWAP_ITEM_URL } from '../order-flow/order-flow.service';
 import {

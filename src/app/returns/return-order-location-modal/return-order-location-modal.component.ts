@@ -21,7 +21,7 @@ import {
 } from '../../picking/registration/registration-list.component';
 import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
 import { LocationScanDialog } from '../../picking/registration/location-registration-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   ReturnAvailableLocation,
   ReturnOrderId,

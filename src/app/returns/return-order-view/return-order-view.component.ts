@@ -57,12 +57,12 @@ import { ImageModalService } from '../../scanning/image-modal/image-modal.servic
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { LocationSuggestion } from '../../scanning/location-scanner/location-scan-entry';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { RETURN_ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import { SerialNumberScannerService } from '../../scanning/serial-scanner/serial-number-scanner.service';
 import { SerialScanEntry } from '../../scanning/serial-scanner/serial-scan-entry';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ReasonCode, reasonCodeLabel } from '../../stock/reason-code';
 import {
   ReturnAvailableLocation,

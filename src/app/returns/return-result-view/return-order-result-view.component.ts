@@ -15,7 +15,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ReturnOrderId } from '../return-order';
 import { looksFailed } from '../return-order-lines';
 import { sanitizeReturnResultHtml } from './return-result-sanitizer';

@@ -1,4 +1,4 @@
-import { GoodsInLine } from '../../goodsin/goods-in';
+import type { GoodsInLine } from '../../goodsin/goods-in';
 
 export type BarcodePrintMode = 'rawbarcode' | 'orderline-items' | 'goodsin-batchnumbers';
 

@@ -3,7 +3,8 @@ import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harn
 import { BarcodePrintPickerComponent } from './barcode-print-picker.component';
 import { BarcodePrintPickerOptions } from './barcode-print-picker-options';
 import { BarcodePrintPickerService } from './barcode-print-picker.service';
-import { BackButtonService } from '../scan-input/back-button.service';
+import { provideBatchLabelPrinter } from '../../goodsin/goods-in-flow/batch-label-printer-provider';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const RAW = `${INSTALLATION}/tolbarn/print/multirawbarcodes/queue`;
 const ORDER_LINES = `${INSTALLATION}/tolbarn/api/print/multiplebarcode`;
@@ -23,7 +24,7 @@ const ok = (res: unknown = true) => JSON.stringify({ error: false, res });
 
 function setup() {
   TestBed.overrideProvider(BackButtonService, { useValue: { backButtonPressed: vi.fn() } });
-  const harness = setupApiTestBed();
+  const harness = setupApiTestBed({ providers: [provideBatchLabelPrinter()] });
   harness.store.data.set('scannername', 'anna');
   harness.store.data.set('printstation', '7');
   harness.i18n.t.mockImplementation((key: string, params?: Record<string, unknown> | null) =>

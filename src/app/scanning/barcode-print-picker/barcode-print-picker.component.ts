@@ -27,9 +27,9 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { GoodsInFlowService } from '../../goodsin/goods-in-flow/goods-in-flow.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
+import { BATCH_LABEL_PRINTER } from './batch-label-printer';
 import {
   BarcodePrintEntry,
   BarcodePrintMode,
@@ -147,7 +147,7 @@ export class BarcodePrintPickerComponent {
   private readonly modalDismiss = inject(ModalDismissService);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsService);
-  private readonly goodsInFlow = inject(GoodsInFlowService);
+  private readonly printBatchLabels = inject(BATCH_LABEL_PRINTER);
   private readonly i18n = inject(I18nService);
 
   readonly entries = signal<BarcodePrintEntry[]>([]);
@@ -272,9 +272,7 @@ export class BarcodePrintPickerComponent {
       void this.showError(this.i18n.t('noBarcodesSelected'));
       return;
     }
-    this.send(this.goodsInFlow.printBatchNumbers(line.itemnumber, line.id, batches), () =>
-      this.toastSent(),
-    );
+    this.send(this.printBatchLabels(line.itemnumber, line.id, batches), () => this.toastSent());
   }
 
   private printOrderLines(): void {

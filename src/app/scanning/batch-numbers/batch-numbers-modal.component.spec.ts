@@ -5,7 +5,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { BatchNumbersModalComponent } from './batch-numbers-modal.component';
 import { BatchNumbersModalData } from './batch-numbers-modal-data';
 import { BatchNumbersModalService } from './batch-numbers-modal.service';
-import { BackButtonService } from '../scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const DATA: BatchNumbersModalData = {
   itemTitle: 'Bolt M6',

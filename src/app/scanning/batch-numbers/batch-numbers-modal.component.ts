@@ -13,7 +13,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { BatchNumbersModalBatch, BatchNumbersModalData } from './batch-numbers-modal-data';
 
 addIcons({ checkmark });

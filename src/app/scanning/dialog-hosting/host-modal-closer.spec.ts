@@ -2,7 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken, ModalController } from '@ionic/angular';
 import { FakeOverlayElement, openFakeOverlay } from '../../../testing/fake-overlay-elements';
-import { OverlayStackService } from '../scan-input/overlay-stack.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { HostModalCloser } from './host-modal-closer';
 
 /** A closer for a component shown in a dialog made by `open` (or in none), as the app has it. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { OverlayElement, OverlayStackService } from '../scan-input/overlay-stack.service';
+import { OverlayElement, OverlayStackService } from '../../core/navigation/overlay-stack.service';
 
 /** Closes the dialog that holds a component, whatever is open above it and however far it has opened. */
 @Injectable({ providedIn: 'root' })

@@ -5,9 +5,9 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { ITEM_SCAN_URL, NavigationService } from '../../core/navigation/navigation.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ScanService } from '../scan-input/scan.service';
-import { BackButtonService } from '../scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { OrderScanService } from '../start-scan/order-scan.service';
 
 addIcons({ informationCircleOutline });

@@ -1,13 +1,9 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { HostKeyboardLayoutService } from '../../core/platform/host-keyboard-layout.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { KeyEventDecoder, KeyEventLike, KeyMappingResult, mapKeyEvent } from './key-code-mapping';
 
-/** The host shell's event reporting its keyboard layout; the layout is in `detail.layout`. */
-export const KEYBOARD_LAYOUT_EVENT = 'web-app-keyboard-layout';
-export const DEFAULT_OS_LAYOUT = 'en-US';
-/** The layout goes into a header of every request: take only what looks like a layout name. */
-const LAYOUT_NAME = /^[A-Za-z0-9]+(-[A-Za-z0-9]+)*$/;
-const LAYOUT_NAME_MAX = 32;
+export { KEYBOARD_LAYOUT_EVENT } from '../../core/platform/host-keyboard-layout.service';
 
 /**
  * Holds the host's keyboard layout, which need not match the layout a keyboard-wedge scanner
@@ -15,24 +11,14 @@ const LAYOUT_NAME_MAX = 32;
  */
 @Injectable({ providedIn: 'root' })
 export class KeyboardLayoutService {
-  private readonly document = inject(DOCUMENT);
+  private readonly host = inject(HostKeyboardLayoutService);
   private readonly settings = inject(SettingsService);
 
-  private readonly os = signal(DEFAULT_OS_LAYOUT);
   /** The host's layout; sent to the server as a request header. */
-  readonly osLayout = this.os.asReadonly();
+  readonly osLayout = this.host.osLayout;
 
   initialize(): void {
-    this.document.addEventListener(KEYBOARD_LAYOUT_EVENT, (event) => {
-      const layout: unknown = (event as CustomEvent<{ layout?: unknown } | null>).detail?.layout;
-      if (
-        typeof layout === 'string' &&
-        layout.length <= LAYOUT_NAME_MAX &&
-        LAYOUT_NAME.test(layout)
-      ) {
-        this.os.set(layout);
-      }
-    });
+    this.host.initialize();
   }
 
   /**
@@ -42,7 +28,7 @@ export class KeyboardLayoutService {
   mapKeyEvent(event: KeyEventLike, isAltGraph: boolean, decode: KeyEventDecoder): KeyMappingResult {
     return mapKeyEvent(event, {
       scannerLayout: this.settings.getKeyboardLayout(),
-      osLayout: this.os(),
+      osLayout: this.osLayout(),
       isAltGraph,
       decode,
     });

@@ -3,7 +3,7 @@ import { openFakeOverlay } from '../../../testing/fake-overlay-elements';
 import { flush, setupScannerTestBed } from '../../../testing/scanner-test-bed';
 import { BatchNumberScannerModalService } from '../batch-scanner/batch-number-scanner-modal.service';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
-import { SCAN_AMOUNT_ALERT_CLASS } from '../scan-input/overlay-stack.service';
+import { SCAN_AMOUNT_ALERT_CLASS } from '../../core/navigation/overlay-stack.service';
 import { KeyboardAmountService } from './keyboard-amount.service';
 
 /** Key codes as the devices send them. */

@@ -8,7 +8,10 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { BarcodePrintPickerService } from '../barcode-print-picker/barcode-print-picker.service';
 import { BatchNumberScannerModalService } from '../batch-scanner/batch-number-scanner-modal.service';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
-import { OverlayStackService, SCAN_AMOUNT_ALERT_CLASS } from '../scan-input/overlay-stack.service';
+import {
+  OverlayStackService,
+  SCAN_AMOUNT_ALERT_CLASS,
+} from '../../core/navigation/overlay-stack.service';
 import { ScanService } from '../scan-input/scan.service';
 import { keepsScanAmount } from './keep-scan-amount';
 import { PersonTypedKeys } from './person-typed-keys';

@@ -11,7 +11,7 @@ import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { backspaceOutline, checkmark } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
 import { ScanEvent } from '../scan-input/scan-event';
 import { ScanService } from '../scan-input/scan.service';

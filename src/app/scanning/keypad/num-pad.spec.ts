@@ -6,7 +6,7 @@ import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { BatchNumberScannerModalService } from '../batch-scanner/batch-number-scanner-modal.service';
 import { SerialNumberScannerService } from '../serial-scanner/serial-number-scanner.service';
-import { OverlayStackService } from '../scan-input/overlay-stack.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { ScanEvent } from '../scan-input/scan-event';
 import { KEEP_SCAN_AMOUNT_INFO } from './keep-scan-amount';
 import { KeyboardAmountService } from './keyboard-amount.service';

@@ -6,7 +6,7 @@ import { LogOrderId, LogService } from '../../core/log/log.service';
 import { LoadNotification } from '../../picking/load-notification';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { isRecord } from '../../core/helper/is-record';
-import { MUST_ANSWER_ALERT } from '../scan-input/back-button.service';
+import { MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
 import { distinctLoadNotifications, loadNotificationMessage } from './load-notification-message';
 import { SCROLL_GATED_ALERT, runScrollGate } from './scroll-gate';
 

@@ -11,7 +11,7 @@ import {
 import { AlertService } from '../../core/alert/alert.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
 import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
 import {

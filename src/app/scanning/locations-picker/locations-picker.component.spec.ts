@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { LocationsPickerComponent } from './locations-picker.component';
 import { LocationsPickerService } from './locations-picker.service';
-import { BackButtonService } from '../scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const LIST = `${INSTALLATION}/tolbarn/api/listlocations?`;
 

@@ -25,7 +25,7 @@ import {
 import { Subject, debounceTime, lastValueFrom } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
 
 export const LIST_LOCATIONS_PATH = '/tolbarn/api/listlocations?';

@@ -10,7 +10,7 @@ import {
   NonUniqueBarcodeModalMode,
   NonUniqueBarcodeWarning,
 } from './non-unique-barcode-warning';
-import { BackButtonService } from '../scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const OWN: NonUniqueBarcodeItem = {
   itemnumber: 'B-6',

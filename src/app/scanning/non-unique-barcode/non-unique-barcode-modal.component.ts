@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { isRecord } from '../../core/helper/is-record';
 import { HostModalCloser } from '../dialog-hosting/host-modal-closer';
 import {

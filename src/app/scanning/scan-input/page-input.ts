@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { BackButtonService } from './back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from './scan.service';
 
 export interface PageInputHandlers {

@@ -31,10 +31,7 @@ export interface ScanEvent {
   readonly rawBarcode?: string;
 }
 
-export interface BackButtonEvent {
-  /** The page goes straight to the start page. */
-  readonly backToDash: boolean;
-}
+export type { BackButtonEvent } from '../../core/navigation/back-button.service';
 
 /** An event for a code that did not come from a scanner (a button, a dialog handing a scan on). */
 export function plainScanEvent(barcode: string, timestamp = Date.now()): ScanEvent {

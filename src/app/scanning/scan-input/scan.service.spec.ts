@@ -12,6 +12,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SoundService } from '../../core/sound/sound.service';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
+import { provideOrderInHand } from '../../picking/order-flow/order-in-hand-provider';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { OrderData } from '../../picking/order-data';
 import { createFakePlatform } from '../../../testing/fake-platform';
@@ -27,7 +28,7 @@ import {
   PIN_CONFIG_SCAN_HANDLER,
   USER_CHANGE_SCAN_HANDLER,
 } from './scan-command-handlers';
-import { SCAN_AMOUNT_ALERT_CLASS } from './overlay-stack.service';
+import { SCAN_AMOUNT_ALERT_CLASS } from '../../core/navigation/overlay-stack.service';
 import { ScanEvent, ScanInput } from './scan-event';
 import { ScanService } from './scan.service';
 
@@ -118,6 +119,7 @@ function setup(options: SetupOptions = {}) {
       ...platformFakes.providers,
       // The loaded order's owner, which the status change reads, opens dialogs of its own.
       ...createFakeOverlayControllers().providers,
+      provideOrderInHand(),
       provideRouter([
         { path: 'a', component: BlankPage },
         { path: 'b', component: BlankPage },

@@ -6,18 +6,19 @@ import { ApiStateService } from '../../core/api/api-state.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { ORDER_IN_HAND } from '../../core/order-in-hand/order-in-hand';
+import { PinConfigEvents } from '../../core/pin-setup/pin-config-events';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SystemMessage } from '../../core/platform/system-message';
 import { Ww808Plugin } from '../../core/platform/ww808-plugin';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SoundService } from '../../core/sound/sound.service';
-import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { batchFrom, capturedBarcode, publishedBarcode, serialFrom } from '../gs1/gs1-scan-fields';
 import { parseGs1 } from '../gs1/gs1-parser';
 import { KeyEventLike } from '../keyboard-layout/key-code-mapping';
 import { KeyboardLayoutService } from '../keyboard-layout/keyboard-layout.service';
 import { KeyboardWedgeDetector } from './keyboard-wedge-detector';
-import { OverlayStackService } from './overlay-stack.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { ScanHolds } from './scan-holds';
 import {
   GATEWAY_SCAN_HANDLER,
@@ -123,9 +124,8 @@ export class ScanService {
    */
   readonly scansHeld = this.holds.held;
 
-  private readonly pinConfigDone = new Subject<void>();
   /** A scanned PIN was applied and the start-up settings have loaded. */
-  readonly pinConfigDone$: Observable<void> = this.pinConfigDone.asObservable();
+  readonly pinConfigDone$: Observable<void> = inject(PinConfigEvents).done$;
 
   private readonly overwrite: Capture = { active: false, barcode: null, callback: null };
   private readonly addBarcode: Capture = { active: false, barcode: null, callback: null };
@@ -310,16 +310,11 @@ export class ScanService {
     this.commandHandler(PIN_CONFIG_SCAN_HANDLER)(pin);
   }
 
-  /** Called by the PIN set-up once the start-up settings of a scanned PIN have loaded. */
-  notifyPinConfigDone(): void {
-    this.pinConfigDone.next();
-  }
-
   /** Runs the status-change command when the code is one; says whether it was. */
   checkForChangeStatusBarcode(code: string): boolean {
     if (!code.startsWith(CHANGE_STATUS_PREFIX)) return false;
     const body = {
-      orderID: this.injector.get(OrderFlowService).getCurrentOrderNo() ?? '',
+      orderID: this.injector.get(ORDER_IN_HAND).currentOrderNo() ?? '',
       scannername: this.settings.getScannername(),
       newstatus: code.slice(CHANGE_STATUS_PREFIX.length),
     };

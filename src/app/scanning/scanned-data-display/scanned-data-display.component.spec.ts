@@ -5,7 +5,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { ScannedDataDisplayComponent } from './scanned-data-display.component';
 import { ScannedDataDisplayConfig } from './scanned-data-display-config';
 import { ScannedDataDisplayService } from './scanned-data-display.service';
-import { BackButtonService } from '../scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 interface Batch {
   batchnumber: string;

@@ -13,7 +13,7 @@ import {
 import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   DEFAULT_EMPTY_MESSAGE,
   ScannedDataDisplayConfig,

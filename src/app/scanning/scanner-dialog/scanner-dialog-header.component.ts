@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton, IonButtons, IonIcon, IonTitle } from '@ionic/angular';
 import { keypadOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 
 /** The top bar of a scanner dialog: its title and, on the right, the keypad for a typed code. */
 @Component({

@@ -17,7 +17,7 @@ import { LocationScanEntry, LocationSuggestion } from '../location-scanner/locat
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { refusalMessage, runScanCheck } from '../location-scanner/scan-check';
 import { ScannerDialog } from '../scanner-dialog/scanner-dialog';
-import { OverlayStackService } from '../scan-input/overlay-stack.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import {
   SerialNumberScannerOptions,
   SerialNumberScannerSettings,

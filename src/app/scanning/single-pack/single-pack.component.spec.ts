@@ -10,7 +10,7 @@ import { ScanService } from '../scan-input/scan.service';
 import { OrderScanService } from '../start-scan/order-scan.service';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { SinglePackComponent } from './single-pack.component';
-import { BackButtonService } from '../scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 function setup(page: Type<SinglePackComponent | ItemScanComponent>, name = '') {
   const fakes = createFakePlatform();

@@ -6,9 +6,9 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ScanService } from '../scan-input/scan.service';
-import { BackButtonService } from '../scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { OrderScanService } from '../start-scan/order-scan.service';
 
 addIcons({ informationCircleOutline });

@@ -8,7 +8,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { StartScanChoiceModalComponent } from './start-scan-choice-modal.component';
 import { StartScanAction, StartScanQuestion } from './start-scan-resolution';
-import { BackButtonService } from '../scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const ACTIONS: StartScanAction[] = [
   { key: 'pick', label: 'Pick <b>order</b>', target: 'startScan' },

@@ -25,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { HostModalCloser } from '../dialog-hosting/host-modal-closer';
 import { StartScanAction, StartScanChoiceResult, StartScanQuestion } from './start-scan-resolution';
 

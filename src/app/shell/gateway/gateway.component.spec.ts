@@ -8,7 +8,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { BackButtonEvent } from '../../scanning/scan-input/scan-event';
 import { GatewayComponent } from './gateway.component';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const ENTRIES: GatewayEntry[] = [
   { url: 'https://wms.example.com', name: 'Lager Nord' },

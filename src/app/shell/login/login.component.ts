@@ -9,8 +9,8 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { ScanEvent } from '../../scanning/scan-input/scan-event';
 import { isSessionCommand } from '../../scanning/scan-input/scan-code';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { HeaderComponent } from '../header/header.component';
-import { LogoComponent } from '../logo/logo.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
+import { LogoComponent } from '../../core/ui/logo/logo.component';
 import { LoginScanHandoff } from './login-scan-handoff';
 
 addIcons({ barcodeOutline });
@@ -34,7 +34,7 @@ export const LOGIN_ROUTE = '/login';
       </div>
     </ion-content>
   `,
-  styleUrl: './login-screen.scss',
+  styleUrl: '../../core/auth/login-screen.scss',
 })
 export class LoginComponent {
   private readonly alerts = inject(AlertService);

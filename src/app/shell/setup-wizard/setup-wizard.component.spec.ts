@@ -8,7 +8,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { SetupWizardState } from '../../core/setup-wizard/setup-wizard-state';
 import { SetupWizardService } from '../../core/setup-wizard/setup-wizard.service';
 import { SetupWizardComponent } from './setup-wizard.component';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const USERS: ScannerUser[] = [
   { scannername: 'anna', username: 'Anna Holm', language: 'da_DK' },

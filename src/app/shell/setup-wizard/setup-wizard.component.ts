@@ -24,7 +24,7 @@ import { PrintStation, isMasterStation } from '../../core/settings/print-station
 import { SettingsService } from '../../core/settings/settings.service';
 import { SetupWizardState, readSetupWizardState } from '../../core/setup-wizard/setup-wizard-state';
 import { SetupWizardService } from '../../core/setup-wizard/setup-wizard.service';
-import { HeaderComponent } from '../header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 
 /** Asks for the print station and scanner user that a PIN set-up could not choose alone. */
 @Component({

@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
-import { hasPage } from '../registered-pages';
+import { hasPage } from '../../core/navigation/registered-pages';
 
 export const SIDE_MENU_ID = 'end';
 

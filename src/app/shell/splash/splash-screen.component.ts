@@ -41,8 +41,8 @@ import { SettingsService } from '../../core/settings/settings.service';
 import { SetupWizardService } from '../../core/setup-wizard/setup-wizard.service';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { HeaderComponent } from '../header/header.component';
-import { LogoComponent } from '../logo/logo.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
+import { LogoComponent } from '../../core/ui/logo/logo.component';
 
 addIcons({ checkmarkCircle, closeCircle });
 

@@ -7,7 +7,7 @@ import { ProtectedStorage } from '../../core/platform/protected-storage';
 import { SoundService } from '../../core/sound/sound.service';
 import { settleWithin } from '../../core/helper/settle-within';
 import { KeyboardLayoutService } from '../../scanning/keyboard-layout/keyboard-layout.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 
 export const PROTECTED_STORAGE_WAIT_MS = 2000;

@@ -4,7 +4,7 @@ import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angu
 import { addIcons } from 'ionicons';
 import { barcode, cart, download } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { hasPage } from '../registered-pages';
+import { hasPage } from '../../core/navigation/registered-pages';
 
 addIcons({ barcode, cart, download });
 

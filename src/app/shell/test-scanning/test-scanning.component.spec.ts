@@ -10,7 +10,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { SoundService } from '../../core/sound/sound.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { TestScanningComponent } from './test-scanning.component';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 function setup(model: string | null = 'iData K1') {
   const scan = new FakeScanService();

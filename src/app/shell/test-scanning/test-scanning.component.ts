@@ -22,8 +22,8 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { SoundService } from '../../core/sound/sound.service';
 import { ScanEvent } from '../../scanning/scan-input/scan-event';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
-import { HeaderComponent } from '../header/header.component';
+import { BackButtonService } from '../../core/navigation/back-button.service';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { TestScanEntry, addTestScan, testScanEntry, testScanRequest } from './test-scan';
 
 addIcons({ checkmarkCircleOutline, menu });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
 import { ProductBatch } from '../../scanning/item-lookup/product-details';
-import { OverlayStackService } from '../../scanning/scan-input/overlay-stack.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { ChangeItemLocationBatchModalComponent } from './change-item-location-batch-modal.component';
 
 const BATCHES: ProductBatch[] = [{ batchnumber: 'CS-2501' }, { batchnumber: 'CS-2504' }];

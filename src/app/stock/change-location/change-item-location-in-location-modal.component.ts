@@ -23,7 +23,7 @@ import {
   AmountScannerDialog,
   AmountScannerSettings,
 } from '../../scanning/scanner-dialog/amount-scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   CHANGE_FOR_ALL_QUESTION,
   LOCATION_NOT_EMPTY,

@@ -47,9 +47,9 @@ import {
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { holdScansWhile } from '../../scanning/dialog-hosting/hold-scans-while';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   ChangeItemLocationState,
   readChangeItemLocationState,

@@ -47,10 +47,10 @@ import {
   UiLayoutFieldsComponent,
 } from '../../scanning/layout-fields/ui-layout-fields.component';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ITEM_INFO_URL } from '../../scanning/start-scan/start-scan.service';
 import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { StockItemActionsService } from '../item-actions/stock-item-actions.service';
 import { StockPromptComponent } from '../stock-card/stock-prompt.component';
 import { StockRowComponent } from '../stock-card/stock-row.component';

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
 import { SettingsService } from '../../core/settings/settings.service';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
-import { OverlayStackService } from '../../scanning/scan-input/overlay-stack.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { LocationChoice, LocationSelectModalComponent } from './location-select-modal.component';
 
 const TWO: LocationChoice[] = [{ location: 'E-01-01' }, { location: 'E-01-02' }];

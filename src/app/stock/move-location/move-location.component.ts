@@ -20,9 +20,9 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { LocationDetailsItem } from '../location-details-item';
 import { amountOnLocation, lookUpLocation } from '../location-info/location-stock';
 import {

@@ -8,7 +8,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { followRestockBackButton } from './restock-back-button';
 import { RestockBookedScanListComponent } from './restock-booked-scan-list.component';
 import {

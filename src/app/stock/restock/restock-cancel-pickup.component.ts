@@ -9,7 +9,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { LocationScannerModalService } from '../../scanning/location-scanner/location-scanner-modal.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { followRestockBackButton } from './restock-back-button';
 import { isRoutinePlaceholder } from './restock-lines';
 import { RestockBookedScanListComponent } from './restock-booked-scan-list.component';

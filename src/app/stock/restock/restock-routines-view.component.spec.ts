@@ -20,7 +20,7 @@ import { plainScanEvent } from '../../scanning/scan-input/scan-event';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { StockItemActionsService } from '../item-actions/stock-item-actions.service';
 import { RestockRoutinesViewComponent } from './restock-routines-view.component';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const ok = <T>(data: T): ApiResult<T> => ({ error: false, msg: '', data }) as ApiResult<T>;
 

@@ -29,7 +29,7 @@ import { BatchNumberScannerModalService } from '../../scanning/batch-scanner/bat
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { LocationScannerModalService } from '../../scanning/location-scanner/location-scanner-modal.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { StockAction, StockItemActionsService } from '../item-actions/stock-item-actions.service';
 import { followRestockBackButton } from './restock-back-button';
 import { RestockLineRowComponent } from './restock-line-row.component';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NEVER } from 'rxjs';
 import { SettingsService } from '../../core/settings/settings.service';
 import { LocationsPickerComponent } from '../../scanning/locations-picker/locations-picker.component';
-import { OverlayStackService } from '../../scanning/scan-input/overlay-stack.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { RenderedModal } from '../../../testing/rendered-overlays';
 import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
 import { StatusCountScanResult } from './status-count';

@@ -30,9 +30,9 @@ import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { REASON_CODES_PATH, ReasonCode, reasonCodeInputs, reasonCodesOf } from '../reason-code';
 import { StockPromptComponent } from '../stock-card/stock-prompt.component';
 import {

@@ -8,7 +8,7 @@ import {
   RegistrationRow,
 } from '../../picking/registration/registration-list.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { StatusCountScanResult } from './status-count';
 
 export interface StatusCountSerialModalOptions {

@@ -7,7 +7,7 @@ import {
   RegistrationRow,
 } from '../../picking/registration/registration-list.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { StockDiffBatch } from './stock-diff-data';
 
 /** The batch of a stock regulation: a tapped one of the server's list, or any scanned batch. */

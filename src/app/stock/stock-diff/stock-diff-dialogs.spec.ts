@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
-import { OverlayStackService } from '../../scanning/scan-input/overlay-stack.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { plainScanEvent } from '../../scanning/scan-input/scan-event';
 import { StockDiffBatchModalComponent } from './stock-diff-batch-modal.component';
 import { StockDiffSerialModalComponent } from './stock-diff-serial-modal.component';

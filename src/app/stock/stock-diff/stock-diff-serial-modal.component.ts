@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core
 import { IonContent, IonTitle } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 
 /** One serial number of a stock regulation; the scan of it closes the dialog. */
 @Component({

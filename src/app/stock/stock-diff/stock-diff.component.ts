@@ -34,10 +34,10 @@ import { ItemLookupService } from '../../scanning/item-lookup/item-lookup.servic
 import { ProductDetails } from '../../scanning/item-lookup/product-details';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ITEM_INFO_URL, STOCK_REGULATION_URL } from '../../scanning/start-scan/start-scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { SHOW_ITEM_INFO_QUERY } from '../item-info/show-item-info.component';
 import { StockItemActionsService } from '../item-actions/stock-item-actions.service';
 import {

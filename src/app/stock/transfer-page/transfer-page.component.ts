@@ -61,10 +61,10 @@ import {
 } from '../../scanning/location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../../scanning/location-scanner/location-scanner-modal.service';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ITEM_INFO_URL } from '../../scanning/start-scan/start-scan.service';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { SHOW_ITEM_INFO_QUERY } from '../item-info/show-item-info.component';
 import { StockAction, StockItemActionsService } from '../item-actions/stock-item-actions.service';
 import { LocationSelectModalComponent } from '../location-select/location-select-modal.component';

@@ -1,6 +1,6 @@
 import { Provider, inject } from '@angular/core';
-import { GATEWAY_SCAN_HANDLER } from '../../scanning/scan-input/scan-command-handlers';
-import { GatewaySwitchService } from './gateway-switch.service';
+import { GATEWAY_SCAN_HANDLER } from './scan-command-handlers';
+import { GatewaySwitchService } from '../../core/gateway/gateway-switch.service';
 
 /** Lets the scan input switch installations on a scanned "**GATEWAY**" code. */
 export function provideGatewayScanHandler(): Provider {

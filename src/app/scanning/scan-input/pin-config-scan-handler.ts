@@ -1,6 +1,6 @@
 import { Provider, inject } from '@angular/core';
-import { PIN_CONFIG_SCAN_HANDLER } from '../../scanning/scan-input/scan-command-handlers';
-import { PinSetupService } from './pin-setup.service';
+import { PIN_CONFIG_SCAN_HANDLER } from './scan-command-handlers';
+import { PinSetupService } from '../../core/pin-setup/pin-setup.service';
 
 /** Lets the scan input run the PIN set-up of a scanned "**PINCONFIG**" code. */
 export function providePinConfigScanHandler(): Provider {

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken, IonTitle } from '@ionic/angular';
 import { HeaderComponent } from './header.component';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../navigation/back-button.service';
 
 @Component({
   imports: [HeaderComponent, IonTitle],

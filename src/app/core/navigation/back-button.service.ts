@@ -3,7 +3,11 @@ import { PRIMARY_OUTLET, Router, UrlSegmentGroup } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { OverlayStackService } from './overlay-stack.service';
-import { BackButtonEvent } from './scan-event';
+
+export interface BackButtonEvent {
+  /** The page goes straight to the start page. */
+  readonly backToDash: boolean;
+}
 
 /** Above Ionic's own overlay (100) and menu (99) handlers, which therefore never run. */
 export const BACK_BUTTON_PRIORITY = 101;

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent, IonIcon, IonText, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { HeaderComponent } from '../header/header.component';
-import { LogoComponent } from '../logo/logo.component';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { HeaderComponent } from '../ui/header/header.component';
+import { LogoComponent } from '../ui/logo/logo.component';
 
 addIcons({ barcodeOutline });
 

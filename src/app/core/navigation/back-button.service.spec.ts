@@ -4,8 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { openFakeMenu, openFakeOverlay } from '../../../testing/fake-overlay-elements';
-import { BACK_BUTTON_PRIORITY, BackButtonService } from './back-button.service';
-import { BackButtonEvent } from './scan-event';
+import { BACK_BUTTON_PRIORITY, BackButtonEvent, BackButtonService } from './back-button.service';
 
 @Component({ template: '' })
 class BlankPage {}

@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { BackButtonService } from '../../scanning/scan-input/back-button.service';
+import { BackButtonService } from '../../navigation/back-button.service';
 
 addIcons({ chevronBack });
 

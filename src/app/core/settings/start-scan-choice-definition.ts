@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/helper/is-record';
+import { isRecord } from '../helper/is-record';
 
 /** One start-scan question whose answer can be preset on the settings page. */
 export interface StartScanChoiceDefinition {
