@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO_ORDER_NO, DEMO_SAVED_SEARCHES } from '../tools/fake-server/demo-data.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
-import { alertWith, configuredWith } from './support/app';
+import { alertWith, configuredWith, visitSettingsAndComeBack } from './support/app';
 
 const CATEGORIES = '/api/order/categories';
 const LIST = '/api/order/listbycategory';
@@ -229,6 +229,30 @@ test.describe('order list rows', () => {
     ]);
     await expect(orderCards(page).first()).toBeVisible();
   });
+
+  test('a return runs the saved search of its history entry again; an entry without it sends nothing', async ({
+    openApp,
+    fake,
+  }) => {
+    const runs = () => fake.requestsTo('POST', '/api/order/saved-search/run').length;
+    const page = await openOrderLists(openApp);
+    await page.getByTestId('saved-search').filter({ hasText: 'Ekspres i dag' }).click();
+    await expect(ordersTitle(page)).toHaveText(/^Ekspres i dag \(\d+\)$/);
+    await visitSettingsAndComeBack(page, 'app-order-list-orders', /\/orderlist\/orders\?/);
+    await expect.poll(runs).toBe(2);
+    await expect(orderCards(page).first()).toBeVisible();
+
+    // As an entry made without the record: the record is gone from the current history entry.
+    await page.evaluate(() => {
+      const { savedSearch: _record, ...rest } = history.state as Record<string, unknown>;
+      history.replaceState(rest, '');
+    });
+    await visitSettingsAndComeBack(page, 'app-order-list-orders', /\/orderlist\/orders\?/);
+    await expect(ordersPage(page).getByTestId('empty')).toHaveText('No orders in this category');
+    await expect(ordersTitle(page)).toHaveText('Ekspres i dag (0)');
+    await expect(orderCards(page)).toHaveCount(0);
+    expect(runs()).toBe(2);
+  });
 });
 
 const FIXTURE = [
@@ -361,7 +385,7 @@ test.describe('orders of a list', () => {
     await expect(page.getByTestId('assign')).toBeHidden();
   });
 
-  test('draws a long list a screenful of cards at a time as it is scrolled', async ({
+  test('draws a card for every order, the search field below the title', async ({
     openApp,
     fake,
   }) => {
@@ -373,16 +397,12 @@ test.describe('orders of a list', () => {
     fake.script({ method: 'POST', path: LIST, body: ok({ orders: many }) });
     await row(page, 'Picked Orders').locator('ion-item').click();
     await expect(ordersTitle(page)).toHaveText('Picked Orders (45)');
-    await expect(orderCards(page)).toHaveCount(20);
-    const content = ordersPage(page).locator('ion-content');
-    for (const count of [40, 45]) {
-      await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-      await expect(orderCards(page)).toHaveCount(count);
-    }
-    await expect(ordersPage(page).locator('ion-infinite-scroll')).toHaveJSProperty(
-      'disabled',
-      true,
-    );
+    await expect(orderCards(page)).toHaveCount(45);
+    expect(await orderNumbers(page)).toEqual(many.map((o) => o.orderID));
+    await expect(ordersPage(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    const title = (await ordersTitle(page).boundingBox())!;
+    const search = (await searchField(page).boundingBox())!;
+    expect(search.y).toBeGreaterThanOrEqual(title.y + title.height);
   });
 
   test('opening an order hands its number to the start scan', async ({ openApp, fake }) => {
