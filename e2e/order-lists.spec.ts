@@ -230,7 +230,7 @@ test.describe('order list rows', () => {
     await expect(orderCards(page).first()).toBeVisible();
   });
 
-  test('a return runs the saved search of its history entry again; an entry without it sends nothing', async ({
+  test('a return runs the saved search again; an entry without its record sends nothing', async ({
     openApp,
     fake,
   }) => {
@@ -238,16 +238,12 @@ test.describe('order list rows', () => {
     const page = await openOrderLists(openApp);
     await page.getByTestId('saved-search').filter({ hasText: 'Ekspres i dag' }).click();
     await expect(ordersTitle(page)).toHaveText(/^Ekspres i dag \(\d+\)$/);
+    const url = page.url();
     await visitSettingsAndComeBack(page, 'app-order-list-orders', /\/orderlist\/orders\?/);
     await expect.poll(runs).toBe(2);
     await expect(orderCards(page).first()).toBeVisible();
 
-    // As an entry made without the record: the record is gone from the current history entry.
-    await page.evaluate(() => {
-      const { savedSearch: _record, ...rest } = history.state as Record<string, unknown>;
-      history.replaceState(rest, '');
-    });
-    await visitSettingsAndComeBack(page, 'app-order-list-orders', /\/orderlist\/orders\?/);
+    await page.goto(url);
     await expect(ordersPage(page).getByTestId('empty')).toHaveText('No orders in this category');
     await expect(ordersTitle(page)).toHaveText('Ekspres i dag (0)');
     await expect(orderCards(page)).toHaveCount(0);
@@ -398,8 +394,17 @@ test.describe('orders of a list', () => {
     await row(page, 'Picked Orders').locator('ion-item').click();
     await expect(ordersTitle(page)).toHaveText('Picked Orders (45)');
     await expect(orderCards(page)).toHaveCount(45);
-    expect(await orderNumbers(page)).toEqual(many.map((o) => o.orderID));
+    // Cards out of sight are not painted, so their text is read from the document, not the screen.
+    await expect(orderCards(page).locator('.order-card__number')).toHaveText(
+      many.map((o) => `#${o.orderID}`),
+      { useInnerText: false },
+    );
     await expect(ordersPage(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    await orderCards(page).last().scrollIntoViewIfNeeded();
+    await expect(orderCards(page).last()).toBeInViewport();
+    await expect(orderCards(page).last().getByTestId('name')).toHaveText('Kunde 44', {
+      useInnerText: true,
+    });
     const title = (await ordersTitle(page).boundingBox())!;
     const search = (await searchField(page).boundingBox())!;
     expect(search.y).toBeGreaterThanOrEqual(title.y + title.height);

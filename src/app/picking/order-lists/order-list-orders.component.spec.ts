@@ -235,25 +235,40 @@ describe('OrderListOrdersComponent', () => {
       expect(t.page.includeAssigned()).toBe(false);
     });
 
-    it('a return whose history entry holds the record runs it again; one without it sends nothing', () => {
+    it('an entry again without the record sends nothing, also on a pull to refresh', () => {
       const t = setup({
         query: { savedSearch: '1', label: 'Ekspres' },
         state: { savedSearch: SEARCH },
       });
       t.enter();
       t.answer(t.last(), { orders: orders(1) });
-      t.enter();
-      t.answer(t.last(), { orders: orders(1, 2) });
-      expect(t.title()).toBe('Ekspres i dag (2)');
       t.location.getState.mockReturnValue({ navigationId: 5 });
       t.enter();
-      expect(t.calls.map((c) => c.name)).toEqual(['runSavedSearch', 'runSavedSearch']);
+      expect(t.calls.map((c) => c.name)).toEqual(['runSavedSearch']);
       expect(t.title()).toBe('Ekspres (0)');
       expect(t.empty()).toBe('No orders in this category');
       vi.useFakeTimers();
       t.page.onRefresh({ target: { complete: vi.fn() } } as unknown as Event);
       vi.runAllTimers();
-      expect(t.calls).toHaveLength(2);
+      expect(t.calls).toHaveLength(1);
+    });
+
+    it('a return after a page above it closed runs its saved search again, the way back bringing no state', () => {
+      const t = setup({
+        query: { savedSearch: '1', label: 'Ekspres' },
+        state: { savedSearch: SEARCH },
+      });
+      t.enter();
+      t.answer(t.last(), { orders: orders(1) });
+      t.page.ionViewWillLeave();
+      t.location.getState.mockReturnValue({ navigationId: 5 });
+      t.enter();
+      expect(t.calls.map((c) => [c.name, c.args])).toEqual([
+        ['runSavedSearch', [SEARCH.query, SEARCH.url]],
+        ['runSavedSearch', [SEARCH.query, SEARCH.url]],
+      ]);
+      t.answer(t.last(), { orders: orders(1, 2) });
+      expect(t.title()).toBe('Ekspres i dag (2)');
     });
 
     it('goes back on the back button of its route', () => {

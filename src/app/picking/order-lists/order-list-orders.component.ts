@@ -172,6 +172,8 @@ export class OrderListOrdersComponent {
   private savedSearch: SavedSearch | null = null;
   /** Opened for a saved search, with or without its record. */
   private savedSearchMode = false;
+  /** A page above this one was opened: the next entry is a return to this page. */
+  private coveredByAnotherPage = false;
   /** Raised by every load: only the newest load's answer fills the list and owns `isLoading`. */
   private loadGeneration = 0;
   private assigning = false;
@@ -185,6 +187,8 @@ export class OrderListOrdersComponent {
 
   /** Ionic calls this before every showing of the page, also when it comes back from the stack. */
   ionViewWillEnter(): void {
+    const returning = this.coveredByAnotherPage;
+    this.coveredByAnotherPage = false;
     this.hasScanner.set(this.settings.getScannername() !== '');
     this.clearSearch();
     const query = this.route.snapshot.queryParamMap;
@@ -192,7 +196,9 @@ export class OrderListOrdersComponent {
     if (query.has('savedSearch')) {
       this.singleMode.set(false);
       this.savedSearchMode = true;
-      this.savedSearch = this.savedSearchFromState();
+      // The way back opens this page under a new history entry without the state, so a return
+      // keeps the record it was opened with; any other entry without one has none.
+      this.savedSearch = this.savedSearchFromState() ?? (returning ? this.savedSearch : null);
       this.pageLabel.set(serverText(this.savedSearch?.name) || (label ?? ''));
       this.loadSavedSearch();
       return;
@@ -212,6 +218,10 @@ export class OrderListOrdersComponent {
     this.filters = {};
     for (const name of FILTER_PARAMS) this.filters[name] = query.get(name) ?? '';
     this.loadOrders();
+  }
+
+  ionViewWillLeave(): void {
+    this.coveredByAnotherPage = true;
   }
 
   loadOrders(): void {
