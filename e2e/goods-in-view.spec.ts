@@ -6,7 +6,7 @@ import {
   DEMO_GOODSIN_DESIGNED,
 } from '../tools/fake-server/demo-goodsin.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
-import { alertWith } from './support/app';
+import { alertWith, configuredWith } from './support/app';
 import { COFFEE_HEADER_ROWS, currentGoodsInRecord, scriptGoodsInRecord } from './support/goods-in';
 import { FAKE_SERVER_URL } from './support/settings';
 
@@ -246,6 +246,24 @@ test.describe('goods-in receiving page: display', () => {
     expect(await lineIds(page)).toEqual(['700301', '700302']);
     await expect(badge(line(page, 700302))).toHaveText('2.5/2.5');
     await expect(badge(line(page, 700302))).toHaveClass(/amount-badge--success/);
+  });
+});
+
+test.describe('goods-in receiving page: narrow screen', () => {
+  test.use({ viewport: { width: 480, height: 800 } });
+
+  test('shows the whole Danish title beside the "scanned lines" switch', async ({ openApp }) => {
+    const page = await openApp(configuredWith({ language: 'da_DK' }), '/tabs/goodsin');
+    await page
+      .locator(`app-goodsin-list .goodsin-row[data-goodsin-id="${DEMO_GOODSIN_COFFEE}"]`)
+      .click();
+    await expect(title(page)).toHaveText(`Varemodtagelse #${DEMO_GOODSIN_COFFEE}`);
+    await expect(view(page).getByTestId('scanned-lines-switch')).toBeVisible();
+    const cut = await title(page).evaluate((el) => {
+      const text = el.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+      return text.scrollWidth > text.clientWidth;
+    });
+    expect(cut).toBe(false);
   });
 });
 

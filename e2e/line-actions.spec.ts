@@ -6,6 +6,7 @@ import {
   DEMO_PICKING_ROAD_ORDER_NO,
   DEMO_SWAP_REFUSAL,
 } from '../tools/fake-server/demo-data.mjs';
+import { DEMO_CARGO_EMPTY_ORDER_NO } from '../tools/fake-server/demo-order-extras.mjs';
 import { multipartFile } from '../tools/fake-server/demo-order-pictures.mjs';
 import {
   alertWith,
@@ -265,6 +266,11 @@ test.describe('line actions on the order view', () => {
     await openOrder(page, openApp, ORDER);
     const chips = view(page).getByTestId('sticker-chips').locator('ion-chip');
     await expect(chips).toHaveText(['Skrøbelig', 'VIP-KUNDE']);
+    // Set by hand in primary; the server's dynamic one in tertiary and outlined.
+    await expect(chips.first()).toHaveClass(/ion-color-primary/);
+    await expect(chips.first()).not.toHaveClass(/chip-outline/);
+    await expect(chips.last()).toHaveClass(/ion-color-tertiary/);
+    await expect(chips.last()).toHaveClass(/chip-outline/);
     await chips.first().click();
     const list = page.locator('app-sticker-modal');
     const rows = list.getByTestId('sticker-row');
@@ -298,6 +304,19 @@ test.describe('line actions on the order view', () => {
     expect(bodies(fake, `/tolbarn/api/order/${ORDER}/sticker/add`)).toEqual([
       { identifier: 'EXPRESS' },
     ]);
+  });
+
+  test('stickers: without any, a plain pencil button named "Add sticker" opens them', async ({
+    page,
+    openApp,
+  }) => {
+    await openOrder(page, openApp, DEMO_CARGO_EMPTY_ORDER_NO);
+    const info = view(page).locator('app-order-info');
+    await expect(info.locator('ion-chip')).toHaveCount(0);
+    const add = info.getByRole('button', { name: 'Add sticker', exact: true });
+    await expect(info.getByTestId('add-sticker')).toHaveAttribute('title', 'Add sticker');
+    await add.click();
+    await expect(page.locator('app-sticker-modal')).toBeVisible();
   });
 
   test('swap: the replacement is scanned, confirmed, committed and highlighted on the order view', async ({

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO_ORDER_NO, DEMO_SAVED_SEARCHES } from '../tools/fake-server/demo-data.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
-import { alertWith, configuredWith } from './support/app';
+import { alertWith, configuredWith, visitSettingsAndComeBack } from './support/app';
 
 const CATEGORIES = '/api/order/categories';
 const LIST = '/api/order/listbycategory';
@@ -229,6 +229,26 @@ test.describe('order list rows', () => {
     ]);
     await expect(orderCards(page).first()).toBeVisible();
   });
+
+  test('a return runs the saved search again; an entry without its record sends nothing', async ({
+    openApp,
+    fake,
+  }) => {
+    const runs = () => fake.requestsTo('POST', '/api/order/saved-search/run').length;
+    const page = await openOrderLists(openApp);
+    await page.getByTestId('saved-search').filter({ hasText: 'Ekspres i dag' }).click();
+    await expect(ordersTitle(page)).toHaveText(/^Ekspres i dag \(\d+\)$/);
+    const url = page.url();
+    await visitSettingsAndComeBack(page, 'app-order-list-orders', /\/orderlist\/orders\?/);
+    await expect.poll(runs).toBe(2);
+    await expect(orderCards(page).first()).toBeVisible();
+
+    await page.goto(url);
+    await expect(ordersPage(page).getByTestId('empty')).toHaveText('No orders in this category');
+    await expect(ordersTitle(page)).toHaveText('Ekspres i dag (0)');
+    await expect(orderCards(page)).toHaveCount(0);
+    expect(runs()).toBe(2);
+  });
 });
 
 const FIXTURE = [
@@ -369,7 +389,7 @@ test.describe('orders of a list', () => {
     await expect(page.getByTestId('assign')).toBeHidden();
   });
 
-  test('draws a long list a screenful of cards at a time as it is scrolled', async ({
+  test('draws a card for every order, the search field below the title', async ({
     openApp,
     fake,
   }) => {
@@ -381,16 +401,21 @@ test.describe('orders of a list', () => {
     fake.script({ method: 'POST', path: LIST, body: ok({ orders: many }) });
     await row(page, 'Picked Orders').locator('ion-item').click();
     await expect(ordersTitle(page)).toHaveText('Picked Orders (45)');
-    await expect(orderCards(page)).toHaveCount(20);
-    const content = ordersPage(page).locator('ion-content');
-    for (const count of [40, 45]) {
-      await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-      await expect(orderCards(page)).toHaveCount(count);
-    }
-    await expect(ordersPage(page).locator('ion-infinite-scroll')).toHaveJSProperty(
-      'disabled',
-      true,
+    await expect(orderCards(page)).toHaveCount(45);
+    // Cards out of sight are not painted, so their text is read from the document, not the screen.
+    await expect(orderCards(page).locator('.order-card__number')).toHaveText(
+      many.map((o) => `#${o.orderID}`),
+      { useInnerText: false },
     );
+    await expect(ordersPage(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    await orderCards(page).last().scrollIntoViewIfNeeded();
+    await expect(orderCards(page).last()).toBeInViewport();
+    await expect(orderCards(page).last().getByTestId('name')).toHaveText('Kunde 44', {
+      useInnerText: true,
+    });
+    const title = (await ordersTitle(page).boundingBox())!;
+    const search = (await searchField(page).boundingBox())!;
+    expect(search.y).toBeGreaterThanOrEqual(title.y + title.height);
   });
 
   test('opening an order hands its number to the start scan', async ({ openApp, fake }) => {

@@ -151,6 +151,26 @@ test.describe('shipping method dialog', () => {
     expect(fake.requestsTo('GET', '/api/cargomapper')).toHaveLength(1);
   });
 
+  test('refuses any other code with error feedback, its search field below the title', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await recordVibrations(page);
+    await openOrder(page, openApp, EMPTY);
+    await openDialog(page);
+    const modal = dialog(page);
+    const title = (await modal.locator('ion-title').boundingBox())!;
+    const search = (await modal.getByTestId('cargo-search').boundingBox())!;
+    expect(search.y).toBeGreaterThanOrEqual(title.y + title.height);
+    await scan(page, 'PN-PRIVATE');
+    await expect.poll(() => vibrations(page)).toEqual([ERROR_VIBRATION]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(modal).toBeVisible();
+    await expect(modal.locator('.cargo-card--selected')).toHaveCount(0);
+    expect(changes(fake)).toEqual([]);
+  });
+
   test('a scanned method is selected and applied at once; a refused change keeps the dialog open', async ({
     page,
     openApp,

@@ -5,7 +5,7 @@ const ok = (res) => ({ body: { error: false, msg: '', res } });
 
 /** Editable, for delivery to pickup point 4711, with e-mail templates; its lines have halls. */
 export const DEMO_CARGO_ORDER_NO = '500165';
-/** Editable without a method, pickup point or templates: the header offers "Add". */
+/** Editable without a method, pickup point, templates or stickers: the header offers to add both. */
 export const DEMO_CARGO_EMPTY_ORDER_NO = '500166';
 /** Its method is fixed: a shipping-method barcode is refused. */
 export const DEMO_CARGO_FIXED_ORDER_NO = '500167';
@@ -98,6 +98,8 @@ function demoExtrasOrders() {
       customer: 'Kaffekiosken',
       shippingMethod: '',
       shippingMethodEditable: true,
+      stickers: [],
+      stickersCanRemove: true,
       lines: lines(),
     },
     {

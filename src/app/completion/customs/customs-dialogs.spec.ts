@@ -126,3 +126,27 @@ describe('CustomsLinesModalComponent', () => {
     });
   });
 });
+
+describe('customs dialogs footer', () => {
+  it.each<[string, Type<unknown>, Record<string, unknown>]>([
+    [
+      'values',
+      CustomsValuesModalComponent,
+      { lines: [{ lineId: 1, itemnumber: '10045', amount: 2 }], currency: 'DKK' },
+    ],
+    [
+      'content',
+      CustomsLinesModalComponent,
+      { lines: [{ lineId: 1, itemnumber: '10045', amount: 2, tariff: '0901', coo: 'BR' }] },
+    ],
+  ])(
+    'the %s dialog has cancel first and save last, as the other dialogs',
+    async (_n, kind, props) => {
+      const view = await open(kind, props);
+      expect(view.all('ion-footer ion-button').map((b) => b.textContent?.trim())).toEqual([
+        'Cancel',
+        'Save',
+      ]);
+    },
+  );
+});

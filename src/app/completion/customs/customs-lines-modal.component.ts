@@ -110,10 +110,10 @@ type EditedField = 'amount' | 'tariff' | 'coo';
     <ion-footer>
       <ion-toolbar>
         <div class="customs-footer">
-          <ion-button class="customs-save" (click)="save()">{{ 'save' | t }}</ion-button>
           <ion-button class="customs-cancel" fill="outline" (click)="cancel()">
             {{ 'cancel' | t }}
           </ion-button>
+          <ion-button class="customs-save" (click)="save()">{{ 'save' | t }}</ion-button>
         </div>
       </ion-toolbar>
     </ion-footer>

@@ -75,11 +75,11 @@ import { CustomsValueLine, CustomsValuesResult, decimalValue } from './customs-l
     <ion-footer>
       <ion-toolbar>
         <div class="customs-footer">
-          <ion-button class="customs-save" [disabled]="!isComplete()" (click)="save()">
-            {{ 'save' | t }}
-          </ion-button>
           <ion-button class="customs-cancel" fill="outline" (click)="cancel()">
             {{ 'cancel' | t }}
+          </ion-button>
+          <ion-button class="customs-save" [disabled]="!isComplete()" (click)="save()">
+            {{ 'save' | t }}
           </ion-button>
         </div>
       </ion-toolbar>

@@ -235,7 +235,7 @@ describe('OrderListOrdersComponent', () => {
       expect(t.page.includeAssigned()).toBe(false);
     });
 
-    it('keeps the saved search it was opened with when the return brings no state', () => {
+    it('an entry again without the record sends nothing, also on a pull to refresh', () => {
       const t = setup({
         query: { savedSearch: '1', label: 'Ekspres' },
         state: { savedSearch: SEARCH },
@@ -244,8 +244,31 @@ describe('OrderListOrdersComponent', () => {
       t.answer(t.last(), { orders: orders(1) });
       t.location.getState.mockReturnValue({ navigationId: 5 });
       t.enter();
-      expect(t.calls.map((c) => c.name)).toEqual(['runSavedSearch', 'runSavedSearch']);
-      expect(t.title()).toBe('Ekspres i dag (0)');
+      expect(t.calls.map((c) => c.name)).toEqual(['runSavedSearch']);
+      expect(t.title()).toBe('Ekspres (0)');
+      expect(t.empty()).toBe('No orders in this category');
+      vi.useFakeTimers();
+      t.page.onRefresh({ target: { complete: vi.fn() } } as unknown as Event);
+      vi.runAllTimers();
+      expect(t.calls).toHaveLength(1);
+    });
+
+    it('a return after a page above it closed runs its saved search again, the way back bringing no state', () => {
+      const t = setup({
+        query: { savedSearch: '1', label: 'Ekspres' },
+        state: { savedSearch: SEARCH },
+      });
+      t.enter();
+      t.answer(t.last(), { orders: orders(1) });
+      t.page.ionViewWillLeave();
+      t.location.getState.mockReturnValue({ navigationId: 5 });
+      t.enter();
+      expect(t.calls.map((c) => [c.name, c.args])).toEqual([
+        ['runSavedSearch', [SEARCH.query, SEARCH.url]],
+        ['runSavedSearch', [SEARCH.query, SEARCH.url]],
+      ]);
+      t.answer(t.last(), { orders: orders(1, 2) });
+      expect(t.title()).toBe('Ekspres i dag (2)');
     });
 
     it('goes back on the back button of its route', () => {
@@ -422,24 +445,18 @@ describe('OrderListOrdersComponent', () => {
   describe('drawing', () => {
     const many = orders(...Array.from({ length: 45 }, (_, i) => 1000 + i));
 
-    it('draws the cards 20 at a time as the list is scrolled, and from the top after a search', async () => {
+    it('draws a card for every visible order, before and after a search', () => {
       const t = loaded(many);
-      expect(t.shown()).toHaveLength(20);
+      expect(t.shown()).toEqual(many.map((o) => o.orderID));
       expect(t.title()).toBe('New Orders (45)');
-      const complete = vi.fn(() => Promise.resolve());
-      await t.page.drawMore({ target: { complete } } as unknown as Event);
-      await t.page.drawMore({ target: { complete } } as unknown as Event);
-      t.render();
+      expect(t.element.querySelector('ion-infinite-scroll')).toBeNull();
+      t.search('104');
+      expect(t.shown()).toEqual([1040, 1041, 1042, 1043, 1044]);
+      t.search('');
       expect(t.shown()).toHaveLength(45);
-      expect(complete).toHaveBeenCalledTimes(2);
-      t.search('10');
-      expect(t.shown()).toEqual(many.slice(0, 20).map((o) => o.orderID));
-      t.page.loadOrders();
-      t.answer(t.last(), { orders: many });
-      expect(t.shown()).toHaveLength(20);
     });
 
-    it('selects every visible order with "Select all", also those without a card yet', () => {
+    it('selects every visible order with "Select all"', () => {
       const t = loaded(many);
       t.page.toggleSelectAll();
       t.render();

@@ -13,8 +13,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonContent,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonItem,
   IonList,
   IonRefresher,
@@ -26,7 +24,6 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  InfiniteScrollCustomEvent,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -81,11 +78,6 @@ export const ORDER_SEARCH_WAIT_MS = 250;
 export const REFRESH_CLOSE_MS = 500;
 export const ALL_SINGLE_ORDERS = 'all';
 const PLACEHOLDER_CARDS = 6;
-/**
- * Cards drawn at a time; scrolling to the end draws the next ones. A slow handheld needs seconds
- * to draw a thousand cards, which a search would otherwise wait for on every change.
- */
-export const CARDS_PER_BATCH = 20;
 
 /** The query parameters that filter a category's list, as the server names them. */
 const FILTER_PARAMS: readonly (keyof OrderListFilters)[] = [
@@ -122,8 +114,6 @@ interface OrdersBody {
     IonToggle,
     IonIcon,
     IonSkeletonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     SelectAllButtonComponent,
     ListFooterButtonComponent,
     TranslatePipe,
@@ -156,10 +146,6 @@ export class OrderListOrdersComponent {
   readonly searchQuery = signal('');
   /** The visible orders: the loaded ones narrowed by the search. */
   readonly orders = computed(() => filterCards(this.loaded(), this.searchQuery()));
-  private readonly cardLimit = signal(CARDS_PER_BATCH);
-  /** The visible orders that have a card drawn so far. */
-  readonly drawnOrders = computed(() => this.orders().slice(0, this.cardLimit()));
-  readonly allDrawn = computed(() => this.drawnOrders().length >= this.orders().length);
   readonly selection = new OrderedSelection<number>();
   readonly allSelected = computed(() =>
     this.selection.coversAll(this.orders().map((card) => card.id)),
@@ -186,6 +172,10 @@ export class OrderListOrdersComponent {
   private category = '';
   private filters: OrderListFilters = {};
   private savedSearch: SavedSearch | null = null;
+  /** Opened for a saved search, with or without its record. */
+  private savedSearchMode = false;
+  /** A page above this one was opened: the next entry is a return to this page. */
+  private coveredByAnotherPage = false;
   /** Raised by every load: only the newest load's answer fills the list and owns `isLoading`. */
   private loadGeneration = 0;
   private assigning = false;
@@ -199,17 +189,23 @@ export class OrderListOrdersComponent {
 
   /** Ionic calls this before every showing of the page, also when it comes back from the stack. */
   ionViewWillEnter(): void {
+    const returning = this.coveredByAnotherPage;
+    this.coveredByAnotherPage = false;
     this.hasScanner.set(this.settings.getScannername() !== '');
     this.clearSearch();
     const query = this.route.snapshot.queryParamMap;
     const label = query.get('label');
     if (query.has('savedSearch')) {
       this.singleMode.set(false);
-      this.savedSearch = this.savedSearchFromState() ?? this.savedSearch;
+      this.savedSearchMode = true;
+      // The way back opens this page under a new history entry without the state, so a return
+      // keeps the record it was opened with; any other entry without one has none.
+      this.savedSearch = this.savedSearchFromState() ?? (returning ? this.savedSearch : null);
       this.pageLabel.set(serverText(this.savedSearch?.name) || (label ?? ''));
       this.loadSavedSearch();
       return;
     }
+    this.savedSearchMode = false;
     this.savedSearch = null;
     this.pageLabel.set(label ? this.i18n.t(label) : '');
     if (query.has('singleMode')) {
@@ -224,6 +220,10 @@ export class OrderListOrdersComponent {
     this.filters = {};
     for (const name of FILTER_PARAMS) this.filters[name] = query.get(name) ?? '';
     this.loadOrders();
+  }
+
+  ionViewWillLeave(): void {
+    this.coveredByAnotherPage = true;
   }
 
   loadOrders(): void {
@@ -267,13 +267,6 @@ export class OrderListOrdersComponent {
 
   onSearchChange(text: string | null | undefined): void {
     this.searchQuery.set(searchQueryOf(text));
-    this.cardLimit.set(CARDS_PER_BATCH);
-  }
-
-  /** The loader at the end of the cards draws the next batch of the orders already loaded. */
-  async drawMore(event: Event): Promise<void> {
-    this.cardLimit.update((limit) => limit + CARDS_PER_BATCH);
-    await (event as InfiniteScrollCustomEvent).target?.complete();
   }
 
   onSingleBucketChange(key: unknown): void {
@@ -289,7 +282,8 @@ export class OrderListOrdersComponent {
   onRefresh(event: Event): void {
     const refresher = (event as RefresherCustomEvent).target;
     if (this.singleMode()) this.loadSingleOrders();
-    else if (this.savedSearch) this.loadSavedSearch();
+    // Without its record a saved search's page has nothing to send, not a category's list.
+    else if (this.savedSearchMode) this.loadSavedSearch();
     else this.loadOrders();
     // Closes on time whether or not the answer has come.
     setTimeout(() => void refresher?.complete(), REFRESH_CLOSE_MS);
@@ -361,7 +355,6 @@ export class OrderListOrdersComponent {
   }
 
   private fill(data: OrdersBody): void {
-    this.cardLimit.set(CARDS_PER_BATCH);
     this.loaded.set(
       recordList<OrderListOrder>(data?.orders)
         .filter((order) => serverText(order.orderID) !== '')

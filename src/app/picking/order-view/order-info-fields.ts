@@ -1,6 +1,7 @@
 import { isRecord } from '../../core/helper/is-record';
 import { LayoutFieldDefs } from '../../scanning/layout-fields/layout-field-def';
 import { OrderData } from '../order-data';
+import { DYNAMIC_STICKER, MANUAL_STICKER } from '../stickers/sticker';
 
 /** Info entries the fixed block leaves out: the shipping row comes from `shippingMethod`. */
 export const SKIP_LEGACY_INFO_FIELDS: readonly string[] = ['shippingLabel'];
@@ -19,6 +20,22 @@ export function infoValue(order: OrderData, key: string): string | undefined {
 export function stickerTexts(order: OrderData): string[] {
   const stickers = Array.isArray(order.stickers) ? order.stickers : [];
   return stickers.filter(isRecord).map((s) => textOf(s['note']) || textOf(s['identifier']));
+}
+
+/** How a sticker chip is drawn: by hand ("manual") in primary, the server's in tertiary. */
+export interface StickerChip {
+  text: string;
+  color: 'primary' | 'tertiary';
+  outline: boolean;
+}
+
+export function stickerChips(order: OrderData): StickerChip[] {
+  const stickers = Array.isArray(order.stickers) ? order.stickers : [];
+  return stickers.filter(isRecord).map((s) => ({
+    text: textOf(s['note']) || textOf(s['identifier']),
+    color: s['type'] === MANUAL_STICKER ? 'primary' : 'tertiary',
+    outline: s['type'] === DYNAMIC_STICKER,
+  }));
 }
 
 /** The info entries the fixed block shows, label key and value, in the server's order. */

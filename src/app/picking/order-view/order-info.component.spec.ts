@@ -66,6 +66,50 @@ describe('OrderInfoComponent', () => {
     expect(render(order).rows.slice(1)).toEqual(extra);
   });
 
+  describe('stickers that may be changed', () => {
+    it.each<[string, OrderData['stickers'], [string, string, boolean][]]>([
+      [
+        "by hand in primary, the server's in tertiary, dynamic ones outlined",
+        [
+          { identifier: 'FRAGILE', note: 'Skrøbelig', type: 'manual' },
+          { identifier: 'VIP-KUNDE', note: '', type: 'dynamic' },
+          { identifier: 'ERP', type: 'rule' },
+        ],
+        [
+          ['Skrøbelig', 'primary', false],
+          ['VIP-KUNDE', 'tertiary', true],
+          ['ERP', 'tertiary', false],
+        ],
+      ],
+      [
+        "a sticker without a type as the server's",
+        [{ identifier: 'X' }],
+        [['X', 'tertiary', false]],
+      ],
+    ])('draws %s', (_name, stickers, expected) => {
+      const { element } = render({ stickers, stickersCanRemove: true });
+      const chips = [
+        ...element.querySelectorAll<HTMLIonChipElement>('[data-testid="sticker-chips"] ion-chip'),
+      ];
+      expect(chips.map((c) => [c.textContent!.trim(), c.color, c.outline === true])).toEqual(
+        expected,
+      );
+      expect(element.querySelector('[data-testid="add-sticker"]')).toBeNull();
+    });
+
+    it('offers a plain pencil button named "Add sticker" when there is none', () => {
+      const { element, rows } = render({ stickers: [], stickersCanRemove: true });
+      const button = element.querySelector<HTMLElement>('[data-testid="add-sticker"]')!;
+      expect(button.tagName).toBe('ION-BUTTON');
+      expect(button.getAttribute('fill')).toBe('clear');
+      expect(button.getAttribute('aria-label')).toBe('Add sticker');
+      expect(button.getAttribute('title')).toBe('Add sticker');
+      expect(button.querySelector('ion-icon')!.getAttribute('name')).toBe('pencil-outline');
+      expect(element.querySelectorAll('ion-chip')).toHaveLength(0);
+      expect(rows.slice(1)).toEqual([['Stickers', '']]);
+    });
+  });
+
   it('shows only the fields a designed screen places, values as text', () => {
     const { rows, element } = render(
       {

@@ -9,7 +9,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton, IonChip, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { addOutline, pencilOutline } from 'ionicons/icons';
+import { pencilOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import {
@@ -17,9 +17,15 @@ import {
   UiLayoutFieldsComponent,
 } from '../../scanning/layout-fields/ui-layout-fields.component';
 import { OrderData } from '../order-data';
-import { fixedInfoRows, orderInfoFields, stickerTexts } from './order-info-fields';
+import {
+  StickerChip,
+  fixedInfoRows,
+  orderInfoFields,
+  stickerChips,
+  stickerTexts,
+} from './order-info-fields';
 
-addIcons({ addOutline, pencilOutline });
+addIcons({ pencilOutline });
 
 /**
  * The order's information above its lines: the fixed rows, or the server-designed "orderInfo"
@@ -34,18 +40,21 @@ addIcons({ addOutline, pencilOutline });
     <ng-template #stickersValue>
       @if (order().stickersCanRemove === true) {
         <span class="sticker-chips" data-testid="sticker-chips">
-          @for (text of stickerList(); track $index) {
-            <ion-chip color="primary" (click)="stickerTap.emit()">{{ text }}</ion-chip>
+          @for (chip of chips(); track $index) {
+            <ion-chip [color]="chip.color" [outline]="chip.outline" (click)="stickerTap.emit()">{{
+              chip.text
+            }}</ion-chip>
           } @empty {
-            <ion-chip
-              outline
-              color="primary"
-              data-testid="sticker-add-chip"
+            <ion-button
+              fill="clear"
+              size="small"
+              data-testid="add-sticker"
+              [title]="'addSticker' | t"
               [attr.aria-label]="'addSticker' | t"
               (click)="stickerTap.emit()"
             >
-              <ion-icon name="add-outline" aria-hidden="true" />
-            </ion-chip>
+              <ion-icon slot="icon-only" name="pencil-outline" aria-hidden="true" />
+            </ion-button>
           }
         </span>
       } @else {
@@ -128,7 +137,7 @@ export class OrderInfoComponent {
   /** The shipping method, or its add button, was tapped on an order whose method may change. */
   readonly shippingTap = output<void>();
 
-  /** A sticker chip or the add chip was tapped: the stickers may be edited. */
+  /** A sticker chip or the add button was tapped: the stickers may be edited. */
   readonly stickerTap = output<void>();
 
   readonly fields = orderInfoFields;
@@ -146,6 +155,10 @@ export class OrderInfoComponent {
 
   stickers(): string {
     return this.stickerList().join(', ');
+  }
+
+  chips(): StickerChip[] {
+    return stickerChips(this.order());
   }
 
   stickerList(): string[] {

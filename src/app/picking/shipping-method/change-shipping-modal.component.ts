@@ -30,6 +30,7 @@ import { barcodeOutline, searchOutline } from 'ionicons/icons';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { NavigationService } from '../../core/navigation/navigation.service';
 import { ModalDismissService } from '../../scanning/dialog-hosting/modal-dismiss.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
@@ -46,7 +47,7 @@ export const NO_EMAIL_TEMPLATE = 0;
 
 /**
  * The server's shipping methods to choose from; a shipping-method barcode scanned here applies at
- * once. Closes with the change result, or without data when the picker leaves.
+ * once, any other code is refused. Closes with the change result, or without data when the picker leaves.
  */
 @Component({
   selector: 'app-change-shipping-modal',
@@ -194,6 +195,7 @@ export class ChangeShippingModalComponent implements OnInit {
   private readonly cargoChange = inject(CargoChangeService);
   private readonly modalDismiss = inject(ModalDismissService);
   private readonly scan = inject(ScanService);
+  private readonly navigation = inject(NavigationService);
 
   readonly searchWaitMs = CARGO_SEARCH_WAIT_MS;
   readonly noEmail = NO_EMAIL_TEMPLATE;
@@ -235,7 +237,11 @@ export class ChangeShippingModalComponent implements OnInit {
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((event) => {
         const id = this.cargoChange.parseScan(event.barcode);
-        if (id === null) return;
+        if (id === null) {
+          // Only a shipping-method barcode means something here; the picker hears the refusal.
+          this.navigation.notifyError();
+          return;
+        }
         const mapper = this.mappers().find((m) => m.id === id);
         if (mapper) this.selected.set(mapper.identifier);
         void this.apply({ id });

@@ -78,6 +78,8 @@ describe('HeaderComponent', () => {
   it('places the page title in the toolbar and the second bar below it', () => {
     const { header } = setup();
     expect(header().querySelector('ion-header > ion-toolbar ion-title')?.textContent).toBe('Title');
-    expect(header().querySelector('ion-header > .second-bar')).not.toBeNull();
+    expect(header().querySelector('ion-header > ion-toolbar + * > .second-bar')).not.toBeNull();
+    // Ionic's header moves a child with a slot name above the toolbar.
+    expect(header().querySelectorAll('ion-header > [slot]')).toHaveLength(0);
   });
 });

@@ -49,7 +49,10 @@ addIcons({ chevronBack });
           </ion-buttons>
         }
       </ion-toolbar>
-      <ng-content select="[slot=additional-toolbar]" />
+      <!-- Ionic's header moves children that carry a slot name to its top and hides late ones. -->
+      <div class="additional-toolbars">
+        <ng-content select="[slot=additional-toolbar]" />
+      </div>
     </ion-header>
   `,
   styles: `
