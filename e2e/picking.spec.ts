@@ -10,6 +10,7 @@ import {
   DEMO_SINGLE_PACK_ORDER_NO,
 } from '../tools/fake-server/demo-data.mjs';
 import {
+  ERROR_VIBRATION,
   alertWith,
   amountBadge,
   answer,
@@ -17,8 +18,10 @@ import {
   configuredWith,
   openOrder,
   orderLineCard,
+  recordVibrations,
   scan,
   tapOrderMenu,
+  vibrations,
 } from './support/app';
 import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
 
@@ -369,13 +372,15 @@ test.describe('picking on the order view', () => {
       openApp,
       fake,
     }) => {
+      await recordVibrations(page);
       await openOrder(page, openApp, DEMO_SCAN_ALL_ORDER_NO);
       await tapOrderMenu(page, 'Scan all');
       await answer(page, 'Confirm scan all');
-      // The line that was done already is refused by the match.
-      await closeAlert(page.locator('ion-alert', { hasText: 'already been scanned 2 times' }));
       await expect(badge(page, 'Kaffefilter nr. 4')).toHaveText('4/4');
       await expect(badge(page, 'Termokande 1 l')).toHaveText('2/2');
+      // The line that was done at load is passed over quietly.
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await vibrations(page)).not.toContainEqual(ERROR_VIBRATION);
       expect(fake.requestsTo('POST', LINE_SCAN)).toHaveLength(0);
       // Every line is done: the states are saved and the order waits for its finish button.
       await expect.poll(() => fake.requestsTo('POST', SAVE_STATES).length).toBe(1);
@@ -413,9 +418,9 @@ test.describe('picking on the order view', () => {
       await view(page).getByTestId('scanned-lines-switch').click();
 
       await scan(page, DEMO_SCAN_ALL_CODE);
-      await closeAlert(page.locator('ion-alert', { hasText: 'already been scanned 2 times' }));
       await expect(badge(page, 'Kaffefilter nr. 4')).toHaveText('4/4');
-      await expect(page.locator('ion-alert', { hasText: 'Confirm scan all' })).toHaveCount(0);
+      await expect(badge(page, 'Termokande 1 l')).toHaveText('2/2');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(fake.requestsTo('POST', LINE_SCAN)).toHaveLength(0);
     });
 

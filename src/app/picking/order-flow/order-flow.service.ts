@@ -230,12 +230,22 @@ export class OrderFlowService {
     return true;
   }
 
-  /** The item's new location text on every line of it, held and as loaded, so a cancel keeps it. */
+  /**
+   * The item's new location text on every line of it, held and as loaded, so a cancel keeps it.
+   * The cards draw the location records, so those keep only the locations the text still names.
+   */
   setItemPlace(itemnumber: string, place: string): void {
+    const named = new Set(place.split('\n').map((part) => part.trim()));
     const held = this.order()?.lines ?? [];
     const loaded = Array.isArray(this.originalOrder?.lines) ? this.originalOrder.lines : [];
     for (const line of [...held, ...loaded]) {
-      if (isRecord(line) && String(line.itemnumber) === String(itemnumber)) line.place = place;
+      if (!isRecord(line) || String(line.itemnumber) !== String(itemnumber)) continue;
+      line.place = place;
+      if (Array.isArray(line.locations)) {
+        line.locations = line.locations.filter(
+          (location) => isRecord(location) && named.has(String(location.itemlocation).trim()),
+        );
+      }
     }
   }
 
