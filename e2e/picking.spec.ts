@@ -435,8 +435,13 @@ test.describe('picking on the order view', () => {
       await expect(page).toHaveURL(/\/order\/orderview$/);
       // The gloves were picked short, so the order goes as a part delivery.
       const question = await alertWith(page, 'Confirm part delivery');
+      // What was picked, and against what was ordered what is short.
       await expect(badge(page, 'Kaffefilter nr. 4')).toHaveText('4/4');
-      await expect(badge(page, 'Arbejdshandsker str. 9')).toHaveText('2/2');
+      await expect(badge(page, 'Kaffefilter nr. 4')).toHaveAttribute('color', 'success');
+      await expect(badge(page, 'Arbejdshandsker str. 9')).toHaveText('2/3');
+      await expect(badge(page, 'Arbejdshandsker str. 9')).toHaveAttribute('color', 'danger');
+      await expect(badge(page, 'Termokande 1 l')).toHaveText('0/1');
+      await expect(badge(page, 'Termokande 1 l')).toHaveAttribute('color', 'danger');
       expect(fake.requestsTo('POST', LINE_SCAN)).toHaveLength(0);
       await question.getByRole('button', { name: 'Yes' }).click();
       await expect.poll(() => fake.requestsTo('POST', SAVE_STATES).length).toBe(1);
