@@ -79,6 +79,9 @@ async function pressBack(page: Page, header: string): Promise<void> {
   await expect(alert).toBeHidden();
 }
 
+const locationsOf = (page: Page, title: string) =>
+  orderLineCard(page, title).getByTestId('line-location');
+
 const showHandled = (page: Page) => view(page).getByTestId('scanned-lines-switch').click();
 
 const bodies = (fake: FakeServer, path: string) =>
@@ -235,12 +238,23 @@ test.describe('line actions on the order view', () => {
       location: 'B-04-01',
     });
     for (const title of [FILTERS, EXTRA_FILTERS]) {
+      await expect(locationsOf(page, title)).toHaveText(['A-01-02']);
       await openLocationChooser(page, title);
       await expect(sheet(page).getByRole('button', { name: 'B-04-01' })).toHaveCount(0);
       await expect(sheet(page).getByRole('button', { name: 'A-01-02' })).toBeVisible();
       await sheet(page).getByRole('button', { name: 'Cancel' }).click();
       await expect(sheet(page)).toHaveCount(0);
     }
+
+    // The server answers the last removal with no locations at all.
+    await openLocationChooser(page, EXTRA_FILTERS);
+    await sheet(page).getByRole('button', { name: 'A-01-02' }).click();
+    await answer(page, 'Confirm removal');
+    await expect.poll(() => bodies(fake, REMOVE_LOCATION).length).toBe(2);
+    for (const title of [FILTERS, EXTRA_FILTERS]) {
+      await expect(locationsOf(page, title)).toHaveCount(0);
+    }
+    await expect(locationsOf(page, THERMOS)).toHaveText(['A-03-05']);
   });
 
   test('barcode labels print for a line and for the whole order', async ({ page, openApp }) => {

@@ -10,6 +10,7 @@ import {
   DEMO_SINGLE_PACK_ORDER_NO,
 } from '../tools/fake-server/demo-data.mjs';
 import {
+  ERROR_VIBRATION,
   alertWith,
   amountBadge,
   answer,
@@ -17,9 +18,11 @@ import {
   configuredWith,
   openOrder,
   orderLineCard,
+  recordVibrations,
   scan,
   tapOrderMenu,
   typeAmount,
+  vibrations,
 } from './support/app';
 import { CONFIGURED, FakeServer, expect, test } from './support/fixtures';
 
@@ -406,13 +409,15 @@ test.describe('picking on the order view', () => {
       openApp,
       fake,
     }) => {
+      await recordVibrations(page);
       await openOrder(page, openApp, DEMO_SCAN_ALL_ORDER_NO);
       await tapOrderMenu(page, 'Scan all');
       await answer(page, 'Confirm scan all');
-      // The line that was done already is refused by the match.
-      await closeAlert(page.locator('ion-alert', { hasText: 'already been scanned 2 times' }));
       await expect(badge(page, 'Kaffefilter nr. 4')).toHaveText('4/4');
       await expect(badge(page, 'Termokande 1 l')).toHaveText('2/2');
+      // The line that was done at load is passed over quietly.
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await vibrations(page)).not.toContainEqual(ERROR_VIBRATION);
       expect(fake.requestsTo('POST', LINE_SCAN)).toHaveLength(0);
       // Every line is done: the states are saved and the order waits for its finish button.
       await expect.poll(() => fake.requestsTo('POST', SAVE_STATES).length).toBe(1);
@@ -450,9 +455,9 @@ test.describe('picking on the order view', () => {
       await view(page).getByTestId('scanned-lines-switch').click();
 
       await scan(page, DEMO_SCAN_ALL_CODE);
-      await closeAlert(page.locator('ion-alert', { hasText: 'already been scanned 2 times' }));
       await expect(badge(page, 'Kaffefilter nr. 4')).toHaveText('4/4');
-      await expect(page.locator('ion-alert', { hasText: 'Confirm scan all' })).toHaveCount(0);
+      await expect(badge(page, 'Termokande 1 l')).toHaveText('2/2');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(fake.requestsTo('POST', LINE_SCAN)).toHaveLength(0);
     });
 
@@ -467,8 +472,13 @@ test.describe('picking on the order view', () => {
       await expect(page).toHaveURL(/\/order\/orderview$/);
       // The gloves were picked short, so the order goes as a part delivery.
       const question = await alertWith(page, 'Confirm part delivery');
+      // What was picked, and against what was ordered what is short.
       await expect(badge(page, 'Kaffefilter nr. 4')).toHaveText('4/4');
-      await expect(badge(page, 'Arbejdshandsker str. 9')).toHaveText('2/2');
+      await expect(badge(page, 'Kaffefilter nr. 4')).toHaveAttribute('color', 'success');
+      await expect(badge(page, 'Arbejdshandsker str. 9')).toHaveText('2/3');
+      await expect(badge(page, 'Arbejdshandsker str. 9')).toHaveAttribute('color', 'danger');
+      await expect(badge(page, 'Termokande 1 l')).toHaveText('0/1');
+      await expect(badge(page, 'Termokande 1 l')).toHaveAttribute('color', 'danger');
       expect(fake.requestsTo('POST', LINE_SCAN)).toHaveLength(0);
       await question.getByRole('button', { name: 'Yes' }).click();
       await expect.poll(() => fake.requestsTo('POST', SAVE_STATES).length).toBe(1);

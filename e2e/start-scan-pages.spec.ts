@@ -11,6 +11,7 @@ import { scan, stored } from './support/app';
 
 const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
 const ITEM_SCAN = /^\/tolbarn\/api\/start\/itemscan\//;
+const GLOVES = '5701234000037';
 
 const DEVICE: DeviceSetup = {
   ...CONFIGURED,
@@ -206,6 +207,32 @@ test.describe('item-scan page', () => {
     await expect
       .poll(() => fake.requestsTo('POST', '/tolbarn/api/log').map((r) => r.body))
       .toMatchObject([{ orderID: DEMO_HELD_ORDER_NO, type: 'OrderV3' }]);
+  });
+
+  test('an item whose order another scanner holds, cancelled at the question, is not booked on the next order loaded', async ({
+    openApp,
+    fake,
+  }) => {
+    const page = await openApp(DEVICE, '/itemscan');
+    await expect(page.getByText('Scan item!')).toBeVisible();
+    await scan(page, GLOVES);
+    const question = page.locator('ion-alert');
+    await expect(question.locator('.alert-title')).toHaveText(
+      'The order has already been loaded by jonas on 08:12',
+    );
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByText('Ready to scan!')).toBeVisible();
+    await scan(page, DEMO_ORDER_NO);
+    await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${DEMO_ORDER_NO}`);
+    await expect(page.locator('app-order-view').getByTestId('amount-badge')).toHaveText([
+      '0/6',
+      '0/2',
+    ]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(fake.requestsTo('POST', ITEM_SCAN)).toHaveLength(1);
   });
 
   test('cancelling the chooser leaves the page as it was', async ({ openApp, fake }) => {

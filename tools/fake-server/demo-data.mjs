@@ -665,6 +665,13 @@ export const DEMO_SCAN_ALL_ORDER_NO = '500129';
 export const DEMO_SINGLE_PACK_ORDER_NO = '500122';
 /** The scan-all code of the demo installation. */
 export const DEMO_SCAN_ALL_CODE = demoGlobalSettings.barcodeForScanAll;
+/**
+ * Two orders of customers with an overdue balance, checked through the server: the thermos asks
+ * for a running stock count, and each order is sent straight on after its last line. Scanned on
+ * the first one's result page, the second starts clean: no weight, its own warning, its own count.
+ */
+export const DEMO_NEXT_ORDER_FIRST_NO = '500132';
+export const DEMO_NEXT_ORDER_SECOND_NO = '500133';
 
 function demoPickLine(id, itemnumber, amount, extra = {}) {
   const item = [...demoPickingItems, ...demoRegistrationItems].find(
@@ -842,6 +849,22 @@ function demoPickingOrderRecords() {
         demoPickLine(3, DEMO_STOCK_COUNT_ITEM, 1, { amountPicked: 0 }),
       ],
     },
+    ...[
+      [DEMO_NEXT_ORDER_FIRST_NO, 'Cafeen ved Søen', '1.200,00 kr.', 5],
+      [DEMO_NEXT_ORDER_SECOND_NO, 'Kaffebaren Vest', '780,50 kr.', 2],
+    ].map(([orderID, customer, overdue, filters]) => ({
+      ...common,
+      orderID,
+      customer,
+      serversideScan: true,
+      packingSystemState: 'PACKING_BEFORE_LINES',
+      noLabelScanAndNoButton: true,
+      overdueEnabled: true,
+      orderIsOverdue: true,
+      overdueMode: 'HTWARNING',
+      orderOverdueAmountPretty: overdue,
+      lines: [demoPickLine(1, DEMO_STOCK_COUNT_ITEM, 1), demoPickLine(2, '10045', filters)],
+    })),
     // The print-as-you-go orders as the start scan sends them whole. The eligible one is sent
     // straight on after its last line, its labels already on the boxes.
     {

@@ -134,6 +134,83 @@ describe('OrderFlowService', () => {
       expect(flow.getShippingLabelsScanned()).toEqual(['TRACK-1']);
     });
 
+    /** Everything order 500123 leaves behind once it was picked and finished. */
+    function pickedAndFinished(flow: OrderFlowService, order: OrderData) {
+      flow.setAvailablePackings([{ id: 1, title: 'Box', barcode: 'PK', weight: 100, amount: 0 }]);
+      flow.addPackingToOrder(flow.getAvailablePackings()[0]);
+      order.lines[0].currentScanAmount = 5;
+      flow.recalculateWeightScanned(order.lines[0], 5, '+');
+      flow.setCurrentOrderLine(order.lines[0]);
+      flow.setCurrentOrderLineScannedAmount(5);
+      flow.setIsPartDelivery(true);
+      flow.setIsPartDeliveryFinish(true);
+      flow.initShippingPackages();
+      flow.setCurrentShippingPackage(7001);
+      flow.setLoadStateRestored(true);
+      flow.setLoadNotificationsAccepted(true);
+      flow.setAmountMismatchWarningDismissed(true);
+      flow.setOrderOverdueWarningDismissed(true);
+    }
+
+    const stateOf = (flow: OrderFlowService) => ({
+      weight: flow.getWeightScannedObj().total.value,
+      packings: flow.getAvailablePackings().length,
+      line: flow.getCurrentOrderLine()?.id ?? null,
+      lineAmount: flow.getCurrentOrderLineScannedAmount(),
+      partDelivery: flow.isPartDeliveryActive(),
+      flags: [
+        flow.isLoadStateRestored(),
+        flow.isLoadNotificationsAccepted(),
+        flow.isAmountMismatchWarningDismissed(),
+        flow.isOrderOverdueWarningDismissed(),
+      ],
+      packageId: flow.getCurrentShippingPackageId(),
+    });
+    const CLEAN = {
+      weight: 0,
+      packings: 0,
+      line: null,
+      lineAmount: 0,
+      partDelivery: false,
+      flags: [false, false, false, false],
+    };
+
+    it.each([
+      ['another order', () => demoOrder('500125'), { ...CLEAN, packageId: null }],
+      // Its packages live on the server under the same number.
+      ['a new record of the same order', () => demoOrder('500123'), { ...CLEAN, packageId: 7001 }],
+    ])(
+      'loading %s while the finished one is held starts clean, the neighbours’ memory too',
+      (_name, next, expected) => {
+        const { flow, load } = setup();
+        pickedAndFinished(flow, load(demoOrder('500123')));
+        const forgotten: string[] = [];
+        vi.spyOn(TestBed.inject(RunningStockCountService), 'reset').mockImplementation(() => {
+          forgotten.push('stock count');
+        });
+        vi.spyOn(TestBed.inject(NonUniqueBarcodeService), 'reset').mockImplementation(() => {
+          forgotten.push('non-unique');
+        });
+
+        load(next());
+
+        expect(stateOf(flow)).toEqual(expected);
+        expect(forgotten).toEqual(['stock count', 'non-unique']);
+      },
+    );
+
+    it('keeps everything when the swap page hands back the very order it holds', () => {
+      const { flow, load } = setup();
+      const order = load(demoOrder('500123'));
+      pickedAndFinished(flow, order);
+      const before = stateOf(flow);
+      const forget = vi.spyOn(TestBed.inject(RunningStockCountService), 'reset');
+      flow.setOrderData(order);
+      expect(stateOf(flow)).toEqual(before);
+      expect(before.weight).toBeGreaterThan(0);
+      expect(forget).not.toHaveBeenCalled();
+    });
+
     it('sets up an order picked before from each pick line’s amountPicked', () => {
       const { flow } = setup();
       const lines = [

@@ -21,13 +21,13 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { LogService } from '../../core/log/log.service';
 import { MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { OrderResetService } from '../../core/order-reset/order-reset.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import {
   PRODUCT_BY_BARCODE_PATH,
   PRODUCT_BY_ITEMNUMBER_PATH,
 } from '../../scanning/item-lookup/item-lookup.service';
-import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
 import { KEEP_SCAN_AMOUNT_INFO } from '../../scanning/keypad/keep-scan-amount';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ChangeItemLocationState } from '../../stock/change-item-location-state';
@@ -180,7 +180,7 @@ export class OrderFlowService {
   private readonly router = inject(Router);
   private readonly scan = inject(ScanService);
   private readonly payg = inject(PrintAsYouGoService);
-  private readonly nonUniqueBarcode = inject(NonUniqueBarcodeService);
+  private readonly orderReset = inject(OrderResetService);
   private readonly runningStockCount = inject(RunningStockCountService);
   private readonly camera = inject(CameraService);
   private readonly platform = inject(PlatformService);
@@ -221,9 +221,16 @@ export class OrderFlowService {
     return this.order();
   }
 
-  /** Holds the order itself, not a copy: pages change its lines in place. */
+  /**
+   * Holds the order itself, not a copy: pages change its lines in place. A newly loaded order
+   * starts clean, also when it is scanned on the result page while the finished one is held.
+   */
   setOrderData(order: OrderData): void {
-    if (this.order() !== order) this.loadStateRestored = false;
+    if (this.order() !== order) {
+      this.forgetOrderState();
+      // The packages of the same order number live on the server: a reload keeps them.
+      if (order.orderID !== this.packagesOrderNo) this.resetShippingPackages();
+    }
     const previous = this.currentOrderNo;
     this.order.set(order);
     this.currentOrderNo = order.orderID;
@@ -264,12 +271,22 @@ export class OrderFlowService {
     if (index >= 0) lines[index] = withPickingOf(line, lines[index]);
   }
 
-  /** The item's new location text on every line of it, held and as loaded, so a cancel keeps it. */
+  /**
+   * The item's new location text on every line of it, held and as loaded, so a cancel keeps it.
+   * The cards draw the location records, so those keep only the locations the text still names.
+   */
   setItemPlace(itemnumber: string, place: string): void {
+    const named = new Set(place.split('\n').map((part) => part.trim()));
     const held = this.order()?.lines ?? [];
     const loaded = Array.isArray(this.originalOrder?.lines) ? this.originalOrder.lines : [];
     for (const line of [...held, ...loaded]) {
-      if (isRecord(line) && String(line.itemnumber) === String(itemnumber)) line.place = place;
+      if (!isRecord(line) || String(line.itemnumber) !== String(itemnumber)) continue;
+      line.place = place;
+      if (Array.isArray(line.locations)) {
+        line.locations = line.locations.filter(
+          (location) => isRecord(location) && named.has(String(location.itemlocation).trim()),
+        );
+      }
     }
   }
 
@@ -344,17 +361,24 @@ export class OrderFlowService {
     this.order.set(null);
     this.originalOrder = null;
     this.currentOrderNo = null;
+    this.resetShippingPackages();
+    this.forgetOrderState();
+    this.payg.reset();
+  }
+
+  /**
+   * The one reset of what belongs to a loaded order: its figures, its once-per-load flags and
+   * what the services beside the flow remember for it (they register with `OrderResetService`).
+   */
+  private forgetOrderState(): void {
     this.availablePackings = [];
     this.weight = emptyWeight();
     this.partDelivery = false;
     this.partDeliveryFinish = false;
     this.currentOrderLine = null;
     this.currentOrderLineScannedAmount = 0;
-    this.resetShippingPackages();
     this.resetViewOrderDialogStates();
-    this.runningStockCount.reset();
-    this.nonUniqueBarcode.reset();
-    this.payg.reset();
+    this.orderReset.forgetAll();
   }
 
   /** Resolves true once the order is parked and left; a failure has been shown and keeps it. */

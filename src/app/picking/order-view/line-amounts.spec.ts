@@ -2,6 +2,7 @@ import { OrderLine } from '../order-data';
 import {
   isLineDone,
   isLineHandled,
+  leavesOpenList,
   pickedAmount,
   pickedAmountHandled,
   pickedTotal,
@@ -53,8 +54,24 @@ describe('line amounts', () => {
     ],
     [
       'picked before',
-      { modifiedByPicked: true, deliveredAmount: 2, amount: 3, currentScanAmount: 1 },
+      {
+        modifiedByPicked: true,
+        deliveredAmount: 2,
+        amount: 3,
+        originalAmount: 5,
+        currentScanAmount: 1,
+      },
       [1, 1, 3],
+    ],
+    [
+      'picked short before',
+      { modifiedByPicked: true, amount: 2, originalAmount: 3, currentScanAmount: 2 },
+      [2, 2, 3],
+    ],
+    [
+      'picked before, nothing then',
+      { modifiedByPicked: true, amount: 0, originalAmount: 1, currentScanAmount: 0 },
+      [0, 0, 1],
     ],
   ])('%s: open %s, handled and total', (_name, fields, [open, handled, total]) => {
     const record = line(fields);
@@ -71,6 +88,18 @@ describe('line amounts', () => {
     [{ currentScanAmount: 0, isZeroPicked: true }, true],
   ])('%j is done: %s', (fields, done) => {
     expect(isLineDone(line(fields))).toBe(done);
+  });
+
+  it.each<[string, Partial<OrderLine>, boolean]>([
+    ['done', { currentScanAmount: 5 }, true],
+    ['open', { currentScanAmount: 4 }, false],
+    ['zero-picked', { isZeroPicked: true }, true],
+    ['picked before in full', { modifiedByPicked: true, amount: 5, currentScanAmount: 5 }, true],
+    // What a picked order lacks stays in sight.
+    ['picked short before', { modifiedByPicked: true, amount: 3, currentScanAmount: 3 }, false],
+    ['picked before, nothing then', { modifiedByPicked: true, amount: 0 }, false],
+  ])('a line %s leaves the open list: %s', (_name, fields, leaves) => {
+    expect(leavesOpenList(line(fields))).toBe(leaves);
   });
 
   it('shows each group in the order’s line order; a tapped text line is in both', () => {

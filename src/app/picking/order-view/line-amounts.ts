@@ -5,7 +5,7 @@ import { OrderLine } from '../order-data';
 type AmountFields = Pick<
   OrderLine,
   'amount' | 'currentScanAmount' | 'deliveredAmount' | 'modifiedByPicked' | 'isZeroPicked'
-> & { originalScanAmount?: number };
+> & { originalScanAmount?: number; originalAmount?: number };
 
 /**
  * Picked since the load, zero-picked, or handled again from an order picked before. A line that
@@ -37,9 +37,33 @@ export function pickedAmountHandled(line: AmountFields): number {
   return line.modifiedByPicked ? current : current - amountOf(line.originalScanAmount);
 }
 
+/**
+ * What this delivery asks for. A line handed back by a picked order counts against the amount
+ * ordered, not the amount picked then, so a short pick shows as short.
+ */
 export function pickedTotal(line: AmountFields): number {
   const amount = amountOf(line.amount);
-  return line.modifiedByPicked ? amount : amount - amountOf(line.deliveredAmount);
+  if (!line.modifiedByPicked) return amount - amountOf(line.deliveredAmount);
+  return typeof line.originalAmount === 'number'
+    ? line.originalAmount - amountOf(line.deliveredAmount)
+    : amount;
+}
+
+/** A picked order handed the line back with less than this delivery asks for. */
+export function isPickedShort(line: AmountFields): boolean {
+  return line.modifiedByPicked === true && amountOf(line.amount) < pickedTotal(line);
+}
+
+/** Out of the open list once done; a line picked short stays in sight, with what it lacks. */
+export function leavesOpenList(line: AmountFields): boolean {
+  return line.isZeroPicked === true || (isLineDone(line) && !isPickedShort(line));
+}
+
+/** The open card's badge is green once the line has all this delivery asks for. */
+export function isLineComplete(line: AmountFields): boolean {
+  return line.modifiedByPicked
+    ? pickedAmount(line) >= pickedTotal(line)
+    : line.currentScanAmount === line.amount;
 }
 
 /**

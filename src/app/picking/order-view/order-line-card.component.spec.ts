@@ -307,9 +307,29 @@ describe('OrderLineCardComponent', () => {
       [
         'handled, picked before',
         true,
-        { modifiedByPicked: true, amount: 3, currentScanAmount: 1, originalScanAmount: 3 },
+        {
+          modifiedByPicked: true,
+          amount: 3,
+          originalAmount: 3,
+          currentScanAmount: 1,
+          originalScanAmount: 3,
+        },
         '1/3',
         'primary',
+      ],
+      [
+        'open, picked before in full',
+        false,
+        { modifiedByPicked: true, amount: 4, originalAmount: 4, currentScanAmount: 4 },
+        '4/4',
+        'success',
+      ],
+      [
+        'open, picked short before',
+        false,
+        { modifiedByPicked: true, amount: 2, originalAmount: 3, currentScanAmount: 2 },
+        '2/3',
+        'danger',
       ],
     ])('%s: %s in %s', (_name, handled, fields, shown, color) => {
       const { badge } = render((host) => {

@@ -38,7 +38,7 @@ import {
 import { StockAmountComponent } from '../../scanning/stock-amount/stock-amount.component';
 import { isBomNote, isNonPickLine, lineTypeIcon, lineTypeLabelKey } from '../line-plugin';
 import { DisplayLineInfoFields, OrderData, OrderLineLocation } from '../order-data';
-import { pickedAmount, pickedAmountHandled, pickedTotal } from './line-amounts';
+import { isLineComplete, pickedAmount, pickedAmountHandled, pickedTotal } from './line-amounts';
 import {
   PickLineFields,
   lineBatchNumbers,
@@ -209,7 +209,7 @@ export class OrderLineCardComponent {
   badgeColor(): string {
     const line = this.line();
     if (this.handled()) return line.isZeroPicked ? 'warning' : 'primary';
-    return line.currentScanAmount === line.amount ? 'success' : 'danger';
+    return isLineComplete(line) ? 'success' : 'danger';
   }
 
   showNote(): boolean {

@@ -113,29 +113,36 @@ describe('OrderViewComponent line actions', () => {
   });
 
   describe('remove location', () => {
-    it('gives every line of the item the new locations, held and as loaded, and logs it', async () => {
-      const t = lineActionsOn();
-      const done = t.page.removeLocationFromItem(FILTERS, 'B-04-01');
-      await settle();
-      await t.alerts.last!.dismiss(undefined, 'confirm');
-      await settle(20);
-      const sent = await t.reply(REMOVE_LOCATION_PATH, ok({ currentLocations: 'A-01-02' }));
-      await done;
-      expect(sent).toMatchObject({ itemnumber: '10045', location: 'B-04-01', scannername: 'anna' });
-      expect((sent['orderData'] as OrderData).orderID).toBe(DEMO_LINE_ACTIONS_ORDER_NO);
-      const loaded = t.flow.getOriginalOrderData()!.lines;
-      for (const index of [FILTERS, EXTRA_FILTERS]) {
-        expect(t.line(index).place).toBe('A-01-02');
-        expect(loaded[index].place).toBe('A-01-02');
-      }
-      expect(t.line(THERMOS).place).toBe('A-03-05');
-      expect(t.logs().at(-1)).toMatchObject({
-        msg: expect.stringContaining(
-          'Location (B-04-01) was removed from item (itemnumber: 10045)',
-        ),
-        type: 'OrderV3',
-      });
-    });
+    it.each([
+      ['one of two', 'B-04-01', 'A-01-02', ['A-01-02']],
+      ['the last one', 'A-01-02', '', []],
+    ])(
+      'removing %s gives every line of the item the answer’s locations, held and as loaded, and logs it',
+      async (_, location, currentLocations, shown) => {
+        const t = lineActionsOn();
+        const done = t.page.removeLocationFromItem(FILTERS, location);
+        await settle();
+        await t.alerts.last!.dismiss(undefined, 'confirm');
+        await settle(20);
+        const sent = await t.reply(REMOVE_LOCATION_PATH, ok({ currentLocations }));
+        await done;
+        expect(sent).toMatchObject({ itemnumber: '10045', location, scannername: 'anna' });
+        expect((sent['orderData'] as OrderData).orderID).toBe(DEMO_LINE_ACTIONS_ORDER_NO);
+        const loaded = t.flow.getOriginalOrderData()!.lines;
+        for (const line of [FILTERS, EXTRA_FILTERS].flatMap((i) => [t.line(i), loaded[i]])) {
+          expect(line.place).toBe(currentLocations);
+          expect(line.locations?.map((l) => l.itemlocation)).toEqual(shown);
+        }
+        expect(t.line(THERMOS).place).toBe('A-03-05');
+        expect(t.line(THERMOS).locations?.map((l) => l.itemlocation)).toEqual(['A-03-05']);
+        expect(t.logs().at(-1)).toMatchObject({
+          msg: expect.stringContaining(
+            `Location (${location}) was removed from item (itemnumber: 10045)`,
+          ),
+          type: 'OrderV3',
+        });
+      },
+    );
 
     it.each([
       ['a refused removal', REFUSED, 400],
@@ -149,6 +156,7 @@ describe('OrderViewComponent line actions', () => {
       await t.reply(REMOVE_LOCATION_PATH, answer, status);
       await done;
       expect(t.line(FILTERS).place).toBe('A-01-02\nB-04-01');
+      expect(t.line(FILTERS).locations).toHaveLength(2);
     });
 
     it('sends nothing without a yes, and opens nothing for a line without locations', async () => {

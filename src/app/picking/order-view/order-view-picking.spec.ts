@@ -115,8 +115,8 @@ describe('OrderViewComponent picking', () => {
       await t.scanCode('**SCANALL**');
       if (scansAll) {
         expect(t.line(1).currentScanAmount).toBe(4);
-        // No question first, only the refusal of the line that was complete.
-        expect(t.alertTexts().map(([header]) => header)).toEqual(['Error']);
+        // No question first, and the line that was complete is passed over quietly.
+        expect(t.alertTexts()).toEqual([]);
       } else {
         expect(t.alertTexts()).toEqual([['Error', 'The item was not found']]);
         expect(t.line(1).currentScanAmount).toBe(0);
@@ -660,13 +660,8 @@ describe('OrderViewComponent picking', () => {
       await t.alerts.last!.dismiss(undefined, 'confirm');
       await done;
       expect(t.order.lines.map((l) => l.currentScanAmount)).toEqual([4, 2, 3, 1]);
-      // The line that was complete is refused by the match.
-      expect(t.alertTexts().slice(1)).toEqual([
-        [
-          'Error',
-          'This one has already been scanned 2 times! Ensure that the correct number is found.',
-        ],
-      ]);
+      // The line that was complete at load is passed over quietly.
+      expect(t.alertTexts().slice(1)).toEqual([]);
       expect(t.logs()).toMatchObject([
         { orderID: DEMO_SCAN_ALL_ORDER_NO, msg: 'Scan all', type: 'OrderV3' },
       ]);

@@ -85,7 +85,7 @@ import { RegistrationModalService } from '../registration/registration-modal.ser
 import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
 import { ScanReply } from '../scan-reply';
 import * as finish from './finish-tests';
-import { isLineDone, pickedAmount, pickedTotal, shownLines } from './line-amounts';
+import { isLineDone, leavesOpenList, pickedAmount, pickedTotal, shownLines } from './line-amounts';
 import {
   ORDER_LINE_SCAN_PATH,
   commitLineScan,
@@ -348,7 +348,7 @@ export class OrderViewComponent {
     }
     void this.payg.promptIfEligible();
     for (const line of lines) {
-      line.hidden = isLineDone(line);
+      line.hidden = leavesOpenList(line);
       if (line.image) this.allLinesHasNoImages.set(false);
     }
     this.showLoadNotifications(order);
@@ -601,13 +601,13 @@ export class OrderViewComponent {
     const previousId = this.highlightedLineId();
     if (previousId !== null && !sameLineId(previousId, line.id)) {
       const previous = this.orderData()?.lines.find((l) => sameLineId(l.id, previousId));
-      if (previous && isLineDone(previous)) previous.hidden = true;
+      if (previous && leavesOpenList(previous)) previous.hidden = true;
     }
     this.highlightedLineId.set(line.id);
     this.pendingScrollLineId = line.id;
     this.highlightTimer = setTimeout(() => {
       this.highlightTimer = null;
-      if (isLineDone(line)) line.hidden = true;
+      if (leavesOpenList(line)) line.hidden = true;
       this.highlightedLineId.set(null);
       this.pendingScrollLineId = null;
       this.list.centredLineId = null;

@@ -72,18 +72,18 @@ describe('scan all', () => {
   });
 
   describe('the amount of each line', () => {
-    it('is the rest of its amount, rounded; a line without an amount is passed over', () => {
+    it('is the rest of its amount, rounded; a line without an amount or with nothing left is passed over', () => {
       const lines = [
         line(1, 4, 0),
         line(2, 2.5, 0.1),
         line(3, 2, 2),
         line(4, 0, 0),
         line(5, undefined as never, 0),
+        line(6, 1.1, 1.1),
       ];
       expect(scanAllParts(lines, false, fixFloat).map((p) => [p.line.id, p.amount])).toEqual([
         [1, 4],
         [2, 2.4],
-        [3, 0],
       ]);
     });
 

@@ -37,7 +37,8 @@ export function scanAllRefusal(
 /**
  * What each line of scan all is scanned with, in the order's line order: the rest of its amount.
  * When forced (single pack), a line handled again from a picked order takes what was picked then
- * and is passed over when that was nothing. A line without an amount is passed over.
+ * and is passed over when that was nothing. A line without an amount, and one with nothing left,
+ * is passed over: the match would refuse a complete line with an error after a good scan all.
  */
 export function scanAllParts(
   lines: readonly OrderLine[],
@@ -52,7 +53,8 @@ export function scanAllParts(
       if (picked > 0) parts.push({ line, amount: picked });
       continue;
     }
-    parts.push({ line, amount: fixFloat(line.amount - amountOf(line.currentScanAmount)) });
+    const rest = fixFloat(line.amount - amountOf(line.currentScanAmount));
+    if (rest > 0) parts.push({ line, amount: rest });
   }
   return parts;
 }

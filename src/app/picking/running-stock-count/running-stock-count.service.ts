@@ -5,6 +5,7 @@ import { ApiHttpService } from '../../core/api/api-http.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { OrderResetService } from '../../core/order-reset/order-reset.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import {
@@ -48,6 +49,10 @@ export class RunningStockCountService {
   private readonly scan = inject(ScanService);
 
   private readonly asked = new Set<string>();
+
+  constructor() {
+    inject(OrderResetService).register(() => this.reset());
+  }
 
   /** Runs on its own; callers do not wait for it. */
   async confirm(check: RunningStockCountCheck | null | undefined, lineAmount: number | null) {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
+import { OrderResetService } from '../../core/order-reset/order-reset.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import {
   NonUniqueBarcodeChoice,
@@ -38,6 +39,10 @@ export class NonUniqueBarcodeService {
 
   /** "scanner name|barcode|item number" of single-candidate confirmations. */
   private readonly confirmed = new Set<string>();
+
+  constructor() {
+    inject(OrderResetService).register(() => this.reset());
+  }
 
   /** True to go on with the scan, false to abandon it. */
   async gate(

@@ -319,6 +319,31 @@ describe('OrderScanService', () => {
       t.startScan('MTAwMQ==/0');
       t.backend.verify();
     });
+
+    it.each([
+      ['a start scan', (t: ReturnType<typeof setup>) => t.service.handleDefaultScan('2002')],
+      [
+        'a single-pack scan',
+        (t: ReturnType<typeof setup>) => t.service.handleDefaultScan('2002', true),
+      ],
+    ])(
+      'cancel after an item scan leaves no item for the order that %s loads next',
+      async (_name, next) => {
+        const t = setup();
+        t.service.handleItemScan('5701');
+        await t.answer(t.backend.expectOne(`${ITEM}5701?nonUniqueBarcodeCheck=1`), {
+          order: held(),
+        });
+        await t.alerts.last!.dismiss(undefined, 'cancel');
+        await settle();
+        expect(t.service.getPendingItemScanBarcode()).toBeNull();
+
+        next(t);
+        await t.answer(t.startScan('MjAwMg==/0'), { order: order({ orderID: '2002' }) });
+        expect(t.navigations()).toHaveLength(1);
+        expect(t.service.getPendingItemScanBarcode()).toBeNull();
+      },
+    );
   });
 
   describe('force flag', () => {

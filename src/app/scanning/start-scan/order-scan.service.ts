@@ -50,6 +50,8 @@ interface ScanRun {
   force: boolean;
   /** The amount scanned with an item, for the order view's first scan; null for a start scan. */
   itemAmount: number | null;
+  /** The item code the order view books first, once this run has loaded its order; null for none. */
+  itemCode: string | null;
   /** Loads the order the question named again, as a start scan; the caller sets the force first. */
   repeat: (order: OrderData) => void;
 }
@@ -92,7 +94,7 @@ export class OrderScanService {
       this.open(MULTI_SCAN_TAB_URL, {}, false);
       return;
     }
-    this.startScan(code, singlePack, null);
+    this.startScan(code, singlePack, null, null);
   }
 
   /**
@@ -111,8 +113,9 @@ export class OrderScanService {
       singlePack: false,
       force: this.forceLoad,
       itemAmount: amount,
+      itemCode: null,
       // The item scan cannot say "forced": the order it found is loaded by its own start scan.
-      repeat: (order) => this.startScan(orderCode(order) ?? code, false, amount),
+      repeat: (order) => this.startScan(orderCode(order) ?? code, false, amount, run.itemCode),
     };
     let path = `${ITEM_SCAN_PATH}${encodeURIComponent(code)}?nonUniqueBarcodeCheck=1`;
     if (itemnumber) path += `&nonUniqueItemnumber=${encodeURIComponent(itemnumber)}`;
@@ -148,14 +151,20 @@ export class OrderScanService {
     return pending.orderId === null || pending.orderId === String(orderId);
   }
 
-  private startScan(code: string, singlePack: boolean, itemAmount: number | null): void {
+  private startScan(
+    code: string,
+    singlePack: boolean,
+    itemAmount: number | null,
+    itemCode: string | null,
+  ): void {
     this.currentScannedBarcode = code;
     const run: ScanRun = {
       code,
       singlePack,
       force: this.forceLoad,
       itemAmount,
-      repeat: () => this.startScan(code, singlePack, itemAmount),
+      itemCode,
+      repeat: () => this.startScan(code, singlePack, itemAmount, itemCode),
     };
     const segment = startScanSegment(code);
     if (segment === null) {
@@ -229,7 +238,7 @@ export class OrderScanService {
     }
     this.navigation.setEntryPoint(entryPoint);
     this.applyAnswerSettings(answer);
-    this.pendingItemScanBarcode = itemnumber ? ITEM_NUMBER_PREFIX + itemnumber : run.code;
+    run.itemCode = itemnumber ? ITEM_NUMBER_PREFIX + itemnumber : run.code;
     await this.orderAnswer(answer.order, run);
   }
 
@@ -351,7 +360,7 @@ export class OrderScanService {
       return;
     }
     this.prepareOrder(order);
-    this.holdOrder(order);
+    this.holdOrder(order, run);
     this.log.log(order.orderID, this.i18n.t('__loadedOrderLog'), false, 'OrderV3');
     this.payg.offer(order.payg ?? null, 'pick', [order.orderID]);
     if (run.itemAmount !== null) this.scan.setNextScanAmount(run.itemAmount);
@@ -374,7 +383,7 @@ export class OrderScanService {
       await this.alert(this.i18n.t('error'), this.i18n.t('orderParkedCannotBeUsed'));
       return;
     }
-    this.holdOrder(order);
+    this.holdOrder(order, run);
     this.log.log(order.orderID, this.i18n.t('__loadedSinglePackOrderLog'), false, 'OrderV3');
     this.open(ORDER_VIEW_URL, { state: { forceAllLinesScanned: true } });
   }
@@ -395,7 +404,12 @@ export class OrderScanService {
     }
   }
 
-  private holdOrder(order: OrderData): void {
+  /**
+   * The pending item code is the loading run's own: a question cancelled or an order loaded by
+   * another scan must not leave an earlier item for the order view to book.
+   */
+  private holdOrder(order: OrderData, run: ScanRun): void {
+    this.pendingItemScanBarcode = run.itemCode;
     this.uiLayout.sync(order.uiLayout);
     this.orderFlow.setOrderData(order);
     this.orderFlow.setOriginalOrderData(order);
