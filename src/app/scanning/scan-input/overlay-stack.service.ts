@@ -73,6 +73,21 @@ export class OverlayStackService {
     return this.top(kind) !== null;
   }
 
+  /**
+   * Whether the overlay is the top one of every kind open. A prompt that reads keys itself takes
+   * them only then: one beneath, hidden by a later overlay, takes none until it is on top again.
+   */
+  isTop(element: HTMLElement): boolean {
+    let top: OverlayElement | null = null;
+    for (const kind of KINDS) {
+      for (const open of this.prune(this.open[kind])) {
+        // Ionic stacks overlays by this index, whatever their kind.
+        if (!top || overlayIndex(open) > overlayIndex(top)) top = open;
+      }
+    }
+    return top === element;
+  }
+
   /** Open modals, the lowest first. */
   modals(): readonly OverlayElement[] {
     return this.prune(this.open.modal);
