@@ -489,10 +489,14 @@ export class StatusCountPageComponent {
     );
   }
 
-  /** "Yes" sends the same scan again with `addItem`; a new scan closes the question first. */
+  /**
+   * "Yes" sends the same scan again with `addItem`; a new scan closes the question first. It asks
+   * once the server client's failure alert is closed, so no alert stays under the dialogs after it.
+   */
   private async handleAddItemConfirmation(hand: ScanInHand): Promise<void> {
     const question = new AbortController();
     this.openQuestion = question;
+    await this.api.errorAlertsClosed();
     const yes = await this.alerts.askYesNo({
       header: this.i18n.t('addItemToLocation'),
       message: this.i18n.t('itemFoundShouldAdd', { str_code: hand.code }),
