@@ -1,4 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { OverlayCloseGuard } from './overlay-close-guard';
 
 export type OverlayKind = 'alert' | 'actionSheet' | 'modal' | 'loading';
 
@@ -42,6 +43,7 @@ export class OverlayStackService {
   private readonly menus: MenuElement[] = [];
   private readonly presented = new WeakSet<HTMLElement>();
   private readonly listeners = new AbortController();
+  private readonly closeGuard = new OverlayCloseGuard(this.document);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.listeners.abort());
@@ -127,8 +129,29 @@ export class OverlayStackService {
     const own = (e: Event) => (isTag(e.target, TAGS[kind]) ? e.target : null);
     doc.addEventListener(`${prefix}WillPresent`, (e) => this.add(list, own(e)), capture);
     doc.addEventListener(`${prefix}DidPresent`, (e) => this.markPresented(own(e)), capture);
-    doc.addEventListener(`${prefix}WillDismiss`, (e) => this.close(list, own(e)), capture);
-    doc.addEventListener(`${prefix}DidDismiss`, (e) => this.close(list, own(e)), capture);
+    doc.addEventListener(
+      `${prefix}WillDismiss`,
+      (e) => {
+        const target = own(e);
+        this.close(list, target);
+        // A loading overlay is never closed by a tap.
+        if (target && kind !== 'loading') this.closeGuard.closeBegan(target);
+      },
+      capture,
+    );
+    doc.addEventListener(
+      `${prefix}DidDismiss`,
+      (e) => {
+        const target = own(e);
+        this.close(list, target);
+        if (target) this.closeGuard.closed(target, this.anyOpen());
+      },
+      capture,
+    );
+  }
+
+  private anyOpen(): boolean {
+    return KINDS.some((kind) => this.has(kind)) || this.openMenu() !== null;
   }
 
   private add<T extends HTMLElement>(list: T[], target: EventTarget | null): void {
