@@ -57,12 +57,14 @@ export class AlertService {
     });
     const close = () => void alert.dismiss(undefined, 'cancel').catch(() => undefined);
     const { closeOn } = options;
-    closeOn?.addEventListener('abort', close, { once: true });
-    const left = openedOn === null ? null : this.onLeave(openedOn, close);
-    void alert.onDidDismiss().then(() => {
-      closeOn?.removeEventListener('abort', close);
-      left?.unsubscribe();
-    });
+    if (closeOn || openedOn !== null) {
+      closeOn?.addEventListener('abort', close, { once: true });
+      const left = openedOn === null ? null : this.onLeave(openedOn, close);
+      void alert.onDidDismiss().then(() => {
+        closeOn?.removeEventListener('abort', close);
+        left?.unsubscribe();
+      });
+    }
     await alert.present();
     // Closing before it is presented does nothing.
     if (closeOn?.aborted || (openedOn !== null && this.currentPath() !== openedOn)) close();
