@@ -892,11 +892,13 @@ test.describe('status counts', () => {
         statuscountId: DEMO_CREATED_COUNT_FIRST_ID,
         barcode: DEMO_COUNT_FOREIGN_ITEM.barcode,
       };
-      expect(scanBodies(fake)).toEqual([
-        sent(counted),
-        sent({ ...counted, addItem: true }),
-        sent({ ...counted, batchnumber: 'CS-2501' }),
-      ]);
+      await expect
+        .poll(() => scanBodies(fake))
+        .toEqual([
+          sent(counted),
+          sent({ ...counted, addItem: true }),
+          sent({ ...counted, batchnumber: 'CS-2501' }),
+        ]);
     });
   });
 });
