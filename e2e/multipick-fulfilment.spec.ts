@@ -415,6 +415,10 @@ test.describe('mid-pick fulfil page', () => {
     await expect(fulfilFinish(page)).toHaveText('Continue picking');
     await expect(stepLabels(page)).toHaveText(STEP_LABELS);
     await expect(percent(page)).toHaveText('100%');
+    // The loading overlays of the calls before it are gone, and with them the page's cover.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(fulfilPage(page).getByRole('button', { name: 'Continue picking' })).toBeVisible();
     expect(await errorFeedbacks(page)).toBe(0);
     expect(fulfilRuns(fake)).toEqual(['/api/multipick/order/600201/fulfil']);
     expect(fake.requestsTo('POST', DEMO_MULTIPICK_FULFIL_PATH)[0].body).toMatchObject({

@@ -556,6 +556,28 @@ test.describe('label scanning page', () => {
     expect(bodies(fake, LABEL_CHECK)).toHaveLength(3);
   });
 
+  test('the refusal of a label closes with the next scan and never sits over the result page', async ({
+    page,
+    openApp,
+  }) => {
+    await openOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
+    await replayNavigation(page, '/shippinglabelsview');
+    const refusal = page.locator('ion-alert', {
+      hasText: 'Shipping label not valid for this order.',
+    });
+    await scan(page, '00370730259999999999');
+    await expect(refusal).toBeVisible();
+    await scan(page, first.shipmentNo);
+    await expect(accepted(page)).toHaveText([first.shipmentNo]);
+    await expect(refusal).toHaveCount(0);
+
+    await scan(page, '00370730259999999999');
+    await expect(refusal).toBeVisible();
+    await scan(page, second.subCarrierTrackingNo!);
+    await expect(page).toHaveURL(/\/resultview$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test.describe('finishing codes after a first accepted label', () => {
     for (const [name, code] of [
       ['the order number', DEMO_LABEL_SCAN_ORDER_NO],

@@ -338,6 +338,59 @@ test.describe('picking on the order view', () => {
       ]);
     });
 
+    test('a second running stock count above the first takes the digits typed into it; the first takes them once on top', async ({
+      page,
+      openApp,
+      fake,
+    }) => {
+      fake.script({
+        method: 'POST',
+        path: SCAN,
+        // The thermos scan before it goes to the demo routes.
+        pass: 1,
+        times: 1,
+        reply: () => ({
+          error: false,
+          barcode: FILTERS,
+          itemnumber: '10045',
+          barcodetype: 'barcode',
+          scanAmount: 1,
+          runningStockCount: {
+            isActive: true,
+            amountToActivate: 230,
+            data: { itemNumber: '10045', orderId: DEMO_SERVER_SIDE_ORDER_NO },
+          },
+        }),
+      });
+      await openOrder(page, openApp, DEMO_SERVER_SIDE_ORDER_NO);
+      const prompts = page.locator('ion-alert', { hasText: 'Specify quantity' });
+      const typeCount = async (digit: string) => {
+        await page.keyboard.press(digit);
+        await page.keyboard.press('Enter');
+        const reason = await alertWith(page, 'Stock regulation reason');
+        await reason.getByRole('button', { name: 'OK' }).click();
+        await expect(reason).toHaveCount(0);
+      };
+      await scan(page, THERMOS);
+      await answer(page, 'Continuous stock count', 'No');
+      await expect(prompts).toHaveCount(1);
+      await scan(page, FILTERS);
+      await answer(page, 'Continuous stock count', 'No');
+      await expect(prompts).toHaveCount(2);
+
+      await typeCount('7');
+      await expect(prompts).toHaveCount(1);
+      await expect(prompts.locator('.alert-message')).toHaveText('');
+      await typeCount('3');
+      await expect(prompts).toHaveCount(0);
+      await expect
+        .poll(() => fake.requestsTo('POST', '/tolbarn/api/runningcountdiff').map((r) => r.body))
+        .toEqual([
+          expect.objectContaining({ itemnumber: '10045', amount: 7 }),
+          expect.objectContaining({ itemnumber: '10046', amount: 3 }),
+        ]);
+    });
+
     for (const counted of [false, true]) {
       test(`the running stock count is answered ${counted ? 'with a counted amount and a reason' : '"correct"'}`, async ({
         page,

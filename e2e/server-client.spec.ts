@@ -187,3 +187,26 @@ test.describe('server client: reads from the installation', () => {
     expect(fake.events().filter(abortedByUser)).toEqual([]);
   });
 });
+
+test('two loading overlays that close side by side leave the page reachable', async ({
+  openApp,
+}) => {
+  const page = await openApp(CONFIGURED, '/settings');
+  const outlet = page.locator('#main-content');
+  await expect(outlet).toBeVisible();
+  // Each counts the other as still shown when it begins to close.
+  await page.evaluate(async () => {
+    const app = document.querySelector('ion-app')!;
+    type Loading = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
+    const open = async () => {
+      const loading = document.createElement('ion-loading') as Loading;
+      app.appendChild(loading);
+      await loading.present();
+      return loading;
+    };
+    const [first, second] = [await open(), await open()];
+    await Promise.all([first.dismiss(), second.dismiss()]);
+  });
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(outlet).not.toHaveAttribute('aria-hidden', 'true');
+});

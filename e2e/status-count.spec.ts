@@ -129,7 +129,7 @@ async function answer(page: Page, header: string, button: string): Promise<void>
   await expect(alert).toHaveCount(0);
 }
 
-/** The server client's own reports of failed requests (beneath the page's questions), closed. */
+/** The server client's own reports of failed requests, closed. */
 async function closeFailureReports(page: Page, count = 1): Promise<void> {
   const reports = page.locator('ion-alert').filter({ hasText: 'Error code: 400' });
   await expect(reports).toHaveCount(count);
@@ -737,12 +737,14 @@ test.describe('status counts', () => {
     }) => {
       const page = await openLocationCount(openApp);
       await scan(page, DEMO_COUNT_FOREIGN_ITEM.barcode);
+      // The question waits for the failure's own alert: above it, it would hide it.
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await closeFailureReports(page);
       const question = await alertWith(page, 'Add item to location');
       await expect(question.locator('.alert-message')).toHaveText(
         `The item ${DEMO_COUNT_FOREIGN_ITEM.barcode} does not exist at the location, should it be added?`,
       );
       await question.getByRole('button', { name: 'Yes' }).click();
-      await closeFailureReports(page);
       await expect(page.getByTestId('history-entry')).toHaveText([/^Termokande 1 l/]);
       const counted = { statuscountId: DEMO_CREATED_COUNT_FIRST_ID };
       expect(scanBodies(fake)).toEqual([
@@ -754,8 +756,8 @@ test.describe('status counts', () => {
     test('"no" to adding the item sends nothing more', async ({ openApp, fake }) => {
       const page = await openLocationCount(openApp);
       await scan(page, DEMO_COUNT_FOREIGN_ITEM.barcode);
-      await answer(page, 'Add item to location', 'No');
       await closeFailureReports(page);
+      await answer(page, 'Add item to location', 'No');
       await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(scanBodies(fake)).toHaveLength(1);
       await expect(page.getByTestId('history-entry')).toHaveCount(0);
@@ -765,10 +767,11 @@ test.describe('status counts', () => {
       const page = await openLocationCount(openApp);
       fake.script({ method: 'POST', path: SCAN, times: 2, ...REFUSAL });
       await scan(page, DEMO_COUNT_FOREIGN_ITEM.barcode);
+      await closeFailureReports(page);
       await answer(page, 'Add item to location', 'Yes');
       await expect(pageAlert(page).locator('.alert-message')).toHaveText('Ikke på lokationen');
       await pageAlert(page).getByRole('button', { name: 'OK' }).click();
-      await closeFailureReports(page, 2);
+      await closeFailureReports(page);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(scanBodies(fake).map((b) => b.addItem)).toEqual([false, true]);
     });
@@ -812,11 +815,11 @@ test.describe('status counts', () => {
         pending({ msg: 'PENDING_BATCHNUMBER', availableBatches: [{ batchnumber: 'CS-2501' }] }),
       );
       await scan(page, DEMO_NON_UNIQUE_BARCODE);
+      await closeFailureReports(page);
       await answer(page, 'Add item to location', 'Yes');
       await page.locator('ion-modal').getByText(demoItems[2].name).click();
       await page.locator('app-status-count-batch-modal ion-item').first().click();
       await expect(page.getByTestId('history-entry')).toHaveCount(1);
-      await closeFailureReports(page);
 
       const counted = {
         statuscountId: DEMO_CREATED_COUNT_FIRST_ID,
@@ -837,6 +840,7 @@ test.describe('status counts', () => {
     }) => {
       const page = await openLocationCount(openApp);
       await scan(page, DEMO_COUNT_FOREIGN_ITEM.barcode);
+      await closeFailureReports(page);
       await alertWith(page, 'Add item to location');
       await scan(page, DEMO_COUNT_PICTURE_ITEM.barcode);
       await expect(page.getByTestId('history-entry')).toHaveText([/^Kaffekopper/]);
@@ -846,7 +850,89 @@ test.describe('status counts', () => {
         [DEMO_COUNT_PICTURE_ITEM.barcode, false],
       ]);
     });
+
+    test('a new scan while the failure is still shown drops the question of the refused one', async ({
+      openApp,
+      fake,
+    }) => {
+      const page = await openLocationCount(openApp);
+      await scan(page, DEMO_COUNT_FOREIGN_ITEM.barcode);
+      await expect(page.locator('ion-alert').filter({ hasText: 'Error code: 400' })).toHaveCount(1);
+      await scan(page, DEMO_COUNT_PICTURE_ITEM.barcode);
+      await expect(page.getByTestId('history-entry')).toHaveText([/^Kaffekopper/]);
+      await closeFailureReports(page);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(scanBodies(fake).map((b) => [b.barcode, b.addItem])).toEqual([
+        [DEMO_COUNT_FOREIGN_ITEM.barcode, false],
+        [DEMO_COUNT_PICTURE_ITEM.barcode, false],
+      ]);
+    });
+
+    test('after "yes" the batch dialog has no alert beneath it and takes the batch by scan', async ({
+      openApp,
+      fake,
+    }) => {
+      const page = await openLocationCount(openApp);
+      answerNextScan(fake, REFUSAL);
+      answerNextScan(fake, {
+        body: {
+          error: false,
+          msg: '',
+          res: { msg: 'PENDING_BATCHNUMBER', availableBatches: [{ batchnumber: 'CS-2501' }] },
+        },
+      });
+      await scan(page, DEMO_COUNT_FOREIGN_ITEM.barcode);
+      await closeFailureReports(page);
+      await answer(page, 'Add item to location', 'Yes');
+      await expect(page.locator('app-status-count-batch-modal')).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await scan(page, 'CS-2501');
+      await expect(page.locator('app-status-count-batch-modal')).toHaveCount(0);
+      const counted = {
+        statuscountId: DEMO_CREATED_COUNT_FIRST_ID,
+        barcode: DEMO_COUNT_FOREIGN_ITEM.barcode,
+      };
+      await expect
+        .poll(() => scanBodies(fake))
+        .toEqual([
+          sent(counted),
+          sent({ ...counted, addItem: true }),
+          sent({ ...counted, batchnumber: 'CS-2501' }),
+        ]);
+    });
   });
+});
+
+test("a double tap on an alert's button closes the alert and reaches nothing beneath it", async ({
+  openApp,
+  fake,
+}) => {
+  const page = await openRegularCount(openApp);
+  answerNextScan(fake, { body: { error: true, msg: 'Optællingen er låst' } });
+  await scan(page, DEMO_COUNT_PLAIN_ITEM.barcode);
+  const alert = page.locator('ion-alert', { hasText: 'Optællingen er låst' });
+  const ok = alert.getByRole('button', { name: 'OK' });
+  await expect(ok).toBeVisible();
+  const box = (await ok.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // A line lies beneath the button: a tap that reached it would count that line.
+  const beneath = await page.evaluate(
+    ([px, py]) =>
+      document.elementsFromPoint(px, py).some((e) => e.closest('[data-testid="line"]') !== null),
+    [x, y],
+  );
+  expect(beneath).toBe(true);
+  await page.mouse.dblclick(x, y);
+  await expect(alert).toHaveCount(0);
+
+  await line(page, DEMO_COUNT_PLAIN_ITEM.itemnumber).click();
+  await expect(counts(page, DEMO_COUNT_PLAIN_ITEM.itemnumber)).toHaveText(
+    'Expected: 18 - Counted: 1',
+  );
+  expect(scanBodies(fake).map((b) => [b.barcode, b.itemnumber])).toEqual([
+    [DEMO_COUNT_PLAIN_ITEM.barcode, undefined],
+    [false, DEMO_COUNT_PLAIN_ITEM.itemnumber],
+  ]);
 });
 
 /** The demo's non-unique warning: the filter and the gloves share the barcode. */

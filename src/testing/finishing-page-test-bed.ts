@@ -45,6 +45,7 @@ export function setupFinishingPage<C>(component: Type<C>, options: FinishingPage
   let navigationState: unknown = options.state;
   const router = {
     url: options.url,
+    events: new Subject<unknown>(),
     currentNavigation: () => ({ extras: { state: navigationState } }),
     navigateByUrl: vi.fn((url: string, extras?: object) => {
       const shown = extras && Object.keys(extras).length > 0 ? ` ${JSON.stringify(extras)}` : '';

@@ -4,7 +4,7 @@ import { ApiHttpService } from '../../core/api/api-http.service';
 import { pathSegment } from '../../core/api/path-segment';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import {
   CustomsLine,
   CustomsLineValue,

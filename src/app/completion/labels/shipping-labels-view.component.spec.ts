@@ -95,6 +95,16 @@ describe('ShippingLabelsViewComponent', () => {
     );
   });
 
+  it('closes the refusal of a label once the next code is scanned', async () => {
+    const t = await open();
+    await t.check('TRACK-9999', { approved: false });
+    const refusal = t.alerts.last!;
+    expect(refusal.open).toBe(true);
+    await t.check('TRACK-0001', { approved: true, list: TWO_PARCELS });
+    expect(refusal.open).toBe(false);
+    expect(t.alerts.opened).toEqual([]);
+  });
+
   it('sends the order number as a label before one is accepted', async () => {
     const t = await open();
     await t.check('5001234', { approved: false });

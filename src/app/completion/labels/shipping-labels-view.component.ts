@@ -18,7 +18,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderData, ScannedWeight } from '../../picking/order-data';
 import { LABEL_SCANNING_URL, OrderFlowService } from '../../picking/order-flow/order-flow.service';
@@ -98,6 +98,8 @@ export class ShippingLabelsViewComponent {
   readonly weightScannedObj = signal<ScannedWeight | null>(null);
   readonly orderID = signal<string | null>(null);
   readonly orderData = signal<OrderData | null>(null);
+  /** The refusal of the last label scanned: the next scan is past it. */
+  private refusal: AbortController | null = null;
 
   constructor() {
     listenForPageInput(LABEL_SCANNING_URL, {
@@ -112,6 +114,8 @@ export class ShippingLabelsViewComponent {
   }
 
   async handleScan(code: string): Promise<void> {
+    this.refusal?.abort();
+    this.refusal = null;
     const accepted = this.orderFlow.getShippingLabelsScanned();
     if (
       accepted.length > 0 &&
@@ -131,7 +135,16 @@ export class ShippingLabelsViewComponent {
     if (!answer) return;
     const data = isRecord(answer.data) ? answer.data : {};
     if (data['approved'] !== true) {
-      void this.alerts.notifyError(this.i18n.t('labelNotValidForOrder'), this.i18n.t('error'));
+      this.refusal = new AbortController();
+      void this.alerts.notifyError(
+        this.i18n.t('labelNotValidForOrder'),
+        this.i18n.t('error'),
+        'OK',
+        {
+          closeOn: this.refusal.signal,
+          closeOnLeave: true,
+        },
+      );
       return;
     }
     this.orderFlow.addShippingLabelScanned(code);

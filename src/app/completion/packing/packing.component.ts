@@ -12,7 +12,7 @@ import { ApiHttpService } from '../../core/api/api-http.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { PackingItem } from '../../picking/order-data';
 import { PACKING_AFTER_LINES } from '../../picking/order-flow/finish-roads';
 import { OrderFlowService, PACKING_URL } from '../../picking/order-flow/order-flow.service';

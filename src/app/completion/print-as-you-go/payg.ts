@@ -1,4 +1,5 @@
 import { I18nService } from '../../core/i18n/i18n.service';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 /** Which picking flow a batch belongs to. */
 export type PaygContext = 'pick' | 'multipick';
@@ -98,12 +99,6 @@ export function isPrintProblem(status: unknown): boolean {
 /** Counts the server sends; anything that is not a finite number reads as 0. */
 export function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-export function nonEmptyText(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 /** A server text that may be a translation key: its translation when there is one, else as sent. */

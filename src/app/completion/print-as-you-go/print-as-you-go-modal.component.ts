@@ -27,8 +27,9 @@ import { PrintStation } from '../../core/settings/print-station';
 import { SettingsService } from '../../core/settings/settings.service';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
 import { HeaderComponent } from '../../core/ui/header/header.component';
-import { PaygContext, PaygRefusedOrder, nonEmptyText, refusalText } from './payg';
+import { PaygContext, PaygRefusedOrder, refusalText } from './payg';
 import { usablePrintStations } from './usable-print-stations';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 /** A refused order as the mixed-batch form lists it; no reason shows as "not set up". */
 interface RefusedLine {

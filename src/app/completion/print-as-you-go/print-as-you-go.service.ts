@@ -13,10 +13,10 @@ import {
   PaygState,
   countOf,
   isPrintProblem,
-  nonEmptyText,
   refusalText,
   serverText,
 } from './payg';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 export const PAYG_ARM_PATH = '/api/printasyougo/arm';
 export const PAYG_SCAN_PATH = '/api/printasyougo/scan';

@@ -1,4 +1,6 @@
+import { Component, EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { RenderingAlertController } from '../../../testing/rendered-overlays';
@@ -8,7 +10,7 @@ import { I18nService } from '../i18n/i18n.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { AlertService, NoticeOptions } from './alert.service';
 
-function setup() {
+function setup(providers: (Provider | EnvironmentProviders)[] = []) {
   const overlays = createFakeOverlayControllers();
   const order: string[] = [];
   const navigation = { notifyError: vi.fn(() => order.push('error feedback')) };
@@ -22,6 +24,7 @@ function setup() {
       ...overlays.providers,
       { provide: NavigationService, useValue: navigation },
       { provide: I18nService, useValue: { t: (key: string) => key } },
+      ...providers,
     ],
   });
   return { service: TestBed.inject(AlertService), alerts: overlays.alerts, navigation, order };
@@ -90,6 +93,42 @@ describe('AlertService', () => {
     await service.notifyError('Server down', 'Error');
     expect(order).toEqual(['alert Error']);
     expect(alerts.last!.open).toBe(true);
+  });
+
+  it('closes a notice once its signal aborts, also when that happened while it opened', async () => {
+    const { service, alerts } = setup();
+    const over = new AbortController();
+    await service.notifyError('Label not valid', 'Error', 'OK', { closeOn: over.signal });
+    expect(alerts.last!.open).toBe(true);
+    over.abort();
+    await vi.waitFor(() => expect(alerts.last!.dismissedWith).toEqual({ role: 'cancel' }));
+
+    const early = new AbortController();
+    const opening = service.present('Error', 'Late', { closeOn: early.signal });
+    early.abort();
+    await opening;
+    await vi.waitFor(() => expect(alerts.opened).toEqual([]));
+  });
+
+  it('closes a page-owned notice once its page is left, not while the page only changes its query', async () => {
+    @Component({ template: '' })
+    class Blank {}
+    const { service, alerts } = setup([
+      provideRouter([
+        { path: 'labels', component: Blank },
+        { path: 'result', component: Blank },
+      ]),
+    ]);
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/labels');
+    const owned = await service.notifyError('Label not valid', 'Error', 'OK', {
+      closeOnLeave: true,
+    });
+    const kept = await service.notifyError('Server down', 'Error');
+    await router.navigateByUrl('/labels?again=1');
+    expect(alerts.opened).toEqual([owned, kept]);
+    await router.navigateByUrl('/result');
+    await vi.waitFor(() => expect(alerts.opened).toEqual([kept]));
   });
 
   it.each([

@@ -1,5 +1,8 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { AlertButton, AlertController, AlertInput } from '@ionic/angular';
+import { Subscription, filter } from 'rxjs';
+import { routePath } from '../auth/route-path';
 import { I18nService } from '../i18n/i18n.service';
 import { NavigationService } from '../navigation/navigation.service';
 
@@ -21,6 +24,10 @@ export interface NoticeOptions {
   cssClass?: string | string[];
   /** A tap beside the alert closes it too. */
   backdropDismiss?: boolean;
+  /** Closes the notice once aborted: what it was about is over. */
+  closeOn?: AbortSignal;
+  /** Closes the notice when the page it opened on is left: it belongs to that page. */
+  closeOnLeave?: boolean;
 }
 
 /**
@@ -40,6 +47,7 @@ export class AlertService {
     message: string,
     options: NoticeOptions = {},
   ): Promise<HTMLIonAlertElement> {
+    const openedOn = options.closeOnLeave ? this.currentPath() : null;
     const alert = await this.alertController.create({
       header,
       message,
@@ -47,7 +55,19 @@ export class AlertService {
       backdropDismiss: options.backdropDismiss ?? false,
       ...(options.cssClass ? { cssClass: options.cssClass } : {}),
     });
+    const close = () => void alert.dismiss(undefined, 'cancel').catch(() => undefined);
+    const { closeOn } = options;
+    if (closeOn || openedOn !== null) {
+      closeOn?.addEventListener('abort', close, { once: true });
+      const left = openedOn === null ? null : this.onLeave(openedOn, close);
+      void alert.onDidDismiss().then(() => {
+        closeOn?.removeEventListener('abort', close);
+        left?.unsubscribe();
+      });
+    }
     await alert.present();
+    // Closing before it is presented does nothing.
+    if (closeOn?.aborted || (openedOn !== null && this.currentPath() !== openedOn)) close();
     return alert;
   }
 
@@ -58,10 +78,15 @@ export class AlertService {
   }
 
   /** The error feedback, then the notice. Resolves with the alert once it is on screen. */
-  notifyError(message: string, header: string, button = 'OK'): Promise<HTMLIonAlertElement> {
+  notifyError(
+    message: string,
+    header: string,
+    button = 'OK',
+    options: Pick<NoticeOptions, 'closeOn' | 'closeOnLeave'> = {},
+  ): Promise<HTMLIonAlertElement> {
     // A failure that lands after the app was torn down has no feedback left to give.
     if (!this.injector.destroyed) this.injector.get(NavigationService).notifyError();
-    return this.present(header, message, { button });
+    return this.present(header, message, { ...options, button });
   }
 
   /**
@@ -126,6 +151,19 @@ export class AlertService {
     const role = await this.ask(header, message, this.noYes(), cssClass, closeOn);
     if (closeOn?.aborted) return null;
     return role === 'confirm' ? true : role === 'cancel' ? false : null;
+  }
+
+  private currentPath(): string {
+    return routePath(this.injector.get(Router).url);
+  }
+
+  private onLeave(path: string, leave: () => void): Subscription {
+    return this.injector
+      .get(Router)
+      .events.pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe((event) => {
+        if (routePath(event.urlAfterRedirects) !== path) leave();
+      });
   }
 
   private noYes(): QuestionButton[] {

@@ -184,6 +184,49 @@ describe('ApiHttpService', () => {
     });
   });
 
+  describe('errorAlertsClosed', () => {
+    it('settles at once when no error alert is open', async () => {
+      const { api } = setup();
+      const settled = vi.fn();
+      void api.errorAlertsClosed().then(settled);
+      await settle();
+      expect(settled).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits, from the moment the caller hears of the failure, until every alert shown is closed', async () => {
+      const { api, backend, alerts } = setup();
+      const settled = vi.fn();
+      api.post('/tolbarn/api/scan', {}).subscribe({
+        error: () => void api.errorAlertsClosed().then(settled),
+      });
+      api.get('/api/x').subscribe();
+      backend.expectOne(SCAN).flush('', { status: 400, statusText: 'Bad Request' });
+      backend.expectOne(`${INSTALLATION}/api/x`).flush('{"error": true, "msg": "Locked"}');
+      await settle();
+      expect(alerts.opened.map((a) => a.options.message)).toEqual([
+        'Unexpected error occurred! Error code: 400',
+        'Locked',
+      ]);
+      await alerts.opened[1].dismiss();
+      await settle();
+      expect(settled).not.toHaveBeenCalled();
+      await alerts.opened[0].dismiss();
+      await settle();
+      expect(settled).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not wait for an alert that could not be shown', async () => {
+      const { api, alerts } = setup();
+      alerts.failNextPresent = new Error('no overlay');
+      const shown = api.handleError('Wrong location');
+      await expect(shown).rejects.toThrow('no overlay');
+      const settled = vi.fn();
+      void api.errorAlertsClosed().then(settled);
+      await settle();
+      expect(settled).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('a path segment that would fold into another path', () => {
     it.each(['.', '..', ''])(
       'stops the call for "%s": error feedback and the alert, nothing sent, nothing delivered',

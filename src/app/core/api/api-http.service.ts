@@ -91,6 +91,8 @@ export class ApiHttpService {
   private readonly platform = inject(PlatformService);
   private readonly bridge = inject(PhoneBridge);
   private readonly document = inject(DOCUMENT);
+  /** Settles when its error alert has closed; one per alert still open. */
+  private readonly openAlerts = new Set<Promise<void>>();
 
   get<T = unknown>(
     path: string,
@@ -218,9 +220,31 @@ export class ApiHttpService {
 
   /** The shared error alert: error feedback, then "Error" / message / "OK"; resolves once closed. */
   async handleError(message: string, afterClose?: () => void): Promise<void> {
-    const alert = await this.alerts.notifyError(message, ERROR_ALERT_HEADER, ERROR_ALERT_BUTTON);
+    const alert = await this.remember(
+      this.alerts.notifyError(message, ERROR_ALERT_HEADER, ERROR_ALERT_BUTTON),
+    );
     await alert.onDidDismiss();
     afterClose?.();
+  }
+
+  /**
+   * Settles once every error alert this client has shown so far is closed, at once when none is
+   * open. A question or dialog that follows a failed call waits for it: opened above the alert it
+   * would hide it, and a dialog takes no scans while an alert is open.
+   */
+  errorAlertsClosed(): Promise<void> {
+    return Promise.all([...this.openAlerts]).then(() => undefined);
+  }
+
+  /** Counted from the moment it is asked for, so a caller that hears of the failure waits too. */
+  private remember(shown: Promise<HTMLIonAlertElement>): Promise<HTMLIonAlertElement> {
+    const closed = shown.then(
+      (alert) => alert.onDidDismiss().then(() => undefined),
+      () => undefined,
+    );
+    this.openAlerts.add(closed);
+    void closed.then(() => this.openAlerts.delete(closed));
+    return shown;
   }
 
   private envelopeCall<T>(
@@ -428,11 +452,9 @@ export class ApiHttpService {
   private showFailure(code: string): void {
     const message =
       this.i18n.t('unexpectedErrorOccured') + ' ' + this.i18n.t('errorCodeWithCode', { code });
-    this.alerts
-      .notifyError(message, this.i18n.t('error'), this.i18n.t('ok'))
-      .catch((error: unknown) =>
-        console.error('[ApiHttpService] error alert failed', String(error)),
-      );
+    this.remember(this.alerts.notifyError(message, this.i18n.t('error'), this.i18n.t('ok'))).catch(
+      (error: unknown) => console.error('[ApiHttpService] error alert failed', String(error)),
+    );
   }
 
   private showError(message: string): void {

@@ -7,7 +7,7 @@ import { I18nService } from '../i18n/i18n.service';
 import { NavigationService, START_PAGE_URL } from '../navigation/navigation.service';
 import { configServerAddress } from '../platform/config-server';
 import { ENVIRONMENT } from '../platform/environment.token';
-import { firstAnswer } from '../pin-setup/first-answer';
+import { firstAnswer } from '../helper/first-answer';
 import { normaliseServerAddress, sameServerAddress } from '../pin-setup/server-address';
 import {
   SCANNER_SETTINGS_PATH,

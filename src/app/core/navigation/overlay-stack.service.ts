@@ -1,4 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { OverlayCloseGuard } from './overlay-close-guard';
 
 export type OverlayKind = 'alert' | 'actionSheet' | 'modal' | 'loading';
 
@@ -45,6 +46,7 @@ export class OverlayStackService {
   private readonly menus: MenuElement[] = [];
   private readonly presented = new WeakSet<HTMLElement>();
   private readonly listeners = new AbortController();
+  private readonly closeGuard = new OverlayCloseGuard(this.document);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.listeners.abort());
@@ -81,6 +83,21 @@ export class OverlayStackService {
     return this.prune(this.open.alert).some(
       (alert) => !alert.classList.contains(SCAN_AMOUNT_ALERT_CLASS),
     );
+  }
+
+  /**
+   * Whether the overlay is the top one of every kind open. A prompt that reads keys itself takes
+   * them only then: one beneath, hidden by a later overlay, takes none until it is on top again.
+   */
+  isTop(element: HTMLElement): boolean {
+    let top: OverlayElement | null = null;
+    for (const kind of KINDS) {
+      for (const open of this.prune(this.open[kind])) {
+        // Ionic stacks overlays by this index, whatever their kind.
+        if (!top || overlayIndex(open) > overlayIndex(top)) top = open;
+      }
+    }
+    return top === element;
   }
 
   /** Open modals, the lowest first. */
@@ -122,8 +139,29 @@ export class OverlayStackService {
     const own = (e: Event) => (isTag(e.target, TAGS[kind]) ? e.target : null);
     doc.addEventListener(`${prefix}WillPresent`, (e) => this.add(list, own(e)), capture);
     doc.addEventListener(`${prefix}DidPresent`, (e) => this.markPresented(own(e)), capture);
-    doc.addEventListener(`${prefix}WillDismiss`, (e) => this.close(list, own(e)), capture);
-    doc.addEventListener(`${prefix}DidDismiss`, (e) => this.close(list, own(e)), capture);
+    doc.addEventListener(
+      `${prefix}WillDismiss`,
+      (e) => {
+        const target = own(e);
+        this.close(list, target);
+        // A loading overlay is never closed by a tap.
+        if (target && kind !== 'loading') this.closeGuard.closeBegan(target);
+      },
+      capture,
+    );
+    doc.addEventListener(
+      `${prefix}DidDismiss`,
+      (e) => {
+        const target = own(e);
+        this.close(list, target);
+        if (target) this.closeGuard.closed(target, this.anyOpen());
+      },
+      capture,
+    );
+  }
+
+  private anyOpen(): boolean {
+    return KINDS.some((kind) => this.has(kind)) || this.openMenu() !== null;
   }
 
   private add<T extends HTMLElement>(list: T[], target: EventTarget | null): void {

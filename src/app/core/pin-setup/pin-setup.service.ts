@@ -8,7 +8,7 @@ import { ENVIRONMENT } from '../platform/environment.token';
 import { SettingsService } from '../settings/settings.service';
 import { SetupWizardService } from '../setup-wizard/setup-wizard.service';
 import { PinConfigEvents } from './pin-config-events';
-import { firstAnswer } from './first-answer';
+import { firstAnswer } from '../helper/first-answer';
 import { ActivePinConfig, PinConfig, pinLookupUrl, readPinAnswer } from './pin-config';
 
 /** Stands until a scanner user is chosen. */

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular';
 import { ApiHttpService } from '../api/api-http.service';
 import { I18nService } from '../i18n/i18n.service';
 import { SettingsService } from '../settings/settings.service';
-import { firstAnswer } from '../pin-setup/first-answer';
+import { firstAnswer } from '../helper/first-answer';
 import {
   SETUP_WIZARD_URL,
   SetupOptions,

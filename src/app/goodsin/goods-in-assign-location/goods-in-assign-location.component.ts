@@ -6,7 +6,6 @@ import { IonButton, IonContent, IonItem, IonLabel, IonList, IonTitle } from '@io
 import { Observable, firstValueFrom } from 'rxjs';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiResult } from '../../core/api/api-result';
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
@@ -19,6 +18,7 @@ import { HeaderComponent } from '../../core/ui/header/header.component';
 import { GoodsIn, GoodsInLine } from '../goods-in';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { GOODSIN_ASSIGN_LOCATION_PAGE } from '../goods-in-view/goods-in-line-actions';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 /** The only answer that means the server kept the location. */
 export const LOCATION_ASSIGNED = 'OK';

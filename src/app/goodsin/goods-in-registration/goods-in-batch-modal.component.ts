@@ -11,7 +11,7 @@ import { IonContent } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
 import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import { BatchListingComponent } from '../../picking/registration/batch-listing.component';

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton, IonContent, IonTitle } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { recordList } from '../../core/helper/record-list';
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import {
   isCompletedRegistration,
   resultList,
@@ -26,6 +25,7 @@ import {
   GoodsInRegistrationResult,
   SKIP_BUFFER_LOCATION,
 } from './goods-in-registration';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 /**
  * Spreads a received amount over buffer locations (or skips them), hands them to the server, and

@@ -1,7 +1,6 @@
 import { Directive, Input, computed, inject, signal } from '@angular/core';
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { DataService } from '../../core/data/data.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import {
   LocationScanDialog,
@@ -10,6 +9,7 @@ import {
 import { RegistrationItem } from '../../picking/registration/registration-status.component';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { GoodsInItemOptions } from './goods-in-registration';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 /** Entries of both goods-in location dialogs: one per location and batch. */
 export interface GoodsInLocationEntry {

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton, IonContent, IonTitle } from '@ionic/angular';
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
 import {
@@ -25,6 +24,7 @@ import {
   SKIP_LOCATION,
   suggestedLocations,
 } from './goods-in-registration';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 /**
  * Spreads a received amount over storage locations, each checked by the server, and closes with

@@ -13,7 +13,7 @@ import { ActionSheetController, IonContent } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
 import { recordList, textList } from '../../core/helper/record-list';
 import { LogService } from '../../core/log/log.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import {
   RegistrationListComponent,
   RegistrationRow,

@@ -1,6 +1,6 @@
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { recordList } from '../../core/helper/record-list';
 import { BatchChoice } from '../../picking/order-data';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 /**
  * The entries of a batch list of an order line, each under `batchnumber` (reservations and some

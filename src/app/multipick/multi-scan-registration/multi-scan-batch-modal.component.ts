@@ -9,13 +9,12 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
 import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
 import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { isServerFlagOn } from '../../core/settings/server-flag';
 import { SettingsService } from '../../core/settings/settings.service';
 import { releasedBatchOf } from '../../picking/order-flow/line-scan-release';
@@ -44,6 +43,7 @@ import { MultiScanLocationModalComponent } from './multi-scan-location-modal.com
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 export interface MultiScanBatchModalOptions {
   /** `tmpBatches` holds the batches of the line's earlier scans not committed yet. */

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { IonButton, IonContent } from '@ionic/angular';
 import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { RegisteredLocation, SKIP_BUFFER_LOCATION } from '../../picking/order-data';
 import {
   isCompletedRegistration,

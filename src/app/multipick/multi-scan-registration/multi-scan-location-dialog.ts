@@ -1,7 +1,6 @@
 import { Directive, Input, computed, inject, signal } from '@angular/core';
 import { DataService } from '../../core/data/data.service';
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import { OrderLineId, RegisteredLocation } from '../../picking/order-data';
 import {
@@ -13,6 +12,7 @@ import {
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
 import { sharesOfScan } from './scan-shares';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 /** What the picking page, the batch dialog or the buffer-location dialog opens a location dialog with. */
 export interface MultiScanLocationModalOptions {

@@ -8,13 +8,12 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
 import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { RegisteredSerialNumber } from '../../picking/order-data';
 import {
   RegistrationListComponent,
@@ -28,6 +27,7 @@ import { FlatOrderLineAmount, MultiScanLine, MultiScanOrderData } from '../multi
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 export interface MultiScanSerialModalOptions {
   line: MultiScanLine;

@@ -19,7 +19,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { arrivalsAt } from '../../core/navigation/arrivals';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';

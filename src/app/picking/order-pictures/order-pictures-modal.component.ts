@@ -40,7 +40,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { PictureFiles } from '../../core/platform/picture-files';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   OrderPhoto,

@@ -6,7 +6,7 @@ import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { OrderLine, ShippingPackage } from '../order-data';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { PackageViewEntry, PackageViewRow, buildPackageView, scanContents } from './package-view';

@@ -66,7 +66,7 @@ import {
   ScannedWeight,
 } from '../order-data';
 import { OrderFlowService, PICKED_STATUS } from '../order-flow/order-flow.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { ReleasedBatch } from '../order-flow/line-scan-release';
 import { sameLineId } from '../order-flow/order-line-match';
 import { isNonPickLine } from '../line-plugin';

@@ -4,7 +4,7 @@ import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult } from '../../core/api/api-result';
 import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { sameLineId } from '../order-flow/order-line-match';

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
@@ -40,6 +39,7 @@ import { BatchListingComponent } from './batch-listing.component';
 import { RegistrationStatusComponent } from './registration-status.component';
 import { BATCH_NUMBER_FORMAT_KEYS, SnFormatService } from './sn-format.service';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 export const BATCH_NUMBER_SCAN_PATH = '/tolbarn/api/batchnumberscan';
 export const PENDING_BUFFER_LOCATION = 'PENDING_BUFFER_LOCATION';

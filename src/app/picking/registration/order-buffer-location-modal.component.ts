@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angu
 import { IonButton, IonContent, IonTitle } from '@ionic/angular';
 import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { amountOf } from '../order-flow/amount-of';
 import { OrderLine, RegisteredLocation, SKIP_BUFFER_LOCATION } from '../order-data';

@@ -236,6 +236,26 @@ describe('OrderSerialNumberModalComponent', () => {
     expect(line.tmpSerialnumbers).toEqual([serial('SN-30210-0008', 2), serial('SN-30210-0007', 2)]);
   });
 
+  it('closes the offer of a listed number together with the dialog, so it cannot act for nobody', async () => {
+    const t = setupRegistrationTestBed();
+    const order = t.load(demoOrder(DEMO_REGISTRATION_ORDER_NO));
+    const line = order.lines[1];
+    line.serialnumbers = [serial('SN-30210-0008', 2)];
+    t.pick(line, 1);
+    const { modal, closed } = await t.open(OrderSerialNumberModalComponent, {
+      line,
+      orderData: order,
+    });
+    await t.tapRow(modal, 'forced', 0);
+    const sheet = t.actionSheets.top!;
+    await t.scanCode('SN-30210-0009');
+    await t.reply(SERIAL_NUMBER_SCAN_PATH, okAnswer({ status: 'OK' }));
+    expect((await closed).role).toBe('confirm');
+    await flush();
+    expect(sheet.open).toBe(false);
+    expect(t.waiting(SERIAL_NUMBER_SCAN_PATH)).toEqual([]);
+  });
+
   it('registers at opening a code that was itself the serial number', async () => {
     const t = await setup({ amount: 1, barcode: DEMO_SERIAL_NUMBER_CODE });
     expect(await t.demoReply()).toMatchObject({ serialnumber: DEMO_SERIAL_NUMBER_CODE });

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
@@ -23,6 +22,7 @@ import { SnFormatService } from './sn-format.service';
 import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
 import { RegistrationStatusComponent } from './registration-status.component';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 export const SERIAL_NUMBER_SCAN_PATH = '/tolbarn/api/serialnumberscan';
 

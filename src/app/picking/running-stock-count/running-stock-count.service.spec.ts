@@ -8,6 +8,7 @@ import { BACKGROUND_REQUEST } from '../../core/api/background-request';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { RunningStockCountCheck } from './running-stock-count-check';
 import { RunningStockCountService } from './running-stock-count.service';
@@ -29,6 +30,10 @@ function setup() {
   TestBed.overrideProvider(NavigationService, { useValue: navigation });
   TestBed.configureTestingModule({ providers: [provideRouter([])] });
   const harness = setupApiTestBed();
+  // The alert opened last is on top, as Ionic stacks them.
+  vi.spyOn(TestBed.inject(OverlayStackService), 'isTop').mockImplementation(
+    (element) => harness.alerts.opened.at(-1) === (element as unknown),
+  );
   harness.store.data.set('scannername', 'anna');
   const counts = TestBed.inject(RunningStockCountService);
   const top = () => harness.alerts.opened.at(-1);
@@ -220,6 +225,41 @@ describe('RunningStockCountService', () => {
     t.backend.match(REASONS).forEach((r) => r.flush(JSON.stringify({ error: false, res: {} })));
     await settle();
     expect(t.sentCounts().map((body) => body.amount)).toEqual(amount === null ? [] : [amount]);
+  });
+
+  it('gives the keys to the prompt on top only; the one beneath takes them once it is on top', async () => {
+    const t = setup();
+    const flushNoReasons = async () => {
+      t.backend.expectOne(REASONS).flush(JSON.stringify({ error: false, res: {} }));
+      await settle();
+    };
+    void t.counts.confirm(check('I1'), 2);
+    await t.answer('cancel');
+    const first = t.top()!;
+    void t.counts.confirm(check('I2'), 5);
+    await settle();
+    // The second question covers the first prompt: neither takes the digit.
+    t.press('9');
+    await t.answer('cancel');
+    const second = t.top()!;
+    expect(second).not.toBe(first);
+
+    t.press('7', 'Enter');
+    await settle();
+    await flushNoReasons();
+    expect(second.dismissedWith?.role).toBe('confirm');
+    expect(first.open).toBe(true);
+    expect(first.options.message).toBe('');
+    expect(t.sentCounts()).toEqual([
+      expect.objectContaining({ itemnumber: 'I2', amount: 7, lineAmount: 5 }),
+    ]);
+
+    t.press('3', 'Enter');
+    await settle();
+    await flushNoReasons();
+    expect(t.sentCounts()).toEqual([
+      expect.objectContaining({ itemnumber: 'I1', amount: 3, lineAmount: 2 }),
+    ]);
   });
 
   it('keeps the keys it handles from every other listener, so the keypad amount stays', async () => {

@@ -7,6 +7,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { OrderResetService } from '../../core/order-reset/order-reset.service';
 import { SettingsService } from '../../core/settings/settings.service';
+import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import {
   REASON_CODES_PATH,
@@ -47,6 +48,7 @@ export class RunningStockCountService {
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsService);
   private readonly scan = inject(ScanService);
+  private readonly overlays = inject(OverlayStackService);
 
   private readonly asked = new Set<string>();
 
@@ -118,7 +120,8 @@ export class RunningStockCountService {
 
   /**
    * The count, typed on the device's keys; null when cancelled or nothing was typed. Its keys are
-   * taken ahead of every other listener, so the keypad amount entry never sees them.
+   * taken ahead of every other listener, so the keypad amount entry never sees them, but only
+   * while the prompt is on top: a second check's prompt above it takes its own keys.
    */
   private async askAmount(): Promise<number | null> {
     let digits = '';
@@ -133,6 +136,7 @@ export class RunningStockCountService {
     });
     const keys = new AbortController();
     const onKey = (event: KeyboardEvent) => {
+      if (!this.overlays.isTop(prompt)) return;
       const code = event.keyCode;
       if (code >= KEY_DIGIT_0 && code <= KEY_DIGIT_9) {
         if (digits.length < MAX_COUNT_DIGITS) digits += String(code - KEY_DIGIT_0);

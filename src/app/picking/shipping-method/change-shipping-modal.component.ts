@@ -28,7 +28,7 @@ import {
 import { addIcons } from 'ionicons';
 import { barcodeOutline, searchOutline } from 'ionicons/icons';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { ModalDismissService } from '../../scanning/dialog-hosting/modal-dismiss.service';

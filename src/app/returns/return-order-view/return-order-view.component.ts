@@ -40,7 +40,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { BATCH_INFO_PATH } from '../../goodsin/goods-in-flow/goods-in-flow.service';
 import { ITEM_KEY_PREFIX } from '../../picking/order-flow/order-line-match';

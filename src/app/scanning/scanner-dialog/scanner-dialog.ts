@@ -31,10 +31,12 @@ export abstract class ScannerDialog<E> implements OnDestroy {
   private hostClosing = false;
   /** The typed-code prompt while it is open; it closes together with the dialog. */
   private typedPrompt: HTMLIonAlertElement | null = null;
+  /** The offer of a listed code while it is open; it closes together with the dialog too. */
+  private offerSheet: HTMLIonActionSheetElement | null = null;
   private readonly onHostWillDismiss = (event: Event) => {
     if (event.target !== this.hostModal) return;
     this.hostClosing = true;
-    this.closeTypedPrompt();
+    this.closeOwnOverlays();
   };
 
   constructor() {
@@ -43,7 +45,7 @@ export abstract class ScannerDialog<E> implements OnDestroy {
 
   ngOnDestroy(): void {
     this.hostClosing = true;
-    this.closeTypedPrompt();
+    this.closeOwnOverlays();
     this.hostModal?.removeEventListener('ionModalWillDismiss', this.onHostWillDismiss);
     this.scans?.unsubscribe();
   }
@@ -124,21 +126,42 @@ export abstract class ScannerDialog<E> implements OnDestroy {
     if (this.hostClosing) alert.dismiss(undefined, 'cancel').catch(() => undefined);
   }
 
-  private closeTypedPrompt(): void {
+  private closeOwnOverlays(): void {
     const prompt = this.typedPrompt;
     this.typedPrompt = null;
     prompt?.dismiss(undefined, 'cancel').catch(() => undefined);
+    const sheet = this.offerSheet;
+    this.offerSheet = null;
+    sheet?.dismiss(undefined, 'cancel').catch(() => undefined);
   }
 
-  /** A listed code offered for use as if it had been scanned. */
+  /**
+   * A listed code offered for use as if it had been scanned. The offer closes when its dialog
+   * closes: left open, its button would have no dialog left to take the code.
+   */
   protected async offerWithoutBarcode(code: string, take: (code: string) => void): Promise<void> {
+    if (this.hostClosing) return;
     const sheet = await this.actionSheetController.create({
       header: code,
       buttons: [
-        { text: this.i18n.t('scanWithoutBarcode'), handler: () => take(code) },
+        {
+          text: this.i18n.t('scanWithoutBarcode'),
+          handler: () => {
+            if (!this.hostClosing) take(code);
+          },
+        },
         { text: this.i18n.t('cancel'), role: 'cancel' },
       ],
     });
+    if (this.hostClosing) {
+      sheet.remove();
+      return;
+    }
+    this.offerSheet = sheet;
+    void sheet.onDidDismiss().then(() => {
+      if (this.offerSheet === sheet) this.offerSheet = null;
+    });
     await sheet.present();
+    if (this.hostClosing) sheet.dismiss(undefined, 'cancel').catch(() => undefined);
   }
 }

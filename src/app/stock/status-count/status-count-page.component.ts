@@ -23,7 +23,7 @@ import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
@@ -489,10 +489,14 @@ export class StatusCountPageComponent {
     );
   }
 
-  /** "Yes" sends the same scan again with `addItem`; a new scan closes the question first. */
+  /**
+   * "Yes" sends the same scan again with `addItem`; a new scan closes the question first. It asks
+   * once the server client's failure alert is closed, so no alert stays under the dialogs after it.
+   */
   private async handleAddItemConfirmation(hand: ScanInHand): Promise<void> {
     const question = new AbortController();
     this.openQuestion = question;
+    await this.api.errorAlertsClosed();
     const yes = await this.alerts.askYesNo({
       header: this.i18n.t('addItemToLocation'),
       message: this.i18n.t('itemFoundShouldAdd', { str_code: hand.code }),

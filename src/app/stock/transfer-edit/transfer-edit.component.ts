@@ -27,7 +27,7 @@ import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { firstAnswer } from '../../core/pin-setup/first-answer';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { BackButtonService } from '../../core/navigation/back-button.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import {

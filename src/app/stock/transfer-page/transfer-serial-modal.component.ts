@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { lastValueFrom } from 'rxjs';
-import { nonEmptyText } from '../../completion/print-as-you-go/payg';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult } from '../../core/api/api-result';
 import { DataService } from '../../core/data/data.service';
@@ -25,6 +24,7 @@ import { ScanItemHeaderComponent } from '../../scanning/dialog-hosting/scan-item
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 import { TRANSFER_SERIAL_CHECK_PATH } from '../transfer';
+import { nonEmptyText } from '../../core/helper/server-text';
 
 export interface TransferSerialModalOptions {
   maxScanAmount?: number | null;
