@@ -17,11 +17,13 @@ import { ApiHttpService } from '../../core/api/api-http.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { firstAnswer } from '../../core/pin-setup/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderData, ScannedWeight } from '../../picking/order-data';
 import { LABEL_SCANNING_URL, OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
+import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import {
   MAX_IGNORED_CODE_LENGTH,
@@ -92,6 +94,7 @@ export class ShippingLabelsViewComponent {
   private readonly settings = inject(SettingsService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
+  private readonly handOver = inject(HandOverService);
 
   /** Shown as the order flow keeps them; a fresh copy per change, so that the list redraws. */
   readonly shippingLabels = signal<readonly string[]>([]);
@@ -109,6 +112,7 @@ export class ShippingLabelsViewComponent {
 
   ionViewWillEnter(): void {
     this.refresh();
+    this.handOver.admit(this.orderData(), ORDER_VIEW_URL);
   }
 
   async handleScan(code: string): Promise<void> {

@@ -34,6 +34,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SoundService } from '../../core/sound/sound.service';
@@ -213,6 +214,7 @@ export class MultiScanOrdersViewComponent {
   private readonly api = inject(ApiHttpService);
   private readonly data = inject(DataService);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
   private readonly settings = inject(SettingsService);
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
@@ -303,10 +305,7 @@ export class MultiScanOrdersViewComponent {
     this.isFLT.set(this.settings.isFLT());
     const pick = this.flow.getMultiScanOrderData();
     this.multiscanOrderData.set(pick);
-    if (!pick) {
-      void this.navigation.backToDash();
-      return;
-    }
+    if (!this.handOver.requireTask(pick)) return;
     this.cardOrder = {
       displayLineInfoFields: pick.displayLineInfoFields,
       hasFullLocationTracking: this.isFLT(),

@@ -19,6 +19,7 @@ import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { LogService } from '../../core/log/log.service';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -146,6 +147,7 @@ export class OrderFlowService {
   private readonly i18n = inject(I18nService);
   private readonly log = inject(LogService);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
   private readonly scan = inject(ScanService);
@@ -844,7 +846,7 @@ export class OrderFlowService {
   }
 
   async goToPacking(): Promise<void> {
-    await this.openPage(PACKING_URL);
+    await this.openFinishingPage(PACKING_URL);
   }
 
   /** True when print as you go has printed every label booked: the label step is skipped. */
@@ -863,7 +865,7 @@ export class OrderFlowService {
       shippingLabels,
       supportsDynamicForm: order.supportsDynamicForm === true,
     };
-    await this.openPage(LABEL_BOOKING_URL, { state });
+    await this.openFinishingPage(LABEL_BOOKING_URL, { state });
   }
 
   async openGenerateLabelNotSupported(): Promise<void> {
@@ -872,7 +874,7 @@ export class OrderFlowService {
     const shippingLabels = await this.fetchLabelLinks(order);
     if (!shippingLabels) return;
     const state: ShippingLabelsState = { shippingLabels };
-    await this.openPage(LABELS_NOT_SUPPORTED_URL, { state });
+    await this.openFinishingPage(LABELS_NOT_SUPPORTED_URL, { state });
   }
 
   /** The label booking page's booking: the custom questions first. */
@@ -943,7 +945,7 @@ export class OrderFlowService {
     if (!order) return;
     if (order.hasShippingPackageRegistration) {
       const query = this.api.generateGetParams({ orderId: order.orderID });
-      await this.openPage(`${SHIPPING_PACKAGES_URL}?${query}`);
+      await this.openFinishingPage(`${SHIPPING_PACKAGES_URL}?${query}`);
       return;
     }
     await this.continueHandleOrder();
@@ -953,7 +955,7 @@ export class OrderFlowService {
   async continueHandleOrder(): Promise<void> {
     const order = this.order();
     if (order?.consolidationActive && !this.consolidationAssigned) {
-      await this.openPage(CONSOLIDATION_URL);
+      await this.openFinishingPage(CONSOLIDATION_URL);
       return;
     }
     if (this.partDelivery) await this.partDeliverySend();
@@ -971,7 +973,7 @@ export class OrderFlowService {
       const go = await this.customQuestions.gate([order.orderID], 'handle', stillValid);
       if (go && stillValid()) {
         const state: ResultViewState = { mode: 'handle' };
-        await this.openPage(RESULT_VIEW_URL, { replaceUrl: true, state });
+        await this.openFinishingPage(RESULT_VIEW_URL, { replaceUrl: true, state });
       }
     } catch (error) {
       console.error('[OrderFlowService] handle could not start', error);
@@ -999,7 +1001,7 @@ export class OrderFlowService {
       const go = await this.customQuestions.gate([order.orderID], 'parthandle', stillValid);
       if (!go || !stillValid()) return;
       const state: ResultViewState = { mode: 'partdeliver', setAsFinished, discountLines };
-      if (await this.openPage(RESULT_VIEW_URL, { replaceUrl: true, state })) {
+      if (await this.openFinishingPage(RESULT_VIEW_URL, { replaceUrl: true, state })) {
         this.partDelivery = false;
         this.partDeliveryFinish = false;
       }
@@ -1222,7 +1224,7 @@ export class OrderFlowService {
   /** The label-scanning page, with no label codes accepted yet. */
   async openLabelScanning(): Promise<void> {
     this.resetShippingLabelsScanned();
-    await this.openPage(LABEL_SCANNING_URL);
+    await this.openFinishingPage(LABEL_SCANNING_URL);
   }
 
   /** The order's label documents; null when the call failed or ended without an answer. */
@@ -1240,6 +1242,13 @@ export class OrderFlowService {
     );
     if (!answer) return null;
     return Array.isArray(answer.data) ? (answer.data.filter(isRecord) as LabelLink[]) : [];
+  }
+
+  /** A finishing page acts only for the order it is handed: the one held now. */
+  async openFinishingPage(url: string, extras: NavigationBehaviorOptions = {}): Promise<boolean> {
+    const order = this.order();
+    if (!order) return false;
+    return this.openPage(url, { ...extras, state: this.handOver.stateFor(order, extras.state) });
   }
 
   /** A page that is missing or refuses stops the road where it is; the order stays. */
