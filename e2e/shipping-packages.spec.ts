@@ -7,7 +7,7 @@ import {
   demoPackagesOrder,
 } from '../tools/fake-server/demo-shipping-packages.mjs';
 import { alertWith, chooseAction, closeAlert, openOrder, scan } from './support/app';
-import { START_SCAN, pushNavigation, replayNavigation } from './support/finishing';
+import { START_SCAN } from './support/finishing';
 import { FakeServer, expect, test } from './support/fixtures';
 
 const ORDER_NO = DEMO_PACKAGES_ORDER_NO;
@@ -198,11 +198,12 @@ test.describe('shipping packages on the order view', () => {
   });
 });
 
-test('after the last line and the label booking the packages page follows, then the result page', async ({
-  page,
-  openApp,
-  fake,
-}) => {
+/** The order picked into its packages and its labels booked: the order flow goes on to the packages. */
+async function pickAndBook(
+  page: Page,
+  openApp: Parameters<typeof openOrder>[1],
+  fake: FakeServer,
+): Promise<void> {
   await openOrder(page, openApp, ORDER_NO);
   await choosePackage(page, 'Kasse 2');
   await scanCommitted(page, fake, `**6**${DEMO_PACKAGES_FILTERS}`);
@@ -212,6 +213,14 @@ test('after the last line and the label booking the packages page follows, then 
     .locator('app-shipping-labels-generate')
     .getByRole('button', { name: 'Generate and Print', exact: true })
     .click();
+}
+
+test('after the last line and the label booking the packages page follows, then the result page', async ({
+  page,
+  openApp,
+  fake,
+}) => {
+  await pickAndBook(page, openApp, fake);
   await expect(page).toHaveURL(/\/shippingpackages\?orderId=500196$/);
   // Both packages hold contents: the earlier session's on the server, this pick's on the device.
   expect(bodies(fake, '/tolbarn/api/generatelabel')).toMatchObject([
@@ -236,10 +245,13 @@ test('after the last line and the label booking the packages page follows, then 
 });
 
 test.describe('the shipping packages page', () => {
-  /** The order loaded, then the page opened as the order flow opens it after the labels. */
-  async function onPackagesPage(page: Page, openApp: Parameters<typeof openOrder>[1]) {
-    await openOrder(page, openApp, ORDER_NO);
-    await replayNavigation(page, `/shippingpackages?orderId=${ORDER_NO}`);
+  /** The page with its two packages, as the order flow opens it after the labels. */
+  async function onPackagesPage(
+    page: Page,
+    openApp: Parameters<typeof openOrder>[1],
+    fake: FakeServer,
+  ) {
+    await pickAndBook(page, openApp, fake);
     await expect(page.locator('app-shipping-packages .package-card')).toHaveCount(2);
   }
   const selected = (page: Page) =>
@@ -252,7 +264,7 @@ test.describe('the shipping packages page', () => {
     openApp,
     fake,
   }) => {
-    await onPackagesPage(page, openApp);
+    await onPackagesPage(page, openApp, fake);
     await expect(page.locator('app-shipping-packages ion-card-subtitle')).toHaveText([
       'EUR-palle',
       'Papkasse 60×40',
@@ -284,7 +296,7 @@ test.describe('the shipping packages page', () => {
   });
 
   test('skip goes on without saving', async ({ page, openApp, fake }) => {
-    await onPackagesPage(page, openApp);
+    await onPackagesPage(page, openApp, fake);
     await scan(page, FIRST_LABEL.trackingNo!);
     await page.getByTestId('packages-skip').click();
     await expect(page).toHaveURL(/\/resultview$/);
@@ -292,22 +304,21 @@ test.describe('the shipping packages page', () => {
   });
 
   test('nothing to assign goes straight on', async ({ page, openApp, fake }) => {
-    await openOrder(page, openApp, ORDER_NO);
     fake.script({
       method: 'GET',
       path: READ,
       times: 1,
       body: { error: false, msg: '', res: { packages: [], labels: demoPackageLabels } },
     });
-    await pushNavigation(page, `/shippingpackages?orderId=${ORDER_NO}`);
+    await pickAndBook(page, openApp, fake);
     await expect(page).toHaveURL(/\/resultview$/);
     expect(fake.requestsTo('GET', READ)).toHaveLength(1);
   });
 
   test('a failed read says so and goes back', async ({ page, openApp, fake }) => {
-    await openOrder(page, openApp, ORDER_NO);
     fake.script({ method: 'GET', path: READ, times: 1, status: 404, body: 'gone' });
-    await replayNavigation(page, `/shippingpackages?orderId=${ORDER_NO}`);
+    await pickAndBook(page, openApp, fake);
+    await expect(page).toHaveURL(/\/shippingpackages\?/);
     // The server client's report, then the page's own message, which leads back once closed.
     const failed = page.locator('ion-alert').filter({ hasText: 'Unexpected error occurred!' });
     await expect(failed).toHaveCount(2);

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { demoPickingOrder } from '../../tools/fake-server/demo-data.mjs';
-import { scan } from './app';
+import { amountBadge, scan } from './app';
 import { FakeServer, expect } from './fixtures';
 
 export const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
@@ -21,9 +21,14 @@ export function loadsChanged(fake: FakeServer, orderNo: string, fields: Record<s
  */
 export async function pickAllLines(
   page: Page,
-  lines: readonly { barcode: string; amount: number }[],
+  lines: readonly { barcode: string; amount: number; title: string }[],
 ): Promise<void> {
-  for (const line of lines) await scan(page, `**${line.amount}**${line.barcode}`);
+  for (const [index, line] of lines.entries()) {
+    await scan(page, `**${line.amount}**${line.barcode}`);
+    // The next scan waits for this commit, as a worker waits for the beep.
+    if (index < lines.length - 1)
+      await expect(amountBadge(page, line.title)).toHaveText(`${line.amount}/${line.amount}`);
+  }
 }
 
 /**
