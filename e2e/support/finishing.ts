@@ -21,13 +21,14 @@ export function loadsChanged(fake: FakeServer, orderNo: string, fields: Record<s
  */
 export async function pickAllLines(
   page: Page,
-  lines: readonly { barcode: string; amount: number; title: string }[],
+  lines: readonly { barcode: string; amount: number; title: string; total?: number }[],
 ): Promise<void> {
   for (const [index, line] of lines.entries()) {
     await scan(page, `**${line.amount}**${line.barcode}`);
     // The next scan waits for this commit, as a worker waits for the beep.
+    const total = line.total ?? line.amount;
     if (index < lines.length - 1)
-      await expect(amountBadge(page, line.title)).toHaveText(`${line.amount}/${line.amount}`);
+      await expect(amountBadge(page, line.title)).toHaveText(`${total}/${total}`);
   }
 }
 
