@@ -359,6 +359,30 @@ test.describe('result page: the run', () => {
     );
   });
 
+  test('back in the history after the next order’s scan: the next order stays on its page, and no run is sent for it', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
+    await scan(page, DEMO_ORDER_NO);
+    await showsOrderView(page, DEMO_ORDER_NO);
+    const shown: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) shown.push(new URL(frame.url()).pathname);
+    });
+    await page.goBack();
+    await expect.poll(() => shown[0]).toBe('/resultview');
+    await showsOrderView(page, DEMO_ORDER_NO);
+    await expect(page.locator('app-order-view app-order-line-card')).not.toHaveCount(0);
+    expect(runOf(fake).map((r) => r.path)).toEqual([
+      `/tolbarn/api/fulfilment/process/${DEMO_STRAIGHT_ON_ORDER_NO}`,
+    ]);
+    expect(logEntries(fake).map((e) => e.msg)).not.toContainEqual(
+      expect.stringMatching(/^Finished order handling/),
+    );
+  });
+
   test('a refused step and a blocked run: red display and error feedback once, at the end', async ({
     page,
     openApp,
