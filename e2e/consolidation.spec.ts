@@ -5,9 +5,10 @@ import {
   DEMO_CONSOLIDATION_INACTIVE_ORDER_NO,
   DEMO_CONSOLIDATION_NEW_UNIT,
   DEMO_CONSOLIDATION_ORDER_NO,
+  demoConsolidationOrder,
 } from '../tools/fake-server/demo-consolidation.mjs';
 import { alertWith, closeAlert, openOrder, scan } from './support/app';
-import { replayNavigation } from './support/finishing';
+import { pickAllLines } from './support/finishing';
 import { FakeServer, expect, test } from './support/fixtures';
 
 const UNITS = (orderNo: string) => `/api/consolidation/order/${orderNo}/units`;
@@ -21,14 +22,16 @@ const createButton = (page: Page) => unitsPage(page).getByTestId('consolidation-
 const templateButton = (page: Page, name: string) =>
   unitsPage(page).getByTestId('consolidation-template').filter({ hasText: name });
 
-/** The order on the page, as the order flow opens it once its labels are done. */
+/** The order picked and its label step skipped: the order flow opens the units page. */
 async function openUnits(
   page: Page,
   openApp: Parameters<typeof openOrder>[1],
   orderNo: string,
 ): Promise<void> {
   await openOrder(page, openApp, orderNo);
-  await replayNavigation(page, '/consolidationunits');
+  await pickAllLines(page, demoConsolidationOrder(orderNo)!.lines);
+  await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
+  await page.locator('app-shipping-labels-generate [data-testid="labels-skip"]').click();
 }
 
 /** The error alert with the message, closed by its button. */

@@ -3,9 +3,10 @@ import {
   DEMO_LABEL_FORM_ORDER_NO,
   DEMO_LABEL_FORM_SEND_ORDER_NO,
   LABEL_FORM_PROCESS_PATH,
+  demoLabelFormOrder,
 } from '../tools/fake-server/demo-label-form.mjs';
 import { alertWith, answer, closeAlert, openOrder } from './support/app';
-import { replayNavigation } from './support/finishing';
+import { pickAllLines } from './support/finishing';
 import { FakeServer, expect, test } from './support/fixtures';
 import { APP_PORT, FAKE_SERVER_URL } from './support/settings';
 
@@ -25,14 +26,21 @@ async function openForm(
   openApp: Parameters<typeof openOrder>[1],
   orderNo: string,
 ): Promise<Frame> {
-  await openOrder(page, openApp, orderNo);
-  await replayNavigation(page, '/shippinglabelsgenerate', {
-    shippingLabels: [],
-    supportsDynamicForm: true,
-  });
+  await openBooking(page, openApp, orderNo);
   await page.locator('app-shipping-labels-generate [data-testid="labels-generate"]').click();
   await expect(page).toHaveURL(/\/shippinglabelsgeneratev2\?/);
   return labelFrame(page);
+}
+
+/** The order picked: the order flow opens the label booking page for its carrier. */
+async function openBooking(
+  page: Page,
+  openApp: Parameters<typeof openOrder>[1],
+  orderNo: string,
+): Promise<void> {
+  await openOrder(page, openApp, orderNo);
+  await pickAllLines(page, demoLabelFormOrder(orderNo)!.lines);
+  await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
 }
 
 async function labelFrame(page: Page): Promise<Frame> {
@@ -238,22 +246,22 @@ test.describe('server-rendered label form: bad input', () => {
     });
   }
 
-  test('without an order number: the error alert, back, and no form read', async ({
+  test('entered through the history without a hand-over: no form read, and back to the order', async ({
     page,
     openApp,
     fake,
   }) => {
     await openOrder(page, openApp, DEMO_LABEL_FORM_ORDER_NO);
-    // As the replayed navigation of the other tests, without waiting to arrive: the page leaves at once.
+    // Without waiting to arrive: the page leaves at once.
     await page.evaluate(() => {
       history.pushState({ navigationId: 10_000 }, '', '/shippinglabelsgeneratev2');
       dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
     });
-    const alert = await alertWith(page, 'Error');
-    await expect(alert.locator('.alert-message')).toHaveText('Unexpected error occurred!');
-    // The replayed navigation took the order view's place in the stack: back is the start page.
-    await expect(page).toHaveURL(/\/tabs\/dash$/);
-    await closeAlert(alert);
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    await expect(page.locator('app-order-view ion-title')).toHaveText(
+      `Order ${DEMO_LABEL_FORM_ORDER_NO}`,
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(fake.requestsTo('GET', /^\/api\/generatelabels\//)).toEqual([]);
   });
 
@@ -264,11 +272,7 @@ test.describe('server-rendered label form: bad input', () => {
       status: 404,
       body: {},
     });
-    await openOrder(page, openApp, DEMO_LABEL_FORM_ORDER_NO);
-    await replayNavigation(page, '/shippinglabelsgenerate', {
-      shippingLabels: [],
-      supportsDynamicForm: true,
-    });
+    await openBooking(page, openApp, DEMO_LABEL_FORM_ORDER_NO);
     await page.locator('app-shipping-labels-generate [data-testid="labels-generate"]').click();
     await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
     await expect(

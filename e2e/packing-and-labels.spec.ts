@@ -9,6 +9,7 @@ import {
   demoBookedParcels,
   demoCustomsContent,
   demoEarlierLabels,
+  demoPickingOrder,
 } from '../tools/fake-server/demo-data.mjs';
 import {
   afterDoubleReadTime,
@@ -17,9 +18,10 @@ import {
   closeAlert,
   configuredWith,
   openOrder,
+  pauseSoon,
   scan,
 } from './support/app';
-import { loadsChanged, replayNavigation } from './support/finishing';
+import { loadsChanged, pickAllLines } from './support/finishing';
 import { FakeServer, expect, test } from './support/fixtures';
 
 const BOOKING = '/tolbarn/api/generatelabel';
@@ -30,10 +32,34 @@ const SAVE_VALUES = `/api/order/${DEMO_LABEL_BOOKING_ORDER_NO}/customs-values/sa
 const LABEL_GENERATION = configuredWith({
   barcodeForShippingLabelGeneration: DEMO_LABEL_GENERATION_CODE,
 });
-const BOOKING_STATE = { shippingLabels: [], supportsDynamicForm: false };
 
 const bodies = (fake: FakeServer, path: string | RegExp, method = 'POST') =>
   fake.requestsTo(method, path).map((r) => r.body as Record<string, unknown>);
+
+/** The order's lines picked: the order flow opens the page that follows for the order. */
+async function pickOrder(page: Page, orderNo: string, opens: RegExp): Promise<void> {
+  await pickAllLines(page, demoPickingOrder(orderNo).lines);
+  await expect(page).toHaveURL(opens);
+}
+
+/**
+ * The next start scan loads the order with lines that weigh nothing, so that picking them leaves
+ * no scanned weight and the label booking starts from the order's own weight.
+ */
+function loadsWeightless(fake: FakeServer, orderNo: string, fields: Record<string, unknown> = {}) {
+  const lines = demoPickingOrder(orderNo).lines.map((line) => ({ ...line, weight: 0 }));
+  loadsChanged(fake, orderNo, { lines, ...fields });
+}
+
+/** The next label-link call answers with these labels booked earlier. */
+function earlierLabels(fake: FakeServer, labels: unknown[]): void {
+  fake.script({
+    method: 'POST',
+    path: '/tolbarn/api/getlabellinks',
+    times: 1,
+    body: { error: false, msg: '', res: labels },
+  });
+}
 
 /** The error alert with the message, closed by its button. */
 async function closeError(page: Page, message: string): Promise<void> {
@@ -86,7 +112,7 @@ test.describe('packing page', () => {
   }) => {
     await page.clock.install();
     await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
-    await replayNavigation(page, '/packingview');
+    await pickOrder(page, DEMO_PACKING_ORDER_NO, /\/packingview$/);
     await expect(packingPage(page).locator('ion-title')).toHaveText('Packaging');
     await expect.poll(() => rows(page)).toEqual(['Papkasse S', 'Papkasse L']);
 
@@ -123,8 +149,9 @@ test.describe('packing page', () => {
     openApp,
     fake,
   }) => {
+    loadsWeightless(fake, DEMO_PACKING_ORDER_NO);
     await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
-    await replayNavigation(page, '/packingview');
+    await pickOrder(page, DEMO_PACKING_ORDER_NO, /\/packingview$/);
     await expect.poll(() => rows(page)).toEqual(['Papkasse S', 'Papkasse L']);
     await scan(page, '5701234000099');
     await expect.poll(() => rows(page)).toEqual(['Papkasse S', 'Papkasse L 1']);
@@ -144,16 +171,11 @@ test.describe('packing page', () => {
       '/resultview',
     ],
     ['an order whose labels are scanned', { hasLabelGenerator: false }, '/shippinglabelsview'],
-    [
-      'an order packed before its lines',
-      { packingSystemState: 'PACKING_BEFORE_LINES' },
-      '/order/orderview',
-    ],
   ] as const) {
     test(`continue leads ${name} on`, async ({ page, openApp, fake }) => {
       loadsChanged(fake, DEMO_PACKING_ORDER_NO, fields);
       await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
-      await replayNavigation(page, '/packingview');
+      await pickOrder(page, DEMO_PACKING_ORDER_NO, /\/packingview$/);
       await expect.poll(() => rows(page)).toEqual(['Papkasse S', 'Papkasse L']);
       await packingPage(page).getByRole('button', { name: 'CONTINUE' }).click();
       await expect(page).toHaveURL(new RegExp(`${url}$`));
@@ -170,8 +192,14 @@ test.describe('label booking page', () => {
   const valuesDialog = (page: Page) => page.locator('app-customs-values-modal');
   const contentDialog = (page: Page) => page.locator('app-customs-lines-modal');
 
-  async function openBooking(page: Page, state: Record<string, unknown> = BOOKING_STATE) {
-    await replayNavigation(page, '/shippinglabelsgenerate', state);
+  /** The order picked (and packed, when it is packed after its lines): its carrier books labels. */
+  async function openBooking(page: Page, orderNo: string) {
+    await pickAllLines(page, demoPickingOrder(orderNo).lines);
+    if (orderNo === DEMO_PACKING_ORDER_NO) {
+      await expect(page).toHaveURL(/\/packingview$/);
+      await page.locator('app-packing').getByRole('button', { name: 'CONTINUE' }).click();
+    }
+    await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
     await expect(bookingPage(page).locator('[data-testid="labels-carrier"]')).not.toHaveText('');
   }
 
@@ -184,8 +212,9 @@ test.describe('label booking page', () => {
     openApp,
     fake,
   }) => {
+    loadsWeightless(fake, DEMO_LABEL_BOOKING_ORDER_NO);
     await openOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
-    await openBooking(page);
+    await openBooking(page, DEMO_LABEL_BOOKING_ORDER_NO);
     await expect(bookingPage(page).locator('ion-title')).toHaveText('Generate and print label');
     await expect(bookingPage(page).locator('[data-testid="labels-carrier"]')).toHaveText(
       'DHL Express',
@@ -242,7 +271,7 @@ test.describe('label booking page', () => {
     fake,
   }) => {
     await openOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
-    await openBooking(page);
+    await openBooking(page, DEMO_LABEL_BOOKING_ORDER_NO);
     await button(page, 'Generate and Print').click();
     await valuesDialog(page).locator('.customs-cancel').click();
     await expect(valuesDialog(page)).toHaveCount(0);
@@ -258,7 +287,7 @@ test.describe('label booking page', () => {
     fake,
   }) => {
     await openOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
-    await openBooking(page);
+    await openBooking(page, DEMO_LABEL_BOOKING_ORDER_NO);
     const customsLink = bookingPage(page).getByText('Customs content');
 
     await customsLink.click();
@@ -296,11 +325,9 @@ test.describe('label booking page', () => {
     openApp,
     fake,
   }) => {
+    earlierLabels(fake, demoEarlierLabels);
     await openOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO, LABEL_GENERATION);
-    await openBooking(page, {
-      shippingLabels: demoEarlierLabels,
-      supportsDynamicForm: false,
-    });
+    await openBooking(page, DEMO_LABEL_BOOKING_ORDER_NO);
     await expect(bookingPage(page).locator('[data-testid="labels-print-hint"]')).toHaveText(
       'Scan the order barcode to print the latest labels',
     );
@@ -333,8 +360,9 @@ test.describe('label booking page', () => {
     openApp,
     fake,
   }) => {
+    loadsWeightless(fake, DEMO_PACKING_ORDER_NO);
     await openOrder(page, openApp, DEMO_PACKING_ORDER_NO, LABEL_GENERATION);
-    await openBooking(page);
+    await openBooking(page, DEMO_PACKING_ORDER_NO);
     // Not the order number: right after the start scan it could count as a double read.
     await scan(page, 'NOT-A-LABEL-CODE');
     await closeError(page, 'Scanning is not allowed here');
@@ -356,7 +384,7 @@ test.describe('label booking page', () => {
     fake,
   }) => {
     await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
-    await openBooking(page);
+    await openBooking(page, DEMO_PACKING_ORDER_NO);
     await button(page, 'Generate and Print').click();
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
     await page.goBack();
@@ -378,8 +406,9 @@ test.describe('label booking page', () => {
       path: `/api/generatelabels/${DEMO_PACKING_ORDER_NO}`,
       body: '<!doctype html><button action="generate">Book</button>',
     });
+    loadsWeightless(fake, DEMO_PACKING_ORDER_NO, { supportsDynamicForm: true });
     await openOrder(page, openApp, DEMO_PACKING_ORDER_NO, LABEL_GENERATION);
-    await openBooking(page, { shippingLabels: [], supportsDynamicForm: true });
+    await openBooking(page, DEMO_PACKING_ORDER_NO);
     await expect(bookingPage(page).locator('[data-testid="parcel-row"]')).toHaveCount(0);
     await button(page, 'Generate and Print').click();
     await expect(page).toHaveURL(
@@ -407,8 +436,9 @@ test.describe('label booking page', () => {
     fake,
   }) => {
     await page.clock.install();
+    loadsWeightless(fake, DEMO_PACKING_ORDER_NO);
     await openOrder(page, openApp, DEMO_PACKING_ORDER_NO);
-    await openBooking(page);
+    await openBooking(page, DEMO_PACKING_ORDER_NO);
     /** A person's keys: each handled once no other followed it within the scanner's pace. */
     const typeKeys = async (keys: string) => {
       for (const key of keys) {
@@ -435,13 +465,16 @@ test.describe('label booking page', () => {
     async ({ page, openApp, fake }) => {
       const code = '987654321';
       await page.clock.install();
+      loadsWeightless(fake, DEMO_PACKING_ORDER_NO);
       await openOrder(
         page,
         openApp,
         DEMO_PACKING_ORDER_NO,
         configuredWith({ barcodeForShippingLabelGeneration: code }),
       );
-      await openBooking(page);
+      await openBooking(page, DEMO_PACKING_ORDER_NO);
+      // Only the test moves the clock while the keys go in: a busy machine must not space them out.
+      await pauseSoon(page);
       await bookingPage(page).locator('[data-testid="weight"]').click();
       for (const key of code) {
         await page.keyboard.press(key);
@@ -456,7 +489,7 @@ test.describe('label booking page', () => {
 
   test('skip opens the label scanning with no codes accepted', async ({ page, openApp, fake }) => {
     await openOrder(page, openApp, DEMO_LABEL_BOOKING_ORDER_NO);
-    await openBooking(page);
+    await openBooking(page, DEMO_LABEL_BOOKING_ORDER_NO);
     await button(page, 'Skip').click();
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
     await expect(page.locator('app-shipping-labels-view .accepted-label')).toHaveCount(0);
@@ -473,9 +506,7 @@ test.describe('carriers without label generation', () => {
     fake,
   }) => {
     await openOrder(page, openApp, DEMO_NO_LABEL_GENERATION_ORDER_NO);
-    await replayNavigation(page, '/shippinglabelsnotsupported', {
-      shippingLabels: demoEarlierLabels,
-    });
+    await pickOrder(page, DEMO_NO_LABEL_GENERATION_ORDER_NO, /\/shippinglabelsnotsupported$/);
     await expect(notSupported(page).locator('[data-testid="labels-not-supported"]')).toHaveText(
       'Label generation is not supported by Fragtmand Jensen',
     );
@@ -504,8 +535,13 @@ test.describe('carriers without label generation', () => {
       hasShippingPackageRegistration: true,
       consolidationActive: true,
     });
+    earlierLabels(fake, []);
     await openOrder(page, openApp, DEMO_NO_LABEL_GENERATION_ORDER_NO);
-    await replayNavigation(page, '/shippinglabelsnotsupported', { shippingLabels: [] });
+    // Its lines are packed into a package; the first one comes without a question.
+    const packages = page.getByTestId('package-bar');
+    await packages.getByTestId('choose-package').click();
+    await expect(packages.getByTestId('current-package')).not.toHaveText('Parcel: none');
+    await pickOrder(page, DEMO_NO_LABEL_GENERATION_ORDER_NO, /\/shippinglabelsnotsupported$/);
     await expect(notSupported(page).locator('ion-list')).toHaveCount(0);
     await expect(notSupported(page).locator('[data-testid="labels-print-hint"]')).toHaveCount(0);
     await scan(page, 'NOT-A-LABEL-CODE');
@@ -514,9 +550,14 @@ test.describe('carriers without label generation', () => {
     await expect(page).toHaveURL(/\/resultview$/);
   });
 
-  test('skip opens the label scanning for an order that needs one', async ({ page, openApp }) => {
+  test('skip opens the label scanning for an order that needs one', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    earlierLabels(fake, []);
     await openOrder(page, openApp, DEMO_NO_LABEL_GENERATION_ORDER_NO);
-    await replayNavigation(page, '/shippinglabelsnotsupported', { shippingLabels: [] });
+    await pickOrder(page, DEMO_NO_LABEL_GENERATION_ORDER_NO, /\/shippinglabelsnotsupported$/);
     await notSupported(page).getByRole('button', { name: 'Skip' }).click();
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
   });
@@ -534,7 +575,7 @@ test.describe('label scanning page', () => {
   }) => {
     await page.clock.install();
     await openOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
-    await replayNavigation(page, '/shippinglabelsview');
+    await pickOrder(page, DEMO_LABEL_SCAN_ORDER_NO, /\/shippinglabelsview$/);
     await expect(scanningPage(page).locator('ion-title')).toHaveText(
       `Shipping label - ${DEMO_LABEL_SCAN_ORDER_NO}`,
     );
@@ -586,7 +627,7 @@ test.describe('label scanning page', () => {
     ]) {
       test(`${name} finishes the order`, async ({ page, openApp, fake }) => {
         await openOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
-        await replayNavigation(page, '/shippinglabelsview');
+        await pickOrder(page, DEMO_LABEL_SCAN_ORDER_NO, /\/shippinglabelsview$/);
         await scan(page, first.trackingNo);
         await expect(accepted(page)).toHaveText([first.trackingNo]);
         await expect(
@@ -605,7 +646,7 @@ test.describe('label scanning page', () => {
     fake,
   }) => {
     await openOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
-    await replayNavigation(page, '/shippinglabelsview');
+    await pickOrder(page, DEMO_LABEL_SCAN_ORDER_NO, /\/shippinglabelsview$/);
     await scan(page, `${DEMO_LABEL_SCAN_ORDER_NO}1`);
     await closeError(page, 'Shipping label not valid for this order.');
     await scan(page, DEMO_LABEL_SCAN_ORDER_NO);

@@ -7,8 +7,10 @@ import {
   DEMO_ORDER_NO,
   DEMO_STRAIGHT_ON_ORDER_NO,
   demoFulfilmentRun,
+  demoPickingOrder,
 } from '../tools/fake-server/demo-data.mjs';
-import { closeAlert, configuredWith, pauseSoon, scan } from './support/app';
+import { amountBadge, answer, configuredWith, pauseSoon, scan, tapOrderMenu } from './support/app';
+import { pickAllLines } from './support/finishing';
 import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 
 const START_SCAN = /^\/tolbarn\/api\/start\/scan\//;
@@ -54,28 +56,42 @@ interface Entry {
 }
 
 /**
- * Loads an order by a scan on the start page (or the item-scan page) and waits for its order view.
- * The tests then play the finishing road's last navigation themselves, so that each chooses its
- * entry and mode, also for orders whose own road passes the packing page; the picking and
- * finishing tests reach this page by picking.
+ * Loads an order by a scan on the start page (or the item-scan page, which then finds the order
+ * by the coffee filters) and waits for its order view.
  */
 async function withLoadedOrder(
   page: Page,
   openApp: Open,
   orderNo: string,
   { setup = DEVICE, from = '/tabs/dash' }: Entry = {},
+  fake?: FakeServer,
 ): Promise<void> {
+  if (from === '/itemscan')
+    fake?.script({
+      method: 'POST',
+      path: ITEM_SCAN,
+      times: 1,
+      body: { error: false, msg: '', res: { order: demoPickingOrder(orderNo) } },
+    });
   await openApp(setup, from);
   await expect(
     page.getByText(from === '/itemscan' ? 'Scan item!' : 'Ready to scan!'),
   ).toBeVisible();
   await scan(page, from === '/itemscan' ? COFFEE_FILTERS : orderNo);
   await showsOrderView(page, orderNo);
-  // The order view scans the item the item-scan page found; this order refuses it until a
-  // shipping package is chosen.
-  if (from === '/itemscan') {
-    await closeAlert(page.locator('ion-alert', { hasText: 'No shipping package chosen!' }));
-  }
+}
+
+/** The lines of the order that a scan picks, each with what is left of it to pick. */
+function openLines(orderNo: string, from: Entry['from'] = '/tabs/dash') {
+  return demoPickingOrder(orderNo)
+    .lines.filter((l) => l.barcode && l.amount > 0)
+    .map((l) => ({
+      ...l,
+      total: l.amount,
+      // The item-scan page's own scan has taken one coffee filter.
+      amount: from === '/itemscan' && l.barcode === COFFEE_FILTERS ? l.amount - 1 : l.amount,
+    }))
+    .filter((l) => l.amount > 0);
 }
 
 async function showsOrderView(page: Page, orderNo: string): Promise<void> {
@@ -83,27 +99,26 @@ async function showsOrderView(page: Page, orderNo: string): Promise<void> {
   await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${orderNo}`);
 }
 
-/** Loads the order, opens the result page and waits until its run has ended. */
+/** Loads the order, picks it to the result page and waits until its run has ended. */
 async function endedRun(
   page: Page,
   openApp: Open,
   orderNo: string,
-  options: Entry & { state?: Record<string, unknown> } = {},
+  options: Entry = {},
+  fake?: FakeServer,
 ): Promise<void> {
-  await withLoadedOrder(page, openApp, orderNo, options);
-  await openResultPage(page, options.state);
+  await withLoadedOrder(page, openApp, orderNo, options, fake);
+  await openResultPage(page, orderNo, options.from);
   await expect(toStart(page)).toBeVisible();
 }
 
 /**
- * Opens the result page as the order flow's sending road does from the order view: a navigation
- * carrying the result page's state, handed to the router through the browser's history.
+ * Picks the rest of the order on the order view; the order flow then sends it to the result page
+ * (an order that waits for its finish button is sent by that button).
  */
-async function openResultPage(page: Page, state: Record<string, unknown> = { mode: 'handle' }) {
-  await page.evaluate((s) => {
-    history.pushState({ ...s, navigationId: 10_000 }, '', '/resultview');
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, state);
+async function openResultPage(page: Page, orderNo: string, from?: Entry['from']) {
+  await pickAllLines(page, openLines(orderNo, from));
+  if (orderNo === DEMO_FAILING_RUN_ORDER_NO) await tapOrderMenu(page, 'Complete order');
 }
 
 /** Notes every vibration pattern, as the phone bridge would play it. */
@@ -186,7 +201,7 @@ test.describe('result page: the run', () => {
     const chunks = cuts.slice(1).flatMap((end, i) => [bytes.slice(cuts[i], end), { pauseMs: 60 }]);
     fake.script({ method: 'POST', path: DEMO_FULFILMENT_PATH, chunks, keepOpen: true });
 
-    await openResultPage(page);
+    await openResultPage(page, DEMO_STRAIGHT_ON_ORDER_NO);
     await expect(page).toHaveURL(/\/resultview$/);
     await expect(page.getByTestId('result-heading')).toHaveText('Handles the order');
     await expect(stepLabels(page)).toHaveText(['Validate', 'Luk i Økonomi', 'Email customer']);
@@ -299,7 +314,7 @@ test.describe('result page: the run', () => {
     openApp,
     fake,
   }) => {
-    await endedRun(page, openApp, DEMO_ORDER_NO, { from: '/itemscan' });
+    await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO, { from: '/itemscan' }, fake);
     await expect(nextOrder(page)).toHaveCount(0);
     await toStart(page).click();
     await expect(page).toHaveURL(/\/itemscan$/);
@@ -307,8 +322,8 @@ test.describe('result page: the run', () => {
     await expect
       .poll(() => logEntries(fake).map((e) => `${e.orderID} ${e.msg.split(' [')[0]}`))
       .toEqual([
-        `${DEMO_ORDER_NO} Loaded order in scanner`,
-        `${DEMO_ORDER_NO} Finished order handling on scanner.`,
+        `${DEMO_STRAIGHT_ON_ORDER_NO} Loaded order in scanner`,
+        `${DEMO_STRAIGHT_ON_ORDER_NO} Finished order handling on scanner.`,
       ]);
   });
 
@@ -317,7 +332,7 @@ test.describe('result page: the run', () => {
     openApp,
     fake,
   }) => {
-    await endedRun(page, openApp, DEMO_ORDER_NO, { from: '/itemscan' });
+    await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO, { from: '/itemscan' }, fake);
     await scan(page, COFFEE_FILTERS);
     await showsOrderView(page, DEMO_ORDER_NO);
     expect(fake.requestsTo('POST', ITEM_SCAN).map((r) => r.path)).toEqual([
@@ -338,6 +353,30 @@ test.describe('result page: the run', () => {
     expect(fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path))).toEqual([
       DEMO_STRAIGHT_ON_ORDER_NO,
       DEMO_ORDER_NO,
+    ]);
+    expect(logEntries(fake).map((e) => e.msg)).not.toContainEqual(
+      expect.stringMatching(/^Finished order handling/),
+    );
+  });
+
+  test('back in the history after the next order’s scan: the next order stays on its page, and no run is sent for it', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    await endedRun(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
+    await scan(page, DEMO_ORDER_NO);
+    await showsOrderView(page, DEMO_ORDER_NO);
+    const shown: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) shown.push(new URL(frame.url()).pathname);
+    });
+    await page.goBack();
+    await expect.poll(() => shown[0]).toBe('/resultview');
+    await showsOrderView(page, DEMO_ORDER_NO);
+    await expect(page.locator('app-order-view app-order-line-card')).not.toHaveCount(0);
+    expect(runOf(fake).map((r) => r.path)).toEqual([
+      `/tolbarn/api/fulfilment/process/${DEMO_STRAIGHT_ON_ORDER_NO}`,
     ]);
     expect(logEntries(fake).map((e) => e.msg)).not.toContainEqual(
       expect.stringMatching(/^Finished order handling/),
@@ -378,9 +417,15 @@ test.describe('result page: the run', () => {
     fake,
   }) => {
     const discountLines = [{ id: 'D-1', amount: 3 }];
-    await endedRun(page, openApp, DEMO_DISCOUNT_ORDER_NO, {
-      state: { mode: 'partdeliver', setAsFinished: true, discountLines },
-    });
+    await withLoadedOrder(page, openApp, DEMO_DISCOUNT_ORDER_NO);
+    await scan(page, COFFEE_FILTERS);
+    await expect(amountBadge(page, 'Kaffefilter nr. 4')).toHaveText('1/4');
+    await tapOrderMenu(page, 'Finish & Part Deliver Order');
+    await answer(page, 'Confirm part delivery and finish order');
+    const discounts = page.locator('ion-modal.part-delivery-discount-modal');
+    for (let i = 0; i < 3; i++) await discounts.getByRole('button', { name: 'Increase' }).click();
+    await discounts.locator('.pdd-continue').click();
+    await expect(toStart(page)).toBeVisible();
     await expect(page.getByTestId('result-heading')).toHaveText('Partially delivering order...');
     await expect(stepLabels(page).last()).toHaveText('Part deliver');
     await expect(page.locator('.fulfilment-step__result').last()).toHaveText(
@@ -405,8 +450,14 @@ test.describe('result page: failures', () => {
     await page.clock.install({ time: T0 });
     await withLoadedOrder(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
     await expect.poll(() => logEntries(fake).length).toBe(1);
+    // All but the last line while the clock runs; the last one sends the order.
+    const [first, last] = openLines(DEMO_STRAIGHT_ON_ORDER_NO);
+    await pickAllLines(page, [first]);
+    await expect(page.getByTestId('amount-badge').first()).toHaveText(
+      `${first.amount}/${first.amount}`,
+    );
     await pauseSoon(page, 100);
-    await openResultPage(page);
+    await scan(page, `**${last.amount}**${last.barcode}`);
     // The navigation, the page's transition and the request wait on the paused clock.
     await runUntil(page, async () => expect(runOf(fake).length).toBeGreaterThan(0));
   }
@@ -539,15 +590,14 @@ test.describe('result page: failures', () => {
       keepOpen: true,
     });
     await withLoadedOrder(page, openApp, DEMO_STRAIGHT_ON_ORDER_NO);
-    await openResultPage(page);
+    await openResultPage(page, DEMO_STRAIGHT_ON_ORDER_NO);
     await expect.poll(() => stepStates(page)).toContain('in_progress');
 
-    await page.goBack();
-    await showsOrderView(page, DEMO_STRAIGHT_ON_ORDER_NO);
-    await expect.poll(() => runOf(fake)[0].closedBeforeEnd).toBe(true);
-    // The start page takes the scan that shows the app free again.
+    // The result page took the order view's place in the history: back is the start page.
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/dash$/);
+    await expect.poll(() => runOf(fake)[0].closedBeforeEnd).toBe(true);
+    // The start page takes the scan that shows the app free again.
     await scan(page, DEMO_ORDER_NO);
     await expect
       .poll(() => fake.requestsTo('POST', START_SCAN).map((r) => scannedCode(r.path)))

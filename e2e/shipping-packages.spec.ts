@@ -6,8 +6,16 @@ import {
   demoPackageLabels,
   demoPackagesOrder,
 } from '../tools/fake-server/demo-shipping-packages.mjs';
-import { alertWith, chooseAction, closeAlert, openOrder, scan } from './support/app';
-import { START_SCAN, pushNavigation, replayNavigation } from './support/finishing';
+import { DEMO_ORDER_NO } from '../tools/fake-server/demo-data.mjs';
+import {
+  alertWith,
+  chooseAction,
+  closeAlert,
+  configuredWith,
+  openOrder,
+  scan,
+} from './support/app';
+import { START_SCAN } from './support/finishing';
 import { FakeServer, expect, test } from './support/fixtures';
 
 const ORDER_NO = DEMO_PACKAGES_ORDER_NO;
@@ -16,6 +24,8 @@ const ADD = '/api/shippingpackage/add';
 const READ = `/api/order/shippingpackages/${ORDER_NO}`;
 const SAVE = `/api/order/shippingpackages/${ORDER_NO}/save`;
 const [FIRST_LABEL, SECOND_LABEL] = demoPackageLabels;
+/** A configured device whose result page offers the next order. */
+const NEXT_ORDER_BUTTON = configuredWith({ _hideAssignNextOrdersButton: 'false' });
 
 const bodies = (fake: FakeServer, path: string | RegExp) =>
   fake.requestsTo('POST', path).map((r) => r.body as Record<string, unknown>);
@@ -198,12 +208,14 @@ test.describe('shipping packages on the order view', () => {
   });
 });
 
-test('after the last line and the label booking the packages page follows, then the result page', async ({
-  page,
-  openApp,
-  fake,
-}) => {
-  await openOrder(page, openApp, ORDER_NO);
+/** The order picked into its packages and its labels booked: the order flow goes on to the packages. */
+async function pickAndBook(
+  page: Page,
+  openApp: Parameters<typeof openOrder>[1],
+  fake: FakeServer,
+  setup?: Parameters<typeof openOrder>[3],
+): Promise<void> {
+  await openOrder(page, openApp, ORDER_NO, setup);
   await choosePackage(page, 'Kasse 2');
   await scanCommitted(page, fake, `**6**${DEMO_PACKAGES_FILTERS}`);
   await scanCommitted(page, fake, `**2**${DEMO_PACKAGES_THERMOS}`);
@@ -212,6 +224,14 @@ test('after the last line and the label booking the packages page follows, then 
     .locator('app-shipping-labels-generate')
     .getByRole('button', { name: 'Generate and Print', exact: true })
     .click();
+}
+
+test('after the last line and the label booking the packages page follows, then the result page', async ({
+  page,
+  openApp,
+  fake,
+}) => {
+  await pickAndBook(page, openApp, fake);
   await expect(page).toHaveURL(/\/shippingpackages\?orderId=500196$/);
   // Both packages hold contents: the earlier session's on the server, this pick's on the device.
   expect(bodies(fake, '/tolbarn/api/generatelabel')).toMatchObject([
@@ -236,10 +256,13 @@ test('after the last line and the label booking the packages page follows, then 
 });
 
 test.describe('the shipping packages page', () => {
-  /** The order loaded, then the page opened as the order flow opens it after the labels. */
-  async function onPackagesPage(page: Page, openApp: Parameters<typeof openOrder>[1]) {
-    await openOrder(page, openApp, ORDER_NO);
-    await replayNavigation(page, `/shippingpackages?orderId=${ORDER_NO}`);
+  /** The page with its two packages, as the order flow opens it after the labels. */
+  async function onPackagesPage(
+    page: Page,
+    openApp: Parameters<typeof openOrder>[1],
+    fake: FakeServer,
+  ) {
+    await pickAndBook(page, openApp, fake);
     await expect(page.locator('app-shipping-packages .package-card')).toHaveCount(2);
   }
   const selected = (page: Page) =>
@@ -252,7 +275,7 @@ test.describe('the shipping packages page', () => {
     openApp,
     fake,
   }) => {
-    await onPackagesPage(page, openApp);
+    await onPackagesPage(page, openApp, fake);
     await expect(page.locator('app-shipping-packages ion-card-subtitle')).toHaveText([
       'EUR-palle',
       'Papkasse 60×40',
@@ -284,7 +307,7 @@ test.describe('the shipping packages page', () => {
   });
 
   test('skip goes on without saving', async ({ page, openApp, fake }) => {
-    await onPackagesPage(page, openApp);
+    await onPackagesPage(page, openApp, fake);
     await scan(page, FIRST_LABEL.trackingNo!);
     await page.getByTestId('packages-skip').click();
     await expect(page).toHaveURL(/\/resultview$/);
@@ -292,22 +315,21 @@ test.describe('the shipping packages page', () => {
   });
 
   test('nothing to assign goes straight on', async ({ page, openApp, fake }) => {
-    await openOrder(page, openApp, ORDER_NO);
     fake.script({
       method: 'GET',
       path: READ,
       times: 1,
       body: { error: false, msg: '', res: { packages: [], labels: demoPackageLabels } },
     });
-    await pushNavigation(page, `/shippingpackages?orderId=${ORDER_NO}`);
+    await pickAndBook(page, openApp, fake);
     await expect(page).toHaveURL(/\/resultview$/);
     expect(fake.requestsTo('GET', READ)).toHaveLength(1);
   });
 
   test('a failed read says so and goes back', async ({ page, openApp, fake }) => {
-    await openOrder(page, openApp, ORDER_NO);
     fake.script({ method: 'GET', path: READ, times: 1, status: 404, body: 'gone' });
-    await replayNavigation(page, `/shippingpackages?orderId=${ORDER_NO}`);
+    await pickAndBook(page, openApp, fake);
+    await expect(page).toHaveURL(/\/shippingpackages\?/);
     // The server client's report, then the page's own message, which leads back once closed.
     const failed = page.locator('ion-alert').filter({ hasText: 'Unexpected error occurred!' });
     await expect(failed).toHaveCount(2);
@@ -317,5 +339,79 @@ test.describe('the shipping packages page', () => {
     await expect(failed).toHaveCount(0);
     await expect(page).not.toHaveURL(/shippingpackages/);
     await expect(page.locator('app-shipping-packages .package-card')).toHaveCount(0);
+  });
+});
+
+test.describe('finishing pages entered again through the history', () => {
+  const NEXT_ORDER_NO = DEMO_ORDER_NO;
+  const RUN = /^\/tolbarn\/api\/fulfilment\/process\//;
+
+  /**
+   * The order booked, its packages skipped and its consolidation passed (the server consolidates
+   * nothing for it), then run; "Load the next order" loads another one, unpicked. The result page
+   * took the consolidation page's place in the history, so the packages page lies two steps back
+   * and the label booking page three. Resolves with the addresses the app shows from then on.
+   */
+  async function finishedThenNext(
+    page: Page,
+    openApp: Parameters<typeof openOrder>[1],
+    fake: FakeServer,
+  ): Promise<string[]> {
+    loadsWith(fake, { consolidationActive: true });
+    await pickAndBook(page, openApp, fake, NEXT_ORDER_BUTTON);
+    await expect(page.locator('app-shipping-packages .package-card')).toHaveCount(2);
+    await page.getByTestId('packages-skip').click();
+    await expect(page).toHaveURL(/\/resultview$/);
+    await page.getByRole('button', { name: 'Load the next order' }).click();
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${NEXT_ORDER_NO}`);
+    const shown: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame())
+        shown.push(new URL(frame.url()).pathname + new URL(frame.url()).search);
+    });
+    return shown;
+  }
+
+  /** The next order is shown again, and nothing was sent for it. */
+  async function backOnNextOrder(page: Page, fake: FakeServer): Promise<void> {
+    await expect(page).toHaveURL(/\/order\/orderview$/);
+    await expect(page.locator('app-order-view ion-title')).toHaveText(`Order ${NEXT_ORDER_NO}`);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(fake.requestsTo('POST', RUN).map((r) => r.path)).toEqual([
+      `/tolbarn/api/fulfilment/process/${ORDER_NO}`,
+    ]);
+    expect(
+      fake
+        .requestsTo('POST', '/api/custom-questions/check')
+        .filter((r) => JSON.stringify(r.body).includes(NEXT_ORDER_NO)),
+    ).toEqual([]);
+  }
+
+  test('the finished order’s packages page, two steps back, reads and sends nothing for the next order', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    const shown = await finishedThenNext(page, openApp, fake);
+    await page.evaluate(() => history.go(-2));
+    await expect.poll(() => shown[0]).toBe(`/shippingpackages?orderId=${ORDER_NO}`);
+    await backOnNextOrder(page, fake);
+    expect(fake.requestsTo('GET', READ)).toHaveLength(1);
+    await expect(page.locator('app-shipping-packages .package-card')).toHaveCount(0);
+  });
+
+  test('the finished order’s label booking page, three steps back, books nothing for the next order', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    const shown = await finishedThenNext(page, openApp, fake);
+    await page.evaluate(() => history.go(-3));
+    await expect.poll(() => shown[0]).toBe('/shippinglabelsgenerate');
+    await backOnNextOrder(page, fake);
+    expect(fake.requestsTo('GET', `/api/order/${NEXT_ORDER_NO}/customs-lines`)).toEqual([]);
+    // The Generate and Print button of the page has nothing to book with.
+    expect(bodies(fake, '/tolbarn/api/generatelabel')).toHaveLength(1);
   });
 });

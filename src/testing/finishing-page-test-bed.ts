@@ -5,7 +5,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { CustomQuestionsService } from '../app/completion/custom-questions/custom-questions.service';
+import { isRecord } from '../app/core/helper/is-record';
 import { I18nService } from '../app/core/i18n/i18n.service';
+import { HAND_OVER_KEY } from '../app/core/navigation/hand-over-token';
+import { HandOverService } from '../app/core/navigation/hand-over.service';
 import { NavigationService } from '../app/core/navigation/navigation.service';
 import { OrderData } from '../app/picking/order-data';
 import { OrderFlowService } from '../app/picking/order-flow/order-flow.service';
@@ -15,12 +18,24 @@ import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { INSTALLATION, settle, setupApiTestBed } from './api-harness';
 import { createEnglishI18n } from './english-i18n';
 
+/** Navigation extras as the events note them: the hand-over token differs every run. */
+function withoutHandOver(extras?: object): object | undefined {
+  if (!extras || !('state' in extras) || !isRecord(extras.state)) return extras;
+  const { [HAND_OVER_KEY]: _token, ...state } = extras.state;
+  const { state: _state, ...rest } = extras;
+  return Object.keys(state).length > 0 ? { ...rest, state } : rest;
+}
+
 export interface FinishingPageSetup {
   /** The page's own URL, where the router stands. */
   url: string;
   order?: OrderData | null;
-  /** The navigation state the page is entered with. */
+  /**
+   * The navigation state the page is entered with; the held order is handed over with it, as the
+   * order flow does, unless `handOver` is false.
+   */
   state?: unknown;
+  handOver?: boolean;
   /** Stored settings beside the scanner name "anna" and print station "3". */
   settings?: Record<string, string>;
   isWinApp?: boolean;
@@ -48,7 +63,8 @@ export function setupFinishingPage<C>(component: Type<C>, options: FinishingPage
     events: new Subject<unknown>(),
     currentNavigation: () => ({ extras: { state: navigationState } }),
     navigateByUrl: vi.fn((url: string, extras?: object) => {
-      const shown = extras && Object.keys(extras).length > 0 ? ` ${JSON.stringify(extras)}` : '';
+      const noted = withoutHandOver(extras);
+      const shown = noted && Object.keys(noted).length > 0 ? ` ${JSON.stringify(noted)}` : '';
       events.push(`open ${url}${shown}`);
       return Promise.resolve(true);
     }),
@@ -79,7 +95,7 @@ export function setupFinishingPage<C>(component: Type<C>, options: FinishingPage
       { provide: ScanService, useValue: scan },
       { provide: BackButtonService, useValue: scan },
       { provide: Router, useValue: router },
-      { provide: Location, useValue: { getState: () => options.state } },
+      { provide: Location, useValue: { getState: () => navigationState } },
       { provide: CustomQuestionsService, useValue: { gate } },
       { provide: NavigationService, useValue: navigation },
       ...(options.providers ?? []),
@@ -90,10 +106,19 @@ export function setupFinishingPage<C>(component: Type<C>, options: FinishingPage
   for (const [key, value] of Object.entries(options.settings ?? {}))
     harness.store.data.set(key, value);
   const flow = TestBed.inject(OrderFlowService);
+  const handOver = TestBed.inject(HandOverService);
+  /** The state as the order flow hands it with the held order. */
+  const handedOver = (state: unknown) => {
+    const order = flow.getOrderData();
+    if (!order || options.handOver === false || !(state === undefined || isRecord(state)))
+      return state;
+    return handOver.stateFor(order, state);
+  };
   if (options.order) {
     flow.setOrderData(options.order);
     flow.setOriginalOrderData(options.order);
   }
+  navigationState = handedOver(options.state);
 
   const fixture = TestBed.createComponent(component);
   const page = fixture.componentInstance;
@@ -137,7 +162,7 @@ export function setupFinishingPage<C>(component: Type<C>, options: FinishingPage
     return events;
   };
   const enter = async (state?: unknown) => {
-    if (state !== undefined) navigationState = state;
+    if (state !== undefined) navigationState = handedOver(state);
     await (page as { ionViewWillEnter(): unknown }).ionViewWillEnter();
     await settle(20);
     render();

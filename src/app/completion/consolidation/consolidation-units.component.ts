@@ -23,10 +23,12 @@ import { callOutcome } from '../../core/api/call-outcome';
 import { routePath } from '../../core/auth/route-path';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { CONSOLIDATION_URL, OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import {
   ConsolidationRefusal,
   ConsolidationTemplate,
@@ -182,6 +184,7 @@ export class ConsolidationUnitsComponent {
   private readonly consolidation = inject(ConsolidationService);
   private readonly orderFlow = inject(OrderFlowService);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
 
@@ -217,6 +220,7 @@ export class ConsolidationUnitsComponent {
     this.busy.set(false);
     const orderId = this.orderFlow.getCurrentOrderNo() ?? '';
     this.orderId.set(orderId);
+    if (!this.handOver.admit(this.orderFlow.getOrderData(), ORDER_VIEW_URL)) return;
     if (orderId === '') {
       void this.navigation.backToDash();
       return;

@@ -282,6 +282,7 @@ describe('ShippingLabelsGenerateComponent', () => {
       ).done;
       expect(t.router.navigateByUrl).toHaveBeenCalledWith(
         '/shippinglabelsgeneratev2?orderId=L-1&noLabelScanForFinish=true',
+        { state: { handOver: expect.any(String) } },
       );
       expect(t.buttonsDisabled()).toEqual([false, false]);
       t.backend.expectNone(() => true);

@@ -1,4 +1,4 @@
-import { DOCUMENT, Location } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonItem, IonTitle } from '@ionic/angular';
@@ -8,6 +8,7 @@ import { AlertService } from '../../core/alert/alert.service';
 import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { LABEL_BOOKING_URL, OrderFlowService } from '../../picking/order-flow/order-flow.service';
@@ -15,6 +16,7 @@ import { PersonTypedKeys } from '../../scanning/keypad/person-typed-keys';
 import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import { CustomsLine } from '../customs/customs-line';
 import { CustomsService } from '../customs/customs.service';
 import { EarlierLabelsComponent } from './earlier-labels.component';
@@ -216,7 +218,7 @@ function orderWeightKg(weight: unknown): number | null {
 })
 export class ShippingLabelsGenerateComponent {
   private readonly router = inject(Router);
-  private readonly location = inject(Location);
+  private readonly handOver = inject(HandOverService);
   private readonly orderFlow = inject(OrderFlowService);
   private readonly customs = inject(CustomsService);
   private readonly settings = inject(SettingsService);
@@ -272,7 +274,7 @@ export class ShippingLabelsGenerateComponent {
     const entry = ++this.entry;
     this.resetState();
     const order = this.orderFlow.getOrderData();
-    if (!order) return;
+    if (!this.handOver.admit(order, ORDER_VIEW_URL)) return;
 
     this.orderId.set(order.orderID);
     this.noLabelScanForFinish.set(order.noLabelScanForFinish === true);
@@ -284,9 +286,7 @@ export class ShippingLabelsGenerateComponent {
     );
     this.weights.set([orderWeightKg(order.weight) ?? 1]);
 
-    const state = readShippingLabelsState(
-      this.router.currentNavigation()?.extras.state ?? this.location.getState(),
-    );
+    const state = readShippingLabelsState(this.handOver.entryState());
     if (state.supportsDynamicForm !== undefined)
       this.supportsDynamicForm.set(state.supportsDynamicForm);
     void this.earlier.show(state.shippingLabels);
@@ -358,11 +358,7 @@ export class ShippingLabelsGenerateComponent {
         orderId: this.orderId(),
         noLabelScanForFinish: String(this.noLabelScanForFinish()),
       });
-      try {
-        await this.router.navigateByUrl(`${DYNAMIC_LABEL_FORM_URL}?${query}`);
-      } catch (error) {
-        console.error('[ShippingLabelsGenerateComponent] no label form to open', error);
-      }
+      await this.orderFlow.openFinishingPage(`${DYNAMIC_LABEL_FORM_URL}?${query}`);
       return;
     }
     const packageIds = this.bookedPackageIds();

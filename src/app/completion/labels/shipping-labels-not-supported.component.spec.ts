@@ -104,11 +104,11 @@ describe('ShippingLabelsNotSupportedComponent', () => {
     if (!flags.noLabelScanForFinish) expect(t.flow.getShippingLabelsScanned()).toEqual([]);
   });
 
-  it('does nothing on scans or Skip without a loaded order', async () => {
+  it('without a loaded order goes to the start page; scans and Skip do nothing', async () => {
     const t = await open({ order: null, labels: EARLIER });
     await t.scanCode('N-1');
     await t.page.skipLabelGenerate();
     t.backend.expectNone(() => true);
-    expect([t.events, t.alertMessages()]).toEqual([[], []]);
+    expect([t.events, t.alertMessages()]).toEqual([['start page'], []]);
   });
 });

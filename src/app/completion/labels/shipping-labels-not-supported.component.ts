@@ -1,6 +1,4 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -8,12 +6,14 @@ import { AlertService } from '../../core/alert/alert.service';
 import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import {
   LABELS_NOT_SUPPORTED_URL,
   OrderFlowService,
 } from '../../picking/order-flow/order-flow.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import { EarlierLabelsComponent } from './earlier-labels.component';
 import { EarlierLabelsView, readShippingLabelsState } from './label-groups';
 
@@ -68,8 +68,7 @@ addIcons({ informationCircleOutline });
   styleUrl: './label-page.scss',
 })
 export class ShippingLabelsNotSupportedComponent {
-  private readonly router = inject(Router);
-  private readonly location = inject(Location);
+  private readonly handOver = inject(HandOverService);
   private readonly orderFlow = inject(OrderFlowService);
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
@@ -85,14 +84,16 @@ export class ShippingLabelsNotSupportedComponent {
     });
   }
 
-  ionViewWillEnter(): Promise<void> {
+  async ionViewWillEnter(): Promise<void> {
     const order = this.orderFlow.getOrderData();
     this.carrier.set(order?.shipping ?? '');
     this.orderId.set(order?.orderID ?? '');
-    const { shippingLabels } = readShippingLabelsState(
-      this.router.currentNavigation()?.extras.state ?? this.location.getState(),
-    );
-    return this.earlier.show(shippingLabels);
+    if (!this.handOver.admit(order, ORDER_VIEW_URL)) {
+      await this.earlier.show([]);
+      return;
+    }
+    const { shippingLabels } = readShippingLabelsState(this.handOver.entryState());
+    await this.earlier.show(shippingLabels);
   }
 
   async handleScan(code: string): Promise<void> {

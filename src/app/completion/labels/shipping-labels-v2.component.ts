@@ -19,10 +19,12 @@ import { pathSegment } from '../../core/api/path-segment';
 import { routePath } from '../../core/auth/route-path';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { BackButtonService } from '../../core/navigation/back-button.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import { CustomQuestionsService } from '../custom-questions/custom-questions.service';
 import {
   LabelFormEntry,
@@ -77,6 +79,7 @@ export class ShippingLabelsV2Component {
   private readonly i18n = inject(I18nService);
   private readonly alerts = inject(AlertService);
   private readonly orderFlow = inject(OrderFlowService);
+  private readonly handOver = inject(HandOverService);
   private readonly customQuestions = inject(CustomQuestionsService);
 
   readonly orderId = signal('');
@@ -125,6 +128,7 @@ export class ShippingLabelsV2Component {
     this.generating.set(false);
     this.asking = false;
     this.formDocument.set({ html: '' });
+    if (!this.handOver.admit(this.orderFlow.getOrderData(), ORDER_VIEW_URL)) return;
     if (this.orderId() === '') {
       void this.api.handleError(this.i18n.t('unexpectedErrorOccured'));
       void this.orderFlow.normalGoBack();

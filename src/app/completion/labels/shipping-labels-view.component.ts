@@ -19,11 +19,13 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/helper/first-answer';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderData, ScannedWeight } from '../../picking/order-data';
 import { LABEL_SCANNING_URL, OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import {
   MAX_IGNORED_CODE_LENGTH,
   TrackingRecord,
@@ -92,6 +94,7 @@ export class ShippingLabelsViewComponent {
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
   protected readonly numbers = inject(NumberFormatService);
+  private readonly handOver = inject(HandOverService);
 
   /** Shown as the order flow keeps them; a fresh copy per change, so that the list redraws. */
   readonly shippingLabels = signal<readonly string[]>([]);
@@ -111,6 +114,7 @@ export class ShippingLabelsViewComponent {
 
   ionViewWillEnter(): void {
     this.refresh();
+    this.handOver.admit(this.orderData(), ORDER_VIEW_URL);
   }
 
   async handleScan(code: string): Promise<void> {

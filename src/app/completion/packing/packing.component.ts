@@ -11,6 +11,7 @@ import {
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { PackingItem } from '../../picking/order-data';
@@ -74,6 +75,7 @@ export class PackingComponent {
   private readonly api = inject(ApiHttpService);
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
 
   /** The order flow changes its entries in place: every change raises this to redraw them. */
   private readonly revision = signal(0);
@@ -94,6 +96,7 @@ export class PackingComponent {
   /** The offered list is loaded anew on every entry; a failed or odd answer keeps the last one. */
   async ionViewWillEnter(): Promise<void> {
     this.redraw();
+    if (!this.handOver.admit(this.orderFlow.getOrderData(), ORDER_VIEW_URL)) return;
     const answer = await firstAnswer(this.api.get<unknown>(PACKING_PATH, this.i18n.t('loading')));
     if (answer && Array.isArray(answer.data)) {
       this.orderFlow.setAvailablePackings(answer.data as PackingItem[]);

@@ -7,8 +7,10 @@ import { enterFulfilmentPage, fakeFulfilmentStream } from '../../../testing/fake
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { pickLine } from '../../../testing/picking-demo';
 import { ApiStateService } from '../../core/api/api-state.service';
+import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { LogService } from '../../core/log/log.service';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { OrderData } from '../../picking/order-data';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
@@ -77,13 +79,17 @@ function setup(options: Setup = {}) {
       calls.push('entry point');
       return Promise.resolve(true);
     }),
+    navigateTo: vi.fn((url: string) => {
+      calls.push(`open ${url}`);
+      return Promise.resolve(true);
+    }),
   };
   const orderScan = {
     handleDefaultScan: vi.fn((code: string) => calls.push(`start scan ${code}`)),
     handleItemScan: vi.fn((code: string) => calls.push(`item scan ${code}`)),
   };
   const log = { log: vi.fn((id: string, text: string) => calls.push(`log ${id} ${text}`)) };
-  const navigationState = options.fromHistory ? null : { extras: { state: options.state } };
+  let state = options.state;
   const harness = setupApiTestBed({
     providers: [
       { provide: I18nService, useValue: createEnglishI18n() },
@@ -95,9 +101,12 @@ function setup(options: Setup = {}) {
       { provide: LogService, useValue: log },
       {
         provide: Router,
-        useValue: { currentNavigation: () => navigationState, url: '/resultview' },
+        useValue: {
+          currentNavigation: () => (options.fromHistory ? null : { extras: { state } }),
+          url: '/resultview',
+        },
       },
-      { provide: Location, useValue: { getState: () => options.state } },
+      { provide: Location, useValue: { getState: () => state } },
     ],
   });
   harness.store.data.set('scannername', 'anna');
@@ -106,6 +115,14 @@ function setup(options: Setup = {}) {
   const flow = TestBed.inject(OrderFlowService);
   const order = options.order === undefined ? pickedOrder() : options.order;
   if (order) flow.setOrderData(order);
+  const handOver = TestBed.inject(HandOverService);
+  /** The sending road's navigation: it hands the held order over with the page's state. */
+  const handOverAgain = () => {
+    const held = flow.getOrderData();
+    if (held && (options.state === undefined || isRecord(options.state)))
+      state = handOver.stateFor(held, options.state);
+  };
+  handOverAgain();
 
   const entered = enterFulfilmentPage(TestBed.createComponent(ResultViewComponent), runs);
   return {
@@ -121,6 +138,7 @@ function setup(options: Setup = {}) {
     orderScan,
     log,
     flow,
+    handOverAgain,
     apiState: TestBed.inject(ApiStateService),
   };
 }
@@ -274,13 +292,14 @@ describe('ResultViewComponent', () => {
       expect(scrollToEnd).toHaveBeenCalledTimes(1);
     });
 
-    it('leaving stops the run and keeps what the display shows; the next visit starts a new run', () => {
+    it('leaving stops the run and keeps what the display shows; the next hand-over starts a new run', () => {
       const t = setup();
       t.feed(...GOOD_RUN.slice(0, 3));
       t.page.ionViewWillLeave();
       t.render();
       expect(t.run().stopped).toBe(true);
       expect(t.texts('.fulfilment-step__label')).toEqual(['Close in external system']);
+      t.handOverAgain();
       t.page.ionViewWillEnter();
       t.render();
       expect(t.runs).toHaveLength(2);
@@ -288,6 +307,24 @@ describe('ResultViewComponent', () => {
       expect(t.element.querySelectorAll('.fulfilment-step')).toHaveLength(0);
       t.fixture.destroy();
       expect(t.runs[1].stopped).toBe(true);
+    });
+  });
+
+  describe('entered again through the history', () => {
+    it.each([
+      ['for the order it ran for', false, ['entry point']],
+      ['after another order was loaded', true, ['open /order/orderview']],
+    ])('%s: no run, and away', (_name, otherOrder, away) => {
+      const t = setup();
+      t.feed(...GOOD_RUN);
+      t.finish();
+      t.page.ionViewWillLeave();
+      if (otherOrder) t.flow.setOrderData(pickedOrder());
+      t.calls.length = 0;
+      t.page.ionViewWillEnter();
+      t.render();
+      expect(t.runs).toHaveLength(1);
+      expect(t.calls).toEqual(away);
     });
   });
 

@@ -1,7 +1,5 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -12,13 +10,14 @@ import { DataService } from '../../core/data/data.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService, START_PAGE_URL } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderFlowService, RESULT_VIEW_URL } from '../../picking/order-flow/order-flow.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { BackButtonService } from '../../core/navigation/back-button.service';
 import { NEXT_ORDER_CODE } from '../../scanning/start-page/dash.component';
-import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
+import { ORDER_VIEW_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { FulfilmentProgressComponent } from '../fulfilment/fulfilment-progress.component';
 import { FulfilmentStreamService } from '../fulfilment/fulfilment-stream.service';
@@ -88,14 +87,13 @@ export const FULFILMENT_PROCESS_PATH = '/tolbarn/api/fulfilment/process/';
   `,
 })
 export class ResultViewComponent {
-  private readonly router = inject(Router);
-  private readonly location = inject(Location);
   private readonly orderFlow = inject(OrderFlowService);
   private readonly orderScan = inject(OrderScanService);
   private readonly fulfilment = inject(FulfilmentStreamService);
   private readonly data = inject(DataService);
   private readonly settings = inject(SettingsService);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
   private readonly log = inject(LogService);
   private readonly i18n = inject(I18nService);
   private readonly apiState = inject(ApiStateService);
@@ -122,22 +120,20 @@ export class ResultViewComponent {
       .subscribe(() => this.back());
   }
 
-  /** Every visit starts a new run for the order held at that moment. */
+  /**
+   * Every visit starts a new run for the order held at that moment, when it was handed that order
+   * by the navigation that shows it; the history brings no run of its own.
+   */
   ionViewWillEnter(): void {
     this.run.clear();
     this.showNextOrderButton.set(
       !this.settings.getHideAssignNextOrdersButton() &&
         this.navigation.getEntryPoint() === START_PAGE_URL,
     );
-    const entry = readResultViewEntry(
-      this.router.currentNavigation()?.extras.state ?? this.location.getState(),
-    );
+    const entry = readResultViewEntry(this.handOver.entryState());
     this.mode.set(entry.mode);
     const order = this.orderFlow.getOrderData();
-    if (!order) {
-      void this.navigation.backToDash();
-      return;
-    }
+    if (!this.handOver.admit(order, ORDER_VIEW_URL, true)) return;
     const body = fulfilmentRunBody(
       this.data.getScannedOrderPostData(order.lines, order.packing ?? [], entry.setAsFinished),
       entry,

@@ -22,12 +22,14 @@ import { pathSegment } from '../../core/api/path-segment';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/helper/first-answer';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import {
   OrderFlowService,
   SHIPPING_PACKAGES_URL,
 } from '../../picking/order-flow/order-flow.service';
 import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 import {
   AssignableLabel,
   AssignablePackage,
@@ -124,6 +126,7 @@ export class ShippingPackagesComponent {
   private readonly alerts = inject(AlertService);
   private readonly i18n = inject(I18nService);
   private readonly router = inject(Router);
+  private readonly handOver = inject(HandOverService);
 
   readonly packages = signal<readonly AssignablePackage[]>([]);
   readonly labelSelections = signal<readonly AssignableLabel[]>([]);
@@ -142,6 +145,10 @@ export class ShippingPackagesComponent {
   }
 
   ionViewWillEnter(): void {
+    if (!this.handOver.admit(this.orderFlow.getOrderData(), ORDER_VIEW_URL)) {
+      ++this.generation;
+      return;
+    }
     void this.load();
   }
 

@@ -249,8 +249,7 @@ export class AuthService {
     const expiry = ++this.expiry;
     let modal: HTMLIonModalElement | null = null;
     try {
-      const { SessionExpiredModalComponent } =
-        await import('./session-expired-modal.component');
+      const { SessionExpiredModalComponent } = await import('./session-expired-modal.component');
       modal = await this.modalController.create({
         component: SessionExpiredModalComponent,
         backdropDismiss: false,

@@ -95,6 +95,22 @@ describe('NavigationService', () => {
       expect(navigation.getNavigationStack()).toEqual(['/tabs/dash', '/singlepack?x=1']);
     });
 
+    it('hands the page below the hand-over it was opened with, and no state to one without', async () => {
+      const { navigation, router, visit } = setup();
+      await visit('/tabs/dash');
+      await router.navigateByUrl('/resultview', { state: { handOver: 'T-1', mode: 'handle' } });
+      await visit('/order/orderview', '/singlepack');
+
+      await navigation.normalBack();
+      expect(router.url).toBe('/order/orderview');
+      expect(router.lastSuccessfulNavigation()?.extras.state).toBeUndefined();
+
+      await navigation.normalBack();
+      expect(router.url).toBe('/resultview');
+      // Only the hand-over: work handed with the first navigation is not handed a second time.
+      expect(router.lastSuccessfulNavigation()?.extras.state).toEqual({ handOver: 'T-1' });
+    });
+
     it('takes an entry route visited with a query as the entry point without its query', async () => {
       const { navigation, router, visit } = setup();
       await visit('/tabs/dash', '/singlepack?x=1', '/order/orderview', '/resultview');

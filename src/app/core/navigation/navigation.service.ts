@@ -7,6 +7,7 @@ import { MediaPathService } from '../platform/media-path.service';
 import { PlatformService } from '../platform/platform.service';
 import { PhoneBridge } from '../platform/phone-bridge';
 import { ERROR_VIBRATION_MS, SoundService } from '../sound/sound.service';
+import { HAND_OVER_KEY, handOverToken } from './hand-over-token';
 
 export const START_PAGE_URL = '/tabs/dash';
 export const ITEM_SCAN_URL = '/itemscan';
@@ -21,6 +22,13 @@ export const ENTRY_POINT_ROUTES: readonly string[] = [
 ];
 export const SUCCESS_TOAST_MS = 1500;
 export const FAILURE_TOAST_MS = 5000;
+
+/** A visited page and the hand-over it was opened with, if any. */
+interface Visit {
+  url: string;
+  handOver: string | null;
+}
+
 /**
  * Moves between pages outside the tab bar and side menu, keeps its own stack of visited URLs and
  * the last entry point, and gives the short feedback every flow uses.
@@ -35,7 +43,7 @@ export class NavigationService {
   private readonly platform = inject(PlatformService);
   private readonly bridge = inject(PhoneBridge);
 
-  private navigationStack: string[] = [];
+  private navigationStack: Visit[] = [];
   private isNavigatingBack = false;
   private entryPointUrl = START_PAGE_URL;
 
@@ -45,12 +53,13 @@ export class NavigationService {
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
         takeUntilDestroyed(inject(DestroyRef)),
       )
-      .subscribe((event) =>
+      .subscribe((event) => {
+        const extras = this.router.lastSuccessfulNavigation()?.extras;
         this.record(
-          event.urlAfterRedirects,
-          this.router.lastSuccessfulNavigation()?.extras.replaceUrl === true,
-        ),
-      );
+          { url: event.urlAfterRedirects, handOver: handOverToken(extras?.state) },
+          extras?.replaceUrl === true,
+        );
+      });
   }
 
   /** Error feedback before every refusal and error alert. */
@@ -81,13 +90,17 @@ export class NavigationService {
     return this.notifySuccess(message, duration, 'danger');
   }
 
-  /** Back to the page below in the stack, else to the start page as the new root. */
+  /**
+   * Back to the page below in the stack, else to the start page as the new root. The page below
+   * gets its hand-over again: going back is a road of the app, unlike the browser's history.
+   */
   normalBack(): Promise<boolean> {
     this.navigationStack.pop();
     const previous = this.navigationStack.at(-1);
     if (previous === undefined)
       return this.run(() => this.navController.navigateRoot(START_PAGE_URL));
-    return this.goBackTo(() => this.navController.navigateBack(previous));
+    const state = previous.handOver === null ? undefined : { [HAND_OVER_KEY]: previous.handOver };
+    return this.goBackTo(() => this.navController.navigateBack(previous.url, { state }));
   }
 
   backToDash(): Promise<boolean> {
@@ -110,7 +123,7 @@ export class NavigationService {
   /** The entry point becomes the only page. */
   goToLastEntryPoint(): Promise<boolean> {
     const url = this.entryPointUrl;
-    this.navigationStack = [url];
+    this.navigationStack = [{ url, handOver: null }];
     return this.goBackTo(() => this.navController.navigateRoot(url));
   }
 
@@ -126,22 +139,22 @@ export class NavigationService {
 
   /** Visited URLs, oldest first. */
   getNavigationStack(): readonly string[] {
-    return [...this.navigationStack];
+    return this.navigationStack.map((visit) => visit.url);
   }
 
   getBasePathForMedia(): string {
     return this.injector.get(MediaPathService).getBasePathForMedia();
   }
 
-  private record(url: string, replacedHistoryEntry: boolean): void {
+  private record(visit: Visit, replacedHistoryEntry: boolean): void {
     if (this.isNavigatingBack) {
       this.isNavigatingBack = false;
       return;
     }
     // A page that replaced its history entry (the set-up pages do) must not be gone back to.
     if (replacedHistoryEntry) this.navigationStack.pop();
-    this.navigationStack.push(url);
-    const path = url.split(/[?#]/, 1)[0];
+    this.navigationStack.push(visit);
+    const path = visit.url.split(/[?#]/, 1)[0];
     if (ENTRY_POINT_ROUTES.includes(path)) this.entryPointUrl = path;
   }
 

@@ -44,6 +44,7 @@ function setup(options: { highlightTime?: string } = {}) {
   const navigation = {
     notifyError: vi.fn(),
     backToDash: vi.fn(() => Promise.resolve(true)),
+    navigateTo: vi.fn(() => Promise.resolve(true)),
     normalBack: vi.fn(() => Promise.resolve(true)),
   };
   TestBed.overrideProvider(ScanService, { useValue: scan });
@@ -103,10 +104,11 @@ describe('GoodsInViewComponent', () => {
     it.each<[string, string | undefined]>([
       ['a missing id', undefined],
       ['an empty id', ''],
-    ])('with %s leaves the page empty: no load, no keypad', async (_name, id) => {
+    ])('with %s goes to the goods-in tab: no load, no keypad', async (_name, id) => {
       const t = setup();
       t.enter(id);
       await settle();
+      expect(t.navigation.navigateTo.mock.calls).toEqual([['/tabs/goodsin', true]]);
       expect(t.loads()).toEqual([]);
       expect(t.keypad.activate).not.toHaveBeenCalled();
       expect(t.flow.setCurrentGoodsInId).not.toHaveBeenCalled();

@@ -60,6 +60,7 @@ import { recordList } from '../../core/helper/record-list';
 import { nonEmptyText, serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
@@ -102,6 +103,7 @@ import {
 } from '../goods-in-cancel-scan/goods-in-cancel-scan-modal.component';
 import {
   GOODSIN_HANDLE_URL,
+  GOODSIN_TAB_URL,
   GOODSIN_VIEW_URL,
   GoodsInFinishMode,
   GoodsInFlowService,
@@ -204,6 +206,7 @@ export class GoodsInViewComponent {
   private readonly flow = inject(GoodsInFlowService);
   private readonly route = inject(ActivatedRoute);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
   private readonly settings = inject(SettingsService);
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
@@ -346,7 +349,7 @@ export class GoodsInViewComponent {
 
     const id = this.route.snapshot.queryParamMap.get('id') ?? '';
     this.goodsinId.set(id);
-    if (id === '') return;
+    if (!this.handOver.requireTask(id, GOODSIN_TAB_URL)) return;
     if (id !== this.heldGoodsInId) this.photosTaken = 0;
     this.heldGoodsInId = id;
     this.flow.setCurrentGoodsInId(id);

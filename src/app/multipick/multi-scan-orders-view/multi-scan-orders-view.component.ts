@@ -34,6 +34,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SoundService } from '../../core/sound/sound.service';
@@ -92,10 +93,7 @@ import {
   LoadNotificationsService,
   PRE_LINE_ALERT,
 } from '../../scanning/load-notifications/load-notifications.service';
-import {
-  BackButtonService,
-  MUST_ANSWER_ALERT,
-} from '../../core/navigation/back-button.service';
+import { BackButtonService, MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
 import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
@@ -214,6 +212,7 @@ export class MultiScanOrdersViewComponent {
   private readonly api = inject(ApiHttpService);
   private readonly data = inject(DataService);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
   private readonly settings = inject(SettingsService);
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
@@ -304,10 +303,7 @@ export class MultiScanOrdersViewComponent {
     this.isFLT.set(this.settings.isFLT());
     const pick = this.flow.getMultiScanOrderData();
     this.multiscanOrderData.set(pick);
-    if (!pick) {
-      void this.navigation.backToDash();
-      return;
-    }
+    if (!this.handOver.requireTask(pick)) return;
     this.cardOrder = {
       displayLineInfoFields: pick.displayLineInfoFields,
       hasFullLocationTracking: this.isFLT(),

@@ -1,6 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationBehaviorOptions, Router } from '@angular/router';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { FakeScanService } from '../../../testing/fake-scan-service';
@@ -10,6 +10,7 @@ import { PartDeliveryDiscountModalComponent } from '../../completion/part-delive
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { DataService } from '../../core/data/data.service';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { HAND_OVER_KEY, handOverToken } from '../../core/navigation/hand-over-token';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
@@ -57,10 +58,17 @@ const DEMO_LABEL_LINKS = (demoAnswer('POST', '/tolbarn/api/getlabellinks') as { 
 
 function setup(options: { isWinApp?: boolean } = {}) {
   const events: string[] = [];
+  /** The pages opened with a hand-over of the held order. */
+  const handedOver: string[] = [];
   const router = {
     url: '/order/orderview',
-    navigateByUrl: vi.fn((url: string, extras?: object) => {
-      const shown = extras && Object.keys(extras).length > 0 ? ` ${JSON.stringify(extras)}` : '';
+    navigateByUrl: vi.fn((url: string, extras?: NavigationBehaviorOptions) => {
+      // Every finishing page is handed the held order; the events show the rest of the state.
+      if (handOverToken(extras?.state) !== null) handedOver.push(url);
+      const { [HAND_OVER_KEY]: _token, ...state } = extras?.state ?? {};
+      const { state: _state, ...rest } = extras ?? {};
+      const noted = Object.keys(state).length > 0 ? { ...rest, state } : rest;
+      const shown = Object.keys(noted).length > 0 ? ` ${JSON.stringify(noted)}` : '';
       events.push(`open ${url}${shown}`);
       return Promise.resolve(true);
     }),
@@ -97,7 +105,7 @@ function setup(options: { isWinApp?: boolean } = {}) {
   };
   /** Overlays the driver has answered or noted. */
   const handled = new Set<unknown>();
-  return { ...harness, events, handled, router, navigation, gate, flow, load };
+  return { ...harness, events, handedOver, handled, router, navigation, gate, flow, load };
 }
 
 type Bed = ReturnType<typeof setup>;
@@ -255,6 +263,10 @@ describe('OrderFlowService finishing', () => {
       t.flow.setIsPartDeliveryFinish(true);
       await drive(t, t.flow.allLinesScanned(mode));
       expect(t.events).toEqual(expected);
+      // Each page the road opens is handed the held order.
+      expect(t.handedOver).toEqual(
+        expected.filter((e) => e.startsWith('open ')).map((e) => e.split(' ')[1]),
+      );
       expect(t.flow.isPartDeliveryActive()).toBe(false);
       if (expected.includes(LABEL_SCANNING)) expect(t.flow.getShippingLabelsScanned()).toEqual([]);
     });

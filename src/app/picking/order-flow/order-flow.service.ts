@@ -20,6 +20,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { LogService } from '../../core/log/log.service';
 import { MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { OrderResetService } from '../../core/order-reset/order-reset.service';
 import { PlatformService } from '../../core/platform/platform.service';
@@ -176,6 +177,7 @@ export class OrderFlowService {
   private readonly i18n = inject(I18nService);
   private readonly log = inject(LogService);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
   private readonly scan = inject(ScanService);
@@ -910,7 +912,7 @@ export class OrderFlowService {
   }
 
   async goToPacking(): Promise<void> {
-    await this.openPage(PACKING_URL);
+    await this.openFinishingPage(PACKING_URL);
   }
 
   /** True when print as you go has printed every label booked: the label step is skipped. */
@@ -929,7 +931,7 @@ export class OrderFlowService {
       shippingLabels,
       supportsDynamicForm: order.supportsDynamicForm === true,
     };
-    await this.openPage(LABEL_BOOKING_URL, { state });
+    await this.openFinishingPage(LABEL_BOOKING_URL, { state });
   }
 
   async openGenerateLabelNotSupported(): Promise<void> {
@@ -938,7 +940,7 @@ export class OrderFlowService {
     const shippingLabels = await this.fetchLabelLinks(order);
     if (!shippingLabels) return;
     const state: ShippingLabelsState = { shippingLabels };
-    await this.openPage(LABELS_NOT_SUPPORTED_URL, { state });
+    await this.openFinishingPage(LABELS_NOT_SUPPORTED_URL, { state });
   }
 
   /** The label booking page's booking: the custom questions first. */
@@ -1009,7 +1011,7 @@ export class OrderFlowService {
     if (!order) return;
     if (order.hasShippingPackageRegistration) {
       const query = this.api.generateGetParams({ orderId: order.orderID });
-      await this.openPage(`${SHIPPING_PACKAGES_URL}?${query}`);
+      await this.openFinishingPage(`${SHIPPING_PACKAGES_URL}?${query}`);
       return;
     }
     await this.continueHandleOrder();
@@ -1019,7 +1021,7 @@ export class OrderFlowService {
   async continueHandleOrder(): Promise<void> {
     const order = this.order();
     if (order?.consolidationActive && !this.consolidationAssigned) {
-      await this.openPage(CONSOLIDATION_URL);
+      await this.openFinishingPage(CONSOLIDATION_URL);
       return;
     }
     if (this.partDelivery) await this.partDeliverySend();
@@ -1037,7 +1039,7 @@ export class OrderFlowService {
       const go = await this.customQuestions.gate([order.orderID], 'handle', stillValid);
       if (go && stillValid()) {
         const state: ResultViewState = { mode: 'handle' };
-        await this.openPage(RESULT_VIEW_URL, { replaceUrl: true, state });
+        await this.openFinishingPage(RESULT_VIEW_URL, { replaceUrl: true, state });
       }
     } catch (error) {
       console.error('[OrderFlowService] handle could not start', error);
@@ -1065,7 +1067,7 @@ export class OrderFlowService {
       const go = await this.customQuestions.gate([order.orderID], 'parthandle', stillValid);
       if (!go || !stillValid()) return;
       const state: ResultViewState = { mode: 'partdeliver', setAsFinished, discountLines };
-      if (await this.openPage(RESULT_VIEW_URL, { replaceUrl: true, state })) {
+      if (await this.openFinishingPage(RESULT_VIEW_URL, { replaceUrl: true, state })) {
         this.partDelivery = false;
         this.partDeliveryFinish = false;
       }
@@ -1288,7 +1290,7 @@ export class OrderFlowService {
   /** The label-scanning page, with no label codes accepted yet. */
   async openLabelScanning(): Promise<void> {
     this.resetShippingLabelsScanned();
-    await this.openPage(LABEL_SCANNING_URL);
+    await this.openFinishingPage(LABEL_SCANNING_URL);
   }
 
   /** The order's label documents; null when the call failed or ended without an answer. */
@@ -1306,6 +1308,13 @@ export class OrderFlowService {
     );
     if (!answer) return null;
     return Array.isArray(answer.data) ? (answer.data.filter(isRecord) as LabelLink[]) : [];
+  }
+
+  /** A finishing page acts only for the order it is handed: the one held now. */
+  async openFinishingPage(url: string, extras: NavigationBehaviorOptions = {}): Promise<boolean> {
+    const order = this.order();
+    if (!order) return false;
+    return this.openPage(url, { ...extras, state: this.handOver.stateFor(order, extras.state) });
   }
 
   /** A page that is missing or refuses stops the road where it is; the order stays. */

@@ -40,6 +40,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SoundService } from '../../core/sound/sound.service';
@@ -199,6 +200,7 @@ export class OrderViewComponent {
   private readonly api = inject(ApiHttpService);
   private readonly data = inject(DataService);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
   private readonly settings = inject(SettingsService);
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
@@ -334,7 +336,8 @@ export class OrderViewComponent {
     this.weightScannedObj.set(this.orderFlow.getWeightScannedObj());
     this.scan.setAllowDecimals(order?.allowDecimals === true);
     this.keyboardAmount.activate();
-    if (!order) return;
+    // After a reload no order is held: the page leaves before it takes a scan or asks anything.
+    if (!this.handOver.requireTask(order)) return;
 
     const lines = Array.isArray(order.lines) ? order.lines : [];
     if (!this.orderFlow.isLoadStateRestored()) {

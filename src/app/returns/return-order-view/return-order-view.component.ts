@@ -1,4 +1,4 @@
-import { Location, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -39,6 +39,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -151,13 +152,13 @@ function titleCase(text: string): string {
 })
 export class ReturnOrderViewComponent {
   private readonly router = inject(Router);
-  private readonly location = inject(Location);
   private readonly api = inject(ApiHttpService);
   private readonly data = inject(DataService);
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
   private readonly log = inject(LogService);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
   private readonly settings = inject(SettingsService);
   private readonly alerts = inject(AlertService);
   private readonly actionSheets = inject(ActionSheetController);
@@ -238,9 +239,10 @@ export class ReturnOrderViewComponent {
     this.deciderPopupOpen = false;
     this.selectedReasonCode.set('');
     this.isFLT = this.settings.isFLT();
-    const state = this.router.currentNavigation()?.extras.state ?? this.location.getState();
+    // A reload brings the state back from the history; the return it names is not in hand.
+    const state = this.handOver.handedOver() ? this.handOver.entryState() : null;
     const order = isRecord(state) ? state['returnOrderData'] : undefined;
-    if (!isRecord(order)) return;
+    if (!this.handOver.requireTask(isRecord(order) ? order : null)) return;
     const record = order as unknown as ReturnOrder;
     // A return without lines shows its facts; every scan of it is refused.
     if (!Array.isArray(record.lines)) record.lines = [];

@@ -536,7 +536,14 @@ describe('OrderScanService', () => {
       t.service.handleDefaultScan('RMA:77');
       await t.answer(t.startScan(`${btoa('RMA:77')}/0`), { type: 'returnOrder', returnOrder });
       expect(t.navigations()).toEqual([
-        ['/returnorderview', { replaceUrl: true, state: { returnOrderData: returnOrder } }],
+        [
+          '/returnorderview',
+          {
+            replaceUrl: true,
+            // Handed over: a reload brings the state back, but not the return.
+            state: { returnOrderData: returnOrder, handOver: expect.any(String) },
+          },
+        ],
       ]);
     });
 
@@ -596,7 +603,14 @@ describe('OrderScanService', () => {
         { type: 'returnOrder', returnOrder },
       );
       expect(t.navigations()).toEqual([
-        ['/returnorderview', { replaceUrl: true, state: { returnOrderData: returnOrder } }],
+        [
+          '/returnorderview',
+          {
+            replaceUrl: true,
+            // Handed over: a reload brings the state back, but not the return.
+            state: { returnOrderData: returnOrder, handOver: expect.any(String) },
+          },
+        ],
       ]);
     });
 

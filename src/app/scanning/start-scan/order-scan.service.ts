@@ -9,6 +9,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { ErrorTrackerService } from '../../core/error-tracker/error-tracker.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { LogService } from '../../core/log/log.service';
+import { HandOverService } from '../../core/navigation/hand-over.service';
 import {
   ITEM_SCAN_URL,
   NavigationService,
@@ -70,6 +71,7 @@ export class OrderScanService {
   private readonly settings = inject(SettingsService);
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
+  private readonly handOver = inject(HandOverService);
   private readonly log = inject(LogService);
   private readonly auth = inject(AuthService);
   private readonly setupWizard = inject(SetupWizardService);
@@ -311,7 +313,8 @@ export class OrderScanService {
 
   private returnOrderAnswer(returnOrder: ReturnOrder | undefined): void {
     if (!returnOrder) return;
-    this.open(RETURN_ORDER_VIEW_URL, { replaceUrl: true, state: { returnOrderData: returnOrder } });
+    const state = this.handOver.stateFor(returnOrder, { returnOrderData: returnOrder });
+    this.open(RETURN_ORDER_VIEW_URL, { replaceUrl: true, state });
   }
 
   /** `code` is the scan that brought the offer; another may be scanned while the question is open. */
