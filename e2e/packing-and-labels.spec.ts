@@ -602,7 +602,7 @@ test.describe('label scanning page', () => {
     openApp,
   }) => {
     await openOrder(page, openApp, DEMO_LABEL_SCAN_ORDER_NO);
-    await replayNavigation(page, '/shippinglabelsview');
+    await pickOrder(page, DEMO_LABEL_SCAN_ORDER_NO, /\/shippinglabelsview$/);
     const refusal = page.locator('ion-alert', {
       hasText: 'Shipping label not valid for this order.',
     });
