@@ -32,6 +32,7 @@ import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
@@ -92,10 +93,7 @@ import {
   LoadNotificationsService,
   PRE_LINE_ALERT,
 } from '../../scanning/load-notifications/load-notifications.service';
-import {
-  BackButtonService,
-  MUST_ANSWER_ALERT,
-} from '../../core/navigation/back-button.service';
+import { BackButtonService, MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
 import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
@@ -236,6 +234,7 @@ export class MultiScanOrdersViewComponent {
   private readonly printPicker = inject(BarcodePrintPickerService);
   private readonly scannedData = inject(ScannedDataDisplayService);
   private readonly cdr = inject(ChangeDetectorRef);
+  protected readonly numbers = inject(NumberFormatService);
 
   /** The flow's pick itself; every change is made in place. */
   readonly multiscanOrderData = signal<MultiScanOrderData | null>(null, { equal: () => false });
