@@ -11,3 +11,8 @@ export function textList(value: unknown): string[] {
     ? value.filter((text): text is string => typeof text === 'string' && text !== '')
     : [];
 }
+
+/** The list itself, or an empty one when it is absent or no list. */
+export function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}

@@ -7,6 +7,7 @@ import { ok, setupPickingPageTestBed } from '../../../testing/order-view-test-be
 import { CUSTOM_QUESTIONS_CHECK_PATH } from '../../completion/custom-questions/custom-questions.service';
 import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-stream.service';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
+import { I18nService } from '../../core/i18n/i18n.service';
 import { RegisteredBatch, RegisteredSerialNumber } from '../../picking/order-data';
 import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
@@ -153,6 +154,20 @@ describe('MultiScanOrdersViewComponent', () => {
         { letter: '2', amount: 1 },
       ]);
       expect(t.sound.playBoxAssignments).toHaveBeenCalledWith({ '1': 1, '2': 1 });
+    });
+
+    it.each<[string, string]>([
+      ['da_DK', '0,5'],
+      ['en_GB', '0.5'],
+    ])('writes the amount of a decimal scan in %s as %s', async (language, shown) => {
+      const t = pageWith(twoBoxPick());
+      vi.spyOn(TestBed.inject(I18nService), 'getLanguage').mockReturnValue(language);
+      t.scan.setNextScanAmount(0.5);
+      await t.scanCode('57000000100');
+      await t.reply(LINE_SCAN, ok({ status: 'OK' }));
+      t.fixture.detectChanges();
+      const bar = t.fixture.nativeElement.querySelector('[data-testid="box-amounts-bar"]');
+      expect(bar.querySelector('.box-value').textContent.trim()).toBe(shown);
     });
 
     it('a buffer-location question without an amount opens its dialog for 0, then commits without a second call', async () => {

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DOCUMENT,
   DestroyRef,
   Type,
   inject,
@@ -23,40 +22,36 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cubeOutline } from 'ionicons/icons';
-import { Observable, filter, firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs';
 import { PaygStatusBarComponent } from '../../completion/print-as-you-go/payg-status-bar.component';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { DataService } from '../../core/data/data.service';
+import { firstAnswer as answerOf } from '../../core/helper/first-answer';
 import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
+import { listOf } from '../../core/helper/record-list';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { HandOverService } from '../../core/navigation/hand-over.service';
+import { BackButtonService } from '../../core/navigation/back-button.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SoundService } from '../../core/sound/sound.service';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
-import { LocationVisualizerService } from '../../picking/location-visualizer/location-visualizer.service';
-import { PickLineInfo } from '../../picking/location-visualizer/pick-line-info';
-import {
-  OrderLineId,
-  OrderLineLocation,
-  RegisteredBatch,
-  RegisteredLocation,
-} from '../../picking/order-data';
+import { isNonPickLine } from '../../picking/line-plugin';
+import { OrderLineId, OrderLineLocation, RegisteredLocation } from '../../picking/order-data';
 import { ReleasedBatch } from '../../picking/order-flow/line-scan-release';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
-import { sameLineId } from '../../picking/order-flow/order-line-match';
 import {
   FORCE_ITEM_PATH,
   REMOVE_LOCATION_PATH,
   WITHOUT_BARCODE,
 } from '../../picking/order-view/line-actions';
-import { reservedLocations } from '../../picking/order-view/line-location-cache';
 import {
   ITEM_INFO_PAGE,
   STOCK_REGULATION_PAGE,
@@ -67,16 +62,9 @@ import {
   zeroPickRefused,
 } from '../../picking/order-view/line-menus';
 import {
-  hasBatchRegistration,
-  hasSerialRegistration,
-  lineScanOutcome,
-} from '../../picking/order-view/line-scan';
-import {
   LineCardOrder,
   OrderLineCardComponent,
 } from '../../picking/order-view/order-line-card.component';
-import { isNonPickLine } from '../../picking/line-plugin';
-import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
 import {
   ORDER_STICKER_ENDPOINTS,
   stickerEndpoint,
@@ -93,89 +81,47 @@ import {
   LoadNotificationsService,
   PRE_LINE_ALERT,
 } from '../../scanning/load-notifications/load-notifications.service';
-import { BackButtonService, MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
 import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
 import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
-import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   MULTISCAN_ORDERS_VIEW_URL,
-  MULTISCAN_ORDER_FULFIL_URL,
   MultiScanFlowService,
 } from '../multi-scan-flow/multi-scan-flow.service';
 import {
   BoxShares,
-  FlatOrderLineAmount,
   MultiPickOrderId,
   MultiScanLine,
   MultiScanLineScanResult,
   MultiScanOrderData,
 } from '../multi-scan-order-data';
-import { MultiScanBatchModalComponent } from '../multi-scan-registration/multi-scan-batch-modal.component';
-import { MultiScanBufferLocationModalComponent } from '../multi-scan-registration/multi-scan-buffer-location-modal.component';
 import {
   MultiScanDetailsModalComponent,
   SHOW_ACTIONS_ROLE,
 } from '../multi-scan-registration/multi-scan-details-modal.component';
-import { MultiScanLocationModalComponent } from '../multi-scan-registration/multi-scan-location-modal.component';
 import { MultiScanRegistrationResult } from '../multi-scan-registration/multi-scan-registration-result';
-import { MultiScanSerialModalComponent } from '../multi-scan-registration/multi-scan-serial-modal.component';
+import { MultiScanBoxActions } from './multi-scan-box-actions';
+import { MultiScanCommit } from './multi-scan-commit';
+import { MultiScanEntryWarnings } from './multi-scan-entry-warnings';
+import { MultiScanFinishAndBack } from './multi-scan-finish-and-back';
+import { MultiScanFulfilDuringPick } from './multi-scan-fulfil-during-pick';
+import { MultiScanLineHighlight } from './multi-scan-line-highlight';
+import { MultiScanLocationPictures, visibleLocations } from './multi-scan-location-pictures';
+import { MultiScanScanRoad } from './multi-scan-scan-road';
 import {
   BoxAmountEntry,
   allLinesDone,
-  batchBoxAmounts,
-  boxAmountEntries,
-  boxLettersHoldingOrder,
   forceItemOrderIds,
-  isLineDone,
   isLineFull,
   isLineHandled,
-  isVirtualBox,
   lineOrderIds,
   orderHasPicks,
-  orderIsFullyScanned,
-  ordersInBox,
   physicalBoxIds,
-  removeBoxFromPick,
-  removeOrderFromPick,
-  serialBoxAmounts,
 } from './picking-lines';
 
 addIcons({ cubeOutline });
-
-const SCROLL_DELAY_MS = 50;
-
-/** The answer of a call, or null when it ended without one (the server client has shown why). */
-async function answerOf<T>(call$: Observable<T>): Promise<T | null> {
-  try {
-    return await firstValueFrom(call$, { defaultValue: null });
-  } catch {
-    return null;
-  }
-}
-
-function isCompleted(
-  close: DialogClose<MultiScanRegistrationResult>,
-): close is { role: string; data: MultiScanRegistrationResult } {
-  return close.role === 'confirm' && close.data?.status === 'completed';
-}
-
-function listOf<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** A batch the dialog reserved, in the form its release takes. */
-function releasedBatch(batch: RegisteredBatch): ReleasedBatch {
-  return {
-    orderId: String(batch.orderId),
-    orderLineId: String(batch.orderLineId),
-    itemnumber: batch.itemnumber,
-    number: batch.number,
-    amount: batch.amount,
-  };
-}
 
 /** What a tap in the details dialog hands back for the box actions. */
 interface DetailsChoice {
@@ -187,6 +133,9 @@ interface DetailsChoice {
 /**
  * The page on which the orders of a multi-order pick are picked. The pick belongs to
  * `MultiScanFlowService` and is changed in place, so the page is checked as a whole on every pass.
+ * The page holds its state and wiring; the scan road, the commit, the highlight, the location
+ * pictures, the box and order actions, the fulfilment during the pick and the ways off the page
+ * are classes beside it, reached through members of the names the pick's operations have.
  */
 @Component({
   selector: 'app-multi-scan-orders-view',
@@ -210,7 +159,6 @@ export class MultiScanOrdersViewComponent {
   private readonly orderFlow = inject(OrderFlowService);
   private readonly scan = inject(ScanService);
   private readonly api = inject(ApiHttpService);
-  private readonly data = inject(DataService);
   private readonly navigation = inject(NavigationService);
   private readonly handOver = inject(HandOverService);
   private readonly settings = inject(SettingsService);
@@ -220,21 +168,19 @@ export class MultiScanOrdersViewComponent {
   private readonly alerts = inject(AlertService);
   private readonly sound = inject(SoundService);
   private readonly payg = inject(PrintAsYouGoService);
-  private readonly registration = inject(RegistrationModalService);
   private readonly loadNotifications = inject(LoadNotificationsService);
   private readonly keyboardAmount = inject(KeyboardAmountService);
   private readonly uiLayout = inject(UiLayoutService);
   private readonly modalController = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly router = inject(Router);
-  private readonly document = inject(DOCUMENT);
   private readonly imageModal = inject(ImageModalService);
-  private readonly locationVisualizer = inject(LocationVisualizerService);
   private readonly additionalBarcodes = inject(AdditionalBarcodeService);
   private readonly overwriteCapture = inject(OverwriteCaptureService);
   private readonly printPicker = inject(BarcodePrintPickerService);
   private readonly scannedData = inject(ScannedDataDisplayService);
   private readonly cdr = inject(ChangeDetectorRef);
+  protected readonly numbers = inject(NumberFormatService);
 
   /** The flow's pick itself; every change is made in place. */
   readonly multiscanOrderData = signal<MultiScanOrderData | null>(null, { equal: () => false });
@@ -258,10 +204,14 @@ export class MultiScanOrdersViewComponent {
   entryComplete = false;
   lastVisualizedLineId: OrderLineId | null = null;
 
-  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Each scan's road starts once the one before it has ended. */
-  private scanRoad: Promise<void> = Promise.resolve();
-  private leaving = false;
+  private readonly commit = new MultiScanCommit(this);
+  private readonly road = new MultiScanScanRoad(this, this.commit);
+  private readonly highlight = new MultiScanLineHighlight(this);
+  private readonly pictures = new MultiScanLocationPictures(this);
+  private readonly boxActions = new MultiScanBoxActions(this);
+  private readonly warnings = new MultiScanEntryWarnings();
+  private readonly fulfil = new MultiScanFulfilDuringPick(this, this.boxActions);
+  private readonly exits = new MultiScanFinishAndBack(this);
 
   constructor() {
     this.scan
@@ -392,7 +342,7 @@ export class MultiScanOrdersViewComponent {
   }
 
   getVisibleLocations(line: MultiScanLine): OrderLineLocation[] {
-    return Array.isArray(line.locations) ? reservedLocations(line) : [];
+    return visibleLocations(line);
   }
 
   getDisplayedLocations(line: MultiScanLine): OrderLineLocation[] {
@@ -421,317 +371,70 @@ export class MultiScanOrdersViewComponent {
   // The road of one scan
 
   /** Resolves once the scan has been handled to its end, committed or not. */
-  async handleScan(code: string, gs1?: Gs1Result | null): Promise<void> {
-    if (!this.flow.getMultiScanOrderData()) return;
-    const previous = this.scanRoad;
-    let ended = () => undefined as void;
-    this.scanRoad = new Promise((resolve) => (ended = resolve));
-    try {
-      await previous;
-      await this.payg.gate();
-      if (this.paygActivation) await this.paygActivation;
-      const pick = this.flow.getMultiScanOrderData();
-      if (!pick) return;
-      const result = pick.serversideScan
-        ? await this.flow.postMultiScanToAPI(code)
-        : this.flow.processMultiscanOrderLineScan(code);
-      if (result) await this.handleOrderLineScan(result, gs1 ?? null);
-    } catch (error) {
-      console.error('[MultiScanOrdersViewComponent] scan could not be handled', error);
-    } finally {
-      ended();
-      this.redraw();
-    }
+  handleScan(code: string, gs1?: Gs1Result | null): Promise<void> {
+    return this.road.handleScan(code, gs1);
   }
 
-  /** The lines of one result, each to its end before the next. */
-  async handleOrderLineScan(
-    result: MultiScanLineScanResult,
-    gs1?: Gs1Result | null,
-  ): Promise<void> {
-    for (const { line, amount } of result.currentMultiscanOrderLines) {
-      this.flow.setCurrentMultiscanOrderLine(line);
-      this.flow.setCurrentMultiscanOrderLineScannedAmount(amount);
-      if (hasSerialRegistration(line)) {
-        await this.openSerialModal(
-          line,
-          amount,
-          result.isSerialNumberScan || Boolean(gs1?.serial),
-          gs1?.serial ?? result.originalBarcode,
-        );
-      } else if (hasBatchRegistration(line)) {
-        await this.openBatchModal(
-          line,
-          amount,
-          result.isBatchNumberScan || Boolean(gs1?.batch),
-          gs1?.batch ?? result.originalBarcode,
-        );
-      } else {
-        await this.continueMultiscanOrderLineScan();
-      }
-    }
-    this.redraw();
+  handleOrderLineScan(result: MultiScanLineScanResult, gs1?: Gs1Result | null): Promise<void> {
+    return this.road.handleOrderLineScan(result, gs1);
   }
 
-  async openSerialModal(
+  openSerialModal(
     line: MultiScanLine,
     amount: number,
     isSerialNumberScan: boolean,
     code: string,
   ): Promise<void> {
-    const pick = this.multiscanOrderData();
-    if (!pick) return;
-    line.serialnumbers = listOf(line.serialnumbers);
-    line.tmpSerialnumbers = [...line.serialnumbers];
-    const shares = this.flatShares(line, amount);
-    const close = await this.openRegistration(MultiScanSerialModalComponent, {
-      line,
-      multiscanOrderData: pick,
-      flatOrderLineAmounts: shares,
-      isSerialNumberScan,
-      originalBarcode: code,
-    });
-    if (!isCompleted(close)) {
-      this.abandonScan(line);
-      return;
-    }
-    const serials = listOf(close.data.serialnumbers);
-    line.tmpSerialnumbers.push(...serials);
-    const before = line.currentScanAmount;
-    await this.continueMultiscanOrderLineScan();
-    if (line.currentScanAmount !== before && serials.length > 0) {
-      this.assignedBoxAmountsEntries.set(serialBoxAmounts(serials, shares, this.fix));
-    }
+    return this.road.openSerialModal(line, amount, isSerialNumberScan, code);
   }
 
-  async openBatchModal(
+  openBatchModal(
     line: MultiScanLine,
     amount: number,
     isBatchNumberScan: boolean,
     code: string,
   ): Promise<void> {
-    const pick = this.multiscanOrderData();
-    if (!pick) return;
-    line.batches = listOf(line.batches);
-    line.tmpBatches = [...line.batches];
-    const shares = this.flatShares(line, amount);
-    const close = await this.openRegistration(
-      MultiScanBatchModalComponent,
-      {
-        line,
-        multiscanOrderData: pick,
-        flatOrderLineAmounts: shares,
-        isBatchNumberScan,
-        originalBarcode: code,
-      },
-      false,
-    );
-    if (!isCompleted(close)) {
-      this.abandonScan(line, listOf(close.data?.batches).map(releasedBatch));
-      return;
-    }
-    const batches = listOf(close.data.batches);
-    line.tmpBatches.push(...batches);
-    this.orderLineBufferLocations.push(...listOf(close.data.bufferLocations));
-    this.orderLineLocations.push(...listOf(close.data.locations));
-    this.continueMultiscanOrderLineScanSend();
-    if (batches.length > 0) {
-      this.assignedBoxAmountsEntries.set(batchBoxAmounts(batches, shares, this.fix));
-    }
+    return this.road.openBatchModal(line, amount, isBatchNumberScan, code);
   }
 
-  /** The server's line scan; its location questions are answered in dialogs, then committed. */
-  async continueMultiscanOrderLineScan(): Promise<void> {
-    const line = this.flow.getCurrentMultiscanOrderLine();
-    const pick = this.multiscanOrderData();
-    if (!line || !pick) return;
-    const body = this.data.getMultiScanOrderLineScanPostData(
-      pick,
-      line,
-      this.flow.makeCurrentMultiscanOrderStateData(true),
-      this.flow.getCurrentMultiscanOrderLineScannedAmount(),
-      [...this.orderLineBufferLocations, ...this.orderLineLocations],
-    );
-    const answer = await answerOf(this.flow.scanLine(body));
-    if (!answer) {
-      this.orderLineBufferLocations = [];
-      this.orderLineLocations = [];
-      this.restoreWorkingLists(line);
-      this.scan.resetNextScanAmount();
-      return;
-    }
-    const outcome = lineScanOutcome(answer.data);
-    switch (outcome.kind) {
-      case 'bufferLocations':
-        return this.openBufferLocationModal(line, outcome.required);
-      case 'locations':
-        return this.openLocationModal(line, outcome.required);
-      case 'commit':
-        return this.continueMultiscanOrderLineScanSend();
-    }
+  continueMultiscanOrderLineScan(): Promise<void> {
+    return this.road.continueMultiscanOrderLineScan();
   }
 
-  async openBufferLocationModal(line: MultiScanLine, requiredAmount: number): Promise<void> {
-    const pick = this.multiscanOrderData();
-    if (!pick) return;
-    line.bufferLocations = listOf(line.bufferLocations);
-    line.tmpBufferLocations = [...line.bufferLocations];
-    const close = await this.openRegistration(
-      MultiScanBufferLocationModalComponent,
-      this.locationOptions(line, pick, requiredAmount),
-    );
-    if (!isCompleted(close)) {
-      this.abandonScan(line);
-      return;
-    }
-    this.orderLineBufferLocations.push(...listOf(close.data.bufferLocations));
-    this.orderLineLocations.push(...listOf(close.data.locations));
-    this.continueMultiscanOrderLineScanSend();
+  openBufferLocationModal(line: MultiScanLine, requiredAmount: number): Promise<void> {
+    return this.road.openBufferLocationModal(line, requiredAmount);
   }
 
-  async openLocationModal(line: MultiScanLine, requiredAmount: number): Promise<void> {
-    const pick = this.multiscanOrderData();
-    if (!pick) return;
-    line.scannedLocations = listOf(line.scannedLocations);
-    line.tmpLocations = [...line.scannedLocations];
-    const close = await this.openRegistration(
-      MultiScanLocationModalComponent,
-      this.locationOptions(line, pick, requiredAmount),
-    );
-    if (!isCompleted(close)) {
-      this.abandonScan(line);
-      return;
-    }
-    this.orderLineLocations.push(...listOf(close.data.locations));
-    this.continueMultiscanOrderLineScanSend();
+  openLocationModal(line: MultiScanLine, requiredAmount: number): Promise<void> {
+    return this.road.openLocationModal(line, requiredAmount);
   }
 
-  /** Commits the scan in hand to its line and its boxes; waits for nothing. */
   continueMultiscanOrderLineScanSend(): void {
-    const line = this.flow.getCurrentMultiscanOrderLine();
-    const pick = this.multiscanOrderData();
-    if (!line || !pick) return;
-    const amount = this.flow.getCurrentMultiscanOrderLineScannedAmount();
-    line.currentScanAmount = this.fix(line.currentScanAmount + amount);
-    line.tmpBufferLocations = [
-      ...(line.tmpBufferLocations ?? line.bufferLocations ?? []),
-      ...this.orderLineBufferLocations,
-    ];
-    line.tmpLocations = [
-      ...(line.tmpLocations ?? line.scannedLocations ?? []),
-      ...this.orderLineLocations,
-    ];
-    // Copies: a later dialog works on the working lists without touching what is committed.
-    line.serialnumbers = [...listOf(line.tmpSerialnumbers)];
-    line.batches = [...listOf(line.tmpBatches)];
-    line.bufferLocations = [...line.tmpBufferLocations];
-    line.scannedLocations = [...line.tmpLocations];
-    this.orderLineBufferLocations = [];
-    this.orderLineLocations = [];
-    this.handleBoxAmountAssignment(line, amount);
-    void this.payg
-      .report(this.flow.buildPaygReport())
-      .then(() => this.offerFulfilForFinishedPaygOrders())
-      .catch((error: unknown) =>
-        console.error('[MultiScanOrdersViewComponent] print report failed', error),
-      );
-    this.highlightLine(line);
-    this.sound.playBeep();
-    this.scan.resetNextScanAmount();
-    if (this.settings.getAutoVisualizeLocationMode() !== 'off') {
-      this.showNextLineLocationVisualizer();
-    }
-    this.redraw();
+    this.commit.continueMultiscanOrderLineScanSend();
   }
 
-  /** Spreads the amount over the line's boxes and says where it goes. */
   handleBoxAmountAssignment(line: MultiScanLine, amount: number): void {
-    const shares = this.flow.assignScannedAmountsToBoxes(line, amount);
-    this.assignedBoxAmounts = shares;
-    for (const [letter, share] of Object.entries(shares)) {
-      const box = line.boxes?.[letter];
-      if (!box) continue;
-      box.currentScanAmount += share;
-      this.flow.updateBoxOrderScannedAmounts(box);
-    }
-    this.assignedBoxAmountsEntries.set(boxAmountEntries(shares));
-    const pick = this.multiscanOrderData();
-    if (pick && physicalBoxIds(pick.lines).length > 0) this.sound.playBoxAssignments(shares);
+    this.commit.handleBoxAmountAssignment(line, amount);
   }
 
-  /** Ends the scan in hand without a commit; a batch dialog's batches go back. */
   abandonScan(line?: MultiScanLine, batches: ReleasedBatch[] = []): void {
-    if (line && batches.length > 0) this.orderFlow.cancelLineScan({ orderLine: line, batches });
-    this.orderLineBufferLocations = [];
-    this.orderLineLocations = [];
-    const current = line ?? this.flow.getCurrentMultiscanOrderLine();
-    if (current) this.restoreWorkingLists(current);
-    this.scan.resetNextScanAmount();
-    this.navigation.notifyError();
-    this.alerts
-      .present(this.i18n.t('warning'), this.i18n.t('scanNotRegisteredScanAgain'), {
-        backdropDismiss: true,
-      })
-      .catch((error: unknown) =>
-        console.error('[MultiScanOrdersViewComponent] alert could not show', error),
-      );
+    this.commit.abandonScan(line, batches);
   }
 
-  /** A finished line stays in the open list, marked, until the time is up or the next commit. */
   highlightLine(line: MultiScanLine): void {
-    this.stopHighlightTimer();
-    const previousId = this.highlightedLineId();
-    if (previousId !== null && !sameLineId(previousId, line.id)) {
-      const previous = this.multiscanOrderData()?.lines.find((l) => sameLineId(l.id, previousId));
-      if (previous && isLineDone(previous)) previous.hidden = true;
-    }
-    this.highlightedLineId.set(line.id);
-    setTimeout(() => {
-      this.document
-        .getElementById(`msline-${line.id}`)
-        ?.scrollIntoView({ behavior: 'smooth', block: 'center' });
-    }, SCROLL_DELAY_MS);
-    this.highlightTimer = setTimeout(() => {
-      this.highlightTimer = null;
-      if (isLineDone(line)) line.hidden = true;
-      this.highlightedLineId.set(null);
-      this.redraw();
-    }, this.settings.getHighlightTime() * 1000);
+    this.highlight.highlightLine(line);
   }
 
-  /** The first open pick line with visible locations, unless it was the last one shown. */
   showNextLineLocationVisualizer(): void {
-    const lines = this.multiscanOrderData()?.lines ?? [];
-    const line = lines.find(
-      (l) =>
-        !isNonPickLine(l) &&
-        l.isZeroPicked !== true &&
-        !isLineFull(l) &&
-        this.getVisibleLocations(l).length > 0,
-    );
-    if (!line) return;
-    if (this.lastVisualizedLineId !== null && sameLineId(this.lastVisualizedLineId, line.id))
-      return;
-    this.lastVisualizedLineId = line.id;
-    const locations = this.getVisibleLocations(line);
-    void this.locationVisualizer.open(
-      locations,
-      locations[0],
-      this.settings.getAutoVisualizeLocationMode(),
-      this.pickLineInfo(line),
-    );
+    this.pictures.showNextLineLocationVisualizer();
   }
 
-  /** A tap on a location chip: its pictures, without the automatic flow. */
   openLocationVisualizer(
     line: MultiScanLine,
     tap: Event | null,
     location: OrderLineLocation,
   ): void {
-    tap?.stopPropagation();
-    const locations = this.getVisibleLocations(line);
-    if (locations.length === 0) return;
-    void this.locationVisualizer.open(locations, location, null, this.pickLineInfo(line));
+    this.pictures.openLocationVisualizer(line, tap, location);
   }
 
   // Line actions
@@ -1013,93 +716,36 @@ export class MultiScanOrdersViewComponent {
     await this.chooseAction(entries, null, 'close', false);
   }
 
-  async removeBox(boxLetter: string): Promise<void> {
-    const pick = this.multiscanOrderData();
-    const box = pick?.lines.find((line) => line.boxes?.[boxLetter])?.boxes[boxLetter];
-    if (!pick || !box) return;
-    if (!(await this.confirmNoYes('confirmRemoval', 'confirmRemovalOfBoxAndOrders'))) return;
-    if (!isVirtualBox(box) && !(await answerOf(this.flow.clearBox(box.boxId)))) return;
-    this.handleRemovedBox(boxLetter);
+  removeBox(boxLetter: string): Promise<void> {
+    return this.boxActions.removeBox(boxLetter);
   }
 
   handleRemovedBox(boxLetter: string): void {
-    const pick = this.multiscanOrderData();
-    if (!pick) return;
-    const orderIds = ordersInBox(pick.lines, boxLetter);
-    this.payg.forgetOrders(orderIds);
-    removeBoxFromPick(pick, boxLetter, this.fix);
-    const start = this.flow.getOriginalMultiscanOrderData();
-    if (start) removeBoxFromPick(start, boxLetter, this.fix);
-    for (const orderId of orderIds) this.flow.removeOrderFromCurrentMultiscanOrderNos(orderId);
-    this.log.log(orderIds, this.i18n.t('__orderRemovedBecauseOfBoxLog'), true);
-    this.redraw();
+    this.boxActions.handleRemovedBox(boxLetter);
   }
 
-  async removeOrder(boxLetter: string, orderId: MultiPickOrderId): Promise<void> {
-    const message = this.i18n.t('confirmRemovalOfOrder', { orderId });
-    if (!(await this.confirmNoYes('confirmRemoval', message, false))) return;
-    await this.processRemoveOrder(boxLetter, orderId);
+  removeOrder(boxLetter: string, orderId: MultiPickOrderId): Promise<void> {
+    return this.boxActions.removeOrder(boxLetter, orderId);
   }
 
-  /** Resolves true once the order is out of the box, false when it stays (or no line has it). */
-  async processRemoveOrder(boxLetter: string, orderId: MultiPickOrderId): Promise<boolean> {
-    const box = this.multiscanOrderData()?.lines.find((line) => line.boxes?.[boxLetter])?.boxes[
-      boxLetter
-    ];
-    if (!box) return false;
-    if (!isVirtualBox(box) && !(await answerOf(this.flow.removeOrderFromBox(box.boxId, orderId))))
-      return false;
-    this.handleRemovedOrder(boxLetter, orderId);
-    return true;
+  processRemoveOrder(boxLetter: string, orderId: MultiPickOrderId): Promise<boolean> {
+    return this.boxActions.processRemoveOrder(boxLetter, orderId);
   }
 
   handleRemovedOrder(boxLetter: string, orderId: MultiPickOrderId): void {
-    const pick = this.multiscanOrderData();
-    if (!pick) return;
-    this.payg.forgetOrders([orderId]);
-    removeOrderFromPick(pick, boxLetter, orderId, this.fix);
-    const start = this.flow.getOriginalMultiscanOrderData();
-    if (start) removeOrderFromPick(start, boxLetter, orderId, this.fix);
-    this.flow.removeOrderFromCurrentMultiscanOrderNos(orderId);
-    this.log.log(orderId, this.i18n.t('__orderRemovedFromMultiPickLog'), true);
-    this.redraw();
+    this.boxActions.handleRemovedOrder(boxLetter, orderId);
   }
 
-  async removeAndParkOrder(
+  removeAndParkOrder(
     line: MultiScanLine,
     boxLetter: string,
     orderId: MultiPickOrderId,
   ): Promise<void> {
-    const pick = this.multiscanOrderData();
-    if (!pick) return;
-    const box = line.boxes?.[boxLetter];
-    const askUnassign =
-      box !== undefined &&
-      !isVirtualBox(box) &&
-      this.flow.getCurrentMultiscanOrderNos().length !== physicalBoxIds(pick.lines).length;
-    const message = this.i18n.t('confirmRemovalOfOrder', { orderId });
-    if (!(await this.confirmNoYes('confirmRemovalAndParking', message, false))) return;
-    const body = this.data.getScannedMultiscanOrderPostData(
-      this.flow.getCurrentMultiscanOrderNos(),
-      pick.lines,
-    );
-    if (!(await answerOf(this.flow.parkOrder(orderId, body)))) return;
-    if (askUnassign) await this.showUnassignBoxPrompt(boxLetter, orderId);
-    else this.handleRemovedOrder(boxLetter, orderId);
+    return this.boxActions.removeAndParkOrder(line, boxLetter, orderId);
   }
 
-  async showUnassignBoxPrompt(boxLetter: string, orderId: MultiPickOrderId): Promise<void> {
-    const role = await this.alerts.ask(
-      this.i18n.t('allocation'),
-      this.i18n.t('unassignOrderToBox', { orderId }),
-      [
-        { text: this.i18n.t('keep'), role: 'keep' },
-        { text: this.i18n.t('remove'), role: 'remove' },
-      ],
-      MUST_ANSWER_ALERT,
-    );
-    if (role === 'keep') this.handleRemovedOrder(boxLetter, orderId);
-    else if (role === 'remove') await this.processRemoveOrder(boxLetter, orderId);
+  showUnassignBoxPrompt(boxLetter: string, orderId: MultiPickOrderId): Promise<void> {
+    return this.boxActions.showUnassignBoxPrompt(boxLetter, orderId);
   }
 
   async openStickerManagement(orderId: MultiPickOrderId): Promise<void> {
@@ -1139,142 +785,51 @@ export class MultiScanOrdersViewComponent {
   // Entry warnings and orders fulfilled during the pick
 
   showAmountMismatchWarning(pick: MultiScanOrderData): void {
-    const mismatches = listOf(pick.amountMismatches).filter(isRecord);
-    if (mismatches.length === 0) return;
-    const orderIds = mismatches.map((m) => m.orderId);
-    void this.warn(
-      this.i18n.t('authorizedAmountWarningMultiOrder', { orderIds: orderIds.join(',') }),
-      'authorizedAmountWarningLog',
-      orderIds,
-    );
+    this.warnings.showAmountMismatchWarning(pick);
   }
 
   showOverdueWarning(pick: MultiScanOrderData): void {
-    const overdue = isRecord(pick.overdueOrders) ? pick.overdueOrders : {};
-    const ids = Object.keys(overdue);
-    if (pick.overdueEnabled !== true || pick.overdueMode !== 'HTWARNING' || ids.length === 0)
-      return;
-    const lines = ids.map((id) => `${id}: ${String(overdue[id])}`);
-    const message = `${this.i18n.t('customerOverdueWarning', { amount: '' })}\n\n${lines.join('\n')}`;
-    void this.warn(message, 'orderOverdueWarningAcceptedLog', ids);
+    this.warnings.showOverdueWarning(pick);
   }
 
-  /**
-   * The orders fulfilled on their own page leave the pick. Resolves, once every removal has
-   * ended, with whether orders are left; null when there was nothing to drop.
-   */
   dropFulfilledOrders(): Promise<boolean> | null {
-    const pick = this.multiscanOrderData();
-    const orders = pick ? this.flow.takeFulfilledOrders() : [];
-    if (!pick || orders.length === 0) return null;
-    this.payg.forgetOrders(orders);
-    void this.navigation.notifySuccess(this.i18n.t('paygFulfilDone', { count: orders.length }));
-    return Promise.all(orders.map((orderId) => this.removeFromAllBoxes(orderId))).then(
-      (removed) => {
-        // Not out of the pick yet: tried again on the next entry, never sent with the end.
-        orders.forEach((orderId, i) => {
-          if (!removed[i]) this.flow.markOrderFulfilled(orderId);
-        });
-        return !this.leaveIfBatchIsEmpty();
-      },
-    );
+    return this.fulfil.dropFulfilledOrders();
   }
 
   leaveIfBatchIsEmpty(): boolean {
-    if (this.flow.getCurrentMultiscanOrderNos().length > 0) return false;
-    this.flow.resetVars();
-    void this.navigation.goToLastEntryPoint();
-    return true;
+    return this.fulfil.leaveIfBatchIsEmpty();
   }
 
-  async dropOrdersRefusedByPayg(): Promise<void> {
-    const orders = this.payg.takeOrdersToDrop();
-    if (orders.length === 0) return;
-    await Promise.all(orders.map((orderId) => this.removeFromAllBoxes(orderId)));
-    void this.navigation.notifySuccess(this.i18n.t('paygMixedDropped', { count: orders.length }));
-    this.log.log(orders, this.i18n.t('__orderRemovedFromMultiPickLog'), true);
+  dropOrdersRefusedByPayg(): Promise<void> {
+    return this.fulfil.dropOrdersRefusedByPayg();
   }
 
   orderIsFullyScanned(orderId: MultiPickOrderId): boolean {
-    return orderIsFullyScanned(this.multiscanOrderData()?.lines ?? [], orderId);
+    return this.fulfil.orderIsFullyScanned(orderId);
   }
 
-  /** At most one order per call: the fulfil page comes back here, which offers the next. */
   offerFulfilForFinishedPaygOrders(): void {
-    if (!this.payg.isActive() || !this.flow.getMultiScanOrderData()) return;
-    const orderId = this.payg
-      .coveredOrderIds()
-      .find((id) => this.orderIsFullyScanned(id) && this.payg.orderIsFullyPrinted(id));
-    if (orderId === undefined) return;
-    this.flow.setPendingOrderFulfil(orderId);
-    void this.router.navigateByUrl(MULTISCAN_ORDER_FULFIL_URL);
+    this.fulfil.offerFulfilForFinishedPaygOrders();
   }
 
   // Finish and back
 
-  async finishMultipick(): Promise<void> {
-    if (this.fulfilContinuationPending()) return;
-    await this.flow.endMultipick();
+  finishMultipick(): Promise<void> {
+    return this.exits.finishMultipick();
   }
 
-  async handleBack(): Promise<void> {
-    if (this.leaving) return;
-    this.leaving = true;
-    try {
-      if (!(await this.confirmNoYes('confirmCancel', 'interruptQuestion'))) return;
-      const ids = physicalBoxIds(this.multiscanOrderData()?.lines ?? []);
-      if (ids.length > 0 && !(await answerOf(this.flow.clearBoxes(ids)))) return;
-      await this.flow.confirmAndExit();
-    } finally {
-      this.leaving = false;
-    }
+  handleBack(): Promise<void> {
+    return this.exits.handleBack();
   }
 
   // Helpers
 
-  private readonly fix = (n: number) => this.helper.fixFloat(n);
-
-  private redraw(): void {
+  redraw(): void {
     this.cdr.markForCheck();
   }
 
-  private flatShares(line: MultiScanLine, amount: number): FlatOrderLineAmount[] {
-    return this.flow.getFlatOrderLineAmounts(
-      this.flow.assignScannedAmountsToOrdersLines(line, amount),
-    );
-  }
-
-  private locationOptions(line: MultiScanLine, pick: MultiScanOrderData, requiredAmount: number) {
-    return {
-      requiredAmount,
-      currentBatchNumber: null,
-      currentOrderId: null,
-      currentOrderLineId: null,
-      line,
-      multiscanOrderData: pick,
-    };
-  }
-
-  /** Entries of an abandoned dialog never reach the server with later line states. */
-  private restoreWorkingLists(line: MultiScanLine): void {
-    line.tmpSerialnumbers = [...listOf(line.serialnumbers)];
-    line.tmpBatches = [...listOf(line.batches)];
-    line.tmpBufferLocations = [...listOf(line.bufferLocations)];
-    line.tmpLocations = [...listOf(line.scannedLocations)];
-  }
-
-  /** Every box letter holding the order, one after the other; true when each removal held. */
-  private async removeFromAllBoxes(orderId: MultiPickOrderId): Promise<boolean> {
-    let all = true;
-    for (const letter of boxLettersHoldingOrder(this.multiscanOrderData()?.lines ?? [], orderId)) {
-      try {
-        if (!(await this.processRemoveOrder(letter, orderId))) all = false;
-      } catch (error) {
-        console.error('[MultiScanOrdersViewComponent] order could not be removed', error);
-        all = false;
-      }
-    }
-    return all;
+  private stopHighlightTimer(): void {
+    this.highlight.stopHighlightTimer();
   }
 
   private async matchLineOnDevice(code: string): Promise<void> {
@@ -1293,16 +848,6 @@ export class MultiScanOrdersViewComponent {
       itemnumber: line.itemnumber,
       currentOrderStates: this.flow.makeCurrentMultiscanOrderStateData(true),
       scanAmount: this.scan.getNextScanAmount(),
-    };
-  }
-
-  private pickLineInfo(line: MultiScanLine): PickLineInfo {
-    return {
-      title: line.title ?? '',
-      itemnumber: line.itemnumber ?? '',
-      amountDone: line.currentScanAmount,
-      amountTotal: line.amount,
-      image: line.image ? line.image : null,
     };
   }
 
@@ -1331,21 +876,12 @@ export class MultiScanOrdersViewComponent {
     void this.router.navigateByUrl(STOCK_REGULATION_PAGE);
   }
 
-  /** A dialog of the page; scans are dropped from just before it opens until it has gone. */
-  private async openRegistration<O, R = MultiScanRegistrationResult>(
+  private openRegistration<O, R = MultiScanRegistrationResult>(
     component: Type<{ options: O }>,
     options: O,
     backdropDismiss = true,
   ): Promise<DialogClose<R>> {
-    this.modalOpen = true;
-    try {
-      return await this.registration.open<O, R>(component, options, backdropDismiss);
-    } catch (error) {
-      console.error('[MultiScanOrdersViewComponent] dialog could not open', error);
-      return { role: 'cancel' };
-    } finally {
-      this.modalOpen = false;
-    }
+    return this.road.openRegistration<O, R>(component, options, backdropDismiss);
   }
 
   /**
@@ -1393,20 +929,5 @@ export class MultiScanOrdersViewComponent {
       message: messageIsKey ? this.i18n.t(message) : message,
     });
     return answer === true;
-  }
-
-  /** A warning, not an error: no error feedback. Closing it is written to the order log. */
-  private async warn(message: string, logKey: string, orderIds: MultiPickOrderId[]): Promise<void> {
-    try {
-      await this.alerts.inform(this.i18n.t('warning'), message, { cssClass: PRE_LINE_ALERT });
-      this.log.log(orderIds, this.i18n.t(logKey));
-    } catch (error) {
-      console.error('[MultiScanOrdersViewComponent] warning could not show', error);
-    }
-  }
-
-  private stopHighlightTimer(): void {
-    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
-    this.highlightTimer = null;
   }
 }

@@ -1,6 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import { box, boxOrder, orderLine, pickLine } from '../../../testing/multipick-fixtures';
 import { setupMultiRegistrationTestBed } from '../../../testing/multipick-registration-test-bed';
 import { shownText } from '../../../testing/scanner-test-bed';
+import { I18nService } from '../../core/i18n/i18n.service';
 import { MultiScanLine } from '../multi-scan-order-data';
 import { MultiScanDetailsModalComponent } from './multi-scan-details-modal.component';
 
@@ -11,8 +13,9 @@ const SPLIT_LINE = () =>
     '2': box(702, [boxOrder(11, [orderLine('b', 1)]), boxOrder(12, [orderLine('c', 3, 1)])]),
   });
 
-async function setup(line: MultiScanLine) {
+async function setup(line: MultiScanLine, language = 'en_GB') {
   const t = setupMultiRegistrationTestBed();
+  vi.spyOn(TestBed.inject(I18nService), 'getLanguage').mockReturnValue(language);
   const opened = await t.open(MultiScanDetailsModalComponent, { line, totalBoxCount: 2 });
   const badges = () =>
     Array.from(opened.modal.host.querySelectorAll('[data-testid="entries"] ion-badge')).map(
@@ -31,6 +34,17 @@ describe('MultiScanDetailsModalComponent', () => {
     ]);
     expect(t.badges()).toEqual(['success', 'danger', 'danger']);
     expect(t.modal.host.querySelector('[data-testid="no-orders"]')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['da_DK', '0,5/2,5'],
+    ['en_GB', '0.5/2.5'],
+  ])('writes a decimal amount in %s as %s', async (language, shown) => {
+    const line = pickLine(1, '61010', {
+      '1': box(701, [boxOrder(10, [orderLine('a', 2.5, 0.5)])]),
+    });
+    const t = await setup(line, language);
+    expect(t.rows(t.modal, 'entries')).toEqual([['Position 1: Order #10', shown]]);
   });
 
   it('hands back the tapped box and order with the role "showActions"', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } f
 import { IonContent, IonTitle, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import {
   RegistrationListComponent,
@@ -65,6 +66,7 @@ export const SHOW_ACTIONS_ROLE = 'showActions';
 export class MultiScanDetailsModalComponent {
   private readonly modalController = inject(ModalController);
   private readonly i18n = inject(I18nService);
+  private readonly numbers = inject(NumberFormatService);
 
   private readonly optionsState = signal<MultiScanDetailsModalOptions | null>(null);
 
@@ -78,7 +80,7 @@ export class MultiScanDetailsModalComponent {
   readonly rows = computed<RegistrationRow[]>(() =>
     this.entries().map(({ boxLetter, orderId, amount, currentScanAmount }) => ({
       label: `${this.i18n.t('position')} ${boxLetter}: ${this.i18n.t('orderNo')}${orderId}`,
-      badge: `${currentScanAmount}/${amount}`,
+      badge: `${this.numbers.number(currentScanAmount)}/${this.numbers.number(amount)}`,
       badgeColor: currentScanAmount === amount ? 'success' : 'danger',
     })),
   );
