@@ -1,7 +1,7 @@
 import { PaygEligibility } from '../completion/print-as-you-go/payg';
 import { UiLayoutSetting } from '../core/ui-layout/ui-layout';
 import { DangerousGoodsDisplayFlags } from '../scanning/item-lookup/product-details';
-import { LoadNotification } from './load-notification';
+import { LoadNotification } from '../scanning/load-notifications/load-notification';
 
 /** Sent to the server as text whatever its type. */
 export type OrderLineId = number | string;

@@ -29,6 +29,7 @@ import {
   PRODUCT_BY_ITEMNUMBER_PATH,
 } from '../../scanning/item-lookup/item-lookup.service';
 import { KEEP_SCAN_AMOUNT_INFO } from '../../scanning/keypad/keep-scan-amount';
+import { LoadNotificationsService } from '../../scanning/load-notifications/load-notifications.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ChangeItemLocationState } from '../../stock/change-item-location-state';
 import { CurrentOrderStates, OrderLineState, lineStateOf } from '../current-order-states';
@@ -186,6 +187,7 @@ export class OrderFlowService {
   private readonly platform = inject(PlatformService);
   private readonly customQuestions = inject(CustomQuestionsService);
   private readonly modalController = inject(ModalController);
+  private readonly loadNotifications = inject(LoadNotificationsService);
 
   private readonly order = signal<OrderData | null>(null);
   private originalOrder: OrderData | null = null;
@@ -210,7 +212,6 @@ export class OrderFlowService {
   private packagesOrderNo: string | null = null;
 
   private loadStateRestored = false;
-  private loadNotificationsAccepted = false;
   private amountMismatchWarningDismissed = false;
   private orderOverdueWarningDismissed = false;
 
@@ -323,11 +324,11 @@ export class OrderFlowService {
 
   /** The load-notification pop-up has been shown for the order or multi-order pick now loaded. */
   isLoadNotificationsAccepted(): boolean {
-    return this.loadNotificationsAccepted;
+    return this.loadNotifications.isAccepted();
   }
 
   setLoadNotificationsAccepted(accepted: boolean): void {
-    this.loadNotificationsAccepted = accepted;
+    this.loadNotifications.setAccepted(accepted);
   }
 
   isAmountMismatchWarningDismissed(): boolean {
@@ -348,7 +349,7 @@ export class OrderFlowService {
 
   resetViewOrderDialogStates(): void {
     this.loadStateRestored = false;
-    this.loadNotificationsAccepted = false;
+    this.loadNotifications.setAccepted(false);
     this.amountMismatchWarningDismissed = false;
     this.orderOverdueWarningDismissed = false;
   }
