@@ -218,6 +218,9 @@ export interface AmountMismatch {
   authorizedOnGatewayPretty: string;
 }
 
+/** An order picked before, handled again from each line's `amountPicked`. */
+export const PICKED_STATUS = 'PICKED';
+
 /** The loaded order as the server sent it; the client changes little beyond its lines. */
 export interface OrderData {
   orderID: string;
