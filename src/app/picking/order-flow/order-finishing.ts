@@ -27,6 +27,7 @@ import {
   LabelBooking,
   LabelBookingRequest,
   LabelLink,
+  PendingStart,
   ResultViewState,
   ShippingLabelsState,
 } from './finishing';
@@ -55,11 +56,6 @@ export interface FinishingFlow extends OrderInFlow {
   isConsolidationAssigned(): boolean;
   makeCurrentOrderStatesData(): CurrentOrderStates;
   resetShippingLabelsScanned(): void;
-}
-
-/** A start of sending, held until its questions and navigation have ended. */
-interface PendingStart {
-  orderNo: string;
 }
 
 /**

@@ -13,7 +13,7 @@ import { lastAnswer } from '../../core/helper/first-answer';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { OrderData } from '../order-data';
-import { ResultViewState } from './finishing';
+import { PendingStart, ResultViewState } from './finishing';
 import { openPage } from './open-page';
 import { OrderInFlow } from './order-in-flow';
 
@@ -25,11 +25,6 @@ export interface PartDeliveryFlow extends OrderInFlow {
   isPartDeliveryFinish(): boolean;
   setPartDelivery(active: boolean): void;
   setPartDeliveryFinish(finish: boolean): void;
-}
-
-/** A start of a part delivery, held until its questions and navigation have ended. */
-interface PendingStart {
-  orderNo: string;
 }
 
 /** The road of a part delivery to the result page: its discounts, then the custom questions. */
