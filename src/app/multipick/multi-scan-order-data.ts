@@ -1,6 +1,6 @@
 import { PaygEligibility } from '../completion/print-as-you-go/payg';
 import { UiLayoutSetting } from '../core/ui-layout/ui-layout';
-import { LoadNotification } from '../picking/load-notification';
+import { LoadNotification } from '../scanning/load-notifications/load-notification';
 import {
   BatchChoice,
   DisplayLineInfoFields,

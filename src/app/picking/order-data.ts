@@ -1,7 +1,7 @@
 import { PaygEligibility } from '../completion/print-as-you-go/payg';
 import { UiLayoutSetting } from '../core/ui-layout/ui-layout';
 import { DangerousGoodsDisplayFlags } from '../scanning/item-lookup/product-details';
-import { LoadNotification } from './load-notification';
+import { LoadNotification } from '../scanning/load-notifications/load-notification';
 
 /** Sent to the server as text whatever its type. */
 export type OrderLineId = number | string;
@@ -217,6 +217,9 @@ export interface AmountMismatch {
   totalAmountOnOrderPretty: string;
   authorizedOnGatewayPretty: string;
 }
+
+/** An order picked before, handled again from each line's `amountPicked`. */
+export const PICKED_STATUS = 'PICKED';
 
 /** The loaded order as the server sent it; the client changes little beyond its lines. */
 export interface OrderData {

@@ -1,14 +1,17 @@
 import { isRecord } from '../helper/is-record';
 import { ApiResult } from './api-result';
 
+export const PENDING_BUFFER_LOCATION = 'PENDING_BUFFER_LOCATION';
+export const PENDING_LOCATION = 'PENDING_LOCATION';
+
 /** What the server still needs before it books a scan. */
 export const PENDING_QUESTION_CODES = [
   'PENDING_NONUNIQUE',
   'PENDING_CHOOSE_LINE',
   'PENDING_BATCHES',
   'PENDING_SERIALNUMBERS',
-  'PENDING_BUFFER_LOCATION',
-  'PENDING_LOCATION',
+  PENDING_BUFFER_LOCATION,
+  PENDING_LOCATION,
   'PENDING_BATCHNUMBER',
   'PENDING_SERIALNUMBER',
 ] as const;

@@ -79,7 +79,6 @@ import { colliSizeOf } from '../../scanning/item-lookup/product-details';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import {
   LoadNotificationsService,
-  PRE_LINE_ALERT,
 } from '../../scanning/load-notifications/load-notifications.service';
 import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';

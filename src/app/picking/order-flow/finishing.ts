@@ -63,3 +63,8 @@ export type ResultViewState =
       setAsFinished: boolean;
       discountLines: PartDeliveryDiscountLine[];
     };
+
+/** A start of sending or of a part delivery, held until its questions and navigation have ended. */
+export interface PendingStart {
+  orderNo: string;
+}

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { parseJsonBody } from '../../core/api/api-result';
+import { PENDING_BUFFER_LOCATION, PENDING_LOCATION } from '../../core/api/pending-question';
 import { isRecord } from '../../core/helper/is-record';
 import { amountOf } from '../order-flow/amount-of';
 import { sameLineId } from '../order-flow/order-line-match';
@@ -7,8 +8,6 @@ import { OrderData, OrderLine, RegisteredLocation } from '../order-data';
 import { OrderLineScanPart } from '../order-line-scan-result';
 
 export const ORDER_LINE_SCAN_PATH = '/tolbarn/api/order/line/scan';
-export const PENDING_BUFFER_LOCATION = 'PENDING_BUFFER_LOCATION';
-export const PENDING_LOCATION = 'PENDING_LOCATION';
 
 export function hasSerialRegistration(line: Pick<OrderLine, 'snreg'>): boolean {
   return Boolean(line.snreg);

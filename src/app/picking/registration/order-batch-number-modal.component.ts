@@ -12,6 +12,7 @@ import { IonContent } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
+import { PENDING_BUFFER_LOCATION, PENDING_LOCATION } from '../../core/api/pending-question';
 import { isRecord } from '../../core/helper/is-record';
 import { LogService } from '../../core/log/log.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -28,10 +29,7 @@ import {
   RegisteredLocation,
 } from '../order-data';
 import { markedAs } from './location-registration-dialog';
-import {
-  OrderBufferLocationModalComponent,
-  PENDING_LOCATION,
-} from './order-buffer-location-modal.component';
+import { OrderBufferLocationModalComponent } from './order-buffer-location-modal.component';
 import { OrderLocationModalComponent } from './order-location-modal.component';
 import { isCompletedRegistration, resultList } from './registration-modal-result';
 import { RegistrationModalService } from './registration-modal.service';
@@ -42,7 +40,6 @@ import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scan
 import { nonEmptyText } from '../../core/helper/server-text';
 
 export const BATCH_NUMBER_SCAN_PATH = '/tolbarn/api/batchnumberscan';
-export const PENDING_BUFFER_LOCATION = 'PENDING_BUFFER_LOCATION';
 
 export interface OrderBatchNumberModalOptions {
   /** The current order line itself: the dialog keeps its batch lists. */

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton, IonContent, IonTitle } from '@ionic/angular';
+import { PENDING_LOCATION } from '../../core/api/pending-question';
 import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/helper/first-answer';
@@ -18,8 +19,6 @@ import { RegistrationListComponent } from './registration-list.component';
 import { RegistrationStatusComponent } from './registration-status.component';
 
 export const BUFFER_LOCATIONS_SCAN_PATH = '/api/order/line/bufferlocationsscan';
-/** The submission's answer that asks for the pick locations too. */
-export const PENDING_LOCATION = 'PENDING_LOCATION';
 
 export interface OrderBufferLocationModalOptions {
   line: OrderLine;

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { lastValueFrom } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
+import { lastAnswer } from '../../core/helper/first-answer';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
@@ -191,14 +191,9 @@ export class RunningStockCountService {
 
   /** A failed or unanswered list counts as empty: the count then goes out without a reason. */
   private async reasonCodes(): Promise<ReasonCode[]> {
-    try {
-      const result = await lastValueFrom(
-        this.api.get<{ reasonCodes?: unknown }>(REASON_CODES_PATH, this.i18n.t('loading')),
-        { defaultValue: null },
-      );
-      return reasonCodesOf(result?.data);
-    } catch {
-      return [];
-    }
+    const result = await lastAnswer(
+      this.api.get<{ reasonCodes?: unknown }>(REASON_CODES_PATH, this.i18n.t('loading')),
+    );
+    return reasonCodesOf(result?.data);
   }
 }

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, lastValueFrom } from 'rxjs';
+import { Observable, defer } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult } from '../../core/api/api-result';
 import { pathSegment } from '../../core/api/path-segment';
+import { lastAnswer } from '../../core/helper/first-answer';
 import { NonUniqueBarcodeContext } from '../non-unique-barcode/non-unique-barcode-warning';
 import { ItemChooser } from './item-chooser';
 import { ProductDetails } from './product-details';
@@ -56,10 +57,5 @@ export class ItemLookupService {
 
 /** A code that cannot be a path segment ends in null like a failed call. */
 async function answerOf<T>(request: () => Observable<ApiResult<T>>): Promise<T | null> {
-  try {
-    const result = await lastValueFrom(request(), { defaultValue: null });
-    return result?.data ?? null;
-  } catch {
-    return null;
-  }
+  return (await lastAnswer(defer(request)))?.data ?? null;
 }

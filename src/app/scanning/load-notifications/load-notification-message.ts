@@ -1,4 +1,4 @@
-import { LoadNotification } from '../../picking/load-notification';
+import { LoadNotification } from './load-notification';
 
 /** Gives a note's heading before trimming: its title, the translation of its key, or "". */
 export type HeadingSource = (note: LoadNotification) => string;

@@ -3,8 +3,8 @@ import { AlertController } from '@ionic/angular';
 import { ErrorTrackerService } from '../../core/error-tracker/error-tracker.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { LogService } from '../../core/log/log.service';
-import { LoadNotification } from '../../picking/load-notification';
-import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
+import { OrderResetService } from '../../core/order-reset/order-reset.service';
+import { LoadNotification } from './load-notification';
 import { LoadNotificationsService } from './load-notifications.service';
 import { runScrollGate, thumbPlacement } from './scroll-gate';
 
@@ -38,17 +38,11 @@ function setup() {
       return { present: vi.fn(async () => undefined) };
     }),
   };
-  let accepted = false;
-  const orderFlow = {
-    isLoadNotificationsAccepted: () => accepted,
-    setLoadNotificationsAccepted: (value: boolean) => (accepted = value),
-  };
   const log = { log: vi.fn() };
   const tracker = { captureMessage: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: AlertController, useValue: alerts },
-      { provide: OrderFlowService, useValue: orderFlow },
       { provide: LogService, useValue: log },
       { provide: ErrorTrackerService, useValue: tracker },
       {
@@ -62,7 +56,6 @@ function setup() {
     created,
     log,
     tracker,
-    orderFlow,
     settle: () => new Promise((resolve) => setTimeout(resolve)),
   };
 }
@@ -110,6 +103,17 @@ describe('LoadNotificationsService', () => {
     expect(t.log.log).toHaveBeenCalledTimes(1);
   });
 
+  it('shows again once the order flow has forgotten the order', async () => {
+    const t = setup();
+    const notes = [note('Call the customer first')];
+    t.service.present(['500123'], notes);
+    TestBed.inject(OrderResetService).forgetAll();
+    expect(t.service.isAccepted()).toBe(false);
+    t.service.present(['500123'], notes);
+    await t.settle();
+    expect(t.created).toHaveLength(2);
+  });
+
   it.each([
     ['no order ids', [], [note('x')]],
     ['no notes', ['500123'], []],
@@ -120,7 +124,7 @@ describe('LoadNotificationsService', () => {
     await t.settle();
     expect(t.created).toHaveLength(0);
     expect(t.log.log).not.toHaveBeenCalled();
-    expect(t.orderFlow.isLoadNotificationsAccepted()).toBe(false);
+    expect(t.service.isAccepted()).toBe(false);
   });
 
   it('shows equal notes once but keeps notes that differ only in type, for all orders of a pick', async () => {
@@ -151,7 +155,7 @@ describe('LoadNotificationsService', () => {
     t.service.present(['1'], [null, null] as unknown as LoadNotification[]);
     await t.settle();
     expect(t.created).toEqual([]);
-    expect(t.orderFlow.isLoadNotificationsAccepted()).toBe(false);
+    expect(t.service.isAccepted()).toBe(false);
   });
 
   it.each<[string, Partial<LoadNotification>, string]>([

@@ -3,10 +3,10 @@ import { AlertController } from '@ionic/angular';
 import { ErrorTrackerService } from '../../core/error-tracker/error-tracker.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { LogOrderId, LogService } from '../../core/log/log.service';
-import { LoadNotification } from '../../picking/load-notification';
-import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
+import { LoadNotification } from './load-notification';
 import { isRecord } from '../../core/helper/is-record';
 import { MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
+import { OrderResetService } from '../../core/order-reset/order-reset.service';
 import { distinctLoadNotifications, loadNotificationMessage } from './load-notification-message';
 import { SCROLL_GATED_ALERT, runScrollGate } from './scroll-gate';
 
@@ -23,7 +23,20 @@ export class LoadNotificationsService {
   private readonly i18n = inject(I18nService);
   private readonly log = inject(LogService);
   private readonly tracker = inject(ErrorTrackerService);
-  private readonly orderFlow = inject(OrderFlowService);
+  /** Shown for the order or multi-order pick now loaded; cleared whenever the order flow forgets it. */
+  private accepted = false;
+
+  constructor() {
+    inject(OrderResetService).register(() => (this.accepted = false));
+  }
+
+  isAccepted(): boolean {
+    return this.accepted;
+  }
+
+  setAccepted(accepted: boolean): void {
+    this.accepted = accepted;
+  }
 
   /** Returns at once; the pop-up runs on. */
   present(
@@ -33,9 +46,9 @@ export class LoadNotificationsService {
     // A server list may hold nulls; only records are notes.
     const records = Array.isArray(notes) ? notes.filter(isRecord) : [];
     if (orderIds.length === 0 || records.length === 0) return;
-    if (this.orderFlow.isLoadNotificationsAccepted()) return;
+    if (this.accepted) return;
     // Set before showing: leaving and entering the page again must not show it a second time.
-    this.orderFlow.setLoadNotificationsAccepted(true);
+    this.accepted = true;
 
     const distinct = distinctLoadNotifications(records);
     if (distinct.length === 0) return;

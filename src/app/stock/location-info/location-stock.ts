@@ -1,6 +1,6 @@
-import { lastValueFrom } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { pathSegment } from '../../core/api/path-segment';
+import { lastAnswer } from '../../core/helper/first-answer';
 import { isRecord } from '../../core/helper/is-record';
 import {
   LOCATION_DETAILS_PATH,
@@ -55,15 +55,10 @@ export async function lookUpLocation(
   code: string,
   loadingText: string,
 ): Promise<LocationDetailsItem[] | null> {
-  try {
-    const result = await lastValueFrom(
-      api.withPathSegments(() =>
-        api.get<unknown>(LOCATION_DETAILS_PATH + pathSegment(code), loadingText),
-      ),
-      { defaultValue: null },
-    );
-    return result ? locationDetailsItems(result.data) : null;
-  } catch {
-    return null;
-  }
+  const result = await lastAnswer(
+    api.withPathSegments(() =>
+      api.get<unknown>(LOCATION_DETAILS_PATH + pathSegment(code), loadingText),
+    ),
+  );
+  return result ? locationDetailsItems(result.data) : null;
 }
