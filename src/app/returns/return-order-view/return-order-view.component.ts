@@ -37,6 +37,7 @@ import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
@@ -156,6 +157,7 @@ export class ReturnOrderViewComponent {
   private readonly data = inject(DataService);
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
+  protected readonly numbers = inject(NumberFormatService);
   private readonly log = inject(LogService);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsService);
@@ -774,7 +776,7 @@ export class ReturnOrderViewComponent {
     if (!line?.scannedLocations?.length) return;
     await this.presentSheet(this.i18n.t('scannedLocations'), [
       ...line.scannedLocations.map((entry): ActionSheetButton => ({
-        text: `${entry.location} (${entry.amount})`,
+        text: `${entry.location} (${this.numbers.number(entry.amount)})`,
         handler: () => this.removeScannedLocation(line, entry.scanId),
       })),
       { text: this.i18n.t('cancel'), role: 'cancel' },
