@@ -1,5 +1,4 @@
-import { Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult } from '../../core/api/api-result';
@@ -10,23 +9,17 @@ import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
 import { nonEmptyText, serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import { AlertService } from '../../core/alert/alert.service';
 import {
   BATCH_NUMBER_FORMAT_KEYS,
   SERIAL_NUMBER_FORMAT_KEYS,
   SnFormatService,
 } from '../../picking/registration/sn-format.service';
-import {
-  isCompletedRegistration,
-  resultList,
-} from '../../picking/registration/registration-modal-result';
-import { openPageDialog } from '../../scanning/dialog-hosting/open-page-dialog';
+import { resultList } from '../../picking/registration/registration-modal-result';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
 import { ScanEvent } from '../../scanning/scan-input/scan-event';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
 import {
   GoodsInId,
   GoodsInLine,
@@ -35,29 +28,13 @@ import {
   GoodsInRegisteredLocation,
   GoodsInScanResult,
 } from '../goods-in';
-import { GoodsInChooseLineModalComponent } from '../goods-in-choose-line/goods-in-choose-line-modal.component';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { readGoodsIn, sameGoodsInId } from '../goods-in-lines';
-import {
-  GoodsInBatchModalComponent,
-  GoodsInBatchModalOptions,
-} from '../goods-in-registration/goods-in-batch-modal.component';
-import { GoodsInBufferLocationModalComponent } from '../goods-in-registration/goods-in-buffer-location-modal.component';
-import { GoodsInLocationModalComponent } from '../goods-in-registration/goods-in-location-modal.component';
-import {
-  GoodsInBufferLocationModalOptions,
-  GoodsInItemOptions,
-  GoodsInLocationModalOptions,
-  GoodsInRegistrationResult,
-} from '../goods-in-registration/goods-in-registration';
-import {
-  GoodsInSerialModalComponent,
-  GoodsInSerialModalOptions,
-} from '../goods-in-registration/goods-in-serial-modal.component';
+import { GoodsInRegistrationResult } from '../goods-in-registration/goods-in-registration';
+import { GoodsInQuestions } from './goods-in-questions';
 import {
   GoodsInRoadKind,
   asksForExpire,
-  isSerialTaken,
   keepReservedSerials,
   requiredRegistrations,
   scannedLinesOf,
@@ -83,20 +60,18 @@ interface GoodsInRoad {
 /**
  * The receiving page's scan road: scans, receives by hand and receive-alls go to the server, and
  * every question it asks is answered through a chooser or a registration dialog before the same
- * request goes again with all answers so far. Made in the page's field initializer, where it
+ * request goes again with all answers so far (the dialogs are `GoodsInQuestions`). Made in the page's field initializer, where it
  * takes its services.
  */
 export class GoodsInScanning {
   private readonly flow = inject(GoodsInFlowService);
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
-  private readonly modalController = inject(ModalController);
   private readonly scan = inject(ScanService);
   private readonly api = inject(ApiHttpService);
   private readonly alerts = inject(AlertService);
   private readonly nonUnique = inject(NonUniqueBarcodeService);
   private readonly snFormat = inject(SnFormatService);
-  private readonly navigation = inject(NavigationService);
 
   // The scan in hand: cleared on entering and at the start of every scan, receive and receive all.
   pendingBatches: GoodsInRegisteredBatch[] = [];
@@ -109,7 +84,10 @@ export class GoodsInScanning {
   /** Its batch and serial are taken out once used. */
   currentGs1: Gs1Result | null = null;
 
-  constructor(private readonly host: GoodsInViewHost) {}
+  constructor(
+    private readonly host: GoodsInViewHost,
+    private readonly questions: GoodsInQuestions,
+  ) {}
 
   clearPendingState(): void {
     this.pendingBatches = [];
@@ -204,7 +182,7 @@ export class GoodsInScanning {
     }
     if (code === 'PENDING_CHOOSE_LINE') {
       if (!this.host.isActive() || this.host.goodsinId() !== sentFor) return;
-      const lineId = await this.chooseLine(recordList<GoodsInLine>(payload.lineChoices));
+      const lineId = await this.questions.chooseLine(recordList<GoodsInLine>(payload.lineChoices));
       if (lineId === null) return;
       this.currentGoodsinLineId = lineId;
       await again();
@@ -272,92 +250,44 @@ export class GoodsInScanning {
     switch (result.msg) {
       case 'PENDING_BATCHES': {
         const required = requiredRegistrations(lines, 'batchReg', road.kind, fix);
-        if (required > 0) await this.askBatches(result, road, scanned, required, lines);
-        else await repeat();
+        if (required > 0) {
+          const gs1Expiry = road.kind === 'scan' ? (this.currentGs1?.expiry ?? null) : null;
+          const gs1Batch = road.kind === 'scan' ? this.takeGs1('batch') : null;
+          const question = {
+            required,
+            askForExpire: asksForExpire(lines),
+            scannedBarcode: road.barcode,
+            scannedAmount: road.amount,
+            gs1Expiry,
+            gs1Batch,
+          };
+          await this.gathered(await this.questions.batches(result, scanned, question), repeat);
+        } else await repeat();
         return;
       }
       case 'PENDING_SERIALNUMBERS':
         await this.serialStep(road, requiredRegistrations(lines, 'snReg', road.kind, fix));
         return;
-      case 'PENDING_BUFFER_LOCATION':
-        await this.registered(
-          GoodsInBufferLocationModalComponent,
-          {
-            requiredBufferLocationsAmount: summedAmount(lines, 'bufferLocationsAmount', fix),
-            currentBatchNumber: null,
-            goodsInId: this.host.goodsinId(),
-            goodsInLineId: scanned?.id ?? '',
-            scannedAmount: road.amount,
-            ...this.itemOptions(scanned),
-          } satisfies GoodsInBufferLocationModalOptions,
-          repeat,
-        );
+      case 'PENDING_BUFFER_LOCATION': {
+        const required = summedAmount(lines, 'bufferLocationsAmount', fix);
+        const answers = await this.questions.bufferLocations(required, scanned, road.amount);
+        await this.gathered(answers, repeat);
         return;
-      case 'PENDING_LOCATION':
-        await this.registered(
-          GoodsInLocationModalComponent,
-          {
-            requiredLocationsAmount: summedAmount(lines, 'locationsAmount', fix),
-            currentBatchNumber: null,
-            assignedLocation: this.assignedLocationOf(result),
-            ...this.itemOptions(scanned),
-          } satisfies GoodsInLocationModalOptions,
-          repeat,
-        );
+      }
+      case 'PENDING_LOCATION': {
+        const required = summedAmount(lines, 'locationsAmount', fix);
+        await this.gathered(await this.questions.locations(result, required, scanned), repeat);
         return;
+      }
       default:
         await this.host.loadGoodsIn(result.scannedLineId ?? null);
     }
   }
 
-  private askBatches(
-    result: GoodsInScanResult,
-    road: GoodsInRoad,
-    scanned: GoodsInLine | null,
-    required: number,
-    lines: GoodsInLine[],
-  ): Promise<void> {
-    const gs1 = road.kind === 'scan' ? this.currentGs1 : null;
-    const gs1Batch = road.kind === 'scan' ? this.takeGs1('batch') : null;
-    const options: GoodsInBatchModalOptions = {
-      requiredBatchnumbers: required,
-      askForExpire: asksForExpire(lines),
-      goodsInId: this.host.goodsinId(),
-      goodsInLineId: scanned?.id ?? '',
-      scannedBarcode: road.barcode,
-      scannedAmount: road.amount,
-      assignedLocation: this.assignedLocationOf(result),
-      gs1Expiry: gs1?.expiry ?? null,
-      gs1Batch,
-      ...this.itemOptions(scanned),
-    };
-    return this.registered(GoodsInBatchModalComponent, options, () => this.repeat(road, scanned));
-  }
-
-  /** A GS1 serial for exactly one serial number, taken by no line yet, needs no dialog. */
   private async serialStep(road: GoodsInRoad, required: number): Promise<void> {
     const line = this.flow.getCurrentGoodsInLine();
     const gs1Serial = road.kind === 'scan' ? this.takeGs1('serial') : null;
-    let serials: string[] | null;
-    if (gs1Serial !== null && required === 1 && !isSerialTaken(this.host.goodsin(), gs1Serial)) {
-      serials = [gs1Serial];
-    } else if (line) {
-      const options: GoodsInSerialModalOptions = {
-        line,
-        goodsInData: this.host.goodsin(),
-        requiredSerialnumbers: required,
-        goodsInId: this.host.goodsinId(),
-        gs1Serial,
-      };
-      const close = await this.openDialog<{ serialnumbers?: unknown }>(
-        GoodsInSerialModalComponent,
-        options,
-      );
-      const list = close.data?.serialnumbers;
-      serials = close.role === 'confirm' && Array.isArray(list) ? (list as string[]) : null;
-    } else {
-      serials = null;
-    }
+    const serials = await this.questions.serialNumbers(line, required, gs1Serial);
     if (serials === null) {
       this.scan.resetNextScanAmount();
       return;
@@ -367,20 +297,15 @@ export class GoodsInScanning {
     await this.repeat(road, line);
   }
 
-  /** Opens a registration dialog; a completed close adds its entries and repeats the road. */
-  private async registered(
-    component: Type<unknown>,
-    options: unknown,
+  /** A completed registration adds its entries and repeats the road; else the scan ends. */
+  private async gathered(
+    answers: GoodsInRegistrationResult | null,
     repeat: () => Promise<void>,
   ): Promise<void> {
-    const close = await this.openDialog<GoodsInRegistrationResult>(component, options);
-    if (!isCompletedRegistration<GoodsInRegistrationResult>(close)) {
-      this.scan.resetNextScanAmount();
-      return;
-    }
-    this.pendingBatches.push(...resultList(close.data.batches));
-    this.pendingBufferLocations.push(...resultList(close.data.bufferLocations));
-    this.pendingLocations.push(...resultList(close.data.locations));
+    if (!answers) return;
+    this.pendingBatches.push(...resultList(answers.batches));
+    this.pendingBufferLocations.push(...resultList(answers.bufferLocations));
+    this.pendingLocations.push(...resultList(answers.locations));
     await repeat();
   }
 
@@ -406,55 +331,10 @@ export class GoodsInScanning {
     return answer;
   }
 
-  private async chooseLine(lines: GoodsInLine[]): Promise<string | null> {
-    this.navigation.notifyError();
-    const close = await this.openDialog<unknown>(GoodsInChooseLineModalComponent, null, {
-      lines,
-    });
-    if (close.role === 'select' && close.data !== undefined && close.data !== null)
-      return String(close.data);
-    this.scan.resetNextScanAmount();
-    return null;
-  }
-
-  /** One of the page's own dialogs; scans for the page are ignored while it is open. */
-  private async openDialog<D>(
-    component: Type<unknown>,
-    options: unknown,
-    props?: Record<string, unknown>,
-  ): Promise<DialogClose<D>> {
-    this.host.setModalOpen(true);
-    try {
-      return await openPageDialog<D>(
-        this.scan,
-        this.modalController,
-        component,
-        props ?? { options },
-      );
-    } finally {
-      this.host.setModalOpen(false);
-    }
-  }
-
   private takeGs1(field: 'batch' | 'serial'): string | null {
     const value = nonEmptyText(this.currentGs1?.[field]);
     if (this.currentGs1 && value !== null) this.currentGs1 = { ...this.currentGs1, [field]: null };
     return value;
-  }
-
-  private assignedLocationOf(result: GoodsInScanResult): string | null {
-    return result.isAssignedLocationIsBuffer === true
-      ? null
-      : nonEmptyText(result.assignedLocation);
-  }
-
-  private itemOptions(line: GoodsInLine | null): GoodsInItemOptions {
-    return {
-      fullLocationTracking: this.host.goodsin()?.fullLocationTracking === true,
-      availableLocations: recordList(line?.addedDataLocations),
-      itemnumber: line?.itemnumber ?? '',
-      itemTitle: line?.title ?? '',
-    };
   }
 }
 

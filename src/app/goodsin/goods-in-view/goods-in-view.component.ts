@@ -40,7 +40,7 @@ import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.ser
 import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
-import { GoodsIn, GoodsInId, GoodsInLine, GoodsInScanResult } from '../goods-in';
+import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';
 import {
   GOODSIN_VIEW_URL,
   GoodsInFinishMode,
@@ -62,7 +62,8 @@ import { initLineProperties, lineScrollTarget, listedLines } from './goods-in-li
 import { GoodsInLabels } from './goods-in-labels';
 import { GoodsInPhotos } from './goods-in-photos';
 import { GoodsInProgressPanelComponent } from './goods-in-progress-panel.component';
-import { GoodsInPendingLists, GoodsInScanning } from './goods-in-scanning';
+import { GoodsInQuestions } from './goods-in-questions';
+import { GoodsInScanning } from './goods-in-scanning';
 import { GoodsInLoadOutcome, GoodsInViewHost } from './goods-in-view-host';
 import { VisitLatch } from './visit-latch';
 
@@ -74,9 +75,6 @@ export const PANEL_EXPAND_AT_PX = 20;
 /** The content must still scroll by this much once the panel has shrunk. */
 const PANEL_COLLAPSE_SPARE_PX = 20;
 export const SCROLL_DURATION_MS = 300;
-
-export type { GoodsInLoadOutcome } from './goods-in-view-host';
-export type { GoodsInPendingLists } from './goods-in-scanning';
 
 /**
  * The page on which a goods-in is received. The record belongs to `GoodsInFlowService`; the page
@@ -149,7 +147,8 @@ export class GoodsInViewComponent {
     showAnswerRecord: (record) => this.showRecord(record, false),
     setModalOpen: (open) => (this.modalOpen = open),
   };
-  readonly scanning = new GoodsInScanning(this.pageHost);
+  readonly questions = new GoodsInQuestions(this.pageHost);
+  readonly scanning = new GoodsInScanning(this.pageHost, this.questions);
   readonly labels = new GoodsInLabels(this.pageHost);
   readonly lineMenu = new GoodsInLineMenu(this.pageHost, this.scanning, this.labels);
   readonly photos = new GoodsInPhotos(this.pageHost);
@@ -307,30 +306,18 @@ export class GoodsInViewComponent {
     return this.scanning.receiveAllOfLine(line);
   }
 
-  continueGoodsinScan(
-    barcode: string,
-    amount: number,
-    lists: GoodsInPendingLists,
-    location = false,
-    overrideFormat = false,
-  ): Promise<void> {
-    return this.scanning.continueGoodsinScan(barcode, amount, lists, location, overrideFormat);
+  continueGoodsinScan(...args: Parameters<GoodsInScanning['continueGoodsinScan']>): Promise<void> {
+    return this.scanning.continueGoodsinScan(...args);
   }
 
   continueGoodsinReceiveAll(
-    goodsInId: GoodsInId,
-    lineId: GoodsInId,
-    lists: GoodsInPendingLists,
-    location = false,
+    ...args: Parameters<GoodsInScanning['continueGoodsinReceiveAll']>
   ): Promise<void> {
-    return this.scanning.continueGoodsinReceiveAll(goodsInId, lineId, lists, location);
+    return this.scanning.continueGoodsinReceiveAll(...args);
   }
 
-  processScanResponse(
-    result: GoodsInScanResult,
-    road: Parameters<GoodsInScanning['processScanResponse']>[1],
-  ): Promise<void> {
-    return this.scanning.processScanResponse(result, road);
+  processScanResponse(...args: Parameters<GoodsInScanning['processScanResponse']>): Promise<void> {
+    return this.scanning.processScanResponse(...args);
   }
 
   openLine(line: GoodsInLine): Promise<void> {

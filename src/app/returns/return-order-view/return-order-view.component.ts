@@ -42,7 +42,6 @@ import { RETURN_ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.serv
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ReasonCode, reasonCodeLabel } from '../../stock/reason-code';
 import {
-  ReturnAvailableLocation,
   ReturnOrder,
   ReturnOrderLine,
   ReturnScanReply,
@@ -237,43 +236,29 @@ export class ReturnOrderViewComponent {
   }
 
   openBackToStockDialog(
-    line: ReturnOrderLine,
-    amount: number,
-    asksLocation: boolean,
-    reply: ReturnScanReply | null,
-    code: string,
+    ...args: Parameters<ReturnMatching['openBackToStockDialog']>
   ): Promise<void> {
-    return this.matching.openBackToStockDialog(line, amount, asksLocation, reply, code);
+    return this.matching.openBackToStockDialog(...args);
   }
 
   openReturnRegistrationModals(
-    line: ReturnOrderLine,
-    amount: number,
-    backToStock: boolean,
-    reply: ReturnScanReply | null,
-    code: string,
+    ...args: Parameters<ReturnRegistrations['openReturnRegistrationModals']>
   ): Promise<void> {
-    return this.registrations.openReturnRegistrationModals(line, amount, backToStock, reply, code);
+    return this.registrations.openReturnRegistrationModals(...args);
   }
 
   validateReturnBatch(itemnumber: string, batch: string): Promise<boolean> {
     return this.registrations.validateReturnBatch(itemnumber, batch);
   }
 
-  openLocationModal(
-    line: ReturnOrderLine,
-    requiredAmount: number,
-    availableLocations: ReturnAvailableLocation[],
-  ): Promise<void> {
-    return this.putBack.openLocationModal(line, requiredAmount, availableLocations);
+  openLocationModal(...args: Parameters<ReturnPutBack['openLocationModal']>): Promise<void> {
+    return this.putBack.openLocationModal(...args);
   }
 
   processReturnOrderLineScanWithLocations(
-    line: ReturnOrderLine,
-    amount: number,
-    scannedLocations: ScannedReturnLocation[],
+    ...args: Parameters<ReturnPutBack['processReturnOrderLineScanWithLocations']>
   ): Promise<boolean> {
-    return this.putBack.processReturnOrderLineScanWithLocations(line, amount, scannedLocations);
+    return this.putBack.processReturnOrderLineScanWithLocations(...args);
   }
 
   continueReturnOrderLineScan(line: ReturnOrderLine, amount: number, backToStock: boolean): void {
@@ -296,12 +281,9 @@ export class ReturnOrderViewComponent {
   }
 
   makeScannedReturnLocation(
-    line: ReturnOrderLine,
-    location: string,
-    amount: number,
-    batchnumber?: string,
+    ...args: Parameters<ReturnRegistrations['makeScannedReturnLocation']>
   ): ScannedReturnLocation {
-    return this.registrations.makeScannedReturnLocation(line, location, amount, batchnumber);
+    return this.registrations.makeScannedReturnLocation(...args);
   }
 
   // --- Sending, part delivery and stickers ---
