@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { HelperService } from '../core/helper/helper.service';
+import { NumberFormatService } from '../core/i18n/number-format.service';
 import { GoodsInLine } from './goods-in';
 import { goodsInAmount, isGoodsInLineComplete } from './goods-in-lines';
 
@@ -44,6 +45,7 @@ import { goodsInAmount, isGoodsInLineComplete } from './goods-in-lines';
 })
 export class GoodsInAmountBadgeComponent {
   private readonly helper = inject(HelperService);
+  private readonly numbers = inject(NumberFormatService);
 
   readonly line = input.required<Pick<GoodsInLine, 'amount' | 'amountReceived'>>();
   readonly dimmed = input(false);
@@ -61,6 +63,6 @@ export class GoodsInAmountBadgeComponent {
   /** An absent value prints as nothing. */
   private figure(value: unknown): string {
     if (value === undefined || value === null || value === '') return '';
-    return String(this.helper.fixFloat(goodsInAmount(value)));
+    return this.numbers.number(this.helper.fixFloat(goodsInAmount(value)));
   }
 }

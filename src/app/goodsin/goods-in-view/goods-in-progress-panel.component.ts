@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { GoodsInProgress } from '../goods-in-lines';
 
@@ -32,11 +33,11 @@ import { GoodsInProgress } from '../goods-in-lines';
       <div class="bar"><div class="fill" [style.width.%]="figures.percent"></div></div>
       <div class="figures">
         <span data-testid="progress-lines"
-          >{{ figures.completedLines }}/{{ figures.totalLines }}
+          >{{ numbers.number(figures.completedLines) }}/{{ numbers.number(figures.totalLines) }}
           <span class="figure-caption">{{ 'lines' | t }}</span></span
         >
         <span data-testid="progress-items"
-          >{{ figures.receivedItems }}/{{ figures.totalItems }}
+          >{{ numbers.number(figures.receivedItems) }}/{{ numbers.number(figures.totalItems) }}
           <span class="figure-caption">{{ 'items' | t }}</span></span
         >
       </div>
@@ -102,6 +103,7 @@ export class GoodsInProgressPanelComponent {
   readonly progress = input.required<GoodsInProgress>();
   readonly collapsed = input(false);
 
+  protected readonly numbers = inject(NumberFormatService);
   private readonly i18n = inject(I18nService);
   readonly label = computed(() => {
     this.i18n.revision();
