@@ -126,12 +126,10 @@ export class OrderViewComponent {
 
   /** The very record the order flow held at the last entry, changed in place. */
   readonly orderData = signal<OrderData | null>(null);
-
   /** Taken again after every commit; the flow recomputes the same object in place. */
   readonly weightScannedObj = signal<ScannedWeight>(this.orderFlow.getWeightScannedObj(), {
     equal: () => false,
   });
-
   /** The scanned-lines view: the list shows the handled lines instead of the open ones. */
   readonly showHandled = signal(false);
   readonly showMenu = signal(false);
@@ -139,23 +137,17 @@ export class OrderViewComponent {
   readonly allLinesHasNoImages = signal(true);
   readonly isFLT = signal(false);
   readonly highlightedLineId = signal<OrderLineId | null>(null);
-
   /** A line to bring to the middle of the list at the next pass. */
   pendingScrollLineId: OrderLineId | null = null;
-
   /** One of the page's own dialogs is open: scans are dropped meanwhile. */
   modalOpen = false;
-
   /** The message about a scan for an order the page no longer shows is open. */
   staleScanAlertOpen = false;
-
   /** Scan all or the forced scan of all lines is running: commits neither highlight nor beep. */
   bulkScanInProgress = false;
-
   /** Locations gathered for the scan in hand and not yet committed. */
   orderLineBufferLocations: RegisteredLocation[] = [];
   orderLineLocations: RegisteredLocation[] = [];
-
   /** The line whose location picture opened by itself last: never twice in a row. */
   lastVisualizedLineId: OrderLineId | null = null;
 
@@ -175,13 +167,10 @@ export class OrderViewComponent {
   private readonly entryWarnings = new OrderEntryWarnings();
   private readonly content = viewChild.required(IonContent);
   private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
-
   /** Navigations whose handed-over work was done: coming back to them does it not again. */
   private readonly takenNavigations = new Set<number>();
-
   /** Back is pressed again while the leaving questions are still being put up. */
   private leaving = false;
-
   /** One order question at a time, however often its button is tapped. */
   private asking = false;
 
