@@ -315,6 +315,20 @@ describe('MultiScanOrdersViewComponent', () => {
       expect(places(t.flow.getOriginalMultiscanOrderData()!)).toEqual(['M-2', undefined, 'M-2']);
       expect(t.logs().map((l) => l['orderID'])).toEqual(['A', 'B', 'C', 'C']);
     });
+
+    it('an answer without the item’s locations says so and leaves every place as it was', async () => {
+      const t = pageWith(twoBoxPick({ place: 'M-1\nM-2' }));
+      const removal = t.page.removeLocationFromItem(0, 'M-1');
+      await settle();
+      await t.alerts.last!.dismiss(undefined, 'confirm');
+      await settle(20);
+      await t.reply(REMOVE_LOCATION, ok({}));
+      await removal;
+      await settle();
+      expect(t.alerts.last!.options.message).toBe('Unexpected error occurred!');
+      expect(t.pick.lines[0].place).toBe('M-1\nM-2');
+      expect(t.logs()).toEqual([]);
+    });
   });
 
   describe('orders fulfilled during the pick', () => {

@@ -48,19 +48,12 @@ import { OrderLineId, OrderLineLocation, RegisteredLocation } from '../../pickin
 import { ReleasedBatch } from '../../picking/order-flow/line-scan-release';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import {
-  FORCE_ITEM_PATH,
-  REMOVE_LOCATION_PATH,
-  WITHOUT_BARCODE,
-} from '../../picking/order-view/line-actions';
-import {
-  ITEM_INFO_PAGE,
-  STOCK_REGULATION_PAGE,
-  chooseLocationToRemove,
-  lineMatchCode,
-  registeredLocations,
-  scannedEntries,
-  zeroPickRefused,
+  MultiPickHandledLineAction,
+  MultiPickOpenLineAction,
+  multiPickHandledLineActions,
+  multiPickOpenLineActions,
 } from '../../picking/order-view/line-menus';
+import { PickLineMenu } from '../../picking/order-view/pick-line-menu';
 import {
   LineCardOrder,
   OrderLineCardComponent,
@@ -71,19 +64,12 @@ import {
   stickerList,
 } from '../../picking/stickers/sticker';
 import { StickerModalComponent } from '../../picking/stickers/sticker-modal.component';
-import { AdditionalBarcodeService } from '../../scanning/additional-barcode/additional-barcode.service';
 import { BarcodePrintPickerService } from '../../scanning/barcode-print-picker/barcode-print-picker.service';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
-import { colliSizeOf } from '../../scanning/item-lookup/product-details';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
-import {
-  LoadNotificationsService,
-} from '../../scanning/load-notifications/load-notifications.service';
-import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
+import { LoadNotificationsService } from '../../scanning/load-notifications/load-notifications.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
-import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
 import {
   MULTISCAN_ORDERS_VIEW_URL,
@@ -174,10 +160,7 @@ export class MultiScanOrdersViewComponent {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly router = inject(Router);
   private readonly imageModal = inject(ImageModalService);
-  private readonly additionalBarcodes = inject(AdditionalBarcodeService);
-  private readonly overwriteCapture = inject(OverwriteCaptureService);
   private readonly printPicker = inject(BarcodePrintPickerService);
-  private readonly scannedData = inject(ScannedDataDisplayService);
   private readonly cdr = inject(ChangeDetectorRef);
   protected readonly numbers = inject(NumberFormatService);
 
@@ -211,6 +194,67 @@ export class MultiScanOrdersViewComponent {
   private readonly warnings = new MultiScanEntryWarnings();
   private readonly fulfil = new MultiScanFulfilDuringPick(this, this.boxActions);
   private readonly exits = new MultiScanFinishAndBack(this);
+
+  /** The line menus' actions, shared with the order view; what this page does its own way. */
+  private readonly lineMenu = new PickLineMenu<MultiScanOrderData, MultiScanLine>({
+    record: () => this.multiscanOrderData(),
+    logIds: (_pick, line) => lineOrderIds(line),
+    presentSheet: (options) => this.presentActionSheet(options),
+    confirmRemoval: async (header, message) =>
+      (await this.alerts.ask(header, message, [
+        { text: this.i18n.t('cancel'), role: 'cancel' },
+        { text: this.i18n.t('yes'), role: 'confirm' },
+      ])) === 'confirm',
+    confirmCancel: () => this.confirmNoYes('confirmCancel', 'confirmCancelQuestion'),
+    forceItemRequest: (_pick, line, overwriteBarcode, origBarcode) => {
+      const shares = this.flow.assignScannedAmountsToBoxes(line, this.scan.getNextScanAmount());
+      return {
+        orderID: forceItemOrderIds(line, shares),
+        overwriteBarcode,
+        origBarcode: origBarcode ?? '',
+        scannername: this.settings.getScannername(),
+        itemtitle: line.title ?? '',
+        itemnumber: line.itemnumber,
+        currentOrderStates: this.flow.makeCurrentMultiscanOrderStateData(true),
+        scanAmount: this.scan.getNextScanAmount(),
+      };
+    },
+    sendWithoutBarcode: (request) => this.flow.forceItem(request),
+    matchWithoutBarcode: (code) => this.matchLineOnDevice(code),
+    matchOverwritten: (code) => this.matchLineOnDevice(code),
+    highlightLine: (line) => this.highlightLine(line),
+    zeroPicked: () => {
+      this.assignedBoxAmounts = {};
+      this.assignedBoxAmountsEntries.set([]);
+      this.redraw();
+    },
+    zeroPickUndone: () => {
+      this.flags.showHandled.set(false);
+      this.redraw();
+    },
+    cancelLineScan: (index) => {
+      this.flow.cancelMultiscanOrderLineScan(index);
+      this.flags.showHandled.set(false);
+      this.redraw();
+    },
+    placeChanged: (pick, itemnumber, location, place) => {
+      const same = (l: MultiScanLine) => l.itemnumber === itemnumber;
+      for (const l of this.flow.getOriginalMultiscanOrderData()?.lines.filter(same) ?? []) {
+        l.place = place;
+      }
+      const message = this.i18n.t('__locationRemovedLog', { location, itemnumber });
+      for (const l of pick.lines.filter(same)) {
+        l.place = place;
+        for (const orderId of lineOrderIds(l)) this.log.log(orderId, message);
+      }
+      this.redraw();
+    },
+    placeMissing: () => {
+      console.error('[MultiScanOrdersViewComponent] removal answer without its locations');
+      void this.alerts.notifyError(this.i18n.t('unexpectedErrorOccured'), this.i18n.t('error'));
+    },
+    serialNumberRow: ({ text }) => ({ text }),
+  });
 
   constructor() {
     this.scan
@@ -442,223 +486,100 @@ export class MultiScanOrdersViewComponent {
     const pick = this.multiscanOrderData();
     const line = pick?.lines[index];
     if (!pick || !line) return;
-    const entries: [string, boolean, () => unknown][] = [
-      ['scanWithoutBarcode', true, () => this.scanWithoutBarcode(index)],
-      ['scanAlternativeBarcodes', true, () => this.handleOverwrite(index)],
-      ['addAdditionalBarcodes', pick.serversideScan === true, () => this.handleAddBarcode(index)],
-      [
-        'addColliBarcode',
-        pick.serversideScan === true,
-        () =>
-          this.additionalBarcodes.addColliBarcode(
-            line.itemnumber,
-            colliSizeOf({ collisize: line.colli === undefined ? undefined : String(line.colli) }),
-          ),
-      ],
-      ['changeLocation', true, () => this.changeLocations(index)],
-      ['removeLocation', true, () => this.removeLocation(index)],
-      [
-        'zeroPick',
-        line.isZeroPicked !== true && pick.allowPartDelivery === true,
-        () => this.handleZeroPick(index),
-      ],
-      ['undoZeroPick', line.isZeroPicked === true, () => this.undoZeroPick(index)],
-      ['showProductInfo', true, () => this.openItemInfo(line)],
-      ['stockRegulation', true, () => this.openStockRegulation()],
-      ['details', true, () => this.openDetailsModal(index)],
-      ['printBarcodeLabels', true, () => this.printBarcode(line)],
-      ['showImage', Boolean(line.image), () => this.openImagePopup(line)],
-    ];
-    await this.chooseAction(entries);
+    const menu = this.lineMenu;
+    const run: Record<MultiPickOpenLineAction, () => unknown> = {
+      scanWithoutBarcode: () => this.scanWithoutBarcode(index),
+      scanAlternativeBarcodes: () => this.handleOverwrite(index),
+      addAdditionalBarcodes: () => this.handleAddBarcode(index),
+      addColliBarcode: () => menu.addColliBarcode(line),
+      changeLocation: () => this.changeLocations(index),
+      removeLocation: () => this.removeLocation(index),
+      zeroPick: () => this.handleZeroPick(index),
+      undoZeroPick: () => this.undoZeroPick(index),
+      showProductInfo: () => menu.openItemInfo(line),
+      stockRegulation: () => menu.openStockRegulation(),
+      details: () => this.openDetailsModal(index),
+      printBarcodeLabels: () => this.printBarcode(line),
+      showImage: () => this.openImagePopup(line),
+    };
+    await this.chooseAction(
+      multiPickOpenLineActions(pick, line).map((key) => [key, true, run[key]]),
+    );
   }
 
   async openScannedLineAction(index: number): Promise<void> {
     const line = this.multiscanOrderData()?.lines[index];
     if (!line) return;
-    const zeroPicked = line.isZeroPicked === true;
-    const entries: [string, boolean, () => unknown][] = [
-      [
-        'showScannedSerialNumbers',
-        listOf(line.serialnumbers).length > 0,
-        () => this.showScannedSerialNumbers(index),
-      ],
-      [
-        'showScannedBatchnumbers',
-        listOf(line.batches).length > 0,
-        () => this.showScannedBatchNumbers(index),
-      ],
-      [
-        'showScannedLocations',
-        registeredLocations(line).length > 0,
-        () => this.showScannedLocations(index),
-      ],
-      ['cancelScanning', !zeroPicked, () => this.cancelScan(index)],
-      ['undoZeroPick', zeroPicked, () => this.undoZeroPick(index)],
-      ['changeLocation', true, () => this.changeLocations(index)],
-      ['removeLocation', true, () => this.removeLocation(index)],
-      ['showProductInfo', true, () => this.openItemInfo(line)],
-      ['stockRegulation', true, () => this.openStockRegulation()],
-      ['details', true, () => this.openDetailsModal(index)],
-      ['showImage', Boolean(line.image), () => this.openImagePopup(line)],
-    ];
-    await this.chooseAction(entries, 'cancelScanning');
+    const menu = this.lineMenu;
+    const run: Record<MultiPickHandledLineAction, () => unknown> = {
+      showScannedSerialNumbers: () => this.showScannedSerialNumbers(index),
+      showScannedBatchnumbers: () => this.showScannedBatchNumbers(index),
+      showScannedLocations: () => this.showScannedLocations(index),
+      cancelScanning: () => this.cancelScan(index),
+      undoZeroPick: () => this.undoZeroPick(index),
+      changeLocation: () => this.changeLocations(index),
+      removeLocation: () => this.removeLocation(index),
+      showProductInfo: () => menu.openItemInfo(line),
+      stockRegulation: () => menu.openStockRegulation(),
+      details: () => this.openDetailsModal(index),
+      showImage: () => this.openImagePopup(line),
+    };
+    await this.chooseAction(
+      multiPickHandledLineActions(line).map((key) => [key, true, run[key]]),
+      'cancelScanning',
+    );
   }
 
   /** Tells the server the item went without its barcode, then takes the line's own road. */
-  async scanWithoutBarcode(index: number): Promise<void> {
-    const line = this.multiscanOrderData()?.lines[index];
-    if (!line) return;
-    const answer = await answerOf(
-      this.flow.forceItem(this.forceItemRequest(line, WITHOUT_BARCODE, line.barcode)),
-    );
-    if (!answer) return;
-    await this.matchLineOnDevice(lineMatchCode(line.barcode, line.itemnumber));
+  scanWithoutBarcode(index: number): Promise<void> {
+    return this.lineMenu.scanWithoutBarcode(index);
   }
 
   /** The next scan, taken as another code of the line's item, then the line's own code matched. */
-  async handleOverwrite(index: number): Promise<void> {
-    const line = this.multiscanOrderData()?.lines[index];
-    if (!line) return;
-    const code = await this.overwriteCapture.captureAlternativeBarcode();
-    if (!code) return;
-    const answer = await answerOf(
-      this.api.post(
-        FORCE_ITEM_PATH,
-        this.forceItemRequest(line, code, line.EAN),
-        this.i18n.t('processing'),
-      ),
-    );
-    if (!answer) return;
-    await this.matchLineOnDevice(lineMatchCode(line.EAN, line.itemnumber));
+  handleOverwrite(index: number): Promise<void> {
+    return this.lineMenu.handleOverwrite(index);
   }
 
-  async handleAddBarcode(index: number): Promise<void> {
-    const pick = this.multiscanOrderData();
-    const line = pick?.lines[index];
-    if (!pick || !line) return;
-    if (!pick.serversideScan) {
-      void this.alerts.notifyError(
-        this.i18n.t('functionRequiresServerSide'),
-        this.i18n.t('warning'),
-      );
-      return;
-    }
-    await this.additionalBarcodes.addAdditionalBarcode(line.itemnumber);
+  handleAddBarcode(index: number): Promise<void> {
+    return this.lineMenu.handleAddBarcode(index);
   }
 
   /** Nothing goes to the server: the flag travels with the line when the pick ends. */
   handleZeroPick(index: number): void {
-    const pick = this.multiscanOrderData();
-    const line = pick?.lines[index];
-    if (!pick || !line || line.isZeroPicked === true) return;
-    if (zeroPickRefused(pick.lines, index)) {
-      void this.alerts.notifyError(this.i18n.t('cannotZeroPickLastItem'), this.i18n.t('warning'));
-      return;
-    }
-    this.log.log(
-      lineOrderIds(line),
-      this.i18n.t('__zeroPickedLog', { itemnumber: line.itemnumber }),
-      false,
-      'OrderScanLog',
-    );
-    line.isZeroPicked = true;
-    this.highlightLine(line);
-    this.sound.playBeep();
-    this.assignedBoxAmounts = {};
-    this.assignedBoxAmountsEntries.set([]);
-    this.redraw();
+    this.lineMenu.handleZeroPick(index);
   }
 
   undoZeroPick(index: number): void {
-    const line = this.multiscanOrderData()?.lines[index];
-    if (!line) return;
-    this.log.log(
-      lineOrderIds(line),
-      this.i18n.t('__cancelledZeroPickLog', { itemnumber: line.itemnumber }),
-      false,
-      'OrderScanLog',
-    );
-    line.isZeroPicked = false;
-    line.hidden = false;
-    this.flags.showHandled.set(false);
-    this.redraw();
+    this.lineMenu.undoZeroPick(index);
   }
 
-  async cancelScan(index: number): Promise<void> {
-    if (!this.multiscanOrderData()?.lines[index]) return;
-    if (!(await this.confirmNoYes('confirmCancel', 'confirmCancelQuestion'))) return;
-    this.flow.cancelMultiscanOrderLineScan(index);
-    this.flags.showHandled.set(false);
-    this.redraw();
+  cancelScan(index: number): Promise<void> {
+    return this.lineMenu.cancelScan(index);
   }
 
   /** Each row shows the serial number alone: every one counts one. */
   showScannedSerialNumbers(index: number): Promise<void> {
-    return this.showRegistered(index, 'scannedSerialNumbers', ({ text }) => ({ text }));
+    return this.lineMenu.showScannedSerialNumbers(index);
   }
 
   showScannedBatchNumbers(index: number): Promise<void> {
-    return this.showRegistered(index, 'scannedBatchnumbers');
+    return this.lineMenu.showScannedBatchNumbers(index);
   }
 
   showScannedLocations(index: number): Promise<void> {
-    return this.showRegistered(index, 'scannedLocations');
+    return this.lineMenu.showScannedLocations(index);
   }
 
   changeLocations(index: number): void {
-    const line = this.multiscanOrderData()?.lines[index];
-    if (line) this.orderFlow.openChangeLocationToolItem(line.itemnumber, line.barcode ?? '', null);
+    this.lineMenu.changeLocations(index);
   }
 
-  async removeLocation(index: number): Promise<void> {
-    const line = this.multiscanOrderData()?.lines[index];
-    if (!line) return;
-    const chosen = await chooseLocationToRemove(
-      line.place,
-      (key) => this.i18n.t(key),
-      (options) => this.presentActionSheet(options),
-    );
-    if (chosen !== null) await this.removeLocationFromItem(index, chosen);
+  removeLocation(index: number): Promise<void> {
+    return this.lineMenu.removeLocation(index);
   }
 
-  async removeLocationFromItem(index: number, location: string): Promise<void> {
-    const pick = this.multiscanOrderData();
-    const line = pick?.lines[index];
-    if (!pick || !line) return;
-    const role = await this.alerts.ask(
-      this.i18n.t('confirmRemoval'),
-      this.i18n.t('confirmRemovalQuestion'),
-      [
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-        { text: this.i18n.t('yes'), role: 'confirm' },
-      ],
-    );
-    if (role !== 'confirm') return;
-    const itemnumber = line.itemnumber;
-    const answer = await answerOf(
-      this.api.post<unknown>(
-        REMOVE_LOCATION_PATH,
-        { scannername: this.settings.getScannername(), itemnumber, location, orderData: pick },
-        this.i18n.t('processing'),
-      ),
-    );
-    if (!answer) return;
-    const place = isRecord(answer.data) ? answer.data['currentLocations'] : undefined;
-    if (typeof place !== 'string') {
-      console.error('[MultiScanOrdersViewComponent] removal answer without its locations');
-      void this.alerts.notifyError(this.i18n.t('unexpectedErrorOccured'), this.i18n.t('error'));
-      return;
-    }
-    const same = (l: MultiScanLine) => l.itemnumber === itemnumber;
-    for (const l of this.flow.getOriginalMultiscanOrderData()?.lines.filter(same) ?? []) {
-      l.place = place;
-    }
-    const message = this.i18n.t('__locationRemovedLog', { location, itemnumber });
-    for (const l of pick.lines.filter(same)) {
-      l.place = place;
-      for (const orderId of lineOrderIds(l)) this.log.log(orderId, message);
-    }
-    this.redraw();
+  removeLocationFromItem(index: number, location: string): Promise<void> {
+    return this.lineMenu.removeLocationFromItem(index, location);
   }
 
   async printBarcode(line: MultiScanLine): Promise<void> {
@@ -834,45 +755,6 @@ export class MultiScanOrdersViewComponent {
   private async matchLineOnDevice(code: string): Promise<void> {
     const result = this.flow.processMultiscanOrderLineScan(code);
     if (result) await this.handleOrderLineScan(result);
-  }
-
-  private forceItemRequest(line: MultiScanLine, overwriteBarcode: string, origBarcode?: string) {
-    const shares = this.flow.assignScannedAmountsToBoxes(line, this.scan.getNextScanAmount());
-    return {
-      orderID: forceItemOrderIds(line, shares),
-      overwriteBarcode,
-      origBarcode: origBarcode ?? '',
-      scannername: this.settings.getScannername(),
-      itemtitle: line.title ?? '',
-      itemnumber: line.itemnumber,
-      currentOrderStates: this.flow.makeCurrentMultiscanOrderStateData(true),
-      scanAmount: this.scan.getNextScanAmount(),
-    };
-  }
-
-  private async showRegistered(
-    index: number,
-    title: keyof typeof scannedEntries,
-    formatter: (entry: ScannedDataEntry) => ScannedDataEntry = (entry) => entry,
-  ): Promise<void> {
-    const line = this.multiscanOrderData()?.lines[index];
-    if (!line) return;
-    await this.scannedData.show({
-      title,
-      secondaryTitle: line.itemnumber,
-      data: scannedEntries[title](line),
-      formatter,
-    });
-  }
-
-  private openItemInfo(line: MultiScanLine): void {
-    const showItemInfoBarcode = line.barcode ? line.barcode : line.itemnumber;
-    void this.router.navigate([ITEM_INFO_PAGE], { queryParams: { showItemInfoBarcode } });
-  }
-
-  private openStockRegulation(): void {
-    this.keyboardAmount.deactivate();
-    void this.router.navigateByUrl(STOCK_REGULATION_PAGE);
   }
 
   private openRegistration<O, R = MultiScanRegistrationResult>(

@@ -4,6 +4,8 @@ import {
   ITEM_INFO_PAGE,
   LineMenuContext,
   handledLineActions,
+  multiPickHandledLineActions,
+  multiPickOpenLineActions,
   openLineActions,
   placeLocations,
   registeredLocations,
@@ -190,6 +192,93 @@ describe('handled-line menu', () => {
       scannedLocations: [at('A-01-02', 3)],
     });
     expect(registeredLocations(line).map((l) => l.location)).toEqual(['BUF-1', 'A-01-02']);
+  });
+});
+
+describe('multi-order line menus', () => {
+  it.each([
+    [
+      'a server-side pick with part delivery, a line with a picture',
+      { serversideScan: true, allowPartDelivery: true },
+      { image: 'item.png' },
+      [
+        'scanWithoutBarcode',
+        'scanAlternativeBarcodes',
+        'addAdditionalBarcodes',
+        'addColliBarcode',
+        'changeLocation',
+        'removeLocation',
+        'zeroPick',
+        'showProductInfo',
+        'stockRegulation',
+        'details',
+        'printBarcodeLabels',
+        'showImage',
+      ],
+    ],
+    [
+      'a device-side pick without part delivery, a zero-picked line',
+      {},
+      { isZeroPicked: true },
+      [
+        'scanWithoutBarcode',
+        'scanAlternativeBarcodes',
+        'changeLocation',
+        'removeLocation',
+        'undoZeroPick',
+        'showProductInfo',
+        'stockRegulation',
+        'details',
+        'printBarcodeLabels',
+      ],
+    ],
+  ])('open line: %s', (_case, pickFlags, line, expected) => {
+    expect(multiPickOpenLineActions(pickFlags, line)).toEqual(expected);
+  });
+
+  it('a zero-picked line offers no second zero pick, even with part delivery', () => {
+    const actions = multiPickOpenLineActions({ allowPartDelivery: true }, { isZeroPicked: true });
+    expect(actions).toContain('undoZeroPick');
+    expect(actions).not.toContain('zeroPick');
+  });
+
+  it.each([
+    [
+      'registrations, a picture and package contents',
+      {
+        serialnumbers: [{ serialnumber: 'SN1' }] as OrderLine['serialnumbers'],
+        batches: [{ number: 'B1', amount: 1 }] as OrderLine['batches'],
+        scannedLocations: [at('A-01', 1)],
+        shippingPackageContents: [{}] as OrderLine['shippingPackageContents'],
+        image: 'item.png',
+      },
+      [
+        'showScannedSerialNumbers',
+        'showScannedBatchnumbers',
+        'showScannedLocations',
+        'cancelScanning',
+        'changeLocation',
+        'removeLocation',
+        'showProductInfo',
+        'stockRegulation',
+        'details',
+        'showImage',
+      ],
+    ],
+    [
+      'a zero-picked line without registrations or picture',
+      { isZeroPicked: true },
+      [
+        'undoZeroPick',
+        'changeLocation',
+        'removeLocation',
+        'showProductInfo',
+        'stockRegulation',
+        'details',
+      ],
+    ],
+  ])('handled line: %s', (_case, line, expected) => {
+    expect(multiPickHandledLineActions(line)).toEqual(expected);
   });
 });
 

@@ -80,7 +80,17 @@ export function openLineActions(
   return entries.filter(([, shown]) => shown).map(([key]) => key);
 }
 
-export function handledLineActions(line: OrderLine, ctx: LineMenuContext): HandledLineAction[] {
+type HandledLine = Pick<
+  OrderLine,
+  | 'isZeroPicked'
+  | 'serialnumbers'
+  | 'batches'
+  | 'bufferLocations'
+  | 'scannedLocations'
+  | 'shippingPackageContents'
+>;
+
+export function handledLineActions(line: HandledLine, ctx: LineMenuContext): HandledLineAction[] {
   const zeroPicked = line.isZeroPicked === true;
   const entries: [HandledLineAction, boolean][] = [
     ['showScannedSerialNumbers', listOf(line.serialnumbers).length > 0],
@@ -95,6 +105,60 @@ export function handledLineActions(line: OrderLine, ctx: LineMenuContext): Handl
     ['stockRegulation', ctx.hasPage(STOCK_REGULATION_PAGE)],
   ];
   return entries.filter(([, shown]) => shown).map(([key]) => key);
+}
+
+/** The entries of the multi-order page's open-line menu, each named by its translation key. */
+export type MultiPickOpenLineAction =
+  | 'scanWithoutBarcode'
+  | 'scanAlternativeBarcodes'
+  | 'addAdditionalBarcodes'
+  | 'addColliBarcode'
+  | 'changeLocation'
+  | 'removeLocation'
+  | 'zeroPick'
+  | 'undoZeroPick'
+  | 'showProductInfo'
+  | 'stockRegulation'
+  | 'details'
+  | 'printBarcodeLabels'
+  | 'showImage';
+
+/** The entries of the multi-order page's handled-line menu: it has no shipping packages. */
+export type MultiPickHandledLineAction =
+  Exclude<HandledLineAction, 'showScannedShippingPackages'> | 'details' | 'showImage';
+
+/** The multi-order page offers its pages always, and the details of the line's boxes. */
+export function multiPickOpenLineActions(
+  pick: { serversideScan?: boolean; allowPartDelivery?: boolean },
+  line: { isZeroPicked?: boolean; image?: string },
+): MultiPickOpenLineAction[] {
+  const zeroPicked = line.isZeroPicked === true;
+  const entries: [MultiPickOpenLineAction, boolean][] = [
+    ['scanWithoutBarcode', true],
+    ['scanAlternativeBarcodes', true],
+    ['addAdditionalBarcodes', pick.serversideScan === true],
+    ['addColliBarcode', pick.serversideScan === true],
+    ['changeLocation', true],
+    ['removeLocation', true],
+    ['zeroPick', !zeroPicked && pick.allowPartDelivery === true],
+    ['undoZeroPick', zeroPicked],
+    ['showProductInfo', true],
+    ['stockRegulation', true],
+    ['details', true],
+    ['printBarcodeLabels', true],
+    ['showImage', Boolean(line.image)],
+  ];
+  return entries.filter(([, shown]) => shown).map(([key]) => key);
+}
+
+export function multiPickHandledLineActions(
+  line: HandledLine & { image?: string },
+): MultiPickHandledLineAction[] {
+  const shared = handledLineActions(line, { isFLT: false, hasPage: () => true }).filter(
+    (key): key is Exclude<HandledLineAction, 'showScannedShippingPackages'> =>
+      key !== 'showScannedShippingPackages',
+  );
+  return [...shared, 'details', ...(line.image ? (['showImage'] as const) : [])];
 }
 
 /** Buffer locations, then pick locations, without the marks of a skipped buffer step. */
