@@ -24,6 +24,7 @@ import { ApiResult } from '../../core/api/api-result';
 import { readPendingQuestion } from '../../core/api/pending-question';
 import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -164,7 +165,10 @@ type SendOutcome =
                   <span>{{ 'serialNumberLabel' | t }} {{ line.serialnumber }}</span>
                 }
                 @if (line.stock !== null && line.stock !== undefined) {
-                  <span>{{ 'stockAmountBeforeRegulationLabel' | t }} {{ line.stock }}</span>
+                  <span
+                    >{{ 'stockAmountBeforeRegulationLabel' | t }}
+                    {{ numbers.number(line.stock) }}</span
+                  >
                 }
                 <span>{{ 'locationList' | t }} {{ getLocationsForItem(line) }}</span>
                 <span>
@@ -178,7 +182,9 @@ type SendOutcome =
                   </span>
                 }
               </span>
-              <span class="stock-diff__amount" data-testid="line-amount">{{ line.amount }}</span>
+              <span class="stock-diff__amount" data-testid="line-amount">{{
+                numbers.number(line.amount)
+              }}</span>
             </button>
           }
         </div>
@@ -193,6 +199,7 @@ export class StockDiffComponent implements OnDestroy {
   private readonly back = inject(BackButtonService);
   private readonly navigation = inject(NavigationService);
   private readonly i18n = inject(I18nService);
+  protected readonly numbers = inject(NumberFormatService);
   private readonly alerts = inject(AlertService);
   private readonly alertController = inject(AlertController);
   private readonly api = inject(ApiHttpService);

@@ -43,6 +43,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
 import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
@@ -193,11 +194,14 @@ type Next = { kind: 'repeat'; answers: ScanAnswers } | { kind: 'end' };
                   >
                   @if (transfer.displayAvailableStock) {
                     <span data-testid="line-stock"
-                      >{{ 'availableStockLabel' | t }} {{ line.calculatedStock }}</span
+                      >{{ 'availableStockLabel' | t }}
+                      {{ numbers.number(line.calculatedStock) }}</span
                     >
                   }
                 </span>
-                <span class="transfer__amount" data-testid="line-amount">{{ line.amount }}</span>
+                <span class="transfer__amount" data-testid="line-amount">{{
+                  numbers.number(line.amount)
+                }}</span>
               </button>
             }
           </div>
@@ -240,7 +244,7 @@ type Next = { kind: 'repeat'; answers: ScanAnswers } | { kind: 'end' };
             </span>
             <span data-testid="total-items">
               <ion-icon [icon]="icons.layers" aria-hidden="true" />
-              {{ getTotalItems() }}
+              {{ numbers.number(getTotalItems()) }}
             </span>
             <ion-button
               fill="clear"
@@ -263,6 +267,7 @@ export class TransferPageComponent {
   private readonly data = inject(DataService);
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
+  protected readonly numbers = inject(NumberFormatService);
   private readonly alerts = inject(AlertService);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsService);
@@ -434,7 +439,9 @@ export class TransferPageComponent {
       });
     }
     if (line.batches.length) {
-      const batches = line.batches.map((entry) => `${entry.batchnumber} (${entry.amount})`);
+      const batches = line.batches.map(
+        (entry) => `${entry.batchnumber} (${this.numbers.number(entry.amount)})`,
+      );
       actions.push({
         key: 'showScannedBatchnumbers',
         run: () => this.showRows('batchnumber', batches),
