@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Type, inject } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
@@ -76,10 +76,9 @@ type SendOutcome =
 
 /**
  * Every scan is one signed regulation with the chosen reason, sent again with each answer the
- * server asks for until it is booked; a positive one may first wait for its location. Lives with
- * its page.
+ * server asks for until it is booked; a positive one may first wait for its location. Made by
+ * the page as it is made (its services come from the page's injector), it lives with the page.
  */
-@Injectable()
 export class StockDiffScanRoad {
   private readonly scan = inject(ScanService);
   private readonly navigation = inject(NavigationService);
@@ -97,16 +96,7 @@ export class StockDiffScanRoad {
   private locationCheck: LocationCheck | null = null;
   /** From the start of opening one of the page's dialogs until it has closed. */
   modalOpen = false;
-  private page: StockDiffScanHost | null = null;
-
-  attach(page: StockDiffScanHost): void {
-    this.page = page;
-  }
-
-  private get host(): StockDiffScanHost {
-    if (!this.page) throw new Error('[StockDiffScanRoad] no page attached');
-    return this.page;
-  }
+  constructor(private readonly host: StockDiffScanHost) {}
 
   async handleScan(barcode: string, gs1: Gs1Result | null = null): Promise<void> {
     // A bare colli prefix sets the next scan amount and names no item: nothing is sent for it.

@@ -131,7 +131,7 @@ export const HIGHLIGHT_SCROLL_DELAY_MS = 50;
     </ion-content>
   `,
   styleUrl: './stock-diff.component.scss',
-  providers: [StockDiffScanRoad, StockDiffLineActions],
+  providers: [StockDiffLineActions],
 })
 export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -143,7 +143,7 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   private readonly api = inject(ApiHttpService);
   private readonly settings = inject(SettingsService);
   private readonly keyboardAmount = inject(KeyboardAmountService);
-  private readonly scanRoad = inject(StockDiffScanRoad);
+  private readonly scanRoad = new StockDiffScanRoad(this);
   private readonly lineActions = inject(StockDiffLineActions);
   private readonly highlight = new LineHighlight(() => this.settings.getHighlightTime(), {
     delayMs: HIGHLIGHT_SCROLL_DELAY_MS,
@@ -164,7 +164,6 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   readonly getLocationsForItem = locationsOfLine;
 
   constructor() {
-    this.scanRoad.attach(this);
     this.scan
       .scanForRoute$(STOCK_REGULATION_URL)
       .pipe(takeUntilDestroyed())

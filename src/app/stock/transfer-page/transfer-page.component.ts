@@ -203,7 +203,7 @@ import { TransferScan, TransferScanHost, TransferScanRoad } from './transfer-sca
     }
   `,
   styleUrl: './transfer-page.component.scss',
-  providers: [TransferScanRoad, TransferLineActions, TransferCommit],
+  providers: [TransferLineActions, TransferCommit],
 })
 export class TransferPageComponent implements TransferScanHost {
   private readonly route = inject(ActivatedRoute);
@@ -215,7 +215,7 @@ export class TransferPageComponent implements TransferScanHost {
   private readonly settings = inject(SettingsService);
   private readonly scan = inject(ScanService);
   private readonly keyboardAmount = inject(KeyboardAmountService);
-  private readonly scanRoad = inject(TransferScanRoad);
+  private readonly scanRoad = new TransferScanRoad(this);
   private readonly lineActions = inject(TransferLineActions);
   private readonly commits = inject(TransferCommit);
   private readonly highlight = new LineHighlight(() => this.settings.getHighlightTime());
@@ -251,7 +251,6 @@ export class TransferPageComponent implements TransferScanHost {
   private load = 0;
 
   constructor() {
-    this.scanRoad.attach(this);
     this.scan
       .scanForRoute$(TRANSFER_PAGE_URL)
       .pipe(takeUntilDestroyed())

@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
@@ -75,9 +75,9 @@ type Next = { kind: 'repeat'; answers: ScanAnswers } | { kind: 'end' };
 
 /**
  * Every scan is posted as a transfer line and posted again with each answer the server asks for,
- * until it books the line. Lives with its page.
+ * until it books the line. Made by the page as it is made (its services come from the page's
+ * injector), it lives with the page.
  */
-@Injectable()
 export class TransferScanRoad {
   private readonly api = inject(ApiHttpService);
   private readonly data = inject(DataService);
@@ -95,16 +95,7 @@ export class TransferScanRoad {
 
   /** One scan at a time, from its first request until it is booked or abandoned. */
   private scanInHand: TransferScan | null = null;
-  private page: TransferScanHost | null = null;
-
-  attach(page: TransferScanHost): void {
-    this.page = page;
-  }
-
-  private get host(): TransferScanHost {
-    if (!this.page) throw new Error('[TransferScanRoad] no page attached');
-    return this.page;
-  }
+  constructor(private readonly host: TransferScanHost) {}
 
   /**
    * A scan while another is in hand (its stock warning is an alert, which lets scans through) is
