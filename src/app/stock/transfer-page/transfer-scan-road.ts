@@ -207,13 +207,10 @@ export class TransferScanRoad {
           line,
         );
         if (!located?.length) return this.abandon();
-        return {
-          kind: 'repeat',
-          answers: {
-            ...this.registrations(answers),
-            locations: located.map((entry) => locationAnswer(entry, true)),
-          },
-        };
+        return this.withLocations(
+          answers,
+          located.map((entry) => locationAnswer(entry, true)),
+        );
       }
       case 'PENDING_LOCATION': {
         const available = recordList<Record<string, unknown>>(answer.availableLocations);
@@ -225,13 +222,10 @@ export class TransferScanRoad {
             })),
           });
           if (typeof location !== 'string' || location === '') return this.abandon();
-          return {
-            kind: 'repeat',
-            answers: {
-              ...this.registrations(answers),
-              locations: [...earlier, { location, amount: scan.amount, isBufferLocation: false }],
-            },
-          };
+          return this.withLocations(answers, [
+            ...earlier,
+            { location, amount: scan.amount, isBufferLocation: false },
+          ]);
         }
         const located = await this.scanLocations(
           pendingAmount(question, 'locationsAmount', scan.amount),
@@ -244,13 +238,10 @@ export class TransferScanRoad {
           line,
         );
         if (!located?.length) return this.abandon();
-        return {
-          kind: 'repeat',
-          answers: {
-            ...this.registrations(answers),
-            locations: [...earlier, ...located.map((entry) => locationAnswer(entry, false))],
-          },
-        };
+        return this.withLocations(answers, [
+          ...earlier,
+          ...located.map((entry) => locationAnswer(entry, false)),
+        ]);
       }
       default: {
         this.scan.resetNextScanAmount();
@@ -320,11 +311,11 @@ export class TransferScanRoad {
   }
 
   /** Serial and batch answers stay with the location answers that follow them. */
-  private registrations(answers: ScanAnswers): ScanAnswers {
+  private withLocations(answers: ScanAnswers, locations: TransferLocationAnswer[]): Next {
     const kept: ScanAnswers = {};
     if (answers.serialnumbers) kept.serialnumbers = answers.serialnumbers;
     if (answers.batches) kept.batches = answers.batches;
-    return kept;
+    return { kind: 'repeat', answers: { ...kept, locations } };
   }
 
   private abandon(): Next {
