@@ -60,6 +60,11 @@ describe('NumberFormatService', () => {
     },
   );
 
+  it('shows nothing for an absent figure', () => {
+    const { format } = formatterIn('da_DK');
+    expect([format.number(null), format.number(undefined)]).toEqual(['', '']);
+  });
+
   it('follows a language switch', () => {
     const { format, switchTo } = formatterIn('da_DK');
     expect(format.money(1249.5)).toBe('1.249,50');

@@ -13,9 +13,9 @@ export class NumberFormatService {
   private readonly i18n = inject(I18nService);
   private readonly formats = new Map<string, Intl.NumberFormat>();
 
-  /** An amount, stock figure or weight, with the decimals it has. */
-  number(value: number | string): string {
-    return this.format(value, 0, 10);
+  /** An amount, stock figure or weight, with the decimals it has; an absent one shows nothing. */
+  number(value: number | string | null | undefined): string {
+    return value === null || value === undefined ? '' : this.format(value, 0, 10);
   }
 
   /** A weight element, value then unit with no space between: 850g, 1,25kg. */
@@ -33,7 +33,11 @@ export class NumberFormatService {
     // Read in templates, so a language switch draws the figures again.
     this.i18n.revision();
     const n =
-      typeof value === 'number' ? value : PLAIN_NUMBER.test(value.trim()) ? Number(value) : NaN;
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && PLAIN_NUMBER.test(value.trim())
+          ? Number(value)
+          : NaN;
     if (!Number.isFinite(n)) return String(value);
     return this.formatFor(this.i18n.getLanguage(), minDecimals, maxDecimals).format(n);
   }

@@ -17,8 +17,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { createOutline, lockClosedOutline } from 'ionicons/icons';
-import { Observable, Subject, Subscription, firstValueFrom, map, of, switchMap, timer } from 'rxjs';
-import { ApiResult } from '../../core/api/api-result';
+import { Subject, Subscription, map, of, switchMap, timer } from 'rxjs';
+import { firstAnswer } from '../../core/helper/first-answer';
 import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
 import { nonEmptyText, serverText } from '../../core/helper/server-text';
@@ -55,15 +55,6 @@ function readSuppliers(data: unknown): GoodsInSupplier[] {
     const name = nonEmptyText(entry['name']);
     return id !== null && name !== null ? [{ id, name }] : [];
   });
-}
-
-/** The one value of a call; null for an error answer the server client showed, or a failure. */
-async function answerOf<T>(call: Observable<ApiResult<T>>): Promise<ApiResult<T> | null> {
-  try {
-    return await firstValueFrom(call, { defaultValue: null });
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -437,7 +428,7 @@ export class GoodsInEditComponent {
     const visit = this.visit;
     const header = this.header();
     if (this.createMode()) {
-      const result = await answerOf(this.flow.createAdHocWithHeader(header));
+      const result = await firstAnswer(this.flow.createAdHocWithHeader(header));
       if (visit !== this.visit) return;
       const data = result?.data;
       const id = isRecord(data) ? nonEmptyText(data['goodsInId']) : null;
@@ -448,7 +439,7 @@ export class GoodsInEditComponent {
       }
       if (result) this.navigation.notifyError();
     } else {
-      const result = await answerOf(this.flow.saveGoodsInHeader(this.goodsinId(), header));
+      const result = await firstAnswer(this.flow.saveGoodsInHeader(this.goodsinId(), header));
       if (visit !== this.visit) return;
       if (result) {
         const message = isRecord(result.data) ? serverText(result.data['msg']) : '';
@@ -461,7 +452,7 @@ export class GoodsInEditComponent {
   }
 
   private async loadHeader(id: GoodsInId, visit: number): Promise<void> {
-    const result = await answerOf(this.flow.loadGoodsIn(id, false));
+    const result = await firstAnswer(this.flow.loadGoodsIn(id, false));
     if (visit !== this.visit) return;
     const record = result && isRecord(result.data) ? result.data : null;
     if (!record) {
@@ -483,7 +474,7 @@ export class GoodsInEditComponent {
 
   /** Without an answer the supplier is typed as free text. */
   private async probeSuppliers(visit: number): Promise<void> {
-    const result = await answerOf(this.flow.probeSuppliers());
+    const result = await firstAnswer(this.flow.probeSuppliers());
     if (visit !== this.visit) return;
     const data = result?.data;
     this.hasSupplierList.set(isRecord(data) && data['hasSuppliers'] === true);

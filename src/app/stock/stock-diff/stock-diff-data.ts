@@ -2,6 +2,9 @@ import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
 import { NonUniqueBarcodeWarning } from '../../scanning/non-unique-barcode/non-unique-barcode-warning';
 
+export const STOCK_DIFF_PATH = '/tolbarn/api/apistockdiff';
+export const STOCK_DIFF_SCAN_PATH = '/tolbarn/api/apistockdiffscan';
+
 /** One location entry of a pending regulation line. */
 export interface StockDiffLineLocation {
   itemlocation: string;

@@ -17,9 +17,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { pencilOutline } from 'ionicons/icons';
-import { lastValueFrom } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { ApiResult } from '../../core/api/api-result';
+import { callOutcome } from '../../core/api/call-outcome';
 import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
@@ -352,12 +351,8 @@ export class TransferEditComponent {
 
   async loadDetails(): Promise<void> {
     const visit = this.visit;
-    let result: ApiResult<unknown> | null;
-    try {
-      result = await lastValueFrom(this.api.get<unknown>(transferDetailsPath(this.transferId)), {
-        defaultValue: null,
-      });
-    } catch {
+    const result = await callOutcome(this.api.get<unknown>(transferDetailsPath(this.transferId)));
+    if (result === 'failed') {
       if (visit === this.visit) void this.navigation.normalBack().catch(() => undefined);
       return;
     }

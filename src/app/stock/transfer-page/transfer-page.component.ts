@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Type,
   computed,
   inject,
   signal,
@@ -19,7 +18,6 @@ import {
   IonSkeletonText,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import {
   clipboardOutline,
@@ -28,89 +26,35 @@ import {
   menuOutline,
   scanOutline,
 } from 'ionicons/icons';
-import { lastValueFrom } from 'rxjs';
-import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { ApiResult } from '../../core/api/api-result';
-import {
-  PendingQuestion,
-  pendingAmount,
-  readPendingQuestion,
-} from '../../core/api/pending-question';
+import { callOutcome } from '../../core/api/call-outcome';
 import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
-import { isRecord } from '../../core/helper/is-record';
-import { recordList } from '../../core/helper/record-list';
-import { serverText } from '../../core/helper/server-text';
-import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { firstAnswer } from '../../core/helper/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
-import {
-  BATCH_NUMBER_FORMAT_KEYS,
-  SnFormatService,
-} from '../../picking/registration/sn-format.service';
-import { BatchNumberScannerModalService } from '../../scanning/batch-scanner/batch-number-scanner-modal.service';
-import { holdScansWhile } from '../../scanning/dialog-hosting/hold-scans-while';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
-import {
-  LocationScanEntry,
-  LocationSuggestion,
-} from '../../scanning/location-scanner/location-scan-entry';
-import { LocationScannerModalService } from '../../scanning/location-scanner/location-scanner-modal.service';
-import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
 import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { ITEM_INFO_URL } from '../../scanning/start-scan/start-scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
-import { SHOW_ITEM_INFO_QUERY } from '../item-info/show-item-info.component';
-import { StockAction, StockItemActionsService } from '../item-actions/stock-item-actions.service';
-import { LocationSelectModalComponent } from '../location-select/location-select-modal.component';
+import { LineHighlight } from '../line-highlight';
 import {
-  TRANSFER_BATCH_CHECK_PATH,
   TRANSFER_ID_QUERY,
-  TRANSFER_LINE_PATH,
   TRANSFER_PAGE_URL,
   Transfer,
   TransferLine,
-  TransferLineRequest,
-  TransferLineResult,
-  TransferLocationAnswer,
-  TransferSerialAnswer,
   canCommit,
-  commitRequestOf,
-  exceedsStock,
   isEditable,
   readTransfer,
-  readTransferLine,
-  saveMessageOf,
   transferEditUrl,
   transferIdOf,
-  transferLineDeletePath,
   transferPath,
-  transferSavePath,
 } from '../transfer';
-import { TransferSerialModalComponent } from './transfer-serial-modal.component';
-
-/** The scan from its first request until it is booked or abandoned. */
-interface TransferScan {
-  readonly barcode: string;
-  readonly amount: number;
-  readonly gs1: Gs1Result | null;
-  nonUniqueItemnumber: string | null;
-}
-
-/** The answers gathered for the scan in hand, as its repeated request carries them. */
-interface ScanAnswers {
-  serialnumbers?: TransferSerialAnswer[];
-  batches?: { number: string; amount: number }[];
-  locations?: TransferLocationAnswer[];
-}
-
-/** What the page does after an answer: send again with these answers, or the scan ends. */
-type Next = { kind: 'repeat'; answers: ScanAnswers } | { kind: 'end' };
+import { TransferCommit } from './transfer-commit';
+import { TransferLineActions } from './transfer-line-actions';
+import { TransferScan, TransferScanHost, TransferScanRoad } from './transfer-scan-road';
 
 /**
  * One ad hoc transfer: every scan is posted as a line and posted again with each answer the
@@ -193,11 +137,14 @@ type Next = { kind: 'repeat'; answers: ScanAnswers } | { kind: 'end' };
                   >
                   @if (transfer.displayAvailableStock) {
                     <span data-testid="line-stock"
-                      >{{ 'availableStockLabel' | t }} {{ line.calculatedStock }}</span
+                      >{{ 'availableStockLabel' | t }}
+                      {{ numbers.number(line.calculatedStock) }}</span
                     >
                   }
                 </span>
-                <span class="transfer__amount" data-testid="line-amount">{{ line.amount }}</span>
+                <span class="transfer__amount" data-testid="line-amount">{{
+                  numbers.number(line.amount)
+                }}</span>
               </button>
             }
           </div>
@@ -240,7 +187,7 @@ type Next = { kind: 'repeat'; answers: ScanAnswers } | { kind: 'end' };
             </span>
             <span data-testid="total-items">
               <ion-icon [icon]="icons.layers" aria-hidden="true" />
-              {{ getTotalItems() }}
+              {{ numbers.number(getTotalItems()) }}
             </span>
             <ion-button
               fill="clear"
@@ -256,29 +203,27 @@ type Next = { kind: 'repeat'; answers: ScanAnswers } | { kind: 'end' };
     }
   `,
   styleUrl: './transfer-page.component.scss',
+  providers: [TransferLineActions, TransferCommit],
 })
-export class TransferPageComponent {
+export class TransferPageComponent implements TransferScanHost {
   private readonly route = inject(ActivatedRoute);
   private readonly api = inject(ApiHttpService);
   private readonly data = inject(DataService);
   private readonly helper = inject(HelperService);
-  private readonly i18n = inject(I18nService);
-  private readonly alerts = inject(AlertService);
+  protected readonly numbers = inject(NumberFormatService);
   private readonly navigation = inject(NavigationService);
   private readonly settings = inject(SettingsService);
   private readonly scan = inject(ScanService);
   private readonly keyboardAmount = inject(KeyboardAmountService);
-  private readonly nonUnique = inject(NonUniqueBarcodeService);
-  private readonly snFormat = inject(SnFormatService);
-  private readonly batchScanner = inject(BatchNumberScannerModalService);
-  private readonly locationScanner = inject(LocationScannerModalService);
-  private readonly modals = inject(ModalController);
-  private readonly actions = inject(StockItemActionsService);
+  private readonly scanRoad = new TransferScanRoad(this);
+  private readonly lineActions = inject(TransferLineActions);
+  private readonly commits = inject(TransferCommit);
+  private readonly highlight = new LineHighlight(() => this.settings.getHighlightTime());
 
   readonly transfer = signal<Transfer | null>(null);
   readonly loaded = signal(false);
   readonly showMenu = signal(false);
-  readonly highlightedLineId = signal<string | number | null>(null);
+  readonly highlightedLineId = this.highlight.lineId;
   /** Kept between visits: an address without the parameter shows the transfer of the last one. */
   transferId = 0;
 
@@ -301,13 +246,9 @@ export class TransferPageComponent {
     menu: menuOutline,
   };
 
-  /** One scan at a time, from its first request until it is booked or abandoned. */
-  private scanInHand: TransferScan | null = null;
-  private committing = false;
   /** Raised by every entry and every load; late answers of an earlier one are dropped. */
   private visit = 0;
   private load = 0;
-  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.scan
@@ -321,7 +262,7 @@ export class TransferPageComponent {
         if (event.backToDash) void this.navigation.backToDash();
         else void this.navigation.normalBack().catch(() => undefined);
       });
-    inject(DestroyRef).onDestroy(() => this.stopHighlight());
+    inject(DestroyRef).onDestroy(() => this.highlight.stop());
   }
 
   /** Ionic calls this before every showing, also when the edit page goes back to it. */
@@ -329,7 +270,7 @@ export class TransferPageComponent {
     this.visit++;
     this.transfer.set(null);
     this.showMenu.set(false);
-    this.stopHighlight();
+    this.highlight.stop();
     this.loaded.set(false);
     const id = this.route.snapshot.queryParamMap.get(TRANSFER_ID_QUERY);
     if (id !== null) this.transferId = transferIdOf(id);
@@ -346,12 +287,8 @@ export class TransferPageComponent {
   async loadTransfer(lineId?: string | number | null): Promise<void> {
     const visit = this.visit;
     const load = ++this.load;
-    let result: ApiResult<unknown> | null;
-    try {
-      result = await lastValueFrom(this.api.get<unknown>(transferPath(this.transferId)), {
-        defaultValue: null,
-      });
-    } catch {
+    const result = await callOutcome(this.api.get<unknown>(transferPath(this.transferId)));
+    if (result === 'failed') {
       if (visit === this.visit && load === this.load) this.loaded.set(true);
       return;
     }
@@ -363,93 +300,25 @@ export class TransferPageComponent {
     }
     this.show(transfer);
     this.loaded.set(true);
-    if (lineId !== null && lineId !== undefined) this.highlightLine(lineId);
+    if (lineId !== null && lineId !== undefined) this.highlight.show(lineId);
   }
 
-  /**
-   * A scan while another is in hand (its stock warning is an alert, which lets scans through) is
-   * refused: it must not take over the item chosen or the GS1 data of the one in hand.
-   */
-  async handleScan(barcode: string, gs1: Gs1Result | null = null): Promise<void> {
-    if (this.scanInHand) {
-      this.navigation.notifyError();
-      return;
-    }
-    const scan: TransferScan = {
-      barcode,
-      amount: this.scan.getNextScanAmount(),
-      gs1,
-      nonUniqueItemnumber: null,
-    };
-    this.scanInHand = scan;
-    try {
-      await this.postTransferLine(scan);
-    } catch (error) {
-      console.error('[TransferPageComponent] scan failed', error);
-      this.navigation.notifyError();
-      this.scan.resetNextScanAmount();
-    } finally {
-      if (this.scanInHand === scan) this.scanInHand = null;
-    }
+  handleScan(barcode: string, gs1: Gs1Result | null = null): Promise<void> {
+    return this.scanRoad.handleScan(barcode, gs1);
   }
 
-  /** The first request of the scan, then a repeat with the answers to each question. */
-  async postTransferLine(scan: TransferScan): Promise<void> {
-    let first = true;
-    let answers: ScanAnswers = {};
-    for (;;) {
-      const result = await this.postLine(this.requestOf(scan, first, answers));
-      if (result === null) {
-        // Refused or failed: the server client has shown why; what is shown stays.
-        this.navigation.notifyError();
-        this.scan.resetNextScanAmount();
-        return;
-      }
-      const answer = (isRecord(result.data) ? result.data : {}) as TransferLineResult;
-      if (first) {
-        const transfer = readTransfer(answer.transfer);
-        if (transfer) this.show(transfer);
-      }
-      if (exceedsStock(answer)) {
-        await this.alerts.inform(this.i18n.t('warning'), this.i18n.t('transferMoreThanStock'));
-      }
-      const question = readPendingQuestion(result, 'msg');
-      const next = await this.answer(scan, question, answer, answers);
-      if (next.kind === 'end') return;
-      if (question?.code !== 'PENDING_NONUNIQUE') first = false;
-      answers = next.answers;
-    }
+  postTransferLine(scan: TransferScan): Promise<void> {
+    return this.scanRoad.postTransferLine(scan);
   }
 
   openLineActions(index: number): void {
     const line = this.transfer()?.lines[index];
     if (!line) return;
-    this.helper.blurActiveElement();
-    const actions: StockAction[] = [{ key: 'removeItem', run: () => this.removeLine(line) }];
-    if (line.serialnumbers.length) {
-      const serials = line.serialnumbers.map((entry) => entry.serialnumber);
-      actions.push({
-        key: 'showScannedSerialNumbers',
-        run: () => this.showRows('scannedSerialNumbers', serials),
-      });
-    }
-    if (line.batches.length) {
-      const batches = line.batches.map((entry) => `${entry.batchnumber} (${entry.amount})`);
-      actions.push({
-        key: 'showScannedBatchnumbers',
-        run: () => this.showRows('batchnumber', batches),
-      });
-    }
-    actions.push({ key: 'showProductInfo', run: () => this.showItemInfo(line) });
-    void this.actions.choose('handling', actions, 'close');
+    this.lineActions.open(line, (transfer) => this.show(transfer));
   }
 
-  async removeLine(line: TransferLine): Promise<void> {
-    const result = await firstAnswer(
-      this.api.postNoBody<unknown>(transferLineDeletePath(line.id), this.i18n.t('loadingData')),
-    );
-    const transfer = readTransfer(isRecord(result?.data) ? result.data['transfer'] : null);
-    if (transfer) this.show(transfer);
+  removeLine(line: TransferLine): Promise<void> {
+    return this.lineActions.removeLine(line, (transfer) => this.show(transfer));
   }
 
   toggleMenu(): void {
@@ -462,300 +331,22 @@ export class TransferPageComponent {
     if (transfer) void this.navigation.navigateTo(transferEditUrl(transfer.id));
   }
 
-  /** Nothing is committed that the worker did not confirm; a failure leaves the page as it was. */
   async saveCommit(): Promise<void> {
     const transfer = this.transfer();
-    if (!transfer || !this.canCommit() || this.committing) return;
-    this.committing = true;
-    try {
-      this.showMenu.set(false);
-      const role = await this.alerts.ask(
-        this.i18n.t('confirmFinish'),
-        this.i18n.t('confirmCommitTransfer'),
-        [
-          { text: this.i18n.t('cancel'), role: 'cancel' },
-          { text: this.i18n.t('saveCommit'), role: 'confirm' },
-        ],
-      );
-      if (role !== 'confirm') return;
-      const result = await firstAnswer(
-        this.api.post<unknown>(
-          transferSavePath(transfer.id),
-          commitRequestOf(transfer),
-          this.i18n.t('processing'),
-        ),
-      );
-      if (!result) return;
-      const message = saveMessageOf(result);
-      if (message) void this.navigation.notifySuccess(message);
-      await this.navigation.goToLastEntryPoint();
-    } finally {
-      this.committing = false;
-    }
+    if (!transfer || !this.canCommit()) return;
+    await this.commits.commit(transfer, () => this.showMenu.set(false));
   }
 
   isHighlighted(line: TransferLine): boolean {
-    const id = this.highlightedLineId();
-    return id !== null && String(line.id) === String(id);
+    return this.highlight.isShown(line.id);
   }
 
   locationsOf(line: TransferLine): string {
     return line.locations.map((entry) => entry.location).join(', ');
   }
 
-  private async answer(
-    scan: TransferScan,
-    question: PendingQuestion | null,
-    answer: TransferLineResult,
-    answers: ScanAnswers,
-  ): Promise<Next> {
-    const line = readTransferLine(answer.transferLine);
-    switch (question?.code) {
-      case 'PENDING_NONUNIQUE': {
-        const choice = await this.nonUnique.chooseItem(
-          answer.barcodeWarning,
-          'transfer',
-          this.transferId,
-        );
-        if (!choice.itemnumber) return this.abandon();
-        scan.nonUniqueItemnumber = choice.itemnumber;
-        return { kind: 'repeat', answers };
-      }
-      case 'PENDING_SERIALNUMBERS': {
-        if (!line) return this.unreadable();
-        const serials = await this.askInDialog<string[]>(TransferSerialModalComponent, {
-          options: {
-            maxScanAmount: scan.amount,
-            transferId: String(this.transferId),
-            transferLineId: String(line.id),
-            itemnumber: line.itemnumber,
-            itemTitle: line.title,
-            initialSerial: scan.gs1?.serial || null,
-          },
-        });
-        if (!Array.isArray(serials)) return this.abandon();
-        return {
-          kind: 'repeat',
-          answers: {
-            serialnumbers: serials.map((serial) => ({
-              transferId: String(this.transferId),
-              transferLineId: String(line.id),
-              serial,
-            })),
-          },
-        };
-      }
-      case 'PENDING_BATCHES': {
-        if (!line) return this.unreadable();
-        const batches = await this.handlePendingBatches(scan, line, answer);
-        if (!batches) return this.abandon();
-        return { kind: 'repeat', answers: { batches } };
-      }
-      case 'PENDING_BUFFER_LOCATION': {
-        const located = await this.scanLocations(
-          pendingAmount(question, 'bufferLocationsAmount', scan.amount),
-          [],
-          line,
-        );
-        if (!located?.length) return this.abandon();
-        return {
-          kind: 'repeat',
-          answers: {
-            ...this.registrations(answers),
-            locations: located.map((entry) => locationAnswer(entry, true)),
-          },
-        };
-      }
-      case 'PENDING_LOCATION': {
-        const available = recordList<Record<string, unknown>>(answer.availableLocations);
-        const earlier = answers.locations ?? [];
-        if (scan.amount < 0) {
-          const location = await this.askInDialog<string>(LocationSelectModalComponent, {
-            availableLocations: available.map((entry) => ({
-              location: serverText(entry['itemlocation']),
-            })),
-          });
-          if (typeof location !== 'string' || location === '') return this.abandon();
-          return {
-            kind: 'repeat',
-            answers: {
-              ...this.registrations(answers),
-              locations: [...earlier, { location, amount: scan.amount, isBufferLocation: false }],
-            },
-          };
-        }
-        const located = await this.scanLocations(
-          pendingAmount(question, 'locationsAmount', scan.amount),
-          this.settings.getHideLocationSuggestions()
-            ? []
-            : available.map((entry) => ({
-                location: serverText(entry['itemlocation']),
-                amount: typeof entry['stock'] === 'number' ? entry['stock'] : null,
-              })),
-          line,
-        );
-        if (!located?.length) return this.abandon();
-        return {
-          kind: 'repeat',
-          answers: {
-            ...this.registrations(answers),
-            locations: [...earlier, ...located.map((entry) => locationAnswer(entry, false))],
-          },
-        };
-      }
-      default: {
-        this.scan.resetNextScanAmount();
-        void this.loadTransfer(line?.id ?? null);
-        return { kind: 'end' };
-      }
-    }
-  }
-
-  /** The batches of the scan, each checked with the server first; null when left unanswered. */
-  private async handlePendingBatches(
-    scan: TransferScan,
-    line: TransferLine,
-    answer: TransferLineResult,
-  ): Promise<{ number: string; amount: number }[] | null> {
-    const transferId = String(this.transferId);
-    const lineId = String(line.id);
-    const initial = answer.barcodetype === 'batch' ? scan.barcode : scan.gs1?.batch || null;
-    const batches = await this.batchScanner.open({
-      maxScanAmount: scan.amount,
-      askForLocation: false,
-      fixedScanAmount: false,
-      suggestedBatchnumbers: this.transfer()?.listBatches ? (line.availableBatches ?? []) : [],
-      initialBatchBarcode: initial,
-      itemnumber: line.itemnumber,
-      itemTitle: line.title,
-      scanCallback: async (batchnumber, amount, alreadyScanned) => {
-        const checked = await this.snFormat.sendChecked(
-          (overrideFormat) =>
-            this.api.post<unknown>(
-              TRANSFER_BATCH_CHECK_PATH,
-              this.data.getScannedTransferLineBatchPostData(
-                transferId,
-                lineId,
-                batchnumber,
-                amount,
-                alreadyScanned,
-                overrideFormat,
-              ),
-              this.i18n.t('processingScan'),
-            ),
-          batchnumber,
-          () => true,
-          BATCH_NUMBER_FORMAT_KEYS,
-        );
-        // Refused without a further message: the server client or the format check has spoken.
-        if (!checked) throw '';
-      },
-    });
-    if (!batches?.length) return null;
-    return batches.map((entry) => ({ number: entry.batchnumber, amount: entry.amount }));
-  }
-
-  /** The amount in the location scanner counts what the worker types there. */
-  private scanLocations(
-    maxScanAmount: number,
-    suggestedLocations: LocationSuggestion[],
-    line: TransferLine | null,
-  ): Promise<LocationScanEntry[] | null> {
-    return this.locationScanner.open({
-      maxScanAmount,
-      suggestedLocations,
-      fixedScanAmount: false,
-      itemnumber: line?.itemnumber ?? null,
-      itemTitle: line?.title ?? null,
-    });
-  }
-
-  /** Serial and batch answers stay with the location answers that follow them. */
-  private registrations(answers: ScanAnswers): ScanAnswers {
-    const kept: ScanAnswers = {};
-    if (answers.serialnumbers) kept.serialnumbers = answers.serialnumbers;
-    if (answers.batches) kept.batches = answers.batches;
-    return kept;
-  }
-
-  private abandon(): Next {
-    this.scan.resetNextScanAmount();
-    return { kind: 'end' };
-  }
-
-  /** A question about a line the answer does not name cannot be answered. */
-  private unreadable(): Next {
-    void this.api.handleError(this.i18n.t('unexpectedErrorOccured'));
-    return this.abandon();
-  }
-
-  private requestOf(scan: TransferScan, first: boolean, answers: ScanAnswers): TransferLineRequest {
-    const body: TransferLineRequest = {
-      transferId: this.transferId,
-      barcode: scan.barcode,
-      amount: scan.amount,
-      nonUniqueBarcodeCheck: true,
-    };
-    if (scan.nonUniqueItemnumber) body.nonUniqueItemnumber = scan.nonUniqueItemnumber;
-    if (!first) Object.assign(body, answers);
-    return body;
-  }
-
-  private async postLine(body: TransferLineRequest): Promise<ApiResult<unknown> | null> {
-    return firstAnswer(
-      this.api.post<unknown>(TRANSFER_LINE_PATH, body, this.i18n.t('loadingData')),
-    );
-  }
-
-  /** The data the dialog closed with as confirmed, else null. */
-  private async askInDialog<T>(component: Type<unknown>, props: object): Promise<T | null> {
-    this.helper.blurActiveElement();
-    const modal = await holdScansWhile(this.scan, async () => {
-      const dialog = await this.modals.create({ component, componentProps: props });
-      await dialog.present();
-      return dialog;
-    });
-    const { data, role } = await modal.onDidDismiss<T>();
-    return role === 'confirm' && data !== undefined && data !== null ? data : null;
-  }
-
-  private show(transfer: Transfer): void {
+  show(transfer: Transfer): void {
     this.transfer.set(this.data.processTransferForOutput(transfer));
     this.scan.setAllowDecimals(transfer.allowDecimals);
   }
-
-  /** Scanned numbers are shown as text, one a line. */
-  private showRows(headerKey: string, rows: string[]): void {
-    void this.alerts.present(this.i18n.t(headerKey), rows.join('\n'), {
-      cssClass: 'pre-line-alert',
-    });
-  }
-
-  private showItemInfo(line: TransferLine): void {
-    void this.navigation.navigateTo(
-      `${ITEM_INFO_URL}?${SHOW_ITEM_INFO_QUERY}=${encodeURIComponent(line.barcode || line.itemnumber)}`,
-    );
-  }
-
-  private highlightLine(lineId: string | number): void {
-    this.stopHighlight();
-    this.highlightedLineId.set(lineId);
-    this.highlightTimer = setTimeout(() => {
-      this.highlightTimer = null;
-      this.highlightedLineId.set(null);
-    }, this.settings.getHighlightTime() * 1000);
-  }
-
-  private stopHighlight(): void {
-    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
-    this.highlightTimer = null;
-    this.highlightedLineId.set(null);
-  }
-}
-
-function locationAnswer(
-  entry: { location: string; amount: number },
-  isBufferLocation: boolean,
-): TransferLocationAnswer {
-  return { location: entry.location, amount: entry.amount, isBufferLocation };
 }
