@@ -692,6 +692,30 @@ test.describe('status counts', () => {
       });
     }
 
+    test('a failed reason list asks to finish only once its failure alert is closed', async ({
+      openApp,
+      fake,
+    }) => {
+      const page = await openLocationCount(openApp);
+      fake.script({
+        method: 'GET',
+        path: '/api/stockdiff/reasoncodes',
+        times: 1,
+        status: 400,
+        body: 'Bad Request',
+      });
+      await page.getByTestId('finish-count').click();
+      const report = page.locator('ion-alert').filter({ hasText: 'Error code: 400' });
+      await expect(report).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await closeFailureReports(page);
+      const question = await alertWith(page, 'Finish');
+      await expect(question.locator('.alert-radio-label')).toHaveCount(0);
+      await question.getByRole('button', { name: 'Yes' }).click();
+      await expect(page).toHaveURL(/\/statuscountbylocation$/);
+      expect(fake.requestsTo('POST', COMPLETE).map((r) => r.body)).toEqual([{}]);
+    });
+
     test('cancelling the count leaves it only when the server answers "OK"', async ({
       openApp,
       fake,

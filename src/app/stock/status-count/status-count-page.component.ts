@@ -623,7 +623,10 @@ export class StatusCountPageComponent {
     if (fresh) this.sc.set(fresh);
   }
 
-  /** A failed list still lets the count be finished, without a reason. */
+  /**
+   * A failed list still lets the count be finished, without a reason, once the server client's
+   * failure alert is closed: asked above it, the question would hide it.
+   */
   async endStatusCount(): Promise<void> {
     let reasons: ReasonCode[];
     try {
@@ -636,6 +639,7 @@ export class StatusCountPageComponent {
     } catch {
       reasons = [];
     }
+    await this.api.errorAlertsClosed();
     await this.confirmEndStatusCount(reasons);
   }
 
