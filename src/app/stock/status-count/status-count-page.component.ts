@@ -21,6 +21,7 @@ import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { serverText } from '../../core/helper/server-text';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
@@ -167,8 +168,8 @@ interface Gs1Answers {
                   }
                   <br />
                   {{ 'timeClock' | t }} {{ entry.time }} - {{ 'counted' | t }}
-                  {{ entry.amount ?? 0 }} {{ 'pieces' | t }} - {{ 'expectedLabel' | t }}
-                  {{ entry.expectedStock }}
+                  {{ numbers.figure(entry.amount ?? 0) }} {{ 'pieces' | t }} -
+                  {{ 'expectedLabel' | t }} {{ numbers.figure(entry.expectedStock) }}
                 </button>
               }
             </div>
@@ -230,6 +231,7 @@ export class StatusCountPageComponent {
   private readonly nonUnique = inject(NonUniqueBarcodeService);
   private readonly dialogs = inject(StatusCountDialogsService);
   private readonly imageModal = inject(ImageModalService);
+  protected readonly numbers = inject(NumberFormatService);
 
   protected readonly byLocation = BY_LOCATION_COUNT;
   protected readonly tabs: readonly { id: StatusCountTab; label: string }[] = [
