@@ -280,11 +280,11 @@ test.describe('status counts', () => {
       );
 
       await scan(page, DEMO_COUNT_PICTURE_ITEM.barcode);
-      const locations = await dialog(page, 'app-status-count-location-modal');
+      const locations = await dialog(page, 'app-location-select-modal');
       await expect(locations.locator('ion-item')).toHaveText(['E-01-01', 'E-01-02']);
       // A scan answers the location also where a suggestion could be tapped.
       await scan(page, 'E-01-02');
-      await expect(page.locator('app-status-count-location-modal')).toHaveCount(0);
+      await expect(page.locator('app-location-select-modal')).toHaveCount(0);
       await expect(counts(page, DEMO_COUNT_PICTURE_ITEM.itemnumber)).toHaveText(
         'Expected: 50 - Counted: 1',
       );
