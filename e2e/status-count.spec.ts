@@ -280,11 +280,11 @@ test.describe('status counts', () => {
       );
 
       await scan(page, DEMO_COUNT_PICTURE_ITEM.barcode);
-      const locations = await dialog(page, 'app-status-count-location-modal');
+      const locations = await dialog(page, 'app-location-select-modal');
       await expect(locations.locator('ion-item')).toHaveText(['E-01-01', 'E-01-02']);
       // A scan answers the location also where a suggestion could be tapped.
       await scan(page, 'E-01-02');
-      await expect(page.locator('app-status-count-location-modal')).toHaveCount(0);
+      await expect(page.locator('app-location-select-modal')).toHaveCount(0);
       await expect(counts(page, DEMO_COUNT_PICTURE_ITEM.itemnumber)).toHaveText(
         'Expected: 50 - Counted: 1',
       );
@@ -691,6 +691,30 @@ test.describe('status counts', () => {
         expect(fake.requestsTo('POST', COMPLETE).map((r) => r.body)).toEqual([{}]);
       });
     }
+
+    test('a failed reason list asks to finish only once its failure alert is closed', async ({
+      openApp,
+      fake,
+    }) => {
+      const page = await openLocationCount(openApp);
+      fake.script({
+        method: 'GET',
+        path: '/api/stockdiff/reasoncodes',
+        times: 1,
+        status: 400,
+        body: 'Bad Request',
+      });
+      await page.getByTestId('finish-count').click();
+      const report = page.locator('ion-alert').filter({ hasText: 'Error code: 400' });
+      await expect(report).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await closeFailureReports(page);
+      const question = await alertWith(page, 'Finish');
+      await expect(question.locator('.alert-radio-label')).toHaveCount(0);
+      await question.getByRole('button', { name: 'Yes' }).click();
+      await expect(page).toHaveURL(/\/statuscountbylocation$/);
+      expect(fake.requestsTo('POST', COMPLETE).map((r) => r.body)).toEqual([{}]);
+    });
 
     test('cancelling the count leaves it only when the server answers "OK"', async ({
       openApp,

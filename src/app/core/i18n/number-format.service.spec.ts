@@ -65,6 +65,17 @@ describe('NumberFormatService', () => {
     expect([format.number(null), format.number(undefined)]).toEqual(['', '']);
   });
 
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    [2.5, '2,5'],
+    ['1249', '1.249'],
+    ['n/a', 'n/a'],
+    [true, 'true'],
+  ])('shows the record figure %j as %j', (value, shown) => {
+    expect(formatterIn('da_DK').format.figure(value)).toBe(shown);
+  });
+
   it('follows a language switch', () => {
     const { format, switchTo } = formatterIn('da_DK');
     expect(format.money(1249.5)).toBe('1.249,50');

@@ -18,6 +18,14 @@ export class NumberFormatService {
     return value === null || value === undefined ? '' : this.format(value, 0, 10);
   }
 
+  /** A figure of a server record, which may leave it out (shown empty) or send no number. */
+  figure(value: unknown): string {
+    if (value === null || value === undefined) return '';
+    return typeof value === 'number' || typeof value === 'string'
+      ? this.number(value)
+      : String(value);
+  }
+
   /** A weight element, value then unit with no space between: 850g, 1,25kg. */
   weight(element: { value: number; unit: string }): string {
     return `${this.number(element.value)}${element.unit}`;

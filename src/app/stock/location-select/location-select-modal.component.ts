@@ -2,12 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   Input,
+  OnDestroy,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
+import { Subject } from 'rxjs';
 import { recordList } from '../../core/helper/record-list';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -24,9 +26,16 @@ export interface LocationChoice {
   location: string;
 }
 
+export interface LocationSelectOptions {
+  availableLocations?: readonly LocationChoice[];
+  takeEveryScan?: boolean;
+}
+
 /**
  * One location: scanned, typed, or, with full location tracking and suggestions shown, tapped in
- * the list or picked from the installation's locations.
+ * the list or picked from the installation's locations. With `takeEveryScan` (the status count's
+ * question) it takes every scan while it exists, also beneath its own typed-entry prompt and the
+ * locations picker: a scan is always the location.
  */
 @Component({
   selector: 'app-location-select-modal',
@@ -66,7 +75,10 @@ export interface LocationChoice {
   `,
   styleUrl: '../stock-dialog.scss',
 })
-export class LocationSelectModalComponent extends ScannerDialog<never> implements OnInit {
+export class LocationSelectModalComponent
+  extends ScannerDialog<never>
+  implements OnInit, OnDestroy
+{
   private readonly locationsPicker = inject(LocationsPickerService);
 
   /** Read once, when the dialog is made. */
@@ -77,6 +89,11 @@ export class LocationSelectModalComponent extends ScannerDialog<never> implement
   readonly rows = computed<RegistrationRow[]>(() =>
     this.locations().map(({ location }) => ({ label: location })),
   );
+
+  private takeEveryScan = false;
+  /** Scans while the locations picker is open: each closes it as its pick. */
+  private readonly pickerScans = new Subject<string>();
+  private pickerOpen = false;
 
   constructor() {
     super();
@@ -94,8 +111,23 @@ export class LocationSelectModalComponent extends ScannerDialog<never> implement
     return this.locationsState();
   }
 
+  /** As a scanner dialog opener hands its settings, before the first render. */
+  @Input()
+  set options(value: LocationSelectOptions) {
+    this.availableLocations = value.availableLocations;
+    this.takeEveryScan = value.takeEveryScan === true;
+  }
+
   ngOnInit(): void {
-    this.listen((event) => this.selectLocation(event.barcode), true);
+    this.listen((event) => {
+      if (this.pickerOpen) this.pickerScans.next(event.barcode);
+      else this.selectLocation(event.barcode);
+    }, !this.takeEveryScan);
+  }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.pickerScans.complete();
   }
 
   /** A scan that names nothing (a bare colli prefix) answers nothing. */
@@ -116,7 +148,21 @@ export class LocationSelectModalComponent extends ScannerDialog<never> implement
 
   /** No pick leaves the dialog open. */
   async openLocationPicker(): Promise<void> {
-    const location = await this.locationsPicker.open({ includeUsedLocations: true });
-    if (location !== null) this.selectLocation(location);
+    if (!this.takeEveryScan) {
+      const location = await this.locationsPicker.open({ includeUsedLocations: true });
+      if (location !== null) this.selectLocation(location);
+      return;
+    }
+    if (this.pickerOpen || this.isClosing()) return;
+    this.pickerOpen = true;
+    try {
+      const picked = await this.locationsPicker.open({
+        includeUsedLocations: true,
+        pickOn: this.pickerScans,
+      });
+      if (picked !== null) this.selectLocation(picked);
+    } finally {
+      this.pickerOpen = false;
+    }
   }
 }

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonBadge, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { RestockBookedScan } from './restock-routine';
 
@@ -23,7 +24,7 @@ import { RestockBookedScan } from './restock-routine';
               <p>{{ 'location' | t }}: {{ scan.location }}</p>
               <p>{{ 'created' | t }} {{ scan.prettyTimestamp }}</p>
             </ion-label>
-            <ion-badge slot="end" color="success">{{ scan.amount }}</ion-badge>
+            <ion-badge slot="end" color="success">{{ numbers.number(scan.amount) }}</ion-badge>
           </ion-item>
         }
       </ion-list>
@@ -36,6 +37,7 @@ import { RestockBookedScan } from './restock-routine';
   styleUrl: './restock.scss',
 })
 export class RestockBookedScanListComponent {
+  protected readonly numbers = inject(NumberFormatService);
   readonly scans = input.required<readonly RestockBookedScan[]>();
   readonly tapped = output<RestockBookedScan>();
 }

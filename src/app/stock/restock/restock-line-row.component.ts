@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonBadge, IonItem, IonLabel } from '@ionic/angular';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { RestockBadgeColor } from './restock-lines';
 
@@ -27,16 +28,17 @@ import { RestockBadgeColor } from './restock-lines';
         @if (batchnumber()) {
           <p>{{ 'batchnumber' | t }}: {{ batchnumber() }}</p>
         }
-        <p>{{ 'availablePickAmount' | t }}: {{ available() }}</p>
+        <p>{{ 'availablePickAmount' | t }}: {{ numbers.number(available()) }}</p>
       </ion-label>
       <ion-badge slot="end" data-testid="line-badge" [color]="color()"
-        >{{ done() }} / {{ toRestock() }}</ion-badge
+        >{{ numbers.number(done()) }} / {{ numbers.number(toRestock()) }}</ion-badge
       >
     </ion-item>
   `,
   styleUrl: './restock.scss',
 })
 export class RestockLineRowComponent {
+  protected readonly numbers = inject(NumberFormatService);
   readonly location = input.required<string>();
   readonly itemTitle = input.required<string>();
   readonly itemnumber = input.required<string>();

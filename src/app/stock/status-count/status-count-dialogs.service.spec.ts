@@ -5,10 +5,10 @@ import { LocationsPickerComponent } from '../../scanning/locations-picker/locati
 import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import { RenderedModal } from '../../../testing/rendered-overlays';
 import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
+import { LocationSelectModalComponent } from '../location-select/location-select-modal.component';
 import { StatusCountScanResult } from './status-count';
 import { StatusCountBatchModalComponent } from './status-count-batch-modal.component';
 import { StatusCountDialogsService } from './status-count-dialogs.service';
-import { StatusCountLocationModalComponent } from './status-count-location-modal.component';
 import { StatusCountSerialModalComponent } from './status-count-serial-modal.component';
 
 /** GS1: GTIN, batch "L-77" (AI 10), serial "SN-9" (AI 21). */
@@ -132,8 +132,8 @@ describe('StatusCountDialogsService', () => {
     async function openLocation(t: Bed, locations = [{ itemlocation: 'E-01-01' }]) {
       const answer = t.dialogs.askLocation(locations);
       await flush();
-      const modal = t.opened(StatusCountLocationModalComponent);
-      return { answer, modal, component: modal.instance as StatusCountLocationModalComponent };
+      const modal = t.opened(LocationSelectModalComponent);
+      return { answer, modal, component: modal.instance as LocationSelectModalComponent };
     }
 
     it('takes a scan under its keypad prompt, which closes with it and cannot answer later', async () => {

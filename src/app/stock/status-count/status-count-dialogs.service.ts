@@ -3,9 +3,14 @@ import {
   DialogClose,
   ScannerDialogOpener,
 } from '../../scanning/scanner-dialog/scanner-dialog-opener';
+import { recordList } from '../../core/helper/record-list';
+import { serverText } from '../../core/helper/server-text';
+import {
+  LocationSelectModalComponent,
+  LocationSelectOptions,
+} from '../location-select/location-select-modal.component';
 import { StatusCountScanResult } from './status-count';
 import { StatusCountBatchModalComponent } from './status-count-batch-modal.component';
-import { StatusCountLocationModalComponent } from './status-count-location-modal.component';
 import { StatusCountSerialModalComponent } from './status-count-serial-modal.component';
 
 function confirmedText({ data, role }: DialogClose<unknown>): string | null {
@@ -29,10 +34,15 @@ export class StatusCountDialogsService extends ScannerDialogOpener {
     );
   }
 
-  /** The location, or null when the dialog closed without one. */
+  /** The location, or null when the dialog closed without one. Every scan answers it. */
   async askLocation(availableLocations: unknown): Promise<string | null> {
-    return confirmedText(
-      await this.presentDialog(StatusCountLocationModalComponent, { availableLocations }, {}),
-    );
+    const options: LocationSelectOptions = {
+      availableLocations: recordList<{ itemlocation?: unknown }>(availableLocations)
+        .map((entry) => serverText(entry.itemlocation))
+        .filter((location) => location !== '')
+        .map((location) => ({ location })),
+      takeEveryScan: true,
+    };
+    return confirmedText(await this.presentDialog(LocationSelectModalComponent, options, {}));
   }
 }

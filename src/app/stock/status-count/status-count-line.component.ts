@@ -7,6 +7,7 @@ import {
   input,
   output,
 } from '@angular/core';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { safePictureAddress } from '../../scanning/image-modal/picture-address';
 import { StatusCountLine, StatusCountLocation, locationsForLine } from './status-count';
@@ -44,8 +45,8 @@ import { StatusCountLine, StatusCountLocation, locationsForLine } from './status
         <div data-testid="line-batch">{{ 'batchNumberLabel' | t }} {{ current.batchnumber }}</div>
       }
       <div data-testid="line-counts">
-        {{ 'expectedLabel' | t }} {{ current.expectedStock }} - {{ 'countedLabel' | t }}
-        {{ current.scancount }}
+        {{ 'expectedLabel' | t }} {{ numbers.figure(current.expectedStock) }} -
+        {{ 'countedLabel' | t }} {{ numbers.figure(current.scancount) }}
       </div>
       <div data-testid="line-locations">{{ 'locationsList' | t }} {{ locations() }}</div>
     </div>
@@ -85,6 +86,7 @@ import { StatusCountLine, StatusCountLocation, locationsForLine } from './status
 })
 export class StatusCountLineComponent {
   private readonly document = inject(DOCUMENT);
+  protected readonly numbers = inject(NumberFormatService);
 
   readonly line = input.required<StatusCountLine>();
   readonly lookup = input.required<ReadonlyMap<string, StatusCountLocation[]>>();

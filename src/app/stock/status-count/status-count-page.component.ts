@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -12,69 +11,46 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { filter, firstValueFrom } from 'rxjs';
-import { AlertService } from '../../core/alert/alert.service';
+import { filter } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { ApiResult, failedAnswerBody } from '../../core/api/api-result';
 import { pathSegment } from '../../core/api/path-segment';
-import { HelperService } from '../../core/helper/helper.service';
-import { isRecord } from '../../core/helper/is-record';
-import { serverText } from '../../core/helper/server-text';
-import { I18nService } from '../../core/i18n/i18n.service';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
+import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
+import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { BackButtonService } from '../../core/navigation/back-button.service';
+import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { amountOf } from '../../picking/order-flow/amount-of';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
-import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
-import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { HeaderComponent } from '../../core/ui/header/header.component';
-import { REASON_CODES_PATH, ReasonCode, reasonCodeInputs, reasonCodesOf } from '../reason-code';
+import { ReasonCode } from '../reason-code';
 import { StockPromptComponent } from '../stock-card/stock-prompt.component';
 import {
   BY_LOCATION_COUNT,
-  ITEM_NOT_ON_LOCATION_CODE,
   REGULAR_COUNT,
-  STATUS_COUNT_BY_LOCATION_URL,
-  STATUS_COUNT_COMPLETE_PATH,
-  STATUS_COUNT_DELETE_PATH,
-  STATUS_COUNT_DELETE_SCANS_PATH,
-  STATUS_COUNT_DELETE_SCAN_PATH,
   STATUS_COUNT_PAGE_URL,
-  STATUS_COUNT_SCAN_PATH,
   ScanInHand,
-  StatusCount,
   StatusCountLine,
   StatusCountScanResult,
-  locationLookupOf,
-  refusalOf,
   sameId,
-  scanRequest,
-  serialGroupEntry,
   statusCountLoadPath,
   statusCountOf,
-  withCountedAmount,
-  withHistoryEntry,
 } from './status-count';
 import { StatusCountDialogsService } from './status-count-dialogs.service';
+import { StatusCountFinishService } from './status-count-finish.service';
 import { StatusCountLineComponent } from './status-count-line.component';
+import { StatusCountScanCancelService } from './status-count-scan-cancel.service';
+import { StatusCountScans } from './status-count-scans';
+import { StatusCountStateService } from './status-count-state.service';
 
 addIcons({ informationCircleOutline });
 
 export type StatusCountTab = 'scanhistory' | 'lines';
 
 const HIGHLIGHT_SCROLL_DELAY_MS = 50;
-const UNKNOWN_ERROR = 'Unknown error';
-
-/** The GS1 values a scan brought; each answers one question at most. */
-interface Gs1Answers {
-  batch: string | null;
-  serial: string | null;
-}
 
 /**
  * Counts items into one status count: every scan or tap on a line is sent to the server, which
@@ -93,6 +69,7 @@ interface Gs1Answers {
     StatusCountLineComponent,
     TranslatePipe,
   ],
+  providers: [StatusCountStateService, StatusCountFinishService, StatusCountScanCancelService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-header>
@@ -167,8 +144,8 @@ interface Gs1Answers {
                   }
                   <br />
                   {{ 'timeClock' | t }} {{ entry.time }} - {{ 'counted' | t }}
-                  {{ entry.amount ?? 0 }} {{ 'pieces' | t }} - {{ 'expectedLabel' | t }}
-                  {{ entry.expectedStock }}
+                  {{ numbers.figure(entry.amount ?? 0) }} {{ 'pieces' | t }} -
+                  {{ 'expectedLabel' | t }} {{ numbers.figure(entry.expectedStock) }}
                 </button>
               }
             </div>
@@ -224,12 +201,14 @@ export class StatusCountPageComponent {
   private readonly scan = inject(ScanService);
   private readonly settings = inject(SettingsService);
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = inject(AlertService);
-  private readonly helper = inject(HelperService);
   private readonly keyboardAmount = inject(KeyboardAmountService);
-  private readonly nonUnique = inject(NonUniqueBarcodeService);
   private readonly dialogs = inject(StatusCountDialogsService);
   private readonly imageModal = inject(ImageModalService);
+  private readonly state = inject(StatusCountStateService);
+  private readonly finish = inject(StatusCountFinishService);
+  private readonly scanCancel = inject(StatusCountScanCancelService);
+  private readonly scans = new StatusCountScans((lineId) => this.highlightLine(lineId));
+  protected readonly numbers = inject(NumberFormatService);
 
   protected readonly byLocation = BY_LOCATION_COUNT;
   protected readonly tabs: readonly { id: StatusCountTab; label: string }[] = [
@@ -237,25 +216,14 @@ export class StatusCountPageComponent {
     { id: 'lines', label: 'lines' },
   ];
 
-  readonly statusCountId = signal(0);
-  readonly sc = signal<StatusCount | null>(null);
-  readonly scanHistory = signal<StatusCountScanResult[]>([]);
+  readonly statusCountId = this.state.statusCountId;
+  readonly sc = this.state.sc;
+  readonly scanHistory = this.state.scanHistory;
   readonly currentTab = signal<StatusCountTab>('scanhistory');
   readonly highlightedLineId = signal<string | number | null>(null);
-  readonly lines = computed<readonly StatusCountLine[]>(() => this.sc()?.lines ?? []);
-  /** Kept while only the line counts change: a count of a line keeps the same locations. */
-  private readonly locations = computed(() => this.sc()?.locations);
-  readonly locationLookup = computed(() => locationLookupOf({ locations: this.locations() }));
+  readonly lines = this.state.lines;
+  readonly locationLookup = this.state.locationLookup;
 
-  /** The scan or tap being counted; replaced by the next one. */
-  private hand: ScanInHand | null = null;
-  private gs1: Gs1Answers | null = null;
-  /** The counted answers of the serial group in hand. */
-  private serialScans: StatusCountScanResult[] = [];
-  /** While a count is on its way to the server. */
-  private sending = false;
-  /** Closes the add-item question of the scan in hand. */
-  private openQuestion: AbortController | null = null;
   /** Raised by every entry: a count answer for an earlier one is dropped. */
   private loadGeneration = 0;
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
@@ -282,7 +250,7 @@ export class StatusCountPageComponent {
       });
     inject(DestroyRef).onDestroy(() => {
       this.stopHighlight();
-      this.openQuestion?.abort();
+      this.scans.closeQuestion();
     });
   }
 
@@ -322,11 +290,7 @@ export class StatusCountPageComponent {
     this.scanHistory.set([]);
     this.currentTab.set('scanhistory');
     this.stopHighlight();
-    this.openQuestion?.abort();
-    this.openQuestion = null;
-    this.hand = null;
-    this.gs1 = null;
-    this.serialScans = [];
+    this.scans.clear();
   }
 
   isHighlighted(line: StatusCountLine): boolean {
@@ -334,236 +298,31 @@ export class StatusCountPageComponent {
   }
 
   handleScan(code: string, gs1?: Gs1Result): void {
-    const hand = this.startScan({ code, itemnumber: null, batchnumber: null });
-    this.gs1 = gs1 ? { batch: gs1.batch, serial: gs1.serial } : null;
-    void this.processStatusCountItemScan(hand, false);
+    this.scans.handleScan(code, gs1);
   }
 
-  /**
-   * A tap counts the line as if its item had been scanned, with the line's batch. Taps while a
-   * count is being sent are dropped, as the scan input drops scans then: a second send would
-   * replace the first, whose booked answer the page would then no longer show.
-   */
   handleOverwrite(line: StatusCountLine): void {
-    if (this.sending) return;
-    const hand = this.startScan({
-      code: null,
-      itemnumber: serverText(line.itemnumber),
-      batchnumber: serverText(line.batchnumber) || null,
-    });
-    this.gs1 = null;
-    void this.processStatusCountItemScan(hand, false);
+    this.scans.handleOverwrite(line);
   }
 
-  /**
-   * A new scan or tap replaces the one in hand: its open add-item question closes and its serial
-   * group is filed, so nothing it gathered can go out with the new one.
-   */
-  private startScan(start: Pick<ScanInHand, 'code' | 'itemnumber' | 'batchnumber'>): ScanInHand {
-    this.resetScanState();
-    const hand: ScanInHand = {
-      ...start,
-      serialnumber: null,
-      location: null,
-      nonUniqueItemnumber: null,
-    };
-    this.hand = hand;
-    return hand;
+  takeGs1(field: 'batch' | 'serial'): string | null {
+    return this.scans.takeGs1(field);
   }
 
-  private resetScanState(): void {
-    this.openQuestion?.abort();
-    this.openQuestion = null;
-    this.finishSerialNumberScans();
-    this.hand = null;
-    this.gs1 = null;
+  processStatusCountItemScan(hand: ScanInHand, addItem: boolean): Promise<void> {
+    return this.scans.processStatusCountItemScan(hand, addItem);
   }
 
-  /** A question left unanswered drops the scan. */
-  private dropScan(hand: ScanInHand): void {
-    if (hand !== this.hand) return;
-    this.scan.resetNextScanAmount();
-    this.resetScanState();
-  }
-
-  /** That GS1 value of the scan, once: it is blanked as it is taken. */
-  takeGs1(field: keyof Gs1Answers): string | null {
-    const value = this.gs1?.[field] ?? null;
-    if (this.gs1) this.gs1[field] = null;
-    return value || null;
-  }
-
-  async processStatusCountItemScan(hand: ScanInHand, addItem: boolean): Promise<void> {
-    if (hand !== this.hand) return;
-    const amount = hand.serialnumber !== null ? 1 : this.scan.getNextScanAmount();
-    const body = scanRequest(
-      this.statusCountId(),
-      amount,
-      this.settings.getScannername(),
-      hand,
-      addItem,
-    );
-    let result: ApiResult<unknown> | null;
-    this.sending = true;
-    try {
-      result = await firstValueFrom(
-        this.api.post<unknown>(STATUS_COUNT_SCAN_PATH, body, this.i18n.t('processingScan'), {
-          passApiErrors: true,
-        }),
-        { defaultValue: null },
-      );
-    } catch (error) {
-      this.sending = false;
-      if (hand === this.hand) await this.handleRefusal(hand, addItem, error);
-      return;
-    }
-    this.sending = false;
-    if (!result || hand !== this.hand) return;
-    if (result.error) {
-      this.finishSerialNumberScans();
-      void this.api.handleError(serverText(result.msg) || UNKNOWN_ERROR);
-      return;
-    }
-    const answer = (isRecord(result.data) ? result.data : {}) as StatusCountScanResult;
-    const fresh = statusCountOf(answer.sc);
-    if (fresh) this.sc.set(fresh);
-    switch (answer.msg) {
-      case 'PENDING_NONUNIQUE':
-        return this.chooseNonUniqueItem(hand, answer, addItem);
-      case 'PENDING_LOCATION':
-        return this.openLocationModal(hand, answer.availableLocations);
-      case 'PENDING_BATCHNUMBER':
-        return this.openBatchModal(hand, answer.availableBatches);
-      case 'PENDING_SERIALNUMBER':
-        return this.openSerialModal(hand);
-      default:
-        return this.takeCounted(hand, answer, fresh !== null);
-    }
-  }
-
-  private takeCounted(hand: ScanInHand, answer: StatusCountScanResult, hadCount: boolean): void {
-    this.scan.resetNextScanAmount();
-    // A fresh count already holds this scan.
-    if (!hadCount) this.updateLineCount(answer.statusCountItemId, amountOf(answer.amount));
-    this.highlightLine(answer.statusCountItemId);
-    const entry = historyEntryOf(answer);
-    if (serverText(answer.serialnumber)) void this.continueSerialNumberScan(hand, entry);
-    else this.addToScanHistory(entry);
-  }
-
-  private async chooseNonUniqueItem(
-    hand: ScanInHand,
-    answer: StatusCountScanResult,
-    addItem: boolean,
-  ): Promise<void> {
-    const choice = await this.nonUnique.chooseItem(
-      isRecord(answer.barcodeWarning) ? answer.barcodeWarning : null,
-      'statuscount',
-      this.statusCountId(),
-    );
-    if (hand !== this.hand) return;
-    if (!choice.itemnumber) {
-      this.dropScan(hand);
-      return;
-    }
-    hand.nonUniqueItemnumber = choice.itemnumber;
-    await this.processStatusCountItemScan(hand, addItem);
-  }
-
-  /** An HTTP failure, after the server client's own report of it. */
-  private async handleRefusal(hand: ScanInHand, addItem: boolean, error: unknown): Promise<void> {
-    const refusal = refusalOf(failedAnswerBody(error));
-    if (
-      refusal?.code === ITEM_NOT_ON_LOCATION_CODE &&
-      refusal.scanLocation !== '' &&
-      !addItem &&
-      hand.code !== null
-    ) {
-      await this.handleAddItemConfirmation(hand);
-      return;
-    }
-    this.finishSerialNumberScans();
-    void this.alerts.notifyError(
-      refusal?.msg || this.i18n.t('unexpectedErrorOccured'),
-      this.i18n.t('error'),
-    );
-  }
-
-  /**
-   * "Yes" sends the same scan again with `addItem`; a new scan closes the question first. It asks
-   * once the server client's failure alert is closed, so no alert stays under the dialogs after it.
-   */
-  private async handleAddItemConfirmation(hand: ScanInHand): Promise<void> {
-    const question = new AbortController();
-    this.openQuestion = question;
-    await this.api.errorAlertsClosed();
-    const yes = await this.alerts.askYesNo({
-      header: this.i18n.t('addItemToLocation'),
-      message: this.i18n.t('itemFoundShouldAdd', { str_code: hand.code }),
-      closeOn: question.signal,
-    });
-    if (this.openQuestion === question) this.openQuestion = null;
-    if (yes !== true || hand !== this.hand) return;
-    await this.processStatusCountItemScan(hand, true);
-  }
-
-  private async openBatchModal(hand: ScanInHand, batches: unknown): Promise<void> {
-    const batch = this.takeGs1('batch') ?? (await this.dialogs.askBatch(batches));
-    if (hand !== this.hand) return;
-    if (batch === null) {
-      this.dropScan(hand);
-      return;
-    }
-    hand.batchnumber = batch;
-    await this.processStatusCountItemScan(hand, false);
-  }
-
-  private async openLocationModal(hand: ScanInHand, locations: unknown): Promise<void> {
-    const location = await this.dialogs.askLocation(locations);
-    if (hand !== this.hand) return;
-    if (location === null) {
-      this.dropScan(hand);
-      return;
-    }
-    hand.location = location;
-    await this.processStatusCountItemScan(hand, false);
-  }
-
-  /** Any close without a serial number, "finish" as well as back, ends the group. */
-  private async openSerialModal(hand: ScanInHand): Promise<void> {
-    const serial = this.takeGs1('serial') ?? (await this.dialogs.askSerial([...this.serialScans]));
-    if (hand !== this.hand) return;
-    if (serial === null) {
-      this.finishSerialNumberScans();
-      return;
-    }
-    hand.serialnumber = serial;
-    await this.processStatusCountItemScan(hand, false);
-  }
-
-  /** The next serial number of the same item is asked at once. */
-  private continueSerialNumberScan(hand: ScanInHand, entry: StatusCountScanResult): Promise<void> {
-    this.serialScans = [...this.serialScans, entry];
-    hand.serialnumber = null;
-    return this.openSerialModal(hand);
-  }
-
-  /** The group goes into the history as one entry; the count itself goes on. */
   finishSerialNumberScans(): void {
-    const entry = serialGroupEntry(this.serialScans, (n) => this.helper.fixFloat(n));
-    this.serialScans = [];
-    if (entry) this.addToScanHistory(entry);
+    this.scans.finishSerialNumberScans();
   }
 
   addToScanHistory(entry: StatusCountScanResult): void {
-    this.scanHistory.update((history) => withHistoryEntry(history, entry));
+    this.state.addToScanHistory(entry);
   }
 
   updateLineCount(lineId: unknown, amount: number): void {
-    const count = this.sc();
-    if (!count?.lines) return;
-    const lines = withCountedAmount(count.lines, lineId, amount, (n) => this.helper.fixFloat(n));
-    if (lines !== count.lines) this.sc.set({ ...count, lines: [...lines] });
+    this.state.updateLineCount(lineId, amount);
   }
 
   highlightLine(lineId: unknown): void {
@@ -591,119 +350,24 @@ export class StatusCountPageComponent {
     row?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }
 
-  async cancelScan(entry: StatusCountScanResult): Promise<void> {
-    if (entry.cancelled) return;
-    const ids = Array.isArray(entry.ids) ? entry.ids : [];
-    const single = entry.id;
-    if (ids.length === 0 && (single === undefined || single === null || single === '')) {
-      void this.alerts.notifyError(this.i18n.t('thereIsNothingToCancel'), this.i18n.t('error'));
-      return;
-    }
-    const yes = await this.alerts.askYesNo({
-      header: this.i18n.t('cancelQuestion'),
-      message: this.i18n.t('cancelScanQuestion'),
-    });
-    if (yes !== true) return;
-    const loading = this.i18n.t('cancellingScan');
-    const result = await firstAnswer(
-      this.api.withPathSegments(() =>
-        ids.length > 0
-          ? this.api.post<unknown>(STATUS_COUNT_DELETE_SCANS_PATH, { ids }, loading)
-          : this.api.postNoBody<unknown>(
-              STATUS_COUNT_DELETE_SCAN_PATH + pathSegment(String(single)),
-              loading,
-            ),
-      ),
-    );
-    if (!result) return;
-    this.scanHistory.update((history) =>
-      history.map((e) => (e === entry ? { ...e, cancelled: true } : e)),
-    );
-    const fresh = statusCountOf(isRecord(result.data) ? result.data['sc'] : undefined);
-    if (fresh) this.sc.set(fresh);
+  cancelScan(entry: StatusCountScanResult): Promise<void> {
+    return this.scanCancel.cancelScan(entry);
   }
 
-  /** A failed list still lets the count be finished, without a reason. */
-  async endStatusCount(): Promise<void> {
-    let reasons: ReasonCode[];
-    try {
-      const result = await firstValueFrom(
-        this.api.get<unknown>(REASON_CODES_PATH, this.i18n.t('loading')),
-        { defaultValue: null },
-      );
-      if (!result) return;
-      reasons = reasonCodesOf(result.data);
-    } catch {
-      reasons = [];
-    }
-    await this.confirmEndStatusCount(reasons);
+  endStatusCount(): Promise<void> {
+    return this.finish.endStatusCount();
   }
 
-  async confirmEndStatusCount(reasons: readonly ReasonCode[]): Promise<void> {
-    const question = this.i18n.t('finishCountAndTransferDiff');
-    const { role, values } = await this.alerts.choose(
-      this.i18n.t('finish'),
-      reasons.length > 0
-        ? `${question} ${this.i18n.t('transferToStockRegulationReasonHelp')}`
-        : question,
-      reasons.length > 0 ? reasonCodeInputs(reasons, this.i18n.t('noReasonCode')) : [],
-    );
-    if (role !== 'confirm') return;
-    const reasonCode = typeof values === 'string' ? values : '';
-    const result = await firstAnswer(
-      this.api.withPathSegments(() =>
-        this.api.post<unknown>(
-          STATUS_COUNT_COMPLETE_PATH + pathSegment(this.statusCountId()),
-          reasonCode ? { reasonCode } : {},
-          this.i18n.t('finishAndTransferCount'),
-        ),
-      ),
-    );
-    if (result) await this.openCountByLocation();
+  confirmEndStatusCount(reasons: readonly ReasonCode[]): Promise<void> {
+    return this.finish.confirmEndStatusCount(reasons);
   }
 
-  async cancelStatusCount(): Promise<void> {
-    const role = await this.alerts.ask(
-      this.i18n.t('cancelQuestion'),
-      this.i18n.t('cancelStatusCount'),
-      [
-        { text: this.i18n.t('no'), role: 'cancel' },
-        { text: this.i18n.t('cancel'), role: 'confirm' },
-      ],
-    );
-    if (role !== 'confirm') return;
-    const result = await firstAnswer(
-      this.api.withPathSegments(() =>
-        this.api.postNoBody<unknown>(
-          STATUS_COUNT_DELETE_PATH + pathSegment(this.statusCountId()),
-          this.i18n.t('cancellingStatusCount'),
-        ),
-      ),
-    );
-    if (result?.data === 'OK') await this.openCountByLocation();
+  cancelStatusCount(): Promise<void> {
+    return this.finish.cancelStatusCount();
   }
 
-  /** Back to the page the count came from when it lies right below, so back does not lead here. */
-  private openCountByLocation(): Promise<boolean> {
-    const stack = this.navigation.getNavigationStack();
-    const below = stack.at(-2)?.split('?', 1)[0];
-    return below === STATUS_COUNT_BY_LOCATION_URL
-      ? this.navigation.normalBack()
-      : this.navigation.replaceWith(STATUS_COUNT_BY_LOCATION_URL);
-  }
-
-  /** A scan while the picture shows closes it and is counted here. */
+  /** A scan while the picture is open closes it and is counted here. */
   openImagePopup(url: string | null | undefined): Promise<void> {
     return this.imageModal.open(url);
   }
-}
-
-/** The history keeps the scan's own fields, not the whole count that came with it. */
-function historyEntryOf(answer: StatusCountScanResult): StatusCountScanResult {
-  const entry = { ...answer };
-  delete entry.sc;
-  delete entry.barcodeWarning;
-  delete entry.availableLocations;
-  delete entry.availableBatches;
-  return entry;
 }

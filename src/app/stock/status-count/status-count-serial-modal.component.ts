@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, computed, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton, IonContent, IonTitle } from '@ionic/angular';
 import { serverText } from '../../core/helper/server-text';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import {
@@ -51,11 +60,12 @@ export const FINISH_SERIAL_GROUP_ROLE = 'finish';
   styleUrl: './status-count-dialog.scss',
 })
 export class StatusCountSerialModalComponent extends ScannerDialog<never> implements OnInit {
+  private readonly numbers = inject(NumberFormatService);
   private readonly counted = signal<StatusCountScanResult[]>([]);
   readonly rows = computed<RegistrationRow[]>(() =>
     this.counted().map((scan) => ({
       label: serverText(scan.serialnumber),
-      badge: amountOf(scan.amount),
+      badge: this.numbers.number(amountOf(scan.amount)),
     })),
   );
 
