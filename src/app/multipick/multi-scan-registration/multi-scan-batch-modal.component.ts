@@ -214,7 +214,7 @@ export class MultiScanBatchModalComponent
     if (this.settings.getBatchnumberAmountAsItemsScanned()) {
       this.scan.setNextScanAmount(share.amount);
     } else {
-      this.scan.resetNextScanAmount();
+      this.resetToOneOrLeft();
     }
     if (options.isBatchNumberScan && options.originalBarcode) {
       void this.processBatchNumberScan(options.originalBarcode);
@@ -310,7 +310,7 @@ export class MultiScanBatchModalComponent
       if (this.settings.getBatchnumberAmountAsItemsScanned()) {
         this.scan.setNextScanAmount(this.helper.fixFloat(share.amount - before));
       } else {
-        this.scan.resetNextScanAmount();
+        this.resetToOneOrLeft();
       }
       return;
     }
@@ -381,11 +381,13 @@ export class MultiScanBatchModalComponent
     ]);
     this.locationPairs = [...this.locationPairs, { locations, bufferLocations }];
     this.updateBatchListing();
-    this.scan.resetNextScanAmount();
+    this.resetToOneOrLeft();
     const autoAccept = this.settings.getAutoAcceptBatchNumber();
     if (this.helper.fixFloat(before + amount) >= this.maxAmount()) {
       this.currentOrderLinePos++;
       this.loadNextOrderLine();
+      // The next order line's share may be less than 1.
+      if (!this.completed) this.resetToOneOrLeft();
       const next = this.currentShare();
       if (!this.completed && autoAccept && next) this.tryAutoAcceptBatch(next.amount);
       return;

@@ -424,16 +424,6 @@ export class OrderBatchNumberModalComponent
     void this.batchScanSend(candidate.batchnumber);
   }
 
-  /**
-   * A batch scan counts 1, or what is left when that is less: a typed amount of 0.5 is then
-   * registered by one batch scan instead of being refused as too many.
-   */
-  private resetToOneOrLeft(): void {
-    this.scan.resetNextScanAmount();
-    const left = this.remaining();
-    if (left > 0 && left < 1) this.scan.setNextScanAmount(left);
-  }
-
   /** A second registration of a batch adds to its entry and takes a newer expiry. */
   private merged(batch: BatchInHand): RegisteredBatch[] {
     const entries = this.entriesState();

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { ScanItemHeaderComponent } from '../../scanning/dialog-hosting/scan-item-header.component';
 
@@ -23,9 +24,11 @@ export interface RegistrationItem {
         <i>{{ prompt() | t }}</i>
       </p>
       <ng-content />
-      <p data-testid="remaining">{{ remainingLabel() | t }} {{ remaining() }}</p>
+      <p data-testid="remaining">{{ remainingLabel() | t }} {{ numbers.number(remaining()) }}</p>
       @if (nextScanAmount() !== null) {
-        <p data-testid="next-scan-amount">{{ 'nextScanAmount' | t }} {{ nextScanAmount() }}</p>
+        <p data-testid="next-scan-amount">
+          {{ 'nextScanAmount' | t }} {{ numbers.number(nextScanAmount()!) }}
+        </p>
       }
     </div>
   `,
@@ -39,6 +42,7 @@ export interface RegistrationItem {
   `,
 })
 export class RegistrationStatusComponent {
+  protected readonly numbers = inject(NumberFormatService);
   readonly line = input<RegistrationItem | null>(null);
   /** Translation keys. */
   readonly prompt = input.required<string>();

@@ -48,15 +48,19 @@ export const TOO_MANY_BATCHES_MESSAGE = 'Scan cancelled \u2014 too many scanned'
         <p>
           <i>{{ 'scanBatchNumbers' | t }}</i>
         </p>
-        <p data-testid="remaining">{{ 'remainingBatchnumbers' | t }} {{ remaining() }}</p>
-        <p data-testid="next-scan-amount">{{ 'nextScanAmount' | t }} {{ nextScanAmount() }}</p>
+        <p data-testid="remaining">
+          {{ 'remainingBatchnumbers' | t }} {{ numbers.number(remaining()) }}
+        </p>
+        <p data-testid="next-scan-amount">
+          {{ 'nextScanAmount' | t }} {{ numbers.number(nextScanAmount()) }}
+        </p>
       </div>
       @if (entries().length) {
         <ion-list data-testid="entries">
           @for (entry of entries(); track $index) {
             <ion-item button [detail]="false" (click)="removeEntry($index)">
               <ion-label>{{ entry.batchnumber }}</ion-label>
-              <ion-badge slot="end">{{ entry.amount }}</ion-badge>
+              <ion-badge slot="end">{{ numbers.number(entry.amount) }}</ion-badge>
             </ion-item>
           }
         </ion-list>
@@ -68,7 +72,9 @@ export const TOO_MANY_BATCHES_MESSAGE = 'Scan cancelled \u2014 too many scanned'
             <ion-item button [detail]="false" (click)="register(suggestion.batchnumber)">
               <ion-label>{{ suggestion.batchnumber }}</ion-label>
               @if (suggestion.amount) {
-                <ion-badge slot="end" color="medium">{{ suggestion.amount }}</ion-badge>
+                <ion-badge slot="end" color="medium">{{
+                  numbers.number(suggestion.amount)
+                }}</ion-badge>
               }
             </ion-item>
           }

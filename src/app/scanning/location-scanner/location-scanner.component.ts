@@ -50,15 +50,19 @@ import {
         <p class="scanner-status__description">
           <i>{{ settings().description || ('scanLocation' | t) }}</i>
         </p>
-        <p data-testid="remaining">{{ 'remainingLocationsLabel' | t }} {{ remaining() }}</p>
-        <p data-testid="next-scan-amount">{{ 'nextScanAmount' | t }} {{ nextScanAmount() }}</p>
+        <p data-testid="remaining">
+          {{ 'remainingLocationsLabel' | t }} {{ numbers.number(remaining()) }}
+        </p>
+        <p data-testid="next-scan-amount">
+          {{ 'nextScanAmount' | t }} {{ numbers.number(nextScanAmount()) }}
+        </p>
       </div>
       @if (entries().length) {
         <ion-list data-testid="entries">
           @for (entry of entries(); track $index) {
             <ion-item button [detail]="false" (click)="removeEntry($index)">
               <ion-label>{{ entry.location }}</ion-label>
-              <ion-badge slot="end">{{ entry.amount }}</ion-badge>
+              <ion-badge slot="end">{{ numbers.number(entry.amount) }}</ion-badge>
             </ion-item>
           }
         </ion-list>
@@ -70,7 +74,9 @@ import {
             <ion-item button [detail]="false" (click)="register(suggestion.location)">
               <ion-label>{{ suggestion.location }}</ion-label>
               @if (suggestion.amount) {
-                <ion-badge slot="end" color="medium">{{ suggestion.amount }}</ion-badge>
+                <ion-badge slot="end" color="medium">{{
+                  numbers.number(suggestion.amount)
+                }}</ion-badge>
               }
             </ion-item>
           }

@@ -7,6 +7,7 @@ import {
 } from '@ionic/angular';
 import { Subscription, filter } from 'rxjs';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
 import { ScanEvent } from '../scan-input/scan-event';
 import { ScanService } from '../scan-input/scan.service';
@@ -16,6 +17,8 @@ import { ScanService } from '../scan-input/scan.service';
 export abstract class ScannerDialog<E> implements OnDestroy {
   protected readonly scan = inject(ScanService);
   protected readonly i18n = inject(I18nService);
+  /** Amounts on screen in the language's format. */
+  protected readonly numbers = inject(NumberFormatService);
   protected readonly alertController = inject(AlertController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly modalDismiss = inject(ModalDismissService);
