@@ -18,13 +18,13 @@ import { BatchListingComponent } from '../../picking/registration/batch-listing.
 import {
   isCompletedRegistration,
   resultList,
-} from '../../picking/registration/registration-modal-result';
+} from '../../scanning/registration-dialog/registration-modal-result';
 import { mergeEntry } from '../../picking/registration/location-registration-dialog';
-import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import {
   RegistrationItem,
   RegistrationStatusComponent,
-} from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/registration-status.component';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';

@@ -6,7 +6,7 @@ import {
   LocationScanDialog,
   isAcceptedLocation,
 } from '../../picking/registration/location-registration-dialog';
-import { RegistrationItem } from '../../picking/registration/registration-status.component';
+import { RegistrationItem } from '../../scanning/registration-dialog/registration-status.component';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { GoodsInItemOptions } from './goods-in-registration';
 import { nonEmptyText } from '../../core/helper/server-text';

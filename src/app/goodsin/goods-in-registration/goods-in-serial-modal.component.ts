@@ -17,11 +17,11 @@ import { firstAnswer } from '../../core/helper/first-answer';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import {
   RegistrationItem,
   RegistrationStatusComponent,
-} from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/registration-status.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';

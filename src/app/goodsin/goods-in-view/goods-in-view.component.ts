@@ -48,7 +48,7 @@ import {
 import {
   isCompletedRegistration,
   resultList,
-} from '../../picking/registration/registration-modal-result';
+} from '../../scanning/registration-dialog/registration-modal-result';
 import { holdScansWhile } from '../../scanning/dialog-hosting/hold-scans-while';
 import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';

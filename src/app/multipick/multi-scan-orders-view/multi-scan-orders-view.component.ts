@@ -75,7 +75,7 @@ import {
   OrderLineCardComponent,
 } from '../../picking/order-view/order-line-card.component';
 import { isNonPickLine } from '../../picking/line-plugin';
-import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import {
   ORDER_STICKER_ENDPOINTS,
   stickerEndpoint,
@@ -92,10 +92,7 @@ import {
   LoadNotificationsService,
   PRE_LINE_ALERT,
 } from '../../scanning/load-notifications/load-notifications.service';
-import {
-  BackButtonService,
-  MUST_ANSWER_ALERT,
-} from '../../core/navigation/back-button.service';
+import { BackButtonService, MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
 import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';

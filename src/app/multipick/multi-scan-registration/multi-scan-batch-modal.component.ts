@@ -23,10 +23,10 @@ import { BatchChoice, RegisteredBatch, RegisteredLocation } from '../../picking/
 import {
   isCompletedRegistration,
   resultList,
-} from '../../picking/registration/registration-modal-result';
-import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
+} from '../../scanning/registration-dialog/registration-modal-result';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import { BatchListingComponent } from '../../picking/registration/batch-listing.component';
-import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import {
   BATCH_NUMBER_FORMAT_KEYS,
   SnFormatService,

@@ -18,8 +18,8 @@ import { RegisteredSerialNumber } from '../../picking/order-data';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
-import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { SnFormatService } from '../../picking/registration/sn-format.service';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';

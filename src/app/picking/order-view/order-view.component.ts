@@ -80,8 +80,8 @@ import {
   RegistrationModalResult,
   isCompletedRegistration,
   resultList,
-} from '../registration/registration-modal-result';
-import { RegistrationModalService } from '../registration/registration-modal.service';
+} from '../../scanning/registration-dialog/registration-modal-result';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';
 import { ScanReply } from '../scan-reply';
 import * as finish from './finish-tests';

@@ -4,7 +4,10 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { BatchChoice } from '../order-data';
-import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../../scanning/registration-dialog/registration-list.component';
 
 /** A forced batch with what is left of it to use. */
 export interface RemainingForcedBatch {

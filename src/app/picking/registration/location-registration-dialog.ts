@@ -9,7 +9,7 @@ import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanne
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { sameLineId } from '../order-flow/order-line-match';
 import { OrderLine, RegisteredLocation } from '../order-data';
-import { RegistrationRow } from './registration-list.component';
+import { RegistrationRow } from '../../scanning/registration-dialog/registration-list.component';
 
 export const LOCATION_SCAN_PATH = '/api/order/line/locationscan';
 

@@ -21,7 +21,7 @@ import {
   OrderBufferLocationModalComponent,
 } from './order-buffer-location-modal.component';
 import { OrderLocationModalComponent } from './order-location-modal.component';
-import { RegistrationModalService } from './registration-modal.service';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 
 const TOO_MANY = 'Scan canceled - more have been scanned than should be used!';
 const OK = okAnswer({ status: 'OK' });

@@ -33,10 +33,13 @@ import {
   PENDING_LOCATION,
 } from './order-buffer-location-modal.component';
 import { OrderLocationModalComponent } from './order-location-modal.component';
-import { isCompletedRegistration, resultList } from './registration-modal-result';
-import { RegistrationModalService } from './registration-modal.service';
+import {
+  isCompletedRegistration,
+  resultList,
+} from '../../scanning/registration-dialog/registration-modal-result';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import { BatchListingComponent } from './batch-listing.component';
-import { RegistrationStatusComponent } from './registration-status.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { BATCH_NUMBER_FORMAT_KEYS, SnFormatService } from './sn-format.service';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 import { nonEmptyText } from '../../core/helper/server-text';

@@ -17,10 +17,13 @@ import { LogService } from '../../core/log/log.service';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { OrderData, OrderLine, RegisteredSerialNumber } from '../order-data';
-import { RegistrationModalResult } from './registration-modal-result';
+import { RegistrationModalResult } from '../../scanning/registration-dialog/registration-modal-result';
 import { SnFormatService } from './sn-format.service';
-import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
-import { RegistrationStatusComponent } from './registration-status.component';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 

@@ -17,7 +17,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import { ProductDetails } from '../../scanning/item-lookup/product-details';
 import {
   AmountScannerDialog,

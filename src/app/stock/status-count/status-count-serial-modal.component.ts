@@ -6,7 +6,7 @@ import { amountOf } from '../../picking/order-flow/amount-of';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { StatusCountScanResult } from './status-count';
