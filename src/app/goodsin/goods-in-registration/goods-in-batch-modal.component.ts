@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
 import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
@@ -19,7 +18,7 @@ import {
   isCompletedRegistration,
   resultList,
 } from '../../scanning/registration-dialog/registration-modal-result';
-import { mergeEntry } from '../../picking/registration/location-registration-dialog';
+import { mergeEntry } from '../../scanning/registration-dialog/merge-entry';
 import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import {
   RegistrationItem,
@@ -108,7 +107,6 @@ export class GoodsInBatchModalComponent
 {
   private readonly flow = inject(GoodsInFlowService);
   private readonly settings = inject(SettingsService);
-  private readonly alerts = inject(AlertService);
   private readonly navigation = inject(NavigationService);
   private readonly log = inject(LogService);
   private readonly registration = inject(RegistrationModalService);
@@ -177,7 +175,7 @@ export class GoodsInBatchModalComponent
     const amount = this.scan.getNextScanAmount();
     const before = this.total();
     if (this.totalWith(amount) > this.maxAmount()) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       return;
     }
     this.log.scanLog(

@@ -182,7 +182,7 @@ export class GoodsInSerialModalComponent extends ScannerDialog<string> implement
     if (!answer || this.completed || this.isClosing()) return;
     const candidates = serialCandidates(code, answer.data?.serialnumbers);
     if (this.entries().length + candidates.length > this.required()) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       return;
     }
     if (this.anyUsed(candidates, options.goodsInData)) {

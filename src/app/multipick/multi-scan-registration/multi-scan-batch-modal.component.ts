@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
 import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
 import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
@@ -155,7 +154,6 @@ export class MultiScanBatchModalComponent
   private readonly orderFlow = inject(OrderFlowService);
   private readonly data = inject(DataService);
   private readonly settings = inject(SettingsService);
-  private readonly alerts = inject(AlertService);
   private readonly snFormat = inject(SnFormatService);
   private readonly registration = inject(RegistrationModalService);
 
@@ -306,7 +304,7 @@ export class MultiScanBatchModalComponent
     const amount = this.scan.getNextScanAmount();
     const before = this.total();
     if (this.totalWith(amount) > this.maxAmount()) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       if (this.settings.getBatchnumberAmountAsItemsScanned()) {
         this.scan.setNextScanAmount(this.helper.fixFloat(share.amount - before));
       } else {
@@ -442,15 +440,7 @@ export class MultiScanBatchModalComponent
       await this.dismissCancelled();
       return;
     }
-    const alert = await this.alertController.create({
-      header: this.i18n.t('areYouSure'),
-      message: this.i18n.t('cancelScanDiscardsBatches'),
-      buttons: [
-        { text: this.i18n.t('no'), role: 'cancel' },
-        { text: this.i18n.t('yes'), handler: () => void this.dismissCancelled() },
-      ],
-    });
-    await alert.present();
+    await this.confirmLeave('cancelScanDiscardsBatches', () => void this.dismissCancelled());
   }
 
   /** Hands back every batch registered so far, for the picking page to release. */

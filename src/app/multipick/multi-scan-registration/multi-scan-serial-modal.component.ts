@@ -146,7 +146,7 @@ export class MultiScanSerialModalComponent
       this.scan.getNextScanAmount() > 1 ||
       this.entries().length + 1 > this.helper.fixFloat(share.amount)
     ) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       this.scan.resetNextScanAmount();
       return;
     }

@@ -235,7 +235,7 @@ export class OrderBatchNumberModalComponent
     if (!line || this.isClosing()) return;
     const amount = this.scan.getNextScanAmount();
     if (this.totalWith(amount) > this.maxAmount()) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       // With the item scan's amount kept, what is left is what the next batch scan may take.
       if (this.settings.getBatchnumberAmountAsItemsScanned()) {
         this.scan.setNextScanAmount(this.remaining());
@@ -283,15 +283,7 @@ export class OrderBatchNumberModalComponent
       await this.closeCancelled();
       return;
     }
-    const alert = await this.alertController.create({
-      header: this.i18n.t('areYouSure'),
-      message: this.i18n.t('cancelScanDiscardsBatches'),
-      buttons: [
-        { text: this.i18n.t('no'), role: 'cancel' },
-        { text: this.i18n.t('yes'), handler: () => void this.closeCancelled() },
-      ],
-    });
-    await alert.present();
+    await this.confirmLeave('cancelScanDiscardsBatches', () => void this.closeCancelled());
   }
 
   /** First of reservations, forced, suggested and available batches with an amount left. */

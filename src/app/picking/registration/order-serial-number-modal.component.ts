@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
@@ -95,7 +94,6 @@ export class OrderSerialNumberModalComponent
   private readonly data = inject(DataService);
   private readonly helper = inject(HelperService);
   private readonly log = inject(LogService);
-  private readonly alerts = inject(AlertService);
   private readonly flow = inject(OrderFlowService);
   private readonly snFormat = inject(SnFormatService);
 
@@ -261,7 +259,7 @@ export class OrderSerialNumberModalComponent
   }
 
   private refuseTooMany(): void {
-    void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+    this.notifyTooMany();
     this.scan.resetNextScanAmount();
   }
 }

@@ -20,7 +20,7 @@ import {
   RegistrationRow,
 } from '../../scanning/registration-dialog/registration-list.component';
 import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
-import { LocationScanDialog } from '../../picking/registration/location-registration-dialog';
+import { LocationScanDialog } from '../../scanning/registration-dialog/location-scan-dialog';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   ReturnAvailableLocation,

@@ -161,7 +161,7 @@ export class ChangeItemLocationInLocationModalComponent
     if (this.completed || this.sending) return;
     const amount = this.pieces(this.scan.getNextScanAmount());
     if (this.totalWith(amount) > this.maxAmount()) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       return;
     }
     this.addInLocation(code, amount);
