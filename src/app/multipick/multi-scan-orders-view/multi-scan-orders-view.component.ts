@@ -92,7 +92,10 @@ import {
   LoadNotificationsService,
   PRE_LINE_ALERT,
 } from '../../scanning/load-notifications/load-notifications.service';
-import { BackButtonService, MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
+import {
+  BackButtonService,
+  MUST_ANSWER_ALERT,
+} from '../../core/navigation/back-button.service';
 import { OverwriteCaptureService } from '../../scanning/scan-input/overwrite-capture.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { ScannedDataEntry } from '../../scanning/scanned-data-display/scanned-data-display-config';
