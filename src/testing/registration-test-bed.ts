@@ -7,7 +7,7 @@ import { ORDER_LOG_PATH } from '../app/core/log/log.service';
 import { NavigationService } from '../app/core/navigation/navigation.service';
 import { OrderFlowService } from '../app/picking/order-flow/order-flow.service';
 import { OrderData, OrderLine } from '../app/picking/order-data';
-import { RegistrationModalService } from '../app/picking/registration/registration-modal.service';
+import { RegistrationModalService } from '../app/scanning/registration-dialog/registration-modal.service';
 import { OverlayStackService } from '../app/core/navigation/overlay-stack.service';
 import { ScanService } from '../app/scanning/scan-input/scan.service';
 import { INSTALLATION, setupApiTestBed } from './api-harness';

@@ -27,7 +27,7 @@ export function createEnglishI18n() {
         (_, name: string) => String(params?.[name] ?? ''),
       ),
     exists: (key: string) => Object.hasOwn(EN_GB, key),
-    getLanguage: () => 'en_GB',
+    getLanguage: vi.fn(() => 'en_GB'),
   };
 }
 

@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
 import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
@@ -18,13 +17,13 @@ import { BatchListingComponent } from '../../picking/registration/batch-listing.
 import {
   isCompletedRegistration,
   resultList,
-} from '../../picking/registration/registration-modal-result';
-import { mergeEntry } from '../../picking/registration/location-registration-dialog';
-import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
+} from '../../scanning/registration-dialog/registration-modal-result';
+import { mergeEntry } from '../../scanning/registration-dialog/merge-entry';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import {
   RegistrationItem,
   RegistrationStatusComponent,
-} from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/registration-status.component';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
 import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
@@ -108,7 +107,6 @@ export class GoodsInBatchModalComponent
 {
   private readonly flow = inject(GoodsInFlowService);
   private readonly settings = inject(SettingsService);
-  private readonly alerts = inject(AlertService);
   private readonly navigation = inject(NavigationService);
   private readonly log = inject(LogService);
   private readonly registration = inject(RegistrationModalService);
@@ -177,7 +175,7 @@ export class GoodsInBatchModalComponent
     const amount = this.scan.getNextScanAmount();
     const before = this.total();
     if (this.totalWith(amount) > this.maxAmount()) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       return;
     }
     this.log.scanLog(

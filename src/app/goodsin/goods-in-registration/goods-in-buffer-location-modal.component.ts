@@ -6,10 +6,10 @@ import { recordList } from '../../core/helper/record-list';
 import {
   isCompletedRegistration,
   resultList,
-} from '../../picking/registration/registration-modal-result';
-import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
-import { RegistrationListComponent } from '../../picking/registration/registration-list.component';
-import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/registration-modal-result';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
+import { RegistrationListComponent } from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   GoodsInLine,

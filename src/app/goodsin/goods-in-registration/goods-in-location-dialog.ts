@@ -5,8 +5,8 @@ import { amountOf } from '../../picking/order-flow/amount-of';
 import {
   LocationScanDialog,
   isAcceptedLocation,
-} from '../../picking/registration/location-registration-dialog';
-import { RegistrationItem } from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/location-scan-dialog';
+import { RegistrationItem } from '../../scanning/registration-dialog/registration-status.component';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { GoodsInItemOptions } from './goods-in-registration';
 import { nonEmptyText } from '../../core/helper/server-text';

@@ -12,8 +12,8 @@ import { SettingsService } from '../../core/settings/settings.service';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
-import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { GoodsInRegisteredLocation } from '../goods-in';

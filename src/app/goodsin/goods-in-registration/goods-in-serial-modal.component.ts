@@ -17,11 +17,11 @@ import { firstAnswer } from '../../core/helper/first-answer';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import {
   RegistrationItem,
   RegistrationStatusComponent,
-} from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/registration-status.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';
@@ -182,7 +182,7 @@ export class GoodsInSerialModalComponent extends ScannerDialog<string> implement
     if (!answer || this.completed || this.isClosing()) return;
     const candidates = serialCandidates(code, answer.data?.serialnumbers);
     if (this.entries().length + candidates.length > this.required()) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       return;
     }
     if (this.anyUsed(candidates, options.goodsInData)) {

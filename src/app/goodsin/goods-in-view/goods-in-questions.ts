@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { recordList } from '../../core/helper/record-list';
 import { nonEmptyText } from '../../core/helper/server-text';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { isCompletedRegistration } from '../../picking/registration/registration-modal-result';
+import { isCompletedRegistration } from '../../scanning/registration-dialog/registration-modal-result';
 import { openPageDialog } from '../../scanning/dialog-hosting/open-page-dialog';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';

@@ -15,7 +15,7 @@ import {
   SERIAL_NUMBER_FORMAT_KEYS,
   SnFormatService,
 } from '../../picking/registration/sn-format.service';
-import { resultList } from '../../picking/registration/registration-modal-result';
+import { resultList } from '../../scanning/registration-dialog/registration-modal-result';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { NonUniqueBarcodeService } from '../../scanning/non-unique-barcode/non-unique-barcode.service';
 import { ScanEvent } from '../../scanning/scan-input/scan-event';

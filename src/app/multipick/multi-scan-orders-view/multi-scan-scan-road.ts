@@ -11,7 +11,7 @@ import {
   hasSerialRegistration,
   lineScanOutcome,
 } from '../../picking/order-view/line-scan';
-import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { DialogClose } from '../../scanning/scanner-dialog/scanner-dialog-opener';

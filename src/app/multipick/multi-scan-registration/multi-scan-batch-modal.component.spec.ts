@@ -215,6 +215,7 @@ describe('MultiScanBatchModalComponent', () => {
         1,
       ],
       ['4 with 2 of 5 registered', 5, 2, 4, {}, 1],
+      ['2 with 1 of 1.5 registered: what is left, being less than 1', 1.5, 1, 2, {}, 0.5],
       [
         '4 with 2 of 5 registered, batches as items: what is left',
         5,
@@ -237,6 +238,50 @@ describe('MultiScanBatchModalComponent', () => {
       },
     );
   });
+
+  it.each<[string, FlatOrderLineAmount[], [string, number][]]>([
+    ['a share of 0.5', [share('1', '1', '11', 0.5)], [['11', 0.5]]],
+    [
+      'a share of 1.5',
+      [share('1', '1', '11', 1.5)],
+      [
+        ['11', 1],
+        ['11', 0.5],
+      ],
+    ],
+    [
+      'a share of 2',
+      [share('1', '1', '11', 2)],
+      [
+        ['11', 1],
+        ['11', 1],
+      ],
+    ],
+    [
+      'shares of 1 and 0.5 on two order lines',
+      [share('1', '1', '11', 1), share('2', '2', '21', 0.5)],
+      [
+        ['11', 1],
+        ['21', 0.5],
+      ],
+    ],
+  ])(
+    'registers %s by batch scans of 1, the last one of each order line counting what is left',
+    async (_, shares, counted) => {
+      const total = shares.reduce((sum, s) => sum + s.amount, 0);
+      const t = await setup({ shares, amount: total });
+      const sent: [string, number][] = [];
+      for (const [, next] of counted) {
+        expect(t.text(t.modal, 'next-scan-amount')).toBe(`Next scan amount: ${next}`);
+        await t.scanCode(DEMO_MULTIPICK_BATCH);
+        const body = await t.sendBatch(OK);
+        sent.push([body.orderLineId, body.scanamount]);
+      }
+      expect(sent).toEqual(counted);
+      expect(t.alerts.created).toHaveLength(0);
+      expect((await t.closed).role).toBe('confirm');
+    },
+  );
 
   describe('automatic batches', () => {
     const auto = { autoAcceptBatchNumber: 'true' };

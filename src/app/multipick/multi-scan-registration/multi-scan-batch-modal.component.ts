@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
 import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
 import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
@@ -23,10 +22,10 @@ import { BatchChoice, RegisteredBatch, RegisteredLocation } from '../../picking/
 import {
   isCompletedRegistration,
   resultList,
-} from '../../picking/registration/registration-modal-result';
-import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
+} from '../../scanning/registration-dialog/registration-modal-result';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import { BatchListingComponent } from '../../picking/registration/batch-listing.component';
-import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import {
   BATCH_NUMBER_FORMAT_KEYS,
   SnFormatService,
@@ -155,7 +154,6 @@ export class MultiScanBatchModalComponent
   private readonly orderFlow = inject(OrderFlowService);
   private readonly data = inject(DataService);
   private readonly settings = inject(SettingsService);
-  private readonly alerts = inject(AlertService);
   private readonly snFormat = inject(SnFormatService);
   private readonly registration = inject(RegistrationModalService);
 
@@ -214,7 +212,7 @@ export class MultiScanBatchModalComponent
     if (this.settings.getBatchnumberAmountAsItemsScanned()) {
       this.scan.setNextScanAmount(share.amount);
     } else {
-      this.scan.resetNextScanAmount();
+      this.resetToOneOrLeft();
     }
     if (options.isBatchNumberScan && options.originalBarcode) {
       void this.processBatchNumberScan(options.originalBarcode);
@@ -306,11 +304,11 @@ export class MultiScanBatchModalComponent
     const amount = this.scan.getNextScanAmount();
     const before = this.total();
     if (this.totalWith(amount) > this.maxAmount()) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       if (this.settings.getBatchnumberAmountAsItemsScanned()) {
         this.scan.setNextScanAmount(this.helper.fixFloat(share.amount - before));
       } else {
-        this.scan.resetNextScanAmount();
+        this.resetToOneOrLeft();
       }
       return;
     }
@@ -381,11 +379,13 @@ export class MultiScanBatchModalComponent
     ]);
     this.locationPairs = [...this.locationPairs, { locations, bufferLocations }];
     this.updateBatchListing();
-    this.scan.resetNextScanAmount();
+    this.resetToOneOrLeft();
     const autoAccept = this.settings.getAutoAcceptBatchNumber();
     if (this.helper.fixFloat(before + amount) >= this.maxAmount()) {
       this.currentOrderLinePos++;
       this.loadNextOrderLine();
+      // The next order line's share may be less than 1.
+      if (!this.completed) this.resetToOneOrLeft();
       const next = this.currentShare();
       if (!this.completed && autoAccept && next) this.tryAutoAcceptBatch(next.amount);
       return;
@@ -440,15 +440,7 @@ export class MultiScanBatchModalComponent
       await this.dismissCancelled();
       return;
     }
-    const alert = await this.alertController.create({
-      header: this.i18n.t('areYouSure'),
-      message: this.i18n.t('cancelScanDiscardsBatches'),
-      buttons: [
-        { text: this.i18n.t('no'), role: 'cancel' },
-        { text: this.i18n.t('yes'), handler: () => void this.dismissCancelled() },
-      ],
-    });
-    await alert.present();
+    await this.confirmLeave('cancelScanDiscardsBatches', () => void this.dismissCancelled());
   }
 
   /** Hands back every batch registered so far, for the picking page to release. */

@@ -7,10 +7,10 @@ import { RegisteredLocation, SKIP_BUFFER_LOCATION } from '../../picking/order-da
 import {
   isCompletedRegistration,
   resultList,
-} from '../../picking/registration/registration-modal-result';
-import { RegistrationModalService } from '../../picking/registration/registration-modal.service';
-import { RegistrationListComponent } from '../../picking/registration/registration-list.component';
-import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/registration-modal-result';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
+import { RegistrationListComponent } from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import {
   MultiScanLocationDialog,
   MultiScanLocationModalOptions,

@@ -7,7 +7,7 @@ import { amountOf } from '../../picking/order-flow/amount-of';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { mapEntries } from '../multi-scan-flow/multi-scan-allocation';
 import {

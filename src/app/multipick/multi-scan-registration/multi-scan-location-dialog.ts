@@ -4,11 +4,13 @@ import { firstAnswer } from '../../core/helper/first-answer';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import { OrderLineId, RegisteredLocation } from '../../picking/order-data';
 import {
-  LocationScanDialog,
-  isAcceptedLocation,
   pickLocationLabel,
   samePickLocation,
 } from '../../picking/registration/location-registration-dialog';
+import {
+  LocationScanDialog,
+  isAcceptedLocation,
+} from '../../scanning/registration-dialog/location-scan-dialog';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
 import { sharesOfScan } from './scan-shares';

@@ -14,8 +14,8 @@ import { OrderLineLocation } from '../../picking/order-data';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
-import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { MultiScanLocationDialog } from './multi-scan-location-dialog';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';

@@ -18,8 +18,8 @@ import { RegisteredSerialNumber } from '../../picking/order-data';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
-import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
+} from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { SnFormatService } from '../../picking/registration/sn-format.service';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
@@ -146,7 +146,7 @@ export class MultiScanSerialModalComponent
       this.scan.getNextScanAmount() > 1 ||
       this.entries().length + 1 > this.helper.fixFloat(share.amount)
     ) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       this.scan.resetNextScanAmount();
       return;
     }

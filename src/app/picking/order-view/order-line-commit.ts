@@ -24,8 +24,8 @@ import {
   RegistrationModalResult,
   isCompletedRegistration,
   resultList,
-} from '../registration/registration-modal-result';
-import { RegistrationModalService } from '../registration/registration-modal.service';
+} from '../../scanning/registration-dialog/registration-modal-result';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import { leavesOpenList } from './line-amounts';
 import {
   ORDER_LINE_SCAN_PATH,

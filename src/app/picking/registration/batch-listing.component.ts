@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { BatchChoice } from '../order-data';
-import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../../scanning/registration-dialog/registration-list.component';
 
 /** A forced batch with what is left of it to use. */
 export interface RemainingForcedBatch {
@@ -68,6 +72,7 @@ export interface ListedBatchEntry {
 export class BatchListingComponent {
   private readonly helper = inject(HelperService);
   private readonly i18n = inject(I18nService);
+  private readonly numbers = inject(NumberFormatService);
 
   readonly showBatchListing = input(false);
   readonly hasForcedBatches = input(false);
@@ -98,7 +103,7 @@ export class BatchListingComponent {
   readonly forcedRows = computed<RegistrationRow[]>(() =>
     this.forced().map(({ batchnumber, toUseAmountRemaining }) => ({
       label: batchnumber,
-      badge: `${this.registeredOf(batchnumber)} / ${toUseAmountRemaining}`,
+      badge: `${this.numbers.number(this.registeredOf(batchnumber))} / ${this.numbers.number(toUseAmountRemaining)}`,
     })),
   );
   readonly entryRows = computed<RegistrationRow[]>(() =>

@@ -9,6 +9,7 @@ import {
 import { demoAnswer, demoOrder } from '../../../testing/picking-demo';
 import { okAnswer, setupRegistrationTestBed } from '../../../testing/registration-test-bed';
 import { flush } from '../../../testing/scanner-test-bed';
+import { I18nService } from '../../core/i18n/i18n.service';
 import { OrderData, OrderLine, RegisteredBatch, SKIP_BUFFER_LOCATION } from '../order-data';
 import { LOCATION_SCAN_PATH } from './location-registration-dialog';
 import {
@@ -20,7 +21,7 @@ import {
   OrderBufferLocationModalComponent,
 } from './order-buffer-location-modal.component';
 import { OrderLocationModalComponent } from './order-location-modal.component';
-import { RegistrationModalService } from './registration-modal.service';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 
 const TOO_MANY = 'Scan canceled - more have been scanned than should be used!';
 const OK = okAnswer({ status: 'OK' });
@@ -43,6 +44,7 @@ interface Opening {
   stored?: Record<string, string>;
   barcode?: string;
   change?: (order: OrderData, line: OrderLine) => void;
+  language?: string;
 }
 
 /**
@@ -51,6 +53,8 @@ interface Opening {
  */
 async function setup(opening: Opening = {}) {
   const t = setupRegistrationTestBed(opening.stored);
+  if (opening.language)
+    vi.mocked(TestBed.inject(I18nService).getLanguage).mockReturnValue(opening.language);
   const order = t.load(demoOrder(opening.order ?? DEMO_REGISTRATION_ORDER_NO));
   const line = order.lines[opening.line ?? 2];
   opening.change?.(order, line);
@@ -326,6 +330,17 @@ describe('OrderBatchNumberModalComponent', () => {
       expect(t.line.tmpBatches?.map((b) => b.amount)).toEqual([amount]);
     },
   );
+
+  it("writes the amounts in the language's format", async () => {
+    const t = await setup({ language: 'da_DK' });
+    expect(t.text(t.modal, 'remaining')).toBe('Batch numbers left: 1,5');
+    expect(t.rows(t.modal, 'available')[0]).toEqual(['RB-2410', '12,5']);
+    await t.scanAt('RB-2407', 0.5);
+    await t.batchReply();
+    expect(t.text(t.modal, 'remaining')).toBe('Batch numbers left: 1');
+    expect(t.rows(t.modal, 'suggested')).toEqual([['RB-2407', '0,5']]);
+    expect(t.text(t.modal, 'next-scan-amount')).toBe('Next scan amount: 1');
+  });
 
   it('keeps the item scan amount at opening when batches count it', async () => {
     const t = await setup({ stored: { batchnumberAmountAsItemsScanned: 'true' } });

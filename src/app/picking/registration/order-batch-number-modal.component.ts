@@ -31,10 +31,13 @@ import {
 import { markedAs } from './location-registration-dialog';
 import { OrderBufferLocationModalComponent } from './order-buffer-location-modal.component';
 import { OrderLocationModalComponent } from './order-location-modal.component';
-import { isCompletedRegistration, resultList } from './registration-modal-result';
-import { RegistrationModalService } from './registration-modal.service';
+import {
+  isCompletedRegistration,
+  resultList,
+} from '../../scanning/registration-dialog/registration-modal-result';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import { BatchListingComponent } from './batch-listing.component';
-import { RegistrationStatusComponent } from './registration-status.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { BATCH_NUMBER_FORMAT_KEYS, SnFormatService } from './sn-format.service';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 import { nonEmptyText } from '../../core/helper/server-text';
@@ -229,7 +232,7 @@ export class OrderBatchNumberModalComponent
     if (!line || this.isClosing()) return;
     const amount = this.scan.getNextScanAmount();
     if (this.totalWith(amount) > this.maxAmount()) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       // With the item scan's amount kept, what is left is what the next batch scan may take.
       if (this.settings.getBatchnumberAmountAsItemsScanned()) {
         this.scan.setNextScanAmount(this.remaining());
@@ -277,15 +280,7 @@ export class OrderBatchNumberModalComponent
       await this.closeCancelled();
       return;
     }
-    const alert = await this.alertController.create({
-      header: this.i18n.t('areYouSure'),
-      message: this.i18n.t('cancelScanDiscardsBatches'),
-      buttons: [
-        { text: this.i18n.t('no'), role: 'cancel' },
-        { text: this.i18n.t('yes'), handler: () => void this.closeCancelled() },
-      ],
-    });
-    await alert.present();
+    await this.confirmLeave('cancelScanDiscardsBatches', () => void this.closeCancelled());
   }
 
   /** First of reservations, forced, suggested and available batches with an amount left. */
@@ -419,16 +414,6 @@ export class OrderBatchNumberModalComponent
     if (!candidate) return;
     this.scan.setNextScanAmount(Math.min(this.remaining(), candidate.amount));
     void this.batchScanSend(candidate.batchnumber);
-  }
-
-  /**
-   * A batch scan counts 1, or what is left when that is less: a typed amount of 0.5 is then
-   * registered by one batch scan instead of being refused as too many.
-   */
-  private resetToOneOrLeft(): void {
-    this.scan.resetNextScanAmount();
-    const left = this.remaining();
-    if (left > 0 && left < 1) this.scan.setNextScanAmount(left);
   }
 
   /** A second registration of a batch adds to its entry and takes a newer expiry. */

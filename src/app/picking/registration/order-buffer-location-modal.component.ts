@@ -13,10 +13,10 @@ import {
   RegistrationModalResult,
   isCompletedRegistration,
   resultList,
-} from './registration-modal-result';
-import { RegistrationModalService } from './registration-modal.service';
-import { RegistrationListComponent } from './registration-list.component';
-import { RegistrationStatusComponent } from './registration-status.component';
+} from '../../scanning/registration-dialog/registration-modal-result';
+import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
+import { RegistrationListComponent } from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 
 export const BUFFER_LOCATIONS_SCAN_PATH = '/api/order/line/bufferlocationsscan';
 

@@ -14,9 +14,12 @@ import { HeaderComponent } from '../../core/ui/header/header.component';
 import { amountOf } from '../order-flow/amount-of';
 import { OrderLine, OrderLineLocation, RegisteredLocation } from '../order-data';
 import { LocationRegistrationDialog, markedAs } from './location-registration-dialog';
-import { RegistrationModalResult } from './registration-modal-result';
-import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
-import { RegistrationStatusComponent } from './registration-status.component';
+import { RegistrationModalResult } from '../../scanning/registration-dialog/registration-modal-result';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 
 export interface OrderLocationModalOptions {
   line: OrderLine;

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
 import { HelperService } from '../../core/helper/helper.service';
@@ -17,10 +16,13 @@ import { LogService } from '../../core/log/log.service';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { OrderData, OrderLine, RegisteredSerialNumber } from '../order-data';
-import { RegistrationModalResult } from './registration-modal-result';
+import { RegistrationModalResult } from '../../scanning/registration-dialog/registration-modal-result';
 import { SnFormatService } from './sn-format.service';
-import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
-import { RegistrationStatusComponent } from './registration-status.component';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 
@@ -92,7 +94,6 @@ export class OrderSerialNumberModalComponent
   private readonly data = inject(DataService);
   private readonly helper = inject(HelperService);
   private readonly log = inject(LogService);
-  private readonly alerts = inject(AlertService);
   private readonly flow = inject(OrderFlowService);
   private readonly snFormat = inject(SnFormatService);
 
@@ -258,7 +259,7 @@ export class OrderSerialNumberModalComponent
   }
 
   private refuseTooMany(): void {
-    void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+    this.notifyTooMany();
     this.scan.resetNextScanAmount();
   }
 }

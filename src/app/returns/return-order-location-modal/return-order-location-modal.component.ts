@@ -18,9 +18,9 @@ import { SettingsService } from '../../core/settings/settings.service';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
-import { RegistrationStatusComponent } from '../../picking/registration/registration-status.component';
-import { LocationScanDialog } from '../../picking/registration/location-registration-dialog';
+} from '../../scanning/registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
+import { LocationScanDialog } from '../../scanning/registration-dialog/location-scan-dialog';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   ReturnAvailableLocation,

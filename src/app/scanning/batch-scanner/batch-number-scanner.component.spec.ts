@@ -4,6 +4,7 @@ import { scannerDialogHarness } from '../../../testing/scanner-dialog-harness';
 import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
 import { LocationScannerComponent } from '../location-scanner/location-scanner.component';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
+import { I18nService } from '../../core/i18n/i18n.service';
 import { BatchNumberScannerOptions } from './batch-scan-entry';
 import { BatchNumberScannerModalService } from './batch-number-scanner-modal.service';
 import {
@@ -57,6 +58,22 @@ describe('BatchNumberScannerComponent', () => {
       { batchnumber: 'L1', amount: 2, locations: [] },
     ]);
     expect(t.modals.created[0].result?.role).toBe('confirm');
+  });
+
+  it("writes the amounts in the language's format", async () => {
+    const t = setup();
+    vi.mocked(TestBed.inject(I18nService).getLanguage).mockReturnValue('da_DK');
+    await t.open({
+      maxScanAmount: 2.5,
+      suggestedBatchnumbers: [{ batchnumber: 'L2', amount: 1.25 }],
+    });
+    await t.scanAt('L1', 0.5);
+    expect(t.text('remaining')).toBe('Batch numbers left: 2');
+    expect(t.text('next-scan-amount')).toBe('Next scan amount: 0,5');
+    expect(t.text('entries')).toBe('L10,5');
+    expect(t.text('suggestions')).toContain('L21,25');
+    await t.scanAt('L1', 1.5);
+    expect(t.text('remaining')).toBe('Batch numbers left: 0,5');
   });
 
   it('refuses too many with the fixed alert and keeps the amount, so the same scan is refused again', async () => {

@@ -1,11 +1,23 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonBadge, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
 import { LocationScanEntry, LocationSuggestion } from '../location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { refusalMessage, runScanCheck } from '../location-scanner/scan-check';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../registration-dialog/registration-status.component';
 import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
 import {
   BatchNumberScannerOptions,
@@ -24,12 +36,8 @@ export const TOO_MANY_BATCHES_MESSAGE = 'Scan cancelled \u2014 too many scanned'
   imports: [
     ScannerDialogHeaderComponent,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    ScanItemHeaderComponent,
+    RegistrationStatusComponent,
+    RegistrationListComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,46 +48,30 @@ export const TOO_MANY_BATCHES_MESSAGE = 'Scan cancelled \u2014 too many scanned'
       (typedEntry)="openTypedEntry()"
     />
     <ion-content>
-      <app-scan-item-header
-        [itemnumber]="settings().itemnumber"
-        [itemTitle]="settings().itemTitle"
+      <app-registration-status
+        [line]="{ itemnumber: settings().itemnumber, title: settings().itemTitle }"
+        prompt="scanBatchNumbers"
+        remainingLabel="remainingBatchnumbers"
+        [remaining]="remaining()"
+        [nextScanAmount]="nextScanAmount()"
       />
-      <div class="ion-padding scanner-status">
-        <p>
-          <i>{{ 'scanBatchNumbers' | t }}</i>
-        </p>
-        <p data-testid="remaining">{{ 'remainingBatchnumbers' | t }} {{ remaining() }}</p>
-        <p data-testid="next-scan-amount">{{ 'nextScanAmount' | t }} {{ nextScanAmount() }}</p>
-      </div>
       @if (entries().length) {
-        <ion-list data-testid="entries">
-          @for (entry of entries(); track $index) {
-            <ion-item button [detail]="false" (click)="removeEntry($index)">
-              <ion-label>{{ entry.batchnumber }}</ion-label>
-              <ion-badge slot="end">{{ entry.amount }}</ion-badge>
-            </ion-item>
-          }
-        </ion-list>
+        <app-registration-list
+          data-testid="entries"
+          [rows]="entryRows()"
+          (tapped)="removeEntry($event)"
+        />
       }
       @if (settings().suggestedBatchnumbers.length) {
-        <ion-list data-testid="suggestions">
-          <ion-list-header>{{ 'suggestedBatchnumbers' | t }}</ion-list-header>
-          @for (suggestion of settings().suggestedBatchnumbers; track $index) {
-            <ion-item button [detail]="false" (click)="register(suggestion.batchnumber)">
-              <ion-label>{{ suggestion.batchnumber }}</ion-label>
-              @if (suggestion.amount) {
-                <ion-badge slot="end" color="medium">{{ suggestion.amount }}</ion-badge>
-              }
-            </ion-item>
-          }
-        </ion-list>
+        <app-registration-list
+          data-testid="suggestions"
+          [header]="'suggestedBatchnumbers' | t"
+          badgeColor="medium"
+          [rows]="suggestionRows()"
+          (tapped)="register(settings().suggestedBatchnumbers[$event].batchnumber)"
+        />
       }
     </ion-content>
-  `,
-  styles: `
-    .scanner-status p {
-      margin: 4px 0;
-    }
   `,
 })
 export class BatchNumberScannerComponent
@@ -99,6 +91,16 @@ export class BatchNumberScannerComponent
   set options(value: BatchNumberScannerOptions) {
     this.settingsState.set(batchNumberScannerSettings(value));
   }
+
+  readonly entryRows = computed<RegistrationRow[]>(() =>
+    this.entries().map(({ batchnumber, amount }) => ({ label: batchnumber, badge: amount })),
+  );
+  readonly suggestionRows = computed<RegistrationRow[]>(() =>
+    this.settings().suggestedBatchnumbers.map(({ batchnumber, amount }) => ({
+      label: batchnumber,
+      badge: amount || null,
+    })),
+  );
 
   ngOnInit(): void {
     this.resetAmountUnlessFixed();

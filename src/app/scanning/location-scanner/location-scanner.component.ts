@@ -1,18 +1,22 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import {
-  IonBadge,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-} from '@ionic/angular';
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent, IonTitle } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
-import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
+import {
+  RegistrationListComponent,
+  RegistrationRow,
+} from '../registration-dialog/registration-list.component';
+import { RegistrationStatusComponent } from '../registration-dialog/registration-status.component';
 import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
 import {
   LocationScanEntry,
@@ -28,12 +32,8 @@ import {
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    ScanItemHeaderComponent,
+    RegistrationStatusComponent,
+    RegistrationListComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,46 +42,31 @@ import {
       <ion-title>{{ 'location' | t }}</ion-title>
     </app-header>
     <ion-content>
-      <app-scan-item-header
-        [itemnumber]="settings().itemnumber"
-        [itemTitle]="settings().itemTitle"
+      <app-registration-status
+        [line]="{ itemnumber: settings().itemnumber, title: settings().itemTitle }"
+        prompt="scanLocation"
+        [description]="settings().description"
+        remainingLabel="remainingLocationsLabel"
+        [remaining]="remaining()"
+        [nextScanAmount]="nextScanAmount()"
       />
-      <div class="ion-padding scanner-status">
-        <p class="scanner-status__description">
-          <i>{{ settings().description || ('scanLocation' | t) }}</i>
-        </p>
-        <p data-testid="remaining">{{ 'remainingLocationsLabel' | t }} {{ remaining() }}</p>
-        <p data-testid="next-scan-amount">{{ 'nextScanAmount' | t }} {{ nextScanAmount() }}</p>
-      </div>
       @if (entries().length) {
-        <ion-list data-testid="entries">
-          @for (entry of entries(); track $index) {
-            <ion-item button [detail]="false" (click)="removeEntry($index)">
-              <ion-label>{{ entry.location }}</ion-label>
-              <ion-badge slot="end">{{ entry.amount }}</ion-badge>
-            </ion-item>
-          }
-        </ion-list>
+        <app-registration-list
+          data-testid="entries"
+          [rows]="entryRows()"
+          (tapped)="removeEntry($event)"
+        />
       }
       @if (settings().suggestedLocations.length) {
-        <ion-list data-testid="suggestions">
-          <ion-list-header>{{ 'suggestedLocations' | t }}</ion-list-header>
-          @for (suggestion of settings().suggestedLocations; track $index) {
-            <ion-item button [detail]="false" (click)="register(suggestion.location)">
-              <ion-label>{{ suggestion.location }}</ion-label>
-              @if (suggestion.amount) {
-                <ion-badge slot="end" color="medium">{{ suggestion.amount }}</ion-badge>
-              }
-            </ion-item>
-          }
-        </ion-list>
+        <app-registration-list
+          data-testid="suggestions"
+          [header]="'suggestedLocations' | t"
+          badgeColor="medium"
+          [rows]="suggestionRows()"
+          (tapped)="register(settings().suggestedLocations[$event].location)"
+        />
       }
     </ion-content>
-  `,
-  styles: `
-    .scanner-status p {
-      margin: 4px 0;
-    }
   `,
 })
 export class LocationScannerComponent
@@ -101,6 +86,16 @@ export class LocationScannerComponent
   set options(value: LocationScannerOptions) {
     this.settingsState.set(locationScannerSettings(value));
   }
+
+  readonly entryRows = computed<RegistrationRow[]>(() =>
+    this.entries().map(({ location, amount }) => ({ label: location, badge: amount })),
+  );
+  readonly suggestionRows = computed<RegistrationRow[]>(() =>
+    this.settings().suggestedLocations.map(({ location, amount }) => ({
+      label: location,
+      badge: amount || null,
+    })),
+  );
 
   ngOnInit(): void {
     this.resetAmountUnlessFixed();

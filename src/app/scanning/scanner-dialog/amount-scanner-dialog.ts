@@ -35,6 +35,16 @@ export abstract class AmountScannerDialog<E extends { amount: number }> extends 
     if (!this.settingsState().fixedScanAmount) this.scan.resetNextScanAmount();
   }
 
+  /**
+   * A scan counts 1, or what is left when that is less: a typed amount of 0.5 is then registered
+   * by one scan instead of being refused as too many.
+   */
+  protected resetToOneOrLeft(): void {
+    this.scan.resetNextScanAmount();
+    const left = this.remaining();
+    if (left > 0 && left < 1) this.scan.setNextScanAmount(left);
+  }
+
   protected maxAmount(): number {
     return this.helper.fixFloat(this.settingsState().maxScanAmount);
   }

@@ -6,7 +6,9 @@ import {
   IonModalToken,
 } from '@ionic/angular';
 import { Subscription, filter } from 'rxjs';
+import { AlertService } from '../../core/alert/alert.service';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { ModalDismissService } from '../dialog-hosting/modal-dismiss.service';
 import { ScanEvent } from '../scan-input/scan-event';
 import { ScanService } from '../scan-input/scan.service';
@@ -16,9 +18,12 @@ import { ScanService } from '../scan-input/scan.service';
 export abstract class ScannerDialog<E> implements OnDestroy {
   protected readonly scan = inject(ScanService);
   protected readonly i18n = inject(I18nService);
+  /** Amounts on screen in the language's format. */
+  protected readonly numbers = inject(NumberFormatService);
   protected readonly alertController = inject(AlertController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly modalDismiss = inject(ModalDismissService);
+  private readonly refusals = inject(AlertService);
   protected readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly hostModal = inject<HTMLElement | null>(IonModalToken, { optional: true });
 
@@ -124,6 +129,24 @@ export abstract class ScannerDialog<E> implements OnDestroy {
     await alert.present();
     // The dialog began to close while the prompt was opening, when it could not be closed yet.
     if (this.hostClosing) alert.dismiss(undefined, 'cancel').catch(() => undefined);
+  }
+
+  /** Error feedback and the blocking alert of a scan above what is asked for. */
+  protected notifyTooMany(): void {
+    void this.refusals.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+  }
+
+  /** Leaving with registrations asks first; "yes" runs `leave`, "no" keeps the dialog. */
+  protected async confirmLeave(messageKey: string, leave: () => void): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.i18n.t('areYouSure'),
+      message: this.i18n.t(messageKey),
+      buttons: [
+        { text: this.i18n.t('no'), role: 'cancel' },
+        { text: this.i18n.t('yes'), handler: leave },
+      ],
+    });
+    await alert.present();
   }
 
   private closeOwnOverlays(): void {

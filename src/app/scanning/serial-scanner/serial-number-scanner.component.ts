@@ -56,7 +56,9 @@ import { ScannerDialogHeaderComponent } from '../scanner-dialog/scanner-dialog-h
         <p>
           <i>{{ 'scanSerialNumbers' | t }}</i>
         </p>
-        <p data-testid="remaining">{{ 'remainingSerialnumbers' | t }} {{ remaining() }}</p>
+        <p data-testid="remaining">
+          {{ 'remainingSerialnumbers' | t }} {{ numbers.number(remaining()) }}
+        </p>
       </div>
       @if (entries().length) {
         <ion-list data-testid="entries">

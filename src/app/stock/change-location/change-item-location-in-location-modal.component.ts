@@ -17,7 +17,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import { ProductDetails } from '../../scanning/item-lookup/product-details';
 import {
   AmountScannerDialog,
@@ -161,7 +161,7 @@ export class ChangeItemLocationInLocationModalComponent
     if (this.completed || this.sending) return;
     const amount = this.pieces(this.scan.getNextScanAmount());
     if (this.totalWith(amount) > this.maxAmount()) {
-      void this.alerts.notifyError(this.i18n.t('scanCancelledTooMany'), this.i18n.t('error'));
+      this.notifyTooMany();
       return;
     }
     this.addInLocation(code, amount);

@@ -16,7 +16,7 @@ import { SettingsService } from '../../core/settings/settings.service';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';

@@ -6,7 +6,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 

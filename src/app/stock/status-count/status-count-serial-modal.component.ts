@@ -1,21 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, signal } from '@angular/core';
 import { IonButton, IonContent, IonTitle } from '@ionic/angular';
 import { serverText } from '../../core/helper/server-text';
-import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { StatusCountScanResult } from './status-count';
@@ -60,7 +51,6 @@ export const FINISH_SERIAL_GROUP_ROLE = 'finish';
   styleUrl: './status-count-dialog.scss',
 })
 export class StatusCountSerialModalComponent extends ScannerDialog<never> implements OnInit {
-  private readonly numbers = inject(NumberFormatService);
   private readonly counted = signal<StatusCountScanResult[]>([]);
   readonly rows = computed<RegistrationRow[]>(() =>
     this.counted().map((scan) => ({

@@ -5,7 +5,7 @@ import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { StockDiffBatch } from './stock-diff-data';

@@ -18,7 +18,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import {
   RegistrationListComponent,
   RegistrationRow,
-} from '../../picking/registration/registration-list.component';
+} from '../../scanning/registration-dialog/registration-list.component';
 import { SnFormatService } from '../../picking/registration/sn-format.service';
 import { ScanItemHeaderComponent } from '../../scanning/dialog-hosting/scan-item-header.component';
 import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';

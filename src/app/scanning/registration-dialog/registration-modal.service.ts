@@ -1,8 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import {
-  DialogClose,
-  ScannerDialogOpener,
-} from '../../scanning/scanner-dialog/scanner-dialog-opener';
+import { DialogClose, ScannerDialogOpener } from '../scanner-dialog/scanner-dialog-opener';
 import { RegistrationModalResult } from './registration-modal-result';
 
 /** Opens the registration dialogs of both picking flows and hands back how they closed. */

@@ -1,5 +1,5 @@
-import { ReleasedBatch } from '../order-flow/line-scan-release';
-import { RegisteredLocation } from '../order-data';
+import type { ReleasedBatch } from '../../picking/order-flow/line-scan-release';
+import type { RegisteredLocation } from '../../picking/order-data';
 
 /** How a registration dialog closes, always together with a role. */
 export interface RegistrationModalResult {

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonBadge, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { NumberFormatService } from '../../core/i18n/number-format.service';
 
 /** One row of a registration dialog's list: a number or location, and a badge when there is one. */
 export interface RegistrationRow {
@@ -24,7 +25,7 @@ export interface RegistrationRow {
           <ion-label>{{ row.label }}</ion-label>
           @if (row.badge !== undefined && row.badge !== null) {
             <ion-badge slot="end" [color]="row.badgeColor ?? badgeColor()">{{
-              row.badge
+              badgeText(row.badge)
             }}</ion-badge>
           }
         </ion-item>
@@ -38,10 +39,16 @@ export interface RegistrationRow {
   `,
 })
 export class RegistrationListComponent {
+  private readonly numbers = inject(NumberFormatService);
   readonly rows = input.required<readonly RegistrationRow[]>();
   /** Shown as given. */
   readonly header = input('');
   readonly badgeColor = input<string | undefined>(undefined);
   /** The index of the tapped row. */
   readonly tapped = output<number>();
+
+  /** An amount in the language's format; a text is the caller's own. */
+  protected badgeText(badge: string | number): string {
+    return typeof badge === 'number' ? this.numbers.number(badge) : badge;
+  }
 }
