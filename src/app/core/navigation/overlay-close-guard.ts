@@ -34,6 +34,12 @@ export class OverlayCloseGuard {
     this.blocker = blocker;
   }
 
+  /** A new overlay lies above the closing one: its taps are meant for it, so they go through. */
+  overlayShown(): void {
+    this.blocker?.remove();
+    this.blocker = null;
+  }
+
   private dropGone(): void {
     for (const other of [...this.closing]) if (!other.isConnected) this.closing.delete(other);
     if (this.closing.size > 0) return;

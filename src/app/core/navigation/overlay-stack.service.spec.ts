@@ -81,6 +81,17 @@ describe('OverlayStackService', () => {
     expect(blocked()).toBe(0);
   });
 
+  it('lets taps reach an alert that opens above an overlay still closing', () => {
+    const { blocked } = setup();
+    const closing = overlay('ion-action-sheet');
+    const done = closing.leave();
+    expect(blocked()).toBe(1);
+    overlay('ion-alert');
+    expect(blocked()).toBe(0);
+    done();
+    expect(blocked()).toBe(0);
+  });
+
   it('does not cover the page while a loading overlay closes, and frees it from one gone without its last event', () => {
     const { blocked } = setup();
     overlay('ion-loading').leave()();

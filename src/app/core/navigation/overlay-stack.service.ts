@@ -138,7 +138,15 @@ export class OverlayStackService {
     const doc = this.document;
     const own = (e: Event) => (isTag(e.target, TAGS[kind]) ? e.target : null);
     doc.addEventListener(`${prefix}WillPresent`, (e) => this.add(list, own(e)), capture);
-    doc.addEventListener(`${prefix}DidPresent`, (e) => this.markPresented(own(e)), capture);
+    doc.addEventListener(
+      `${prefix}DidPresent`,
+      (e) => {
+        const target = own(e);
+        this.markPresented(target);
+        if (target && kind !== 'loading') this.closeGuard.overlayShown();
+      },
+      capture,
+    );
     doc.addEventListener(
       `${prefix}WillDismiss`,
       (e) => {
