@@ -255,6 +255,11 @@ describe('OrderLineCardComponent', () => {
       expect(card.querySelector('.note') !== null).toBe(shown);
     });
 
+    it("writes a location's stock as the device language does", () => {
+      const { card } = render((host) => host.locations.set([at('R-09', 42.5, true)]), 'da_DK');
+      expect(card.querySelector('.buffer-location')!.textContent!.trim()).toBe('R-09 (42,5)');
+    });
+
     it('shows stock for buffer locations and with full location tracking, and the left-out count', () => {
       const { card } = render((host) => {
         host.locations.set([at('A-09-02', 27), at('R-09', 3, true)]);

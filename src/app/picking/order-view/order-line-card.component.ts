@@ -228,7 +228,7 @@ export class OrderLineCardComponent {
   locationText(location: OrderLineLocation): string {
     const withStock = this.order().hasFullLocationTracking === true || location.isBufferLocation;
     return withStock
-      ? `${location.itemlocation} (${location.stock ?? ''})`
+      ? `${location.itemlocation} (${this.numbers.figure(location.stock)})`
       : `${location.itemlocation}`;
   }
 
