@@ -29,6 +29,11 @@ export class HandOverService {
 
   /** The navigation state that hands the task to the page opened with it. */
   stateFor(task: object, state: Record<string, unknown> = {}): Record<string, unknown> {
+    // The app runs all day: forget the hand-overs a page has taken for an order that is gone,
+    // which can never admit a page again.
+    for (const [old, handOver] of this.handOvers) {
+      if (handOver.taken && handOver.task.deref() === undefined) this.handOvers.delete(old);
+    }
     const token = `${RUN}-${++this.count}`;
     this.handOvers.set(token, { task: new WeakRef(task), taken: false });
     return { ...state, [HAND_OVER_KEY]: token };
