@@ -464,24 +464,7 @@ test.describe('mid-pick fulfil page', () => {
     await fulfilFinish(page).click();
     await expect(page.locator('ion-toast')).toContainText('1 order(s) finished');
     await dropped;
-    // The demo refuses this order's payment; here it goes through.
-    fake.script({
-      method: 'POST',
-      path: '/api/multipick/order/600202/fulfil',
-      lines: [
-        ONE_OF_ONE,
-        JSON.stringify({ ...JSON.parse(PICK_PLAN), orderId: 600202 }),
-        JSON.stringify({ type: 'step', processId: 'a', stepKey: 'pick', state: 'done' }),
-        JSON.stringify({ type: 'process_done', processId: 'a', state: 'completed' }),
-        JSON.stringify({ type: 'batch_done', aborted: false }),
-      ],
-    });
-    await scanMugs(page, 1);
-    await pickBeans(page);
-    await expect(fulfilPage(page).getByTestId('fulfil-heading')).toHaveText(
-      'Order #600202 is done',
-    );
-    await expect(fulfilFinish(page)).toHaveText('To home screen');
+    await fulfilSecondOrderAsTheLast(page, fake);
     await fulfilFinish(page).click();
     // Released: a new start goes on to its boxes instead of the running-pick warning.
     await expect(page).toHaveURL(/\/tabs\/multiscan$/);
@@ -588,24 +571,7 @@ test.describe('an order fulfilled whose removal from the pick then fails', () =>
     fake,
   }) => {
     await fulfilFirstOrderAndFailItsDrop(page, openApp, fake);
-    // The demo refuses this order's payment; here it goes through.
-    fake.script({
-      method: 'POST',
-      path: '/api/multipick/order/600202/fulfil',
-      lines: [
-        ONE_OF_ONE,
-        JSON.stringify({ ...JSON.parse(PICK_PLAN), orderId: 600202 }),
-        JSON.stringify({ type: 'step', processId: 'a', stepKey: 'pick', state: 'done' }),
-        JSON.stringify({ type: 'process_done', processId: 'a', state: 'completed' }),
-        JSON.stringify({ type: 'batch_done', aborted: false }),
-      ],
-    });
-    await scanMugs(page, 1);
-    await pickBeans(page);
-    await expect(fulfilPage(page).getByTestId('fulfil-heading')).toHaveText(
-      'Order #600202 is done',
-    );
-    await expect(fulfilFinish(page)).toHaveText('To home screen');
+    await fulfilSecondOrderAsTheLast(page, fake);
     const runs = fake.requestsTo('POST', DEMO_MULTIPICK_FULFIL_PATH);
     expect(runs.map((r) => r.path)).toEqual([
       '/api/multipick/order/600201/fulfil',
@@ -619,3 +585,23 @@ test.describe('an order fulfilled whose removal from the pick then fails', () =>
     await expect(page).toHaveURL(/\/tabs\/multiscan$/);
   });
 });
+
+/** 600202 picked to its end during the pick: fulfilled, and the last order of the pick. */
+async function fulfilSecondOrderAsTheLast(page: Page, fake: FakeServer): Promise<void> {
+  // The demo refuses this order's payment; here it goes through.
+  fake.script({
+    method: 'POST',
+    path: '/api/multipick/order/600202/fulfil',
+    lines: [
+      ONE_OF_ONE,
+      JSON.stringify({ ...JSON.parse(PICK_PLAN), orderId: 600202 }),
+      JSON.stringify({ type: 'step', processId: 'a', stepKey: 'pick', state: 'done' }),
+      JSON.stringify({ type: 'process_done', processId: 'a', state: 'completed' }),
+      JSON.stringify({ type: 'batch_done', aborted: false }),
+    ],
+  });
+  await scanMugs(page, 1);
+  await pickBeans(page);
+  await expect(fulfilPage(page).getByTestId('fulfil-heading')).toHaveText('Order #600202 is done');
+  await expect(fulfilFinish(page)).toHaveText('To home screen');
+}
