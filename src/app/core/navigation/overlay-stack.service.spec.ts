@@ -92,6 +92,16 @@ describe('OverlayStackService', () => {
     expect(blocked()).toBe(0);
   });
 
+  it('does not cover an alert already shown when the sheet beneath it begins to close', () => {
+    const { blocked } = setup();
+    const sheet = overlay('ion-action-sheet');
+    overlay('ion-alert');
+    const done = sheet.leave();
+    expect(blocked()).toBe(0);
+    done();
+    expect(blocked()).toBe(0);
+  });
+
   it('does not cover the page while a loading overlay closes, and frees it from one gone without its last event', () => {
     const { blocked } = setup();
     overlay('ion-loading').leave()();

@@ -152,8 +152,11 @@ export class OverlayStackService {
       (e) => {
         const target = own(e);
         this.close(list, target);
-        // A loading overlay is never closed by a tap.
-        if (target && kind !== 'loading') this.closeGuard.closeBegan(target);
+        // A loading overlay is never closed by a tap; one closing beneath a later overlay has
+        // nothing of the page beneath it that a tap could reach.
+        if (target && kind !== 'loading' && !this.liesBelowAnother(target)) {
+          this.closeGuard.closeBegan(target);
+        }
       },
       capture,
     );
@@ -165,6 +168,14 @@ export class OverlayStackService {
         if (target) this.closeGuard.closed(target, this.anyOpen());
       },
       capture,
+    );
+  }
+
+  private liesBelowAnother(element: HTMLElement): boolean {
+    return KINDS.filter((kind) => kind !== 'loading').some((kind) =>
+      this.prune(this.open[kind]).some(
+        (other) => other !== element && overlayIndex(other) > overlayIndex(element),
+      ),
     );
   }
 
