@@ -1,21 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonTitle } from '@ionic/angular';
-import { lastValueFrom } from 'rxjs';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { followRestockBackButton } from './restock-back-button';
 import { RestockBookedScanListComponent } from './restock-booked-scan-list.component';
+import { RestockBookedScans } from './restock-booked-scans';
 import {
   RESTOCK_CANCEL_DROPOFF_URL,
   ROUTINE_OR_LINE_ID_MISSING,
   RestockBookedScan,
-  readBookedScans,
   readRestockId,
   restockRoutinePath,
 } from './restock-routine';
@@ -41,18 +39,17 @@ export class RestockCancelDropoffComponent {
   private readonly i18n = inject(I18nService);
   private readonly navigation = inject(NavigationService);
 
-  readonly scans = signal<RestockBookedScan[]>([]);
+  private readonly booked = new RestockBookedScans('pickLocation');
+  readonly scans = this.booked.scans;
   restockRoutineId = 0;
   restockRoutineLineId = 0;
-  private entry = 0;
 
   constructor() {
     followRestockBackButton(RESTOCK_CANCEL_DROPOFF_URL);
   }
 
   ionViewWillEnter(): void {
-    const entry = ++this.entry;
-    this.scans.set([]);
+    this.booked.enter();
     const params = this.route.snapshot.queryParamMap;
     this.restockRoutineId = readRestockId(params.get('routineId'));
     this.restockRoutineLineId = readRestockId(params.get('lineId'));
@@ -63,7 +60,14 @@ export class RestockCancelDropoffComponent {
       );
       return;
     }
-    void this.load(entry, this.restockRoutineId, this.restockRoutineLineId);
+    const routineId = this.restockRoutineId;
+    const lineId = this.restockRoutineLineId;
+    void this.booked.load(() =>
+      this.api.get<unknown>(
+        restockRoutinePath(routineId, 'dropoffscans', 'cancellations', lineId),
+        this.i18n.t('loadingInfo'),
+      ),
+    );
   }
 
   async onScanClick(scan: RestockBookedScan): Promise<void> {
@@ -71,41 +75,13 @@ export class RestockCancelDropoffComponent {
     if ((await this.alerts.askYesNo({ header: sure, message: sure })) !== true) return;
     const routineId = this.restockRoutineId;
     const lineId = this.restockRoutineLineId;
-    try {
-      const result = await lastValueFrom(
-        this.api.withPathSegments(() =>
-          this.api.get<unknown>(
-            restockRoutinePath(routineId, 'dropoffscans', lineId, 'cancel', scan.id),
-            this.i18n.t('loadingInfo'),
-          ),
-        ),
-        { defaultValue: null },
-      );
-      if (!result) return;
-      // An answer without the list leaves the shown one as it was.
-      const scans = isRecord(result.data) ? result.data['restockRoutineDropOffScans'] : undefined;
-      if (Array.isArray(scans)) this.scans.set(readBookedScans(scans, 'pickLocation'));
-    } catch {
-      void this.api.handleError(this.i18n.t('unexpectedErrorOccured'));
-    }
-  }
-
-  private async load(entry: number, routineId: number, lineId: number): Promise<void> {
-    try {
-      const result = await lastValueFrom(
+    await this.booked.cancel(
+      () =>
         this.api.get<unknown>(
-          restockRoutinePath(routineId, 'dropoffscans', 'cancellations', lineId),
+          restockRoutinePath(routineId, 'dropoffscans', lineId, 'cancel', scan.id),
           this.i18n.t('loadingInfo'),
         ),
-        { defaultValue: null },
-      );
-      if (result && entry === this.entry)
-        this.scans.set(readBookedScans(result.data, 'pickLocation'));
-    } catch {
-      if (entry !== this.entry) return;
-      void this.api.handleError(this.i18n.t('unexpectedErrorOccured'), () => {
-        void this.navigation.backToDash();
-      });
-    }
+      'restockRoutineDropOffScans',
+    );
   }
 }

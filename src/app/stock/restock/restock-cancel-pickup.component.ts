@@ -1,9 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonTitle } from '@ionic/angular';
-import { lastValueFrom } from 'rxjs';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
@@ -13,11 +11,11 @@ import { HeaderComponent } from '../../core/ui/header/header.component';
 import { followRestockBackButton } from './restock-back-button';
 import { isRoutinePlaceholder } from './restock-lines';
 import { RestockBookedScanListComponent } from './restock-booked-scan-list.component';
+import { RestockBookedScans } from './restock-booked-scans';
 import {
   RESTOCK_CANCEL_PICKUP_URL,
   ROUTINE_ID_MISSING,
   RestockBookedScan,
-  readBookedScans,
   readRestockId,
   restockRoutinePath,
 } from './restock-routine';
@@ -47,19 +45,18 @@ export class RestockCancelPickupComponent {
   private readonly scan = inject(ScanService);
   private readonly locationScanner = inject(LocationScannerModalService);
 
-  readonly scans = signal<RestockBookedScan[]>([]);
+  private readonly booked = new RestockBookedScans('scannedrestocklocation');
+  readonly scans = this.booked.scans;
   restockRoutineId = 0;
   /** The line's suggested location; empty for a routine placeholder. */
   location = '';
-  private entry = 0;
 
   constructor() {
     followRestockBackButton(RESTOCK_CANCEL_PICKUP_URL);
   }
 
   ionViewWillEnter(): void {
-    const entry = ++this.entry;
-    this.scans.set([]);
+    this.booked.enter();
     const params = this.route.snapshot.queryParamMap;
     this.restockRoutineId = readRestockId(params.get('routineId'));
     const itemnumber = params.get('itemnumber') ?? '';
@@ -70,11 +67,19 @@ export class RestockCancelPickupComponent {
       void this.api.handleError(ROUTINE_ID_MISSING, () => void this.navigation.backToDash());
       return;
     }
-    void this.load(entry, {
+    const routineId = this.restockRoutineId;
+    const body = {
       itemnumber,
       batchnumber: batchnumber === '' ? null : batchnumber,
       location: this.location,
-    });
+    };
+    void this.booked.load(() =>
+      this.api.post<unknown>(
+        restockRoutinePath(routineId, 'pickupscans', 'cancellations'),
+        body,
+        this.i18n.t('loadingInfo'),
+      ),
+    );
   }
 
   async onScanClick(scan: RestockBookedScan): Promise<void> {
@@ -92,48 +97,14 @@ export class RestockCancelPickupComponent {
   private async cancelPickupScan(scan: RestockBookedScan, location: string): Promise<void> {
     const routineId = this.restockRoutineId;
     const body = { location, suggestedLocation: this.location };
-    try {
-      const result = await lastValueFrom(
-        this.api.withPathSegments(() =>
-          this.api.post<unknown>(
-            restockRoutinePath(routineId, 'pickupscans', 'cancel', scan.id),
-            body,
-            this.i18n.t('loadingInfo'),
-          ),
-        ),
-        { defaultValue: null },
-      );
-      if (!result) return;
-      // An answer without the list leaves the shown one as it was.
-      const scans = isRecord(result.data) ? result.data['restockRoutinePickupScans'] : undefined;
-      if (Array.isArray(scans)) this.scans.set(readBookedScans(scans, 'scannedrestocklocation'));
-    } catch {
-      void this.api.handleError(this.i18n.t('unexpectedErrorOccured'));
-    }
-  }
-
-  private async load(
-    entry: number,
-    body: { itemnumber: string; batchnumber: string | null; location: string },
-  ): Promise<void> {
-    const routineId = this.restockRoutineId;
-    try {
-      const result = await lastValueFrom(
+    await this.booked.cancel(
+      () =>
         this.api.post<unknown>(
-          restockRoutinePath(routineId, 'pickupscans', 'cancellations'),
+          restockRoutinePath(routineId, 'pickupscans', 'cancel', scan.id),
           body,
           this.i18n.t('loadingInfo'),
         ),
-        { defaultValue: null },
-      );
-      if (result && entry === this.entry) {
-        this.scans.set(readBookedScans(result.data, 'scannedrestocklocation'));
-      }
-    } catch {
-      if (entry !== this.entry) return;
-      void this.api.handleError(this.i18n.t('unexpectedErrorOccured'), () => {
-        void this.navigation.backToDash();
-      });
-    }
+      'restockRoutinePickupScans',
+    );
   }
 }

@@ -62,8 +62,27 @@ function firstThree<L, S>(
   return found;
 }
 
-export function pickupLocationSuggestions(
-  lines: readonly RestockPickupLine[],
+/** Where a kind of line holds its item, and how many of it may be taken there. */
+interface LineStock<L> {
+  location: (line: L) => string;
+  amount: (line: L) => number;
+}
+
+const PICKUP_STOCK: LineStock<RestockPickupLine> = {
+  location: (line) => line.suggestedLocation,
+  amount: (line) => line.suggestedLocationAvailableStock,
+};
+
+const DROPOFF_STOCK: LineStock<RestockDropoffLine> = {
+  location: (line) => line.pickLocation,
+  amount: (line) => line.totalPickedAmount,
+};
+
+type RestockLine = RestockPickupLine | RestockDropoffLine;
+
+function locationSuggestions<L extends RestockLine>(
+  lines: readonly L[],
+  stock: LineStock<L>,
   itemnumber: string,
   batchnumber: string | null,
   amount: number,
@@ -73,9 +92,32 @@ export function pickupLocationSuggestions(
     (line) =>
       line.itemnumber === itemnumber &&
       line.batchnumber === batchnumber &&
-      line.suggestedLocationAvailableStock >= amount,
-    (line) => ({ location: line.suggestedLocation, amount: line.suggestedLocationAvailableStock }),
+      stock.amount(line) >= amount,
+    (line) => ({ location: stock.location(line), amount: stock.amount(line) }),
   );
+}
+
+function batchSuggestions<L extends RestockLine>(
+  lines: readonly L[],
+  stock: LineStock<L>,
+  itemnumber: string,
+  amount: number,
+  also: (line: L) => boolean = () => true,
+): BatchSuggestion[] {
+  return firstThree(
+    lines,
+    (line) => line.itemnumber === itemnumber && stock.amount(line) >= amount && also(line),
+    (line) => ({ batchnumber: line.batchnumber ?? '', amount: stock.amount(line) }),
+  );
+}
+
+export function pickupLocationSuggestions(
+  lines: readonly RestockPickupLine[],
+  itemnumber: string,
+  batchnumber: string | null,
+  amount: number,
+): LocationSuggestion[] {
+  return locationSuggestions(lines, PICKUP_STOCK, itemnumber, batchnumber, amount);
 }
 
 export function dropoffLocationSuggestions(
@@ -84,31 +126,21 @@ export function dropoffLocationSuggestions(
   batchnumber: string | null,
   amount: number,
 ): LocationSuggestion[] {
-  return firstThree(
-    lines,
-    (line) =>
-      line.itemnumber === itemnumber &&
-      line.batchnumber === batchnumber &&
-      line.totalPickedAmount >= amount,
-    (line) => ({ location: line.pickLocation, amount: line.totalPickedAmount }),
-  );
+  return locationSuggestions(lines, DROPOFF_STOCK, itemnumber, batchnumber, amount);
 }
 
+/** A routine placeholder is never offered: its batch cannot be picked up there. */
 export function pickupBatchSuggestions(
   lines: readonly RestockPickupLine[],
   itemnumber: string,
   amount: number,
 ): BatchSuggestion[] {
-  return firstThree(
+  return batchSuggestions(
     lines,
-    (line) =>
-      line.itemnumber === itemnumber &&
-      line.suggestedLocationAvailableStock >= amount &&
-      !isRoutinePlaceholder(line.suggestedLocation),
-    (line) => ({
-      batchnumber: line.batchnumber ?? '',
-      amount: line.suggestedLocationAvailableStock,
-    }),
+    PICKUP_STOCK,
+    itemnumber,
+    amount,
+    (line) => !isRoutinePlaceholder(line.suggestedLocation),
   );
 }
 
@@ -117,9 +149,5 @@ export function dropoffBatchSuggestions(
   itemnumber: string,
   amount: number,
 ): BatchSuggestion[] {
-  return firstThree(
-    lines,
-    (line) => line.itemnumber === itemnumber && line.totalPickedAmount >= amount,
-    (line) => ({ batchnumber: line.batchnumber ?? '', amount: line.totalPickedAmount }),
-  );
+  return batchSuggestions(lines, DROPOFF_STOCK, itemnumber, amount);
 }
