@@ -15,7 +15,7 @@ import {
   clearRenderedOverlays,
   overrideWithRenderedOverlays,
 } from './rendered-overlays';
-import { createEnglishI18n } from './scanner-test-bed';
+import { createEnglishI18n } from './english-i18n';
 import { BackButtonService } from '../app/core/navigation/back-button.service';
 
 export const ARM = `${INSTALLATION}${PAYG_ARM_PATH}`;

@@ -1,12 +1,11 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
-import enGB from '../../public/translations/en_GB.json';
 import { ApiHttpService } from '../app/core/api/api-http.service';
 import { I18nService } from '../app/core/i18n/i18n.service';
 import { NavigationService } from '../app/core/navigation/navigation.service';
 import { PlatformService } from '../app/core/platform/platform.service';
 import { ScanService } from '../app/scanning/scan-input/scan.service';
+import { createEnglishI18n } from './english-i18n';
 import { FakeScanService } from './fake-scan-service';
 import {
   clearRenderedOverlays,
@@ -14,22 +13,6 @@ import {
   renderedOverlays,
 } from './rendered-overlays';
 import { BackButtonService } from '../app/core/navigation/back-button.service';
-
-const EN_GB = enGB as Record<string, string>;
-
-/** Translations as the en_GB file gives them; unknown keys come back as the key. */
-export function createEnglishI18n() {
-  return {
-    revision: signal(0),
-    t: (key: string, params?: Record<string, unknown> | null) =>
-      (Object.hasOwn(EN_GB, key) ? EN_GB[key] : key).replace(
-        /\{\{\s*(\w+)\s*\}\}/g,
-        (_, name: string) => String(params?.[name] ?? ''),
-      ),
-    exists: (key: string) => Object.hasOwn(EN_GB, key),
-    getLanguage: vi.fn(() => 'en_GB'),
-  };
-}
 
 export interface ScannerTestBedOptions {
   deviceType?: 'idata' | 'win' | 'hid';

@@ -1,4 +1,4 @@
-import { createEnglishI18n } from '../../../testing/scanner-test-bed';
+import { createEnglishI18n } from '../../../testing/english-i18n';
 import { MatchedItem, buildChangeForAllPrompt, normaliseMatchedItems } from './change-for-all';
 
 const t = createEnglishI18n().t;
