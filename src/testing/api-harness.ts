@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider, signal } from '@angular/core';
+import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiHttpService } from '../app/core/api/api-http.service';
 import { ApiStateService } from '../app/core/api/api-state.service';
@@ -120,10 +120,7 @@ export function setupApiTestBed(
     providers: [
       ...fakes.providers,
       ...overlays.providers,
-      provideHttpClient(
-        withInterceptors([installationHeadersInterceptor, idempotencyRetryInterceptor]),
-      ),
-      provideHttpClientTesting(),
+      ...provideInstallationHttp(),
       options.realTracker
         ? { provide: TRACKER_CLIENT, useValue: options.realTracker }
         : { provide: ErrorTrackerService, useValue: tracker },
@@ -146,6 +143,16 @@ export function setupApiTestBed(
     api: TestBed.inject(ApiHttpService),
     state: TestBed.inject(ApiStateService),
   };
+}
+
+/** The app's HTTP client with its installation interceptors, over the testing backend. */
+export function provideInstallationHttp(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(
+      withInterceptors([installationHeadersInterceptor, idempotencyRetryInterceptor]),
+    ),
+    provideHttpClientTesting(),
+  ];
 }
 
 /** Lets promise chains (overlay creation, the prompt queue) run under fake timers. */

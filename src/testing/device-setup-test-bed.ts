@@ -1,11 +1,8 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { environment } from '../environments/environment';
-import { idempotencyRetryInterceptor } from '../app/core/api/idempotency-retry.interceptor';
-import { installationHeadersInterceptor } from '../app/core/api/installation-headers.interceptor';
 import { AuthService } from '../app/core/auth/auth.service';
 import { ErrorTrackerService } from '../app/core/error-tracker/error-tracker.service';
 import { I18nService } from '../app/core/i18n/i18n.service';
@@ -15,7 +12,7 @@ import { PlatformService } from '../app/core/platform/platform.service';
 import { SetupWizardService } from '../app/core/setup-wizard/setup-wizard.service';
 import { SoundService } from '../app/core/sound/sound.service';
 import { PinConfigEvents } from '../app/core/pin-setup/pin-config-events';
-import { createFakeTracker } from './api-harness';
+import { createFakeTracker, provideInstallationHttp } from './api-harness';
 import { createFakeOverlayControllers } from './fake-overlay-controllers';
 import { createFakePlatform } from './fake-platform';
 
@@ -126,10 +123,7 @@ export function setupDeviceSetupTestBed(options: DeviceSetupTestBedOptions = {})
     providers: [
       ...fakes.providers,
       ...overlays.providers,
-      provideHttpClient(
-        withInterceptors([installationHeadersInterceptor, idempotencyRetryInterceptor]),
-      ),
-      provideHttpClientTesting(),
+      ...provideInstallationHttp(),
       { provide: ENVIRONMENT, useValue: { ...environment, configServerUrl: CONFIG_SERVER } },
       { provide: ErrorTrackerService, useValue: tracker },
       { provide: I18nService, useValue: i18n },
