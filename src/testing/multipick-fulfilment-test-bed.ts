@@ -1,21 +1,12 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
 import { FulfilmentEvent } from '../app/completion/fulfilment/fulfilment-event';
-import { FulfilmentStreamService } from '../app/completion/fulfilment/fulfilment-stream.service';
-import { I18nService } from '../app/core/i18n/i18n.service';
-import { LogService } from '../app/core/log/log.service';
-import { NavigationService } from '../app/core/navigation/navigation.service';
 import { MultiScanFlowService } from '../app/multipick/multi-scan-flow/multi-scan-flow.service';
 import { MultiPickOrderId, MultiScanOrderData } from '../app/multipick/multi-scan-order-data';
-import { BackButtonService } from '../app/core/navigation/back-button.service';
-import { BackButtonEvent, ScanEvent } from '../app/scanning/scan-input/scan-event';
-import { ScanService } from '../app/scanning/scan-input/scan.service';
-import { OrderScanService } from '../app/scanning/start-scan/order-scan.service';
 import { setupApiTestBed } from './api-harness';
-import { enterFulfilmentPage, fakeFulfilmentStream } from './fake-fulfilment-stream';
-import { createEnglishI18n } from './english-i18n';
+import { enterFulfilmentPage } from './fake-fulfilment-stream';
+import { fulfilmentPageFakes, fulfilmentPageProviders } from './fulfilment-page-fakes';
 import { box, boxOrder, orderLine, pickLine, pickOf } from './multipick-fixtures';
 
 /** Mugs for orders 600201 (box 1) and 600202 (box 2), one of them picked, and a text line. */
@@ -62,25 +53,10 @@ export function setupFulfilmentPage<T extends { ionViewWillEnter(): void }>(
   page: Type<T>,
   options: FulfilmentPageSetup = {},
 ) {
-  const { service: fulfilment, runs } = fakeFulfilmentStream();
-  const calls: string[] = [];
-  const scans = new Subject<ScanEvent>();
-  const backs = new Subject<BackButtonEvent>();
-  const scan = {
-    scanForRoute$: vi.fn((_route: string) => scans.asObservable()),
-    backButtonForRoute$: vi.fn((_route: string) => backs.asObservable()),
-    resetNextScanAmount: vi.fn(() => calls.push('reset amount')),
-  };
+  const fakes = fulfilmentPageFakes();
+  const { calls } = fakes;
   const navigation = {
-    notifyError: vi.fn(() => calls.push('error feedback')),
-    backToDash: vi.fn(() => {
-      calls.push('start page');
-      return Promise.resolve(true);
-    }),
-    goToLastEntryPoint: vi.fn(() => {
-      calls.push('entry point');
-      return Promise.resolve(true);
-    }),
+    ...fakes.navigation,
     navigateTo: vi.fn((url: string, replace = false) => {
       calls.push(`open ${url}${replace ? ' in place' : ''}`);
       return Promise.resolve(true);
@@ -98,13 +74,7 @@ export function setupFulfilmentPage<T extends { ionViewWillEnter(): void }>(
   const log = { log: vi.fn() };
   const harness = setupApiTestBed({
     providers: [
-      { provide: I18nService, useValue: createEnglishI18n() },
-      { provide: FulfilmentStreamService, useValue: fulfilment },
-      { provide: ScanService, useValue: scan },
-      { provide: BackButtonService, useValue: scan },
-      { provide: NavigationService, useValue: navigation },
-      { provide: OrderScanService, useValue: orderScan },
-      { provide: LogService, useValue: log },
+      ...fulfilmentPageProviders({ ...fakes, navigation, orderScan, log }),
       { provide: Router, useValue: { navigateByUrl: vi.fn(() => Promise.resolve(true)) } },
     ],
   });
@@ -119,16 +89,11 @@ export function setupFulfilmentPage<T extends { ionViewWillEnter(): void }>(
   }
   if (options.handedOver !== undefined) flow.setPendingOrderFulfil(options.handedOver);
 
-  const entered = enterFulfilmentPage(TestBed.createComponent(page), runs);
+  const entered = enterFulfilmentPage(TestBed.createComponent(page), fakes.runs);
   return {
     ...harness,
     ...entered,
-    runs,
-    fulfilment,
-    scans,
-    backs,
-    scan,
-    calls,
+    ...fakes,
     navigation,
     orderScan,
     log,

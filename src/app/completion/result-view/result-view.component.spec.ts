@@ -1,26 +1,21 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
 import { setupApiTestBed } from '../../../testing/api-harness';
-import { enterFulfilmentPage, fakeFulfilmentStream } from '../../../testing/fake-fulfilment-stream';
-import { createEnglishI18n } from '../../../testing/english-i18n';
+import { enterFulfilmentPage } from '../../../testing/fake-fulfilment-stream';
+import {
+  fulfilmentPageFakes,
+  fulfilmentPageProviders,
+} from '../../../testing/fulfilment-page-fakes';
 import { pickLine } from '../../../testing/picking-demo';
 import { ApiStateService } from '../../core/api/api-state.service';
 import { isRecord } from '../../core/helper/is-record';
-import { I18nService } from '../../core/i18n/i18n.service';
-import { LogService } from '../../core/log/log.service';
 import { HandOverService } from '../../core/navigation/hand-over.service';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import { OrderData } from '../../picking/order-data';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
-import { BackButtonEvent, ScanEvent, plainScanEvent } from '../../scanning/scan-input/scan-event';
-import { ScanService } from '../../scanning/scan-input/scan.service';
-import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
+import { plainScanEvent } from '../../scanning/scan-input/scan-event';
 import { FulfilmentEvent } from '../fulfilment/fulfilment-event';
-import { FulfilmentStreamService } from '../fulfilment/fulfilment-stream.service';
 import { ResultViewComponent } from './result-view.component';
-import { BackButtonService } from '../../core/navigation/back-button.service';
 
 /** A picked order: one pick line, one text line that the run must not carry, one packing. */
 function pickedOrder(orderID = '500140'): OrderData {
@@ -56,29 +51,14 @@ interface Setup {
 }
 
 function setup(options: Setup = {}) {
-  const { service: fulfilment, runs } = fakeFulfilmentStream();
-  const scans = new Subject<ScanEvent>();
-  const backs = new Subject<BackButtonEvent>();
-  const calls: string[] = [];
-  const scan = {
-    scanForRoute$: vi.fn(() => scans.asObservable()),
-    backButtonForRoute$: vi.fn(() => backs.asObservable()),
-    resetNextScanAmount: vi.fn(() => calls.push('reset amount')),
-    backButtonPressed: vi.fn(),
-  };
+  const fakes = fulfilmentPageFakes();
+  const { calls } = fakes;
+  const scan = { ...fakes.scan, backButtonPressed: vi.fn() };
   const entryPoint = options.entryPoint ?? '/tabs/dash';
   const navigation = {
+    ...fakes.navigation,
     getEntryPoint: () => entryPoint,
     isItemScanEntryPoint: () => entryPoint === '/itemscan',
-    notifyError: vi.fn(() => calls.push('error feedback')),
-    backToDash: vi.fn(() => {
-      calls.push('start page');
-      return Promise.resolve(true);
-    }),
-    goToLastEntryPoint: vi.fn(() => {
-      calls.push('entry point');
-      return Promise.resolve(true);
-    }),
     navigateTo: vi.fn((url: string) => {
       calls.push(`open ${url}`);
       return Promise.resolve(true);
@@ -92,13 +72,7 @@ function setup(options: Setup = {}) {
   let state = options.state;
   const harness = setupApiTestBed({
     providers: [
-      { provide: I18nService, useValue: createEnglishI18n() },
-      { provide: FulfilmentStreamService, useValue: fulfilment },
-      { provide: ScanService, useValue: scan },
-      { provide: BackButtonService, useValue: scan },
-      { provide: NavigationService, useValue: navigation },
-      { provide: OrderScanService, useValue: orderScan },
-      { provide: LogService, useValue: log },
+      ...fulfilmentPageProviders({ ...fakes, scan, navigation, orderScan, log }),
       {
         provide: Router,
         useValue: {
@@ -124,16 +98,12 @@ function setup(options: Setup = {}) {
   };
   handOverAgain();
 
-  const entered = enterFulfilmentPage(TestBed.createComponent(ResultViewComponent), runs);
+  const entered = enterFulfilmentPage(TestBed.createComponent(ResultViewComponent), fakes.runs);
   return {
     ...harness,
     ...entered,
-    runs,
-    fulfilment,
-    scans,
-    backs,
+    ...fakes,
     scan,
-    calls,
     navigation,
     orderScan,
     log,
