@@ -299,14 +299,17 @@ describe('ResultViewComponent', () => {
   });
 
   describe('back', () => {
-    it('is ignored while the run goes on', () => {
-      const t = setup();
-      t.feed(...GOOD_RUN.slice(0, 3));
-      t.backs.next({ backToDash: false });
-      t.page.back();
-      expect(t.calls).toEqual([]);
-      expect(t.flow.getOrderData()).not.toBeNull();
-    });
+    it.each([false, true])(
+      'is ignored while the run goes on, also one that asks for the start page (%s)',
+      (backToDash) => {
+        const t = setup();
+        t.feed(...GOOD_RUN.slice(0, 3));
+        t.backs.next({ backToDash });
+        t.page.back();
+        expect(t.calls).toEqual([]);
+        expect(t.flow.getOrderData()).not.toBeNull();
+      },
+    );
 
     it('after the run logs the finish for the order, drops it and returns to the entry point', () => {
       const t = setup();

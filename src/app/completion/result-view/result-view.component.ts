@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -14,8 +13,7 @@ import { HandOverService } from '../../core/navigation/hand-over.service';
 import { NavigationService, START_PAGE_URL } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { OrderFlowService, RESULT_VIEW_URL } from '../../picking/order-flow/order-flow.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
-import { BackButtonService } from '../../core/navigation/back-button.service';
+import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { NEXT_ORDER_CODE } from '../../scanning/start-page/dash.component';
 import { ORDER_VIEW_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
@@ -105,19 +103,14 @@ export class ResultViewComponent {
   readonly showNextOrderButton = signal(false);
 
   constructor() {
-    const scan = inject(ScanService);
-    scan
-      .scanForRoute$(RESULT_VIEW_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        scan.resetNextScanAmount();
-        if (this.navigation.isItemScanEntryPoint()) this.orderScan.handleItemScan(event.barcode);
-        else this.orderScan.handleDefaultScan(event.barcode);
-      });
-    inject(BackButtonService)
-      .backButtonForRoute$(RESULT_VIEW_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.back());
+    listenForPageInput(RESULT_VIEW_URL, {
+      scan: (code) => {
+        if (this.navigation.isItemScanEntryPoint()) this.orderScan.handleItemScan(code);
+        else this.orderScan.handleDefaultScan(code);
+      },
+      back: () => this.back(),
+      backAlways: true,
+    });
   }
 
   /**

@@ -133,15 +133,18 @@ describe('MultiScanResultComponent', () => {
   });
 
   describe('back', () => {
-    it('is ignored while the run streams: the pick stays held', () => {
-      const t = setup();
-      t.feed(...goodRun().slice(0, 3));
-      t.backs.next({ backToDash: false });
-      t.page.backBtn();
-      expect(t.calls).toEqual([]);
-      expect(t.flow.getMultiScanOrderData()).not.toBeNull();
-      expect(t.scan.backButtonForRoute$).toHaveBeenCalledWith('/multiscanresultview');
-    });
+    it.each([false, true])(
+      'is ignored while the run streams, also one that asks for the start page (%s): the pick stays held',
+      (backToDash) => {
+        const t = setup();
+        t.feed(...goodRun().slice(0, 3));
+        t.backs.next({ backToDash });
+        t.page.backBtn();
+        expect(t.calls).toEqual([]);
+        expect(t.flow.getMultiScanOrderData()).not.toBeNull();
+        expect(t.scan.backButtonForRoute$).toHaveBeenCalledWith('/multiscanresultview');
+      },
+    );
 
     it.each<[string, (t: ReturnType<typeof setup>) => void]>([
       ['a run without failure', (t) => t.finish()],

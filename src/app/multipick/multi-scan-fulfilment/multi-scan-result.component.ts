@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonTitle } from '@ionic/angular';
 import { FulfilmentRun } from '../../completion/fulfilment/fulfilment-run';
 import { FulfilmentProgressComponent } from '../../completion/fulfilment/fulfilment-progress.component';
 import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-stream.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { BackButtonService } from '../../core/navigation/back-button.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { listenForPageInput } from '../../scanning/scan-input/page-input';
 import { OrderScanService } from '../../scanning/start-scan/order-scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
@@ -72,20 +70,15 @@ export class MultiScanResultComponent {
   private finished = false;
 
   constructor() {
-    const scan = inject(ScanService);
-    scan
-      .scanForRoute$(MULTISCAN_RESULT_VIEW_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe((event) => {
-        scan.resetNextScanAmount();
+    listenForPageInput(MULTISCAN_RESULT_VIEW_URL, {
+      scan: (code) => {
         // A finished pick held on would be ended a second time by the next finish.
         if (this.finished) this.flow.resetVars();
-        this.orderScan.handleDefaultScan(event.barcode);
-      });
-    inject(BackButtonService)
-      .backButtonForRoute$(MULTISCAN_RESULT_VIEW_URL)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.backBtn());
+        this.orderScan.handleDefaultScan(code);
+      },
+      back: () => this.backBtn(),
+      backAlways: true,
+    });
   }
 
   /** Every visit ends the pick held at that moment. */

@@ -9,11 +9,13 @@ export interface PageInputHandlers {
   scan: (code: string) => void;
   /** The back button, unless it asked for the start page. */
   back: () => void;
+  /** `back` hears the button also when it asks for the start page: the page decides when to leave. */
+  backAlways?: boolean;
 }
 
 /**
  * A page's scans and back button for as long as the page exists; made in its constructor. A back
- * that asks for the start page goes there.
+ * that asks for the start page goes there, unless the page takes every back itself.
  */
 export function listenForPageInput(url: string, handlers: PageInputHandlers): void {
   const scan = inject(ScanService);
@@ -29,7 +31,7 @@ export function listenForPageInput(url: string, handlers: PageInputHandlers): vo
     .backButtonForRoute$(url)
     .pipe(takeUntilDestroyed())
     .subscribe((event) => {
-      if (event.backToDash) void navigation.backToDash();
+      if (event.backToDash && !handlers.backAlways) void navigation.backToDash();
       else handlers.back();
     });
 }
