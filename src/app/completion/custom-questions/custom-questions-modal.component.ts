@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } f
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonInput,
   IonItem,
   IonLabel,
@@ -12,12 +11,12 @@ import {
   IonSelectOption,
   IonTextarea,
   IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { DialogFooterComponent } from '../../core/ui/dialog-footer/dialog-footer.component';
 import {
   CustomQuestion,
   CustomQuestionId,
@@ -48,6 +47,7 @@ const KINDS: ReadonlySet<string> = new Set<QuestionKind>([
   selector: 'app-custom-questions-modal',
   imports: [
     HeaderComponent,
+    DialogFooterComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -59,8 +59,6 @@ const KINDS: ReadonlySet<string> = new Set<QuestionKind>([
     IonSelectOption,
     IonTextarea,
     IonInput,
-    IonFooter,
-    IonToolbar,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -157,18 +155,14 @@ const KINDS: ReadonlySet<string> = new Set<QuestionKind>([
         </section>
       }
     </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="cq-footer">
-          <ion-button class="cq-cancel" fill="outline" (click)="cancel()">{{
-            'cancel' | t
-          }}</ion-button>
-          <ion-button class="cq-save" [disabled]="!complete()" (click)="save()">{{
-            'save' | t
-          }}</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    <app-dialog-footer>
+      <ion-button class="cq-cancel" fill="outline" (click)="cancel()">{{
+        'cancel' | t
+      }}</ion-button>
+      <ion-button class="cq-save" [disabled]="!complete()" (click)="save()">{{
+        'save' | t
+      }}</ion-button>
+    </app-dialog-footer>
   `,
   styles: `
     .cq-order-heading {
@@ -179,14 +173,6 @@ const KINDS: ReadonlySet<string> = new Set<QuestionKind>([
     .cq-choices {
       display: flex;
       gap: 4px;
-    }
-    .cq-footer {
-      display: flex;
-      gap: 8px;
-      padding: 0 8px;
-    }
-    .cq-footer ion-button {
-      flex: 1;
     }
   `,
 })

@@ -2,20 +2,19 @@ import { ChangeDetectionStrategy, Component, Input, signal } from '@angular/core
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { DialogFooterComponent } from '../../core/ui/dialog-footer/dialog-footer.component';
 import { CustomsLine, CustomsLinesResult, decimalValue } from './customs-line';
 
 addIcons({ closeCircle });
@@ -35,6 +34,7 @@ type EditedField = 'amount' | 'tariff' | 'coo';
   selector: 'app-customs-lines-modal',
   imports: [
     HeaderComponent,
+    DialogFooterComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -43,8 +43,6 @@ type EditedField = 'amount' | 'tariff' | 'coo';
     IonInput,
     IonIcon,
     IonButton,
-    IonFooter,
-    IonToolbar,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -107,18 +105,13 @@ type EditedField = 'amount' | 'tariff' | 'coo';
         }
       </ion-list>
     </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="customs-footer">
-          <ion-button class="customs-cancel" fill="outline" (click)="cancel()">
-            {{ 'cancel' | t }}
-          </ion-button>
-          <ion-button class="customs-save" (click)="save()">{{ 'save' | t }}</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    <app-dialog-footer [spread]="true">
+      <ion-button class="customs-cancel" fill="outline" (click)="cancel()">
+        {{ 'cancel' | t }}
+      </ion-button>
+      <ion-button class="customs-save" (click)="save()">{{ 'save' | t }}</ion-button>
+    </app-dialog-footer>
   `,
-  styleUrls: ['./customs-dialog.scss'],
   styles: `
     .customs-line {
       margin-bottom: 12px;

@@ -2,18 +2,17 @@ import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@an
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonNote,
   IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { DialogFooterComponent } from '../../core/ui/dialog-footer/dialog-footer.component';
 import { CustomsValueLine, CustomsValuesResult, decimalValue } from './customs-line';
 
 /**
@@ -24,6 +23,7 @@ import { CustomsValueLine, CustomsValuesResult, decimalValue } from './customs-l
   selector: 'app-customs-values-modal',
   imports: [
     HeaderComponent,
+    DialogFooterComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -32,8 +32,6 @@ import { CustomsValueLine, CustomsValuesResult, decimalValue } from './customs-l
     IonInput,
     IonNote,
     IonButton,
-    IonFooter,
-    IonToolbar,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,20 +70,15 @@ import { CustomsValueLine, CustomsValuesResult, decimalValue } from './customs-l
         }
       </ion-list>
     </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="customs-footer">
-          <ion-button class="customs-cancel" fill="outline" (click)="cancel()">
-            {{ 'cancel' | t }}
-          </ion-button>
-          <ion-button class="customs-save" [disabled]="!isComplete()" (click)="save()">
-            {{ 'save' | t }}
-          </ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    <app-dialog-footer [spread]="true">
+      <ion-button class="customs-cancel" fill="outline" (click)="cancel()">
+        {{ 'cancel' | t }}
+      </ion-button>
+      <ion-button class="customs-save" [disabled]="!isComplete()" (click)="save()">
+        {{ 'save' | t }}
+      </ion-button>
+    </app-dialog-footer>
   `,
-  styleUrls: ['./customs-dialog.scss'],
   styles: `
     .customs-value-input {
       max-width: 7em;

@@ -2,18 +2,17 @@ import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } f
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonItem,
   IonLabel,
   IonList,
   IonText,
   IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { DialogFooterComponent } from '../../core/ui/dialog-footer/dialog-footer.component';
 import {
   PartDeliveryDiscountCheck,
   PartDeliveryDiscountCheckLine,
@@ -39,6 +38,7 @@ interface DiscountRow {
   selector: 'app-part-delivery-discount-modal',
   imports: [
     HeaderComponent,
+    DialogFooterComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -46,8 +46,6 @@ interface DiscountRow {
     IonLabel,
     IonText,
     IonButton,
-    IonFooter,
-    IonToolbar,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -108,18 +106,14 @@ interface DiscountRow {
         </ion-text>
       }
     </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="pdd-footer">
-          <ion-button class="pdd-cancel" fill="outline" (click)="cancel()">{{
-            'cancel' | t
-          }}</ion-button>
-          <ion-button class="pdd-continue" (click)="confirm()">{{
-            'partDeliveryDiscountContinue' | t
-          }}</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    <app-dialog-footer [spread]="true">
+      <ion-button class="pdd-cancel" fill="outline" (click)="cancel()">{{
+        'cancel' | t
+      }}</ion-button>
+      <ion-button class="pdd-continue" (click)="confirm()">{{
+        'partDeliveryDiscountContinue' | t
+      }}</ion-button>
+    </app-dialog-footer>
   `,
   styles: `
     .pdd-stepper {
@@ -141,12 +135,6 @@ interface DiscountRow {
     }
     .pdd-row--capture {
       font-weight: bold;
-    }
-    .pdd-footer {
-      display: flex;
-      justify-content: space-between;
-      gap: 8px;
-      padding: 0 8px;
     }
   `,
 })

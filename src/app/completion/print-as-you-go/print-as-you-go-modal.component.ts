@@ -12,13 +12,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonItem,
   IonSelect,
   IonSelectOption,
   IonText,
   IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
@@ -27,6 +25,7 @@ import { PrintStation } from '../../core/settings/print-station';
 import { SettingsService } from '../../core/settings/settings.service';
 import { HostModalCloser } from '../../scanning/dialog-hosting/host-modal-closer';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { DialogFooterComponent } from '../../core/ui/dialog-footer/dialog-footer.component';
 import { PaygContext, PaygRefusedOrder, refusalText } from './payg';
 import { usablePrintStations } from './usable-print-stations';
 import { nonEmptyText } from '../../core/helper/server-text';
@@ -46,6 +45,7 @@ interface RefusedLine {
   selector: 'app-print-as-you-go-modal',
   imports: [
     HeaderComponent,
+    DialogFooterComponent,
     IonTitle,
     IonContent,
     IonItem,
@@ -53,8 +53,6 @@ interface RefusedLine {
     IonSelectOption,
     IonText,
     IonButton,
-    IonFooter,
-    IonToolbar,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -115,21 +113,17 @@ interface RefusedLine {
         }
       }
     </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="payg-footer">
-          <ion-button class="payg-decline" fill="outline" (click)="close('cancel')">{{
-            (mixed() ? 'paygMixedContinueWithout' : 'paygNotNow') | t
-          }}</ion-button>
-          <ion-button
-            class="payg-activate"
-            [disabled]="!hasPrintStation()"
-            (click)="close('activate')"
-            >{{ (mixed() ? 'paygMixedDropAndStart' : 'paygActivate') | t }}</ion-button
-          >
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    <app-dialog-footer>
+      <ion-button class="payg-decline" fill="outline" (click)="close('cancel')">{{
+        (mixed() ? 'paygMixedContinueWithout' : 'paygNotNow') | t
+      }}</ion-button>
+      <ion-button
+        class="payg-activate"
+        [disabled]="!hasPrintStation()"
+        (click)="close('activate')"
+        >{{ (mixed() ? 'paygMixedDropAndStart' : 'paygActivate') | t }}</ion-button
+      >
+    </app-dialog-footer>
   `,
   styles: `
     .payg-question {
@@ -138,14 +132,6 @@ interface RefusedLine {
     }
     .payg-refused {
       padding-left: 1.2em;
-    }
-    .payg-footer {
-      display: flex;
-      gap: 8px;
-      padding: 0 8px;
-    }
-    .payg-footer ion-button {
-      flex: 1;
     }
   `,
 })

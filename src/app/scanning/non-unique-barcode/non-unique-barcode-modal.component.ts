@@ -3,17 +3,16 @@ import {
   IonBadge,
   IonButton,
   IonContent,
-  IonFooter,
   IonItem,
   IonItemDivider,
   IonLabel,
   IonList,
   IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { DialogFooterComponent } from '../../core/ui/dialog-footer/dialog-footer.component';
 import { isRecord } from '../../core/helper/is-record';
 import { HostModalCloser } from '../dialog-hosting/host-modal-closer';
 import {
@@ -52,6 +51,7 @@ function sourceKey(source: string): string {
   selector: 'app-non-unique-barcode-modal',
   imports: [
     HeaderComponent,
+    DialogFooterComponent,
     IonTitle,
     IonContent,
     IonButton,
@@ -60,8 +60,6 @@ function sourceKey(source: string): string {
     IonLabel,
     IonBadge,
     IonItemDivider,
-    IonFooter,
-    IonToolbar,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -124,18 +122,14 @@ function sourceKey(source: string): string {
       }
     </ion-content>
     @if (modeState() === 'confirm') {
-      <ion-footer>
-        <ion-toolbar>
-          <div class="nub-footer">
-            <ion-button class="nub-cancel" fill="outline" (click)="close('cancel')">{{
-              'cancel' | t
-            }}</ion-button>
-            <ion-button class="nub-confirm" (click)="close('confirm')">{{
-              'nonUniqueBarcodeConfirm' | t
-            }}</ion-button>
-          </div>
-        </ion-toolbar>
-      </ion-footer>
+      <app-dialog-footer>
+        <ion-button class="nub-cancel" fill="outline" (click)="close('cancel')">{{
+          'cancel' | t
+        }}</ion-button>
+        <ion-button class="nub-confirm" (click)="close('confirm')">{{
+          'nonUniqueBarcodeConfirm' | t
+        }}</ion-button>
+      </app-dialog-footer>
     }
   `,
   styles: `
@@ -161,14 +155,6 @@ function sourceKey(source: string): string {
     }
     .nub-detail--in-context {
       --background: var(--ion-color-success-tint);
-    }
-    .nub-footer {
-      display: flex;
-      gap: 8px;
-      padding: 0 8px;
-    }
-    .nub-footer ion-button {
-      flex: 1;
     }
   `,
 })

@@ -12,20 +12,19 @@ import {
   IonButton,
   IonCheckbox,
   IonContent,
-  IonFooter,
   IonIcon,
   IonItem,
   IonList,
   IonRadio,
   IonRadioGroup,
   IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { SettingsService } from '../../core/settings/settings.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { DialogFooterComponent } from '../../core/ui/dialog-footer/dialog-footer.component';
 import { HostModalCloser } from '../dialog-hosting/host-modal-closer';
 import { StartScanAction, StartScanChoiceResult, StartScanQuestion } from './start-scan-resolution';
 
@@ -36,6 +35,7 @@ addIcons({ settingsOutline });
   selector: 'app-start-scan-choice-modal',
   imports: [
     HeaderComponent,
+    DialogFooterComponent,
     IonTitle,
     IonContent,
     IonIcon,
@@ -44,8 +44,6 @@ addIcons({ settingsOutline });
     IonRadioGroup,
     IonRadio,
     IonCheckbox,
-    IonFooter,
-    IonToolbar,
     IonButton,
     TranslatePipe,
   ],
@@ -88,18 +86,14 @@ addIcons({ settingsOutline });
         </ion-item>
       }
     </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="ssc-footer">
-          <ion-button class="ssc-cancel" fill="outline" (click)="cancel()">{{
-            'cancel' | t
-          }}</ion-button>
-          <ion-button class="ssc-proceed" [disabled]="selectedKey() === null" (click)="proceed()">{{
-            'startScanProceed' | t
-          }}</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    <app-dialog-footer>
+      <ion-button class="ssc-cancel" fill="outline" (click)="cancel()">{{
+        'cancel' | t
+      }}</ion-button>
+      <ion-button class="ssc-proceed" [disabled]="selectedKey() === null" (click)="proceed()">{{
+        'startScanProceed' | t
+      }}</ion-button>
+    </app-dialog-footer>
   `,
   styles: `
     .ssc-settings-hint {
@@ -110,14 +104,6 @@ addIcons({ settingsOutline });
     }
     .ssc-action--selected {
       --background: var(--ion-color-primary-tint);
-    }
-    .ssc-footer {
-      display: flex;
-      gap: 8px;
-      padding: 0 8px;
-    }
-    .ssc-footer ion-button {
-      flex: 1;
     }
   `,
 })
