@@ -48,6 +48,7 @@ import {
 } from './installation-rows';
 import { logoutOnInactivityText } from './logout-on-inactivity-text';
 import { SettingsActionsService } from './settings-actions.service';
+import { SettingSelectComponent } from './setting-select.component';
 import {
   ScannerSettingProvider,
   ScannerSettingsAnswer,
@@ -87,6 +88,7 @@ function listOf<T>(value: unknown): T[] {
   selector: 'app-settings',
   imports: [
     HeaderComponent,
+    SettingSelectComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -145,6 +147,12 @@ export class SettingsComponent {
   );
   readonly printStations = this.stations.asReadonly();
   readonly settingProviders = signal<readonly ScannerSettingProvider[]>([]);
+  readonly scannerUserOptions = computed(() =>
+    this.scannerUsers().map((user) => ({ value: user.scannername, label: user.scannername })),
+  );
+  readonly settingProviderOptions = computed(() =>
+    this.settingProviders().map((provider) => ({ value: provider.class, label: provider.name })),
+  );
   readonly startScanDefaults = signal<readonly StartScanDefaultRow[]>([]);
   readonly otherStartScanChoices = signal<readonly string[]>([]);
   readonly showStartScanDefaults = computed(
