@@ -4,12 +4,11 @@ import { LoadNotification } from '../scanning/load-notifications/load-notificati
 import {
   BatchChoice,
   DisplayLineInfoFields,
+  LineRegistrations,
   LocationReservation,
   OrderLineId,
   OrderLineLocation,
   RegisteredBatch,
-  RegisteredLocation,
-  RegisteredSerialNumber,
 } from '../picking/order-data';
 
 // The three map levels (boxes by position, orders by id, order lines by id) are plain objects as
@@ -53,7 +52,7 @@ export interface MultiScanLineBox {
 }
 
 /** One item to pick over all orders of the pick. */
-export interface MultiScanLine {
+export interface MultiScanLine extends LineRegistrations {
   /** Unique in the pick. */
   id: OrderLineId;
   /** A `LinePlugin` value; text lines are never picked. */
@@ -90,14 +89,6 @@ export interface MultiScanLine {
   originalScanAmount?: number;
   isZeroPicked?: boolean;
   hidden?: boolean;
-  serialnumbers?: RegisteredSerialNumber[];
-  batches?: RegisteredBatch[];
-  bufferLocations?: RegisteredLocation[];
-  scannedLocations?: RegisteredLocation[];
-  tmpSerialnumbers?: RegisteredSerialNumber[];
-  tmpBatches?: RegisteredBatch[];
-  tmpBufferLocations?: RegisteredLocation[];
-  tmpLocations?: RegisteredLocation[];
   /** The entries of the order line a batch dialog is working on. */
   currentOrderBatchnumbers?: RegisteredBatch[];
   currentBatchnumbers?: RegisteredBatch[];

@@ -107,7 +107,20 @@ export interface ParkedLineData {
   scannedLocations?: RegisteredLocation[];
 }
 
-export interface OrderLine {
+/** What the registration dialogs wrote on a line: committed, and with the scan in hand. */
+export interface LineRegistrations {
+  serialnumbers?: RegisteredSerialNumber[];
+  batches?: RegisteredBatch[];
+  bufferLocations?: RegisteredLocation[];
+  scannedLocations?: RegisteredLocation[];
+  /** Committed entries plus those of the scan in hand. */
+  tmpSerialnumbers?: RegisteredSerialNumber[];
+  tmpBatches?: RegisteredBatch[];
+  tmpBufferLocations?: RegisteredLocation[];
+  tmpLocations?: RegisteredLocation[];
+}
+
+export interface OrderLine extends LineRegistrations {
   /** Compared with the server's line ids as equal text or equal number. */
   id: OrderLineId;
   itemnumber: string;
@@ -172,15 +185,6 @@ export interface OrderLine {
   modifiedByPicked?: boolean;
   /** Left out of the open-lines list. */
   hidden?: boolean;
-  serialnumbers?: RegisteredSerialNumber[];
-  batches?: RegisteredBatch[];
-  bufferLocations?: RegisteredLocation[];
-  scannedLocations?: RegisteredLocation[];
-  /** Committed entries plus those of the scan in hand. */
-  tmpSerialnumbers?: RegisteredSerialNumber[];
-  tmpBatches?: RegisteredBatch[];
-  tmpBufferLocations?: RegisteredLocation[];
-  tmpLocations?: RegisteredLocation[];
   /** Entries of a serial or batch dialog still open. */
   currentSerialnumbers?: RegisteredSerialNumber[];
   currentBatchnumbers?: RegisteredBatch[];
