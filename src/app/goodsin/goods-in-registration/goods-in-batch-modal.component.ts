@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
   OnInit,
   computed,
   inject,
@@ -13,7 +12,7 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { SettingsService } from '../../core/settings/settings.service';
 import { amountOf } from '../../picking/order-flow/amount-of';
-import { BatchListingComponent } from '../../picking/registration/batch-listing.component';
+import { BatchListingComponent } from '../../scanning/registration-dialog/batch-listing.component';
 import {
   isCompletedRegistration,
   resultList,
@@ -24,8 +23,9 @@ import {
   RegistrationItem,
   RegistrationStatusComponent,
 } from '../../scanning/registration-dialog/registration-status.component';
+import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
+import { ScanEvent } from '../../scanning/scan-input/scan-event';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
-import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 import {
   GoodsInId,
@@ -102,7 +102,7 @@ interface BatchScan {
   `,
 })
 export class GoodsInBatchModalComponent
-  extends AmountScannerDialog<GoodsInRegisteredBatch>
+  extends SerialBatchRegistrationBase<GoodsInBatchModalOptions, GoodsInRegisteredBatch>
   implements OnInit
 {
   private readonly flow = inject(GoodsInFlowService);
@@ -111,7 +111,7 @@ export class GoodsInBatchModalComponent
   private readonly log = inject(LogService);
   private readonly registration = inject(RegistrationModalService);
 
-  private readonly optionsState = signal<GoodsInBatchModalOptions | null>(null);
+  protected readonly typedEntryKey = 'registerBatchnumber';
   protected readonly settingsState = computed(() => ({
     maxScanAmount: amountOf(this.optionsState()?.requiredBatchnumbers),
     fixedScanAmount: false,
@@ -130,20 +130,14 @@ export class GoodsInBatchModalComponent
   private pendingBufferLocationsAmount = 0;
   private pendingLocationsAmount = 0;
 
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: GoodsInBatchModalOptions) {
-    this.optionsState.set(value);
-    this.openingExpiry = value.gs1Expiry ?? null;
+  protected override optionsSet(options: GoodsInBatchModalOptions): void {
+    this.openingExpiry = options.gs1Expiry ?? null;
   }
 
   ngOnInit(): void {
     if (this.settings.getBatchnumberAmountAsItemsScanned())
       this.scan.setNextScanAmount(this.maxAmount());
-    this.listen(
-      (event) => void this.processBatch(this.scan.batchFrom(event), event.gs1?.expiry ?? null),
-      true,
-    );
+    this.listenForCodes('batch', true);
     const gs1Batch = this.optionsState()?.gs1Batch;
     if (gs1Batch) {
       this.scan.setNextScanAmount(this.remaining());
@@ -151,12 +145,9 @@ export class GoodsInBatchModalComponent
     }
   }
 
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('registerBatchnumber'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => void this.processBatch(typed, null),
-    );
+  /** A scan's own GS1 expiry goes with its batch; a typed batch has none. */
+  protected takeCode(code: string, event?: ScanEvent): void {
+    void this.processBatch(code, event?.gs1?.expiry ?? null);
   }
 
   /** Takes the batch out, and with it every location registered for it. */

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Input,
   OnInit,
   computed,
   inject,
@@ -22,7 +21,7 @@ import {
   RegistrationItem,
   RegistrationStatusComponent,
 } from '../../scanning/registration-dialog/registration-status.component';
-import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
+import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
 import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
@@ -77,7 +76,7 @@ export function reservedSerialNumbers(line: GoodsInLine, record: GoodsIn | null)
         [line]="item()"
         prompt="scanSerialNumbers"
         remainingLabel="remainingSerialnumbers"
-        [remaining]="getRemainingCount()"
+        [remaining]="remaining()"
       />
       @if (reserved().length) {
         <app-registration-list
@@ -95,22 +94,27 @@ export function reservedSerialNumbers(line: GoodsInLine, record: GoodsIn | null)
     </ion-content>
   `,
 })
-export class GoodsInSerialModalComponent extends ScannerDialog<string> implements OnInit {
+export class GoodsInSerialModalComponent
+  extends SerialBatchRegistrationBase<GoodsInSerialModalOptions, string>
+  implements OnInit
+{
   private readonly flow = inject(GoodsInFlowService);
   private readonly alerts = inject(AlertService);
   private readonly log = inject(LogService);
   private readonly sheets = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly optionsState = signal<GoodsInSerialModalOptions | null>(null);
+  protected readonly typedEntryKey = 'registerSerialNumbers';
+  protected readonly settingsState = computed(() => ({
+    maxScanAmount: goodsInAmount(this.optionsState()?.requiredSerialnumbers),
+    fixedScanAmount: false,
+  }));
   readonly reserved = signal<string[]>([]);
-  private completed = false;
 
   readonly item = computed<RegistrationItem>(() => ({
     itemnumber: this.optionsState()?.line.itemnumber ?? '',
     title: this.optionsState()?.line.title ?? '',
   }));
-  readonly getRemainingCount = computed(() => this.required() - this.entries().length);
   readonly reservedRows = computed<RegistrationRow[]>(() =>
     this.reserved().map((serial) => ({
       label: serial,
@@ -123,28 +127,23 @@ export class GoodsInSerialModalComponent extends ScannerDialog<string> implement
     this.others().map((serial) => ({ label: serial })),
   );
 
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: GoodsInSerialModalOptions) {
-    this.optionsState.set(value);
-  }
-
   ngOnInit(): void {
     const options = this.optionsState();
     if (!options) return;
     this.reserved.set(reservedSerialNumbers(options.line, options.goodsInData));
     this.scan.resetNextScanAmount();
     // Also beneath its own alerts and sheet: a scan there is the next code.
-    this.listen((event) => void this.processCode(this.scan.serialFrom(event)));
+    this.listenForCodes('serial');
     if (options.gs1Serial) void this.processCode(options.gs1Serial);
   }
 
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('registerSerialNumbers'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => void this.processCode(typed),
-    );
+  /** One unit, one serial number. */
+  protected override entryAmount(): number {
+    return 1;
+  }
+
+  protected takeCode(code: string): void {
+    void this.processCode(code);
   }
 
   async openReserved(serial: string): Promise<void> {
@@ -208,7 +207,7 @@ export class GoodsInSerialModalComponent extends ScannerDialog<string> implement
   }
 
   private required(): number {
-    return goodsInAmount(this.optionsState()?.requiredSerialnumbers);
+    return this.settingsState().maxScanAmount;
   }
 
   /** Twice in the code, already here, or already on any line of the goods-in. */

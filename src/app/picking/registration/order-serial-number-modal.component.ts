@@ -1,8 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
-  OnDestroy,
   OnInit,
   computed,
   inject,
@@ -11,12 +9,11 @@ import {
 import { IonContent } from '@ionic/angular';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
-import { HelperService } from '../../core/helper/helper.service';
 import { LogService } from '../../core/log/log.service';
-import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { OrderData, OrderLine, RegisteredSerialNumber } from '../order-data';
 import { RegistrationModalResult } from '../../scanning/registration-dialog/registration-modal-result';
+import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
 import { SnFormatService } from './sn-format.service';
 import {
   RegistrationListComponent,
@@ -87,19 +84,22 @@ export interface RemainingForcedSerialNumber {
   `,
 })
 export class OrderSerialNumberModalComponent
-  extends ScannerDialog<RegisteredSerialNumber>
-  implements OnInit, OnDestroy
+  extends SerialBatchRegistrationBase<OrderSerialNumberModalOptions, RegisteredSerialNumber>
+  implements OnInit
 {
   private readonly api = inject(ApiHttpService);
   private readonly data = inject(DataService);
-  private readonly helper = inject(HelperService);
   private readonly log = inject(LogService);
   private readonly flow = inject(OrderFlowService);
   private readonly snFormat = inject(SnFormatService);
 
-  private readonly optionsState = signal<OrderSerialNumberModalOptions | null>(null);
+  protected readonly typedEntryKey = 'scanSerialNumbers';
   readonly line = computed(() => this.optionsState()?.line ?? null);
   private readonly lineAmount = signal(0);
+  protected readonly settingsState = computed(() => ({
+    maxScanAmount: this.lineAmount(),
+    fixedScanAmount: false,
+  }));
   private orderId = '';
   private lineId: OrderLine['id'] = '';
 
@@ -107,7 +107,6 @@ export class OrderSerialNumberModalComponent
   readonly remainingForced = signal<RemainingForcedSerialNumber[]>([]);
   /** With forced serial numbers the registered numbers cannot be removed by a tap. */
   readonly hasForced = signal(false);
-  readonly remaining = computed(() => this.lineAmount() - this.entriesState().length);
   readonly forcedRows = computed<RegistrationRow[]>(() =>
     this.remainingForced().map(({ serialnumber }) => ({
       label: serialnumber,
@@ -117,12 +116,6 @@ export class OrderSerialNumberModalComponent
   readonly entryRows = computed<RegistrationRow[]>(() =>
     this.entriesState().map((entry) => ({ label: entry.serialnumber })),
   );
-
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: OrderSerialNumberModalOptions) {
-    this.optionsState.set(value);
-  }
 
   ngOnInit(): void {
     const options = this.optionsState();
@@ -137,17 +130,19 @@ export class OrderSerialNumberModalComponent
     this.updateRemainingForced(line);
     this.scan.resetNextScanAmount();
     // Also beneath its own alerts: a scan there is the next serial number.
-    this.listen((event) => this.processSerialNumberScan(this.scan.serialFrom(event)));
+    this.listenForCodes('serial');
     if (options.isSerialNumberScan && options.originalBarcode) {
       this.processSerialNumberScan(options.originalBarcode);
     }
   }
 
-  override ngOnDestroy(): void {
-    // The numbers of an abandoned dialog vanish; the working copy keeps what it had.
-    const line = this.line();
-    if (line) line.currentSerialnumbers = [];
-    super.ngOnDestroy();
+  /** One unit, one serial number. */
+  protected override entryAmount(): number {
+    return 1;
+  }
+
+  protected takeCode(code: string): void {
+    this.processSerialNumberScan(code);
   }
 
   registeredCount(serialnumber: string): number {
@@ -175,20 +170,8 @@ export class OrderSerialNumberModalComponent
     void this.serialNumberScanSend(serialnumber);
   }
 
-  removeEntry(index: number): void {
-    this.setEntries(this.entriesState().filter((_, i) => i !== index));
-  }
-
   offerForced(serialnumber: string): Promise<void> {
     return this.offerWithoutBarcode(serialnumber, (code) => this.processSerialNumberScan(code));
-  }
-
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('scanSerialNumbers'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => this.processSerialNumberScan(typed),
-    );
   }
 
   private async serialNumberScanSend(serialnumber: string): Promise<void> {
@@ -224,13 +207,13 @@ export class OrderSerialNumberModalComponent
     }));
     this.setEntries([...this.entriesState(), ...added]);
     this.scan.resetNextScanAmount();
-    if (this.entriesState().length >= this.lineAmount()) void this.complete();
+    if (this.entriesState().length >= this.lineAmount()) void this.closeCompleted();
   }
 
-  private async complete(): Promise<void> {
+  private async closeCompleted(): Promise<void> {
     const line = this.line()!;
     line.tmpSerialnumbers = [...(line.tmpSerialnumbers ?? []), ...this.entriesState()];
-    line.currentSerialnumbers = [];
+    this.mirrorEntries([]);
     const result: RegistrationModalResult = { status: 'completed' };
     await this.closeHost(result, 'confirm');
   }
@@ -251,9 +234,7 @@ export class OrderSerialNumberModalComponent
     );
   }
 
-  /** The open dialog's list lives on the line too: every request carries the whole line. */
-  private setEntries(entries: RegisteredSerialNumber[]): void {
-    this.entriesState.set(entries);
+  protected override mirrorEntries(entries: RegisteredSerialNumber[]): void {
     const line = this.line();
     if (line) line.currentSerialnumbers = entries;
   }

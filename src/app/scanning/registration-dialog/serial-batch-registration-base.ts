@@ -1,0 +1,104 @@
+import { Directive, Input, OnDestroy, inject, signal } from '@angular/core';
+import { BackButtonService } from '../../core/navigation/back-button.service';
+import { ScanEvent } from '../scan-input/scan-event';
+import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
+
+/** Which field of a scan a registration dialog reads: the GS1 batch or the GS1 serial, else the code. */
+export type RegisteredCodeKind = 'batch' | 'serial';
+
+/**
+ * What the batch and serial registration dialogs of every folder share: options set before the
+ * first render, codes by scan or typed entry, the entries and their amounts (which some flows keep
+ * on the line too, as every request carries the whole line) and a leave that asks first once the
+ * server holds registrations.
+ */
+@Directive()
+export abstract class SerialBatchRegistrationBase<O, E>
+  extends AmountScannerDialog<E>
+  implements OnDestroy
+{
+  private readonly back = inject(BackButtonService);
+  private backGuarded = false;
+
+  protected readonly optionsState = signal<O | null>(null);
+
+  /** Translation key of the typed-entry prompt. */
+  protected abstract readonly typedEntryKey: string;
+
+  /** A scanned, typed or offered code; a scan hands its event along. */
+  protected abstract takeCode(code: string, event?: ScanEvent): void;
+
+  /** The header's back and the device's back, where the dialog guards them. */
+  readonly leave = () => void this.dismiss();
+
+  /** Set through the dialog's component props, before the first render. */
+  @Input()
+  set options(value: O) {
+    this.optionsState.set(value);
+    this.optionsSet?.(value);
+  }
+
+  override ngOnDestroy(): void {
+    if (this.backGuarded) this.back.unregisterModalBackHandler(this.element.nativeElement);
+    // The entries of an abandoned dialog vanish from the line; the working copy keeps what it had.
+    this.mirrorEntries?.([]);
+    super.ngOnDestroy();
+  }
+
+  openKeyboardInput(): Promise<void> {
+    return this.askTypedCode(
+      { header: this.i18n.t(this.typedEntryKey), backdropDismiss: false },
+      this.i18n.t('ok'),
+      (typed) => this.takeCode(typed),
+    );
+  }
+
+  /** Only a tap or a scan while nothing is closing: leaving with registrations asks first. */
+  async dismiss(): Promise<void> {
+    if (this.isClosing()) return;
+    if (!this.holdsRegistrations()) {
+      await this.closeCancelled();
+      return;
+    }
+    await this.confirmLeave('cancelScanDiscardsBatches', () => void this.closeCancelled());
+  }
+
+  override removeEntry(index: number): void {
+    if (this.completed) return;
+    this.setEntries(this.entriesState().filter((_, i) => i !== index));
+  }
+
+  /** A registration the server holds is reserved there: leaving then asks first. */
+  protected holdsRegistrations(): boolean {
+    return this.entriesState().length > 0;
+  }
+
+  /** How a guarded leave closes; dialogs that never guard their back do not get here. */
+  protected closeCancelled(): Promise<void> {
+    return this.closeHost(undefined, 'cancel').then(() => undefined);
+  }
+
+  /** `onlyOnTop` as in `listen`: off, the dialog also hears scans beneath its own alerts. */
+  protected listenForCodes(kind: RegisteredCodeKind, onlyOnTop = false): void {
+    this.listen((event) => {
+      const code = kind === 'batch' ? this.scan.batchFrom(event) : this.scan.serialFrom(event);
+      this.takeCode(code, event);
+    }, onlyOnTop);
+  }
+
+  /** The device's back leaves as the header's back does. */
+  protected guardBack(): void {
+    this.backGuarded = true;
+    this.back.registerModalBackHandler(this.element.nativeElement, this.leave);
+  }
+
+  protected setEntries(entries: E[]): void {
+    this.entriesState.set(entries);
+    this.mirrorEntries?.(entries);
+  }
+
+  /** Where a flow keeps the open dialog's entries on its line as well. */
+  protected mirrorEntries?(entries: E[]): void;
+
+  protected optionsSet?(options: O): void;
+}
