@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
@@ -19,14 +18,11 @@ import {
 } from '../../scanning/registration-dialog/registration-modal-result';
 import { mergeEntry } from '../../scanning/registration-dialog/merge-entry';
 import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
-import {
-  RegistrationItem,
-  RegistrationStatusComponent,
-} from '../../scanning/registration-dialog/registration-status.component';
+import { RegistrationItem } from '../../scanning/registration-dialog/registration-status.component';
 import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
 import { ScanEvent } from '../../scanning/scan-input/scan-event';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import {
   GoodsInId,
   GoodsInRegisteredBatch,
@@ -76,29 +72,12 @@ interface BatchScan {
  */
 @Component({
   selector: 'app-goods-in-batch-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    BatchListingComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, BatchListingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="scanBatchNumbers"
-      keypadLabelKey="registerBatchnumber"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="item()"
-        prompt="scanBatchNumbers"
-        remainingLabel="remainingBatchnumbers"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      />
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       <app-batch-listing [entries]="entries()" (entryTapped)="removeEntry($event)" />
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class GoodsInBatchModalComponent
@@ -111,7 +90,9 @@ export class GoodsInBatchModalComponent
   private readonly log = inject(LogService);
   private readonly registration = inject(RegistrationModalService);
 
-  protected readonly typedEntryKey = 'registerBatchnumber';
+  protected readonly kind = 'batch';
+  protected readonly titleKey = 'scanBatchNumbers';
+  protected readonly keypadLabelKey = 'registerBatchnumber';
   protected readonly settingsState = computed(() => ({
     maxScanAmount: amountOf(this.optionsState()?.requiredBatchnumbers),
     fixedScanAmount: false,
@@ -137,7 +118,7 @@ export class GoodsInBatchModalComponent
   ngOnInit(): void {
     if (this.settings.getBatchnumberAmountAsItemsScanned())
       this.scan.setNextScanAmount(this.maxAmount());
-    this.listenForCodes('batch', true);
+    this.listenForCodes(true);
     const gs1Batch = this.optionsState()?.gs1Batch;
     if (gs1Batch) {
       this.scan.setNextScanAmount(this.remaining());

@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController, IonContent } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
 import { recordList, textList } from '../../core/helper/record-list';
 import { LogService } from '../../core/log/log.service';
@@ -17,12 +17,9 @@ import {
   RegistrationListComponent,
   RegistrationRow,
 } from '../../scanning/registration-dialog/registration-list.component';
-import {
-  RegistrationItem,
-  RegistrationStatusComponent,
-} from '../../scanning/registration-dialog/registration-status.component';
+import { RegistrationItem } from '../../scanning/registration-dialog/registration-status.component';
 import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { goodsInAmount, sameGoodsInId } from '../goods-in-lines';
@@ -58,26 +55,10 @@ export function reservedSerialNumbers(line: GoodsInLine, record: GoodsIn | null)
  */
 @Component({
   selector: 'app-goods-in-serial-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    RegistrationListComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, RegistrationListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="registerSerialNumbers"
-      keypadLabelKey="registerSerialNumbers"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="item()"
-        prompt="scanSerialNumbers"
-        remainingLabel="remainingSerialnumbers"
-        [remaining]="remaining()"
-      />
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       @if (reserved().length) {
         <app-registration-list
           data-testid="reserved"
@@ -91,7 +72,7 @@ export function reservedSerialNumbers(line: GoodsInLine, record: GoodsIn | null)
         [rows]="otherRows()"
         (tapped)="removeSerialNumber(others()[$event])"
       />
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class GoodsInSerialModalComponent
@@ -104,7 +85,9 @@ export class GoodsInSerialModalComponent
   private readonly sheets = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly typedEntryKey = 'registerSerialNumbers';
+  protected readonly kind = 'serial';
+  protected readonly titleKey = 'registerSerialNumbers';
+  protected readonly keypadLabelKey = 'registerSerialNumbers';
   protected readonly settingsState = computed(() => ({
     maxScanAmount: goodsInAmount(this.optionsState()?.requiredSerialnumbers),
     fixedScanAmount: false,
@@ -133,7 +116,7 @@ export class GoodsInSerialModalComponent
     this.reserved.set(reservedSerialNumbers(options.line, options.goodsInData));
     this.scan.resetNextScanAmount();
     // Also beneath its own alerts and sheet: a scan there is the next code.
-    this.listenForCodes('serial');
+    this.listenForCodes();
     if (options.gs1Serial) void this.processCode(options.gs1Serial);
   }
 

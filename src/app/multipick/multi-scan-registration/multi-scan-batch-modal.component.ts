@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
 import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
@@ -23,7 +22,6 @@ import {
   batchListingOf,
   firstFreeBatch,
 } from '../../scanning/registration-dialog/batch-lists';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import {
   BATCH_NUMBER_FORMAT_KEYS,
   SnFormatService,
@@ -38,7 +36,7 @@ import { MultiScanLocationModalComponent } from './multi-scan-location-modal.com
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 import { MultiScanShareDialog, MultiScanShareOptions } from './multi-scan-share-dialog';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 /** The line's `tmpBatches` holds the batches of its earlier scans not committed yet. */
@@ -82,38 +80,18 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  */
 @Component({
   selector: 'app-multi-scan-batch-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    MultiScanOrderLineComponent,
-    BatchListingComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, MultiScanOrderLineComponent, BatchListingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="scanBatchNumbers"
-      keypadLabelKey="registerBatchnumber"
-      [backAction]="leave"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="line()"
-        prompt="scanBatchNumbers"
-        remainingLabel="remainingBatchnumbers"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      >
-        <app-multi-scan-order-line [share]="currentShare()" />
-      </app-registration-status>
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
+      <app-multi-scan-order-line statusDetail [share]="currentShare()" />
       <app-batch-listing
         [listing]="listing()"
         [entries]="entries()"
         (batchTapped)="openBatchAction($event)"
         (entryTapped)="removeBatchNumber($event)"
       />
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class MultiScanBatchModalComponent
@@ -127,7 +105,9 @@ export class MultiScanBatchModalComponent
   private readonly snFormat = inject(SnFormatService);
   private readonly registration = inject(RegistrationModalService);
 
-  protected readonly typedEntryKey = 'registerBatchnumber';
+  protected readonly kind = 'batch';
+  protected readonly titleKey = 'scanBatchNumbers';
+  protected readonly keypadLabelKey = 'registerBatchnumber';
   /** The entries of the finished order lines. */
   private allBatches: RegisteredBatch[] = [];
   /** Beside each entry of the order line in progress, at the same index. */
@@ -145,7 +125,7 @@ export class MultiScanBatchModalComponent
     if (!options) return;
     this.takeShares(options);
     this.guardBack();
-    this.listenForCodes('batch', true);
+    this.listenForCodes(true);
     this.loadNextOrderLine();
     const share = this.currentShare();
     if (this.completed || !share) return;

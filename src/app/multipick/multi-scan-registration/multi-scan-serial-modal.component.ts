@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
 import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
@@ -10,13 +9,12 @@ import {
   RegistrationListComponent,
   RegistrationRow,
 } from '../../scanning/registration-dialog/registration-list.component';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { SnFormatService } from '../../picking/registration/sn-format.service';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 import { MultiScanShareDialog, MultiScanShareOptions } from './multi-scan-share-dialog';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 export interface MultiScanSerialModalOptions extends MultiScanShareOptions {
@@ -30,35 +28,17 @@ export interface MultiScanSerialModalOptions extends MultiScanShareOptions {
  */
 @Component({
   selector: 'app-multi-scan-serial-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    MultiScanOrderLineComponent,
-    RegistrationListComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, MultiScanOrderLineComponent, RegistrationListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="scanSerialNumbers"
-      keypadLabelKey="registerSerialNumbers"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="line()"
-        prompt="scanSerialNumbers"
-        remainingLabel="remainingSerialnumbers"
-        [remaining]="remaining()"
-      >
-        <app-multi-scan-order-line [share]="currentShare()" />
-      </app-registration-status>
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
+      <app-multi-scan-order-line statusDetail [share]="currentShare()" />
       <app-registration-list
         data-testid="entries"
         [rows]="entryRows()"
         (tapped)="removeEntry($event)"
       />
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class MultiScanSerialModalComponent
@@ -70,7 +50,9 @@ export class MultiScanSerialModalComponent
   private readonly alerts = inject(AlertService);
   private readonly snFormat = inject(SnFormatService);
 
-  protected readonly typedEntryKey = 'registerSerialNumbers';
+  protected readonly kind = 'serial';
+  protected readonly titleKey = 'scanSerialNumbers';
+  protected readonly keypadLabelKey = 'registerSerialNumbers';
   /** The entries of the finished order lines; `entries` are those of the one in progress. */
   private allSerialNumbers: RegisteredSerialNumber[] = [];
 
@@ -83,7 +65,7 @@ export class MultiScanSerialModalComponent
     if (!options) return;
     this.takeShares(options);
     // Also beneath its own alerts: a scan there is the next serial number.
-    this.listenForCodes('serial');
+    this.listenForCodes();
     this.loadNextOrderLine();
     this.scan.resetNextScanAmount();
     if (options.isSerialNumberScan && options.originalBarcode) {

@@ -23,6 +23,7 @@ export abstract class MultiScanShareDialog<
   E,
 > extends SerialBatchRegistrationBase<O, E> {
   readonly line = computed(() => this.optionsState()?.line ?? null);
+  protected readonly item = this.line;
 
   private shares: FlatOrderLineAmount[] = [];
   currentOrderLinePos = 0;

@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
@@ -33,10 +32,9 @@ import {
   batchListingOf,
   firstFreeBatch,
 } from '../../scanning/registration-dialog/batch-lists';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
 import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
 import { BATCH_NUMBER_FORMAT_KEYS, SnFormatService } from './sn-format.service';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 export const BATCH_NUMBER_SCAN_PATH = '/tolbarn/api/batchnumberscan';
@@ -81,35 +79,17 @@ function listOf<T>(list: T[] | null | undefined): T[] {
  */
 @Component({
   selector: 'app-order-batch-number-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    BatchListingComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, BatchListingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="scanBatchNumbers"
-      keypadLabelKey="scanBatchnumber"
-      [backAction]="leave"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="line()"
-        prompt="scanBatchNumbers"
-        remainingLabel="remainingBatchnumbers"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      />
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       <app-batch-listing
         [listing]="listing()"
         [entries]="entries()"
         (batchTapped)="offerBatch($event)"
         (entryTapped)="removeBatch(entries()[$event].number)"
       />
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class OrderBatchNumberModalComponent
@@ -125,8 +105,11 @@ export class OrderBatchNumberModalComponent
   private readonly snFormat = inject(SnFormatService);
   private readonly registration = inject(RegistrationModalService);
 
-  protected readonly typedEntryKey = 'scanBatchnumber';
+  protected readonly kind = 'batch';
+  protected readonly titleKey = 'scanBatchNumbers';
+  protected readonly keypadLabelKey = 'scanBatchnumber';
   readonly line = computed(() => this.optionsState()?.line ?? null);
+  protected readonly item = this.line;
   private readonly lineAmount = signal(0);
   protected readonly settingsState = computed(() => ({
     maxScanAmount: this.lineAmount(),
@@ -167,7 +150,7 @@ export class OrderBatchNumberModalComponent
     );
 
     this.guardBack();
-    this.listenForCodes('batch', true);
+    this.listenForCodes(true);
 
     if (this.settings.getAutoAcceptBatchNumber() && !options.isBatchNumberScan) {
       const candidate = this.getNextAutoAcceptBatch();

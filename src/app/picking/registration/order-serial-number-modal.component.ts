@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
 import { LogService } from '../../core/log/log.service';
@@ -19,8 +18,7 @@ import {
   RegistrationListComponent,
   RegistrationRow,
 } from '../../scanning/registration-dialog/registration-list.component';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 export const SERIAL_NUMBER_SCAN_PATH = '/tolbarn/api/serialnumberscan';
@@ -47,26 +45,10 @@ export interface RemainingForcedSerialNumber {
  */
 @Component({
   selector: 'app-order-serial-number-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    RegistrationListComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, RegistrationListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="registerSerialNumbers"
-      keypadLabelKey="scanSerialNumbers"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="line()"
-        prompt="scanSerialNumbers"
-        remainingLabel="remainingSerialnumbers"
-        [remaining]="remaining()"
-      />
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       @if (hasForced()) {
         <app-registration-list
           data-testid="forced"
@@ -80,7 +62,7 @@ export interface RemainingForcedSerialNumber {
           (tapped)="removeEntry($event)"
         />
       }
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class OrderSerialNumberModalComponent
@@ -93,8 +75,11 @@ export class OrderSerialNumberModalComponent
   private readonly flow = inject(OrderFlowService);
   private readonly snFormat = inject(SnFormatService);
 
-  protected readonly typedEntryKey = 'scanSerialNumbers';
+  protected readonly kind = 'serial';
+  protected readonly titleKey = 'registerSerialNumbers';
+  protected readonly keypadLabelKey = 'scanSerialNumbers';
   readonly line = computed(() => this.optionsState()?.line ?? null);
+  protected readonly item = this.line;
   private readonly lineAmount = signal(0);
   protected readonly settingsState = computed(() => ({
     maxScanAmount: this.lineAmount(),
@@ -130,7 +115,7 @@ export class OrderSerialNumberModalComponent
     this.updateRemainingForced(line);
     this.scan.resetNextScanAmount();
     // Also beneath its own alerts: a scan there is the next serial number.
-    this.listenForCodes('serial');
+    this.listenForCodes();
     if (options.isSerialNumberScan && options.originalBarcode) {
       this.processSerialNumberScan(options.originalBarcode);
     }

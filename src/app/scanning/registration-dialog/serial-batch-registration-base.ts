@@ -1,10 +1,17 @@
-import { Directive, Input, OnDestroy, inject, signal } from '@angular/core';
+import { Directive, Input, OnDestroy, computed, inject, signal } from '@angular/core';
 import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanEvent } from '../scan-input/scan-event';
 import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
+import { RegistrationFrame } from './registration-frame.component';
+import { RegistrationItem } from './registration-status.component';
 
-/** Which field of a scan a registration dialog reads: the GS1 batch or the GS1 serial, else the code. */
+/** What a registration dialog registers; a scan gives its GS1 batch or serial, else its code. */
 export type RegisteredCodeKind = 'batch' | 'serial';
+
+const KIND_TEXTS: Record<RegisteredCodeKind, { promptKey: string; remainingLabelKey: string }> = {
+  batch: { promptKey: 'scanBatchNumbers', remainingLabelKey: 'remainingBatchnumbers' },
+  serial: { promptKey: 'scanSerialNumbers', remainingLabelKey: 'remainingSerialnumbers' },
+};
 
 /**
  * What the batch and serial registration dialogs of every folder share: options set before the
@@ -18,18 +25,33 @@ export abstract class SerialBatchRegistrationBase<O, E>
   implements OnDestroy
 {
   private readonly back = inject(BackButtonService);
-  private backGuarded = false;
+  private readonly backGuarded = signal(false);
 
   protected readonly optionsState = signal<O | null>(null);
 
-  /** Translation key of the typed-entry prompt. */
-  protected abstract readonly typedEntryKey: string;
+  protected abstract readonly kind: RegisteredCodeKind;
+  /** Translation keys: the title, and the keypad's label which heads the typed-entry prompt too. */
+  protected abstract readonly titleKey: string;
+  protected abstract readonly keypadLabelKey: string;
+  /** The item the registrations are for. */
+  protected abstract readonly item: () => RegistrationItem | null;
 
   /** A scanned, typed or offered code; a scan hands its event along. */
   protected abstract takeCode(code: string, event?: ScanEvent): void;
 
   /** The header's back and the device's back, where the dialog guards them. */
   readonly leave = () => void this.dismiss();
+
+  /** A batch counts the next scan amount; a serial number is one unit. */
+  readonly frame = computed<RegistrationFrame>(() => ({
+    titleKey: this.titleKey,
+    keypadLabelKey: this.keypadLabelKey,
+    ...KIND_TEXTS[this.kind],
+    item: this.item(),
+    remaining: this.remaining(),
+    nextScanAmount: this.kind === 'batch' ? this.nextScanAmount() : null,
+    backAction: this.backGuarded() ? this.leave : undefined,
+  }));
 
   /** Set through the dialog's component props, before the first render. */
   @Input()
@@ -39,7 +61,7 @@ export abstract class SerialBatchRegistrationBase<O, E>
   }
 
   override ngOnDestroy(): void {
-    if (this.backGuarded) this.back.unregisterModalBackHandler(this.element.nativeElement);
+    if (this.backGuarded()) this.back.unregisterModalBackHandler(this.element.nativeElement);
     // The entries of an abandoned dialog vanish from the line; the working copy keeps what it had.
     this.mirrorEntries?.([]);
     super.ngOnDestroy();
@@ -47,7 +69,7 @@ export abstract class SerialBatchRegistrationBase<O, E>
 
   openKeyboardInput(): Promise<void> {
     return this.askTypedCode(
-      { header: this.i18n.t(this.typedEntryKey), backdropDismiss: false },
+      { header: this.i18n.t(this.keypadLabelKey), backdropDismiss: false },
       this.i18n.t('ok'),
       (typed) => this.takeCode(typed),
     );
@@ -79,16 +101,16 @@ export abstract class SerialBatchRegistrationBase<O, E>
   }
 
   /** `onlyOnTop` as in `listen`: off, the dialog also hears scans beneath its own alerts. */
-  protected listenForCodes(kind: RegisteredCodeKind, onlyOnTop = false): void {
+  protected listenForCodes(onlyOnTop = false): void {
     this.listen((event) => {
-      const code = kind === 'batch' ? this.scan.batchFrom(event) : this.scan.serialFrom(event);
+      const code = this.kind === 'batch' ? this.scan.batchFrom(event) : this.scan.serialFrom(event);
       this.takeCode(code, event);
     }, onlyOnTop);
   }
 
   /** The device's back leaves as the header's back does. */
   protected guardBack(): void {
-    this.backGuarded = true;
+    this.backGuarded.set(true);
     this.back.registerModalBackHandler(this.element.nativeElement, this.leave);
   }
 
