@@ -6,10 +6,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
-import { SettingsService } from '../../core/settings/settings.service';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import { BatchListingComponent } from '../../scanning/registration-dialog/batch-listing.component';
 import {
@@ -17,7 +15,6 @@ import {
   resultList,
 } from '../../scanning/registration-dialog/registration-modal-result';
 import { mergeEntry } from '../../scanning/registration-dialog/merge-entry';
-import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import { RegistrationItem } from '../../scanning/registration-dialog/registration-status.component';
 import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
 import { ScanEvent } from '../../scanning/scan-input/scan-event';
@@ -85,10 +82,7 @@ export class GoodsInBatchModalComponent
   implements OnInit
 {
   private readonly flow = inject(GoodsInFlowService);
-  private readonly settings = inject(SettingsService);
   private readonly navigation = inject(NavigationService);
-  private readonly log = inject(LogService);
-  private readonly registration = inject(RegistrationModalService);
 
   protected readonly kind = 'batch';
   protected readonly titleKey = 'scanBatchNumbers';

@@ -9,9 +9,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
 import { recordList, textList } from '../../core/helper/record-list';
-import { LogService } from '../../core/log/log.service';
 import { firstAnswer } from '../../core/helper/first-answer';
 import {
   RegistrationListComponent,
@@ -80,8 +78,6 @@ export class GoodsInSerialModalComponent
   implements OnInit
 {
   private readonly flow = inject(GoodsInFlowService);
-  private readonly alerts = inject(AlertService);
-  private readonly log = inject(LogService);
   private readonly sheets = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
 

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
-import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
-import { firstAnswer } from '../../core/helper/first-answer';
 import { isServerFlagOn } from '../../core/settings/server-flag';
-import { SettingsService } from '../../core/settings/settings.service';
 import { releasedBatchOf } from '../../picking/order-flow/line-scan-release';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { RegisteredBatch, RegisteredLocation } from '../../picking/order-data';
@@ -13,7 +10,6 @@ import {
   isCompletedRegistration,
   resultList,
 } from '../../scanning/registration-dialog/registration-modal-result';
-import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import { BatchListingComponent } from '../../scanning/registration-dialog/batch-listing.component';
 import {
   BatchLists,
@@ -22,12 +18,8 @@ import {
   batchListingOf,
   firstFreeBatch,
 } from '../../scanning/registration-dialog/batch-lists';
-import {
-  BATCH_NUMBER_FORMAT_KEYS,
-  SnFormatService,
-} from '../../picking/registration/sn-format.service';
+import { BATCH_NUMBER_FORMAT_KEYS } from '../../picking/registration/sn-format.service';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
-import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { FlatOrderLineAmount } from '../multi-scan-order-data';
 import { batchChoicesOf } from './batch-choices';
 import { MultiScanBufferLocationModalComponent } from './multi-scan-buffer-location-modal.component';
@@ -37,7 +29,6 @@ import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 import { MultiScanShareDialog, MultiScanShareOptions } from './multi-scan-share-dialog';
 import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
-import { nonEmptyText } from '../../core/helper/server-text';
 
 /** The line's `tmpBatches` holds the batches of its earlier scans not committed yet. */
 export interface MultiScanBatchModalOptions extends MultiScanShareOptions {
@@ -98,12 +89,7 @@ export class MultiScanBatchModalComponent
   extends MultiScanShareDialog<MultiScanBatchModalOptions, RegisteredBatch>
   implements OnInit
 {
-  private readonly flow = inject(MultiScanFlowService);
   private readonly orderFlow = inject(OrderFlowService);
-  private readonly data = inject(DataService);
-  private readonly settings = inject(SettingsService);
-  private readonly snFormat = inject(SnFormatService);
-  private readonly registration = inject(RegistrationModalService);
 
   protected readonly kind = 'batch';
   protected readonly titleKey = 'scanBatchNumbers';
@@ -212,7 +198,7 @@ export class MultiScanBatchModalComponent
     const batch: BatchInProgress = { number: code, amount, before, expire: null };
     this.batchInProgress = batch;
     const position = this.currentOrderLinePos;
-    const answer = await firstAnswer(
+    const answered = await this.answerOnLine(
       this.flow.scanBatchNumber(
         this.data.getScannedMultiscanBatchPostData(
           share.orderId,
@@ -225,18 +211,14 @@ export class MultiScanBatchModalComponent
           overrideFormat,
         ),
       ),
+      position,
     );
-    if (!answer || !this.stillOn(position)) return;
-    const reply = isRecord(answer.data) ? answer.data : {};
+    if (!answered) return;
+    const { answer, reply } = answered;
     if (reply['status'] === 'FORMAT_MISMATCH') {
-      const proceed = await this.snFormat.handleFormatMismatch(
-        code,
-        reply['overridable'] === true,
-        nonEmptyText(reply['humanMessage']),
-        BATCH_NUMBER_FORMAT_KEYS.proceedKey,
-        BATCH_NUMBER_FORMAT_KEYS.mismatchKey,
-      );
-      if (proceed && this.stillOn(position)) await this.processBatchNumberScan(code, true);
+      if (await this.formatOverridden(code, reply, position, BATCH_NUMBER_FORMAT_KEYS)) {
+        await this.processBatchNumberScan(code, true);
+      }
       return;
     }
     batch.expire = this.expiryOf(reply);

@@ -1,21 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import { AlertService } from '../../core/alert/alert.service';
-import { DataService } from '../../core/data/data.service';
-import { isRecord } from '../../core/helper/is-record';
+import { ChangeDetectionStrategy, Component, OnInit, computed } from '@angular/core';
 import { recordList } from '../../core/helper/record-list';
-import { firstAnswer } from '../../core/helper/first-answer';
 import { RegisteredSerialNumber } from '../../picking/order-data';
 import {
   RegistrationListComponent,
   RegistrationRow,
 } from '../../scanning/registration-dialog/registration-list.component';
-import { SnFormatService } from '../../picking/registration/sn-format.service';
-import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 import { MultiScanShareDialog, MultiScanShareOptions } from './multi-scan-share-dialog';
 import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
-import { nonEmptyText } from '../../core/helper/server-text';
 
 export interface MultiScanSerialModalOptions extends MultiScanShareOptions {
   /** The scanned code is itself a serial number. */
@@ -45,11 +38,6 @@ export class MultiScanSerialModalComponent
   extends MultiScanShareDialog<MultiScanSerialModalOptions, RegisteredSerialNumber>
   implements OnInit
 {
-  private readonly flow = inject(MultiScanFlowService);
-  private readonly data = inject(DataService);
-  private readonly alerts = inject(AlertService);
-  private readonly snFormat = inject(SnFormatService);
-
   protected readonly kind = 'serial';
   protected readonly titleKey = 'scanSerialNumbers';
   protected readonly keypadLabelKey = 'registerSerialNumbers';
@@ -108,7 +96,7 @@ export class MultiScanSerialModalComponent
       return;
     }
     const position = this.currentOrderLinePos;
-    const answer = await firstAnswer(
+    const answered = await this.answerOnLine(
       this.flow.scanSerialNumber(
         this.data.getScannedMultiscanSerialNumberPostData(
           share.orderId,
@@ -119,17 +107,14 @@ export class MultiScanSerialModalComponent
           overrideFormat,
         ),
       ),
+      position,
     );
-    if (!answer || !this.stillOn(position)) return;
-    const reply = isRecord(answer.data) ? answer.data : {};
+    if (!answered) return;
+    const { reply } = answered;
     if (reply['status'] === 'FORMAT_MISMATCH') {
-      const proceed = await this.snFormat.handleFormatMismatch(
-        code,
-        reply['overridable'] === true,
-        nonEmptyText(reply['humanMessage']),
-      );
-      // Scans heard meanwhile may have covered the order line it was asked for.
-      if (proceed && this.stillOn(position)) await this.processSerialNumberScan(code, true);
+      if (await this.formatOverridden(code, reply, position)) {
+        await this.processSerialNumberScan(code, true);
+      }
       return;
     }
     if (reply['status'] !== 'OK' || this.isRegistered(code)) return;

@@ -1,22 +1,13 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { AlertService } from '../../core/alert/alert.service';
-import { ApiHttpService } from '../../core/api/api-http.service';
-import { DataService } from '../../core/data/data.service';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { PENDING_BUFFER_LOCATION, PENDING_LOCATION } from '../../core/api/pending-question';
 import { isRecord } from '../../core/helper/is-record';
-import { LogService } from '../../core/log/log.service';
-import { SettingsService } from '../../core/settings/settings.service';
 import { amountOf } from '../order-flow/amount-of';
 import { releasedBatchOf } from '../order-flow/line-scan-release';
-import { OrderFlowService } from '../order-flow/order-flow.service';
-import { OrderData, OrderLine, RegisteredBatch, RegisteredLocation } from '../order-data';
+import { OrderLine, RegisteredBatch, RegisteredLocation } from '../order-data';
+import {
+  OrderLineRegistrationDialog,
+  OrderLineRegistrationOptions,
+} from './order-line-registration-dialog';
 import { markedAs } from './location-registration-dialog';
 import { OrderBufferLocationModalComponent } from './order-buffer-location-modal.component';
 import { OrderLocationModalComponent } from './order-location-modal.component';
@@ -24,7 +15,6 @@ import {
   isCompletedRegistration,
   resultList,
 } from '../../scanning/registration-dialog/registration-modal-result';
-import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
 import { BatchListingComponent } from '../../scanning/registration-dialog/batch-listing.component';
 import {
   NO_BATCH_LISTING,
@@ -32,21 +22,15 @@ import {
   batchListingOf,
   firstFreeBatch,
 } from '../../scanning/registration-dialog/batch-lists';
-import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
-import { BATCH_NUMBER_FORMAT_KEYS, SnFormatService } from './sn-format.service';
+import { BATCH_NUMBER_FORMAT_KEYS } from './sn-format.service';
 import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 export const BATCH_NUMBER_SCAN_PATH = '/tolbarn/api/batchnumberscan';
 
-export interface OrderBatchNumberModalOptions {
-  /** The current order line itself: the dialog keeps its batch lists. */
-  line: OrderLine;
-  orderData: OrderData;
+export interface OrderBatchNumberModalOptions extends OrderLineRegistrationOptions {
   /** The code that matched the line is itself a batch number. */
   isBatchNumberScan?: boolean;
-  /** That code; registered at opening when `isBatchNumberScan` is set. */
-  originalBarcode?: string;
 }
 
 /** The batch of the request last answered, registered once its locations are in. */
@@ -93,30 +77,12 @@ function listOf<T>(list: T[] | null | undefined): T[] {
   `,
 })
 export class OrderBatchNumberModalComponent
-  extends SerialBatchRegistrationBase<OrderBatchNumberModalOptions, RegisteredBatch>
+  extends OrderLineRegistrationDialog<OrderBatchNumberModalOptions, RegisteredBatch>
   implements OnInit
 {
-  private readonly api = inject(ApiHttpService);
-  private readonly data = inject(DataService);
-  private readonly settings = inject(SettingsService);
-  private readonly log = inject(LogService);
-  private readonly alerts = inject(AlertService);
-  private readonly flow = inject(OrderFlowService);
-  private readonly snFormat = inject(SnFormatService);
-  private readonly registration = inject(RegistrationModalService);
-
   protected readonly kind = 'batch';
   protected readonly titleKey = 'scanBatchNumbers';
   protected readonly keypadLabelKey = 'scanBatchnumber';
-  readonly line = computed(() => this.optionsState()?.line ?? null);
-  protected readonly item = this.line;
-  private readonly lineAmount = signal(0);
-  protected readonly settingsState = computed(() => ({
-    maxScanAmount: this.lineAmount(),
-    fixedScanAmount: false,
-  }));
-  private orderId = '';
-  private lineId: OrderLine['id'] = '';
 
   /** As of opening: registrations made while the dialog is open do not change it. */
   readonly listing = signal(NO_BATCH_LISTING);
@@ -133,9 +99,7 @@ export class OrderBatchNumberModalComponent
     line.tmpBatches = line.batches;
     if (!Array.isArray(line.currentBatchnumbers)) line.currentBatchnumbers = [];
     this.entriesState.set(line.currentBatchnumbers);
-    this.orderId = orderData.orderID;
-    this.lineId = line.id;
-    this.lineAmount.set(this.flow.getCurrentOrderLineScannedAmount());
+    this.takeOrderLine(options);
     this.listing.set(
       batchListingOf(
         {
@@ -186,14 +150,7 @@ export class OrderBatchNumberModalComponent
       }
       return;
     }
-    this.log.scanLog(
-      this.flow.getCurrentOrderNo() ?? '',
-      'OrderScanLog',
-      undefined,
-      amount,
-      line.itemnumber,
-      batchnumber,
-    );
+    this.logScan(amount, batchnumber);
     void this.batchScanSend(batchnumber);
   }
 

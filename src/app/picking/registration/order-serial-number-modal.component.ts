@@ -1,19 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { ApiHttpService } from '../../core/api/api-http.service';
-import { DataService } from '../../core/data/data.service';
-import { LogService } from '../../core/log/log.service';
-import { OrderFlowService } from '../order-flow/order-flow.service';
-import { OrderData, OrderLine, RegisteredSerialNumber } from '../order-data';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { OrderLine, RegisteredSerialNumber } from '../order-data';
 import { RegistrationModalResult } from '../../scanning/registration-dialog/registration-modal-result';
-import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
-import { SnFormatService } from './sn-format.service';
+import {
+  OrderLineRegistrationDialog,
+  OrderLineRegistrationOptions,
+} from './order-line-registration-dialog';
 import {
   RegistrationListComponent,
   RegistrationRow,
@@ -23,14 +14,9 @@ import { nonEmptyText } from '../../core/helper/server-text';
 
 export const SERIAL_NUMBER_SCAN_PATH = '/tolbarn/api/serialnumberscan';
 
-export interface OrderSerialNumberModalOptions {
-  /** The current order line itself: the dialog keeps its serial lists. */
-  line: OrderLine;
-  orderData: OrderData;
+export interface OrderSerialNumberModalOptions extends OrderLineRegistrationOptions {
   /** The code that matched the line is itself a serial number. */
   isSerialNumberScan?: boolean;
-  /** That code; registered at opening when `isSerialNumberScan` is set. */
-  originalBarcode?: string;
 }
 
 /** A serial number the server requires for the line, still to be registered. */
@@ -66,27 +52,12 @@ export interface RemainingForcedSerialNumber {
   `,
 })
 export class OrderSerialNumberModalComponent
-  extends SerialBatchRegistrationBase<OrderSerialNumberModalOptions, RegisteredSerialNumber>
+  extends OrderLineRegistrationDialog<OrderSerialNumberModalOptions, RegisteredSerialNumber>
   implements OnInit
 {
-  private readonly api = inject(ApiHttpService);
-  private readonly data = inject(DataService);
-  private readonly log = inject(LogService);
-  private readonly flow = inject(OrderFlowService);
-  private readonly snFormat = inject(SnFormatService);
-
   protected readonly kind = 'serial';
   protected readonly titleKey = 'registerSerialNumbers';
   protected readonly keypadLabelKey = 'scanSerialNumbers';
-  readonly line = computed(() => this.optionsState()?.line ?? null);
-  protected readonly item = this.line;
-  private readonly lineAmount = signal(0);
-  protected readonly settingsState = computed(() => ({
-    maxScanAmount: this.lineAmount(),
-    fixedScanAmount: false,
-  }));
-  private orderId = '';
-  private lineId: OrderLine['id'] = '';
 
   /** As of opening: registrations made while the dialog is open do not shorten it. */
   readonly remainingForced = signal<RemainingForcedSerialNumber[]>([]);
@@ -105,13 +76,11 @@ export class OrderSerialNumberModalComponent
   ngOnInit(): void {
     const options = this.optionsState();
     if (!options) return;
-    const { line, orderData } = options;
+    const { line } = options;
     if (!Array.isArray(line.serialnumbers)) line.serialnumbers = [];
     line.tmpSerialnumbers = [...line.serialnumbers];
     this.setEntries([]);
-    this.orderId = orderData.orderID;
-    this.lineId = line.id;
-    this.lineAmount.set(this.flow.getCurrentOrderLineScannedAmount());
+    this.takeOrderLine(options);
     this.updateRemainingForced(line);
     this.scan.resetNextScanAmount();
     // Also beneath its own alerts: a scan there is the next serial number.
@@ -143,15 +112,7 @@ export class OrderSerialNumberModalComponent
       this.refuseTooMany();
       return;
     }
-    this.log.scanLog(
-      this.flow.getCurrentOrderNo() ?? '',
-      'OrderScanLog',
-      undefined,
-      1,
-      line.itemnumber,
-      undefined,
-      serialnumber,
-    );
+    this.logScan(1, undefined, serialnumber);
     void this.serialNumberScanSend(serialnumber);
   }
 

@@ -1,8 +1,13 @@
 import { Directive, Input, OnDestroy, computed, inject, signal } from '@angular/core';
+import { AlertService } from '../../core/alert/alert.service';
+import { DataService } from '../../core/data/data.service';
+import { LogService } from '../../core/log/log.service';
 import { BackButtonService } from '../../core/navigation/back-button.service';
+import { SettingsService } from '../../core/settings/settings.service';
 import { ScanEvent } from '../scan-input/scan-event';
 import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
 import { RegistrationFrame } from './registration-frame.component';
+import { RegistrationModalService } from './registration-modal.service';
 import { RegistrationItem } from './registration-status.component';
 
 /** What a registration dialog registers; a scan gives its GS1 batch or serial, else its code. */
@@ -24,6 +29,12 @@ export abstract class SerialBatchRegistrationBase<O, E>
   extends AmountScannerDialog<E>
   implements OnDestroy
 {
+  protected readonly alerts = inject(AlertService);
+  protected readonly data = inject(DataService);
+  protected readonly log = inject(LogService);
+  protected readonly settings = inject(SettingsService);
+  /** Opens the location dialogs a registration may ask for first. */
+  protected readonly registration = inject(RegistrationModalService);
   private readonly back = inject(BackButtonService);
   private readonly backGuarded = signal(false);
 
