@@ -116,11 +116,6 @@ export class GoodsInSerialModalComponent
     if (options.gs1Serial) void this.processCode(options.gs1Serial);
   }
 
-  /** One unit, one serial number. */
-  protected override entryAmount(): number {
-    return 1;
-  }
-
   protected takeCode(code: string): void {
     void this.processCode(code);
   }

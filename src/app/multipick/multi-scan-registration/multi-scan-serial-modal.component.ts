@@ -61,11 +61,6 @@ export class MultiScanSerialModalComponent
     }
   }
 
-  /** One unit, one serial number. */
-  protected override entryAmount(): number {
-    return 1;
-  }
-
   protected takeCode(code: string): void {
     void this.processSerialNumberScan(code);
   }

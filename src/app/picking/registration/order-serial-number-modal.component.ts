@@ -90,11 +90,6 @@ export class OrderSerialNumberModalComponent
     }
   }
 
-  /** One unit, one serial number. */
-  protected override entryAmount(): number {
-    return 1;
-  }
-
   protected takeCode(code: string): void {
     this.processSerialNumberScan(code);
   }

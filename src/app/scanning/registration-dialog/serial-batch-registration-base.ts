@@ -53,7 +53,7 @@ export abstract class SerialBatchRegistrationBase<O, E>
   /** The header's back and the device's back, where the dialog guards them. */
   readonly leave = () => void this.dismiss();
 
-  /** A batch counts the next scan amount; a serial number is one unit. */
+  /** Only a batch shows the next scan amount: a serial number is one unit. */
   readonly frame = computed<RegistrationFrame>(() => ({
     titleKey: this.titleKey,
     keypadLabelKey: this.keypadLabelKey,
@@ -86,7 +86,7 @@ export abstract class SerialBatchRegistrationBase<O, E>
     );
   }
 
-  /** Only a tap or a scan while nothing is closing: leaving with registrations asks first. */
+  /** Leaving with registrations asks first. */
   async dismiss(): Promise<void> {
     if (this.isClosing()) return;
     if (!this.holdsRegistrations()) {
@@ -94,6 +94,11 @@ export abstract class SerialBatchRegistrationBase<O, E>
       return;
     }
     await this.confirmLeave('cancelScanDiscardsBatches', () => void this.closeCancelled());
+  }
+
+  /** One serial number, one unit. */
+  protected override entryAmount(entry: E): number {
+    return this.kind === 'serial' ? 1 : super.entryAmount(entry);
   }
 
   override removeEntry(index: number): void {
