@@ -1,32 +1,25 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { LogService } from '../../core/log/log.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { firstAnswer } from '../../core/helper/first-answer';
-import { SettingsService } from '../../core/settings/settings.service';
 import { amountOf } from '../../picking/order-flow/amount-of';
-import { BatchListingComponent } from '../../picking/registration/batch-listing.component';
+import { BatchListingComponent } from '../../scanning/registration-dialog/batch-listing.component';
 import {
   isCompletedRegistration,
   resultList,
 } from '../../scanning/registration-dialog/registration-modal-result';
 import { mergeEntry } from '../../scanning/registration-dialog/merge-entry';
-import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
-import {
-  RegistrationItem,
-  RegistrationStatusComponent,
-} from '../../scanning/registration-dialog/registration-status.component';
+import { RegistrationItem } from '../../scanning/registration-dialog/registration-status.component';
+import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
+import { ScanEvent } from '../../scanning/scan-input/scan-event';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
-import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import {
   GoodsInId,
   GoodsInRegisteredBatch,
@@ -76,42 +69,24 @@ interface BatchScan {
  */
 @Component({
   selector: 'app-goods-in-batch-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    BatchListingComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, BatchListingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="scanBatchNumbers"
-      keypadLabelKey="registerBatchnumber"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="item()"
-        prompt="scanBatchNumbers"
-        remainingLabel="remainingBatchnumbers"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      />
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       <app-batch-listing [entries]="entries()" (entryTapped)="removeEntry($event)" />
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class GoodsInBatchModalComponent
-  extends AmountScannerDialog<GoodsInRegisteredBatch>
+  extends SerialBatchRegistrationBase<GoodsInBatchModalOptions, GoodsInRegisteredBatch>
   implements OnInit
 {
   private readonly flow = inject(GoodsInFlowService);
-  private readonly settings = inject(SettingsService);
   private readonly navigation = inject(NavigationService);
-  private readonly log = inject(LogService);
-  private readonly registration = inject(RegistrationModalService);
 
-  private readonly optionsState = signal<GoodsInBatchModalOptions | null>(null);
+  protected readonly kind = 'batch';
+  protected readonly titleKey = 'scanBatchNumbers';
+  protected readonly keypadLabelKey = 'registerBatchnumber';
   protected readonly settingsState = computed(() => ({
     maxScanAmount: amountOf(this.optionsState()?.requiredBatchnumbers),
     fixedScanAmount: false,
@@ -130,20 +105,14 @@ export class GoodsInBatchModalComponent
   private pendingBufferLocationsAmount = 0;
   private pendingLocationsAmount = 0;
 
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: GoodsInBatchModalOptions) {
-    this.optionsState.set(value);
-    this.openingExpiry = value.gs1Expiry ?? null;
+  protected override optionsSet(options: GoodsInBatchModalOptions): void {
+    this.openingExpiry = options.gs1Expiry ?? null;
   }
 
   ngOnInit(): void {
     if (this.settings.getBatchnumberAmountAsItemsScanned())
       this.scan.setNextScanAmount(this.maxAmount());
-    this.listen(
-      (event) => void this.processBatch(this.scan.batchFrom(event), event.gs1?.expiry ?? null),
-      true,
-    );
+    this.listenForCodes(true);
     const gs1Batch = this.optionsState()?.gs1Batch;
     if (gs1Batch) {
       this.scan.setNextScanAmount(this.remaining());
@@ -151,12 +120,9 @@ export class GoodsInBatchModalComponent
     }
   }
 
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('registerBatchnumber'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => void this.processBatch(typed, null),
-    );
+  /** A scan's own GS1 expiry goes with its batch; a typed batch has none. */
+  protected takeCode(code: string, event?: ScanEvent): void {
+    void this.processBatch(code, event?.gs1?.expiry ?? null);
   }
 
   /** Takes the batch out, and with it every location registered for it. */

@@ -2,28 +2,22 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Input,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController, IonContent } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
+import { ActionSheetController } from '@ionic/angular';
 import { recordList, textList } from '../../core/helper/record-list';
-import { LogService } from '../../core/log/log.service';
 import { firstAnswer } from '../../core/helper/first-answer';
 import {
   RegistrationListComponent,
   RegistrationRow,
 } from '../../scanning/registration-dialog/registration-list.component';
-import {
-  RegistrationItem,
-  RegistrationStatusComponent,
-} from '../../scanning/registration-dialog/registration-status.component';
-import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { RegistrationItem } from '../../scanning/registration-dialog/registration-status.component';
+import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { goodsInAmount, sameGoodsInId } from '../goods-in-lines';
@@ -59,26 +53,10 @@ export function reservedSerialNumbers(line: GoodsInLine, record: GoodsIn | null)
  */
 @Component({
   selector: 'app-goods-in-serial-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    RegistrationListComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, RegistrationListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="registerSerialNumbers"
-      keypadLabelKey="registerSerialNumbers"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="item()"
-        prompt="scanSerialNumbers"
-        remainingLabel="remainingSerialnumbers"
-        [remaining]="getRemainingCount()"
-      />
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       @if (reserved().length) {
         <app-registration-list
           data-testid="reserved"
@@ -92,25 +70,30 @@ export function reservedSerialNumbers(line: GoodsInLine, record: GoodsIn | null)
         [rows]="otherRows()"
         (tapped)="removeSerialNumber(others()[$event])"
       />
-    </ion-content>
+    </app-registration-frame>
   `,
 })
-export class GoodsInSerialModalComponent extends ScannerDialog<string> implements OnInit {
+export class GoodsInSerialModalComponent
+  extends SerialBatchRegistrationBase<GoodsInSerialModalOptions, string>
+  implements OnInit
+{
   private readonly flow = inject(GoodsInFlowService);
-  private readonly alerts = inject(AlertService);
-  private readonly log = inject(LogService);
   private readonly sheets = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly optionsState = signal<GoodsInSerialModalOptions | null>(null);
+  protected readonly kind = 'serial';
+  protected readonly titleKey = 'registerSerialNumbers';
+  protected readonly keypadLabelKey = 'registerSerialNumbers';
+  protected readonly settingsState = computed(() => ({
+    maxScanAmount: goodsInAmount(this.optionsState()?.requiredSerialnumbers),
+    fixedScanAmount: false,
+  }));
   readonly reserved = signal<string[]>([]);
-  private completed = false;
 
   readonly item = computed<RegistrationItem>(() => ({
     itemnumber: this.optionsState()?.line.itemnumber ?? '',
     title: this.optionsState()?.line.title ?? '',
   }));
-  readonly getRemainingCount = computed(() => this.required() - this.entries().length);
   readonly reservedRows = computed<RegistrationRow[]>(() =>
     this.reserved().map((serial) => ({
       label: serial,
@@ -123,28 +106,18 @@ export class GoodsInSerialModalComponent extends ScannerDialog<string> implement
     this.others().map((serial) => ({ label: serial })),
   );
 
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: GoodsInSerialModalOptions) {
-    this.optionsState.set(value);
-  }
-
   ngOnInit(): void {
     const options = this.optionsState();
     if (!options) return;
     this.reserved.set(reservedSerialNumbers(options.line, options.goodsInData));
     this.scan.resetNextScanAmount();
     // Also beneath its own alerts and sheet: a scan there is the next code.
-    this.listen((event) => void this.processCode(this.scan.serialFrom(event)));
+    this.listenForCodes();
     if (options.gs1Serial) void this.processCode(options.gs1Serial);
   }
 
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('registerSerialNumbers'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => void this.processCode(typed),
-    );
+  protected takeCode(code: string): void {
+    void this.processCode(code);
   }
 
   async openReserved(serial: string): Promise<void> {
@@ -208,7 +181,7 @@ export class GoodsInSerialModalComponent extends ScannerDialog<string> implement
   }
 
   private required(): number {
-    return goodsInAmount(this.optionsState()?.requiredSerialnumbers);
+    return this.settingsState().maxScanAmount;
   }
 
   /** Twice in the code, already here, or already on any line of the goods-in. */

@@ -1,72 +1,39 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
-import { DataService } from '../../core/data/data.service';
 import { isRecord } from '../../core/helper/is-record';
 import { recordList } from '../../core/helper/record-list';
-import { firstAnswer } from '../../core/helper/first-answer';
 import { isServerFlagOn } from '../../core/settings/server-flag';
-import { SettingsService } from '../../core/settings/settings.service';
 import { releasedBatchOf } from '../../picking/order-flow/line-scan-release';
 import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
-import { BatchChoice, RegisteredBatch, RegisteredLocation } from '../../picking/order-data';
+import { RegisteredBatch, RegisteredLocation } from '../../picking/order-data';
 import {
   isCompletedRegistration,
   resultList,
 } from '../../scanning/registration-dialog/registration-modal-result';
-import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
-import { BatchListingComponent } from '../../picking/registration/batch-listing.component';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
+import { BatchListingComponent } from '../../scanning/registration-dialog/batch-listing.component';
 import {
-  BATCH_NUMBER_FORMAT_KEYS,
-  SnFormatService,
-} from '../../picking/registration/sn-format.service';
-import { BackButtonService } from '../../core/navigation/back-button.service';
+  BatchLists,
+  NO_BATCH_LISTING,
+  OfferedBatch,
+  batchListingOf,
+  firstFreeBatch,
+} from '../../scanning/registration-dialog/batch-lists';
+import { BATCH_NUMBER_FORMAT_KEYS } from '../../picking/registration/sn-format.service';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
-import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
-import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
-import { FlatOrderLineAmount, MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
+import { FlatOrderLineAmount } from '../multi-scan-order-data';
 import { batchChoicesOf } from './batch-choices';
 import { MultiScanBufferLocationModalComponent } from './multi-scan-buffer-location-modal.component';
 import { MultiScanLocationModalOptions } from './multi-scan-location-dialog';
 import { MultiScanLocationModalComponent } from './multi-scan-location-modal.component';
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
-import { nonEmptyText } from '../../core/helper/server-text';
+import { MultiScanShareDialog, MultiScanShareOptions } from './multi-scan-share-dialog';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 
-export interface MultiScanBatchModalOptions {
-  /** `tmpBatches` holds the batches of the line's earlier scans not committed yet. */
-  line: MultiScanLine;
-  multiscanOrderData: MultiScanOrderData;
-  /** The scan's shares per order line, in spreading order. */
-  flatOrderLineAmounts: FlatOrderLineAmount[];
+/** The line's `tmpBatches` holds the batches of its earlier scans not committed yet. */
+export interface MultiScanBatchModalOptions extends MultiScanShareOptions {
   /** The scanned code is itself a batch number. */
   isBatchNumberScan?: boolean;
-  /** That code; registered for the first order line at opening. */
-  originalBarcode?: string;
-}
-
-/** A forced batch of the order line and what is left of it to use. */
-export interface MultiScanForcedBatch {
-  batchnumber: string;
-  amount: number;
-  toUseAmountRemaining: number;
-}
-
-/** A batch the dialog can take by itself, and how much of it is still free. */
-export interface MultiScanAutoBatch {
-  batchnumber: string;
-  amount: number;
 }
 
 /** The batch whose check is under way, registered once the server has accepted it. */
@@ -84,11 +51,8 @@ interface LocationPair {
   bufferLocations: RegisteredLocation[];
 }
 
-interface OrderLineBatchLists {
-  available: BatchChoice[];
-  forced: BatchChoice[];
-  suggested: BatchChoice[];
-  reservations: BatchChoice[];
+interface OrderLineBatchLists extends BatchLists {
+  reservations: OfferedBatch[];
 }
 
 const NO_LISTS: OrderLineBatchLists = {
@@ -107,67 +71,29 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  */
 @Component({
   selector: 'app-multi-scan-batch-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    MultiScanOrderLineComponent,
-    BatchListingComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, MultiScanOrderLineComponent, BatchListingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="scanBatchNumbers"
-      keypadLabelKey="registerBatchnumber"
-      [backAction]="leave"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="line()"
-        prompt="scanBatchNumbers"
-        remainingLabel="remainingBatchnumbers"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      >
-        <app-multi-scan-order-line [share]="currentShare()" />
-      </app-registration-status>
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
+      <app-multi-scan-order-line statusDetail [share]="currentShare()" />
       <app-batch-listing
-        [showBatchListing]="showBatchListing()"
-        [hasForcedBatches]="hasForcedBatches()"
-        [suggested]="suggestedBatches()"
-        [nonSuggested]="nonSuggestedBatches()"
-        [forced]="remainingForcedBatches()"
+        [listing]="listing()"
         [entries]="entries()"
         (batchTapped)="openBatchAction($event)"
         (entryTapped)="removeBatchNumber($event)"
       />
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class MultiScanBatchModalComponent
-  extends AmountScannerDialog<RegisteredBatch>
-  implements OnInit, OnDestroy
+  extends MultiScanShareDialog<MultiScanBatchModalOptions, RegisteredBatch>
+  implements OnInit
 {
-  private readonly back = inject(BackButtonService);
-  private readonly flow = inject(MultiScanFlowService);
   private readonly orderFlow = inject(OrderFlowService);
-  private readonly data = inject(DataService);
-  private readonly settings = inject(SettingsService);
-  private readonly snFormat = inject(SnFormatService);
-  private readonly registration = inject(RegistrationModalService);
 
-  private readonly optionsState = signal<MultiScanBatchModalOptions | null>(null);
-  readonly line = computed(() => this.optionsState()?.line ?? null);
-
-  private shares: FlatOrderLineAmount[] = [];
-  currentOrderLinePos = 0;
-  /** The order line in progress and its share; `entries` are its batch entries. */
-  readonly currentShare = signal<FlatOrderLineAmount | null>(null);
-  protected readonly settingsState = computed(() => ({
-    maxScanAmount: this.currentShare()?.amount ?? 0,
-    fixedScanAmount: false,
-  }));
+  protected readonly kind = 'batch';
+  protected readonly titleKey = 'scanBatchNumbers';
+  protected readonly keypadLabelKey = 'registerBatchnumber';
   /** The entries of the finished order lines. */
   private allBatches: RegisteredBatch[] = [];
   /** Beside each entry of the order line in progress, at the same index. */
@@ -178,27 +104,14 @@ export class MultiScanBatchModalComponent
   private batchInProgress: BatchInProgress | null = null;
   private lists: OrderLineBatchLists = NO_LISTS;
 
-  readonly suggestedBatches = signal<BatchChoice[]>([]);
-  readonly nonSuggestedBatches = signal<BatchChoice[]>([]);
-  readonly remainingForcedBatches = signal<MultiScanForcedBatch[]>([]);
-  readonly showBatchListing = signal(false);
-  readonly hasForcedBatches = signal(false);
-
-  /** The header's back and the device's back. */
-  readonly leave = () => void this.dismiss();
-
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: MultiScanBatchModalOptions) {
-    this.optionsState.set(value);
-  }
+  readonly listing = signal(NO_BATCH_LISTING);
 
   ngOnInit(): void {
     const options = this.optionsState();
     if (!options) return;
-    this.shares = recordList<FlatOrderLineAmount>(options.flatOrderLineAmounts);
-    this.back.registerModalBackHandler(this.element.nativeElement, this.leave);
-    this.listen((event) => void this.processBatchNumberScan(this.scan.batchFrom(event)), true);
+    this.takeShares(options);
+    this.guardBack();
+    this.listenForCodes(true);
     this.loadNextOrderLine();
     const share = this.currentShare();
     if (this.completed || !share) return;
@@ -219,22 +132,11 @@ export class MultiScanBatchModalComponent
     }
   }
 
-  override ngOnDestroy(): void {
-    this.back.unregisterModalBackHandler(this.element.nativeElement);
-    const line = this.line();
-    if (line) line.currentOrderBatchnumbers = [];
-    super.ngOnDestroy();
+  protected takeCode(code: string): void {
+    void this.processBatchNumberScan(code);
   }
 
-  /** The order line at the position; past the last one the dialog closes completed. */
-  loadNextOrderLine(): void {
-    if (this.currentOrderLinePos >= this.shares.length) {
-      void this.dismissCompleted();
-      return;
-    }
-    if (this.currentOrderLinePos > 0) this.takeFinishedOrderLine();
-    const share = this.shares[this.currentOrderLinePos];
-    this.currentShare.set(share);
+  protected startOrderLine(share: FlatOrderLineAmount): void {
     this.setEntries([]);
     this.locationPairs = [];
     this.lists = this.batchListsOf(share) ?? this.lists;
@@ -242,48 +144,29 @@ export class MultiScanBatchModalComponent
   }
 
   updateBatchListing(): void {
-    const { available, forced, suggested } = this.lists;
-    this.suggestedBatches.set(suggested);
-    this.hasForcedBatches.set(forced.length > 0);
-    this.showBatchListing.set(
-      isServerFlagOn(this.optionsState()?.multiscanOrderData.listBatches) && forced.length === 0,
-    );
-    const suggestedNumbers = new Set(suggested.map((batch) => batch.batchnumber));
-    this.nonSuggestedBatches.set(available.filter((b) => !suggestedNumbers.has(b.batchnumber)));
-    this.remainingForcedBatches.set(
-      forced
-        .map(({ batchnumber, amount = 0 }) => ({
-          batchnumber,
-          amount,
-          toUseAmountRemaining: this.usedOf(batchnumber).reduce(
-            (left, used) => this.helper.fixFloat(left - used),
-            amount,
-          ),
-        }))
-        .filter((batch) => batch.toUseAmountRemaining > 0),
+    this.listing.set(
+      batchListingOf(
+        this.lists,
+        isServerFlagOn(this.optionsState()?.multiscanOrderData.listBatches),
+        (batchnumber) => this.usedOf(batchnumber),
+        (n) => this.helper.fixFloat(n),
+      ),
     );
   }
 
   /** The first of reservations, forced, suggested and available batches with an amount free. */
-  getNextAutoAcceptBatch(): MultiScanAutoBatch | null {
+  getNextAutoAcceptBatch(): { batchnumber: string; amount: number } | null {
     const { available, forced, suggested, reservations } = this.lists;
-    const candidates = [
-      this.helper.reservationsAllowedByForcedBatches(reservations, forced),
-      forced,
-      suggested,
-      available,
-    ];
-    for (const list of candidates) {
-      for (const { batchnumber, amount } of list) {
-        if (amount === undefined) continue;
-        const free = this.usedOf(batchnumber).reduce(
-          (left, used) => this.helper.fixFloat(left - used),
-          amount,
-        );
-        if (free > 0) return { batchnumber, amount: free };
-      }
-    }
-    return null;
+    return firstFreeBatch(
+      [
+        this.helper.reservationsAllowedByForcedBatches(reservations, forced),
+        forced,
+        suggested,
+        available,
+      ],
+      (batchnumber) => this.usedOf(batchnumber),
+      (n) => this.helper.fixFloat(n),
+    );
   }
 
   /** False when there is no batch to take. */
@@ -315,7 +198,7 @@ export class MultiScanBatchModalComponent
     const batch: BatchInProgress = { number: code, amount, before, expire: null };
     this.batchInProgress = batch;
     const position = this.currentOrderLinePos;
-    const answer = await firstAnswer(
+    const answered = await this.answerOnLine(
       this.flow.scanBatchNumber(
         this.data.getScannedMultiscanBatchPostData(
           share.orderId,
@@ -328,18 +211,14 @@ export class MultiScanBatchModalComponent
           overrideFormat,
         ),
       ),
+      position,
     );
-    if (!answer || !this.stillOn(position)) return;
-    const reply = isRecord(answer.data) ? answer.data : {};
+    if (!answered) return;
+    const { answer, reply } = answered;
     if (reply['status'] === 'FORMAT_MISMATCH') {
-      const proceed = await this.snFormat.handleFormatMismatch(
-        code,
-        reply['overridable'] === true,
-        nonEmptyText(reply['humanMessage']),
-        BATCH_NUMBER_FORMAT_KEYS.proceedKey,
-        BATCH_NUMBER_FORMAT_KEYS.mismatchKey,
-      );
-      if (proceed && this.stillOn(position)) await this.processBatchNumberScan(code, true);
+      if (await this.formatOverridden(code, reply, position, BATCH_NUMBER_FORMAT_KEYS)) {
+        await this.processBatchNumberScan(code, true);
+      }
       return;
     }
     batch.expire = this.expiryOf(reply);
@@ -425,26 +304,14 @@ export class MultiScanBatchModalComponent
     this.orderFlow.cancelLineScan({ orderLine: line, batches: [releasedBatchOf(entry)] });
   }
 
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('registerBatchnumber'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => void this.processBatchNumberScan(typed),
-    );
-  }
-
   /** Leaving with batches registered asks first: the server has reserved them. */
-  async dismiss(): Promise<void> {
-    if (this.completed || this.isClosing()) return;
-    if (this.allBatches.length === 0 && this.entries().length === 0) {
-      await this.dismissCancelled();
-      return;
-    }
-    await this.confirmLeave('cancelScanDiscardsBatches', () => void this.dismissCancelled());
+  override async dismiss(): Promise<void> {
+    if (this.completed) return;
+    await super.dismiss();
   }
 
   /** Hands back every batch registered so far, for the picking page to release. */
-  async dismissCancelled(): Promise<void> {
+  protected override async closeCancelled(): Promise<void> {
     if (this.completed) return;
     this.completed = true;
     const batches = [...this.allBatches, ...this.entries()].map(releasedBatchOf);
@@ -510,8 +377,12 @@ export class MultiScanBatchModalComponent
     };
   }
 
+  protected override holdsRegistrations(): boolean {
+    return this.allBatches.length > 0 || this.entries().length > 0;
+  }
+
   /** The entries and location pairs of the order line in progress join those finished. */
-  private takeFinishedOrderLine(): void {
+  protected takeFinishedOrderLine(): void {
     this.allBatches = [...this.allBatches, ...this.entries()];
     for (const pair of this.locationPairs) {
       this.locations = [...this.locations, ...pair.locations];
@@ -552,13 +423,8 @@ export class MultiScanBatchModalComponent
     );
   }
 
-  private stillOn(position: number): boolean {
-    return !this.completed && !this.isClosing() && this.currentOrderLinePos === position;
-  }
-
   /** The entries of the order line in progress live on the line too: each request carries it. */
-  private setEntries(entries: RegisteredBatch[]): void {
-    this.entriesState.set(entries);
+  protected override mirrorEntries(entries: RegisteredBatch[]): void {
     const line = this.line();
     if (line) line.currentOrderBatchnumbers = entries;
   }

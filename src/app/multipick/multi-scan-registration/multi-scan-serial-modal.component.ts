@@ -1,43 +1,18 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
-import { DataService } from '../../core/data/data.service';
-import { HelperService } from '../../core/helper/helper.service';
-import { isRecord } from '../../core/helper/is-record';
+import { ChangeDetectionStrategy, Component, OnInit, computed } from '@angular/core';
 import { recordList } from '../../core/helper/record-list';
-import { firstAnswer } from '../../core/helper/first-answer';
 import { RegisteredSerialNumber } from '../../picking/order-data';
 import {
   RegistrationListComponent,
   RegistrationRow,
 } from '../../scanning/registration-dialog/registration-list.component';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
-import { SnFormatService } from '../../picking/registration/sn-format.service';
-import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
-import { FlatOrderLineAmount, MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
-import { nonEmptyText } from '../../core/helper/server-text';
+import { MultiScanShareDialog, MultiScanShareOptions } from './multi-scan-share-dialog';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 
-export interface MultiScanSerialModalOptions {
-  line: MultiScanLine;
-  multiscanOrderData: MultiScanOrderData;
-  /** The scan's shares per order line, in spreading order. */
-  flatOrderLineAmounts: FlatOrderLineAmount[];
+export interface MultiScanSerialModalOptions extends MultiScanShareOptions {
   /** The scanned code is itself a serial number. */
   isSerialNumberScan?: boolean;
-  /** That code; registered for the first order line at opening. */
-  originalBarcode?: string;
 }
 
 /**
@@ -46,77 +21,39 @@ export interface MultiScanSerialModalOptions {
  */
 @Component({
   selector: 'app-multi-scan-serial-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    MultiScanOrderLineComponent,
-    RegistrationListComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, MultiScanOrderLineComponent, RegistrationListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="scanSerialNumbers"
-      keypadLabelKey="registerSerialNumbers"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="line()"
-        prompt="scanSerialNumbers"
-        remainingLabel="remainingSerialnumbers"
-        [remaining]="getRemainingCount()"
-      >
-        <app-multi-scan-order-line [share]="currentShare()" />
-      </app-registration-status>
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
+      <app-multi-scan-order-line statusDetail [share]="currentShare()" />
       <app-registration-list
         data-testid="entries"
         [rows]="entryRows()"
-        (tapped)="removeSerialNumber($event)"
+        (tapped)="removeEntry($event)"
       />
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class MultiScanSerialModalComponent
-  extends ScannerDialog<RegisteredSerialNumber>
+  extends MultiScanShareDialog<MultiScanSerialModalOptions, RegisteredSerialNumber>
   implements OnInit
 {
-  private readonly flow = inject(MultiScanFlowService);
-  private readonly data = inject(DataService);
-  private readonly helper = inject(HelperService);
-  private readonly alerts = inject(AlertService);
-  private readonly snFormat = inject(SnFormatService);
-
-  private readonly optionsState = signal<MultiScanSerialModalOptions | null>(null);
-  readonly line = computed(() => this.optionsState()?.line ?? null);
-
-  private shares: FlatOrderLineAmount[] = [];
-  currentOrderLinePos = 0;
-  /** The order line in progress and its share; null once past the last. */
-  readonly currentShare = signal<FlatOrderLineAmount | null>(null);
+  protected readonly kind = 'serial';
+  protected readonly titleKey = 'scanSerialNumbers';
+  protected readonly keypadLabelKey = 'registerSerialNumbers';
   /** The entries of the finished order lines; `entries` are those of the one in progress. */
   private allSerialNumbers: RegisteredSerialNumber[] = [];
-  private completed = false;
 
-  readonly getRemainingCount = computed(() =>
-    this.helper.fixFloat((this.currentShare()?.amount ?? 0) - this.entries().length),
-  );
   readonly entryRows = computed<RegistrationRow[]>(() =>
     this.entries().map(({ serialnumber }) => ({ label: serialnumber })),
   );
 
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: MultiScanSerialModalOptions) {
-    this.optionsState.set(value);
-  }
-
   ngOnInit(): void {
     const options = this.optionsState();
     if (!options) return;
-    this.shares = recordList<FlatOrderLineAmount>(options.flatOrderLineAmounts);
+    this.takeShares(options);
     // Also beneath its own alerts: a scan there is the next serial number.
-    this.listen((event) => void this.processSerialNumberScan(this.scan.serialFrom(event)));
+    this.listenForCodes();
     this.loadNextOrderLine();
     this.scan.resetNextScanAmount();
     if (options.isSerialNumberScan && options.originalBarcode) {
@@ -124,17 +61,16 @@ export class MultiScanSerialModalComponent
     }
   }
 
-  /** The order line at the position; past the last one the dialog closes with everything. */
-  loadNextOrderLine(): void {
-    if (this.currentOrderLinePos >= this.shares.length) {
-      void this.dismissCompleted();
-      return;
-    }
-    if (this.currentOrderLinePos > 0) {
-      this.allSerialNumbers = [...this.allSerialNumbers, ...this.entries()];
-    }
-    this.currentShare.set(this.shares[this.currentOrderLinePos]);
-    this.entriesState.set([]);
+  protected takeCode(code: string): void {
+    void this.processSerialNumberScan(code);
+  }
+
+  protected takeFinishedOrderLine(): void {
+    this.allSerialNumbers = [...this.allSerialNumbers, ...this.entries()];
+  }
+
+  protected startOrderLine(): void {
+    this.setEntries([]);
   }
 
   /** A scan, or a typed number: one unit of the order line in progress. */
@@ -155,7 +91,7 @@ export class MultiScanSerialModalComponent
       return;
     }
     const position = this.currentOrderLinePos;
-    const answer = await firstAnswer(
+    const answered = await this.answerOnLine(
       this.flow.scanSerialNumber(
         this.data.getScannedMultiscanSerialNumberPostData(
           share.orderId,
@@ -166,17 +102,14 @@ export class MultiScanSerialModalComponent
           overrideFormat,
         ),
       ),
+      position,
     );
-    if (!answer || !this.stillOn(position)) return;
-    const reply = isRecord(answer.data) ? answer.data : {};
+    if (!answered) return;
+    const { reply } = answered;
     if (reply['status'] === 'FORMAT_MISMATCH') {
-      const proceed = await this.snFormat.handleFormatMismatch(
-        code,
-        reply['overridable'] === true,
-        nonEmptyText(reply['humanMessage']),
-      );
-      // Scans heard meanwhile may have covered the order line it was asked for.
-      if (proceed && this.stillOn(position)) await this.processSerialNumberScan(code, true);
+      if (await this.formatOverridden(code, reply, position)) {
+        await this.processSerialNumberScan(code, true);
+      }
       return;
     }
     if (reply['status'] !== 'OK' || this.isRegistered(code)) return;
@@ -191,20 +124,6 @@ export class MultiScanSerialModalComponent
     }
   }
 
-  /** Only from the order line in progress; the server is not told. */
-  removeSerialNumber(index: number): void {
-    if (this.completed) return;
-    this.entriesState.update((entries) => entries.filter((_, i) => i !== index));
-  }
-
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('registerSerialNumbers'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => void this.processSerialNumberScan(typed),
-    );
-  }
-
   async dismissCompleted(): Promise<void> {
     if (this.completed) return;
     this.completed = true;
@@ -214,11 +133,6 @@ export class MultiScanSerialModalComponent
       serialnumbers: this.allSerialNumbers,
     };
     await this.closeHost(result, 'confirm');
-  }
-
-  /** Open, and still on the order line that was in progress at that position. */
-  private stillOn(position: number): boolean {
-    return !this.completed && !this.isClosing() && this.currentOrderLinePos === position;
   }
 
   /** One unit, one serial number: in this dialog or among the line's earlier ones. */

@@ -1,33 +1,13 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { AlertService } from '../../core/alert/alert.service';
-import { ApiHttpService } from '../../core/api/api-http.service';
-import { DataService } from '../../core/data/data.service';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { PENDING_BUFFER_LOCATION, PENDING_LOCATION } from '../../core/api/pending-question';
 import { isRecord } from '../../core/helper/is-record';
-import { LogService } from '../../core/log/log.service';
-import { SettingsService } from '../../core/settings/settings.service';
-import { BackButtonService } from '../../core/navigation/back-button.service';
-import { AmountScannerDialog } from '../../scanning/scanner-dialog/amount-scanner-dialog';
 import { amountOf } from '../order-flow/amount-of';
 import { releasedBatchOf } from '../order-flow/line-scan-release';
-import { OrderFlowService } from '../order-flow/order-flow.service';
+import { OrderLine, RegisteredBatch, RegisteredLocation } from '../order-data';
 import {
-  BatchChoice,
-  OrderData,
-  OrderLine,
-  RegisteredBatch,
-  RegisteredLocation,
-} from '../order-data';
+  OrderLineRegistrationDialog,
+  OrderLineRegistrationOptions,
+} from './order-line-registration-dialog';
 import { markedAs } from './location-registration-dialog';
 import { OrderBufferLocationModalComponent } from './order-buffer-location-modal.component';
 import { OrderLocationModalComponent } from './order-location-modal.component';
@@ -35,35 +15,22 @@ import {
   isCompletedRegistration,
   resultList,
 } from '../../scanning/registration-dialog/registration-modal-result';
-import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
-import { BatchListingComponent } from './batch-listing.component';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
-import { BATCH_NUMBER_FORMAT_KEYS, SnFormatService } from './sn-format.service';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { BatchListingComponent } from '../../scanning/registration-dialog/batch-listing.component';
+import {
+  NO_BATCH_LISTING,
+  OfferedBatch,
+  batchListingOf,
+  firstFreeBatch,
+} from '../../scanning/registration-dialog/batch-lists';
+import { BATCH_NUMBER_FORMAT_KEYS } from './sn-format.service';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 export const BATCH_NUMBER_SCAN_PATH = '/tolbarn/api/batchnumberscan';
 
-export interface OrderBatchNumberModalOptions {
-  /** The current order line itself: the dialog keeps its batch lists. */
-  line: OrderLine;
-  orderData: OrderData;
+export interface OrderBatchNumberModalOptions extends OrderLineRegistrationOptions {
   /** The code that matched the line is itself a batch number. */
   isBatchNumberScan?: boolean;
-  /** That code; registered at opening when `isBatchNumberScan` is set. */
-  originalBarcode?: string;
-}
-
-/** A batch the server requires for the line, with what is left of it as of opening. */
-export interface OrderBatchForcedBatchItem {
-  batchnumber: string;
-  amount: number;
-  toUseAmountRemaining: number;
-}
-
-interface BatchCandidate {
-  batchnumber: string;
-  amount: number;
 }
 
 /** The batch of the request last answered, registered once its locations are in. */
@@ -74,8 +41,16 @@ interface BatchInHand {
   alreadyRegistered: number;
 }
 
-function choiceNumber(entry: { batchnumber?: unknown; number?: unknown }): string | null {
-  return nonEmptyText(entry.batchnumber) ?? nonEmptyText(entry.number);
+/** A list of the line, as batches by number; an entry without one is left out. */
+function offeredOf(list: unknown[] | null | undefined): OfferedBatch[] {
+  return listOf(list).flatMap((entry) => {
+    const record = entry as { batchnumber?: unknown; number?: unknown; amount?: unknown };
+    const batchnumber = nonEmptyText(record.batchnumber) ?? nonEmptyText(record.number);
+    if (batchnumber === null) return [];
+    return [
+      typeof record.amount === 'number' ? { batchnumber, amount: record.amount } : { batchnumber },
+    ];
+  });
 }
 
 function listOf<T>(list: T[] | null | undefined): T[] {
@@ -88,84 +63,33 @@ function listOf<T>(list: T[] | null | undefined): T[] {
  */
 @Component({
   selector: 'app-order-batch-number-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    BatchListingComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, BatchListingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="scanBatchNumbers"
-      keypadLabelKey="scanBatchnumber"
-      [backAction]="leave"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="line()"
-        prompt="scanBatchNumbers"
-        remainingLabel="remainingBatchnumbers"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      />
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       <app-batch-listing
-        [showBatchListing]="showBatchListing()"
-        [hasForcedBatches]="hasForcedBatches()"
-        [suggested]="suggestedBatches()"
-        [nonSuggested]="nonSuggestedBatches()"
-        [forced]="remainingForcedBatches()"
+        [listing]="listing()"
         [entries]="entries()"
         (batchTapped)="offerBatch($event)"
         (entryTapped)="removeBatch(entries()[$event].number)"
       />
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class OrderBatchNumberModalComponent
-  extends AmountScannerDialog<RegisteredBatch>
-  implements OnInit, OnDestroy
+  extends OrderLineRegistrationDialog<OrderBatchNumberModalOptions, RegisteredBatch>
+  implements OnInit
 {
-  private readonly api = inject(ApiHttpService);
-  private readonly data = inject(DataService);
-  private readonly settings = inject(SettingsService);
-  private readonly log = inject(LogService);
-  private readonly alerts = inject(AlertService);
-  private readonly back = inject(BackButtonService);
-  private readonly flow = inject(OrderFlowService);
-  private readonly snFormat = inject(SnFormatService);
-  private readonly registration = inject(RegistrationModalService);
+  protected readonly kind = 'batch';
+  protected readonly titleKey = 'scanBatchNumbers';
+  protected readonly keypadLabelKey = 'scanBatchnumber';
 
-  private readonly optionsState = signal<OrderBatchNumberModalOptions | null>(null);
-  readonly line = computed(() => this.optionsState()?.line ?? null);
-  private readonly lineAmount = signal(0);
-  protected readonly settingsState = computed(() => ({
-    maxScanAmount: this.lineAmount(),
-    fixedScanAmount: false,
-  }));
-  private orderId = '';
-  private lineId: OrderLine['id'] = '';
-
-  readonly suggestedBatches = signal<BatchChoice[]>([]);
-  readonly nonSuggestedBatches = signal<BatchChoice[]>([]);
   /** As of opening: registrations made while the dialog is open do not change it. */
-  readonly remainingForcedBatches = signal<OrderBatchForcedBatchItem[]>([]);
-  readonly showBatchListing = signal(false);
-  readonly hasForcedBatches = signal(false);
+  readonly listing = signal(NO_BATCH_LISTING);
 
   private batchInHand: BatchInHand | null = null;
   private gatheredBufferLocations: RegisteredLocation[] = [];
   private gatheredLocations: RegisteredLocation[] = [];
-
-  /** The header's back and the device's back. */
-  readonly leave = () => void this.dismiss();
-
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: OrderBatchNumberModalOptions) {
-    this.optionsState.set(value);
-  }
 
   ngOnInit(): void {
     const options = this.optionsState();
@@ -175,34 +99,22 @@ export class OrderBatchNumberModalComponent
     line.tmpBatches = line.batches;
     if (!Array.isArray(line.currentBatchnumbers)) line.currentBatchnumbers = [];
     this.entriesState.set(line.currentBatchnumbers);
-    this.orderId = orderData.orderID;
-    this.lineId = line.id;
-    this.lineAmount.set(this.flow.getCurrentOrderLineScannedAmount());
-
-    const suggested = listOf(line.suggestedBatches);
-    const forced = listOf(line.forcedBatches);
-    this.suggestedBatches.set(suggested);
-    this.hasForcedBatches.set(forced.length > 0);
-    this.showBatchListing.set(orderData.listBatches === true && forced.length === 0);
-    const suggestedNumbers = new Set(suggested.map((batch) => batch.batchnumber));
-    this.nonSuggestedBatches.set(
-      listOf(line.availableBatches).filter((batch) => !suggestedNumbers.has(batch.batchnumber)),
-    );
-    this.remainingForcedBatches.set(
-      forced
-        .map((batch) => ({
-          batchnumber: batch.batchnumber,
-          amount: amountOf(batch.amount),
-          toUseAmountRemaining: this.usedOf(batch.batchnumber).reduce(
-            (left, used) => this.helper.fixFloat(left - used),
-            amountOf(batch.amount),
-          ),
-        }))
-        .filter((batch) => batch.toUseAmountRemaining > 0),
+    this.takeOrderLine(options);
+    this.listing.set(
+      batchListingOf(
+        {
+          available: listOf(line.availableBatches),
+          forced: listOf(line.forcedBatches),
+          suggested: listOf(line.suggestedBatches),
+        },
+        orderData.listBatches === true,
+        (batchnumber) => this.usedOf(batchnumber),
+        (n) => this.helper.fixFloat(n),
+      ),
     );
 
-    this.back.registerModalBackHandler(this.element.nativeElement, this.leave);
-    this.listen((event) => this.processBatchNumber(this.scan.batchFrom(event)), true);
+    this.guardBack();
+    this.listenForCodes(true);
 
     if (this.settings.getAutoAcceptBatchNumber() && !options.isBatchNumberScan) {
       const candidate = this.getNextAutoAcceptBatch();
@@ -219,11 +131,8 @@ export class OrderBatchNumberModalComponent
     }
   }
 
-  override ngOnDestroy(): void {
-    this.back.unregisterModalBackHandler(this.element.nativeElement);
-    const line = this.line();
-    if (line) line.currentBatchnumbers = [];
-    super.ngOnDestroy();
+  protected takeCode(code: string): void {
+    this.processBatchNumber(code);
   }
 
   /** A scan, a typed number or a listed batch used without its barcode. */
@@ -241,14 +150,7 @@ export class OrderBatchNumberModalComponent
       }
       return;
     }
-    this.log.scanLog(
-      this.flow.getCurrentOrderNo() ?? '',
-      'OrderScanLog',
-      undefined,
-      amount,
-      line.itemnumber,
-      batchnumber,
-    );
+    this.logScan(amount, batchnumber);
     void this.batchScanSend(batchnumber);
   }
 
@@ -265,49 +167,23 @@ export class OrderBatchNumberModalComponent
     return this.offerWithoutBarcode(batchnumber, (code) => this.processBatchNumber(code));
   }
 
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('scanBatchnumber'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => this.processBatchNumber(typed),
-    );
-  }
-
-  /** Leaving with batches registered asks first: they are reserved on the server. */
-  async dismiss(): Promise<void> {
-    if (this.isClosing()) return;
-    if (this.entriesState().length === 0) {
-      await this.closeCancelled();
-      return;
-    }
-    await this.confirmLeave('cancelScanDiscardsBatches', () => void this.closeCancelled());
-  }
-
   /** First of reservations, forced, suggested and available batches with an amount left. */
-  getNextAutoAcceptBatch(): BatchCandidate | null {
+  getNextAutoAcceptBatch(): { batchnumber: string; amount: number } | null {
     const line = this.line();
     if (!line) return null;
-    const lists = [
-      this.helper.reservationsAllowedByForcedBatches(
-        listOf(line.locationReservations),
-        listOf(line.forcedBatches),
-      ),
-      listOf(line.forcedBatches),
-      listOf(line.suggestedBatches),
-      listOf(line.availableBatches),
-    ];
-    for (const list of lists) {
-      for (const entry of list) {
-        const batchnumber = choiceNumber(entry);
-        if (batchnumber === null || typeof entry.amount !== 'number') continue;
-        const left = this.usedOf(batchnumber).reduce(
-          (rest, used) => this.helper.fixFloat(rest - used),
-          entry.amount,
-        );
-        if (left > 0) return { batchnumber, amount: left };
-      }
-    }
-    return null;
+    const forced = listOf(line.forcedBatches);
+    return firstFreeBatch(
+      [
+        offeredOf(
+          this.helper.reservationsAllowedByForcedBatches(listOf(line.locationReservations), forced),
+        ),
+        offeredOf(forced),
+        offeredOf(line.suggestedBatches),
+        offeredOf(line.availableBatches),
+      ],
+      (batchnumber) => this.usedOf(batchnumber),
+      (n) => this.helper.fixFloat(n),
+    );
   }
 
   /** The amounts registered for that batch, in the working copy and in this dialog. */
@@ -445,7 +321,7 @@ export class OrderBatchNumberModalComponent
   private async closeCompleted(): Promise<void> {
     const line = this.line()!;
     line.tmpBatches = [...(line.tmpBatches ?? []), ...this.entriesState()];
-    line.currentBatchnumbers = [];
+    this.mirrorEntries([]);
     this.completed = true;
     await this.closeHost(
       {
@@ -458,20 +334,17 @@ export class OrderBatchNumberModalComponent
   }
 
   /** The batches go back for release: ids as texts, without expiry. */
-  private async closeCancelled(): Promise<void> {
+  protected override async closeCancelled(): Promise<void> {
     if (this.isClosing()) return;
     const batches = this.entriesState().map(releasedBatchOf);
-    const line = this.line();
-    if (line) line.currentBatchnumbers = [];
+    this.mirrorEntries([]);
     await this.closeHost(
       { status: 'cancelled', batches, bufferLocations: [], locations: [] },
       'cancel',
     );
   }
 
-  /** The open dialog's list lives on the line too: every request carries the whole line. */
-  private setEntries(entries: RegisteredBatch[]): void {
-    this.entriesState.set(entries);
+  protected override mirrorEntries(entries: RegisteredBatch[]): void {
     const line = this.line();
     if (line) line.currentBatchnumbers = entries;
   }

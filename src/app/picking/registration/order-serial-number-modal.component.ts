@@ -1,41 +1,22 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { ApiHttpService } from '../../core/api/api-http.service';
-import { DataService } from '../../core/data/data.service';
-import { HelperService } from '../../core/helper/helper.service';
-import { LogService } from '../../core/log/log.service';
-import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { OrderFlowService } from '../order-flow/order-flow.service';
-import { OrderData, OrderLine, RegisteredSerialNumber } from '../order-data';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { OrderLine, RegisteredSerialNumber } from '../order-data';
 import { RegistrationModalResult } from '../../scanning/registration-dialog/registration-modal-result';
-import { SnFormatService } from './sn-format.service';
+import {
+  OrderLineRegistrationDialog,
+  OrderLineRegistrationOptions,
+} from './order-line-registration-dialog';
 import {
   RegistrationListComponent,
   RegistrationRow,
 } from '../../scanning/registration-dialog/registration-list.component';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 export const SERIAL_NUMBER_SCAN_PATH = '/tolbarn/api/serialnumberscan';
 
-export interface OrderSerialNumberModalOptions {
-  /** The current order line itself: the dialog keeps its serial lists. */
-  line: OrderLine;
-  orderData: OrderData;
+export interface OrderSerialNumberModalOptions extends OrderLineRegistrationOptions {
   /** The code that matched the line is itself a serial number. */
   isSerialNumberScan?: boolean;
-  /** That code; registered at opening when `isSerialNumberScan` is set. */
-  originalBarcode?: string;
 }
 
 /** A serial number the server requires for the line, still to be registered. */
@@ -50,26 +31,10 @@ export interface RemainingForcedSerialNumber {
  */
 @Component({
   selector: 'app-order-serial-number-modal',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    RegistrationListComponent,
-    RegistrationStatusComponent,
-  ],
+  imports: [RegistrationFrameComponent, RegistrationListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="registerSerialNumbers"
-      keypadLabelKey="scanSerialNumbers"
-      (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="line()"
-        prompt="scanSerialNumbers"
-        remainingLabel="remainingSerialnumbers"
-        [remaining]="remaining()"
-      />
+    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       @if (hasForced()) {
         <app-registration-list
           data-testid="forced"
@@ -83,31 +48,21 @@ export interface RemainingForcedSerialNumber {
           (tapped)="removeEntry($event)"
         />
       }
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class OrderSerialNumberModalComponent
-  extends ScannerDialog<RegisteredSerialNumber>
-  implements OnInit, OnDestroy
+  extends OrderLineRegistrationDialog<OrderSerialNumberModalOptions, RegisteredSerialNumber>
+  implements OnInit
 {
-  private readonly api = inject(ApiHttpService);
-  private readonly data = inject(DataService);
-  private readonly helper = inject(HelperService);
-  private readonly log = inject(LogService);
-  private readonly flow = inject(OrderFlowService);
-  private readonly snFormat = inject(SnFormatService);
-
-  private readonly optionsState = signal<OrderSerialNumberModalOptions | null>(null);
-  readonly line = computed(() => this.optionsState()?.line ?? null);
-  private readonly lineAmount = signal(0);
-  private orderId = '';
-  private lineId: OrderLine['id'] = '';
+  protected readonly kind = 'serial';
+  protected readonly titleKey = 'registerSerialNumbers';
+  protected readonly keypadLabelKey = 'scanSerialNumbers';
 
   /** As of opening: registrations made while the dialog is open do not shorten it. */
   readonly remainingForced = signal<RemainingForcedSerialNumber[]>([]);
   /** With forced serial numbers the registered numbers cannot be removed by a tap. */
   readonly hasForced = signal(false);
-  readonly remaining = computed(() => this.lineAmount() - this.entriesState().length);
   readonly forcedRows = computed<RegistrationRow[]>(() =>
     this.remainingForced().map(({ serialnumber }) => ({
       label: serialnumber,
@@ -118,36 +73,25 @@ export class OrderSerialNumberModalComponent
     this.entriesState().map((entry) => ({ label: entry.serialnumber })),
   );
 
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: OrderSerialNumberModalOptions) {
-    this.optionsState.set(value);
-  }
-
   ngOnInit(): void {
     const options = this.optionsState();
     if (!options) return;
-    const { line, orderData } = options;
+    const { line } = options;
     if (!Array.isArray(line.serialnumbers)) line.serialnumbers = [];
     line.tmpSerialnumbers = [...line.serialnumbers];
     this.setEntries([]);
-    this.orderId = orderData.orderID;
-    this.lineId = line.id;
-    this.lineAmount.set(this.flow.getCurrentOrderLineScannedAmount());
+    this.takeOrderLine(options);
     this.updateRemainingForced(line);
     this.scan.resetNextScanAmount();
     // Also beneath its own alerts: a scan there is the next serial number.
-    this.listen((event) => this.processSerialNumberScan(this.scan.serialFrom(event)));
+    this.listenForCodes();
     if (options.isSerialNumberScan && options.originalBarcode) {
       this.processSerialNumberScan(options.originalBarcode);
     }
   }
 
-  override ngOnDestroy(): void {
-    // The numbers of an abandoned dialog vanish; the working copy keeps what it had.
-    const line = this.line();
-    if (line) line.currentSerialnumbers = [];
-    super.ngOnDestroy();
+  protected takeCode(code: string): void {
+    this.processSerialNumberScan(code);
   }
 
   registeredCount(serialnumber: string): number {
@@ -163,32 +107,12 @@ export class OrderSerialNumberModalComponent
       this.refuseTooMany();
       return;
     }
-    this.log.scanLog(
-      this.flow.getCurrentOrderNo() ?? '',
-      'OrderScanLog',
-      undefined,
-      1,
-      line.itemnumber,
-      undefined,
-      serialnumber,
-    );
+    this.logScan(1, undefined, serialnumber);
     void this.serialNumberScanSend(serialnumber);
-  }
-
-  removeEntry(index: number): void {
-    this.setEntries(this.entriesState().filter((_, i) => i !== index));
   }
 
   offerForced(serialnumber: string): Promise<void> {
     return this.offerWithoutBarcode(serialnumber, (code) => this.processSerialNumberScan(code));
-  }
-
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('scanSerialNumbers'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => this.processSerialNumberScan(typed),
-    );
   }
 
   private async serialNumberScanSend(serialnumber: string): Promise<void> {
@@ -224,13 +148,13 @@ export class OrderSerialNumberModalComponent
     }));
     this.setEntries([...this.entriesState(), ...added]);
     this.scan.resetNextScanAmount();
-    if (this.entriesState().length >= this.lineAmount()) void this.complete();
+    if (this.entriesState().length >= this.lineAmount()) void this.closeCompleted();
   }
 
-  private async complete(): Promise<void> {
+  private async closeCompleted(): Promise<void> {
     const line = this.line()!;
     line.tmpSerialnumbers = [...(line.tmpSerialnumbers ?? []), ...this.entriesState()];
-    line.currentSerialnumbers = [];
+    this.mirrorEntries([]);
     const result: RegistrationModalResult = { status: 'completed' };
     await this.closeHost(result, 'confirm');
   }
@@ -251,9 +175,7 @@ export class OrderSerialNumberModalComponent
     );
   }
 
-  /** The open dialog's list lives on the line too: every request carries the whole line. */
-  private setEntries(entries: RegisteredSerialNumber[]): void {
-    this.entriesState.set(entries);
+  protected override mirrorEntries(entries: RegisteredSerialNumber[]): void {
     const line = this.line();
     if (line) line.currentSerialnumbers = entries;
   }

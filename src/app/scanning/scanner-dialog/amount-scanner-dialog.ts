@@ -9,14 +9,16 @@ export interface AmountScannerSettings {
 
 /** A scanner dialog whose entries carry amounts that must cover the asked amount exactly. */
 @Directive()
-export abstract class AmountScannerDialog<E extends { amount: number }> extends ScannerDialog<E> {
+export abstract class AmountScannerDialog<E> extends ScannerDialog<E> {
   protected readonly helper = inject(HelperService);
 
   protected abstract readonly settingsState: Signal<AmountScannerSettings>;
 
   /** Rounded as every amount sum is, so that 0.1 + 0.2 covers 0.3. */
   readonly total = computed(() =>
-    this.helper.fixFloat(this.entriesState().reduce((sum, entry) => sum + entry.amount, 0)),
+    this.helper.fixFloat(
+      this.entriesState().reduce((sum, entry) => sum + this.entryAmount(entry), 0),
+    ),
   );
   readonly remaining = computed(() =>
     this.helper.fixFloat(this.settingsState().maxScanAmount - this.total()),
@@ -24,6 +26,11 @@ export abstract class AmountScannerDialog<E extends { amount: number }> extends 
   readonly nextScanAmount = this.scan.nextScanAmount;
 
   protected completed = false;
+
+  /** Entries without an amount of their own, such as serial numbers, say what each counts. */
+  protected entryAmount(entry: E): number {
+    return (entry as { amount: number }).amount;
+  }
 
   removeEntry(index: number): void {
     if (this.completed) return;

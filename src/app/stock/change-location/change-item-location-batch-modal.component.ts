@@ -1,92 +1,55 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { AlertService } from '../../core/alert/alert.service';
 import { isRecord } from '../../core/helper/is-record';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import {
-  RegistrationListComponent,
-  RegistrationRow,
-} from '../../scanning/registration-dialog/registration-list.component';
+import { BatchChoiceDialog } from '../../scanning/registration-dialog/batch-choice-dialog';
+import { BatchChoiceFrameComponent } from '../../scanning/registration-dialog/batch-choice-frame.component';
 import { ProductBatch } from '../../scanning/item-lookup/product-details';
-import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
 
 /** Chooses the batch whose locations are changed: by scan, tap or typed entry. */
 @Component({
   selector: 'app-change-item-location-batch-modal',
-  imports: [ScannerDialogHeaderComponent, IonContent, RegistrationListComponent, TranslatePipe],
+  imports: [BatchChoiceFrameComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="scanBatchnumber"
-      keypadLabelKey="scanBatchnumber"
+    <app-batch-choice-frame
+      [batches]="batches()"
+      (chosen)="selectBatch($event)"
       (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
+    >
       <p class="ion-padding">
         <i>{{ 'scanBatchnumber' | t }}</i>
       </p>
-      <app-registration-list
-        data-testid="batches"
-        [rows]="rows()"
-        (tapped)="selectBatch(batches()[$event].batchnumber)"
-      />
-    </ion-content>
+    </app-batch-choice-frame>
   `,
 })
-export class ChangeItemLocationBatchModalComponent extends ScannerDialog<never> implements OnInit {
+export class ChangeItemLocationBatchModalComponent extends BatchChoiceDialog implements OnInit {
   private readonly alerts = inject(AlertService);
-
-  private readonly batchesState = signal<ProductBatch[]>([]);
-  readonly batches = this.batchesState.asReadonly();
-  readonly rows = computed<RegistrationRow[]>(() =>
-    this.batches().map(({ batchnumber }) => ({ label: batchnumber })),
-  );
 
   /** The item's batches; an item without any gives none. */
   @Input()
   set availableBatches(value: ProductBatch[] | null | undefined) {
-    this.batchesState.set(
-      (Array.isArray(value) ? value : []).filter(
-        (batch): batch is ProductBatch => isRecord(batch) && typeof batch.batchnumber === 'string',
-      ),
+    this.batches.set(
+      (Array.isArray(value) ? value : [])
+        .filter(
+          (batch): batch is ProductBatch =>
+            isRecord(batch) && typeof batch.batchnumber === 'string',
+        )
+        .map((batch) => batch.batchnumber),
     );
-  }
-  get availableBatches(): ProductBatch[] {
-    return this.batchesState();
   }
 
   ngOnInit(): void {
-    this.listen((event) => this.processBatchScan(this.scan.batchFrom(event)));
-  }
-
-  selectBatch(batchnumber: string): void {
-    this.processBatchScan(batchnumber);
+    this.listenForBatches();
   }
 
   /** Only a listed batch, spelt exactly so, is taken. */
-  processBatchScan(batchnumber: string): void {
+  selectBatch(batchnumber: string): void {
     if (this.isClosing()) return;
-    if (this.batches().some((batch) => batch.batchnumber === batchnumber)) {
+    if (this.batches().includes(batchnumber)) {
       void this.closeHost(batchnumber, 'confirm');
       return;
     }
     void this.alerts.notifyError(this.i18n.t('cannotUseBatchnumber'), this.i18n.t('error'));
-  }
-
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('scanBatchnumber'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => this.processBatchScan(typed),
-    );
   }
 }

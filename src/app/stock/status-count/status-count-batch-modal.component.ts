@@ -1,14 +1,9 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, computed, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
 import { recordList } from '../../core/helper/record-list';
 import { serverText } from '../../core/helper/server-text';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import {
-  RegistrationListComponent,
-  RegistrationRow,
-} from '../../scanning/registration-dialog/registration-list.component';
-import { ScannerDialog } from '../../scanning/scanner-dialog/scanner-dialog';
-import { ScannerDialogHeaderComponent } from '../../scanning/scanner-dialog/scanner-dialog-header.component';
+import { BatchChoiceDialog } from '../../scanning/registration-dialog/batch-choice-dialog';
+import { BatchChoiceFrameComponent } from '../../scanning/registration-dialog/batch-choice-frame.component';
 
 export interface StatusCountBatchModalOptions {
   availableBatches?: { batchnumber: string }[];
@@ -17,32 +12,23 @@ export interface StatusCountBatchModalOptions {
 /** Asks the batch number of a counted item: scanned, tapped from the server's list or typed. */
 @Component({
   selector: 'app-status-count-batch-modal',
-  imports: [ScannerDialogHeaderComponent, IonContent, RegistrationListComponent, TranslatePipe],
+  imports: [BatchChoiceFrameComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-scanner-dialog-header
-      titleKey="scanBatchnumber"
-      keypadLabelKey="scanBatchnumber"
+    <app-batch-choice-frame
+      [batches]="batches()"
+      (chosen)="selectBatch($event)"
       (typedEntry)="openKeyboardInput()"
-    />
-    <ion-content>
+    >
       <p class="status-count-dialog__prompt">
         <i>{{ 'scanBatchnumber' | t }}</i>
       </p>
-      <app-registration-list
-        data-testid="batches"
-        [rows]="rows()"
-        (tapped)="selectBatch(batches()[$event])"
-      />
-    </ion-content>
+    </app-batch-choice-frame>
   `,
   styleUrl: './status-count-dialog.scss',
 })
-export class StatusCountBatchModalComponent extends ScannerDialog<never> implements OnInit {
-  readonly batches = signal<string[]>([]);
-  readonly rows = computed<RegistrationRow[]>(() =>
-    this.batches().map((batchnumber) => ({ label: batchnumber })),
-  );
+export class StatusCountBatchModalComponent extends BatchChoiceDialog implements OnInit {
+  protected override readonly typedInputName = 'batchnumber';
 
   /** Set through the dialog's component props, before the first render. */
   @Input()
@@ -56,7 +42,7 @@ export class StatusCountBatchModalComponent extends ScannerDialog<never> impleme
 
   ngOnInit(): void {
     // Not beneath an alert: its own typed-entry prompt keeps the scans from it.
-    this.listen((event) => this.selectBatch(this.scan.batchFrom(event)), true);
+    this.listenForBatches(true);
   }
 
   selectBatch(batch: string | undefined): void {
@@ -64,12 +50,7 @@ export class StatusCountBatchModalComponent extends ScannerDialog<never> impleme
     void this.closeHost(batch, 'confirm');
   }
 
-  openKeyboardInput(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('scanBatchnumber'), backdropDismiss: false },
-      'OK',
-      (typed) => this.selectBatch(typed),
-      'batchnumber',
-    );
+  protected override typedOkText(): string {
+    return 'OK';
   }
 }

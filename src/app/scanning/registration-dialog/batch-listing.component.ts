@@ -3,17 +3,8 @@ import { HelperService } from '../../core/helper/helper.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { BatchChoice } from '../order-data';
-import {
-  RegistrationListComponent,
-  RegistrationRow,
-} from '../../scanning/registration-dialog/registration-list.component';
-
-/** A forced batch with what is left of it to use. */
-export interface RemainingForcedBatch {
-  batchnumber: string;
-  toUseAmountRemaining: number;
-}
+import { BatchListing, NO_BATCH_LISTING } from './batch-lists';
+import { RegistrationListComponent, RegistrationRow } from './registration-list.component';
 
 /** A batch entry as the listing shows it. */
 export interface ListedBatchEntry {
@@ -74,11 +65,13 @@ export class BatchListingComponent {
   private readonly i18n = inject(I18nService);
   private readonly numbers = inject(NumberFormatService);
 
-  readonly showBatchListing = input(false);
-  readonly hasForcedBatches = input(false);
-  readonly suggested = input<BatchChoice[]>([]);
-  readonly nonSuggested = input<BatchChoice[]>([]);
-  readonly forced = input<RemainingForcedBatch[]>([]);
+  /** Without one, only the entries are listed. */
+  readonly listing = input<BatchListing>(NO_BATCH_LISTING);
+  protected readonly showBatchListing = computed(() => this.listing().showBatchListing);
+  protected readonly hasForcedBatches = computed(() => this.listing().hasForcedBatches);
+  protected readonly suggested = computed(() => this.listing().suggested);
+  protected readonly nonSuggested = computed(() => this.listing().nonSuggested);
+  protected readonly forced = computed(() => this.listing().forced);
   /** The entries of the order line in progress. */
   readonly entries = input<ListedBatchEntry[]>([]);
 
