@@ -19,7 +19,7 @@ import { RegistrationItem } from '../../scanning/registration-dialog/registratio
 import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
 import { ScanEvent } from '../../scanning/scan-input/scan-event';
 import { formatDateDmy } from '../../scanning/gs1/gs1-parser';
-import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
+import { SerialBatchFrameComponent } from '../../scanning/registration-dialog/serial-batch-frame.component';
 import {
   GoodsInId,
   GoodsInRegisteredBatch,
@@ -69,12 +69,12 @@ interface BatchScan {
  */
 @Component({
   selector: 'app-goods-in-batch-modal',
-  imports: [RegistrationFrameComponent, BatchListingComponent],
+  imports: [SerialBatchFrameComponent, BatchListingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
+    <app-serial-batch-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       <app-batch-listing [entries]="entries()" (entryTapped)="removeEntry($event)" />
-    </app-registration-frame>
+    </app-serial-batch-frame>
   `,
 })
 export class GoodsInBatchModalComponent

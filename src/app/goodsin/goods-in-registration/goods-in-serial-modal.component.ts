@@ -17,7 +17,7 @@ import {
 } from '../../scanning/registration-dialog/registration-list.component';
 import { RegistrationItem } from '../../scanning/registration-dialog/registration-status.component';
 import { SerialBatchRegistrationBase } from '../../scanning/registration-dialog/serial-batch-registration-base';
-import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
+import { SerialBatchFrameComponent } from '../../scanning/registration-dialog/serial-batch-frame.component';
 import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { goodsInAmount, sameGoodsInId } from '../goods-in-lines';
@@ -53,10 +53,10 @@ export function reservedSerialNumbers(line: GoodsInLine, record: GoodsIn | null)
  */
 @Component({
   selector: 'app-goods-in-serial-modal',
-  imports: [RegistrationFrameComponent, RegistrationListComponent],
+  imports: [SerialBatchFrameComponent, RegistrationListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
+    <app-serial-batch-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       @if (reserved().length) {
         <app-registration-list
           data-testid="reserved"
@@ -70,7 +70,7 @@ export function reservedSerialNumbers(line: GoodsInLine, record: GoodsIn | null)
         [rows]="otherRows()"
         (tapped)="removeSerialNumber(others()[$event])"
       />
-    </app-registration-frame>
+    </app-serial-batch-frame>
   `,
 })
 export class GoodsInSerialModalComponent

@@ -28,7 +28,7 @@ import { MultiScanLocationModalComponent } from './multi-scan-location-modal.com
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 import { MultiScanShareDialog, MultiScanShareOptions } from './multi-scan-share-dialog';
-import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
+import { SerialBatchFrameComponent } from '../../scanning/registration-dialog/serial-batch-frame.component';
 
 /** The line's `tmpBatches` holds the batches of its earlier scans not committed yet. */
 export interface MultiScanBatchModalOptions extends MultiScanShareOptions {
@@ -71,10 +71,10 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  */
 @Component({
   selector: 'app-multi-scan-batch-modal',
-  imports: [RegistrationFrameComponent, MultiScanOrderLineComponent, BatchListingComponent],
+  imports: [SerialBatchFrameComponent, MultiScanOrderLineComponent, BatchListingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
+    <app-serial-batch-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       <app-multi-scan-order-line statusDetail [share]="currentShare()" />
       <app-batch-listing
         [listing]="listing()"
@@ -82,7 +82,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
         (batchTapped)="openBatchAction($event)"
         (entryTapped)="removeBatchNumber($event)"
       />
-    </app-registration-frame>
+    </app-serial-batch-frame>
   `,
 })
 export class MultiScanBatchModalComponent

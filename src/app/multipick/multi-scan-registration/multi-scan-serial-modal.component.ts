@@ -8,7 +8,7 @@ import {
 import { MultiScanOrderLineComponent } from './multi-scan-order-line.component';
 import { MultiScanRegistrationResult } from './multi-scan-registration-result';
 import { MultiScanShareDialog, MultiScanShareOptions } from './multi-scan-share-dialog';
-import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
+import { SerialBatchFrameComponent } from '../../scanning/registration-dialog/serial-batch-frame.component';
 
 export interface MultiScanSerialModalOptions extends MultiScanShareOptions {
   /** The scanned code is itself a serial number. */
@@ -21,17 +21,17 @@ export interface MultiScanSerialModalOptions extends MultiScanShareOptions {
  */
 @Component({
   selector: 'app-multi-scan-serial-modal',
-  imports: [RegistrationFrameComponent, MultiScanOrderLineComponent, RegistrationListComponent],
+  imports: [SerialBatchFrameComponent, MultiScanOrderLineComponent, RegistrationListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
+    <app-serial-batch-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       <app-multi-scan-order-line statusDetail [share]="currentShare()" />
       <app-registration-list
         data-testid="entries"
         [rows]="entryRows()"
         (tapped)="removeEntry($event)"
       />
-    </app-registration-frame>
+    </app-serial-batch-frame>
   `,
 })
 export class MultiScanSerialModalComponent

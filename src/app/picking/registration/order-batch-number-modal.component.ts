@@ -23,7 +23,7 @@ import {
   firstFreeBatch,
 } from '../../scanning/registration-dialog/batch-lists';
 import { BATCH_NUMBER_FORMAT_KEYS } from './sn-format.service';
-import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
+import { SerialBatchFrameComponent } from '../../scanning/registration-dialog/serial-batch-frame.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 export const BATCH_NUMBER_SCAN_PATH = '/tolbarn/api/batchnumberscan';
@@ -63,17 +63,17 @@ function listOf<T>(list: T[] | null | undefined): T[] {
  */
 @Component({
   selector: 'app-order-batch-number-modal',
-  imports: [RegistrationFrameComponent, BatchListingComponent],
+  imports: [SerialBatchFrameComponent, BatchListingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
+    <app-serial-batch-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       <app-batch-listing
         [listing]="listing()"
         [entries]="entries()"
         (batchTapped)="offerBatch($event)"
         (entryTapped)="removeBatch(entries()[$event].number)"
       />
-    </app-registration-frame>
+    </app-serial-batch-frame>
   `,
 })
 export class OrderBatchNumberModalComponent

@@ -9,7 +9,7 @@ import {
   RegistrationListComponent,
   RegistrationRow,
 } from '../../scanning/registration-dialog/registration-list.component';
-import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
+import { SerialBatchFrameComponent } from '../../scanning/registration-dialog/serial-batch-frame.component';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 export const SERIAL_NUMBER_SCAN_PATH = '/tolbarn/api/serialnumberscan';
@@ -31,10 +31,10 @@ export interface RemainingForcedSerialNumber {
  */
 @Component({
   selector: 'app-order-serial-number-modal',
-  imports: [RegistrationFrameComponent, RegistrationListComponent],
+  imports: [SerialBatchFrameComponent, RegistrationListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-registration-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
+    <app-serial-batch-frame [frame]="frame()" (typedEntry)="openKeyboardInput()">
       @if (hasForced()) {
         <app-registration-list
           data-testid="forced"
@@ -48,7 +48,7 @@ export interface RemainingForcedSerialNumber {
           (tapped)="removeEntry($event)"
         />
       }
-    </app-registration-frame>
+    </app-serial-batch-frame>
   `,
 })
 export class OrderSerialNumberModalComponent

@@ -6,7 +6,7 @@ import { BackButtonService } from '../../core/navigation/back-button.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ScanEvent } from '../scan-input/scan-event';
 import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
-import { RegistrationFrame } from './registration-frame.component';
+import { SerialBatchFrame } from './serial-batch-frame.component';
 import { RegistrationModalService } from './registration-modal.service';
 import { RegistrationItem } from './registration-status.component';
 
@@ -54,7 +54,7 @@ export abstract class SerialBatchRegistrationBase<O, E>
   readonly leave = () => void this.dismiss();
 
   /** Only a batch shows the next scan amount: a serial number is one unit. */
-  readonly frame = computed<RegistrationFrame>(() => ({
+  readonly frame = computed<SerialBatchFrame>(() => ({
     titleKey: this.titleKey,
     keypadLabelKey: this.keypadLabelKey,
     ...KIND_TEXTS[this.kind],

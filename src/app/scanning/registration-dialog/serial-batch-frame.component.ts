@@ -4,7 +4,7 @@ import { ScannerDialogHeaderComponent } from '../scanner-dialog/scanner-dialog-h
 import { RegistrationItem, RegistrationStatusComponent } from './registration-status.component';
 
 /** What the frame of a batch or serial registration dialog shows. */
-export interface RegistrationFrame {
+export interface SerialBatchFrame {
   /** Translation keys. */
   titleKey: string;
   keypadLabelKey: string;
@@ -22,7 +22,7 @@ export interface RegistrationFrame {
  * Content marked `statusDetail` stands in the status; the rest below it.
  */
 @Component({
-  selector: 'app-registration-frame',
+  selector: 'app-serial-batch-frame',
   imports: [ScannerDialogHeaderComponent, IonContent, RegistrationStatusComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -52,7 +52,7 @@ export interface RegistrationFrame {
     }
   `,
 })
-export class RegistrationFrameComponent {
-  readonly frame = input.required<RegistrationFrame>();
+export class SerialBatchFrameComponent {
+  readonly frame = input.required<SerialBatchFrame>();
   readonly typedEntry = output<void>();
 }
