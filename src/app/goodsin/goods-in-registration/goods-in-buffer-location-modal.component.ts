@@ -1,30 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonTitle } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { recordList } from '../../core/helper/record-list';
-import {
-  isCompletedRegistration,
-  resultList,
-} from '../../scanning/registration-dialog/registration-modal-result';
-import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
-import { RegistrationListComponent } from '../../scanning/registration-dialog/registration-list.component';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
-import { HeaderComponent } from '../../core/ui/header/header.component';
-import {
-  GoodsInLine,
-  GoodsInRegisteredBufferLocation,
-  GoodsInRegisteredLocation,
-} from '../goods-in';
+import { BUFFER_LOCATION_LOOK } from '../../scanning/registration-dialog/location-registration-base';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
+import { amountOf } from '../../picking/order-flow/amount-of';
+import { GoodsInLine, GoodsInRegisteredBufferLocation } from '../goods-in';
 import { goodsInAmount } from '../goods-in-lines';
 import { GoodsInLocationDialog } from './goods-in-location-dialog';
 import { GoodsInLocationModalComponent } from './goods-in-location-modal.component';
-import {
-  GoodsInBufferLocationModalOptions,
-  GoodsInLocationModalOptions,
-  GoodsInRegistrationResult,
-  SKIP_BUFFER_LOCATION,
-} from './goods-in-registration';
+import { GoodsInBufferLocationModalOptions, SKIP_BUFFER_LOCATION } from './goods-in-registration';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 /**
@@ -33,51 +19,26 @@ import { nonEmptyText } from '../../core/helper/server-text';
  */
 @Component({
   selector: 'app-goods-in-buffer-location-modal',
-  imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButton,
-    IonContent,
-    RegistrationListComponent,
-    RegistrationStatusComponent,
-    TranslatePipe,
-  ],
+  imports: [IonButton, RegistrationFrameComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'bufferLocation' | t }}</ion-title>
-    </app-header>
-    <ion-content>
-      <app-registration-status
-        [line]="item()"
-        prompt="scanBufferLocation"
-        remainingLabel="remainingBufferLocationsLabel"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      />
-      <app-registration-list
-        data-testid="entries"
-        badgeColor="success"
-        [rows]="entryRows()"
-        (tapped)="removeEntry($event)"
-      />
+    <app-registration-frame [dialog]="this">
       <div class="ion-padding">
         <ion-button data-testid="skip" expand="block" color="danger" (click)="skip()">
           {{ 'skip' | t }}
         </ion-button>
       </div>
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class GoodsInBufferLocationModalComponent
   extends GoodsInLocationDialog<GoodsInBufferLocationModalOptions, GoodsInRegisteredBufferLocation>
   implements OnInit
 {
-  private readonly registration = inject(RegistrationModalService);
+  readonly look = { ...BUFFER_LOCATION_LOOK, entriesBadgeColor: 'success' };
 
   ngOnInit(): void {
-    this.scan.setNextScanAmount(this.required());
-    this.startListening();
+    this.open();
   }
 
   /** With nothing held, the whole amount goes without a buffer location; then the submit. */
@@ -87,8 +48,8 @@ export class GoodsInBufferLocationModalComponent
     void this.submit();
   }
 
-  protected requiredOf(options: GoodsInBufferLocationModalOptions): number | undefined {
-    return options.requiredBufferLocationsAmount;
+  protected requiredOf(options: GoodsInBufferLocationModalOptions): number {
+    return amountOf(options.requiredBufferLocationsAmount);
   }
 
   protected locationOf(entry: GoodsInRegisteredBufferLocation): string {
@@ -146,32 +107,18 @@ export class GoodsInBufferLocationModalComponent
       await this.closeWith(bufferLocations, []);
       return;
     }
-    const close = await this.registration.open<
-      GoodsInLocationModalOptions,
-      GoodsInRegistrationResult
-    >(GoodsInLocationModalComponent, {
-      requiredLocationsAmount: required,
-      currentBatchNumber: options.currentBatchNumber ?? null,
-      assignedLocation: nonEmptyText(lines.at(-1)?.assignedLocation),
-      availableLocations: options.availableLocations,
-      fullLocationTracking: options.fullLocationTracking,
-      itemnumber: options.itemnumber,
-      itemTitle: options.itemTitle,
-    });
-    if (this.isClosing()) return;
-    if (!isCompletedRegistration<GoodsInRegistrationResult>(close)) {
-      const cancelled: GoodsInRegistrationResult = { status: 'cancelled' };
-      await this.closeHost(cancelled);
-      return;
-    }
-    await this.closeWith(bufferLocations, resultList(close.data.locations));
-  }
-
-  private closeWith(
-    bufferLocations: GoodsInRegisteredBufferLocation[],
-    locations: GoodsInRegisteredLocation[],
-  ): Promise<boolean> {
-    const result: GoodsInRegistrationResult = { status: 'completed', bufferLocations, locations };
-    return this.closeHost(result, 'confirm');
+    await this.askLocationsAbove(
+      GoodsInLocationModalComponent,
+      {
+        requiredLocationsAmount: required,
+        currentBatchNumber: options.currentBatchNumber ?? null,
+        assignedLocation: nonEmptyText(lines.at(-1)?.assignedLocation),
+        availableLocations: options.availableLocations,
+        fullLocationTracking: options.fullLocationTracking,
+        itemnumber: options.itemnumber,
+        itemTitle: options.itemTitle,
+      },
+      bufferLocations,
+    );
   }
 }

@@ -1,11 +1,8 @@
-import { Directive, Input, computed, inject, signal } from '@angular/core';
+import { Directive, computed, inject } from '@angular/core';
 import { DataService } from '../../core/data/data.service';
 import { firstAnswer } from '../../core/helper/first-answer';
-import { amountOf } from '../../picking/order-flow/amount-of';
-import {
-  LocationScanDialog,
-  isAcceptedLocation,
-} from '../../scanning/registration-dialog/location-scan-dialog';
+import { isAcceptedLocation } from '../../scanning/registration-dialog/location-scan-dialog';
+import { LocationRegistrationBase } from '../../scanning/registration-dialog/location-registration-base';
 import { RegistrationItem } from '../../scanning/registration-dialog/registration-status.component';
 import { GoodsInFlowService } from '../goods-in-flow/goods-in-flow.service';
 import { GoodsInItemOptions } from './goods-in-registration';
@@ -25,25 +22,15 @@ export interface GoodsInLocationEntry {
 export abstract class GoodsInLocationDialog<
   O extends GoodsInItemOptions & { currentBatchNumber?: string | null },
   E extends GoodsInLocationEntry,
-> extends LocationScanDialog<E> {
+> extends LocationRegistrationBase<O, E> {
   protected readonly flow = inject(GoodsInFlowService);
   protected readonly data = inject(DataService);
 
-  protected readonly optionsState = signal<O | null>(null);
-
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: O) {
-    this.optionsState.set(value);
-    this.required.set(amountOf(this.requiredOf(value)));
-  }
-
-  readonly item = computed<RegistrationItem>(() => ({
+  readonly line = computed<RegistrationItem>(() => ({
     itemnumber: this.optionsState()?.itemnumber ?? '',
     title: this.optionsState()?.itemTitle ?? '',
   }));
 
-  protected abstract requiredOf(options: O): number | undefined;
   protected abstract locationOf(entry: E): string;
   protected abstract entryAt(location: string, amount: number, batchnumber: string | null): E;
 

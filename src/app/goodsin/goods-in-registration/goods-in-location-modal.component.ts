@@ -1,26 +1,14 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { IonButton, IonContent, IonTitle } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { SettingsService } from '../../core/settings/settings.service';
-import {
-  RegistrationListComponent,
-  RegistrationRow,
-} from '../../scanning/registration-dialog/registration-list.component';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
+import { LOCATION_LOOK } from '../../scanning/registration-dialog/location-registration-base';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { LocationsPickerService } from '../../scanning/locations-picker/locations-picker.service';
-import { HeaderComponent } from '../../core/ui/header/header.component';
 import { GoodsInRegisteredLocation } from '../goods-in';
+import { amountOf } from '../../picking/order-flow/amount-of';
 import { GoodsInLocationDialog } from './goods-in-location-dialog';
 import {
   GoodsInLocationModalOptions,
-  GoodsInRegistrationResult,
   SKIP_LOCATION,
   suggestedLocations,
 } from './goods-in-registration';
@@ -32,45 +20,12 @@ import { nonEmptyText } from '../../core/helper/server-text';
  */
 @Component({
   selector: 'app-goods-in-location-modal',
-  imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButton,
-    IonContent,
-    RegistrationListComponent,
-    RegistrationStatusComponent,
-    TranslatePipe,
-  ],
+  imports: [IonButton, RegistrationFrameComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'location' | t }}</ion-title>
-    </app-header>
-    <ion-content>
-      <app-registration-status
-        [line]="item()"
-        prompt="scanLocation"
-        remainingLabel="remainingLocationsLabel"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      />
-      <app-registration-list
-        data-testid="entries"
-        badgeColor="success"
-        [rows]="entryRows()"
-        (tapped)="removeEntry($event)"
-      />
-      @if (!hideLocationSuggestions() && suggestions().length) {
-        <app-registration-list
-          data-testid="available"
-          badgeColor="primary"
-          [header]="'availableLocations' | t"
-          [rows]="suggestionRows()"
-          (tapped)="processLocation(suggestions()[$event].itemlocation)"
-        />
-      }
+    <app-registration-frame [dialog]="this">
       <div class="ion-padding">
-        @if (isFLT() && !hideLocationSuggestions()) {
+        @if (isFLT() && suggestionsShown()) {
           <ion-button data-testid="pick-location" expand="block" (click)="pickLocation()">
             {{ 'pickLocation' | t }}
           </ion-button>
@@ -81,34 +36,32 @@ import { nonEmptyText } from '../../core/helper/server-text';
           </ion-button>
         }
       </div>
-    </ion-content>
+    </app-registration-frame>
   `,
 })
 export class GoodsInLocationModalComponent
   extends GoodsInLocationDialog<GoodsInLocationModalOptions, GoodsInRegisteredLocation>
   implements OnInit
 {
-  private readonly settings = inject(SettingsService);
   private readonly picker = inject(LocationsPickerService);
 
+  readonly look = {
+    ...LOCATION_LOOK,
+    entriesBadgeColor: 'success',
+    suggestionsBadgeColor: 'primary',
+  };
   readonly showSkipButton = signal(false);
-  readonly hideLocationSuggestions = signal(true);
   readonly isFLT = signal(false);
-
-  readonly suggestions = computed(() =>
-    suggestedLocations(this.optionsState()?.availableLocations, (n) => this.helper.fixFloat(n)),
-  );
-  readonly suggestionRows = computed<RegistrationRow[]>(() =>
-    this.suggestions().map(({ itemlocation, stock }) => ({ label: itemlocation, badge: stock })),
-  );
 
   ngOnInit(): void {
     const options = this.optionsState();
     this.showSkipButton.set(options?.fullLocationTracking !== true);
-    this.hideLocationSuggestions.set(this.settings.getHideLocationSuggestions());
     this.isFLT.set(this.settings.isFLT());
-    this.scan.setNextScanAmount(this.required());
-    this.startListening();
+    this.suggestions.set(
+      suggestedLocations(options?.availableLocations, (n) => this.helper.fixFloat(n)),
+    );
+    this.suggestionsShown.set(!this.settings.getHideLocationSuggestions());
+    this.open();
     const assigned = nonEmptyText(options?.assignedLocation);
     if (assigned !== null) void this.processLocation(assigned);
   }
@@ -125,8 +78,8 @@ export class GoodsInLocationModalComponent
     this.complete();
   }
 
-  protected requiredOf(options: GoodsInLocationModalOptions): number | undefined {
-    return options.requiredLocationsAmount;
+  protected requiredOf(options: GoodsInLocationModalOptions): number {
+    return amountOf(options.requiredLocationsAmount);
   }
 
   protected locationOf(entry: GoodsInRegisteredLocation): string {
@@ -143,11 +96,5 @@ export class GoodsInLocationModalComponent
 
   protected checkLocation(location: string, amount: number): Promise<boolean> {
     return this.checkWith(this.flow.scanLocation, location, amount, this.batchNumber() ?? '');
-  }
-
-  protected override complete(): void {
-    this.completed = true;
-    const result: GoodsInRegistrationResult = { status: 'completed', locations: this.entries() };
-    void this.closeHost(result, 'confirm');
   }
 }

@@ -1,11 +1,9 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, computed, inject } from '@angular/core';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
 import { firstAnswer } from '../../core/helper/first-answer';
-import {
-  LocationScanDialog,
-  isAcceptedLocation,
-} from '../../scanning/registration-dialog/location-scan-dialog';
+import { isAcceptedLocation } from '../../scanning/registration-dialog/location-scan-dialog';
+import { LocationRegistrationBase } from '../../scanning/registration-dialog/location-registration-base';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { sameLineId } from '../order-flow/order-line-match';
 import { OrderLine, RegisteredLocation } from '../order-data';
@@ -37,18 +35,22 @@ export function markedAs(
 
 /** The location dialogs of the order view: every entry is for the order's current line. */
 @Directive()
-export abstract class LocationRegistrationDialog extends LocationScanDialog {
+export abstract class LocationRegistrationDialog<
+  O extends { line: OrderLine; currentBatchNumber?: string | null },
+> extends LocationRegistrationBase<O, RegisteredLocation> {
   protected readonly api = inject(ApiHttpService);
   protected readonly data = inject(DataService);
   protected readonly flow = inject(OrderFlowService);
 
-  protected readonly lineState = signal<OrderLine | null>(null);
-  readonly line = this.lineState.asReadonly();
+  readonly line = computed(() => this.optionsState()?.line ?? null);
 
   protected abstract readonly isBuffer: boolean;
-  protected abstract batchNumber(): string | null;
   /** The locations of this scan that every check sends along. */
   protected abstract checkedLocations(): RegisteredLocation[];
+
+  protected batchNumber(): string | null {
+    return this.optionsState()?.currentBatchNumber ?? null;
+  }
 
   protected sameEntry(a: RegisteredLocation, b: RegisteredLocation): boolean {
     return samePickLocation(a, b);
