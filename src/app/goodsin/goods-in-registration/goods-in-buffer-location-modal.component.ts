@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { recordList } from '../../core/helper/record-list';
 import { BUFFER_LOCATION_LOOK } from '../../scanning/registration-dialog/location-registration-base';
 import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 import { amountOf } from '../../picking/order-flow/amount-of';
-import { GoodsInLine, GoodsInRegisteredBufferLocation } from '../goods-in';
+import { GoodsInLine } from '../goods-in';
 import { goodsInAmount } from '../goods-in-lines';
-import { GoodsInLocationDialog } from './goods-in-location-dialog';
+import { GOODS_IN_LOOK, GoodsInLocationDialog } from './goods-in-location-dialog';
 import { GoodsInLocationModalComponent } from './goods-in-location-modal.component';
 import { GoodsInBufferLocationModalOptions, SKIP_BUFFER_LOCATION } from './goods-in-registration';
 import { nonEmptyText } from '../../core/helper/server-text';
@@ -19,49 +17,24 @@ import { nonEmptyText } from '../../core/helper/server-text';
  */
 @Component({
   selector: 'app-goods-in-buffer-location-modal',
-  imports: [IonButton, RegistrationFrameComponent, TranslatePipe],
+  imports: [RegistrationFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-registration-frame [dialog]="this">
-      <div class="ion-padding">
-        <ion-button data-testid="skip" expand="block" color="danger" (click)="skip()">
-          {{ 'skip' | t }}
-        </ion-button>
-      </div>
-    </app-registration-frame>
-  `,
+  template: `<app-registration-frame [dialog]="this" (skipped)="skip()" />`,
 })
 export class GoodsInBufferLocationModalComponent
-  extends GoodsInLocationDialog<GoodsInBufferLocationModalOptions, GoodsInRegisteredBufferLocation>
+  extends GoodsInLocationDialog<GoodsInBufferLocationModalOptions, 'bufferLocation'>
   implements OnInit
 {
-  readonly look = { ...BUFFER_LOCATION_LOOK, entriesBadgeColor: 'success' };
+  readonly look = { ...BUFFER_LOCATION_LOOK, ...GOODS_IN_LOOK };
+  protected readonly locationKey = 'bufferLocation';
+  protected readonly skipLocation = SKIP_BUFFER_LOCATION;
 
   ngOnInit(): void {
     this.open();
   }
 
-  /** With nothing held, the whole amount goes without a buffer location; then the submit. */
-  skip(): void {
-    if (this.completed || this.isClosing()) return;
-    this.addSkipEntry(SKIP_BUFFER_LOCATION);
-    void this.submit();
-  }
-
   protected requiredOf(options: GoodsInBufferLocationModalOptions): number {
     return amountOf(options.requiredBufferLocationsAmount);
-  }
-
-  protected locationOf(entry: GoodsInRegisteredBufferLocation): string {
-    return entry.bufferLocation;
-  }
-
-  protected entryAt(
-    bufferLocation: string,
-    amount: number,
-    batchnumber: string | null,
-  ): GoodsInRegisteredBufferLocation {
-    return { bufferLocation, amount, batchnumber };
   }
 
   protected checkLocation(location: string, amount: number): Promise<boolean> {

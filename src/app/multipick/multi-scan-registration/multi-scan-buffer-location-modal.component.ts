@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular';
 import { pendingAmount, readPendingQuestion } from '../../core/api/pending-question';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { SKIP_BUFFER_LOCATION } from '../../picking/order-data';
 import { BUFFER_LOCATION_LOOK } from '../../scanning/registration-dialog/location-registration-base';
@@ -15,28 +13,19 @@ import { MultiScanLocationModalComponent } from './multi-scan-location-modal.com
  */
 @Component({
   selector: 'app-multi-scan-buffer-location-modal',
-  imports: [IonButton, RegistrationFrameComponent, TranslatePipe],
+  imports: [RegistrationFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-registration-frame [dialog]="this">
-      <div class="ion-padding">
-        <ion-button
-          data-testid="skip"
-          expand="block"
-          color="medium"
-          (click)="skipBufferLocations()"
-        >
-          {{ 'skip' | t }}
-        </ion-button>
-      </div>
-    </app-registration-frame>
-  `,
+  template: `<app-registration-frame [dialog]="this" (skipped)="skipBufferLocations()" />`,
 })
 export class MultiScanBufferLocationModalComponent
   extends MultiScanLocationDialog
   implements OnInit
 {
-  readonly look = { ...BUFFER_LOCATION_LOOK, keypadLabel: 'scanBufferLocation' };
+  readonly look = {
+    ...BUFFER_LOCATION_LOOK,
+    keypadLabel: 'scanBufferLocation',
+    skip: { color: 'medium' },
+  };
   protected readonly isBuffer = true;
 
   ngOnInit(): void {

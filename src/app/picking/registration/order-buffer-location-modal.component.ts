@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular';
 import { PENDING_LOCATION } from '../../core/api/pending-question';
 import { isRecord } from '../../core/helper/is-record';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { amountOf } from '../order-flow/amount-of';
 import { OrderLine, RegisteredLocation, SKIP_BUFFER_LOCATION } from '../order-data';
@@ -28,21 +26,15 @@ export interface OrderBufferLocationModalOptions {
  */
 @Component({
   selector: 'app-order-buffer-location-modal',
-  imports: [IonButton, RegistrationFrameComponent, TranslatePipe],
+  imports: [RegistrationFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-registration-frame [dialog]="this">
-      <div class="ion-padding">
-        <ion-button data-testid="skip" expand="block" (click)="skip()">{{ 'skip' | t }}</ion-button>
-      </div>
-    </app-registration-frame>
-  `,
+  template: `<app-registration-frame [dialog]="this" (skipped)="skip()" />`,
 })
 export class OrderBufferLocationModalComponent
   extends LocationRegistrationDialog<OrderBufferLocationModalOptions>
   implements OnInit
 {
-  readonly look = BUFFER_LOCATION_LOOK;
+  readonly look = { ...BUFFER_LOCATION_LOOK, skip: {} };
   protected readonly isBuffer = true;
 
   protected requiredOf(options: OrderBufferLocationModalOptions): number {

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, Signal, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonContent, IonTitle } from '@ionic/angular';
+import { IonButton, IonContent, IonTitle } from '@ionic/angular';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { ScannerDialogHeaderComponent } from '../scanner-dialog/scanner-dialog-header.component';
@@ -23,6 +23,8 @@ export interface RegistrationLook {
   suggestionsTestId?: string;
   suggestionsBadgeColor?: string;
   suggestionsFirst?: boolean;
+  /** A skip button below everything, in this colour when given. */
+  skip?: { color?: string };
 }
 
 /** What the frame shows of its dialog, and where it hands the taps. */
@@ -38,19 +40,22 @@ export interface RegistrationFrameHost {
   readonly description?: Signal<string | null>;
   removeEntry(index: number): void;
   takeSuggestion(index: number): void;
+  /** Without it the skip button of the look always shows. */
+  readonly skipShown?: Signal<boolean>;
   /** The keypad in the bar, when the look has one. */
   openTypedEntry(): unknown;
 }
 
 /**
  * The whole screen of a registration dialog: its bar, what is left, the entries and the offered
- * codes. Projected content (the dialog's own buttons) comes last.
+ * codes. With a skip button, the dialog's own buttons are projected above it.
  */
 @Component({
   selector: 'app-registration-frame',
   imports: [
     HeaderComponent,
     IonTitle,
+    IonButton,
     IonContent,
     NgTemplateOutlet,
     ScannerDialogHeaderComponent,
@@ -94,7 +99,21 @@ export interface RegistrationFrameHost {
       @if (!look().suggestionsFirst) {
         <ng-container [ngTemplateOutlet]="suggestions" />
       }
-      <ng-content />
+      @if (look().skip; as skip) {
+        <div class="ion-padding">
+          <ng-content />
+          @if (dialog().skipShown?.() ?? true) {
+            <ion-button
+              data-testid="skip"
+              expand="block"
+              [color]="skip.color"
+              (click)="skipped.emit()"
+            >
+              {{ 'skip' | t }}
+            </ion-button>
+          }
+        </div>
+      }
     </ion-content>
     <ng-template #suggestions>
       @if (dialog().suggestionRows().length) {
@@ -117,5 +136,6 @@ export interface RegistrationFrameHost {
 })
 export class RegistrationFrameComponent {
   readonly dialog = input.required<RegistrationFrameHost>();
+  readonly skipped = output<void>();
   protected readonly look = computed(() => this.dialog().look);
 }
