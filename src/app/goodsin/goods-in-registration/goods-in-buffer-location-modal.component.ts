@@ -41,18 +41,13 @@ export class GoodsInBufferLocationModalComponent
     return this.checkWith(this.flow.scanBufferLocation, location, amount, this.batchNumber());
   }
 
-  protected override complete(): void {
-    void this.submit();
-  }
-
   /**
    * Deaf to scans while the submit runs. A failed submit keeps the dialog and its entries: skip
    * sends them again, back abandons them.
    */
-  async submit(): Promise<void> {
-    const options = this.optionsState();
-    if (!options || this.completed) return;
-    this.completed = true;
+  override async submit(): Promise<void> {
+    const options = this.beginSubmit();
+    if (!options) return;
     const bufferLocations = this.entries();
     const answer = await firstAnswer(
       this.flow.submitBufferLocations(

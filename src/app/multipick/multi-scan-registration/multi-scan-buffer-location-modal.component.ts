@@ -41,21 +41,16 @@ export class MultiScanBufferLocationModalComponent
       for (const entry of this.entriesFor(SKIP_BUFFER_LOCATION, missing, before))
         this.addEntry(entry);
     }
-    void this.finishBufferLocationScan();
-  }
-
-  protected override complete(): void {
-    void this.finishBufferLocationScan();
+    void this.submit();
   }
 
   /**
    * Deaf to scans from here on, whatever the answer: a failed submit or a declined question for
    * pick locations leaves only back, which abandons the scan.
    */
-  async finishBufferLocationScan(): Promise<void> {
-    const options = this.optionsState();
-    if (!options || this.completed) return;
-    this.completed = true;
+  override async submit(): Promise<void> {
+    const options = this.beginSubmit();
+    if (!options) return;
     const batch = this.batchNumber();
     const bufferLocations = this.entries();
     const answer = await firstAnswer(

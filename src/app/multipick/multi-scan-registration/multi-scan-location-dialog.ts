@@ -3,12 +3,8 @@ import { DataService } from '../../core/data/data.service';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import { OrderLineId, RegisteredLocation } from '../../picking/order-data';
-import {
-  pickLocationLabel,
-  samePickLocation,
-} from '../../picking/registration/location-registration-dialog';
+import { PickLocationDialog } from '../../picking/registration/location-registration-dialog';
 import { isAcceptedLocation } from '../../scanning/registration-dialog/location-scan-dialog';
-import { LocationRegistrationBase } from '../../scanning/registration-dialog/location-registration-base';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
 import { sharesOfScan } from './scan-shares';
@@ -34,21 +30,11 @@ export interface MultiScanLocationModalOptions {
  * scanned amount falls into.
  */
 @Directive()
-export abstract class MultiScanLocationDialog extends LocationRegistrationBase<
-  MultiScanLocationModalOptions,
-  RegisteredLocation
-> {
+export abstract class MultiScanLocationDialog extends PickLocationDialog<MultiScanLocationModalOptions> {
   protected readonly flow = inject(MultiScanFlowService);
   protected readonly data = inject(DataService);
 
   protected abstract readonly isBuffer: boolean;
-  protected sameEntry(a: RegisteredLocation, b: RegisteredLocation): boolean {
-    return samePickLocation(a, b);
-  }
-
-  protected entryLabel(entry: RegisteredLocation): string {
-    return pickLocationLabel(entry);
-  }
 
   protected requiredOf(options: MultiScanLocationModalOptions): number {
     return amountOf(options.requiredAmount);

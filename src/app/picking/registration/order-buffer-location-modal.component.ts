@@ -42,11 +42,7 @@ export class OrderBufferLocationModalComponent
   }
 
   ngOnInit(): void {
-    const line = this.line();
-    if (line) {
-      if (!Array.isArray(line.bufferLocations)) line.bufferLocations = [];
-      line.tmpBufferLocations = line.bufferLocations;
-    }
+    this.holdEarlier();
     this.open();
   }
 
@@ -65,12 +61,8 @@ export class OrderBufferLocationModalComponent
     return markedAs([...(this.line()?.tmpBufferLocations ?? []), ...this.entries()], true);
   }
 
-  protected override complete(): void {
-    this.completed = true;
-    void this.submit();
-  }
-
-  private async submit(): Promise<void> {
+  protected override async submit(): Promise<void> {
+    if (!this.beginSubmit()) return;
     const line = this.flow.getCurrentOrderLine();
     if (!line) return;
     const batch = this.batchNumber();

@@ -36,11 +36,7 @@ export class OrderLocationModalComponent
   }
 
   ngOnInit(): void {
-    const line = this.line();
-    if (line) {
-      if (!Array.isArray(line.scannedLocations)) line.scannedLocations = [];
-      line.tmpLocations = line.scannedLocations;
-    }
+    this.holdEarlier();
     const batch = this.batchNumber();
     // Those of the batch in hand, or all without a batch; shown with full location tracking,
     // unless the settings hide them.

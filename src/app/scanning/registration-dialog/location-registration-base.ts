@@ -95,10 +95,25 @@ export abstract class LocationRegistrationBase<O, E extends { amount: number }>
     }
   }
 
-  /** A location dialog closes with its entries once they cover the amount. */
+  /** A buffer-location dialog sends its entries before it closes. */
+  protected submit?(): Promise<void>;
+
+  /** Once the entries cover the amount, or after a skip. */
   protected override complete(): void {
+    if (this.submit) {
+      void this.submit();
+      return;
+    }
     this.completed = true;
     void this.closeHost({ status: 'completed', locations: this.entries() }, 'confirm');
+  }
+
+  /** The options for the one submit; from then on the dialog takes no scans. */
+  protected beginSubmit(): O | null {
+    const options = this.optionsState();
+    if (!options || this.completed) return null;
+    this.completed = true;
+    return options;
   }
 
   protected closeWith(
