@@ -40,7 +40,6 @@ export class BatchNumberScannerComponent
 
   readonly look = {
     ...SCANNER_LOOK,
-    title: 'scanBatchNumbers',
     prompt: 'scanBatchNumbers',
     keypadLabel: 'scanBatchnumber',
     remainingLabel: 'remainingBatchnumbers',

@@ -9,9 +9,10 @@ import { RegistrationItem, RegistrationStatusComponent } from './registration-st
 
 /** How a registration dialog words and orders its screen. Texts are translation keys. */
 export interface RegistrationLook {
-  title: string;
   prompt: string;
   remainingLabel: string;
+  /** The bar's title when it has no keypad. */
+  title?: string;
   /** The keypad for a typed code, with this label; the bar then shows the prompt as its title. */
   keypadLabel?: string;
   entriesBadgeColor?: string;

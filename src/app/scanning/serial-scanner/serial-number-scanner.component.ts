@@ -46,7 +46,6 @@ export class SerialNumberScannerComponent
 
   readonly look = {
     ...SCANNER_LOOK,
-    title: 'scanSerialNumbers',
     prompt: 'scanSerialNumbers',
     keypadLabel: 'registerSerialNumbers',
     remainingLabel: 'remainingSerialnumbers',
