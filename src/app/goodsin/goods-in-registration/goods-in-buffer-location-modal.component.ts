@@ -1,30 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonTitle } from '@ionic/angular';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { recordList } from '../../core/helper/record-list';
-import {
-  isCompletedRegistration,
-  resultList,
-} from '../../scanning/registration-dialog/registration-modal-result';
-import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
-import { RegistrationListComponent } from '../../scanning/registration-dialog/registration-list.component';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
-import { HeaderComponent } from '../../core/ui/header/header.component';
-import {
-  GoodsInLine,
-  GoodsInRegisteredBufferLocation,
-  GoodsInRegisteredLocation,
-} from '../goods-in';
+import { BUFFER_LOCATION_LOOK } from '../../scanning/registration-dialog/location-registration-base';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
+import { amountOf } from '../../picking/order-flow/amount-of';
+import { GoodsInLine } from '../goods-in';
 import { goodsInAmount } from '../goods-in-lines';
-import { GoodsInLocationDialog } from './goods-in-location-dialog';
+import { GOODS_IN_LOOK, GoodsInLocationDialog } from './goods-in-location-dialog';
 import { GoodsInLocationModalComponent } from './goods-in-location-modal.component';
-import {
-  GoodsInBufferLocationModalOptions,
-  GoodsInLocationModalOptions,
-  GoodsInRegistrationResult,
-  SKIP_BUFFER_LOCATION,
-} from './goods-in-registration';
+import { GoodsInBufferLocationModalOptions, SKIP_BUFFER_LOCATION } from './goods-in-registration';
 import { nonEmptyText } from '../../core/helper/server-text';
 
 /**
@@ -33,92 +17,37 @@ import { nonEmptyText } from '../../core/helper/server-text';
  */
 @Component({
   selector: 'app-goods-in-buffer-location-modal',
-  imports: [
-    HeaderComponent,
-    IonTitle,
-    IonButton,
-    IonContent,
-    RegistrationListComponent,
-    RegistrationStatusComponent,
-    TranslatePipe,
-  ],
+  imports: [RegistrationFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'bufferLocation' | t }}</ion-title>
-    </app-header>
-    <ion-content>
-      <app-registration-status
-        [line]="item()"
-        prompt="scanBufferLocation"
-        remainingLabel="remainingBufferLocationsLabel"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      />
-      <app-registration-list
-        data-testid="entries"
-        badgeColor="success"
-        [rows]="entryRows()"
-        (tapped)="removeEntry($event)"
-      />
-      <div class="ion-padding">
-        <ion-button data-testid="skip" expand="block" color="danger" (click)="skip()">
-          {{ 'skip' | t }}
-        </ion-button>
-      </div>
-    </ion-content>
-  `,
+  template: `<app-registration-frame [dialog]="this" (skipped)="skip()" />`,
 })
 export class GoodsInBufferLocationModalComponent
-  extends GoodsInLocationDialog<GoodsInBufferLocationModalOptions, GoodsInRegisteredBufferLocation>
+  extends GoodsInLocationDialog<GoodsInBufferLocationModalOptions, 'bufferLocation'>
   implements OnInit
 {
-  private readonly registration = inject(RegistrationModalService);
+  readonly look = { ...BUFFER_LOCATION_LOOK, ...GOODS_IN_LOOK };
+  protected readonly locationKey = 'bufferLocation';
+  protected readonly skipLocation = SKIP_BUFFER_LOCATION;
 
   ngOnInit(): void {
-    this.scan.setNextScanAmount(this.required());
-    this.startListening();
+    this.open();
   }
 
-  /** With nothing held, the whole amount goes without a buffer location; then the submit. */
-  skip(): void {
-    if (this.completed || this.isClosing()) return;
-    this.addSkipEntry(SKIP_BUFFER_LOCATION);
-    void this.submit();
-  }
-
-  protected requiredOf(options: GoodsInBufferLocationModalOptions): number | undefined {
-    return options.requiredBufferLocationsAmount;
-  }
-
-  protected locationOf(entry: GoodsInRegisteredBufferLocation): string {
-    return entry.bufferLocation;
-  }
-
-  protected entryAt(
-    bufferLocation: string,
-    amount: number,
-    batchnumber: string | null,
-  ): GoodsInRegisteredBufferLocation {
-    return { bufferLocation, amount, batchnumber };
+  protected requiredOf(options: GoodsInBufferLocationModalOptions): number {
+    return amountOf(options.requiredBufferLocationsAmount);
   }
 
   protected checkLocation(location: string, amount: number): Promise<boolean> {
     return this.checkWith(this.flow.scanBufferLocation, location, amount, this.batchNumber());
   }
 
-  protected override complete(): void {
-    void this.submit();
-  }
-
   /**
    * Deaf to scans while the submit runs. A failed submit keeps the dialog and its entries: skip
    * sends them again, back abandons them.
    */
-  async submit(): Promise<void> {
-    const options = this.optionsState();
-    if (!options || this.completed) return;
-    this.completed = true;
+  override async submit(): Promise<void> {
+    const options = this.beginSubmit();
+    if (!options) return;
     const bufferLocations = this.entries();
     const answer = await firstAnswer(
       this.flow.submitBufferLocations(
@@ -146,32 +75,18 @@ export class GoodsInBufferLocationModalComponent
       await this.closeWith(bufferLocations, []);
       return;
     }
-    const close = await this.registration.open<
-      GoodsInLocationModalOptions,
-      GoodsInRegistrationResult
-    >(GoodsInLocationModalComponent, {
-      requiredLocationsAmount: required,
-      currentBatchNumber: options.currentBatchNumber ?? null,
-      assignedLocation: nonEmptyText(lines.at(-1)?.assignedLocation),
-      availableLocations: options.availableLocations,
-      fullLocationTracking: options.fullLocationTracking,
-      itemnumber: options.itemnumber,
-      itemTitle: options.itemTitle,
-    });
-    if (this.isClosing()) return;
-    if (!isCompletedRegistration<GoodsInRegistrationResult>(close)) {
-      const cancelled: GoodsInRegistrationResult = { status: 'cancelled' };
-      await this.closeHost(cancelled);
-      return;
-    }
-    await this.closeWith(bufferLocations, resultList(close.data.locations));
-  }
-
-  private closeWith(
-    bufferLocations: GoodsInRegisteredBufferLocation[],
-    locations: GoodsInRegisteredLocation[],
-  ): Promise<boolean> {
-    const result: GoodsInRegistrationResult = { status: 'completed', bufferLocations, locations };
-    return this.closeHost(result, 'confirm');
+    await this.askLocationsAbove(
+      GoodsInLocationModalComponent,
+      {
+        requiredLocationsAmount: required,
+        currentBatchNumber: options.currentBatchNumber ?? null,
+        assignedLocation: nonEmptyText(lines.at(-1)?.assignedLocation),
+        availableLocations: options.availableLocations,
+        fullLocationTracking: options.fullLocationTracking,
+        itemnumber: options.itemnumber,
+        itemTitle: options.itemTitle,
+      },
+      bufferLocations,
+    );
   }
 }

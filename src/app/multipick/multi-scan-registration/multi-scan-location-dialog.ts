@@ -1,16 +1,10 @@
-import { Directive, Input, computed, inject, signal } from '@angular/core';
+import { Directive, computed, inject } from '@angular/core';
 import { DataService } from '../../core/data/data.service';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { amountOf } from '../../picking/order-flow/amount-of';
 import { OrderLineId, RegisteredLocation } from '../../picking/order-data';
-import {
-  pickLocationLabel,
-  samePickLocation,
-} from '../../picking/registration/location-registration-dialog';
-import {
-  LocationScanDialog,
-  isAcceptedLocation,
-} from '../../scanning/registration-dialog/location-scan-dialog';
+import { PickLocationDialog } from '../../picking/registration/location-registration-dialog';
+import { isAcceptedLocation } from '../../scanning/registration-dialog/location-scan-dialog';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
 import { sharesOfScan } from './scan-shares';
@@ -36,37 +30,20 @@ export interface MultiScanLocationModalOptions {
  * scanned amount falls into.
  */
 @Directive()
-export abstract class MultiScanLocationDialog extends LocationScanDialog {
+export abstract class MultiScanLocationDialog extends PickLocationDialog<MultiScanLocationModalOptions> {
   protected readonly flow = inject(MultiScanFlowService);
   protected readonly data = inject(DataService);
 
-  protected readonly optionsState = signal<MultiScanLocationModalOptions | null>(null);
   protected abstract readonly isBuffer: boolean;
-  protected sameEntry(a: RegisteredLocation, b: RegisteredLocation): boolean {
-    return samePickLocation(a, b);
-  }
 
-  protected entryLabel(entry: RegisteredLocation): string {
-    return pickLocationLabel(entry);
-  }
-
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: MultiScanLocationModalOptions) {
-    this.optionsState.set(value);
-    this.required.set(amountOf(value.requiredAmount));
+  protected requiredOf(options: MultiScanLocationModalOptions): number {
+    return amountOf(options.requiredAmount);
   }
 
   readonly line = computed(() => this.optionsState()?.line ?? null);
 
   protected batchNumber(): string | null {
     return nonEmptyText(this.optionsState()?.currentBatchNumber);
-  }
-
-  /** Opens with the whole amount as the next scan amount, so that one scan can register it. */
-  protected open(): void {
-    this.scan.setNextScanAmount(this.required());
-    this.startListening();
   }
 
   protected async checkLocation(location: string, amount: number): Promise<boolean> {
@@ -116,14 +93,6 @@ export abstract class MultiScanLocationDialog extends LocationScanDialog {
     );
     return sharesOfScan(shares, this.entries(), amount, fix).map((share) =>
       entry(share.orderId, share.lineId, share.amount),
-    );
-  }
-
-  protected openTypedEntry(headerKey: string): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t(headerKey), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => void this.processLocation(typed),
     );
   }
 }

@@ -1,31 +1,14 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, computed, inject } from '@angular/core';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
 import { firstAnswer } from '../../core/helper/first-answer';
-import {
-  LocationScanDialog,
-  isAcceptedLocation,
-} from '../../scanning/registration-dialog/location-scan-dialog';
+import { isAcceptedLocation } from '../../scanning/registration-dialog/location-scan-dialog';
+import { LocationRegistrationBase } from '../../scanning/registration-dialog/location-registration-base';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { sameLineId } from '../order-flow/order-line-match';
 import { OrderLine, RegisteredLocation } from '../order-data';
 
 export const LOCATION_SCAN_PATH = '/api/order/line/locationscan';
-
-/** One entry per location, batch and line. */
-export function samePickLocation(a: RegisteredLocation, b: RegisteredLocation): boolean {
-  return (
-    a.orderId === b.orderId &&
-    sameLineId(a.orderLineId, b.orderLineId) &&
-    a.itemnumber === b.itemnumber &&
-    a.batchnumber === b.batchnumber &&
-    a.location === b.location
-  );
-}
-
-export function pickLocationLabel(entry: RegisteredLocation): string {
-  return entry.location;
-}
 
 /** The same entries marked as buffer locations or as pick locations. */
 export function markedAs(
@@ -35,27 +18,57 @@ export function markedAs(
   return entries.map((entry) => ({ ...entry, isBufferLocation }));
 }
 
+/** The location dialogs of both picking flows: one entry per location, batch and order line. */
+@Directive()
+export abstract class PickLocationDialog<O> extends LocationRegistrationBase<
+  O,
+  RegisteredLocation
+> {
+  protected sameEntry(a: RegisteredLocation, b: RegisteredLocation): boolean {
+    return (
+      a.orderId === b.orderId &&
+      sameLineId(a.orderLineId, b.orderLineId) &&
+      a.itemnumber === b.itemnumber &&
+      a.batchnumber === b.batchnumber &&
+      a.location === b.location
+    );
+  }
+
+  protected entryLabel(entry: RegisteredLocation): string {
+    return entry.location;
+  }
+}
+
 /** The location dialogs of the order view: every entry is for the order's current line. */
 @Directive()
-export abstract class LocationRegistrationDialog extends LocationScanDialog {
+export abstract class LocationRegistrationDialog<
+  O extends { line: OrderLine; currentBatchNumber?: string | null },
+> extends PickLocationDialog<O> {
   protected readonly api = inject(ApiHttpService);
   protected readonly data = inject(DataService);
   protected readonly flow = inject(OrderFlowService);
 
-  protected readonly lineState = signal<OrderLine | null>(null);
-  readonly line = this.lineState.asReadonly();
+  readonly line = computed(() => this.optionsState()?.line ?? null);
 
   protected abstract readonly isBuffer: boolean;
-  protected abstract batchNumber(): string | null;
   /** The locations of this scan that every check sends along. */
   protected abstract checkedLocations(): RegisteredLocation[];
 
-  protected sameEntry(a: RegisteredLocation, b: RegisteredLocation): boolean {
-    return samePickLocation(a, b);
+  /** The line keeps its earlier registrations of this kind aside for the checks to send along. */
+  protected holdEarlier(): void {
+    const line = this.line();
+    if (!line) return;
+    if (this.isBuffer) {
+      if (!Array.isArray(line.bufferLocations)) line.bufferLocations = [];
+      line.tmpBufferLocations = line.bufferLocations;
+    } else {
+      if (!Array.isArray(line.scannedLocations)) line.scannedLocations = [];
+      line.tmpLocations = line.scannedLocations;
+    }
   }
 
-  protected entryLabel(entry: RegisteredLocation): string {
-    return pickLocationLabel(entry);
+  protected batchNumber(): string | null {
+    return this.optionsState()?.currentBatchNumber ?? null;
   }
 
   protected async checkLocation(location: string, amount: number): Promise<boolean> {

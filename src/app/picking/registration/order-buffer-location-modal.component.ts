@@ -1,22 +1,13 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonTitle } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { PENDING_LOCATION } from '../../core/api/pending-question';
 import { isRecord } from '../../core/helper/is-record';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { firstAnswer } from '../../core/helper/first-answer';
-import { HeaderComponent } from '../../core/ui/header/header.component';
 import { amountOf } from '../order-flow/amount-of';
 import { OrderLine, RegisteredLocation, SKIP_BUFFER_LOCATION } from '../order-data';
 import { LocationRegistrationDialog, markedAs } from './location-registration-dialog';
 import { OrderLocationModalComponent } from './order-location-modal.component';
-import {
-  RegistrationModalResult,
-  isCompletedRegistration,
-  resultList,
-} from '../../scanning/registration-dialog/registration-modal-result';
-import { RegistrationModalService } from '../../scanning/registration-dialog/registration-modal.service';
-import { RegistrationListComponent } from '../../scanning/registration-dialog/registration-list.component';
-import { RegistrationStatusComponent } from '../../scanning/registration-dialog/registration-status.component';
+import { BUFFER_LOCATION_LOOK } from '../../scanning/registration-dialog/location-registration-base';
+import { RegistrationFrameComponent } from '../../scanning/registration-dialog/registration-frame.component';
 
 export const BUFFER_LOCATIONS_SCAN_PATH = '/api/order/line/bufferlocationsscan';
 
@@ -35,102 +26,55 @@ export interface OrderBufferLocationModalOptions {
  */
 @Component({
   selector: 'app-order-buffer-location-modal',
-  imports: [
-    HeaderComponent,
-    IonTitle,
-    IonContent,
-    IonButton,
-    RegistrationListComponent,
-    RegistrationStatusComponent,
-    TranslatePipe,
-  ],
+  imports: [RegistrationFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'bufferLocation' | t }}</ion-title>
-    </app-header>
-    <ion-content>
-      <app-registration-status
-        [line]="line()"
-        prompt="scanBufferLocation"
-        remainingLabel="remainingBufferLocationsLabel"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      />
-      <app-registration-list
-        data-testid="entries"
-        [rows]="entryRows()"
-        (tapped)="removeEntry($event)"
-      />
-      <div class="ion-padding">
-        <ion-button data-testid="skip" expand="block" (click)="skip()">{{ 'skip' | t }}</ion-button>
-      </div>
-    </ion-content>
-  `,
+  template: `<app-registration-frame [dialog]="this" (skipped)="skip()" />`,
 })
 export class OrderBufferLocationModalComponent
-  extends LocationRegistrationDialog
+  extends LocationRegistrationDialog<OrderBufferLocationModalOptions>
   implements OnInit
 {
-  private readonly registration = inject(RegistrationModalService);
-
+  readonly look = { ...BUFFER_LOCATION_LOOK, skip: {} };
   protected readonly isBuffer = true;
-  private batch: string | null = null;
-  private batchAmount = 0;
 
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: OrderBufferLocationModalOptions) {
-    this.lineState.set(value.line);
-    this.required.set(amountOf(value.requiredBufferLocationsAmount));
-    this.batch = value.currentBatchNumber ?? null;
-    this.batchAmount = amountOf(value.currentBatchAmount);
+  protected requiredOf(options: OrderBufferLocationModalOptions): number {
+    return amountOf(options.requiredBufferLocationsAmount);
   }
 
   ngOnInit(): void {
-    const line = this.lineState();
-    if (line) {
-      if (!Array.isArray(line.bufferLocations)) line.bufferLocations = [];
-      line.tmpBufferLocations = line.bufferLocations;
-    }
-    this.scan.setNextScanAmount(this.required());
-    this.startListening();
+    this.holdEarlier();
+    this.open();
   }
 
   /** The rest of the amount is booked without a buffer location. */
   skip(): void {
     if (this.completed || this.isClosing()) return;
-    const line = this.flow.getCurrentOrderLine() ?? this.lineState();
+    const line = this.flow.getCurrentOrderLine() ?? this.line();
     if (!line) return;
     const missing = this.helper.fixFloat(this.maxAmount() - this.total());
     this.addEntry(this.entryFor(line, SKIP_BUFFER_LOCATION, missing));
     this.complete();
   }
 
-  protected batchNumber(): string | null {
-    return this.batch;
-  }
-
   /** Also what the pick-location dialog above it gets as the buffer locations of this scan. */
   protected checkedLocations(): RegisteredLocation[] {
-    return markedAs([...(this.lineState()?.tmpBufferLocations ?? []), ...this.entries()], true);
+    return markedAs([...(this.line()?.tmpBufferLocations ?? []), ...this.entries()], true);
   }
 
-  protected override complete(): void {
-    this.completed = true;
-    void this.submit();
-  }
-
-  private async submit(): Promise<void> {
+  protected override async submit(): Promise<void> {
+    if (!this.beginSubmit()) return;
     const line = this.flow.getCurrentOrderLine();
     if (!line) return;
+    const batch = this.batchNumber();
     const bufferLocations = this.entries();
     const answer = await firstAnswer(
       this.api.post<unknown>(
         BUFFER_LOCATIONS_SCAN_PATH,
         this.data.getOrderScannedBufferLocationsPostData(
-          this.batch !== null ? this.batchAmount : this.flow.getCurrentOrderLineScannedAmount(),
-          this.batch ?? '',
+          batch !== null
+            ? amountOf(this.optionsState()?.currentBatchAmount)
+            : this.flow.getCurrentOrderLineScannedAmount(),
+          batch ?? '',
           this.flow.makeCurrentOrderStatesData(true),
           line,
           bufferLocations,
@@ -144,39 +88,26 @@ export class OrderBufferLocationModalComponent
     if (answer.msg === PENDING_LOCATION) {
       await this.askLocations(line, amountOf(reply['locationsAmount']), bufferLocations);
     } else if (reply['status'] === 'OK') {
-      const result: RegistrationModalResult = {
-        status: 'completed',
-        bufferLocations,
-        locations: [],
-      };
-      await this.closeHost(result, 'confirm');
+      await this.closeWith(bufferLocations, []);
     }
   }
 
-  private async askLocations(
+  private askLocations(
     line: OrderLine,
     required: number,
     bufferLocations: RegisteredLocation[],
   ): Promise<void> {
-    const close = await this.registration.open(OrderLocationModalComponent, {
-      line,
-      requiredLocationsAmount: required,
-      availableLocations: line.locations ?? [],
-      currentBatchNumber: this.batch,
-      existingBufferLocations: this.checkedLocations(),
-      existingLocations: [],
-    });
-    if (this.isClosing()) return;
-    if (isCompletedRegistration(close)) {
-      const result: RegistrationModalResult = {
-        status: 'completed',
-        bufferLocations,
-        locations: resultList(close.data.locations),
-      };
-      await this.closeHost(result, 'confirm');
-    } else {
-      const result: RegistrationModalResult = { status: 'cancelled' };
-      await this.closeHost(result);
-    }
+    return this.askLocationsAbove(
+      OrderLocationModalComponent,
+      {
+        line,
+        requiredLocationsAmount: required,
+        availableLocations: line.locations ?? [],
+        currentBatchNumber: this.batchNumber(),
+        existingBufferLocations: this.checkedLocations(),
+        existingLocations: [],
+      },
+      bufferLocations,
+    );
   }
 }

@@ -1,31 +1,20 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ApiHttpService } from '../../core/api/api-http.service';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { LocationScanEntry, LocationSuggestion } from '../location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { refusalMessage, runScanCheck } from '../location-scanner/scan-check';
+import { RegistrationFrameComponent } from '../registration-dialog/registration-frame.component';
 import {
-  RegistrationListComponent,
-  RegistrationRow,
-} from '../registration-dialog/registration-list.component';
-import { RegistrationStatusComponent } from '../registration-dialog/registration-status.component';
-import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
+  RegistrationScannerDialog,
+  SCANNER_LOOK,
+} from '../scanner-dialog/registration-scanner-dialog';
 import {
   BatchNumberScannerOptions,
   BatchNumberScannerSettings,
   BatchScanEntry,
+  BatchSuggestion,
   batchNumberScannerSettings,
 } from './batch-scan-entry';
-import { ScannerDialogHeaderComponent } from '../scanner-dialog/scanner-dialog-header.component';
 
 /** Shown under the fixed "Error" header; unlike the location scanner's text it is not translated. */
 export const TOO_MANY_BATCHES_MESSAGE = 'Scan cancelled \u2014 too many scanned';
@@ -33,74 +22,31 @@ export const TOO_MANY_BATCHES_MESSAGE = 'Scan cancelled \u2014 too many scanned'
 /** Collects batch numbers until their amounts cover the asked amount, then closes with them. */
 @Component({
   selector: 'app-batch-number-scanner',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    RegistrationStatusComponent,
-    RegistrationListComponent,
-    TranslatePipe,
-  ],
+  imports: [RegistrationFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-scanner-dialog-header
-      titleKey="scanBatchNumbers"
-      keypadLabelKey="scanBatchnumber"
-      (typedEntry)="openTypedEntry()"
-    />
-    <ion-content>
-      <app-registration-status
-        [line]="{ itemnumber: settings().itemnumber, title: settings().itemTitle }"
-        prompt="scanBatchNumbers"
-        remainingLabel="remainingBatchnumbers"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      />
-      @if (entries().length) {
-        <app-registration-list
-          data-testid="entries"
-          [rows]="entryRows()"
-          (tapped)="removeEntry($event)"
-        />
-      }
-      @if (settings().suggestedBatchnumbers.length) {
-        <app-registration-list
-          data-testid="suggestions"
-          [header]="'suggestedBatchnumbers' | t"
-          badgeColor="medium"
-          [rows]="suggestionRows()"
-          (tapped)="register(settings().suggestedBatchnumbers[$event].batchnumber)"
-        />
-      }
-    </ion-content>
-  `,
+  template: `<app-registration-frame [dialog]="this" />`,
 })
 export class BatchNumberScannerComponent
-  extends AmountScannerDialog<BatchScanEntry>
+  extends RegistrationScannerDialog<
+    BatchScanEntry,
+    BatchSuggestion,
+    BatchNumberScannerOptions,
+    BatchNumberScannerSettings
+  >
   implements OnInit
 {
   private readonly locationScanner = inject(LocationScannerModalService);
   private readonly api = inject(ApiHttpService);
 
-  protected readonly settingsState = signal<BatchNumberScannerSettings>(
-    batchNumberScannerSettings({ maxScanAmount: 0 }),
-  );
-  readonly settings = this.settingsState.asReadonly();
-
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: BatchNumberScannerOptions) {
-    this.settingsState.set(batchNumberScannerSettings(value));
-  }
-
-  readonly entryRows = computed<RegistrationRow[]>(() =>
-    this.entries().map(({ batchnumber, amount }) => ({ label: batchnumber, badge: amount })),
-  );
-  readonly suggestionRows = computed<RegistrationRow[]>(() =>
-    this.settings().suggestedBatchnumbers.map(({ batchnumber, amount }) => ({
-      label: batchnumber,
-      badge: amount || null,
-    })),
-  );
+  readonly look = {
+    ...SCANNER_LOOK,
+    prompt: 'scanBatchNumbers',
+    keypadLabel: 'scanBatchnumber',
+    remainingLabel: 'remainingBatchnumbers',
+    suggestionsHeader: 'suggestedBatchnumbers',
+  };
+  protected readonly settingsOf = batchNumberScannerSettings;
+  protected readonly settingsState = signal(this.settingsOf({ maxScanAmount: 0 }));
 
   ngOnInit(): void {
     this.resetAmountUnlessFixed();
@@ -150,12 +96,12 @@ export class BatchNumberScannerComponent
     }
   }
 
-  openTypedEntry(): Promise<void> {
-    return this.askTypedCode(
-      { header: this.i18n.t('scanBatchnumber'), backdropDismiss: false },
-      this.i18n.t('ok'),
-      (typed) => void this.register(typed),
-    );
+  protected suggestions(): readonly BatchSuggestion[] {
+    return this.settings().suggestedBatchnumbers;
+  }
+
+  protected codeOf(entry: BatchScanEntry | BatchSuggestion): string {
+    return entry.batchnumber;
   }
 
   private async askLocations(

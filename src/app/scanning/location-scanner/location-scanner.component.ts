@@ -1,101 +1,50 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { IonContent, IonTitle } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { HeaderComponent } from '../../core/ui/header/header.component';
+import { LOCATION_LOOK } from '../registration-dialog/location-registration-base';
+import { RegistrationFrameComponent } from '../registration-dialog/registration-frame.component';
 import {
-  RegistrationListComponent,
-  RegistrationRow,
-} from '../registration-dialog/registration-list.component';
-import { RegistrationStatusComponent } from '../registration-dialog/registration-status.component';
-import { AmountScannerDialog } from '../scanner-dialog/amount-scanner-dialog';
+  RegistrationScannerDialog,
+  SCANNER_LOOK,
+} from '../scanner-dialog/registration-scanner-dialog';
 import {
   LocationScanEntry,
   LocationScannerOptions,
   LocationScannerSettings,
+  LocationSuggestion,
   locationScannerSettings,
 } from './location-scan-entry';
 
 /** Collects locations until their amounts cover the asked amount, then closes with them. */
 @Component({
   selector: 'app-location-scanner',
-  imports: [
-    HeaderComponent,
-    IonTitle,
-    IonContent,
-    RegistrationStatusComponent,
-    RegistrationListComponent,
-    TranslatePipe,
-  ],
+  imports: [RegistrationFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header [showMenuButton]="false">
-      <ion-title>{{ 'location' | t }}</ion-title>
-    </app-header>
-    <ion-content>
-      <app-registration-status
-        [line]="{ itemnumber: settings().itemnumber, title: settings().itemTitle }"
-        prompt="scanLocation"
-        [description]="settings().description"
-        remainingLabel="remainingLocationsLabel"
-        [remaining]="remaining()"
-        [nextScanAmount]="nextScanAmount()"
-      />
-      @if (entries().length) {
-        <app-registration-list
-          data-testid="entries"
-          [rows]="entryRows()"
-          (tapped)="removeEntry($event)"
-        />
-      }
-      @if (settings().suggestedLocations.length) {
-        <app-registration-list
-          data-testid="suggestions"
-          [header]="'suggestedLocations' | t"
-          badgeColor="medium"
-          [rows]="suggestionRows()"
-          (tapped)="register(settings().suggestedLocations[$event].location)"
-        />
-      }
-    </ion-content>
-  `,
+  template: `<app-registration-frame [dialog]="this" />`,
 })
 export class LocationScannerComponent
-  extends AmountScannerDialog<LocationScanEntry>
+  extends RegistrationScannerDialog<
+    LocationScanEntry,
+    LocationSuggestion,
+    LocationScannerOptions,
+    LocationScannerSettings
+  >
   implements OnInit
 {
   private readonly alerts = inject(AlertService);
   private readonly navigation = inject(NavigationService);
 
-  protected readonly settingsState = signal<LocationScannerSettings>(
-    locationScannerSettings({ maxScanAmount: 0 }),
-  );
-  readonly settings = this.settingsState.asReadonly();
-
-  /** Set through the dialog's component props, before the first render. */
-  @Input()
-  set options(value: LocationScannerOptions) {
-    this.settingsState.set(locationScannerSettings(value));
-  }
-
-  readonly entryRows = computed<RegistrationRow[]>(() =>
-    this.entries().map(({ location, amount }) => ({ label: location, badge: amount })),
-  );
-  readonly suggestionRows = computed<RegistrationRow[]>(() =>
-    this.settings().suggestedLocations.map(({ location, amount }) => ({
-      label: location,
-      badge: amount || null,
-    })),
-  );
+  readonly look = { ...LOCATION_LOOK, ...SCANNER_LOOK, suggestionsHeader: 'suggestedLocations' };
+  protected readonly settingsOf = locationScannerSettings;
+  protected readonly settingsState = signal(this.settingsOf({ maxScanAmount: 0 }));
+  readonly description = computed(() => this.settings().description);
 
   ngOnInit(): void {
     this.resetAmountUnlessFixed();
@@ -115,6 +64,14 @@ export class LocationScannerComponent
     }
     this.entriesState.update((entries) => [...entries, { location, amount }]);
     if (total === max) this.complete();
+  }
+
+  protected suggestions(): readonly LocationSuggestion[] {
+    return this.settings().suggestedLocations;
+  }
+
+  protected codeOf(entry: LocationScanEntry | LocationSuggestion): string {
+    return entry.location;
   }
 
   private refuseTooMany(): void {

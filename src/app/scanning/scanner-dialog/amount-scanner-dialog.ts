@@ -60,6 +60,15 @@ export abstract class AmountScannerDialog<E> extends ScannerDialog<E> {
     return this.helper.fixFloat(this.total() + amount);
   }
 
+  /** A code typed on the keypad, taken as a scan of it would be. */
+  protected askTypedScan(headerKey: string, take: (code: string) => void): Promise<void> {
+    return this.askTypedCode(
+      { header: this.i18n.t(headerKey), backdropDismiss: false },
+      this.i18n.t('ok'),
+      take,
+    );
+  }
+
   protected complete(): void {
     this.completed = true;
     void this.closeWithEntries();

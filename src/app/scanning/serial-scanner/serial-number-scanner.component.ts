@@ -8,14 +8,17 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonBadge, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
 import { AlertService } from '../../core/alert/alert.service';
-import { TranslatePipe } from '../../core/i18n/translate.pipe';
 import { NavigationService } from '../../core/navigation/navigation.service';
-import { ScanItemHeaderComponent } from '../dialog-hosting/scan-item-header.component';
 import { LocationScanEntry, LocationSuggestion } from '../location-scanner/location-scan-entry';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { refusalMessage, runScanCheck } from '../location-scanner/scan-check';
+import {
+  RegistrationFrameComponent,
+  RegistrationFrameHost,
+} from '../registration-dialog/registration-frame.component';
+import { RegistrationRow } from '../registration-dialog/registration-list.component';
+import { SCANNER_LOOK } from '../scanner-dialog/registration-scanner-dialog';
 import { ScannerDialog } from '../scanner-dialog/scanner-dialog';
 import { OverlayStackService } from '../../core/navigation/overlay-stack.service';
 import {
@@ -24,85 +27,40 @@ import {
   SerialScanEntry,
   serialNumberScannerSettings,
 } from './serial-scan-entry';
-import { ScannerDialogHeaderComponent } from '../scanner-dialog/scanner-dialog-header.component';
 
 /** Collects distinct serial numbers, one unit each, until as many as asked are registered. */
 @Component({
   selector: 'app-serial-number-scanner',
-  imports: [
-    ScannerDialogHeaderComponent,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    ScanItemHeaderComponent,
-    TranslatePipe,
-  ],
+  imports: [RegistrationFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-scanner-dialog-header
-      titleKey="scanSerialNumbers"
-      keypadLabelKey="registerSerialNumbers"
-      (typedEntry)="openTypedEntry()"
-    />
-    <ion-content>
-      <app-scan-item-header
-        [itemnumber]="settings().itemnumber"
-        [itemTitle]="settings().itemTitle"
-      />
-      <div class="ion-padding scanner-status">
-        <p>
-          <i>{{ 'scanSerialNumbers' | t }}</i>
-        </p>
-        <p data-testid="remaining">
-          {{ 'remainingSerialnumbers' | t }} {{ numbers.number(remaining()) }}
-        </p>
-      </div>
-      @if (entries().length) {
-        <ion-list data-testid="entries">
-          @for (entry of entries(); track $index) {
-            <ion-item button [detail]="false" (click)="removeEntry($index)">
-              <ion-label>{{ entry.serialnumber }}</ion-label>
-              @if (entry.locations.length) {
-                <ion-badge slot="end">{{ entry.locations[0].location }}</ion-badge>
-              }
-            </ion-item>
-          }
-        </ion-list>
-      }
-      @if (availableSuggestions().length) {
-        <ion-list data-testid="suggestions">
-          <ion-list-header>{{ 'suggestedSerialnumbers' | t }}</ion-list-header>
-          @for (suggestion of availableSuggestions(); track $index) {
-            <ion-item button [detail]="false" (click)="register(suggestion.serialnumber)">
-              <ion-label>{{ suggestion.serialnumber }}</ion-label>
-            </ion-item>
-          }
-        </ion-list>
-      }
-    </ion-content>
-  `,
-  styles: `
-    .scanner-status p {
-      margin: 4px 0;
-    }
-  `,
+  template: `<app-registration-frame [dialog]="this" />`,
 })
 export class SerialNumberScannerComponent
   extends ScannerDialog<SerialScanEntry>
-  implements OnInit, OnDestroy
+  implements OnInit, OnDestroy, RegistrationFrameHost
 {
   private readonly alerts = inject(AlertService);
   private readonly locationScanner = inject(LocationScannerModalService);
   private readonly overlays = inject(OverlayStackService);
   private readonly navigation = inject(NavigationService);
 
+  readonly look = {
+    ...SCANNER_LOOK,
+    prompt: 'scanSerialNumbers',
+    keypadLabel: 'registerSerialNumbers',
+    remainingLabel: 'remainingSerialnumbers',
+    suggestionsHeader: 'suggestedSerialnumbers',
+  };
   private readonly settingsState = signal<SerialNumberScannerSettings>(
     serialNumberScannerSettings({ maxScanAmount: 0 }),
   );
   readonly settings = this.settingsState.asReadonly();
+  readonly line = computed(() => ({
+    itemnumber: this.settings().itemnumber,
+    title: this.settings().itemTitle,
+  }));
+  /** Each serial number counts one: there is no amount to scan. */
+  readonly nextScanAmount = computed(() => null);
   readonly remaining = computed(
     () => this.settingsState().maxScanAmount - this.entriesState().length,
   );
@@ -113,6 +71,16 @@ export class SerialNumberScannerComponent
       (s) => !registered.has(s.serialnumber) && !existingSerialnumbers.includes(s.serialnumber),
     );
   });
+
+  readonly entryRows = computed<RegistrationRow[]>(() =>
+    this.entries().map(({ serialnumber, locations }) => ({
+      label: serialnumber,
+      badge: locations.length ? locations[0].location : null,
+    })),
+  );
+  readonly suggestionRows = computed<RegistrationRow[]>(() =>
+    this.availableSuggestions().map(({ serialnumber }) => ({ label: serialnumber })),
+  );
 
   /** Spans the caller's check, the location scanner and the closing. */
   private registering = false;
@@ -175,6 +143,10 @@ export class SerialNumberScannerComponent
 
   removeEntry(index: number): void {
     this.entriesState.update((entries) => entries.filter((_, i) => i !== index));
+  }
+
+  takeSuggestion(index: number): void {
+    void this.register(this.availableSuggestions()[index].serialnumber);
   }
 
   openTypedEntry(): Promise<void> {
