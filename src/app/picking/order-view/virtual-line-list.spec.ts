@@ -1,3 +1,4 @@
+import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { OrderLine, OrderLineId } from '../order-data';
 import { ESTIMATED_ROW_PX, OVERSCAN_ROWS, VirtualLineList, lineItemKey } from './virtual-line-list';
 
@@ -199,7 +200,7 @@ describe('VirtualLineList', () => {
       list.show(lines(20), false);
       list.centreLine(7);
       list.centredLineId = 7;
-      const centre = vi.spyOn(list, 'centreLine');
+      const centre = vi.spyOn(VirtualList.prototype, 'centreRow');
       const row = document.createElement('div');
       row.setAttribute('data-index', '6');
       row.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
@@ -211,6 +212,7 @@ describe('VirtualLineList', () => {
       expect(centre).toHaveBeenCalledWith(7);
     } finally {
       vi.useRealTimers();
+      vi.restoreAllMocks();
     }
   });
 
