@@ -133,6 +133,15 @@ export class VirtualList<T, K extends RowId = RowId> {
     return this.rows.findIndex((row) => this.sameId(this.options.rowId(row), id));
   }
 
+  /**
+   * Where the row sits within the scroll area's content, as measured or else estimated; undefined
+   * when the list does not show it.
+   */
+  rowItem(id: K): VirtualItem<string> | undefined {
+    const index = this.indexOf(id);
+    return index < 0 ? undefined : this.virtualizer.measurementsCache[index];
+  }
+
   /** Scrolls the row into view as asked; false when the list does not show it. */
   scrollToRow(id: K, align: 'start' | 'center' | 'end' | 'auto' = 'auto'): boolean {
     const index = this.indexOf(id);
