@@ -1,6 +1,6 @@
 import { recordList } from '../../core/helper/record-list';
 import { GoodsIn, GoodsInLine } from '../goods-in';
-import { goodsInAmount, sameGoodsInId } from '../goods-in-lines';
+import { goodsInAmount } from '../goods-in-lines';
 
 /** Scans and manual receives send a scan; a receive all sends the line's receive all. */
 export type GoodsInRoadKind = 'scan' | 'receiveAll';
