@@ -82,7 +82,8 @@ export const PANEL_EXPAND_AT_PX = 20;
 const PANEL_COLLAPSE_SPARE_PX = 20;
 export const SCROLL_DURATION_MS = 300;
 /** A line card before it is measured. */
-export const ESTIMATED_LINE_PX = 160;
+export const ESTIMATED_LINE_PX = 175;
+
 
 /**
  * The page on which a goods-in is received. The record belongs to `GoodsInFlowService`; the page
