@@ -84,7 +84,6 @@ export const SCROLL_DURATION_MS = 300;
 /** A line card before it is measured. */
 export const ESTIMATED_LINE_PX = 175;
 
-
 /**
  * The page on which a goods-in is received. The record belongs to `GoodsInFlowService`; the page
  * keeps view state only, and every load answer that belongs to an older load, another goods-in
