@@ -1,4 +1,5 @@
 import { VirtualList, rowItemKey } from './virtual-list';
+import { scrollArea } from '../../../../testing/scroll-area';
 
 interface Row {
   code: string | null;
@@ -9,21 +10,6 @@ const ROW_PX = 100;
 
 const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ code: `C${i}` }));
 
-function scrollArea(): HTMLElement {
-  const element = document.createElement('div');
-  Object.defineProperty(element, 'clientHeight', { value: VIEW_PX });
-  Object.defineProperty(element, 'clientWidth', { value: 480 });
-  Object.defineProperty(element, 'scrollHeight', { value: 1_000_000 });
-  element.scrollTo = ((options: ScrollToOptions) => {
-    const top = options.top ?? 0;
-    if (top === element.scrollTop) return;
-    element.scrollTop = top;
-    element.dispatchEvent(new Event('scroll'));
-  }) as typeof element.scrollTo;
-  document.body.appendChild(element);
-  return element;
-}
-
 function setup(highlighted: () => string | null = () => null) {
   const list = new VirtualList<Row, string>({
     render: () => undefined,
@@ -32,7 +18,7 @@ function setup(highlighted: () => string | null = () => null) {
     estimatedRowPx: ROW_PX,
     overscan: 1,
   });
-  const area = scrollArea();
+  const area = scrollArea(VIEW_PX);
   list.mount(area);
   return { list, area };
 }
