@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import {
   DEMO_GOODSIN_BEANS_GTIN,
+  DEMO_GOODSIN_BENCH,
   DEMO_GOODSIN_CARTON_BARCODE,
   DEMO_GOODSIN_FROTHERS_GTIN,
   DEMO_GOODSIN_COFFEE,
@@ -69,6 +70,31 @@ test.describe('goods in by scan', () => {
     );
     expect(scansSent(fake)).toEqual([first(DESCALER)]);
     expect(fake.requestsTo('GET', GOODSIN(DEMO_GOODSIN_COFFEE))).toHaveLength(2);
+  });
+
+  test('a long goods-in draws the lines near the view; a line booked far below is scrolled into view and highlighted', async ({
+    openApp,
+    fake,
+  }) => {
+    const page = await openApp(CONFIGURED, `/goodsinview?id=${DEMO_GOODSIN_BENCH}`);
+    const rows = view(page).locator('[data-line-id]');
+    await expect(rows.first()).toBeVisible();
+    // Two thirds of its 2,000 lines are open.
+    expect(await rows.count()).toBeLessThan(30);
+    const far = 799000 + 1501;
+    await expect(line(page, far)).toHaveCount(0);
+
+    await scan(page, '5701234901501');
+    await expect(line(page, far).locator('app-goods-in-line-card')).toHaveClass(
+      /goods-in-line-card--highlighted/,
+    );
+    await expect(line(page, far)).toBeInViewport({ ratio: 1 });
+    await expect(badge(page, far)).toHaveText('1/2');
+    expect(await rows.count()).toBeLessThan(30);
+    expect(fake.requestsTo('POST', SCAN).map((r) => r.body)).toEqual([
+      expect.objectContaining({ barcode: '5701234901501', goodsinId: Number(DEMO_GOODSIN_BENCH) }),
+    ]);
+    expect(fake.requestsTo('GET', GOODSIN(DEMO_GOODSIN_BENCH))).toHaveLength(2);
   });
 
   test('a GS1 batch scan passes batches, buffer and storage locations, each repeat carrying all before', async ({

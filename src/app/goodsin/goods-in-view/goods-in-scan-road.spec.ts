@@ -14,7 +14,7 @@ import { GoodsInBatchModalComponent } from '../goods-in-registration/goods-in-ba
 import { GoodsInLocationModalComponent } from '../goods-in-registration/goods-in-location-modal.component';
 import { GoodsInChooseLineModalComponent } from '../goods-in-choose-line/goods-in-choose-line-modal.component';
 import { GoodsInViewComponent } from './goods-in-view.component';
-import { requiredRegistrations } from './goods-in-scan-road';
+import { keepReservedSerials, requiredRegistrations } from './goods-in-scan-road';
 
 const fix = (n: number) => Math.round(n * 100) / 100;
 
@@ -59,6 +59,38 @@ describe('requiredRegistrations', () => {
     ['receiveAll', 3.4],
   ])('sums, rounded, what the %s put on the lines that register batches', (kind, sum) => {
     expect(requiredRegistrations(lines, 'batchReg', kind, fix)).toBe(sum);
+  });
+});
+
+describe('keepReservedSerials', () => {
+  const serials = (...numbers: string[]) => numbers.map((serialnumber) => ({ serialnumber }));
+  const shown: GoodsIn = {
+    ...record(),
+    lines: [
+      beans({ id: 1, forcedSerialNumbers: serials('S1') }),
+      beans({ id: '2', forcedSerialNumbers: serials('S2') }),
+      beans({ id: 3, forcedSerialNumbers: null }),
+      beans({ id: 3, forcedSerialNumbers: serials('late') }),
+      beans({ id: 4, forcedSerialNumbers: [] }),
+    ],
+  };
+  it.each<[string, Partial<GoodsInLine>, string[] | null | undefined]>([
+    ['takes those of the shown line with its id', { id: 1 }, ['S1']],
+    ['matches an id sent as number to one sent as text', { id: 2 }, ['S2']],
+    ['keeps its own', { id: 1, forcedSerialNumbers: serials('own') }, ['own']],
+    ['takes those of the first shown line of its id only', { id: 3 }, undefined],
+    ['finds nothing for an id not shown', { id: 9 }, undefined],
+    ['takes nothing without an id', { id: undefined }, undefined],
+  ])('a new line without reserved serials %s', (_, fields, expected) => {
+    const line = beans(fields);
+    keepReservedSerials({ ...record(), lines: [line] }, shown);
+    expect(line.forcedSerialNumbers?.map((s) => s.serialnumber)).toEqual(expected);
+  });
+
+  it('leaves the new record alone when none was shown', () => {
+    const line = beans({ id: 1 });
+    keepReservedSerials({ ...record(), lines: [line] }, null);
+    expect(line.forcedSerialNumbers).toBeUndefined();
   });
 });
 

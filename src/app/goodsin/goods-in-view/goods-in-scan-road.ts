@@ -1,6 +1,6 @@
 import { recordList } from '../../core/helper/record-list';
 import { GoodsIn, GoodsInLine } from '../goods-in';
-import { goodsInAmount, sameGoodsInId } from '../goods-in-lines';
+import { goodsInAmount } from '../goods-in-lines';
 
 /** Scans and manual receives send a scan; a receive all sends the line's receive all. */
 export type GoodsInRoadKind = 'scan' | 'receiveAll';
@@ -51,10 +51,18 @@ export function scannedLinesOf(value: unknown): GoodsInLine[] {
 /** A new record's line without reserved serial numbers keeps those of the line shown so far. */
 export function keepReservedSerials(record: GoodsIn, shown: GoodsIn | null): void {
   if (!shown) return;
+  // Looked up by id as text, as sameGoodsInId compares: a long goods-in is no square of its lines.
+  const reserved = new Map<string, GoodsInLine['forcedSerialNumbers']>();
+  for (const line of shown.lines) {
+    if (line.id === null || line.id === undefined) continue;
+    const key = String(line.id);
+    if (!reserved.has(key)) reserved.set(key, line.forcedSerialNumbers);
+  }
   for (const line of record.lines) {
     if (Array.isArray(line.forcedSerialNumbers) && line.forcedSerialNumbers.length) continue;
-    const before = shown.lines.find((l) => sameGoodsInId(l.id, line.id));
-    if (before?.forcedSerialNumbers) line.forcedSerialNumbers = before.forcedSerialNumbers;
+    if (line.id === null || line.id === undefined) continue;
+    const before = reserved.get(String(line.id));
+    if (before) line.forcedSerialNumbers = before;
   }
 }
 

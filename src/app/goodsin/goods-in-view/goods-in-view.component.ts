@@ -1,9 +1,11 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
   Injector,
+  afterEveryRender,
   afterNextRender,
   computed,
   inject,
@@ -23,6 +25,7 @@ import {
   IonToolbar,
   ScrollDetail,
 } from '@ionic/angular';
+import { VirtualItem } from '@tanstack/virtual-core';
 import { addIcons } from 'ionicons';
 import { menuOutline } from 'ionicons/icons';
 import { hasPage } from '../../core/navigation/registered-pages';
@@ -41,6 +44,7 @@ import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.ser
 import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { GoodsIn, GoodsInId, GoodsInLine } from '../goods-in';
 import {
   GOODSIN_TAB_URL,
@@ -77,6 +81,8 @@ export const PANEL_EXPAND_AT_PX = 20;
 /** The content must still scroll by this much once the panel has shrunk. */
 const PANEL_COLLAPSE_SPARE_PX = 20;
 export const SCROLL_DURATION_MS = 300;
+/** A line card before it is measured. */
+export const ESTIMATED_LINE_PX = 175;
 
 /**
  * The page on which a goods-in is received. The record belongs to `GoodsInFlowService`; the page
@@ -116,6 +122,7 @@ export class GoodsInViewComponent {
   private readonly scan = inject(ScanService);
   private readonly router = inject(Router);
   private readonly imageModal = inject(ImageModalService);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly goodsinId = signal('');
   /** The shown record: the very one the flow service holds. */
@@ -157,11 +164,19 @@ export class GoodsInViewComponent {
   readonly photos = new GoodsInPhotos(this.pageHost);
   readonly finishing = new GoodsInFinish(this.pageHost, this.photos);
 
+  /** Only the lines near the view are drawn. */
+  readonly list = new VirtualList<GoodsInLine, GoodsInId>({
+    render: () => this.cdr.markForCheck(),
+    rowId: (line) => line.id,
+    sameId: sameGoodsInId,
+    estimatedRowPx: ESTIMATED_LINE_PX,
+  });
+
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private scrollElement: HTMLElement | null = null;
   private readonly content = viewChild(IonContent);
   private readonly panel = viewChild(GoodsInProgressPanelComponent, { read: ElementRef });
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
 
   readonly listed = computed(() => {
     this.lineRevision();
@@ -211,10 +226,15 @@ export class GoodsInViewComponent {
       .subscribe((event) => void this.takeScan(event));
     const injector = inject(Injector);
     afterNextRender(() => void this.attachScrollElement(), { injector });
+    afterEveryRender(
+      { read: () => this.list.afterDraw(this.listElement()?.nativeElement) },
+      { injector },
+    );
     inject(DestroyRef).onDestroy(() => {
       this.isViewActive = false;
       this.clearHighlightTimer();
       this.keyboardAmount.deactivate();
+      this.list.destroy();
     });
   }
 
@@ -367,6 +387,12 @@ export class GoodsInViewComponent {
     return this.finishing.runFinish(goodsInId, mode);
   }
 
+  /** Runs on every pass of the page: hands the listed lines to the list. Returns the rows to draw. */
+  linePass(): readonly VirtualItem<string>[] {
+    this.list.show(this.listed(), this.showHandled() ? 'handled' : 'open');
+    return this.list.items;
+  }
+
   toggleHandledView(): void {
     this.showHandled.update((on) => !on);
     this.helper.blurActiveElement();
@@ -438,26 +464,33 @@ export class GoodsInViewComponent {
       this.processLineVisibility(scannedLineId);
   }
 
+  /**
+   * The first move goes by the estimated height of the rows not drawn yet; once the rows around
+   * the line are drawn and measured, a second move puts it where it belongs.
+   */
   private async scrollLineIntoView(lineId: string): Promise<void> {
     const scroller = this.scrollElement ?? (await this.attachScrollElement());
-    // Compared as text, so an id of any form needs no selector escaping.
-    const element = [
-      ...this.host.nativeElement.querySelectorAll<HTMLElement>('[data-line-id]'),
-    ].find((row) => row.dataset['lineId'] === lineId);
-    if (!scroller || !element) return;
-    const rect = element.getBoundingClientRect();
-    const target = lineScrollTarget({
-      scrollTop: scroller.scrollTop,
-      visibleHeight: scroller.clientHeight,
-      top: rect.top - scroller.getBoundingClientRect().top,
-      height: rect.height,
-    });
-    if (target !== null) await this.content()?.scrollToPoint(0, target, SCROLL_DURATION_MS);
+    if (!scroller) return;
+    this.linePass();
+    for (const duration of [SCROLL_DURATION_MS, 0]) {
+      const row = this.list.rowItem(lineId);
+      if (!row) return;
+      const target = lineScrollTarget({
+        scrollTop: scroller.scrollTop,
+        visibleHeight: scroller.clientHeight,
+        top: row.start - scroller.scrollTop,
+        height: row.size,
+      });
+      if (target === null) return;
+      await this.content()?.scrollToPoint(0, target, duration);
+      await afterNextDraw();
+    }
   }
 
   private async attachScrollElement(): Promise<HTMLElement | null> {
     try {
       this.scrollElement = (await this.content()?.getScrollElement()) ?? null;
+      if (this.scrollElement) this.list.mount(this.scrollElement);
     } catch (error) {
       console.warn('[GoodsInViewComponent] content has no scroll element', String(error));
     }
@@ -468,4 +501,9 @@ export class GoodsInViewComponent {
     if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
     this.highlightTimer = null;
   }
+}
+
+/** Resolves once the browser has drawn a frame and the page has had its turn after it. */
+function afterNextDraw(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }

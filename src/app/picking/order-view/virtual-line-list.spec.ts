@@ -1,5 +1,7 @@
+import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { OrderLine, OrderLineId } from '../order-data';
 import { ESTIMATED_ROW_PX, OVERSCAN_ROWS, VirtualLineList, lineItemKey } from './virtual-line-list';
+import { scrollArea } from '../../../testing/scroll-area';
 
 const VIEW_PX = 800;
 
@@ -16,29 +18,13 @@ function line(id: OrderLineId): OrderLine {
 
 const lines = (count: number, from = 1) => Array.from({ length: count }, (_, i) => line(from + i));
 
-/** A scroll area of 800 px that scrolls when told to, as a laid-out element would: a write to where it already is fires nothing. */
-function scrollArea(): HTMLElement {
-  const element = document.createElement('div');
-  Object.defineProperty(element, 'clientHeight', { value: VIEW_PX });
-  Object.defineProperty(element, 'clientWidth', { value: 480 });
-  Object.defineProperty(element, 'scrollHeight', { value: 1_000_000 });
-  element.scrollTo = ((options: ScrollToOptions) => {
-    const top = options.top ?? 0;
-    if (top === element.scrollTop) return;
-    element.scrollTop = top;
-    element.dispatchEvent(new Event('scroll'));
-  }) as typeof element.scrollTo;
-  document.body.appendChild(element);
-  return element;
-}
-
 function setup(highlighted: OrderLineId | null = null) {
   const renders = { count: 0 };
   const list = new VirtualLineList({
     render: () => renders.count++,
     highlightedLineId: () => highlighted,
   });
-  const area = scrollArea();
+  const area = scrollArea(VIEW_PX);
   const scrollTo = (top: number) => {
     area.scrollTop = top;
     area.dispatchEvent(new Event('scroll'));
@@ -199,7 +185,7 @@ describe('VirtualLineList', () => {
       list.show(lines(20), false);
       list.centreLine(7);
       list.centredLineId = 7;
-      const centre = vi.spyOn(list, 'centreLine');
+      const centre = vi.spyOn(VirtualList.prototype, 'centreRow');
       const row = document.createElement('div');
       row.setAttribute('data-index', '6');
       row.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
@@ -211,6 +197,7 @@ describe('VirtualLineList', () => {
       expect(centre).toHaveBeenCalledWith(7);
     } finally {
       vi.useRealTimers();
+      vi.restoreAllMocks();
     }
   });
 

@@ -1,11 +1,5 @@
-import {
-  VirtualItem,
-  Virtualizer,
-  VirtualizerOptions,
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-} from '@tanstack/virtual-core';
+import { VirtualItem } from '@tanstack/virtual-core';
+import { ScrollAnchor, VirtualList, rowItemKey } from '../../core/ui/virtual-list/virtual-list';
 import { OrderLine, OrderLineId } from '../order-data';
 import { sameLineId } from '../order-flow/order-line-match';
 import { sameLineList } from './line-amounts';
@@ -13,13 +7,7 @@ import { sameLineList } from './line-amounts';
 export const ESTIMATED_ROW_PX = 250;
 export const OVERSCAN_ROWS = 4;
 
-type LineVirtualizer = Virtualizer<HTMLElement, HTMLElement, string>;
-
-/** The row under the user's eye before the list changed. */
-export interface ScrollAnchor {
-  key: string;
-  start: number;
-}
+export type { ScrollAnchor };
 
 export interface VirtualLineListHost {
   /** Runs one screen update pass of the page. */
@@ -27,61 +15,69 @@ export interface VirtualLineListHost {
   highlightedLineId(): OrderLineId | null;
 }
 
-function sameRows(a: readonly VirtualItem<string>[], b: readonly VirtualItem<string>[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((row, i) => row.key === b[i].key && row.start === b[i].start && row.size === b[i].size)
-  );
-}
+const groupOf = (handled: boolean) => (handled ? 'handled' : 'unhandled');
 
 /** "unhandled-42": heights measured in one group are never taken for the other. */
 export function lineItemKey(handled: boolean, line: OrderLine | undefined, index: number): string {
-  const id = line?.id;
-  return `${handled ? 'handled' : 'unhandled'}-${id === null || id === undefined ? index : id}`;
+  return rowItemKey(groupOf(handled), line?.id, index);
 }
 
-/**
- * The order view's line list: only the rows near the visible part are drawn, each is measured
- * after it is drawn, and the row under the user's eye stays in place when lines come and go.
- */
+/** The order view's line list: the open or the handled lines of the order, drawn virtually. */
 export class VirtualLineList {
+  private readonly list: VirtualList<OrderLine, OrderLineId>;
+
+  constructor(host: VirtualLineListHost) {
+    this.list = new VirtualList<OrderLine, OrderLineId>({
+      render: () => host.render(),
+      rowId: (line) => line.id,
+      highlightedId: () => host.highlightedLineId(),
+      sameId: sameLineId,
+      sameRows: sameLineList,
+      estimatedRowPx: ESTIMATED_ROW_PX,
+      overscan: OVERSCAN_ROWS,
+    });
+  }
+
   /** The lines of the group shown, in the order's line order. */
-  lines: readonly OrderLine[] = [];
-  handled = false;
-  /** The list's top within the scroll area, which the virtualizer takes as its scroll margin. */
-  listOffset = 0;
-  items: VirtualItem<string>[] = [];
-  totalSize = 0;
+  get lines(): readonly OrderLine[] {
+    return this.list.rows;
+  }
+
+  get handled(): boolean {
+    return this.list.group === groupOf(true);
+  }
+
+  get listOffset(): number {
+    return this.list.listOffset;
+  }
+
+  get items(): VirtualItem<string>[] {
+    return this.list.items;
+  }
+
+  get totalSize(): number {
+    return this.list.totalSize;
+  }
+
   /** The line just brought to the middle; its row is watched while rows are measured. */
-  centredLineId: OrderLineId | null = null;
+  get centredLineId(): OrderLineId | null {
+    return this.list.centredId;
+  }
 
-  private scrollElement: HTMLElement | null = null;
-  private renderQueued = false;
-  private measuringRows = false;
-  private unmount: (() => void) | null = null;
-  private readonly virtualizer: LineVirtualizer;
-
-  constructor(private readonly host: VirtualLineListHost) {
-    this.virtualizer = new Virtualizer(this.virtualizerOptions());
+  set centredLineId(id: OrderLineId | null) {
+    this.list.centredId = id;
   }
 
   hasScrollElement(): boolean {
-    return this.scrollElement !== null;
+    return this.list.hasScrollElement();
   }
 
   mount(scrollElement: HTMLElement): void {
-    if (this.scrollElement === scrollElement) return;
-    this.scrollElement = scrollElement;
-    this.unmount ??= this.virtualizer._didMount();
-    this.applyOptions();
-    this.syncVirtualView();
-    this.queueRender();
+    this.list.mount(scrollElement);
   }
 
   destroy(): void {
-    this.unmount?.();
-    this.unmount = null;
-    this.scrollElement = null;
+    this.list.destroy();
   }
 
   /**
@@ -89,142 +85,27 @@ export class VirtualLineList {
    * row at the top of the view in place unless the group changed.
    */
   show(lines: readonly OrderLine[], handled: boolean): void {
-    if (handled === this.handled && sameLineList(lines, this.lines)) return;
-    const anchor = handled === this.handled ? this.scrollAnchor() : null;
-    this.handled = handled;
-    this.lines = lines;
-    this.applyOptions();
-    this.syncVirtualView();
-    if (anchor) this.keepAnchorInPlace(anchor);
+    this.list.show(lines, groupOf(handled));
   }
 
   lineAt(index: number): OrderLine | undefined {
-    return this.lines[index];
+    return this.list.rowAt(index);
   }
 
   /** Scrolls so that the line's row sits in the middle; false when the group does not show it. */
   centreLine(lineId: OrderLineId): boolean {
-    const index = this.lines.findIndex((line) => sameLineId(line.id, lineId));
-    if (index < 0) return false;
-    this.virtualizer.scrollToIndex(index, { align: 'center' });
-    return true;
+    return this.list.centreRow(lineId);
   }
 
-  /** After every draw, once the browser has laid out the page. */
   afterDraw(list: HTMLElement | undefined): void {
-    if (!list || !list.isConnected || list.getClientRects().length === 0) return;
-    const scroller = this.scrollElement;
-    if (scroller) {
-      const offset = Math.round(
-        list.getBoundingClientRect().top -
-          scroller.getBoundingClientRect().top +
-          scroller.scrollTop,
-      );
-      if (offset !== this.listOffset) {
-        this.listOffset = offset;
-        this.applyOptions();
-        this.syncVirtualView();
-        this.queueRender();
-      }
-    }
-    const drawn = this.items;
-    const drawnSize = this.totalSize;
-    this.measuringRows = true;
-    try {
-      for (const row of list.querySelectorAll<HTMLElement>(':scope > [data-index]'))
-        this.virtualizer.measureElement(row);
-      // Lets the virtualizer drop the rows that are no longer drawn.
-      this.virtualizer.measureElement(null);
-    } finally {
-      this.measuringRows = false;
-    }
-    // Rows that moved are drawn again once; the next measuring finds them the same and stops.
-    this.syncVirtualView();
-    if (this.totalSize !== drawnSize || !sameRows(drawn, this.items)) this.queueRender();
+    this.list.afterDraw(list);
   }
 
   scrollAnchor(): ScrollAnchor | null {
-    const offset = this.virtualizer.scrollOffset ?? 0;
-    if (offset <= 0) return null;
-    const item = this.virtualizer.getVirtualItemForOffset(offset);
-    return item ? { key: item.key, start: item.start } : null;
+    return this.list.scrollAnchor();
   }
 
-  keepAnchorInPlace(anchor: ScrollAnchor): void {
-    const moved = this.virtualizer.measurementsCache.find((item) => item.key === anchor.key);
-    if (!moved || moved.start === anchor.start) return;
-    this.virtualizer.scrollBy(moved.start - anchor.start);
-  }
-
-  syncVirtualView(): void {
-    this.items = this.virtualizer.getVirtualItems();
-    this.totalSize = this.virtualizer.getTotalSize();
-  }
-
-  /** Any number of changes within one step make one screen update pass. */
   queueRender(): void {
-    if (this.renderQueued) return;
-    this.renderQueued = true;
-    queueMicrotask(() => {
-      this.renderQueued = false;
-      this.host.render();
-    });
-  }
-
-  private applyOptions(): void {
-    this.virtualizer.setOptions(this.virtualizerOptions());
-    this.virtualizer._willUpdate();
-  }
-
-  private virtualizerOptions(): VirtualizerOptions<HTMLElement, HTMLElement, string> {
-    const lines = this.lines;
-    const handled = this.handled;
-    return {
-      count: lines.length,
-      getScrollElement: () => this.scrollElement,
-      estimateSize: () => ESTIMATED_ROW_PX,
-      overscan: OVERSCAN_ROWS,
-      scrollMargin: this.listOffset,
-      getItemKey: (index) => lineItemKey(handled, lines[index], index),
-      observeElementRect,
-      observeElementOffset,
-      scrollToFn: elementScroll,
-      useAnimationFrameWithResizeObserver: true,
-      onChange: () => {
-        this.syncVirtualView();
-        if (!this.measuringRows) this.queueRender();
-      },
-      measureElement: (element, entry, instance) => this.measureRow(element, entry, instance),
-    };
-  }
-
-  /**
-   * A row not laid out keeps what is known of it. When the row of the line just centred changes
-   * height, the line is centred again at the next frame if it is still the highlighted one.
-   */
-  private measureRow(
-    element: HTMLElement,
-    entry: ResizeObserverEntry | undefined,
-    instance: LineVirtualizer,
-  ): number {
-    const cached = instance.measurementsCache[instance.indexFromElement(element)];
-    const box = entry?.borderBoxSize?.[0];
-    const height = Math.round(box ? box.blockSize : element.getBoundingClientRect().height);
-    if (!(height > 0)) return cached?.size ?? ESTIMATED_ROW_PX;
-    const centred = this.centredLineId;
-    if (centred !== null && cached && cached.key === this.keyOfLine(centred)) {
-      this.centredLineId = null;
-      if (height !== cached.size) {
-        requestAnimationFrame(() => {
-          if (sameLineId(this.host.highlightedLineId(), centred)) this.centreLine(centred);
-        });
-      }
-    }
-    return height;
-  }
-
-  private keyOfLine(lineId: OrderLineId): string | null {
-    const index = this.lines.findIndex((line) => sameLineId(line.id, lineId));
-    return index < 0 ? null : lineItemKey(this.handled, this.lines[index], index);
+    this.list.queueRender();
   }
 }

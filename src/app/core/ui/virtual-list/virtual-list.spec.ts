@@ -1,0 +1,106 @@
+import { VirtualList, rowItemKey } from './virtual-list';
+import { scrollArea } from '../../../../testing/scroll-area';
+
+interface Row {
+  code: string | null;
+}
+
+const VIEW_PX = 600;
+const ROW_PX = 100;
+
+const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ code: `C${i}` }));
+
+function setup(highlighted: () => string | null = () => null) {
+  const list = new VirtualList<Row, string>({
+    render: () => undefined,
+    rowId: (row) => row.code,
+    highlightedId: highlighted,
+    estimatedRowPx: ROW_PX,
+    overscan: 1,
+  });
+  const area = scrollArea(VIEW_PX);
+  list.mount(area);
+  return { list, area };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('rowItemKey', () => {
+  it.each<[string, string | number | null | undefined, number, string]>([
+    ['', 'C1', 0, 'C1'],
+    ['', null, 4, '4'],
+    ['open', 7, 0, 'open-7'],
+    ['done', undefined, 2, 'done-2'],
+  ])('group "%s", id %s at %i: %s', (group, id, index, key) => {
+    expect(rowItemKey(group, id, index)).toBe(key);
+  });
+});
+
+describe('VirtualList', () => {
+  it('draws the rows in view and the overscan asked for, keyed by the row id or index', () => {
+    const { list } = setup();
+    const shown = rows(100);
+    shown[1] = { code: null };
+    list.show(shown);
+    expect(list.items.map((item) => item.key)).toEqual([
+      'C0',
+      '1',
+      ...Array.from({ length: VIEW_PX / ROW_PX - 1 }, (_, i) => `C${i + 2}`),
+    ]);
+    expect(list.totalSize).toBe(100 * ROW_PX);
+  });
+
+  it('rebuilds for a new row object, not for a new array of the same rows', () => {
+    const { list } = setup();
+    const shown = rows(10);
+    list.show(shown);
+    const items = list.items;
+    list.show([...shown]);
+    expect(list.items).toBe(items);
+    list.show([...shown.slice(0, 9), { code: 'C9' }]);
+    expect(list.items).not.toBe(items);
+  });
+
+  it.each<['start' | 'center' | 'end', number]>([
+    ['start', 40 * ROW_PX],
+    ['center', 40 * ROW_PX + ROW_PX / 2 - VIEW_PX / 2],
+    ['end', 41 * ROW_PX - VIEW_PX],
+  ])('scrolls a row to the %s of the view', (align, top) => {
+    const { list, area } = setup();
+    list.show(rows(100));
+    expect(list.scrollToRow('C40', align)).toBe(true);
+    expect(area.scrollTop).toBe(top);
+    expect(list.scrollToRow('nope', align)).toBe(false);
+  });
+
+  it.each([
+    ['still highlighted', 'C7', 1],
+    ['highlight moved on', 'C8', 0],
+  ])(
+    'a watched row measured at another height is centred again when %s',
+    (_, highlighted, times) => {
+      vi.useFakeTimers();
+      const { list, area } = setup(() => highlighted);
+      const element = document.createElement('div');
+      area.appendChild(element);
+      element.getClientRects = () => [{}] as unknown as DOMRectList;
+      list.show(rows(20));
+      expect(list.centreRow('C7', true)).toBe(true);
+      expect(list.centredId).toBe('C7');
+      const centre = vi.spyOn(list, 'centreRow');
+      const row = document.createElement('div');
+      row.setAttribute('data-index', '7');
+      row.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
+      element.appendChild(row);
+
+      list.afterDraw(element);
+      vi.runAllTimers();
+
+      expect(list.centredId).toBeNull();
+      expect(centre).toHaveBeenCalledTimes(times);
+    },
+  );
+});

@@ -1,0 +1,284 @@
+import {
+  VirtualItem,
+  Virtualizer,
+  VirtualizerOptions,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+} from '@tanstack/virtual-core';
+
+type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement, string>;
+
+export type RowId = string | number;
+
+/** The row under the user's eye before the list changed. */
+export interface ScrollAnchor {
+  key: string;
+  start: number;
+}
+
+export interface VirtualListOptions<T, K extends RowId> {
+  /** Runs one screen update pass of the page. */
+  render(): void;
+  /** The row's id; a row without one is keyed by its index. */
+  rowId(row: T): K | null | undefined;
+  /** The row the page highlights: a centred row that changes height is centred again while it is. */
+  highlightedId?(): K | null;
+  /** Ids from the server may come as number or text; the default compares them as they are. */
+  sameId?(a: K | null | undefined, b: K | null | undefined): boolean;
+  /** Two row lists that draw the same; the default takes the same row objects in the same order. */
+  sameRows?(a: readonly T[], b: readonly T[]): boolean;
+  estimatedRowPx?: number;
+  overscan?: number;
+}
+
+export const DEFAULT_ESTIMATED_ROW_PX = 250;
+export const DEFAULT_OVERSCAN_ROWS = 4;
+
+/** "open-42": heights measured in one group of rows are never taken for another. */
+export function rowItemKey(group: string, id: RowId | null | undefined, index: number): string {
+  const part = id === null || id === undefined ? index : id;
+  return group === '' ? String(part) : `${group}-${part}`;
+}
+
+function sameItems(a: readonly VirtualItem<string>[], b: readonly VirtualItem<string>[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, i) => row.key === b[i].key && row.start === b[i].start && row.size === b[i].size)
+  );
+}
+
+function sameRowObjects<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * A long list of which only the rows near the visible part are drawn: each is measured after it
+ * is drawn, and the row under the user's eye stays in place when rows come and go.
+ *
+ * The page draws `items` (positioned at `item.start - listOffset`, each row element carrying
+ * `data-index`) inside one element of height `totalSize`, and calls `afterDraw` with that element
+ * after every render.
+ */
+export class VirtualList<T, K extends RowId = RowId> {
+  /** The rows shown, in list order. */
+  rows: readonly T[] = [];
+  /** Names the kind of rows shown; rows of another group are measured anew. */
+  group = '';
+  /** The list's top within the scroll area, which the virtualizer takes as its scroll margin. */
+  listOffset = 0;
+  items: VirtualItem<string>[] = [];
+  totalSize = 0;
+  /** The row just brought to the middle; its row is watched while rows are measured. */
+  centredId: K | null = null;
+
+  private scrollElement: HTMLElement | null = null;
+  private renderQueued = false;
+  private measuringRows = false;
+  private unmount: (() => void) | null = null;
+  private readonly virtualizer: RowVirtualizer;
+  private readonly estimatedRowPx: number;
+  private readonly overscan: number;
+  private readonly sameId: (a: K | null | undefined, b: K | null | undefined) => boolean;
+  private readonly sameRows: (a: readonly T[], b: readonly T[]) => boolean;
+
+  constructor(private readonly options: VirtualListOptions<T, K>) {
+    this.estimatedRowPx = options.estimatedRowPx ?? DEFAULT_ESTIMATED_ROW_PX;
+    this.overscan = options.overscan ?? DEFAULT_OVERSCAN_ROWS;
+    this.sameId = options.sameId ?? ((a, b) => a !== null && a !== undefined && a === b);
+    this.sameRows = options.sameRows ?? sameRowObjects;
+    this.virtualizer = new Virtualizer(this.virtualizerOptions());
+  }
+
+  hasScrollElement(): boolean {
+    return this.scrollElement !== null;
+  }
+
+  mount(scrollElement: HTMLElement): void {
+    if (this.scrollElement === scrollElement) return;
+    this.scrollElement = scrollElement;
+    this.unmount ??= this.virtualizer._didMount();
+    this.applyOptions();
+    this.syncVirtualView();
+    this.queueRender();
+  }
+
+  destroy(): void {
+    this.unmount?.();
+    this.unmount = null;
+    this.scrollElement = null;
+  }
+
+  /**
+   * Takes the rows to show; a new group, length or row object rebuilds the list, keeping the row
+   * at the top of the view in place unless the group changed.
+   */
+  show(rows: readonly T[], group = ''): void {
+    if (group === this.group && this.sameRows(rows, this.rows)) return;
+    const anchor = group === this.group ? this.scrollAnchor() : null;
+    this.group = group;
+    this.rows = rows;
+    this.applyOptions();
+    this.syncVirtualView();
+    if (anchor) this.keepAnchorInPlace(anchor);
+  }
+
+  rowAt(index: number): T | undefined {
+    return this.rows[index];
+  }
+
+  indexOf(id: K | null | undefined): number {
+    return this.rows.findIndex((row) => this.sameId(this.options.rowId(row), id));
+  }
+
+  /**
+   * Where the row sits within the scroll area's content, as measured or else estimated; undefined
+   * when the list does not show it.
+   */
+  rowItem(id: K): VirtualItem<string> | undefined {
+    const index = this.indexOf(id);
+    return index < 0 ? undefined : this.virtualizer.measurementsCache[index];
+  }
+
+  /** Scrolls the row into view as asked; false when the list does not show it. */
+  scrollToRow(id: K, align: 'start' | 'center' | 'end' | 'auto' = 'auto'): boolean {
+    const index = this.indexOf(id);
+    if (index < 0) return false;
+    this.virtualizer.scrollToIndex(index, { align });
+    return true;
+  }
+
+  /**
+   * Scrolls so that the row sits in the middle; false when the list does not show it. A watched
+   * row is centred again when its measured height differs from what was known of it.
+   */
+  centreRow(id: K, watch = false): boolean {
+    if (!this.scrollToRow(id, 'center')) return false;
+    if (watch) this.centredId = id;
+    return true;
+  }
+
+  /** After every draw, once the browser has laid out the page. */
+  afterDraw(list: HTMLElement | undefined): void {
+    if (!list || !list.isConnected || list.getClientRects().length === 0) return;
+    const scroller = this.scrollElement;
+    if (scroller) {
+      const offset = Math.round(
+        list.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop,
+      );
+      if (offset !== this.listOffset) {
+        this.listOffset = offset;
+        this.applyOptions();
+        this.syncVirtualView();
+        this.queueRender();
+      }
+    }
+    const drawn = this.items;
+    const drawnSize = this.totalSize;
+    this.measuringRows = true;
+    try {
+      for (const row of list.querySelectorAll<HTMLElement>(':scope > [data-index]'))
+        this.virtualizer.measureElement(row);
+      // Lets the virtualizer drop the rows that are no longer drawn.
+      this.virtualizer.measureElement(null);
+    } finally {
+      this.measuringRows = false;
+    }
+    // Rows that moved are drawn again once; the next measuring finds them the same and stops.
+    this.syncVirtualView();
+    if (this.totalSize !== drawnSize || !sameItems(drawn, this.items)) this.queueRender();
+  }
+
+  scrollAnchor(): ScrollAnchor | null {
+    const offset = this.virtualizer.scrollOffset ?? 0;
+    if (offset <= 0) return null;
+    const item = this.virtualizer.getVirtualItemForOffset(offset);
+    return item ? { key: item.key, start: item.start } : null;
+  }
+
+  keepAnchorInPlace(anchor: ScrollAnchor): void {
+    const moved = this.virtualizer.measurementsCache.find((item) => item.key === anchor.key);
+    if (!moved || moved.start === anchor.start) return;
+    this.virtualizer.scrollBy(moved.start - anchor.start);
+  }
+
+  syncVirtualView(): void {
+    this.items = this.virtualizer.getVirtualItems();
+    this.totalSize = this.virtualizer.getTotalSize();
+  }
+
+  /** Any number of changes within one step make one screen update pass. */
+  queueRender(): void {
+    if (this.renderQueued) return;
+    this.renderQueued = true;
+    queueMicrotask(() => {
+      this.renderQueued = false;
+      this.options.render();
+    });
+  }
+
+  private keyAt(index: number): string {
+    const row = this.rows[index];
+    return rowItemKey(this.group, row === undefined ? undefined : this.options.rowId(row), index);
+  }
+
+  private applyOptions(): void {
+    this.virtualizer.setOptions(this.virtualizerOptions());
+    this.virtualizer._willUpdate();
+  }
+
+  private virtualizerOptions(): VirtualizerOptions<HTMLElement, HTMLElement, string> {
+    const estimated = this.estimatedRowPx;
+    return {
+      count: this.rows.length,
+      getScrollElement: () => this.scrollElement,
+      estimateSize: () => estimated,
+      overscan: this.overscan,
+      scrollMargin: this.listOffset,
+      getItemKey: (index) => this.keyAt(index),
+      observeElementRect,
+      observeElementOffset,
+      scrollToFn: elementScroll,
+      useAnimationFrameWithResizeObserver: true,
+      onChange: () => {
+        this.syncVirtualView();
+        if (!this.measuringRows) this.queueRender();
+      },
+      measureElement: (element, entry, instance) => this.measureRow(element, entry, instance),
+    };
+  }
+
+  /**
+   * A row not laid out keeps what is known of it. When the row just centred changes height, it is
+   * centred again at the next frame if it is still the highlighted one.
+   */
+  private measureRow(
+    element: HTMLElement,
+    entry: ResizeObserverEntry | undefined,
+    instance: RowVirtualizer,
+  ): number {
+    const cached = instance.measurementsCache[instance.indexFromElement(element)];
+    const box = entry?.borderBoxSize?.[0];
+    const height = Math.round(box ? box.blockSize : element.getBoundingClientRect().height);
+    if (!(height > 0)) return cached?.size ?? this.estimatedRowPx;
+    const centred = this.centredId;
+    if (centred !== null && cached && cached.key === this.keyOfRow(centred)) {
+      this.centredId = null;
+      if (height !== cached.size) {
+        requestAnimationFrame(() => {
+          if (this.sameId(this.options.highlightedId?.() ?? null, centred)) this.centreRow(centred);
+        });
+      }
+    }
+    return height;
+  }
+
+  private keyOfRow(id: K): string | null {
+    const index = this.indexOf(id);
+    return index < 0 ? null : this.keyAt(index);
+  }
+}
