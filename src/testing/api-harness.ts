@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
 import { ApiHttpService } from '../app/core/api/api-http.service';
 import { ApiStateService } from '../app/core/api/api-state.service';
 import { idempotencyRetryInterceptor } from '../app/core/api/idempotency-retry.interceptor';
@@ -169,4 +170,40 @@ export function sentRequests(backend: HttpTestingController) {
       url: r.request.url.replace(INSTALLATION, ''),
       body: r.request.body === null ? null : JSON.parse(r.request.body as string),
     }));
+}
+
+/** What a watched call has delivered so far. */
+export interface CallOutcome<T> {
+  values: T[];
+  error: unknown;
+  done: boolean;
+}
+
+/** Subscribes to a call and keeps what it delivers; `onValue` sees each value as it arrives. */
+export function watchCall<T>(source: Observable<T>, onValue?: (value: T) => void): CallOutcome<T> {
+  const outcome: CallOutcome<T> = { values: [], error: undefined, done: false };
+  source.subscribe({
+    next: (v) => {
+      onValue?.(v);
+      outcome.values.push(v);
+    },
+    error: (e) => {
+      outcome.error = e;
+      outcome.done = true;
+    },
+    complete: () => (outcome.done = true),
+  });
+  return outcome;
+}
+
+/** Fake timers and a silenced console.error around each test of the calling describe block. */
+export function useFakeTimersAndQuietErrors(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }

@@ -1,44 +1,31 @@
 import { HttpClient, HttpEventType } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, throwError } from 'rxjs';
-import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
+import {
+  INSTALLATION,
+  settle,
+  setupApiTestBed,
+  useFakeTimersAndQuietErrors,
+  watchCall,
+} from '../../../testing/api-harness';
 import { FileAccessError } from '../platform/phone-bridge';
 import { pathSegment } from './path-segment';
 
 const SCAN = `${INSTALLATION}/tolbarn/api/scan`;
 const CONFIG = 'https://config.example.test';
 
-type Outcome<T> = { values: T[]; error: unknown; done: boolean; busyAtDelivery: boolean[] };
-
 function setup(options: Parameters<typeof setupApiTestBed>[0] = {}) {
   const harness = setupApiTestBed(options);
-  const watch = <T>(source: Observable<T>): Outcome<T> => {
-    const outcome: Outcome<T> = { values: [], error: undefined, done: false, busyAtDelivery: [] };
-    source.subscribe({
-      next: (v) => {
-        outcome.busyAtDelivery.push(harness.state.busy());
-        outcome.values.push(v);
-      },
-      error: (e) => {
-        outcome.error = e;
-        outcome.done = true;
-      },
-      complete: () => (outcome.done = true),
-    });
-    return outcome;
+  const watch = <T>(source: Observable<T>) => {
+    const busyAtDelivery: boolean[] = [];
+    const outcome = watchCall(source, () => busyAtDelivery.push(harness.state.busy()));
+    return Object.assign(outcome, { busyAtDelivery });
   };
   return { ...harness, watch };
 }
 
 describe('ApiHttpService', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useFakeTimersAndQuietErrors();
 
   describe('get and post', () => {
     it('put the stored server address before a path and leave a full address alone', () => {

@@ -7,8 +7,13 @@ import {
 } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
-import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
+import {
+  INSTALLATION,
+  settle,
+  setupApiTestBed,
+  useFakeTimersAndQuietErrors,
+  watchCall,
+} from '../../../testing/api-harness';
 import { FakeControlledOverlay, FakeModalOptions } from '../../../testing/fake-overlay-controllers';
 import { NetworkRetryModalComponent } from '../network-retry/network-retry-modal.component';
 import { NetworkRetryService } from '../network-retry/network-retry.service';
@@ -19,21 +24,6 @@ const SCAN = `${INSTALLATION}/tolbarn/api/scan`;
 const ORDER = `${INSTALLATION}/tolbarn/api/order/7`;
 const CONFIG = 'https://config.example.test/pinconfig/48213';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-type Outcome = { values: unknown[]; error: unknown; done: boolean };
-
-function watch<T>(source: Observable<T>): Outcome {
-  const outcome: Outcome = { values: [], error: undefined, done: false };
-  source.subscribe({
-    next: (v) => outcome.values.push(v),
-    error: (e) => {
-      outcome.error = e;
-      outcome.done = true;
-    },
-    complete: () => (outcome.done = true),
-  });
-  return outcome;
-}
 
 function headersOf(request: TestRequest): Record<string, string | null> {
   const headers = request.request.headers;
@@ -55,14 +45,7 @@ function setup(options: Parameters<typeof setupApiTestBed>[0] = {}) {
 }
 
 describe('request pipeline', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useFakeTimersAndQuietErrors();
 
   describe('installation headers', () => {
     it('go with every request to the installation, built from the settings at send time', () => {
@@ -138,7 +121,7 @@ describe('request pipeline', () => {
       ['an address with the installation as user name', 'https://wms.example.test@evil.io/api/a'],
     ])('never reach %s: no headers, no key, no time-out, no retry', async (_name, url) => {
       const { http, backend, modals } = setup();
-      const outcome = watch(http.post(url, { a: 1 }));
+      const outcome = watchCall(http.post(url, { a: 1 }));
       const request = backend.expectOne(url);
       expect(request.request.headers.keys()).toEqual([]);
       await vi.advanceTimersByTimeAsync(MULTIPART_TIMEOUT_MS * 2);
@@ -157,7 +140,7 @@ describe('request pipeline', () => {
 
     it('give other methods the headers and nothing else', async () => {
       const { http, open, modals } = setup();
-      const outcome = watch(http.delete(ORDER));
+      const outcome = watchCall(http.delete(ORDER));
       const request = open(ORDER);
       expect(request.request.headers.get('X-APIKEY')).toBe('secret-api-key-0123456789abcdef');
       expect(request.request.headers.has('Idempotency-Key')).toBe(false);
@@ -185,7 +168,7 @@ describe('request pipeline', () => {
 
     it('a POST that times out, is retried from the prompt and succeeds went out twice with the same key and headers', async () => {
       const { api, open, prompt, answer, store } = setup();
-      const outcome = watch(api.post(SCAN, { barcode: '5701234' }));
+      const outcome = watchCall(api.post(SCAN, { barcode: '5701234' }));
       const first = open(SCAN);
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
       expect(first.cancelled).toBe(false);
@@ -230,7 +213,7 @@ describe('request pipeline', () => {
 
     it('resends silently five times, prompts at the sixth and counts afresh after "Try again"', async () => {
       const { api, open, prompt, answer, backend, tracker } = setup();
-      const outcome = watch(api.post(SCAN, {}));
+      const outcome = watchCall(api.post(SCAN, {}));
       const key = backend.expectOne(SCAN);
       const idempotencyKey = key.request.headers.get('Idempotency-Key');
       key.flush('', { status: 409, statusText: 'Conflict' });
@@ -266,7 +249,7 @@ describe('request pipeline', () => {
 
     it('is terminal on a GET and reported as terminal_http_error', async () => {
       const { api, open, modals, tracker, alerts } = setup();
-      const outcome = watch(api.get(ORDER));
+      const outcome = watchCall(api.get(ORDER));
       const body = '{"error": true, "msg": "locked"}';
       open(ORDER).flush(body, { status: 409, statusText: 'Conflict' });
       await settle();
@@ -299,7 +282,7 @@ describe('request pipeline', () => {
     'a %i to a write is reported as %s at level %s without a prompt',
     async (status, outcome, level, message) => {
       const { api, open, modals, tracker } = setup();
-      const result = watch(api.post(SCAN, {}));
+      const result = watchCall(api.post(SCAN, {}));
       const body = '{"error": true, "msg": "Key reused with another body"}';
       open(SCAN).flush(body, { status, statusText: 'x' });
       await settle();
@@ -361,7 +344,7 @@ describe('request pipeline', () => {
         'write',
       );
       const failure = new TypeError('boom');
-      const outcome = watch(notifier(failure, 1));
+      const outcome = watchCall(notifier(failure, 1));
       await settle();
       expect(outcome.error).toBe(failure);
       expect(modals.created).toHaveLength(0);
@@ -372,7 +355,7 @@ describe('request pipeline', () => {
   describe('abort at the prompt', () => {
     it('a GET answered 503 aborts without report, value or alert', async () => {
       const { api, open, answer, tracker, alerts, state } = setup();
-      const outcome = watch(api.get(ORDER, 'Loading order'));
+      const outcome = watchCall(api.get(ORDER, 'Loading order'));
       open(ORDER).flush('', { status: 503, statusText: 'Unavailable' });
       await settle();
       expect(state.busy()).toBe(true);
@@ -385,7 +368,7 @@ describe('request pipeline', () => {
 
     it('a POST answered 503 ends without value or alert and is reported as aborted_by_user', async () => {
       const { api, open, answer, prompt, tracker, alerts } = setup();
-      const outcome = watch(api.post(SCAN, {}));
+      const outcome = watchCall(api.post(SCAN, {}));
       open(SCAN).flush('', { status: 503, statusText: 'Unavailable' });
       await settle();
       expect(prompt()?.options.componentProps).toEqual({ reason: 'serverError' });
@@ -420,7 +403,7 @@ describe('request pipeline', () => {
         'write',
         'fail',
       );
-      const outcome = watch(notifier(new HttpErrorResponse({ status: 0 }), 1));
+      const outcome = watchCall(notifier(new HttpErrorResponse({ status: 0 }), 1));
       await settle();
       await harness.answer('abort');
       expect(outcome.error).toMatchObject({
@@ -432,8 +415,8 @@ describe('request pipeline', () => {
 
   it('shows two failed requests one prompt after the other, each resuming on its own answer', async () => {
     const { api, open, modals, answer } = setup();
-    const first = watch(api.post(SCAN, { n: 1 }));
-    const second = watch(api.get(ORDER));
+    const first = watchCall(api.post(SCAN, { n: 1 }));
+    const second = watchCall(api.get(ORDER));
     const firstRequest = open(SCAN);
     const secondRequest = open(ORDER);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
@@ -456,7 +439,7 @@ describe('request pipeline', () => {
   it('a prompt that fails to open does not hold up the next one', async () => {
     const { http, open, modals, prompt } = setup();
     modals.failNextCreate = new Error('no overlay');
-    const first = watch(http.post(SCAN, {}));
+    const first = watchCall(http.post(SCAN, {}));
     http.get(ORDER).subscribe({ error: () => undefined });
     open(SCAN).flush('', { status: 503, statusText: 'x' });
     open(ORDER).flush('', { status: 503, statusText: 'x' });
@@ -467,7 +450,7 @@ describe('request pipeline', () => {
 
   it('a background write that times out fails once after 20000 ms with no prompt', async () => {
     const { api, open, backend, modals, alerts, tracker, state } = setup();
-    const outcome = watch(api.post(SCAN, {}, undefined, { background: true }));
+    const outcome = watchCall(api.post(SCAN, {}, undefined, { background: true }));
     const request = open(SCAN);
     expect(request.request.headers.get('Idempotency-Key')).toMatch(UUID);
     expect(request.request.context.get(BACKGROUND_REQUEST)).toBe(true);
@@ -489,7 +472,7 @@ describe('request pipeline', () => {
 
   it('a request still open when the app is torn down is cancelled and never times out', async () => {
     const { api, open, tracker } = setup();
-    const outcome = watch(api.post(SCAN, {}, undefined, { background: true }));
+    const outcome = watchCall(api.post(SCAN, {}, undefined, { background: true }));
     const request = open(SCAN);
     TestBed.resetTestingModule();
     expect(request.cancelled).toBe(true);
@@ -504,7 +487,7 @@ describe('request pipeline', () => {
       const { http, open } = setup();
       const form = new FormData();
       form.append('file', new Blob(['x']), 'image.jpg');
-      const outcome = watch(
+      const outcome = watchCall(
         http.request(new HttpRequest('POST', SCAN, form, { reportProgress: true })),
       );
       const request = open(SCAN);
@@ -523,7 +506,7 @@ describe('request pipeline', () => {
       const { http, open } = setup();
       const form = new FormData();
       const context = new HttpContext().set(BACKGROUND_REQUEST, true);
-      const outcome = watch(http.post(SCAN, form, { context }));
+      const outcome = watchCall(http.post(SCAN, form, { context }));
       const request = open(SCAN);
       await vi.advanceTimersByTimeAsync(MULTIPART_TIMEOUT_MS - 1);
       expect(request.cancelled).toBe(false);
@@ -535,7 +518,7 @@ describe('request pipeline', () => {
   describe('a request cancelled by its caller', () => {
     it('while its prompt waits in the queue never shows it', async () => {
       const { api, open, modals, answer, state } = setup();
-      watch(api.post(SCAN, {}));
+      watchCall(api.post(SCAN, {}));
       const second = api.post(ORDER, {}).subscribe();
       open(SCAN).flush('', { status: 503, statusText: 'x' });
       open(ORDER).flush('', { status: 503, statusText: 'x' });

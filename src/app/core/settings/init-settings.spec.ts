@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
-import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
+import { INSTALLATION, settle, setupApiTestBed, watchCall } from '../../../testing/api-harness';
 import { AppUpdateService } from '../app-update/app-update.service';
 import { SettingsService } from './settings.service';
 
@@ -11,17 +10,8 @@ function setup(options: Parameters<typeof setupApiTestBed>[0] = {}) {
   const harness = setupApiTestBed(options);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const settings = TestBed.inject(SettingsService);
-  const watch = <T>(source: Observable<T>) => {
-    const outcome = { values: [] as T[], error: undefined as unknown, done: false };
-    source.subscribe({
-      next: (v) => outcome.values.push(v),
-      error: (e) => Object.assign(outcome, { error: e, done: true }),
-      complete: () => (outcome.done = true),
-    });
-    return outcome;
-  };
   const stored = () => Object.fromEntries(harness.store.data);
-  return { ...harness, settings, watch, stored };
+  return { ...harness, settings, watch: watchCall, stored };
 }
 
 const FULL_GLOBALS = {
