@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
+import {
+  INSTALLATION,
+  settle,
+  setupApiTestBed,
+  useFakeTimersAndQuietErrors,
+} from '../../../testing/api-harness';
 import { FakeAlertOptions, FakeControlledOverlay } from '../../../testing/fake-overlay-controllers';
 import { ScanService } from '../scan-input/scan.service';
 import { AdditionalBarcodeService, registrableBarcode } from './additional-barcode.service';
@@ -99,15 +104,8 @@ function setup() {
 }
 
 describe('AdditionalBarcodeService', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    // Requests still open when a test ends are torn down and logged by the server client.
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  // Requests still open when a test ends are torn down and logged by the server client.
+  useFakeTimersAndQuietErrors();
 
   it('captures the next scan, asks the amount and registers it, settling before the server answers', async () => {
     const t = setup();
