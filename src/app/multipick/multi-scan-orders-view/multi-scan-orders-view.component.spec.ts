@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, ActionSheetOptions } from '@ionic/angular';
 import { box, boxOrder, orderLine, pickLine, pickOf } from '../../../testing/multipick-fixtures';
 import { settle } from '../../../testing/api-harness';
 import { enterFulfilmentPage, fakeFulfilmentStream } from '../../../testing/fake-fulfilment-stream';
@@ -464,6 +465,48 @@ describe('MultiScanOrdersViewComponent', () => {
       const [[config]] = show.mock.calls;
       expect(config.secondaryTitle).toBe('100');
       expect((config.data ?? []).map((entry) => config.formatter(entry))).toEqual(rows);
+    });
+
+    it('a tap on a handled line offers its entries, cancelling marked, and runs the chosen one once the sheet has gone', async () => {
+      const t = pageWith(twoBoxPick({ serialnumbers: [serial('A', 11, 'S1')] }));
+      const tr = (key: string) => TestBed.inject(I18nService).t(key);
+      const steps: string[] = [];
+      let shown: ActionSheetOptions = { buttons: [] };
+      vi.spyOn(TestBed.inject(ActionSheetController), 'create').mockImplementation(
+        async (options = { buttons: [] }) => {
+          shown = options;
+          const pick = options.buttons.find(
+            (b) => typeof b !== 'string' && b.text === tr('showScannedSerialNumbers'),
+          );
+          return {
+            present: async () => undefined,
+            onDidDismiss: async () => {
+              if (typeof pick !== 'string') void pick?.handler?.();
+              steps.push('sheet gone');
+              return {};
+            },
+          } as unknown as HTMLIonActionSheetElement;
+        },
+      );
+      vi.spyOn(TestBed.inject(ScannedDataDisplayService), 'show').mockImplementation(async () => {
+        steps.push('serial numbers shown');
+      });
+      t.page.lineTapped(t.line(1), true);
+      await settle();
+      expect(shown.header).toBe(tr('handling'));
+      expect(
+        shown.buttons.map((b) => (typeof b === 'string' ? [b] : [b.text, b.role ?? ''])),
+      ).toEqual([
+        [tr('showScannedSerialNumbers'), ''],
+        [tr('cancelScanning'), 'destructive'],
+        [tr('changeLocation'), ''],
+        [tr('removeLocation'), ''],
+        [tr('showProductInfo'), ''],
+        [tr('stockRegulation'), ''],
+        [tr('details'), ''],
+        [tr('cancel'), 'cancel'],
+      ]);
+      expect(steps).toEqual(['sheet gone', 'serial numbers shown']);
     });
   });
 

@@ -14,15 +14,7 @@ import {
 import { Location } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { VirtualItem } from '@tanstack/virtual-core';
 import { addIcons } from 'ionicons';
 import { menuOutline, speedometerOutline } from 'ionicons/icons';
@@ -46,6 +38,7 @@ import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ORDER_VIEW_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
+import { HandledSwitchComponent } from '../../core/ui/handled-switch/handled-switch.component';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   OrderData,
@@ -89,7 +82,7 @@ addIcons({ speedometerOutline, menuOutline });
   imports: [
     HeaderComponent,
     IonTitle,
-    IonToggle,
+    HandledSwitchComponent,
     IonContent,
     IonFooter,
     IonToolbar,
