@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, ActionSheetOptions } from '@ionic/angular';
 import { box, boxOrder, orderLine, pickLine, pickOf } from '../../../testing/multipick-fixtures';
 import { settle } from '../../../testing/api-harness';
+import { scrollArea } from '../../../testing/scroll-area';
 import { enterFulfilmentPage, fakeFulfilmentStream } from '../../../testing/fake-fulfilment-stream';
 import { ok, setupPickingPageTestBed } from '../../../testing/order-view-test-bed';
 import { CUSTOM_QUESTIONS_CHECK_PATH } from '../../completion/custom-questions/custom-questions.service';
@@ -40,6 +41,8 @@ function pageWith(pick: MultiScanOrderData, stored: Record<string, string> = {})
   flow.setCurrentMultiscanOrderNos(pick.orderIds);
   flow.setMultiScanOrderData(pick);
   flow.setOriginalMultiscanOrderData(pick);
+  // The list draws the rows in view of its scroll area, which the test bed does not lay out.
+  t.page.list.mount(scrollArea());
   const enter = () => {
     t.page.ionViewWillEnter();
     t.page.ionViewDidEnter();
@@ -578,7 +581,7 @@ describe('MultiScanOrdersViewComponent', () => {
         if (handled) t.page.toggleHandledView();
         t.fixture.detectChanges();
         const card = (t.fixture.nativeElement as HTMLElement).querySelector(
-          `[data-testid="${handled ? 'handled' : 'open'}-lines"] app-order-line-card:last-child`,
+          `[data-testid="${handled ? 'handled' : 'open'}-lines"] .line-row:last-child app-order-line-card`,
         )!;
         expect(card.querySelector('.title')!.textContent!.trim()).toBe('Fragt GLS');
         expect(card.querySelector('[data-testid="amount-badge"]')!.textContent!.trim()).toBe(badge);
@@ -587,6 +590,26 @@ describe('MultiScanOrdersViewComponent', () => {
         ).toEqual(['SKU:', 'Barcode:']);
       },
     );
+
+    it('draws only the rows in view, and brings a highlighted line from far down into view', async () => {
+      const many = Array.from({ length: 40 }, (_, i) =>
+        pickLine(i + 1, `${100 + i}`, { '1': box(10, [boxOrder('A', [orderLine(i + 1, 1)])]) }),
+      );
+      const t = pageWith(pickOf(many));
+      const root = t.fixture.nativeElement as HTMLElement;
+      await settle();
+      t.fixture.detectChanges();
+      const drawn = () => root.querySelectorAll('[data-testid="open-lines"] app-order-line-card');
+      expect(drawn().length).toBeGreaterThan(0);
+      expect(drawn().length).toBeLessThan(20);
+      expect(root.querySelector('#msline-35')).toBeNull();
+      t.page.highlightLine(t.line(35));
+      t.fixture.detectChanges();
+      await settle();
+      t.fixture.detectChanges();
+      expect(root.querySelector('#msline-35')?.classList.contains('highlighted')).toBe(true);
+      expect(drawn().length).toBeLessThan(20);
+    });
 
     it('keeps a complete line hidden after a switch to the handled lines and back; undoing a zero pick shows it', () => {
       const pick = twoBoxPick();

@@ -3,15 +3,22 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   Type,
+  afterEveryRender,
+  afterNextRender,
+  computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cubeOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
+import { VirtualItem } from '@tanstack/virtual-core';
 import { PaygStatusBarComponent } from '../../completion/print-as-you-go/payg-status-bar.component';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { HelperService } from '../../core/helper/helper.service';
@@ -30,6 +37,8 @@ import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { isNonPickLine } from '../../picking/line-plugin';
 import { OrderLineId, OrderLineLocation, RegisteredLocation } from '../../picking/order-data';
 import { ReleasedBatch } from '../../picking/order-flow/line-scan-release';
+import { LineLocationCache } from '../../picking/order-view/line-location-cache';
+import { VirtualLineList } from '../../picking/order-view/virtual-line-list';
 import {
   LineCardOrder,
   OrderLineCardComponent,
@@ -58,7 +67,7 @@ import { MultiScanFinishAndBack } from './multi-scan-finish-and-back';
 import { MultiScanFulfilDuringPick } from './multi-scan-fulfil-during-pick';
 import { MultiScanLineActions } from './multi-scan-line-actions';
 import { MultiScanLineHighlight } from './multi-scan-line-highlight';
-import { MultiScanLocationPictures, visibleLocations } from './multi-scan-location-pictures';
+import { MultiScanLocationPictures } from './multi-scan-location-pictures';
 import { MultiScanScanRoad } from './multi-scan-scan-road';
 import { BoxAmountEntry, allLinesDone, isLineFull, isLineHandled } from './picking-lines';
 
@@ -132,6 +141,28 @@ export class MultiScanOrdersViewComponent {
   private readonly warnings = new MultiScanEntryWarnings();
   private readonly fulfil = new MultiScanFulfilDuringPick(this, this.boxActions);
   private readonly exits = new MultiScanFinishAndBack(this);
+  private readonly content = viewChild.required(IonContent);
+  private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
+  /** Bumped by every redraw: the lines change in place, so the shown group is taken again. */
+  private readonly linesVersion = signal(0);
+  /** The group the switch chooses, taken once per change rather than on every pass. */
+  private readonly shownLines = computed(() => {
+    this.linesVersion();
+    this.highlightedLineId();
+    return this.flags.showHandled() ? this.handledLines() : this.openLines();
+  });
+  private readonly allDone = computed(() => {
+    this.linesVersion();
+    const pick = this.multiscanOrderData();
+    return pick !== null && allLinesDone(pick.lines);
+  });
+  /** A line to bring to the middle of the list at the next pass. */
+  pendingScrollLineId: OrderLineId | null = null;
+  readonly list = new VirtualLineList<MultiScanLine>({
+    render: () => this.cdr.markForCheck(),
+    highlightedLineId: () => this.highlightedLineId(),
+  });
+  readonly locationCache = new LineLocationCache();
   readonly lineActions = new MultiScanLineActions(this);
 
   constructor() {
@@ -146,10 +177,18 @@ export class MultiScanOrdersViewComponent {
       .backButtonForRoute$(MULTISCAN_ORDERS_VIEW_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.handleBack());
+    const injector = inject(Injector);
+    afterNextRender(() => this.attachScrollElement(), { injector });
+    afterEveryRender(
+      { read: () => this.list.afterDraw(this.listElement()?.nativeElement) },
+      { injector },
+    );
     inject(DestroyRef).onDestroy(() => {
       this.keyboardAmount.deactivate();
       this.stopHighlightTimer();
       this.sound.stopBoxAssignments();
+      this.locationCache.clear();
+      this.list.destroy();
     });
   }
 
@@ -167,6 +206,9 @@ export class MultiScanOrdersViewComponent {
     this.assignedBoxAmountsEntries.set([]);
     this.stopHighlightTimer();
     this.highlightedLineId.set(null);
+    this.pendingScrollLineId = null;
+    this.list.centredLineId = null;
+    this.locationCache.clear();
     this.orderLineBufferLocations = [];
     this.orderLineLocations = [];
     this.modalOpen = false;
@@ -185,6 +227,7 @@ export class MultiScanOrdersViewComponent {
       line.hidden = isLineFull(line);
       if (line.image) this.allLinesHasNoImages.set(false);
     }
+    this.linesVersion.update((v) => v + 1);
     this.loadNotifications.present(
       pick.orderIds,
       Object.values(isRecord(pick.loadNotifications) ? pick.loadNotifications : {}).flatMap(
@@ -237,6 +280,20 @@ export class MultiScanOrdersViewComponent {
 
   // Display
 
+  /**
+   * Runs on every pass of the page: takes the group the switch chooses and brings a pending line
+   * to the middle once it is in the list. Returns the rows to draw.
+   */
+  linePass(): readonly VirtualItem<string>[] {
+    this.list.show(this.shownLines(), this.flags.showHandled());
+    const pending = this.pendingScrollLineId;
+    if (pending !== null && this.list.hasScrollElement() && this.list.centreLine(pending)) {
+      this.list.centredLineId = pending;
+      this.pendingScrollLineId = null;
+    }
+    return this.list.items;
+  }
+
   isDesignedLine(line: MultiScanLine): boolean {
     return !isNonPickLine(line);
   }
@@ -258,22 +315,20 @@ export class MultiScanOrdersViewComponent {
   }
 
   showFinishButton(): boolean {
-    const pick = this.multiscanOrderData();
-    return pick !== null && allLinesDone(pick.lines);
+    return this.allDone();
   }
 
   getVisibleLocations(line: MultiScanLine): OrderLineLocation[] {
-    return visibleLocations(line);
+    return this.locationCache.visible(line);
   }
 
+  /** The first one only unless under full location tracking or the pick shows them all. */
   getDisplayedLocations(line: MultiScanLine): OrderLineLocation[] {
-    const visible = this.getVisibleLocations(line);
-    const mode = this.multiscanOrderData()?.displayLineInfoFields?.displayPLMode;
-    return !this.isFLT() && mode === 'FIRST' ? visible.slice(0, 1) : visible;
+    return this.locationCache.displayed(this.cardOrder, line);
   }
 
   getHiddenLocationCount(line: MultiScanLine): number {
-    return this.getVisibleLocations(line).length - this.getDisplayedLocations(line).length;
+    return this.locationCache.hiddenCount(this.cardOrder, line);
   }
 
   toggleHandledView(): void {
@@ -444,7 +499,23 @@ export class MultiScanOrdersViewComponent {
   // Helpers
 
   redraw(): void {
+    this.linesVersion.update((v) => v + 1);
     this.cdr.markForCheck();
+  }
+
+  private attachScrollElement(): void {
+    let found: Promise<HTMLElement>;
+    try {
+      found = this.content().getScrollElement();
+    } catch (error) {
+      console.warn('[MultiScanOrdersViewComponent] content has no scroll element', String(error));
+      return;
+    }
+    found.then(
+      (element) => this.list.mount(element),
+      (error: unknown) =>
+        console.warn('[MultiScanOrdersViewComponent] no scroll element', String(error)),
+    );
   }
 
   private stopHighlightTimer(): void {

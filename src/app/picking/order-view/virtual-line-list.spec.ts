@@ -1,7 +1,6 @@
 import { OrderLine, OrderLineId } from '../order-data';
+import { VIEW_PX, scrollArea } from '../../../testing/scroll-area';
 import { ESTIMATED_ROW_PX, OVERSCAN_ROWS, VirtualLineList, lineItemKey } from './virtual-line-list';
-
-const VIEW_PX = 800;
 
 function line(id: OrderLineId): OrderLine {
   return {
@@ -15,22 +14,6 @@ function line(id: OrderLineId): OrderLine {
 }
 
 const lines = (count: number, from = 1) => Array.from({ length: count }, (_, i) => line(from + i));
-
-/** A scroll area of 800 px that scrolls when told to, as a laid-out element would: a write to where it already is fires nothing. */
-function scrollArea(): HTMLElement {
-  const element = document.createElement('div');
-  Object.defineProperty(element, 'clientHeight', { value: VIEW_PX });
-  Object.defineProperty(element, 'clientWidth', { value: 480 });
-  Object.defineProperty(element, 'scrollHeight', { value: 1_000_000 });
-  element.scrollTo = ((options: ScrollToOptions) => {
-    const top = options.top ?? 0;
-    if (top === element.scrollTop) return;
-    element.scrollTop = top;
-    element.dispatchEvent(new Event('scroll'));
-  }) as typeof element.scrollTo;
-  document.body.appendChild(element);
-  return element;
-}
 
 function setup(highlighted: OrderLineId | null = null) {
   const renders = { count: 0 };

@@ -34,19 +34,22 @@ function sameRows(a: readonly VirtualItem<string>[], b: readonly VirtualItem<str
   );
 }
 
+/** What the list reads of a line: its id keys its row. */
+export type ListedLine = Pick<OrderLine, 'id'>;
+
 /** "unhandled-42": heights measured in one group are never taken for the other. */
-export function lineItemKey(handled: boolean, line: OrderLine | undefined, index: number): string {
+export function lineItemKey(handled: boolean, line: ListedLine | undefined, index: number): string {
   const id = line?.id;
   return `${handled ? 'handled' : 'unhandled'}-${id === null || id === undefined ? index : id}`;
 }
 
 /**
- * The order view's line list: only the rows near the visible part are drawn, each is measured
+ * The picking pages' line list: only the rows near the visible part are drawn, each is measured
  * after it is drawn, and the row under the user's eye stays in place when lines come and go.
  */
-export class VirtualLineList {
-  /** The lines of the group shown, in the order's line order. */
-  lines: readonly OrderLine[] = [];
+export class VirtualLineList<L extends ListedLine = OrderLine> {
+  /** The lines of the group shown, in the record's line order. */
+  lines: readonly L[] = [];
   handled = false;
   /** The list's top within the scroll area, which the virtualizer takes as its scroll margin. */
   listOffset = 0;
@@ -88,8 +91,9 @@ export class VirtualLineList {
    * Takes the group to show; a new group, length or line object rebuilds the list, keeping the
    * row at the top of the view in place unless the group changed.
    */
-  show(lines: readonly OrderLine[], handled: boolean): void {
-    if (handled === this.handled && sameLineList(lines, this.lines)) return;
+  show(lines: readonly L[], handled: boolean): void {
+    if (handled === this.handled && (lines === this.lines || sameLineList(lines, this.lines)))
+      return;
     const anchor = handled === this.handled ? this.scrollAnchor() : null;
     this.handled = handled;
     this.lines = lines;
@@ -98,7 +102,7 @@ export class VirtualLineList {
     if (anchor) this.keepAnchorInPlace(anchor);
   }
 
-  lineAt(index: number): OrderLine | undefined {
+  lineAt(index: number): L | undefined {
     return this.lines[index];
   }
 
