@@ -75,7 +75,8 @@ addIcons({ cubeOutline });
 
 /**
  * The page on which the orders of a multi-order pick are picked. The pick belongs to
- * `MultiScanFlowService` and is changed in place, so the page is checked as a whole on every pass.
+ * `MultiScanFlowService` and is changed in place: every change to it ends in `redraw()`, which
+ * marks the page and takes the shown lines again, so other passes of the app skip the page.
  * The page holds its state and wiring; the scan road, the commit, the highlight, the location
  * pictures, the box and order actions, the fulfilment during the pick and the ways off the page
  * are classes beside it, reached through members of the names the pick's operations have.
@@ -93,7 +94,7 @@ addIcons({ cubeOutline });
     OrderLineCardComponent,
     TranslatePipe,
   ],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './multi-scan-orders-view.component.html',
   styleUrl: './multi-scan-orders-view.component.scss',
 })
@@ -161,6 +162,7 @@ export class MultiScanOrdersViewComponent {
   readonly list = new VirtualLineList<MultiScanLine>({
     render: () => this.cdr.markForCheck(),
     highlightedLineId: () => this.highlightedLineId(),
+    learnRowHeight: true,
   });
   readonly locationCache = new LineLocationCache();
   readonly lineActions = new MultiScanLineActions(this);

@@ -25,6 +25,11 @@ export interface VirtualLineListHost {
   /** Runs one screen update pass of the page. */
   render(): void;
   highlightedLineId(): OrderLineId | null;
+  /**
+   * Rows of about one height: the first row measured sets the estimate of the rows not yet
+   * drawn, so that a jump far down lands where the line is, not where the default puts it.
+   */
+  readonly learnRowHeight?: boolean;
 }
 
 function sameRows(a: readonly VirtualItem<string>[], b: readonly VirtualItem<string>[]): boolean {
@@ -59,6 +64,9 @@ export class VirtualLineList<L extends ListedLine = OrderLine> {
   centredLineId: OrderLineId | null = null;
 
   private scrollElement: HTMLElement | null = null;
+  private rowEstimate = ESTIMATED_ROW_PX;
+  private rowEstimateLearned = false;
+  private rowEstimateChanged = false;
   private renderQueued = false;
   private measuringRows = false;
   private unmount: (() => void) | null = null;
@@ -135,8 +143,14 @@ export class VirtualLineList<L extends ListedLine = OrderLine> {
     const drawnSize = this.totalSize;
     this.measuringRows = true;
     try {
-      for (const row of list.querySelectorAll<HTMLElement>(':scope > [data-index]'))
-        this.virtualizer.measureElement(row);
+      const rows = list.querySelectorAll<HTMLElement>(':scope > [data-index]');
+      for (const row of rows) this.virtualizer.measureElement(row);
+      if (this.rowEstimateChanged) {
+        // The virtualizer shifts the rows after a measured one; a new estimate needs a rebuild.
+        this.rowEstimateChanged = false;
+        this.virtualizer.measure();
+        for (const row of rows) this.virtualizer.measureElement(row);
+      }
       // Lets the virtualizer drop the rows that are no longer drawn.
       this.virtualizer.measureElement(null);
     } finally {
@@ -186,7 +200,7 @@ export class VirtualLineList<L extends ListedLine = OrderLine> {
     return {
       count: lines.length,
       getScrollElement: () => this.scrollElement,
-      estimateSize: () => ESTIMATED_ROW_PX,
+      estimateSize: () => this.rowEstimate,
       overscan: OVERSCAN_ROWS,
       scrollMargin: this.listOffset,
       getItemKey: (index) => lineItemKey(handled, lines[index], index),
@@ -214,7 +228,12 @@ export class VirtualLineList<L extends ListedLine = OrderLine> {
     const cached = instance.measurementsCache[instance.indexFromElement(element)];
     const box = entry?.borderBoxSize?.[0];
     const height = Math.round(box ? box.blockSize : element.getBoundingClientRect().height);
-    if (!(height > 0)) return cached?.size ?? ESTIMATED_ROW_PX;
+    if (!(height > 0)) return cached?.size ?? this.rowEstimate;
+    if (this.host.learnRowHeight && !this.rowEstimateLearned) {
+      this.rowEstimateLearned = true;
+      this.rowEstimateChanged = height !== this.rowEstimate;
+      this.rowEstimate = height;
+    }
     const centred = this.centredLineId;
     if (centred !== null && cached && cached.key === this.keyOfLine(centred)) {
       this.centredLineId = null;
