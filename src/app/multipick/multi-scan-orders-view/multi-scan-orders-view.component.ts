@@ -180,7 +180,11 @@ export class MultiScanOrdersViewComponent {
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.handleBack());
     const injector = inject(Injector);
-    afterNextRender(() => this.attachScrollElement(), { injector });
+    afterNextRender(
+      () =>
+        this.list.mountIn(() => this.content().getScrollElement(), 'MultiScanOrdersViewComponent'),
+      { injector },
+    );
     afterEveryRender(
       { read: () => this.list.afterDraw(this.listElement()?.nativeElement) },
       { injector },
@@ -287,12 +291,9 @@ export class MultiScanOrdersViewComponent {
    * to the middle once it is in the list. Returns the rows to draw.
    */
   linePass(): readonly VirtualItem<string>[] {
-    this.list.show(this.shownLines(), this.flags.showHandled());
-    const pending = this.pendingScrollLineId;
-    if (pending !== null && this.list.hasScrollElement() && this.list.centreLine(pending)) {
-      this.list.centredLineId = pending;
+    const handled = this.flags.showHandled();
+    if (this.list.pass(this.shownLines(), handled, this.pendingScrollLineId))
       this.pendingScrollLineId = null;
-    }
     return this.list.items;
   }
 
@@ -503,21 +504,6 @@ export class MultiScanOrdersViewComponent {
   redraw(): void {
     this.linesVersion.update((v) => v + 1);
     this.cdr.markForCheck();
-  }
-
-  private attachScrollElement(): void {
-    let found: Promise<HTMLElement>;
-    try {
-      found = this.content().getScrollElement();
-    } catch (error) {
-      console.warn('[MultiScanOrdersViewComponent] content has no scroll element', String(error));
-      return;
-    }
-    found.then(
-      (element) => this.list.mount(element),
-      (error: unknown) =>
-        console.warn('[MultiScanOrdersViewComponent] no scroll element', String(error)),
-    );
   }
 
   private stopHighlightTimer(): void {

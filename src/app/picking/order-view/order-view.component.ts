@@ -185,7 +185,10 @@ export class OrderViewComponent {
         else void this.leave();
       });
     const injector = inject(Injector);
-    afterNextRender(() => this.attachScrollElement(), { injector });
+    afterNextRender(
+      () => this.list.mountIn(() => this.content().getScrollElement(), 'OrderViewComponent'),
+      { injector },
+    );
     afterEveryRender(
       { read: () => this.list.afterDraw(this.listElement()?.nativeElement) },
       { injector },
@@ -264,15 +267,8 @@ export class OrderViewComponent {
   linePass(): readonly VirtualItem<string>[] {
     const order = this.orderData();
     const handled = this.showHandled();
-    this.list.show(
-      order && Array.isArray(order.lines) ? shownLines(order.lines, handled) : [],
-      handled,
-    );
-    const pending = this.pendingScrollLineId;
-    if (pending !== null && this.list.hasScrollElement() && this.list.centreLine(pending)) {
-      this.list.centredLineId = pending;
-      this.pendingScrollLineId = null;
-    }
+    const lines = order && Array.isArray(order.lines) ? shownLines(order.lines, handled) : [];
+    if (this.list.pass(lines, handled, this.pendingScrollLineId)) this.pendingScrollLineId = null;
     return this.list.items;
   }
 
@@ -506,20 +502,6 @@ export class OrderViewComponent {
 
   private autoVisualizeNextLine(order: OrderData | null): void {
     this.locationPictures.autoVisualizeNextLine(order);
-  }
-
-  private attachScrollElement(): void {
-    let found: Promise<HTMLElement>;
-    try {
-      found = this.content().getScrollElement();
-    } catch (error) {
-      console.warn('[OrderViewComponent] content has no scroll element', String(error));
-      return;
-    }
-    found.then(
-      (element) => this.list.mount(element),
-      (error: unknown) => console.warn('[OrderViewComponent] no scroll element', String(error)),
-    );
   }
 
   private async leave(): Promise<void> {

@@ -89,6 +89,32 @@ export class VirtualLineList<L extends ListedLine = OrderLine> {
     this.queueRender();
   }
 
+  /** Mounts on the page content's scroll area once the content hands it over. */
+  mountIn(scrollElement: () => Promise<HTMLElement>, page: string): void {
+    let found: Promise<HTMLElement>;
+    try {
+      found = scrollElement();
+    } catch (error) {
+      console.warn(`[${page}] content has no scroll element`, String(error));
+      return;
+    }
+    found.then(
+      (element) => this.mount(element),
+      (error: unknown) => console.warn(`[${page}] no scroll element`, String(error)),
+    );
+  }
+
+  /**
+   * One pass of the page: takes the group to show and brings the pending line to the middle once
+   * the group has it. True when the pending line was brought there.
+   */
+  pass(lines: readonly L[], handled: boolean, pending: OrderLineId | null): boolean {
+    this.show(lines, handled);
+    if (pending === null || !this.hasScrollElement() || !this.centreLine(pending)) return false;
+    this.centredLineId = pending;
+    return true;
+  }
+
   destroy(): void {
     this.unmount?.();
     this.unmount = null;
