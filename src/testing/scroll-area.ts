@@ -1,8 +1,10 @@
+export const VIEW_PX = 800;
+
 /**
  * A scroll area of the given height that scrolls when told to, as a laid-out element would: a
  * write to where it already is fires nothing.
  */
-export function scrollArea(viewPx: number): HTMLElement {
+export function scrollArea(viewPx = VIEW_PX): HTMLElement {
   const element = document.createElement('div');
   Object.defineProperty(element, 'clientHeight', { value: viewPx });
   Object.defineProperty(element, 'clientWidth', { value: 480 });

@@ -1,12 +1,21 @@
 import { Signal, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { AlertService } from '../../core/alert/alert.service';
+import { ApiHttpService } from '../../core/api/api-http.service';
 import { DataService } from '../../core/data/data.service';
 import { firstAnswer } from '../../core/helper/first-answer';
 import { HelperService } from '../../core/helper/helper.service';
+import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { LogService } from '../../core/log/log.service';
 import { MUST_ANSWER_ALERT } from '../../core/navigation/back-button.service';
+import {
+  ORDER_STICKER_ENDPOINTS,
+  stickerEndpoint,
+  stickerList,
+} from '../../picking/stickers/sticker';
+import { StickerModalComponent } from '../../picking/stickers/sticker-modal.component';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiPickOrderId, MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
 import {
@@ -21,13 +30,15 @@ import {
 /** What the box and order actions read of the picking page. */
 export interface MultiScanBoxActionsHost {
   readonly multiscanOrderData: Signal<MultiScanOrderData | null>;
+  /** Set while the stickers are open: the page drops scans meanwhile. */
+  modalOpen: boolean;
   redraw(): void;
 }
 
 /**
  * The picking page's box and order actions: a box or an order taken out of the pick, or an
  * order parked, on the server first where a physical box holds it, then in the pick and its
- * start copy. Made in the page's field initializer, where it takes its services.
+ * start copy; and an order's stickers. Made in the page's field initializer, where it takes its services.
  */
 export class MultiScanBoxActions {
   private readonly flow = inject(MultiScanFlowService);
@@ -37,6 +48,8 @@ export class MultiScanBoxActions {
   private readonly log = inject(LogService);
   private readonly alerts = inject(AlertService);
   private readonly payg = inject(PrintAsYouGoService);
+  private readonly api = inject(ApiHttpService);
+  private readonly modalController = inject(ModalController);
 
   constructor(private readonly host: MultiScanBoxActionsHost) {}
 
@@ -145,6 +158,41 @@ export class MultiScanBoxActions {
       }
     }
     return all;
+  }
+
+  /** The stickers the server has for the order, added and removed in their dialog. */
+  async openStickerManagement(orderId: MultiPickOrderId): Promise<void> {
+    const answer = await firstAnswer(
+      this.api.withPathSegments(() =>
+        this.api.get<unknown>(
+          stickerEndpoint(ORDER_STICKER_ENDPOINTS.availableEndpoint, orderId),
+          this.i18n.t('loading'),
+        ),
+      ),
+    );
+    const data = answer?.data;
+    if (!isRecord(data)) return;
+    this.host.modalOpen = true;
+    try {
+      const modal = await this.modalController.create({
+        component: StickerModalComponent,
+        componentProps: {
+          entityId: orderId,
+          stickers: stickerList(data['current']),
+          ...ORDER_STICKER_ENDPOINTS,
+          preloadedStickers: stickerList(data['stickers']),
+          canRemove: true,
+          canAdd: true,
+        },
+        backdropDismiss: false,
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (error) {
+      console.error('[MultiScanOrdersViewComponent] stickers could not open', error);
+    } finally {
+      this.host.modalOpen = false;
+    }
   }
 
   private readonly fix = (n: number) => this.helper.fixFloat(n);

@@ -1,7 +1,9 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, ActionSheetOptions } from '@ionic/angular';
 import { box, boxOrder, orderLine, pickLine, pickOf } from '../../../testing/multipick-fixtures';
 import { settle } from '../../../testing/api-harness';
+import { scrollArea } from '../../../testing/scroll-area';
 import { enterFulfilmentPage, fakeFulfilmentStream } from '../../../testing/fake-fulfilment-stream';
 import { ok, setupPickingPageTestBed } from '../../../testing/order-view-test-bed';
 import { CUSTOM_QUESTIONS_CHECK_PATH } from '../../completion/custom-questions/custom-questions.service';
@@ -39,6 +41,8 @@ function pageWith(pick: MultiScanOrderData, stored: Record<string, string> = {})
   flow.setCurrentMultiscanOrderNos(pick.orderIds);
   flow.setMultiScanOrderData(pick);
   flow.setOriginalMultiscanOrderData(pick);
+  // The list draws the rows in view of its scroll area, which the test bed does not lay out.
+  t.page.list.mount(scrollArea());
   const enter = () => {
     t.page.ionViewWillEnter();
     t.page.ionViewDidEnter();
@@ -465,6 +469,48 @@ describe('MultiScanOrdersViewComponent', () => {
       expect(config.secondaryTitle).toBe('100');
       expect((config.data ?? []).map((entry) => config.formatter(entry))).toEqual(rows);
     });
+
+    it('a tap on a handled line offers its entries, cancelling marked, and runs the chosen one once the sheet has gone', async () => {
+      const t = pageWith(twoBoxPick({ serialnumbers: [serial('A', 11, 'S1')] }));
+      const tr = (key: string) => TestBed.inject(I18nService).t(key);
+      const steps: string[] = [];
+      let shown: ActionSheetOptions = { buttons: [] };
+      vi.spyOn(TestBed.inject(ActionSheetController), 'create').mockImplementation(
+        async (options = { buttons: [] }) => {
+          shown = options;
+          const pick = options.buttons.find(
+            (b) => typeof b !== 'string' && b.text === tr('showScannedSerialNumbers'),
+          );
+          return {
+            present: async () => undefined,
+            onDidDismiss: async () => {
+              if (typeof pick !== 'string') void pick?.handler?.();
+              steps.push('sheet gone');
+              return {};
+            },
+          } as unknown as HTMLIonActionSheetElement;
+        },
+      );
+      vi.spyOn(TestBed.inject(ScannedDataDisplayService), 'show').mockImplementation(async () => {
+        steps.push('serial numbers shown');
+      });
+      t.page.lineTapped(t.line(1), true);
+      await settle();
+      expect(shown.header).toBe(tr('handling'));
+      expect(
+        shown.buttons.map((b) => (typeof b === 'string' ? [b] : [b.text, b.role ?? ''])),
+      ).toEqual([
+        [tr('showScannedSerialNumbers'), ''],
+        [tr('cancelScanning'), 'destructive'],
+        [tr('changeLocation'), ''],
+        [tr('removeLocation'), ''],
+        [tr('showProductInfo'), ''],
+        [tr('stockRegulation'), ''],
+        [tr('details'), ''],
+        [tr('cancel'), 'cancel'],
+      ]);
+      expect(steps).toEqual(['sheet gone', 'serial numbers shown']);
+    });
   });
 
   describe('the line list', () => {
@@ -535,7 +581,7 @@ describe('MultiScanOrdersViewComponent', () => {
         if (handled) t.page.toggleHandledView();
         t.fixture.detectChanges();
         const card = (t.fixture.nativeElement as HTMLElement).querySelector(
-          `[data-testid="${handled ? 'handled' : 'open'}-lines"] app-order-line-card:last-child`,
+          `[data-testid="${handled ? 'handled' : 'open'}-lines"] .line-row:last-child app-order-line-card`,
         )!;
         expect(card.querySelector('.title')!.textContent!.trim()).toBe('Fragt GLS');
         expect(card.querySelector('[data-testid="amount-badge"]')!.textContent!.trim()).toBe(badge);
@@ -544,6 +590,26 @@ describe('MultiScanOrdersViewComponent', () => {
         ).toEqual(['SKU:', 'Barcode:']);
       },
     );
+
+    it('draws only the rows in view, and brings a highlighted line from far down into view', async () => {
+      const many = Array.from({ length: 40 }, (_, i) =>
+        pickLine(i + 1, `${100 + i}`, { '1': box(10, [boxOrder('A', [orderLine(i + 1, 1)])]) }),
+      );
+      const t = pageWith(pickOf(many));
+      const root = t.fixture.nativeElement as HTMLElement;
+      await settle();
+      t.fixture.detectChanges();
+      const drawn = () => root.querySelectorAll('[data-testid="open-lines"] app-order-line-card');
+      expect(drawn().length).toBeGreaterThan(0);
+      expect(drawn().length).toBeLessThan(20);
+      expect(root.querySelector('#msline-35')).toBeNull();
+      t.page.highlightLine(t.line(35));
+      t.fixture.detectChanges();
+      await settle();
+      t.fixture.detectChanges();
+      expect(root.querySelector('#msline-35')?.classList.contains('highlighted')).toBe(true);
+      expect(drawn().length).toBeLessThan(20);
+    });
 
     it('keeps a complete line hidden after a switch to the handled lines and back; undoing a zero pick shows it', () => {
       const pick = twoBoxPick();

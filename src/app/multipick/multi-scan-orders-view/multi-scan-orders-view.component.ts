@@ -3,70 +3,47 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   Type,
+  afterEveryRender,
+  afterNextRender,
+  computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
-import {
-  ActionSheetButton,
-  ActionSheetController,
-  ActionSheetOptions,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonTitle,
-  IonToggle,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cubeOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
+import { VirtualItem } from '@tanstack/virtual-core';
 import { PaygStatusBarComponent } from '../../completion/print-as-you-go/payg-status-bar.component';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
-import { AlertService } from '../../core/alert/alert.service';
-import { ApiHttpService } from '../../core/api/api-http.service';
-import { firstAnswer as answerOf } from '../../core/helper/first-answer';
 import { HelperService } from '../../core/helper/helper.service';
 import { isRecord } from '../../core/helper/is-record';
 import { listOf } from '../../core/helper/record-list';
-import { I18nService } from '../../core/i18n/i18n.service';
 import { NumberFormatService } from '../../core/i18n/number-format.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { LogService } from '../../core/log/log.service';
 import { HandOverService } from '../../core/navigation/hand-over.service';
 import { BackButtonService } from '../../core/navigation/back-button.service';
-import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { SoundService } from '../../core/sound/sound.service';
+import { HandledSwitchComponent } from '../../core/ui/handled-switch/handled-switch.component';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { UiLayoutScreen } from '../../core/ui-layout/ui-layout';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { isNonPickLine } from '../../picking/line-plugin';
 import { OrderLineId, OrderLineLocation, RegisteredLocation } from '../../picking/order-data';
 import { ReleasedBatch } from '../../picking/order-flow/line-scan-release';
-import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
-import {
-  MultiPickHandledLineAction,
-  MultiPickOpenLineAction,
-  multiPickHandledLineActions,
-  multiPickOpenLineActions,
-} from '../../picking/order-view/line-menus';
-import { PickLineMenu } from '../../picking/order-view/pick-line-menu';
+import { LineLocationCache } from '../../picking/order-view/line-location-cache';
+import { VirtualLineList } from '../../picking/order-view/virtual-line-list';
 import {
   LineCardOrder,
   OrderLineCardComponent,
 } from '../../picking/order-view/order-line-card.component';
-import {
-  ORDER_STICKER_ENDPOINTS,
-  stickerEndpoint,
-  stickerList,
-} from '../../picking/stickers/sticker';
-import { StickerModalComponent } from '../../picking/stickers/sticker-modal.component';
-import { BarcodePrintPickerService } from '../../scanning/barcode-print-picker/barcode-print-picker.service';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
-import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
 import { LoadNotificationsService } from '../../scanning/load-notifications/load-notifications.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
@@ -82,42 +59,24 @@ import {
   MultiScanLineScanResult,
   MultiScanOrderData,
 } from '../multi-scan-order-data';
-import {
-  MultiScanDetailsModalComponent,
-  SHOW_ACTIONS_ROLE,
-} from '../multi-scan-registration/multi-scan-details-modal.component';
 import { MultiScanRegistrationResult } from '../multi-scan-registration/multi-scan-registration-result';
 import { MultiScanBoxActions } from './multi-scan-box-actions';
 import { MultiScanCommit } from './multi-scan-commit';
 import { MultiScanEntryWarnings } from './multi-scan-entry-warnings';
 import { MultiScanFinishAndBack } from './multi-scan-finish-and-back';
 import { MultiScanFulfilDuringPick } from './multi-scan-fulfil-during-pick';
+import { MultiScanLineActions } from './multi-scan-line-actions';
 import { MultiScanLineHighlight } from './multi-scan-line-highlight';
-import { MultiScanLocationPictures, visibleLocations } from './multi-scan-location-pictures';
+import { MultiScanLocationPictures } from './multi-scan-location-pictures';
 import { MultiScanScanRoad } from './multi-scan-scan-road';
-import {
-  BoxAmountEntry,
-  allLinesDone,
-  forceItemOrderIds,
-  isLineFull,
-  isLineHandled,
-  lineOrderIds,
-  orderHasPicks,
-  physicalBoxIds,
-} from './picking-lines';
+import { BoxAmountEntry, allLinesDone, isLineFull, isLineHandled } from './picking-lines';
 
 addIcons({ cubeOutline });
 
-/** What a tap in the details dialog hands back for the box actions. */
-interface DetailsChoice {
-  boxLetter: string;
-  orderId: MultiPickOrderId;
-  currentScanAmount: number;
-}
-
 /**
  * The page on which the orders of a multi-order pick are picked. The pick belongs to
- * `MultiScanFlowService` and is changed in place, so the page is checked as a whole on every pass.
+ * `MultiScanFlowService` and is changed in place: every change to it ends in `redraw()`, which
+ * marks the page and takes the shown lines again, so other passes of the app skip the page.
  * The page holds its state and wiring; the scan road, the commit, the highlight, the location
  * pictures, the box and order actions, the fulfilment during the pick and the ways off the page
  * are classes beside it, reached through members of the names the pick's operations have.
@@ -127,7 +86,7 @@ interface DetailsChoice {
   imports: [
     HeaderComponent,
     IonTitle,
-    IonToggle,
+    HandledSwitchComponent,
     IonContent,
     IonIcon,
     IonButton,
@@ -135,32 +94,21 @@ interface DetailsChoice {
     OrderLineCardComponent,
     TranslatePipe,
   ],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './multi-scan-orders-view.component.html',
   styleUrl: './multi-scan-orders-view.component.scss',
 })
 export class MultiScanOrdersViewComponent {
   private readonly flow = inject(MultiScanFlowService);
-  private readonly orderFlow = inject(OrderFlowService);
   private readonly scan = inject(ScanService);
-  private readonly api = inject(ApiHttpService);
-  private readonly navigation = inject(NavigationService);
   private readonly handOver = inject(HandOverService);
   private readonly settings = inject(SettingsService);
   private readonly helper = inject(HelperService);
-  private readonly i18n = inject(I18nService);
-  private readonly log = inject(LogService);
-  private readonly alerts = inject(AlertService);
   private readonly sound = inject(SoundService);
   private readonly payg = inject(PrintAsYouGoService);
   private readonly loadNotifications = inject(LoadNotificationsService);
   private readonly keyboardAmount = inject(KeyboardAmountService);
   private readonly uiLayout = inject(UiLayoutService);
-  private readonly modalController = inject(ModalController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly router = inject(Router);
-  private readonly imageModal = inject(ImageModalService);
-  private readonly printPicker = inject(BarcodePrintPickerService);
   private readonly cdr = inject(ChangeDetectorRef);
   protected readonly numbers = inject(NumberFormatService);
 
@@ -194,67 +142,30 @@ export class MultiScanOrdersViewComponent {
   private readonly warnings = new MultiScanEntryWarnings();
   private readonly fulfil = new MultiScanFulfilDuringPick(this, this.boxActions);
   private readonly exits = new MultiScanFinishAndBack(this);
-
-  /** The line menus' actions, shared with the order view; what this page does its own way. */
-  private readonly lineMenu = new PickLineMenu<MultiScanOrderData, MultiScanLine>({
-    record: () => this.multiscanOrderData(),
-    logIds: (_pick, line) => lineOrderIds(line),
-    presentSheet: (options) => this.presentActionSheet(options),
-    confirmRemoval: async (header, message) =>
-      (await this.alerts.ask(header, message, [
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-        { text: this.i18n.t('yes'), role: 'confirm' },
-      ])) === 'confirm',
-    confirmCancel: () => this.confirmNoYes('confirmCancel', 'confirmCancelQuestion'),
-    forceItemRequest: (_pick, line, overwriteBarcode, origBarcode) => {
-      const shares = this.flow.assignScannedAmountsToBoxes(line, this.scan.getNextScanAmount());
-      return {
-        orderID: forceItemOrderIds(line, shares),
-        overwriteBarcode,
-        origBarcode: origBarcode ?? '',
-        scannername: this.settings.getScannername(),
-        itemtitle: line.title ?? '',
-        itemnumber: line.itemnumber,
-        currentOrderStates: this.flow.makeCurrentMultiscanOrderStateData(true),
-        scanAmount: this.scan.getNextScanAmount(),
-      };
-    },
-    sendWithoutBarcode: (request) => this.flow.forceItem(request),
-    matchWithoutBarcode: (code) => this.matchLineOnDevice(code),
-    matchOverwritten: (code) => this.matchLineOnDevice(code),
-    highlightLine: (line) => this.highlightLine(line),
-    zeroPicked: () => {
-      this.assignedBoxAmounts = {};
-      this.assignedBoxAmountsEntries.set([]);
-      this.redraw();
-    },
-    zeroPickUndone: () => {
-      this.flags.showHandled.set(false);
-      this.redraw();
-    },
-    cancelLineScan: (index) => {
-      this.flow.cancelMultiscanOrderLineScan(index);
-      this.flags.showHandled.set(false);
-      this.redraw();
-    },
-    placeChanged: (pick, itemnumber, location, place) => {
-      const same = (l: MultiScanLine) => l.itemnumber === itemnumber;
-      for (const l of this.flow.getOriginalMultiscanOrderData()?.lines.filter(same) ?? []) {
-        l.place = place;
-      }
-      const message = this.i18n.t('__locationRemovedLog', { location, itemnumber });
-      for (const l of pick.lines.filter(same)) {
-        l.place = place;
-        for (const orderId of lineOrderIds(l)) this.log.log(orderId, message);
-      }
-      this.redraw();
-    },
-    placeMissing: () => {
-      console.error('[MultiScanOrdersViewComponent] removal answer without its locations');
-      void this.alerts.notifyError(this.i18n.t('unexpectedErrorOccured'), this.i18n.t('error'));
-    },
-    serialNumberRow: ({ text }) => ({ text }),
+  private readonly content = viewChild.required(IonContent);
+  private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
+  /** Bumped by every redraw: the lines change in place, so the shown group is taken again. */
+  private readonly linesVersion = signal(0);
+  /** The group the switch chooses, taken once per change rather than on every pass. */
+  private readonly shownLines = computed(() => {
+    this.linesVersion();
+    this.highlightedLineId();
+    return this.flags.showHandled() ? this.handledLines() : this.openLines();
   });
+  private readonly allDone = computed(() => {
+    this.linesVersion();
+    const pick = this.multiscanOrderData();
+    return pick !== null && allLinesDone(pick.lines);
+  });
+  /** A line to bring to the middle of the list at the next pass. */
+  pendingScrollLineId: OrderLineId | null = null;
+  readonly list = new VirtualLineList<MultiScanLine>({
+    render: () => this.cdr.markForCheck(),
+    highlightedLineId: () => this.highlightedLineId(),
+    learnRowHeight: true,
+  });
+  readonly locationCache = new LineLocationCache();
+  readonly lineActions = new MultiScanLineActions(this);
 
   constructor() {
     this.scan
@@ -268,10 +179,22 @@ export class MultiScanOrdersViewComponent {
       .backButtonForRoute$(MULTISCAN_ORDERS_VIEW_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.handleBack());
+    const injector = inject(Injector);
+    afterNextRender(
+      () =>
+        this.list.mountIn(() => this.content().getScrollElement(), 'MultiScanOrdersViewComponent'),
+      { injector },
+    );
+    afterEveryRender(
+      { read: () => this.list.afterDraw(this.listElement()?.nativeElement) },
+      { injector },
+    );
     inject(DestroyRef).onDestroy(() => {
       this.keyboardAmount.deactivate();
       this.stopHighlightTimer();
       this.sound.stopBoxAssignments();
+      this.locationCache.clear();
+      this.list.destroy();
     });
   }
 
@@ -289,6 +212,9 @@ export class MultiScanOrdersViewComponent {
     this.assignedBoxAmountsEntries.set([]);
     this.stopHighlightTimer();
     this.highlightedLineId.set(null);
+    this.pendingScrollLineId = null;
+    this.list.centredLineId = null;
+    this.locationCache.clear();
     this.orderLineBufferLocations = [];
     this.orderLineLocations = [];
     this.modalOpen = false;
@@ -307,6 +233,7 @@ export class MultiScanOrdersViewComponent {
       line.hidden = isLineFull(line);
       if (line.image) this.allLinesHasNoImages.set(false);
     }
+    this.linesVersion.update((v) => v + 1);
     this.loadNotifications.present(
       pick.orderIds,
       Object.values(isRecord(pick.loadNotifications) ? pick.loadNotifications : {}).flatMap(
@@ -359,6 +286,17 @@ export class MultiScanOrdersViewComponent {
 
   // Display
 
+  /**
+   * Runs on every pass of the page: takes the group the switch chooses and brings a pending line
+   * to the middle once it is in the list. Returns the rows to draw.
+   */
+  linePass(): readonly VirtualItem<string>[] {
+    const handled = this.flags.showHandled();
+    if (this.list.pass(this.shownLines(), handled, this.pendingScrollLineId))
+      this.pendingScrollLineId = null;
+    return this.list.items;
+  }
+
   isDesignedLine(line: MultiScanLine): boolean {
     return !isNonPickLine(line);
   }
@@ -380,22 +318,20 @@ export class MultiScanOrdersViewComponent {
   }
 
   showFinishButton(): boolean {
-    const pick = this.multiscanOrderData();
-    return pick !== null && allLinesDone(pick.lines);
+    return this.allDone();
   }
 
   getVisibleLocations(line: MultiScanLine): OrderLineLocation[] {
-    return visibleLocations(line);
+    return this.locationCache.visible(line);
   }
 
+  /** The first one only unless under full location tracking or the pick shows them all. */
   getDisplayedLocations(line: MultiScanLine): OrderLineLocation[] {
-    const visible = this.getVisibleLocations(line);
-    const mode = this.multiscanOrderData()?.displayLineInfoFields?.displayPLMode;
-    return !this.isFLT() && mode === 'FIRST' ? visible.slice(0, 1) : visible;
+    return this.locationCache.displayed(this.cardOrder, line);
   }
 
   getHiddenLocationCount(line: MultiScanLine): number {
-    return this.getVisibleLocations(line).length - this.getDisplayedLocations(line).length;
+    return this.locationCache.hiddenCount(this.cardOrder, line);
   }
 
   toggleHandledView(): void {
@@ -414,337 +350,159 @@ export class MultiScanOrdersViewComponent {
   // The road of one scan
 
   /** Resolves once the scan has been handled to its end, committed or not. */
-  handleScan(code: string, gs1?: Gs1Result | null): Promise<void> {
-    return this.road.handleScan(code, gs1);
-  }
+  readonly handleScan = (code: string, gs1?: Gs1Result | null): Promise<void> =>
+    this.road.handleScan(code, gs1);
 
-  handleOrderLineScan(result: MultiScanLineScanResult, gs1?: Gs1Result | null): Promise<void> {
-    return this.road.handleOrderLineScan(result, gs1);
-  }
+  readonly handleOrderLineScan = (
+    result: MultiScanLineScanResult,
+    gs1?: Gs1Result | null,
+  ): Promise<void> => this.road.handleOrderLineScan(result, gs1);
 
-  openSerialModal(
+  readonly openSerialModal = (
     line: MultiScanLine,
     amount: number,
     isSerialNumberScan: boolean,
     code: string,
-  ): Promise<void> {
-    return this.road.openSerialModal(line, amount, isSerialNumberScan, code);
-  }
+  ): Promise<void> => this.road.openSerialModal(line, amount, isSerialNumberScan, code);
 
-  openBatchModal(
+  readonly openBatchModal = (
     line: MultiScanLine,
     amount: number,
     isBatchNumberScan: boolean,
     code: string,
-  ): Promise<void> {
-    return this.road.openBatchModal(line, amount, isBatchNumberScan, code);
-  }
+  ): Promise<void> => this.road.openBatchModal(line, amount, isBatchNumberScan, code);
 
-  continueMultiscanOrderLineScan(): Promise<void> {
-    return this.road.continueMultiscanOrderLineScan();
-  }
+  readonly continueMultiscanOrderLineScan = (): Promise<void> =>
+    this.road.continueMultiscanOrderLineScan();
 
-  openBufferLocationModal(line: MultiScanLine, requiredAmount: number): Promise<void> {
-    return this.road.openBufferLocationModal(line, requiredAmount);
-  }
+  readonly openBufferLocationModal = (line: MultiScanLine, requiredAmount: number): Promise<void> =>
+    this.road.openBufferLocationModal(line, requiredAmount);
 
-  openLocationModal(line: MultiScanLine, requiredAmount: number): Promise<void> {
-    return this.road.openLocationModal(line, requiredAmount);
-  }
+  readonly openLocationModal = (line: MultiScanLine, requiredAmount: number): Promise<void> =>
+    this.road.openLocationModal(line, requiredAmount);
 
-  continueMultiscanOrderLineScanSend(): void {
+  readonly continueMultiscanOrderLineScanSend = (): void =>
     this.commit.continueMultiscanOrderLineScanSend();
-  }
 
-  handleBoxAmountAssignment(line: MultiScanLine, amount: number): void {
+  readonly handleBoxAmountAssignment = (line: MultiScanLine, amount: number): void =>
     this.commit.handleBoxAmountAssignment(line, amount);
-  }
 
-  abandonScan(line?: MultiScanLine, batches: ReleasedBatch[] = []): void {
+  readonly abandonScan = (line?: MultiScanLine, batches: ReleasedBatch[] = []): void =>
     this.commit.abandonScan(line, batches);
-  }
 
-  highlightLine(line: MultiScanLine): void {
-    this.highlight.highlightLine(line);
-  }
+  readonly highlightLine = (line: MultiScanLine): void => this.highlight.highlightLine(line);
 
-  showNextLineLocationVisualizer(): void {
+  readonly showNextLineLocationVisualizer = (): void =>
     this.pictures.showNextLineLocationVisualizer();
-  }
 
-  openLocationVisualizer(
+  readonly openLocationVisualizer = (
     line: MultiScanLine,
     tap: Event | null,
     location: OrderLineLocation,
-  ): void {
-    this.pictures.openLocationVisualizer(line, tap, location);
-  }
+  ): void => this.pictures.openLocationVisualizer(line, tap, location);
 
-  // Line actions
+  // Line actions: the menus of a tapped line
 
-  async openLineAction(index: number): Promise<void> {
-    const pick = this.multiscanOrderData();
-    const line = pick?.lines[index];
-    if (!pick || !line) return;
-    const menu = this.lineMenu;
-    const run: Record<MultiPickOpenLineAction, () => unknown> = {
-      scanWithoutBarcode: () => this.scanWithoutBarcode(index),
-      scanAlternativeBarcodes: () => this.handleOverwrite(index),
-      addAdditionalBarcodes: () => this.handleAddBarcode(index),
-      addColliBarcode: () => menu.addColliBarcode(line),
-      changeLocation: () => this.changeLocations(index),
-      removeLocation: () => this.removeLocation(index),
-      zeroPick: () => this.handleZeroPick(index),
-      undoZeroPick: () => this.undoZeroPick(index),
-      showProductInfo: () => menu.openItemInfo(line),
-      stockRegulation: () => menu.openStockRegulation(),
-      details: () => this.openDetailsModal(index),
-      printBarcodeLabels: () => this.printBarcode(line),
-      showImage: () => this.openImagePopup(line),
-    };
-    await this.chooseAction(
-      multiPickOpenLineActions(pick, line).map((key) => [key, true, run[key]]),
-    );
-  }
-
-  async openScannedLineAction(index: number): Promise<void> {
-    const line = this.multiscanOrderData()?.lines[index];
-    if (!line) return;
-    const menu = this.lineMenu;
-    const run: Record<MultiPickHandledLineAction, () => unknown> = {
-      showScannedSerialNumbers: () => this.showScannedSerialNumbers(index),
-      showScannedBatchnumbers: () => this.showScannedBatchNumbers(index),
-      showScannedLocations: () => this.showScannedLocations(index),
-      cancelScanning: () => this.cancelScan(index),
-      undoZeroPick: () => this.undoZeroPick(index),
-      changeLocation: () => this.changeLocations(index),
-      removeLocation: () => this.removeLocation(index),
-      showProductInfo: () => menu.openItemInfo(line),
-      stockRegulation: () => menu.openStockRegulation(),
-      details: () => this.openDetailsModal(index),
-      showImage: () => this.openImagePopup(line),
-    };
-    await this.chooseAction(
-      multiPickHandledLineActions(line).map((key) => [key, true, run[key]]),
-      'cancelScanning',
-    );
-  }
-
+  readonly openLineAction = (index: number): Promise<void> =>
+    this.lineActions.openLineAction(index);
+  readonly openScannedLineAction = (index: number): Promise<void> =>
+    this.lineActions.openScannedLineAction(index);
   /** Tells the server the item went without its barcode, then takes the line's own road. */
-  scanWithoutBarcode(index: number): Promise<void> {
-    return this.lineMenu.scanWithoutBarcode(index);
-  }
-
+  readonly scanWithoutBarcode = (index: number): Promise<void> =>
+    this.lineActions.menu.scanWithoutBarcode(index);
   /** The next scan, taken as another code of the line's item, then the line's own code matched. */
-  handleOverwrite(index: number): Promise<void> {
-    return this.lineMenu.handleOverwrite(index);
-  }
-
-  handleAddBarcode(index: number): Promise<void> {
-    return this.lineMenu.handleAddBarcode(index);
-  }
-
+  readonly handleOverwrite = (index: number): Promise<void> =>
+    this.lineActions.menu.handleOverwrite(index);
+  readonly handleAddBarcode = (index: number): Promise<void> =>
+    this.lineActions.menu.handleAddBarcode(index);
   /** Nothing goes to the server: the flag travels with the line when the pick ends. */
-  handleZeroPick(index: number): void {
-    this.lineMenu.handleZeroPick(index);
-  }
-
-  undoZeroPick(index: number): void {
-    this.lineMenu.undoZeroPick(index);
-  }
-
-  cancelScan(index: number): Promise<void> {
-    return this.lineMenu.cancelScan(index);
-  }
-
+  readonly handleZeroPick = (index: number): void => this.lineActions.menu.handleZeroPick(index);
+  readonly undoZeroPick = (index: number): void => this.lineActions.menu.undoZeroPick(index);
+  readonly cancelScan = (index: number): Promise<void> => this.lineActions.menu.cancelScan(index);
   /** Each row shows the serial number alone: every one counts one. */
-  showScannedSerialNumbers(index: number): Promise<void> {
-    return this.lineMenu.showScannedSerialNumbers(index);
-  }
-
-  showScannedBatchNumbers(index: number): Promise<void> {
-    return this.lineMenu.showScannedBatchNumbers(index);
-  }
-
-  showScannedLocations(index: number): Promise<void> {
-    return this.lineMenu.showScannedLocations(index);
-  }
-
-  changeLocations(index: number): void {
-    this.lineMenu.changeLocations(index);
-  }
-
-  removeLocation(index: number): Promise<void> {
-    return this.lineMenu.removeLocation(index);
-  }
-
-  removeLocationFromItem(index: number, location: string): Promise<void> {
-    return this.lineMenu.removeLocationFromItem(index, location);
-  }
-
-  async printBarcode(line: MultiScanLine): Promise<void> {
-    await this.printPicker.open({ barcodes: [{ barcode: line.barcode || line.itemnumber }] });
-  }
-
-  async openImagePopup(line: MultiScanLine, event?: Event): Promise<void> {
-    event?.stopPropagation();
-    if (!line.image) return;
-    await this.imageModal.open(line.image);
-  }
-
-  async openDetailsModal(index: number): Promise<void> {
-    const pick = this.multiscanOrderData();
-    const line = pick?.lines[index];
-    if (!pick || !line) return;
-    const close = await this.openRegistration<unknown, DetailsChoice>(
-      MultiScanDetailsModalComponent,
-      { line, totalBoxCount: physicalBoxIds(pick.lines).length },
-    );
-    if (close.role !== SHOW_ACTIONS_ROLE || !isRecord(close.data)) return;
-    const { boxLetter, orderId, currentScanAmount } = close.data;
-    await this.showDetailBoxActions(line, String(boxLetter), orderId, Number(currentScanAmount));
-  }
+  readonly showScannedSerialNumbers = (index: number): Promise<void> =>
+    this.lineActions.menu.showScannedSerialNumbers(index);
+  readonly showScannedBatchNumbers = (index: number): Promise<void> =>
+    this.lineActions.menu.showScannedBatchNumbers(index);
+  readonly showScannedLocations = (index: number): Promise<void> =>
+    this.lineActions.menu.showScannedLocations(index);
+  readonly changeLocations = (index: number): void => this.lineActions.menu.changeLocations(index);
+  readonly removeLocation = (index: number): Promise<void> =>
+    this.lineActions.menu.removeLocation(index);
+  readonly removeLocationFromItem = (index: number, location: string): Promise<void> =>
+    this.lineActions.menu.removeLocationFromItem(index, location);
+  readonly printBarcode = (line: MultiScanLine): Promise<void> =>
+    this.lineActions.printBarcode(line);
+  readonly openImagePopup = (line: MultiScanLine, event?: Event): Promise<void> =>
+    this.lineActions.openImagePopup(line, event);
+  readonly openDetailsModal = (index: number): Promise<void> =>
+    this.lineActions.openDetailsModal(index);
 
   // Boxes and orders
 
-  async showDetailBoxActions(
+  readonly showDetailBoxActions = (
     line: MultiScanLine,
     boxLetter: string,
     orderId: MultiPickOrderId,
     pickedInBox: number,
-  ): Promise<void> {
-    const pick = this.multiscanOrderData();
-    if (!pick) return;
-    const entries: [string, boolean, () => unknown][] = [
-      [
-        this.i18n.t('removeBoxAllOrders'),
-        physicalBoxIds(pick.lines).length > 1,
-        () => this.removeBox(boxLetter),
-      ],
-      [
-        `${this.i18n.t('removeOrder')} #${orderId}`,
-        true,
-        () => this.removeOrder(boxLetter, orderId),
-      ],
-      [
-        `${this.i18n.t('removeAndParkOrder')} #${orderId}`,
-        pickedInBox > 0 || orderHasPicks(pick.lines, orderId),
-        () => this.removeAndParkOrder(line, boxLetter, orderId),
-      ],
-      [`${this.i18n.t('stickers')} #${orderId}`, true, () => this.openStickerManagement(orderId)],
-    ];
-    await this.chooseAction(entries, null, 'close', false);
-  }
+  ): Promise<void> => this.lineActions.showDetailBoxActions(line, boxLetter, orderId, pickedInBox);
 
-  removeBox(boxLetter: string): Promise<void> {
-    return this.boxActions.removeBox(boxLetter);
-  }
+  readonly removeBox = (boxLetter: string): Promise<void> => this.boxActions.removeBox(boxLetter);
 
-  handleRemovedBox(boxLetter: string): void {
+  readonly handleRemovedBox = (boxLetter: string): void =>
     this.boxActions.handleRemovedBox(boxLetter);
-  }
 
-  removeOrder(boxLetter: string, orderId: MultiPickOrderId): Promise<void> {
-    return this.boxActions.removeOrder(boxLetter, orderId);
-  }
+  readonly removeOrder = (boxLetter: string, orderId: MultiPickOrderId): Promise<void> =>
+    this.boxActions.removeOrder(boxLetter, orderId);
 
-  processRemoveOrder(boxLetter: string, orderId: MultiPickOrderId): Promise<boolean> {
-    return this.boxActions.processRemoveOrder(boxLetter, orderId);
-  }
+  readonly processRemoveOrder = (boxLetter: string, orderId: MultiPickOrderId): Promise<boolean> =>
+    this.boxActions.processRemoveOrder(boxLetter, orderId);
 
-  handleRemovedOrder(boxLetter: string, orderId: MultiPickOrderId): void {
+  readonly handleRemovedOrder = (boxLetter: string, orderId: MultiPickOrderId): void =>
     this.boxActions.handleRemovedOrder(boxLetter, orderId);
-  }
 
-  removeAndParkOrder(
+  readonly removeAndParkOrder = (
     line: MultiScanLine,
     boxLetter: string,
     orderId: MultiPickOrderId,
-  ): Promise<void> {
-    return this.boxActions.removeAndParkOrder(line, boxLetter, orderId);
-  }
+  ): Promise<void> => this.boxActions.removeAndParkOrder(line, boxLetter, orderId);
 
-  showUnassignBoxPrompt(boxLetter: string, orderId: MultiPickOrderId): Promise<void> {
-    return this.boxActions.showUnassignBoxPrompt(boxLetter, orderId);
-  }
+  readonly showUnassignBoxPrompt = (boxLetter: string, orderId: MultiPickOrderId): Promise<void> =>
+    this.boxActions.showUnassignBoxPrompt(boxLetter, orderId);
 
-  async openStickerManagement(orderId: MultiPickOrderId): Promise<void> {
-    const answer = await answerOf(
-      this.api.withPathSegments(() =>
-        this.api.get<unknown>(
-          stickerEndpoint(ORDER_STICKER_ENDPOINTS.availableEndpoint, orderId),
-          this.i18n.t('loading'),
-        ),
-      ),
-    );
-    const data = answer?.data;
-    if (!isRecord(data)) return;
-    this.modalOpen = true;
-    try {
-      const modal = await this.modalController.create({
-        component: StickerModalComponent,
-        componentProps: {
-          entityId: orderId,
-          stickers: stickerList(data['current']),
-          ...ORDER_STICKER_ENDPOINTS,
-          preloadedStickers: stickerList(data['stickers']),
-          canRemove: true,
-          canAdd: true,
-        },
-        backdropDismiss: false,
-      });
-      await modal.present();
-      await modal.onDidDismiss();
-    } catch (error) {
-      console.error('[MultiScanOrdersViewComponent] stickers could not open', error);
-    } finally {
-      this.modalOpen = false;
-    }
-  }
+  readonly openStickerManagement = (orderId: MultiPickOrderId): Promise<void> =>
+    this.boxActions.openStickerManagement(orderId);
 
   // Entry warnings and orders fulfilled during the pick
 
-  showAmountMismatchWarning(pick: MultiScanOrderData): void {
+  readonly showAmountMismatchWarning = (pick: MultiScanOrderData): void =>
     this.warnings.showAmountMismatchWarning(pick);
-  }
 
-  showOverdueWarning(pick: MultiScanOrderData): void {
+  readonly showOverdueWarning = (pick: MultiScanOrderData): void =>
     this.warnings.showOverdueWarning(pick);
-  }
 
-  dropFulfilledOrders(): Promise<boolean> | null {
-    return this.fulfil.dropFulfilledOrders();
-  }
+  readonly dropFulfilledOrders = (): Promise<boolean> | null => this.fulfil.dropFulfilledOrders();
 
-  leaveIfBatchIsEmpty(): boolean {
-    return this.fulfil.leaveIfBatchIsEmpty();
-  }
+  readonly leaveIfBatchIsEmpty = (): boolean => this.fulfil.leaveIfBatchIsEmpty();
 
-  dropOrdersRefusedByPayg(): Promise<void> {
-    return this.fulfil.dropOrdersRefusedByPayg();
-  }
+  readonly dropOrdersRefusedByPayg = (): Promise<void> => this.fulfil.dropOrdersRefusedByPayg();
 
-  orderIsFullyScanned(orderId: MultiPickOrderId): boolean {
-    return this.fulfil.orderIsFullyScanned(orderId);
-  }
+  readonly orderIsFullyScanned = (orderId: MultiPickOrderId): boolean =>
+    this.fulfil.orderIsFullyScanned(orderId);
 
-  offerFulfilForFinishedPaygOrders(): void {
+  readonly offerFulfilForFinishedPaygOrders = (): void =>
     this.fulfil.offerFulfilForFinishedPaygOrders();
-  }
 
   // Finish and back
 
-  finishMultipick(): Promise<void> {
-    return this.exits.finishMultipick();
-  }
+  readonly finishMultipick = (): Promise<void> => this.exits.finishMultipick();
 
-  handleBack(): Promise<void> {
-    return this.exits.handleBack();
-  }
+  readonly handleBack = (): Promise<void> => this.exits.handleBack();
 
   // Helpers
 
   redraw(): void {
+    this.linesVersion.update((v) => v + 1);
     this.cdr.markForCheck();
   }
 
@@ -752,63 +510,10 @@ export class MultiScanOrdersViewComponent {
     this.highlight.stopHighlightTimer();
   }
 
-  private async matchLineOnDevice(code: string): Promise<void> {
-    const result = this.flow.processMultiscanOrderLineScan(code);
-    if (result) await this.handleOrderLineScan(result);
-  }
-
-  private openRegistration<O, R = MultiScanRegistrationResult>(
+  readonly openRegistration = <O, R = MultiScanRegistrationResult>(
     component: Type<{ options: O }>,
     options: O,
     backdropDismiss = true,
-  ): Promise<DialogClose<R>> {
-    return this.road.openRegistration<O, R>(component, options, backdropDismiss);
-  }
-
-  /**
-   * An action sheet headed "handling"; the chosen action starts once the sheet has gone. The
-   * entries are translation keys unless `translated` is false.
-   */
-  private async chooseAction(
-    entries: [string, boolean, () => unknown][],
-    destructive: string | null = null,
-    closeKey = 'cancel',
-    translated = true,
-  ): Promise<void> {
-    let chosen: (() => unknown) | null = null;
-    const buttons: ActionSheetButton[] = entries
-      .filter(([, shown]) => shown)
-      .map(([key, , run]) => ({
-        text: translated ? this.i18n.t(key) : key,
-        ...(key === destructive ? { role: 'destructive' } : {}),
-        handler: () => void (chosen = run),
-      }));
-    buttons.push({ text: this.i18n.t(closeKey), role: 'cancel' });
-    await this.presentActionSheet({ header: this.i18n.t('handling'), buttons });
-    await (chosen as (() => unknown) | null)?.();
-    this.redraw();
-  }
-
-  private async presentActionSheet(options: ActionSheetOptions): Promise<void> {
-    try {
-      const sheet = await this.actionSheets.create(options);
-      await sheet.present();
-      await sheet.onDidDismiss();
-    } catch (error) {
-      console.error('[MultiScanOrdersViewComponent] menu could not show', error);
-    }
-  }
-
-  /** A question a tap beside it does not close; true for a yes. */
-  private async confirmNoYes(
-    headerKey: string,
-    message: string,
-    messageIsKey = true,
-  ): Promise<boolean> {
-    const answer = await this.alerts.askYesNo({
-      header: this.i18n.t(headerKey),
-      message: messageIsKey ? this.i18n.t(message) : message,
-    });
-    return answer === true;
-  }
+  ): Promise<DialogClose<R>> =>
+    this.road.openRegistration<O, R>(component, options, backdropDismiss);
 }

@@ -77,7 +77,7 @@ export function shownLines(lines: readonly OrderLine[], handled: boolean): Order
 }
 
 /** Same length and the same line objects in every position. */
-export function sameLineList(a: readonly OrderLine[], b: readonly OrderLine[]): boolean {
+export function sameLineList<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;

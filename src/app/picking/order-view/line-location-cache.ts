@@ -1,7 +1,12 @@
 import { isRecord } from '../../core/helper/is-record';
 import { OrderData, OrderLine, OrderLineId, OrderLineLocation } from '../order-data';
 
+type LocatedLine = Pick<OrderLine, 'id' | 'locations' | 'locationReservations'>;
+
+type LocationOrder = Pick<OrderData, 'hasFullLocationTracking' | 'displayLineInfoFields'>;
+
 interface CacheEntry {
+  locations: OrderLine['locations'];
   reservations: OrderLine['locationReservations'];
   result: OrderLineLocation[];
 }
@@ -30,30 +35,39 @@ export function reservedLocations(
 }
 
 /**
- * The visible locations per line, worked out once per reservation list: a new list object from
- * the server makes the entry stale, changes inside the old one do not.
+ * The visible locations per line, worked out once per location and reservation list: a new list
+ * object from the server makes the entry stale, changes inside the old one do not.
  */
 export class LineLocationCache {
   private readonly entries = new Map<OrderLineId, CacheEntry>();
 
-  visible(line: OrderLine): OrderLineLocation[] {
+  visible(line: LocatedLine): OrderLineLocation[] {
     if (!Array.isArray(line.locations)) return [];
     const cached = this.entries.get(line.id);
-    if (cached && cached.reservations === line.locationReservations) return cached.result;
+    if (
+      cached &&
+      cached.locations === line.locations &&
+      cached.reservations === line.locationReservations
+    )
+      return cached.result;
     const result = reservedLocations(line);
-    this.entries.set(line.id, { reservations: line.locationReservations, result });
+    this.entries.set(line.id, {
+      locations: line.locations,
+      reservations: line.locationReservations,
+      result,
+    });
     return result;
   }
 
   /** All of them with full location tracking or unless the order shows only the first. */
-  displayed(order: OrderData, line: OrderLine): OrderLineLocation[] {
+  displayed(order: LocationOrder, line: LocatedLine): OrderLineLocation[] {
     const visible = this.visible(line);
     if (order.hasFullLocationTracking || order.displayLineInfoFields?.displayPLMode !== 'FIRST')
       return visible;
     return visible.slice(0, 1);
   }
 
-  hiddenCount(order: OrderData, line: OrderLine): number {
+  hiddenCount(order: LocationOrder, line: LocatedLine): number {
     return this.visible(line).length - this.displayed(order, line).length;
   }
 

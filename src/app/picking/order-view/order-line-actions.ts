@@ -136,23 +136,15 @@ export class OrderLineActions {
     const line = order?.lines[index];
     if (!order || !line) return;
     const run: Record<OpenLineAction, () => unknown> = {
-      scanWithoutBarcode: () => page.scanWithoutBarcode(index),
-      scanAlternativeBarcodes: () => page.handleOverwrite(index),
-      addAdditionalBarcodes: () => page.handleAddBarcode(index),
-      addColliBarcode: () => this.menu.addColliBarcode(line),
-      changeLocation: () => page.changeLocations(index),
-      removeLocation: () => page.removeLocation(index),
+      ...this.menu.openLineRuns(page, index, line),
       swapLineItemOnOrder: () => page.swapOrderItem(index),
-      zeroPick: () => page.handleZeroPick(index),
-      showProductInfo: () => this.menu.openItemInfo(line),
-      stockRegulation: () => this.menu.openStockRegulation(),
       printBarcodeLabels: () => page.printBarcodeLabel(index),
       printAllAdditionalBarcodes: () => page.printAllAdditionalBarcodeLabels(index),
     };
     const actions = openLineActions(order, line, this.lineMenuContext());
-    await this.chooseLineAction(
-      line,
+    await this.menu.choose(
       actions.map((key) => ({ text: this.i18n.t(key), run: run[key] })),
+      { subHeader: line.title ?? '' },
     );
   }
 
@@ -161,23 +153,15 @@ export class OrderLineActions {
     const line = page.orderData()?.lines[index];
     if (!line) return;
     const run: Record<HandledLineAction, () => unknown> = {
-      showScannedSerialNumbers: () => page.showScannedSerialNumbers(index),
-      showScannedBatchnumbers: () => page.showScannedBatchNumbers(index),
-      showScannedLocations: () => page.showScannedLocations(index),
-      cancelScanning: () => page.cancelScan(index),
-      undoZeroPick: () => page.undoZeroPick(index),
-      changeLocation: () => page.changeLocations(index),
-      removeLocation: () => page.removeLocation(index),
+      ...this.menu.handledLineRuns(page, index, line),
       showScannedShippingPackages: () => {
         if (!page.packages.showByPackage()) page.packages.toggleByPackageView();
       },
-      showProductInfo: () => this.menu.openItemInfo(line),
-      stockRegulation: () => this.menu.openStockRegulation(),
     };
     const actions = handledLineActions(line, this.lineMenuContext());
-    await this.chooseLineAction(
-      line,
+    await this.menu.choose(
       actions.map((key) => ({ text: this.i18n.t(key), run: run[key] })),
+      { subHeader: line.title ?? '' },
     );
   }
 
@@ -236,23 +220,6 @@ export class OrderLineActions {
 
   private lineMenuContext(): LineMenuContext {
     return { isFLT: this.page.isFLT(), hasPage: (url) => hasPage(this.router.config, url) };
-  }
-
-  /** The line's menu; the chosen action starts once the sheet has gone, so it is not closed with it. */
-  private async chooseLineAction(
-    line: OrderLine,
-    entries: { text: string; run: () => unknown }[],
-  ): Promise<void> {
-    let chosen: (() => unknown) | null = null;
-    await this.presentActionSheet({
-      header: this.i18n.t('handling'),
-      subHeader: line.title ?? '',
-      buttons: [
-        ...entries.map((entry) => ({ text: entry.text, handler: () => void (chosen = entry.run) })),
-        { text: this.i18n.t('cancel'), role: 'cancel' },
-      ],
-    });
-    await (chosen as (() => unknown) | null)?.();
   }
 
   /** Scans are dropped while the sheet is open. */

@@ -14,15 +14,7 @@ import {
 import { Location } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { VirtualItem } from '@tanstack/virtual-core';
 import { addIcons } from 'ionicons';
 import { menuOutline, speedometerOutline } from 'ionicons/icons';
@@ -46,6 +38,7 @@ import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ORDER_VIEW_URL, OrderScanService } from '../../scanning/start-scan/order-scan.service';
+import { HandledSwitchComponent } from '../../core/ui/handled-switch/handled-switch.component';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import {
   OrderData,
@@ -89,7 +82,7 @@ addIcons({ speedometerOutline, menuOutline });
   imports: [
     HeaderComponent,
     IonTitle,
-    IonToggle,
+    HandledSwitchComponent,
     IonContent,
     IonFooter,
     IonToolbar,
@@ -192,7 +185,10 @@ export class OrderViewComponent {
         else void this.leave();
       });
     const injector = inject(Injector);
-    afterNextRender(() => this.attachScrollElement(), { injector });
+    afterNextRender(
+      () => this.list.mountIn(() => this.content().getScrollElement(), 'OrderViewComponent'),
+      { injector },
+    );
     afterEveryRender(
       { read: () => this.list.afterDraw(this.listElement()?.nativeElement) },
       { injector },
@@ -271,15 +267,8 @@ export class OrderViewComponent {
   linePass(): readonly VirtualItem<string>[] {
     const order = this.orderData();
     const handled = this.showHandled();
-    this.list.show(
-      order && Array.isArray(order.lines) ? shownLines(order.lines, handled) : [],
-      handled,
-    );
-    const pending = this.pendingScrollLineId;
-    if (pending !== null && this.list.hasScrollElement() && this.list.centreLine(pending)) {
-      this.list.centredLineId = pending;
-      this.pendingScrollLineId = null;
-    }
+    const lines = order && Array.isArray(order.lines) ? shownLines(order.lines, handled) : [];
+    if (this.list.pass(lines, handled, this.pendingScrollLineId)) this.pendingScrollLineId = null;
     return this.list.items;
   }
 
@@ -513,20 +502,6 @@ export class OrderViewComponent {
 
   private autoVisualizeNextLine(order: OrderData | null): void {
     this.locationPictures.autoVisualizeNextLine(order);
-  }
-
-  private attachScrollElement(): void {
-    let found: Promise<HTMLElement>;
-    try {
-      found = this.content().getScrollElement();
-    } catch (error) {
-      console.warn('[OrderViewComponent] content has no scroll element', String(error));
-      return;
-    }
-    found.then(
-      (element) => this.list.mount(element),
-      (error: unknown) => console.warn('[OrderViewComponent] no scroll element', String(error)),
-    );
   }
 
   private async leave(): Promise<void> {

@@ -21,7 +21,11 @@ import { OrderLine } from '../order-data';
 import { OrderFlowService } from '../order-flow/order-flow.service';
 import { FORCE_ITEM_PATH, REMOVE_LOCATION_PATH, WITHOUT_BARCODE } from './line-actions';
 import {
+  HandledLineAction,
   ITEM_INFO_PAGE,
+  MultiPickHandledLineAction,
+  MultiPickOpenLineAction,
+  OpenLineAction,
   STOCK_REGULATION_PAGE,
   chooseLocationToRemove,
   lineMatchCode,
@@ -52,6 +56,37 @@ export type MenuLine = Pick<
 export interface MenuRecord<L extends MenuLine> {
   lines: L[];
   serversideScan?: boolean;
+}
+
+/** The open-line entries both pages run the same way. */
+export type SharedOpenLineAction = Exclude<
+  Extract<OpenLineAction, MultiPickOpenLineAction>,
+  'printBarcodeLabels'
+>;
+
+/** The handled-line entries both pages run the same way. */
+export type SharedHandledLineAction = Extract<HandledLineAction, MultiPickHandledLineAction>;
+
+/** The page members behind the shared entries: the page keeps them, so each may be called alone. */
+export interface LineMenuPage {
+  scanWithoutBarcode(index: number): unknown;
+  handleOverwrite(index: number): unknown;
+  handleAddBarcode(index: number): unknown;
+  changeLocations(index: number): unknown;
+  removeLocation(index: number): unknown;
+  handleZeroPick(index: number): unknown;
+  undoZeroPick(index: number): unknown;
+  cancelScan(index: number): unknown;
+  showScannedSerialNumbers(index: number): unknown;
+  showScannedBatchNumbers(index: number): unknown;
+  showScannedLocations(index: number): unknown;
+}
+
+/** One entry of a line's sheet. */
+export interface SheetEntry {
+  text: string;
+  run: () => unknown;
+  role?: string;
 }
 
 /** What each page does its own way; the rest of the line actions is the same on both. */
@@ -113,6 +148,68 @@ export class PickLineMenu<R extends MenuRecord<L>, L extends MenuLine> {
   private readonly scannedData = inject(ScannedDataDisplayService);
 
   constructor(private readonly host: PickLineMenuHost<R, L>) {}
+
+  /** The shared entries of the open-line menu for the line at `index`. */
+  openLineRuns(
+    page: LineMenuPage,
+    index: number,
+    line: L,
+  ): Record<SharedOpenLineAction, () => unknown> {
+    return {
+      scanWithoutBarcode: () => page.scanWithoutBarcode(index),
+      scanAlternativeBarcodes: () => page.handleOverwrite(index),
+      addAdditionalBarcodes: () => page.handleAddBarcode(index),
+      addColliBarcode: () => this.addColliBarcode(line),
+      changeLocation: () => page.changeLocations(index),
+      removeLocation: () => page.removeLocation(index),
+      zeroPick: () => page.handleZeroPick(index),
+      showProductInfo: () => this.openItemInfo(line),
+      stockRegulation: () => this.openStockRegulation(),
+    };
+  }
+
+  /** The shared entries of the handled-line menu for the line at `index`. */
+  handledLineRuns(
+    page: LineMenuPage,
+    index: number,
+    line: L,
+  ): Record<SharedHandledLineAction, () => unknown> {
+    return {
+      showScannedSerialNumbers: () => page.showScannedSerialNumbers(index),
+      showScannedBatchnumbers: () => page.showScannedBatchNumbers(index),
+      showScannedLocations: () => page.showScannedLocations(index),
+      cancelScanning: () => page.cancelScan(index),
+      undoZeroPick: () => page.undoZeroPick(index),
+      changeLocation: () => page.changeLocations(index),
+      removeLocation: () => page.removeLocation(index),
+      showProductInfo: () => this.openItemInfo(line),
+      stockRegulation: () => this.openStockRegulation(),
+    };
+  }
+
+  /**
+   * A sheet headed "handling" with a close entry last; the chosen action starts once the sheet
+   * has gone, so that it is not closed with it.
+   */
+  async choose(
+    entries: readonly SheetEntry[],
+    { subHeader, closeText }: { subHeader?: string; closeText?: string } = {},
+  ): Promise<void> {
+    let chosen: (() => unknown) | null = null;
+    await this.host.presentSheet({
+      header: this.i18n.t('handling'),
+      ...(subHeader === undefined ? {} : { subHeader }),
+      buttons: [
+        ...entries.map(({ text, role, run }) => ({
+          text,
+          ...(role ? { role } : {}),
+          handler: () => void (chosen = run),
+        })),
+        { text: closeText ?? this.i18n.t('cancel'), role: 'cancel' },
+      ],
+    });
+    await (chosen as (() => unknown) | null)?.();
+  }
 
   /** Tells the server the item went without its barcode, then matches the line on the device. */
   async scanWithoutBarcode(index: number): Promise<void> {

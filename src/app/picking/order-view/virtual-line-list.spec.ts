@@ -1,9 +1,7 @@
 import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { OrderLine, OrderLineId } from '../order-data';
+import { VIEW_PX, scrollArea } from '../../../testing/scroll-area';
 import { ESTIMATED_ROW_PX, OVERSCAN_ROWS, VirtualLineList, lineItemKey } from './virtual-line-list';
-import { scrollArea } from '../../../testing/scroll-area';
-
-const VIEW_PX = 800;
 
 function line(id: OrderLineId): OrderLine {
   return {
@@ -172,6 +170,37 @@ describe('VirtualLineList', () => {
       [180, ESTIMATED_ROW_PX],
       [180 + ESTIMATED_ROW_PX, ESTIMATED_ROW_PX],
     ]);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a list of rows of any height keeps the default', false, ESTIMATED_ROW_PX],
+    ['a list of like rows takes the first measured height', true, 52],
+  ])('%s as the size of the rows not yet drawn', async (_name, learnRowHeight, estimate) => {
+    const list = new VirtualLineList({
+      render: () => undefined,
+      highlightedLineId: () => null,
+      learnRowHeight,
+    });
+    const area = scrollArea();
+    const element = document.createElement('div');
+    area.appendChild(element);
+    element.getClientRects = () => [{}] as unknown as DOMRectList;
+    list.mount(area);
+    list.show(lines(40), false);
+    const row = document.createElement('div');
+    row.setAttribute('data-index', '0');
+    row.getBoundingClientRect = () => ({ height: 52 }) as DOMRect;
+    element.appendChild(row);
+
+    list.afterDraw(element);
+    await Promise.resolve();
+
+    expect(list.items.slice(0, 3).map((i) => [i.start, i.size])).toEqual([
+      [0, 52],
+      [52, estimate],
+      [52 + estimate, estimate],
+    ]);
+    expect(list.totalSize).toBe(52 + 39 * estimate);
   });
 
   it('centres the highlighted line again when its measured row is not the estimated size', () => {

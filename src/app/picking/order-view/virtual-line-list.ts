@@ -13,21 +13,29 @@ export interface VirtualLineListHost {
   /** Runs one screen update pass of the page. */
   render(): void;
   highlightedLineId(): OrderLineId | null;
+  /**
+   * Rows of about one height: the first row measured sets the estimate of the rows not yet
+   * drawn, so that a jump far down lands where the line is, not where the default puts it.
+   */
+  readonly learnRowHeight?: boolean;
 }
+
+/** What the list reads of a line: its id keys its row. */
+export type ListedLine = Pick<OrderLine, 'id'>;
 
 const groupOf = (handled: boolean) => (handled ? 'handled' : 'unhandled');
 
 /** "unhandled-42": heights measured in one group are never taken for the other. */
-export function lineItemKey(handled: boolean, line: OrderLine | undefined, index: number): string {
+export function lineItemKey(handled: boolean, line: ListedLine | undefined, index: number): string {
   return rowItemKey(groupOf(handled), line?.id, index);
 }
 
-/** The order view's line list: the open or the handled lines of the order, drawn virtually. */
-export class VirtualLineList {
-  private readonly list: VirtualList<OrderLine, OrderLineId>;
+/** The picking pages' line list: the open or the handled lines of the record, drawn virtually. */
+export class VirtualLineList<L extends ListedLine = OrderLine> {
+  private readonly list: VirtualList<L, OrderLineId>;
 
   constructor(host: VirtualLineListHost) {
-    this.list = new VirtualList<OrderLine, OrderLineId>({
+    this.list = new VirtualList<L, OrderLineId>({
       render: () => host.render(),
       rowId: (line) => line.id,
       highlightedId: () => host.highlightedLineId(),
@@ -35,11 +43,12 @@ export class VirtualLineList {
       sameRows: sameLineList,
       estimatedRowPx: ESTIMATED_ROW_PX,
       overscan: OVERSCAN_ROWS,
+      learnRowHeight: host.learnRowHeight,
     });
   }
 
-  /** The lines of the group shown, in the order's line order. */
-  get lines(): readonly OrderLine[] {
+  /** The lines of the group shown, in the record's line order. */
+  get lines(): readonly L[] {
     return this.list.rows;
   }
 
@@ -76,6 +85,32 @@ export class VirtualLineList {
     this.list.mount(scrollElement);
   }
 
+  /** Mounts on the page content's scroll area once the content hands it over. */
+  mountIn(scrollElement: () => Promise<HTMLElement>, page: string): void {
+    let found: Promise<HTMLElement>;
+    try {
+      found = scrollElement();
+    } catch (error) {
+      console.warn(`[${page}] content has no scroll element`, String(error));
+      return;
+    }
+    found.then(
+      (element) => this.mount(element),
+      (error: unknown) => console.warn(`[${page}] no scroll element`, String(error)),
+    );
+  }
+
+  /**
+   * One pass of the page: takes the group to show and brings the pending line to the middle once
+   * the group has it. True when the pending line was brought there.
+   */
+  pass(lines: readonly L[], handled: boolean, pending: OrderLineId | null): boolean {
+    this.show(lines, handled);
+    if (pending === null || !this.hasScrollElement() || !this.centreLine(pending)) return false;
+    this.centredLineId = pending;
+    return true;
+  }
+
   destroy(): void {
     this.list.destroy();
   }
@@ -84,11 +119,11 @@ export class VirtualLineList {
    * Takes the group to show; a new group, length or line object rebuilds the list, keeping the
    * row at the top of the view in place unless the group changed.
    */
-  show(lines: readonly OrderLine[], handled: boolean): void {
+  show(lines: readonly L[], handled: boolean): void {
     this.list.show(lines, groupOf(handled));
   }
 
-  lineAt(index: number): OrderLine | undefined {
+  lineAt(index: number): L | undefined {
     return this.list.rowAt(index);
   }
 

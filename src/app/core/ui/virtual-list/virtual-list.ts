@@ -30,6 +30,11 @@ export interface VirtualListOptions<T, K extends RowId> {
   sameRows?(a: readonly T[], b: readonly T[]): boolean;
   estimatedRowPx?: number;
   overscan?: number;
+  /**
+   * Rows of about one height: the first row measured sets the estimate of the rows not yet
+   * drawn, so that a jump far down lands where the row is, not where the default puts it.
+   */
+  learnRowHeight?: boolean;
 }
 
 export const DEFAULT_ESTIMATED_ROW_PX = 250;
@@ -79,7 +84,9 @@ export class VirtualList<T, K extends RowId = RowId> {
   private measuringRows = false;
   private unmount: (() => void) | null = null;
   private readonly virtualizer: RowVirtualizer;
-  private readonly estimatedRowPx: number;
+  private estimatedRowPx: number;
+  private rowEstimateLearned = false;
+  private rowEstimateChanged = false;
   private readonly overscan: number;
   private readonly sameId: (a: K | null | undefined, b: K | null | undefined) => boolean;
   private readonly sameRows: (a: readonly T[], b: readonly T[]) => boolean;
@@ -116,7 +123,7 @@ export class VirtualList<T, K extends RowId = RowId> {
    * at the top of the view in place unless the group changed.
    */
   show(rows: readonly T[], group = ''): void {
-    if (group === this.group && this.sameRows(rows, this.rows)) return;
+    if (group === this.group && (rows === this.rows || this.sameRows(rows, this.rows))) return;
     const anchor = group === this.group ? this.scrollAnchor() : null;
     this.group = group;
     this.rows = rows;
@@ -181,8 +188,14 @@ export class VirtualList<T, K extends RowId = RowId> {
     const drawnSize = this.totalSize;
     this.measuringRows = true;
     try {
-      for (const row of list.querySelectorAll<HTMLElement>(':scope > [data-index]'))
-        this.virtualizer.measureElement(row);
+      const drawnRows = list.querySelectorAll<HTMLElement>(':scope > [data-index]');
+      for (const row of drawnRows) this.virtualizer.measureElement(row);
+      if (this.rowEstimateChanged) {
+        // The virtualizer shifts the rows after a measured one; a new estimate needs a rebuild.
+        this.rowEstimateChanged = false;
+        this.virtualizer.measure();
+        for (const row of drawnRows) this.virtualizer.measureElement(row);
+      }
       // Lets the virtualizer drop the rows that are no longer drawn.
       this.virtualizer.measureElement(null);
     } finally {
@@ -232,11 +245,10 @@ export class VirtualList<T, K extends RowId = RowId> {
   }
 
   private virtualizerOptions(): VirtualizerOptions<HTMLElement, HTMLElement, string> {
-    const estimated = this.estimatedRowPx;
     return {
       count: this.rows.length,
       getScrollElement: () => this.scrollElement,
-      estimateSize: () => estimated,
+      estimateSize: () => this.estimatedRowPx,
       overscan: this.overscan,
       scrollMargin: this.listOffset,
       getItemKey: (index) => this.keyAt(index),
@@ -265,6 +277,11 @@ export class VirtualList<T, K extends RowId = RowId> {
     const box = entry?.borderBoxSize?.[0];
     const height = Math.round(box ? box.blockSize : element.getBoundingClientRect().height);
     if (!(height > 0)) return cached?.size ?? this.estimatedRowPx;
+    if (this.options.learnRowHeight && !this.rowEstimateLearned) {
+      this.rowEstimateLearned = true;
+      this.rowEstimateChanged = height !== this.estimatedRowPx;
+      this.estimatedRowPx = height;
+    }
     const centred = this.centredId;
     if (centred !== null && cached && cached.key === this.keyOfRow(centred)) {
       this.centredId = null;
