@@ -399,6 +399,14 @@ describe('OrderLineCardComponent', () => {
       expect(card.querySelector('img')!.getAttribute('src')).toBe(src);
     });
 
+    it('follows a picture changed on the line in place', () => {
+      const { host, fixture, card } = render();
+      host.line().image = 'javascript:alert(1)';
+      host.pass.update((n) => n + 1);
+      fixture.detectChanges();
+      expect(card.querySelector('img')!.getAttribute('src')).toBe(NO_IMAGE_PICTURE);
+    });
+
     it('keeps no picture column while no line of the order has a picture', () => {
       const { card } = render((host) => host.withPictures.set(false));
       expect(card.querySelector('.picture-column')).toBeNull();

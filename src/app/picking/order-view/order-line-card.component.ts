@@ -192,13 +192,20 @@ export class OrderLineCardComponent implements DoCheck {
     return this.designed()?.badge?.position === 'bottom';
   }
 
-  /** A picture the app may load; anything else shows the placeholder. */
+  private pictureOf: { image: unknown; address: string | null } | null = null;
+
+  /** A picture the app may load; anything else shows the placeholder. Worked out once per image. */
   picture(): string | null {
-    return safePictureAddress(
-      this.line().image,
-      this.document.baseURI,
-      this.document.location.origin,
-    );
+    const image = this.line().image;
+    if (this.pictureOf === null || this.pictureOf.image !== image) {
+      const address = safePictureAddress(
+        image,
+        this.document.baseURI,
+        this.document.location.origin,
+      );
+      this.pictureOf = { image, address };
+    }
+    return this.pictureOf.address;
   }
 
   openPicture(event: Event): void {
