@@ -10,6 +10,7 @@ import {
 } from '../../../testing/api-harness';
 import { FileAccessError } from '../platform/phone-bridge';
 import { pathSegment } from './path-segment';
+import { BLOB_BODY_CHARS } from './api-http.service';
 
 const SCAN = `${INSTALLATION}/tolbarn/api/scan`;
 const CONFIG = 'https://config.example.test';
@@ -57,6 +58,25 @@ describe('ApiHttpService', () => {
       const request = backend.expectOne(SCAN);
       expect(request.request.body).toBe(sent);
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    });
+
+    it('post sends a long body as a Blob of the same JSON bytes', async () => {
+      const { api, backend } = setup();
+      const body = { lines: [{ title: 'Kaffebønner', note: 'x'.repeat(BLOB_BODY_CHARS) }] };
+      api.post('/tolbarn/api/scan', body).subscribe();
+      const request = backend.expectOne(SCAN);
+      const sent = request.request.body as Blob;
+      expect(sent).toBeInstanceOf(Blob);
+      expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      // The reader answers on a timer.
+      vi.useRealTimers();
+      const text = await new Promise<unknown>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result);
+        reader.readAsText(sent, 'utf-8');
+      });
+      expect(text).toBe(JSON.stringify(body));
+      expect(sent.size).toBe(new TextEncoder().encode(JSON.stringify(body)).length);
     });
 
     it('post sends a form-data body as multipart, untouched, and reads the answer as an envelope', () => {

@@ -52,6 +52,11 @@ interface Call {
 }
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
+/**
+ * From this many characters a JSON body goes out as a Blob of its UTF-8 bytes: the browser copies
+ * a string body again while it sends, which a whole order's body makes slow on a handheld.
+ */
+export const BLOB_BODY_CHARS = 64 * 1024;
 const ERROR_ALERT_HEADER = 'Error';
 const ERROR_ALERT_BUTTON = 'OK';
 const UNKNOWN_ERROR = 'Unknown error';
@@ -267,7 +272,7 @@ export class ApiHttpService {
             : body.json instanceof FormData
               ? // Sent as it stands: the browser writes the multipart boundary into its own type.
                 this.http.post(url, body.json, { responseType: 'text', context })
-              : this.http.post(url, JSON.stringify(body.json ?? null), {
+              : this.http.post(url, jsonBody(body.json), {
                   responseType: 'text',
                   context,
                   headers: JSON_HEADERS,
@@ -506,4 +511,10 @@ function reportableError(error: unknown, message: string, mask: (text: string) =
   const masked = new Error(mask(error.message));
   masked.name = error.name;
   return masked;
+}
+
+/** The body's JSON text, or the same bytes as a Blob once it is long. */
+function jsonBody(value: unknown): string | Blob {
+  const text = JSON.stringify(value ?? null);
+  return text.length < BLOB_BODY_CHARS ? text : new Blob([text], { type: 'application/json' });
 }

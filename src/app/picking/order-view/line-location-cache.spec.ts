@@ -1,5 +1,5 @@
 import { OrderData, OrderLine, OrderLineLocation } from '../order-data';
-import { LineLocationCache, reservedLocations } from './line-location-cache';
+import { LineLocationCache, REMEMBERED_LINES, reservedLocations } from './line-location-cache';
 
 const at = (itemlocation: string, stock = 1, isBufferLocation = false): OrderLineLocation => ({
   itemlocation,
@@ -91,5 +91,34 @@ describe('locations of a line', () => {
     const record = line();
     expect(cache.displayed(order(fields), record).map((l) => l.itemlocation)).toEqual(shown);
     expect(cache.hiddenCount(order(fields), record)).toBe(hidden);
+  });
+
+  it('forgets the lines used longest ago, and answers the same objects for lines in use', () => {
+    const cache = new LineLocationCache();
+    const first = line({ id: 1 });
+    const firstShown = cache.displayed(
+      order({ displayLineInfoFields: { displayPLMode: 'FIRST' } }),
+      first,
+    );
+    const kept = cache.visible(first);
+    const others = Array.from({ length: REMEMBERED_LINES * 3 }, (_, i) => line({ id: 100 + i }));
+    for (const [i, other] of others.entries()) {
+      cache.visible(other);
+      // The first line stays drawn the whole time.
+      if (i % 10 === 0) {
+        expect(cache.visible(first)).toBe(kept);
+        expect(
+          cache.displayed(order({ displayLineInfoFields: { displayPLMode: 'FIRST' } }), first),
+        ).toBe(firstShown);
+      }
+    }
+    const early = cache.visible(others[0]);
+    cache.visible(others[1]);
+    expect(cache.visible(others[0])).toBe(early);
+    for (const other of others.slice(2, 2 + REMEMBERED_LINES)) cache.visible(other);
+    // Worked out anew once forgotten: an equal list, not the one handed out before.
+    const again = cache.visible(others[0]);
+    expect(again).not.toBe(early);
+    expect(again).toEqual(early);
   });
 });

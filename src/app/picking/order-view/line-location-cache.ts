@@ -9,7 +9,12 @@ interface CacheEntry {
   locations: OrderLine['locations'];
   reservations: OrderLine['locationReservations'];
   result: OrderLineLocation[];
+  /** The first of them alone, for an order that shows only the first. */
+  first?: OrderLineLocation[];
 }
+
+/** Lines remembered: well over the rows a list draws at once, far below a long order's lines. */
+export const REMEMBERED_LINES = 100;
 
 /** Server texts compared as a picker reads them: without blanks around, in any case. */
 function locationKey(value: unknown): string {
@@ -36,35 +41,24 @@ export function reservedLocations(
 
 /**
  * The visible locations per line, worked out once per location and reservation list: a new list
- * object from the server makes the entry stale, changes inside the old one do not.
+ * object from the server makes the entry stale, changes inside the old one do not. Only the lines
+ * used last are remembered, so scrolling through a long order does not grow it. A line keeps the
+ * same answer object while it is remembered, which lets its card skip a pass.
  */
 export class LineLocationCache {
   private readonly entries = new Map<OrderLineId, CacheEntry>();
 
   visible(line: LocatedLine): OrderLineLocation[] {
-    if (!Array.isArray(line.locations)) return [];
-    const cached = this.entries.get(line.id);
-    if (
-      cached &&
-      cached.locations === line.locations &&
-      cached.reservations === line.locationReservations
-    )
-      return cached.result;
-    const result = reservedLocations(line);
-    this.entries.set(line.id, {
-      locations: line.locations,
-      reservations: line.locationReservations,
-      result,
-    });
-    return result;
+    return this.entry(line)?.result ?? [];
   }
 
   /** All of them with full location tracking or unless the order shows only the first. */
   displayed(order: LocationOrder, line: LocatedLine): OrderLineLocation[] {
-    const visible = this.visible(line);
+    const entry = this.entry(line);
+    if (!entry) return [];
     if (order.hasFullLocationTracking || order.displayLineInfoFields?.displayPLMode !== 'FIRST')
-      return visible;
-    return visible.slice(0, 1);
+      return entry.result;
+    return (entry.first ??= entry.result.slice(0, 1));
   }
 
   hiddenCount(order: LocationOrder, line: LocatedLine): number {
@@ -73,5 +67,26 @@ export class LineLocationCache {
 
   clear(): void {
     this.entries.clear();
+  }
+
+  private entry(line: LocatedLine): CacheEntry | null {
+    if (!Array.isArray(line.locations)) return null;
+    const cached = this.entries.get(line.id);
+    this.entries.delete(line.id);
+    const entry =
+      cached &&
+      cached.locations === line.locations &&
+      cached.reservations === line.locationReservations
+        ? cached
+        : {
+            locations: line.locations,
+            reservations: line.locationReservations,
+            result: reservedLocations(line),
+          };
+    // Map order is use order: the first key is the line used longest ago.
+    this.entries.set(line.id, entry);
+    if (this.entries.size > REMEMBERED_LINES)
+      this.entries.delete(this.entries.keys().next().value!);
+    return entry;
   }
 }

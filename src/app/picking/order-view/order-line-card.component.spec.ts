@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { demoEveryLineFlag } from '../../../../tools/fake-server/demo-data.mjs';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { I18nService } from '../../core/i18n/i18n.service';
@@ -353,13 +354,34 @@ describe('OrderLineCardComponent', () => {
       expect(badge()!.textContent!.trim()).toBe('0,9/2,5');
     });
 
-    it('follows a line changed in place at the next pass', () => {
-      const { host, fixture, badge } = render();
-      host.line().currentScanAmount = 2;
+    it.each<[string, (line: OrderLine) => void, string, string]>([
+      ['its amount', (line) => (line.currentScanAmount = 2), '2/2', 'AK-01'],
+      [
+        'a batch pushed onto it',
+        (line) => line.forcedBatches!.push({ batchnumber: 'AK-07' }),
+        '0/2',
+        'AK-07',
+      ],
+    ])('follows a line changed in place at the next pass: %s', (_name, change, shown, batch) => {
+      const { host, fixture, badge, text } = render();
+      change(host.line());
       host.pass.update((n) => n + 1);
       fixture.detectChanges();
-      expect(badge()!.textContent!.trim()).toBe('2/2');
-      expect(badge()!.color).toBe('success');
+      expect(badge()!.textContent!.trim()).toBe(shown);
+      expect(text()).toContain(batch);
+    });
+
+    it('is not drawn again by a pass that changes nothing it shows', () => {
+      const { host, fixture } = render();
+      const card = fixture.debugElement.query(By.directive(OrderLineCardComponent))
+        .componentInstance as OrderLineCardComponent;
+      const badgeText = vi.spyOn(card, 'badgeText');
+      host.pass.update((n) => n + 1);
+      fixture.detectChanges();
+      expect(badgeText).not.toHaveBeenCalled();
+      host.highlighted.set(true);
+      fixture.detectChanges();
+      expect(badgeText).toHaveBeenCalled();
     });
   });
 
@@ -375,6 +397,14 @@ describe('OrderLineCardComponent', () => {
     ])('shows %s', (_name, image, src) => {
       const { card } = render((host) => host.line.set(fullLine({ image })));
       expect(card.querySelector('img')!.getAttribute('src')).toBe(src);
+    });
+
+    it('follows a picture changed on the line in place', () => {
+      const { host, fixture, card } = render();
+      host.line().image = 'javascript:alert(1)';
+      host.pass.update((n) => n + 1);
+      fixture.detectChanges();
+      expect(card.querySelector('img')!.getAttribute('src')).toBe(NO_IMAGE_PICTURE);
     });
 
     it('keeps no picture column while no line of the order has a picture', () => {

@@ -1,8 +1,10 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DOCUMENT,
+  DoCheck,
   computed,
   inject,
   input,
@@ -63,7 +65,8 @@ export type LineCardOrder = Pick<OrderData, 'displayLineInfoFields' | 'hasFullLo
 
 /**
  * One line of the order view's list, open or handled: the fixed card gated by the order's display
- * flags, or the server-designed one. Checked with its page, since lines change in place.
+ * flags, or the server-designed one. Lines change in place, so the card is checked again when its
+ * line reads differently from the last check, not on every pass of its page.
  */
 @Component({
   selector: 'app-order-line-card',
@@ -75,7 +78,7 @@ export type LineCardOrder = Pick<OrderData, 'displayLineInfoFields' | 'hasFullLo
     UiLayoutFieldsComponent,
     TranslatePipe,
   ],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'order-line-card',
     '[class.order-line-card--text]': 'textLine()',
@@ -86,7 +89,8 @@ export type LineCardOrder = Pick<OrderData, 'displayLineInfoFields' | 'hasFullLo
   templateUrl: './order-line-card.component.html',
   styleUrl: './order-line-card.component.scss',
 })
-export class OrderLineCardComponent {
+export class OrderLineCardComponent implements DoCheck {
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
   private readonly helper = inject(HelperService);
   private readonly numbers = inject(NumberFormatService);
@@ -126,6 +130,16 @@ export class OrderLineCardComponent {
     bom: this.bomRef(),
     stockShort: this.stockShortRef(),
   }));
+
+  /** The line as last drawn, written out whole: a change anywhere in it draws the card again. */
+  private drawnLine = '';
+
+  ngDoCheck(): void {
+    const now = JSON.stringify(this.line());
+    if (now === this.drawnLine) return;
+    this.drawnLine = now;
+    this.cdr.markForCheck();
+  }
 
   basicRows(): boolean {
     return this.handled() && this.basicHandledRows();
@@ -178,13 +192,20 @@ export class OrderLineCardComponent {
     return this.designed()?.badge?.position === 'bottom';
   }
 
-  /** A picture the app may load; anything else shows the placeholder. */
+  private pictureOf: { image: unknown; address: string | null } | null = null;
+
+  /** A picture the app may load; anything else shows the placeholder. Worked out once per image. */
   picture(): string | null {
-    return safePictureAddress(
-      this.line().image,
-      this.document.baseURI,
-      this.document.location.origin,
-    );
+    const image = this.line().image;
+    if (this.pictureOf === null || this.pictureOf.image !== image) {
+      const address = safePictureAddress(
+        image,
+        this.document.baseURI,
+        this.document.location.origin,
+      );
+      this.pictureOf = { image, address };
+    }
+    return this.pictureOf.address;
   }
 
   openPicture(event: Event): void {
