@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { fakePhoneShell } from './fake-phone-shell.mjs';
 
 /** What the stand-in for the phone's native plugins saw. */
 export interface NativeLog {
@@ -20,32 +21,7 @@ export interface FakeNativeSetup {
  * as the Android build has them. Every other plugin stays silent.
  */
 export async function installFakeNative(page: Page, setup: FakeNativeSetup = {}): Promise<void> {
-  await page.addInitScript((options: FakeNativeSetup) => {
-    const log: NativeLog = { updateChecks: [], states: [], collects: 0, acks: [] };
-    type Answer = (result?: unknown) => void;
-    Object.assign(window, {
-      fakeNative: log,
-      cordova: {
-        exec(success: Answer, error: Answer, service: string, action: string, args: unknown[]) {
-          if (service === 'AppUpdate' && action === 'checkAppUpdate') {
-            log.updateChecks.push(args);
-            const answer = options.updateAnswer;
-            if (answer)
-              setTimeout(() => (answer.ok ? success : error)({ code: answer.code, msg: '' }));
-          } else if (service === 'ExitReport' && action === 'setState') {
-            log.states.push(String(args[0]));
-            success?.();
-          } else if (service === 'ExitReport' && action === 'collect') {
-            log.collects++;
-            setTimeout(() => success(options.exitRecords ?? {}));
-          } else if (service === 'ExitReport' && action === 'ack') {
-            log.acks.push(Number(args[0]));
-            success?.();
-          }
-        },
-      },
-    });
-  }, setup);
+  await page.addInitScript(fakePhoneShell, setup);
 }
 
 export function nativeLog(page: Page): Promise<NativeLog> {

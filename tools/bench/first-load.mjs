@@ -1,8 +1,8 @@
 // What a first start fetches: the JavaScript the start page needed before it was interactive and
 // after, and the translation files of the start page and of the splash page (an unconfigured device).
-import { newConfiguredPage } from './bench-browser.mjs';
+import { newBenchPage } from './bench-browser.mjs';
 import { startBench } from './bench-setup.mjs';
-import { bridgeReadyAtOnce, markStartPage } from './start-page.mjs';
+import { markStartPage, readyBridge } from './start-page.mjs';
 
 const TIME_LIMIT_MS = 30_000;
 
@@ -11,13 +11,14 @@ export async function benchFirstLoad(dir, label, ports) {
   const bench = await startBench(dir, ports);
   const { app, browser, configured } = bench;
   try {
-    const start = await load(browser, app.url, configured, async (page) => {
+    const bridge = readyBridge(label);
+    const start = await load(browser, app.url, configured, bridge, async (page) => {
       await page.waitForFunction(() => window.__startPageMarks?.tiles !== undefined, null, {
         timeout: TIME_LIMIT_MS,
       });
       return page.evaluate(() => window.__startPageMarks.interactive);
     });
-    const splash = await load(browser, app.url, { language: 'en_GB' }, async (page) => {
+    const splash = await load(browser, app.url, { language: 'en_GB' }, bridge, async (page) => {
       await page.locator('app-splash ion-select').waitFor({ timeout: TIME_LIMIT_MS });
       return Infinity;
     });
@@ -35,13 +36,8 @@ export async function benchFirstLoad(dir, label, ports) {
 }
 
 /** Opens the app once and lists what it fetched until the network went quiet. */
-async function load(browser, url, settings, ready) {
-  const { context, page } = await newConfiguredPage(
-    browser,
-    settings,
-    bridgeReadyAtOnce,
-    markStartPage,
-  );
+async function load(browser, url, settings, bridge, ready) {
+  const { context, page } = await newBenchPage(browser, settings, [bridge, markStartPage]);
   await page.goto(url + '/');
   const readyAt = await ready(page);
   await page.waitForLoadState('networkidle');

@@ -3,7 +3,7 @@
 // time from the answer's first byte to the last event drawn, the longest main-thread task and the
 // JS heap, which stays flat because the body is never held whole.
 import { pathToFileURL } from 'node:url';
-import { demoRoutes } from '../fake-server/demo-data.mjs';
+import { demoPickingOrder, demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
 import { configuredSettings, launchBenchBrowser, newConfiguredPage } from './bench-browser.mjs';
@@ -16,7 +16,9 @@ const STEPS = 10;
 const EVENTS_PER_CHUNK = 3;
 const CHUNK_PAUSE_MS = 1;
 const TIME_LIMIT_MS = 120_000;
+/** Sent straight on to its result page after its last line. */
 const ORDER_NO = '500140';
+const PICKED = demoPickingOrder(ORDER_NO).lines.filter((l) => l.barcode && l.amount > 0);
 const STEP_KEYS = [
   ['fulfilmentStepValidate', 'shield'],
   ['fulfilmentStepCapture', 'creditcard'],
@@ -133,11 +135,23 @@ export async function benchFulfilmentRun(dir, label, ports = {}) {
       await page.evaluate((steps) => {
         window.__fulfilmentSteps = steps;
         window.__fulfilmentBench.watching = true;
-        // The order flow's sending road from the order view, as the browser's history hands it
-        // to the router until the order view picks.
-        history.pushState({ mode: 'handle', navigationId: 10_000 }, '', '/resultview');
-        dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
       }, PROCESSES * STEPS);
+      // Every line picked in one scan each; after the last one the order goes straight on to
+      // the result page, which runs the order's fulfilment.
+      for (const line of PICKED) {
+        await page.evaluate((code) => window.testScan(code), `**${line.amount}**${line.barcode}`);
+        await page.waitForFunction(
+          ([barcode, shown]) =>
+            location.pathname.endsWith('/resultview') ||
+            [...document.querySelectorAll('app-order-view app-order-line-card')].some(
+              (card) =>
+                card.textContent.includes(barcode) &&
+                card.querySelector('[data-testid="amount-badge"]')?.textContent.trim() === shown,
+            ),
+          [line.barcode, `${line.amount}/${line.amount}`],
+          { timeout: TIME_LIMIT_MS },
+        );
+      }
       let peak = 0;
       const deadline = Date.now() + TIME_LIMIT_MS;
       for (;;) {
@@ -190,7 +204,7 @@ export async function benchFulfilmentRun(dir, label, ports = {}) {
         ...medianAndSlowest(figures.frameGap),
       ],
       [
-        `${label}: run of ${events}, JS heap before the run (MB, after GC)`,
+        `${label}: fulfilment run: JS heap before the run of ${events} (MB, after GC)`,
         ...medianAndSlowest(heap.before.map(mb), 1),
       ],
       [
@@ -198,7 +212,7 @@ export async function benchFulfilmentRun(dir, label, ports = {}) {
         ...medianAndSlowest(heap.peak.map(mb), 1),
       ],
       [
-        `${label}: run of ${events}, JS heap after the run (MB, after GC)`,
+        `${label}: fulfilment run: JS heap after the run of ${events} (MB, after GC)`,
         ...medianAndSlowest(heap.after.map(mb), 1),
       ],
     ];

@@ -1,5 +1,5 @@
 // A booked scan on the receiving page with the generated 2,000-line goods-in in the production
-// build: from `window.testScan` to the scanned line painted highlighted after the reload, in
+// build: from `window.testScan` to the scanned line visible, highlighted after the reload, in
 // headless Chromium with the CPU slowed four times. Each page takes several scans of open lines.
 import { DEMO_GOODSIN_BENCH } from '../fake-server/demo-goodsin.mjs';
 import { newConfiguredPage } from './bench-browser.mjs';
@@ -10,24 +10,25 @@ const SCANS_PER_PAGE = 10;
 const CPU_SLOWDOWN = 4;
 const TIME_LIMIT_MS = 60_000;
 
-/** In the page: scans the code and resolves, in ms, once the line is highlighted and painted. */
-function timeBookedScan([code, lineId]) {
+/** In the page: scans the code and resolves, in ms, once the reloaded line is painted highlighted. */
+async function timeBookedScan([code, lineId]) {
+  const { visible, whenPainted } = window.__bench;
   const start = performance.now();
   window.testScan(code);
-  return new Promise((resolve) => {
-    const check = () => {
-      const reloaded = performance
-        .getEntriesByType('resource')
-        .some((e) => e.name.includes('/tolbarn/api/apigoodsin/') && e.startTime > start);
-      const card = document.querySelector(
-        `[data-line-id="${lineId}"] app-goods-in-line-card.goods-in-line-card--highlighted`,
-      );
-      if (reloaded && card && card.getClientRects().length > 0)
-        requestAnimationFrame(() => resolve(performance.now() - start));
-      else requestAnimationFrame(check);
-    };
-    check();
+  const painted = await whenPainted(() => {
+    const reloaded = performance
+      .getEntriesByType('resource')
+      .some((e) => e.name.includes('/tolbarn/api/apigoodsin/') && e.startTime > start);
+    return (
+      reloaded &&
+      visible(
+        document.querySelector(
+          `[data-line-id="${lineId}"] app-goods-in-line-card.goods-in-line-card--highlighted`,
+        ),
+      )
+    );
   });
+  return painted - start;
 }
 
 /** Rows of [figure, median, p95] for the build in `dir`, on the servers at `ports`. */
@@ -52,7 +53,7 @@ export async function benchGoodsInScan(dir, label, ports, runs) {
     }
     return [
       [
-        `${label}: 2,000-line goods-in, booked scan to the highlighted line painted after the reload (ms, CPU /${CPU_SLOWDOWN}, ${times.length} scans)`,
+        `${label}: goods-in receiving page: booked scan to its line visible, highlighted after the reload (ms, CPU /${CPU_SLOWDOWN}, ${times.length} scans)`,
         ...medianAndP95(times),
       ],
     ];

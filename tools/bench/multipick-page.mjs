@@ -1,5 +1,5 @@
 // The multi-order picking page in the production build, on a pick of 50 orders in 25 boxes with
-// 1,000 lines: from the start answer to the first lines painted, and one committed scan (from
+// 1,000 lines: from the start answer to the first line visible, and committed scans (from
 // `window.testScan` to the highlighted line painted), in headless Chromium with the CPU slowed
 // four times.
 import { demoRoutes } from '../fake-server/demo-data.mjs';
@@ -32,6 +32,7 @@ const MARKS = {
  * the time of each from the scan to the frame after its line shows the new amount, highlighted.
  */
 async function scanLines({ lines, scans }) {
+  const { whenPainted } = window.__bench;
   const cardOf = (id) => document.getElementById(`msline-${id}`);
   const scanned = new Map(lines.map((line) => [line.id, 0]));
   const times = [];
@@ -41,20 +42,14 @@ async function scanLines({ lines, scans }) {
     const expected = `${scanned.get(line.id) + 1}/${line.amount}`;
     const started = performance.now();
     window.testScan(line.EAN);
-    const painted = await new Promise((resolve, reject) => {
-      const limit = started + 30_000;
-      const check = (now) => {
-        const card = cardOf(line.id);
-        const badge = card?.querySelector('[data-testid="amount-badge"]');
-        if (card?.classList.contains('highlighted') && badge?.textContent.trim() === expected) {
-          requestAnimationFrame(resolve);
-          return;
-        }
-        if (now > limit) reject(new Error(`no commit of line ${line.id} to ${expected}`));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
+    const painted = await whenPainted(() => {
+      const card = cardOf(line.id);
+      const badge = card?.querySelector('[data-testid="amount-badge"]');
+      return (
+        card.classList.contains('highlighted') &&
+        badge.textContent.replace(/[\s,.]/g, '') === expected
+      );
+    }, 30_000);
     scanned.set(line.id, scanned.get(line.id) + 1);
     times.push(painted - started);
   }
@@ -121,11 +116,11 @@ export async function benchMultipickPage(dir, label, { fakePort, appPort }) {
     const size = '1,000 lines, 50 orders, 25 boxes';
     return [
       [
-        `${label}: multi-order picking page, start answer to first lines (ms, CPU /${CPU_SLOWDOWN}, ${size}, ${RUNS} runs)`,
+        `${label}: multi-order picking page: entry, start answer to first line visible (ms, CPU /${CPU_SLOWDOWN}, ${size}, ${RUNS} runs)`,
         ...medianAndP95(entries),
       ],
       [
-        `${label}: multi-order picking page, scan to highlighted line (ms, CPU /${CPU_SLOWDOWN}, ${size}, ${SCANS} scans)`,
+        `${label}: multi-order picking page: scan to the painted, highlighted line (ms, CPU /${CPU_SLOWDOWN}, ${size}, ${SCANS} scans)`,
         ...medianAndP95(scans),
       ],
     ];

@@ -13,8 +13,6 @@ const RUNS = 10;
 const CPU_SLOWDOWN = 4;
 /** Narrows the list to the 100 orders 500100 to 500199; the empty text widens it again. */
 const NARROW = '5001';
-/** The page draws its cards in batches of this many as the list is scrolled. */
-const CARDS_DRAWN = 20;
 
 const COMPANIES = ['Café Nørrebro', 'Lagerhuset A/S', '', 'Byggemarked Syd', 'Nordisk Kaffe'];
 const CUSTOMERS = ['Mette Kjær', '', 'Jens Holm', 'Sara Dahl'];
@@ -53,38 +51,30 @@ function visibleFor(orders, query) {
 
 /**
  * Runs in the page: types the text into the search field as one keystroke and resolves with
- * [ms from the keystroke, ms from the field's report] to the frame after the title counts
- * `expected` orders and their first cards (the page draws `drawn` at a time) are drawn.
+ * [ms from the keystroke, ms from the field's report] to the frame, painted, in which the title
+ * counts `expected` orders and the first of them is visible.
  */
-function searchOnce({ text, expected, drawn }) {
-  return new Promise((resolve) => {
-    const bar = document.querySelector('app-order-list-orders ion-searchbar');
-    const input = bar.querySelector('input');
-    let reported = 0;
-    bar.addEventListener('ionInput', () => (reported = performance.now()), { once: true });
-    const page = document.querySelector('app-order-list-orders');
-    const shown = () =>
+async function searchOnce({ text, expected }) {
+  const { visible, whenPainted } = window.__bench;
+  const bar = document.querySelector('app-order-list-orders ion-searchbar');
+  const input = bar.querySelector('input');
+  let reported = 0;
+  bar.addEventListener('ionInput', () => (reported = performance.now()), { once: true });
+  const page = document.querySelector('app-order-list-orders');
+  const started = performance.now();
+  input.value = text;
+  input.dispatchEvent(new InputEvent('input', { bubbles: true, data: text.slice(-1) }));
+  const painted = await whenPainted(
+    () =>
+      reported !== 0 &&
       page
         .querySelector('[data-testid="orders-title"]')
         .textContent.trim()
         .endsWith(`(${expected})`) &&
-      page.querySelectorAll('[data-testid="order"]').length === Math.min(expected, drawn);
-    const started = performance.now();
-    input.value = text;
-    input.dispatchEvent(new InputEvent('input', { bubbles: true, data: text.slice(-1) }));
-    const check = () => {
-      if (reported === 0 || !shown()) {
-        requestAnimationFrame(check);
-        return;
-      }
-      // The frame after the one that drew the list: it has been painted by now.
-      requestAnimationFrame(() => {
-        const now = performance.now();
-        resolve([now - started, now - reported]);
-      });
-    };
-    requestAnimationFrame(check);
-  });
+      visible(page.querySelector('[data-testid="order"]')),
+    30_000,
+  );
+  return [painted - started, painted - reported];
 }
 
 /** Rows of [figure, median ms, slowest ms] for the build in `dir`. */
@@ -131,7 +121,6 @@ export async function benchOrderSearch(dir, label, { fakePort = 5510, appPort = 
         const [keystroke, applied] = await page.evaluate(searchOnce, {
           text,
           expected: visibleFor(orders, text),
-          drawn: CARDS_DRAWN,
         });
         into.keystroke.push(keystroke);
         into.applied.push(applied);

@@ -1,5 +1,5 @@
 // A picking scan on the 2,000-line order in the production build: from `window.testScan` of a
-// line's code to its committed, highlighted card painted, matched on the device and through the
+// line's code to the frame with its committed, highlighted card painted, matched on the device and through the
 // server (answered at once), in headless Chromium with the CPU slowed four times.
 import {
   DEMO_BENCH_SCAN_LINES,
@@ -23,6 +23,7 @@ const TIME_LIMIT_MS = 60_000;
  * the time of each from the scan to the frame after its card shows the new amount, highlighted.
  */
 async function scanLines({ lines, scans }) {
+  const { whenPainted } = window.__bench;
   const cardOf = (barcode) =>
     [...document.querySelectorAll('app-order-view app-order-line-card')].find((card) =>
       card.textContent.includes(barcode),
@@ -30,28 +31,20 @@ async function scanLines({ lines, scans }) {
   const scanned = new Map(lines.map((line) => [line.barcode, 0]));
   const times = [];
   for (let i = 0; i < scans; i++) {
-    // The two lines take turns: the scan input refuses the same code twice within 100 ms.
+    // The two lines take turns: the scan input refuses the same code twice within 100 ms. The
+    // badge writes the amounts as the device language does ("1/1,000").
     const { barcode } = lines[i % lines.length];
     const expected = `${scanned.get(barcode) + 1}/1000`;
     const started = performance.now();
     window.testScan(barcode);
-    const painted = await new Promise((resolve, reject) => {
-      const limit = started + 30_000;
-      const check = (now) => {
-        const card = cardOf(barcode);
-        const badge = card?.querySelector('[data-testid="amount-badge"]');
-        if (
-          card?.classList.contains('order-line-card--highlighted') &&
-          badge?.textContent.trim() === expected
-        ) {
-          requestAnimationFrame(resolve);
-          return;
-        }
-        if (now > limit) reject(new Error(`no commit of ${barcode} to ${expected}`));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
+    const painted = await whenPainted(() => {
+      const card = cardOf(barcode);
+      const badge = card?.querySelector('[data-testid="amount-badge"]');
+      return (
+        card.classList.contains('order-line-card--highlighted') &&
+        badge.textContent.replace(/[\s,.]/g, '') === expected
+      );
+    }, 30_000);
     scanned.set(barcode, scanned.get(barcode) + 1);
     times.push(painted - started);
   }
@@ -102,7 +95,7 @@ export async function benchPickScan(dir, label, { fakePort, appPort }) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const times = await page.evaluate(scanLines, { lines, scans: WARM_UP + SCANS });
       rows.push([
-        `${label}: 2,000-line order, scan to committed card near the end, ${kind} (ms, CPU /${CPU_SLOWDOWN}, ${SCANS} scans)`,
+        `${label}: order view, 2,000 lines: scan to the painted, highlighted card near the end, ${kind} (ms, CPU /${CPU_SLOWDOWN}, ${SCANS} scans)`,
         ...medianAndP95(times.slice(WARM_UP)),
       ]);
       await context.close();

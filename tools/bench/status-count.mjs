@@ -15,7 +15,7 @@ import {
 import { medianAndP95 } from './median.mjs';
 
 const RUNS = 7;
-const TAPS_PER_RUN = 20;
+const TAPS_PER_RUN = 10;
 const CPU_SLOWDOWN = 4;
 const TIME_LIMIT_MS = 60_000;
 const COUNT_PATH = `/tolbarn/api/statuscount/${DEMO_BENCH_COUNT_ID}/0`;
@@ -28,6 +28,7 @@ const MARKS = {
 
 /** Taps lines one after the other; answers, per tap, the ms until its new count was painted. */
 async function tapLines({ taps, limitMs }) {
+  const { whenPainted } = window.__bench;
   const rows = Array.from(document.querySelectorAll('app-status-count-page app-status-count-line'));
   const times = [];
   for (let i = 0; i < taps; i++) {
@@ -36,15 +37,7 @@ async function tapLines({ taps, limitMs }) {
     const before = shown.textContent;
     const started = performance.now();
     row.click();
-    await new Promise((resolve, reject) => {
-      const check = () => {
-        if (performance.now() - started > limitMs) reject(new Error('the count did not change'));
-        else if (shown.textContent !== before)
-          requestAnimationFrame(() => resolve(times.push(performance.now() - started)));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
+    times.push((await whenPainted(() => shown.textContent !== before, limitMs)) - started);
   }
   return times;
 }
@@ -82,11 +75,11 @@ export async function benchStatusCount(dir, label, port = Number(process.env.BEN
     const slow = `CPU /${CPU_SLOWDOWN}`;
     return [
       [
-        `${label}: ${lines}-line count, load answer to lines shown (ms, ${slow}, ${RUNS} loads)`,
+        `${label}: status count, ${lines} lines: load answer to lines shown (ms, ${slow}, ${RUNS} loads)`,
         ...medianAndP95(shown),
       ],
       [
-        `${label}: ${lines}-line count, tap on a line to its count shown (ms, ${slow}, ${counted.length} taps)`,
+        `${label}: status count: tap on a line to its count shown (ms, ${slow}, ${counted.length} taps)`,
         ...medianAndP95(counted),
       ],
     ];

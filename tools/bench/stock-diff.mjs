@@ -45,7 +45,7 @@ function line(i, amount = (i % 7) - 3) {
 
 /**
  * Runs in the page before the app: notes, in ms since the navigation began, when the list's
- * answer arrived and when its last line was on screen (the frame after it was laid out).
+ * answer arrived and when its last line was drawn (once that frame was painted).
  */
 function markListPainted() {
   const marks = {};
@@ -56,41 +56,32 @@ function markListPainted() {
         marks.answer = entry.responseEnd;
     }
   }).observe({ type: 'resource', buffered: true });
-  const check = () => {
-    const rows = document.querySelectorAll('app-stock-diff [data-testid="line"]');
-    const last = rows[rows.length - 1];
-    if (marks.answer !== undefined && last && last.getClientRects().length > 0) {
-      requestAnimationFrame(() => (marks.painted = performance.now()));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  window.__bench
+    .whenPainted(() => {
+      const rows = document.querySelectorAll('app-stock-diff [data-testid="line"]');
+      const last = rows[rows.length - 1];
+      return marks.answer !== undefined && last !== undefined && last.getClientRects().length > 0;
+    }, 600_000)
+    .then((at) => (marks.painted = at));
 }
 
 /**
  * Runs in the page: scans the code and resolves with the ms until the booked line is in view, or
  * NaN when it is not within the time limit (the scan was refused).
  */
-function bookAndShow({ code, limit }) {
-  return new Promise((resolve) => {
-    const started = performance.now();
-    window.testScan(code);
-    const check = () => {
-      if (performance.now() - started > limit) {
-        resolve(Number.NaN);
-        return;
-      }
-      const row = document.querySelector('app-stock-diff .stock-diff__line--highlighted');
-      const rect = row?.getBoundingClientRect();
-      if (rect && rect.top >= 0 && rect.bottom <= window.innerHeight) {
-        requestAnimationFrame(() => resolve(performance.now() - started));
-        return;
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+async function bookAndShow({ code, limit }) {
+  const { visible, whenPainted } = window.__bench;
+  const started = performance.now();
+  window.testScan(code);
+  try {
+    const inView = await whenPainted(
+      () => visible(document.querySelector('app-stock-diff .stock-diff__line--highlighted')),
+      limit,
+    );
+    return inView - started;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 /** Rows of [figure, median ms, slowest ms] for the build in `dir`. */
@@ -153,11 +144,11 @@ export async function benchStockDiff(dir, label, { fakePort = 0, appPort = 0, ru
     const slow = `CPU /${CPU_SLOWDOWN}, median of ${runs}`;
     return [
       [
-        `${label}: stock regulation, ${LINES} lines, list answer to painted (ms, ${slow})`,
+        `${label}: stock regulation, ${LINES.toLocaleString('en')} lines: list answer to painted (ms, ${slow})`,
         ...medianAndSlowest(painted),
       ],
       [
-        `${label}: stock regulation, ${LINES} lines, booked scan to its line in view (ms, ${slow})`,
+        `${label}: stock regulation: booked scan to its line in view, ${LINES.toLocaleString('en')} lines (ms, ${slow})`,
         ...medianAndSlowest(shown),
       ],
     ];

@@ -32,6 +32,7 @@ const MARKS = {
 
 /** Scans one after the other; answers, per scan, the ms until its line showed highlighted anew. */
 async function scanLines({ scans, barcode, limitMs }) {
+  const { whenPainted } = window.__bench;
   const highlightedAmount = () =>
     document.querySelector(
       'app-transfer-page .transfer__line--highlighted [data-testid="line-amount"]',
@@ -41,16 +42,11 @@ async function scanLines({ scans, barcode, limitMs }) {
     const before = highlightedAmount();
     const started = performance.now();
     window.testScan(barcode);
-    await new Promise((resolve, reject) => {
-      const check = () => {
-        const now = highlightedAmount();
-        if (performance.now() - started > limitMs) reject(new Error('the line was not booked'));
-        else if (now !== null && now !== before)
-          requestAnimationFrame(() => resolve(times.push(performance.now() - started)));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
+    const painted = await whenPainted(() => {
+      const now = highlightedAmount();
+      return now !== null && now !== before;
+    }, limitMs);
+    times.push(painted - started);
   }
   return times;
 }
