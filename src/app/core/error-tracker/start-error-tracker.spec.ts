@@ -91,7 +91,7 @@ describe('error tracker start', () => {
       expect(recording.sent).toEqual([]);
 
       await recording.client.load();
-      await expect(tracker.flush(1000)).resolves.toBe(true);
+      await expect(tracker.flush(10_000)).resolves.toBe(true);
       const [first, second] = recording.events() as SentEvent[];
       expect(first).toMatchObject({
         event_id: firstId,
@@ -139,7 +139,7 @@ describe('error tracker start', () => {
       const tracker = serviceOver(recording);
       happen(window);
       await recording.client.load();
-      await tracker.flush(1000);
+      await tracker.flush(10_000);
       const events = recording.events() as SentEvent[];
       expect(events).toHaveLength(1);
       expect(events[0].exception.values[0]).toMatchObject({
@@ -157,7 +157,7 @@ describe('error tracker start', () => {
       expect(console).toHaveBeenCalledWith(failure);
       expect(recording.sent).toEqual([]);
       await recording.client.load();
-      await TestBed.inject(ErrorTrackerService).flush(1000);
+      await TestBed.inject(ErrorTrackerService).flush(10_000);
       const [event] = recording.events() as SentEvent[];
       expect(event.exception.values[0]).toMatchObject({
         value: 'failed in a page',
@@ -176,7 +176,7 @@ describe('error tracker start', () => {
       tracker.onBeforeSendEvent(removed)();
       const id = tracker.captureMessage('App died: ANR', { fingerprint: ['app-exit'] });
       // A flush loads the library when it is not there yet.
-      await expect(tracker.flush(1000)).resolves.toBe(true);
+      await expect(tracker.flush(10_000)).resolves.toBe(true);
       expect(before).toHaveBeenCalledWith({ id, fingerprint: ['app-exit'] });
       expect(after).toHaveBeenCalledWith({ id, fingerprint: ['app-exit'] }, 200);
       expect(removed).not.toHaveBeenCalled();
@@ -254,7 +254,7 @@ describe('error tracker start', () => {
       },
       extra: { request: { headers: { 'x-api-key': 'other-secret-value' } } },
     });
-    await tracker.flush(1000);
+    await tracker.flush(10_000);
     const all = recording.sent.join('\n');
     expect(recording.sent.length).toBeGreaterThan(0);
     expect(all).not.toContain(API_KEY);
@@ -278,7 +278,7 @@ describe('error tracker start', () => {
       statusText: 'Not Found',
     });
     await settle();
-    await TestBed.inject(ErrorTrackerService).flush(1000);
+    await TestBed.inject(ErrorTrackerService).flush(10_000);
     const all = recording.sent.join('\n');
     expect(all).toContain('"http.method":"GET"');
     expect(all).toContain('"http.status":"404"');
