@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular';
+import { By } from '@angular/platform-browser';
+import { AlertController, IonContent, ModalController } from '@ionic/angular';
 import { NEVER, of } from 'rxjs';
 import { settle } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
@@ -36,7 +37,20 @@ const LIST = {
   ],
 };
 
-async function render(language: string) {
+/** A screen of 800 px over the list, scrolled as the list asks. */
+function screenArea(): HTMLElement {
+  const screen = document.createElement('div');
+  Object.defineProperty(screen, 'clientHeight', { value: 800 });
+  Object.defineProperty(screen, 'scrollHeight', { value: 1_000_000 });
+  screen.scrollTo = ((options: ScrollToOptions) => {
+    screen.scrollTop = options.top ?? 0;
+    screen.dispatchEvent(new Event('scroll'));
+  }) as typeof screen.scrollTo;
+  document.body.appendChild(screen);
+  return screen;
+}
+
+async function open(language: string, list: { items: object[] } = LIST) {
   const scan = new FakeScanService();
   TestBed.configureTestingModule({
     providers: [
@@ -45,13 +59,14 @@ async function render(language: string) {
         provide: ApiHttpService,
         useValue: {
           get: (path: string) =>
-            of({ error: false, data: path === REASON_CODES_PATH ? { reasonCodes: [] } : LIST }),
+            of({ error: false, data: path === REASON_CODES_PATH ? { reasonCodes: [] } : list }),
         },
       },
       { provide: I18nService, useValue: { ...createEnglishI18n(), getLanguage: () => language } },
       { provide: ScanService, useValue: Object.assign(scan, { scanForRoute$: () => NEVER }) },
       { provide: BackButtonService, useValue: { backButtonForRoute$: () => NEVER } },
       { provide: KeyboardAmountService, useValue: { activate: vi.fn(), deactivate: vi.fn() } },
+      { provide: SettingsService, useValue: { getHighlightTime: () => 5 } },
       // Only the page's reading of the list is in play here.
       ...[
         NavigationService,
@@ -59,7 +74,6 @@ async function render(language: string) {
         AlertController,
         ModalController,
         HelperService,
-        SettingsService,
         OrderFlowService,
         ItemLookupService,
         NonUniqueBarcodeService,
@@ -68,14 +82,30 @@ async function render(language: string) {
     ],
   });
   const fixture = TestBed.createComponent(StockDiffComponent);
+  // The list draws the rows of a screen's height; the test's page has none of its own.
+  const screen = screenArea();
+  const content = fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);
+  vi.spyOn(content, 'getScrollElement').mockResolvedValue(screen);
+  fixture.detectChanges();
+  await settle();
   fixture.componentInstance.ionViewWillEnter();
   await settle();
   fixture.detectChanges();
-  const lines = Array.from(
-    (fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="line"]'),
-  );
-  return lines.map((line) => line.textContent!.replace(/\s+/g, ' ').trim());
+  const lines = () =>
+    Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[data-testid="line"]'),
+    );
+  return { fixture, screen, lines };
 }
+
+async function render(language: string) {
+  const { lines } = await open(language);
+  return lines().map((line) => line.textContent!.replace(/\s+/g, ' ').trim());
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
 
 describe('StockDiffComponent amounts', () => {
   it.each([
@@ -86,5 +116,34 @@ describe('StockDiffComponent amounts', () => {
     expect(one).toMatch(first);
     expect(two).toMatch(second);
     expect(two).not.toContain('Stock before regulation');
+  });
+});
+
+describe('StockDiffComponent long list', () => {
+  const items = Array.from({ length: 300 }, (_, i) => ({
+    ...LIST.items[1],
+    diffID: 1 + i,
+    title: `Vare ${i}`,
+  }));
+
+  it('draws only the rows near the screen, and a booked line far down is drawn, highlighted and brought into view', async () => {
+    const { fixture, screen, lines } = await open('en_GB', { items });
+    expect(lines().length).toBeGreaterThan(0);
+    expect(lines().length).toBeLessThan(20);
+
+    // Named by its id as a text, as the server may send it.
+    fixture.componentInstance.highlightLine('290');
+    fixture.detectChanges();
+    // The list takes the new scroll position at the next frame.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await settle();
+    fixture.detectChanges();
+
+    const booked = lines().find((line) => line.dataset['lineId'] === '290');
+    expect(booked?.classList).toContain('stock-diff__line--highlighted');
+    expect(screen.scrollTop).toBeGreaterThan(200 * 250);
+    expect(
+      lines().filter((line) => line.classList.contains('stock-diff__line--highlighted')),
+    ).toHaveLength(1);
   });
 });
