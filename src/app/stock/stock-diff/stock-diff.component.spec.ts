@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { By } from '@angular/platform-browser';
-import { AlertController, IonContent, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { NEVER, of } from 'rxjs';
 import { settle } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { FakeScanService } from '../../../testing/fake-scan-service';
+import { afterScroll, giveScreen } from '../../../testing/virtual-list-screen';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { HelperService } from '../../core/helper/helper.service';
@@ -36,19 +36,6 @@ const LIST = {
     { diffID: 2, title: 'Sirup', itemNumber: '200', barcode: '2', stock: null, amount: 1.25 },
   ],
 };
-
-/** A screen of 800 px over the list, scrolled as the list asks. */
-function screenArea(): HTMLElement {
-  const screen = document.createElement('div');
-  Object.defineProperty(screen, 'clientHeight', { value: 800 });
-  Object.defineProperty(screen, 'scrollHeight', { value: 1_000_000 });
-  screen.scrollTo = ((options: ScrollToOptions) => {
-    screen.scrollTop = options.top ?? 0;
-    screen.dispatchEvent(new Event('scroll'));
-  }) as typeof screen.scrollTo;
-  document.body.appendChild(screen);
-  return screen;
-}
 
 async function open(language: string, list: { items: object[] } = LIST) {
   const scan = new FakeScanService();
@@ -82,10 +69,7 @@ async function open(language: string, list: { items: object[] } = LIST) {
     ],
   });
   const fixture = TestBed.createComponent(StockDiffComponent);
-  // The list draws the rows of a screen's height; the test's page has none of its own.
-  const screen = screenArea();
-  const content = fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);
-  vi.spyOn(content, 'getScrollElement').mockResolvedValue(screen);
+  const screen = giveScreen(fixture);
   fixture.detectChanges();
   await settle();
   fixture.componentInstance.ionViewWillEnter();
@@ -131,13 +115,9 @@ describe('StockDiffComponent long list', () => {
     expect(lines().length).toBeGreaterThan(0);
     expect(lines().length).toBeLessThan(20);
 
-    // Named by its id as a text, as the server may send it.
-    fixture.componentInstance.highlightLine('290');
-    fixture.detectChanges();
-    // The list takes the new scroll position at the next frame.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    await settle();
-    fixture.detectChanges();
+    // The booked line named by its id as a text, as the server may send it.
+    await fixture.componentInstance.reloadData('290');
+    await afterScroll(fixture);
 
     const booked = lines().find((line) => line.dataset['lineId'] === '290');
     expect(booked?.classList).toContain('stock-diff__line--highlighted');
