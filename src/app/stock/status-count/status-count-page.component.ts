@@ -4,9 +4,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
-  afterEveryRender,
-  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -28,6 +25,7 @@ import { BackButtonService } from '../../core/navigation/back-button.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { attachToPage } from '../../core/ui/virtual-list/virtual-list-page';
 import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
@@ -299,12 +297,7 @@ export class StatusCountPageComponent {
           : this.navigation.normalBack();
         void leave.catch(() => undefined);
       });
-    const injector = inject(Injector);
-    afterNextRender(() => this.attachScrollElement(), { injector });
-    afterEveryRender(
-      { read: () => this.list.afterDraw(this.listElement()?.nativeElement) },
-      { injector },
-    );
+    attachToPage(this.list, this.content, this.listElement, 'StatusCountPageComponent');
     inject(DestroyRef).onDestroy(() => {
       this.stopHighlight();
       this.scans.closeQuestion();
@@ -407,21 +400,6 @@ export class StatusCountPageComponent {
     clearTimeout(this.highlightTimer);
     this.pendingScrollLineId = null;
     this.highlightedLineId.set(null);
-  }
-
-  /** Without its scroll area (outside Ionic) the list stays at its first rows. */
-  private attachScrollElement(): void {
-    let found: Promise<HTMLElement>;
-    try {
-      found = this.content().getScrollElement();
-    } catch {
-      return;
-    }
-    found.then(
-      (element) => this.list.mount(element),
-      (error: unknown) =>
-        console.warn('[StatusCountPageComponent] no scroll element', String(error)),
-    );
   }
 
   cancelScan(entry: StatusCountScanResult): Promise<void> {

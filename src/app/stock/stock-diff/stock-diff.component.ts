@@ -3,10 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
-  Injector,
   OnDestroy,
-  afterEveryRender,
-  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -27,6 +24,7 @@ import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { STOCK_REGULATION_URL } from '../../scanning/start-scan/start-scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { attachToPage } from '../../core/ui/virtual-list/virtual-list-page';
 import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { LineHighlight, sameRowId } from '../line-highlight';
 import { LocationChoice } from '../location-select/location-select-modal.component';
@@ -199,12 +197,7 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
       .backButtonForRoute$(STOCK_REGULATION_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));
-    const injector = inject(Injector);
-    afterNextRender(() => this.attachScrollElement(), { injector });
-    afterEveryRender(
-      { read: () => this.list.afterDraw(this.listElement()?.nativeElement) },
-      { injector },
-    );
+    attachToPage(this.list, this.content, this.listElement, 'StockDiffComponent');
   }
 
   /** Ionic calls this before every showing, also when the page comes back from the stack. */
@@ -339,20 +332,6 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
 
   changeLocations(index: number): void {
     this.lineActions.changeLocations(this.stockDiffData()?.items[index]);
-  }
-
-  /** Without its scroll area (outside Ionic) the list stays at its first rows. */
-  private attachScrollElement(): void {
-    let found: Promise<HTMLElement>;
-    try {
-      found = this.content().getScrollElement();
-    } catch {
-      return;
-    }
-    found.then(
-      (element) => this.list.mount(element),
-      (error: unknown) => console.warn('[StockDiffComponent] no scroll element', String(error)),
-    );
   }
 
   private async getList(loadingText: string): Promise<StockDiffData | null> {

@@ -1,0 +1,35 @@
+import { ElementRef, afterEveryRender, afterNextRender } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+interface PageList {
+  mount(scrollElement: HTMLElement): void;
+  afterDraw(list: HTMLElement | undefined): void;
+}
+
+/**
+ * Ties a virtual list to its page; call it in the page's constructor. The list is mounted in the
+ * page's scroll area once Ionic gives it (outside Ionic, as in a unit test, it stays at its first
+ * rows), and measures its drawn rows after every render.
+ */
+export function attachToPage(
+  list: PageList,
+  content: () => IonContent,
+  listElement: () => ElementRef<HTMLElement> | undefined,
+  page: string,
+): void {
+  afterNextRender(() => mountInContent(list, content(), page));
+  afterEveryRender({ read: () => list.afterDraw(listElement()?.nativeElement) });
+}
+
+function mountInContent(list: PageList, content: IonContent, page: string): void {
+  let found: Promise<HTMLElement>;
+  try {
+    found = content.getScrollElement();
+  } catch {
+    return;
+  }
+  found.then(
+    (element) => list.mount(element),
+    (error: unknown) => console.warn(`[${page}] no scroll element`, String(error)),
+  );
+}
