@@ -16,6 +16,12 @@ export function giveScreen(fixture: ComponentFixture<unknown>, heightPx = 800): 
     screen.dispatchEvent(new Event('scroll'));
   }) as typeof screen.scrollTo;
   document.body.appendChild(screen);
+  // The test's browser lays nothing out; the list has already brought the row into view.
+  if (!('scrollIntoView' in Element.prototype))
+    Object.defineProperty(Element.prototype, 'scrollIntoView', {
+      value: () => undefined,
+      configurable: true,
+    });
   const content = fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);
   vi.spyOn(content, 'getScrollElement').mockResolvedValue(screen);
   return screen;

@@ -297,7 +297,9 @@ export class StatusCountPageComponent {
           : this.navigation.normalBack();
         void leave.catch(() => undefined);
       });
-    attachToPage(this.list, this.content, this.listElement, 'StatusCountPageComponent');
+    attachToPage(this.list, this.content, this.listElement, 'StatusCountPageComponent', () =>
+      this.centrePendingLine(),
+    );
     inject(DestroyRef).onDestroy(() => {
       this.stopHighlight();
       this.scans.closeQuestion();
@@ -344,13 +346,30 @@ export class StatusCountPageComponent {
     this.scans.clear();
   }
 
-  /** Runs on every pass of the lines tab: takes the lines and brings a counted one to the middle. */
+  /** Runs on every pass of the lines tab: the list takes the lines; answers the rows to draw. */
   linePass(): readonly VirtualItem<string>[] {
     this.list.show(this.lines());
-    const pending = this.pendingScrollLineId;
-    if (pending !== null && this.list.hasScrollElement() && this.list.centreRow(pending, true))
-      this.pendingScrollLineId = null;
     return this.list.items;
+  }
+
+  /**
+   * Once the rows are drawn and laid out. A line not drawn yet is first brought near by the list;
+   * its drawn row is then scrolled to the middle by the browser itself.
+   */
+  private centrePendingLine(): void {
+    const pending = this.pendingScrollLineId;
+    if (pending === null || !this.list.hasScrollElement()) return;
+    const drawn =
+      this.listElement()?.nativeElement.querySelectorAll<HTMLElement>(':scope > [data-line-id]');
+    const row = Array.from(drawn ?? []).find((element) =>
+      sameId(element.dataset['lineId'], pending),
+    );
+    if (row) {
+      this.pendingScrollLineId = null;
+      row.scrollIntoView({ block: 'center' });
+    } else if (!this.list.centreRow(pending, true)) {
+      this.pendingScrollLineId = null;
+    }
   }
 
   handleScan(code: string, gs1?: Gs1Result): void {

@@ -43,6 +43,8 @@ import { StockDiffScanHost, StockDiffScanRoad } from './stock-diff-scan-road';
 
 /** A line with its usual parts; each is measured as it is drawn. */
 const ESTIMATED_ROW_PX = 200;
+/** After the reload's loading overlay has handed the focus back. */
+const RESCROLL_DELAY_MS = 50;
 
 /**
  * Stock differences booked by scan: every scan is one signed regulation with the chosen reason,
@@ -172,6 +174,7 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
   /** The booked line, brought to the middle once the reloaded list shows it. */
   private pendingScrollLineId: string | number | null = null;
+  private rescrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly stockDiffData = signal<StockDiffData | null>(null);
   readonly reasonCodes = signal<ReasonCode[]>([]);
@@ -197,7 +200,9 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
       .backButtonForRoute$(STOCK_REGULATION_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));
-    attachToPage(this.list, this.content, this.listElement, 'StockDiffComponent');
+    attachToPage(this.list, this.content, this.listElement, 'StockDiffComponent', () =>
+      this.centrePendingLine(),
+    );
   }
 
   /** Ionic calls this before every showing, also when the page comes back from the stack. */
@@ -222,6 +227,7 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
 
   ngOnDestroy(): void {
     this.highlight.stop();
+    clearTimeout(this.rescrollTimer);
     this.list.destroy();
   }
 
@@ -313,13 +319,37 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
     this.cdr.markForCheck();
   }
 
-  /** Runs on every pass of the list: takes the lines and brings a booked one to the middle. */
+  /** Runs on every pass of the list: the list takes the lines; answers the rows to draw. */
   linePass(lines: readonly StockDiffLine[]): readonly VirtualItem<string>[] {
     this.list.show(lines);
-    const pending = this.pendingScrollLineId;
-    if (pending !== null && this.list.hasScrollElement() && this.list.centreRow(pending, true))
-      this.pendingScrollLineId = null;
     return this.list.items;
+  }
+
+  /**
+   * Once the rows are drawn and laid out. A line not drawn yet is first brought near by the list;
+   * its drawn row is then scrolled to the middle by the browser itself.
+   */
+  private centrePendingLine(): void {
+    const pending = this.pendingScrollLineId;
+    if (pending === null || !this.list.hasScrollElement()) return;
+    const drawn =
+      this.listElement()?.nativeElement.querySelectorAll<HTMLElement>(':scope > [data-line-id]');
+    const row = Array.from(drawn ?? []).find((element) =>
+      sameRowId(element.dataset['lineId'], pending),
+    );
+    if (row) {
+      this.pendingScrollLineId = null;
+      row.scrollIntoView({ block: 'center' });
+      // The loading overlay of the reload, as it closes, gives the focus back above the list and
+      // the browser scrolls to it: the line is brought back once that has happened.
+      clearTimeout(this.rescrollTimer);
+      this.rescrollTimer = setTimeout(() => {
+        if (this.highlight.isShown(pending) && row.isConnected)
+          row.scrollIntoView({ block: 'center' });
+      }, RESCROLL_DELAY_MS);
+    } else if (!this.list.centreRow(pending, true)) {
+      this.pendingScrollLineId = null;
+    }
   }
 
   openPopover(index: number): void {
