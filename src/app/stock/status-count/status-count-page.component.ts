@@ -25,7 +25,7 @@ import { BackButtonService } from '../../core/navigation/back-button.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
-import { attachToPage } from '../../core/ui/virtual-list/virtual-list-page';
+import { attachToPage, scrollToDrawnRow } from '../../core/ui/virtual-list/virtual-list-page';
 import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
@@ -359,17 +359,8 @@ export class StatusCountPageComponent {
   private centrePendingLine(): void {
     const pending = this.pendingScrollLineId;
     if (pending === null || !this.list.hasScrollElement()) return;
-    const drawn =
-      this.listElement()?.nativeElement.querySelectorAll<HTMLElement>(':scope > [data-line-id]');
-    const row = Array.from(drawn ?? []).find((element) =>
-      sameId(element.dataset['lineId'], pending),
-    );
-    if (row) {
-      this.pendingScrollLineId = null;
-      row.scrollIntoView({ block: 'center' });
-    } else if (!this.list.centreRow(pending, true)) {
-      this.pendingScrollLineId = null;
-    }
+    const row = scrollToDrawnRow(this.list, this.listElement()?.nativeElement, pending, sameId);
+    if (row !== 'near') this.pendingScrollLineId = null;
   }
 
   handleScan(code: string, gs1?: Gs1Result): void {

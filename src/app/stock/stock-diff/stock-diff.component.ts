@@ -24,7 +24,7 @@ import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { STOCK_REGULATION_URL } from '../../scanning/start-scan/start-scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
-import { attachToPage } from '../../core/ui/virtual-list/virtual-list-page';
+import { attachToPage, scrollToDrawnRow } from '../../core/ui/virtual-list/virtual-list-page';
 import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { LineHighlight, sameRowId } from '../line-highlight';
 import { LocationChoice } from '../location-select/location-select-modal.component';
@@ -332,24 +332,17 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   private centrePendingLine(): void {
     const pending = this.pendingScrollLineId;
     if (pending === null || !this.list.hasScrollElement()) return;
-    const drawn =
-      this.listElement()?.nativeElement.querySelectorAll<HTMLElement>(':scope > [data-line-id]');
-    const row = Array.from(drawn ?? []).find((element) =>
-      sameRowId(element.dataset['lineId'], pending),
-    );
-    if (row) {
-      this.pendingScrollLineId = null;
-      row.scrollIntoView({ block: 'center' });
-      // The loading overlay of the reload, as it closes, gives the focus back above the list and
-      // the browser scrolls to it: the line is brought back once that has happened.
-      clearTimeout(this.rescrollTimer);
-      this.rescrollTimer = setTimeout(() => {
-        if (this.highlight.isShown(pending) && row.isConnected)
-          row.scrollIntoView({ block: 'center' });
-      }, RESCROLL_DELAY_MS);
-    } else if (!this.list.centreRow(pending, true)) {
-      this.pendingScrollLineId = null;
-    }
+    const row = scrollToDrawnRow(this.list, this.listElement()?.nativeElement, pending, sameRowId);
+    if (row === 'near') return;
+    this.pendingScrollLineId = null;
+    if (row === null) return;
+    // The loading overlay of the reload, as it closes, gives the focus back above the list and
+    // the browser scrolls to it: the line is brought back once that has happened.
+    clearTimeout(this.rescrollTimer);
+    this.rescrollTimer = setTimeout(() => {
+      if (this.highlight.isShown(pending) && row.isConnected)
+        row.scrollIntoView({ block: 'center' });
+    }, RESCROLL_DELAY_MS);
   }
 
   openPopover(index: number): void {

@@ -40,3 +40,23 @@ function mountInContent(list: PageList, content: IonContent, page: string): void
     (error: unknown) => console.warn(`[${page}] no scroll element`, String(error)),
   );
 }
+
+/**
+ * Scrolls the drawn row of `id` (its element carries `data-line-id`) to the middle, by the browser
+ * itself, and answers it. A row not drawn yet is brought near by the list ('near': try again after
+ * the next draw); null when the list has no such row.
+ */
+export function scrollToDrawnRow<K extends string | number>(
+  list: { centreRow(id: K, watch?: boolean): boolean },
+  listElement: HTMLElement | undefined,
+  id: K,
+  sameId: (a: unknown, b: unknown) => boolean,
+): HTMLElement | 'near' | null {
+  const drawn = listElement?.querySelectorAll<HTMLElement>(':scope > [data-line-id]');
+  const row = Array.from(drawn ?? []).find((element) => sameId(element.dataset['lineId'], id));
+  if (row) {
+    row.scrollIntoView({ block: 'center' });
+    return row;
+  }
+  return list.centreRow(id, true) ? 'near' : null;
+}
