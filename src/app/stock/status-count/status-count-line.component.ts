@@ -58,9 +58,6 @@ import { StatusCountLine, StatusCountLocation, locationsForLine } from './status
       padding: 10px 16px;
       border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
       cursor: pointer;
-      /* Long counts: rows off screen are not laid out or painted until scrolled near. */
-      content-visibility: auto;
-      contain-intrinsic-size: auto 96px;
     }
     :host(.status-count-line--highlighted) {
       background: rgba(var(--ion-color-success-rgb, 45, 211, 111), 0.3);

@@ -4,6 +4,7 @@ import { NEVER, Observable, defer, of, throwError } from 'rxjs';
 import { settle } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { FakeScanService } from '../../../testing/fake-scan-service';
+import { afterScroll, giveScreen } from '../../../testing/virtual-list-screen';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { ApiResult } from '../../core/api/api-result';
@@ -20,7 +21,10 @@ import { StatusCountPageComponent } from './status-count-page.component';
 
 const ok = <T>(data: T): ApiResult<T> => ({ error: false, msg: '', data }) as ApiResult<T>;
 
-function setup(reasons: () => Observable<ApiResult<unknown>>) {
+function setup(
+  reasons: () => Observable<ApiResult<unknown>>,
+  { count = { id: 4, type: 'bylocation' } as object, scanAnswer = null as unknown } = {},
+) {
   const effects: string[] = [];
   let closeAlert = () => undefined as void;
   const alertClosed = new Promise<void>((resolve) => {
@@ -30,10 +34,8 @@ function setup(reasons: () => Observable<ApiResult<unknown>>) {
     };
   });
   const api = {
-    get: vi.fn((path: string) =>
-      path.includes('reasoncodes') ? defer(reasons) : of(ok({ id: 4, type: 'bylocation' })),
-    ),
-    post: vi.fn(() => of(ok(null))),
+    get: vi.fn((path: string) => (path.includes('reasoncodes') ? defer(reasons) : of(ok(count)))),
+    post: vi.fn(() => of(ok(scanAnswer))),
     withPathSegments: vi.fn(<T>(build: () => Observable<T>) => defer(build)),
     errorAlertsClosed: vi.fn(() => alertClosed),
   };
@@ -63,7 +65,10 @@ function setup(reasons: () => Observable<ApiResult<unknown>>) {
       { provide: BackButtonService, useValue: scan },
       { provide: NavigationService, useValue: { getNavigationStack: () => [] } },
       { provide: I18nService, useValue: createEnglishI18n() },
-      { provide: SettingsService, useValue: { getHighlightTime: () => 5 } },
+      {
+        provide: SettingsService,
+        useValue: { getHighlightTime: () => 5, getScannername: () => 'anna' },
+      },
       { provide: KeyboardAmountService, useValue: { activate: vi.fn() } },
       { provide: AlertService, useValue: alerts },
       { provide: NonUniqueBarcodeService, useValue: {} },
@@ -71,8 +76,9 @@ function setup(reasons: () => Observable<ApiResult<unknown>>) {
       { provide: ImageModalService, useValue: {} },
     ],
   });
-  const page = TestBed.createComponent(StatusCountPageComponent).componentInstance;
-  return { page, alerts, effects, closeAlert };
+  const fixture = TestBed.createComponent(StatusCountPageComponent);
+  const page = fixture.componentInstance;
+  return { fixture, page, alerts, effects, closeAlert };
 }
 
 describe('StatusCountPageComponent', () => {
@@ -93,5 +99,44 @@ describe('StatusCountPageComponent', () => {
         expect(alerts.choose.mock.calls[0][2]).toHaveLength(choices);
       },
     );
+  });
+
+  describe('a long count', () => {
+    const lines = Array.from({ length: 500 }, (_, i) => ({
+      id: 1 + i,
+      itemnumber: String(70000 + i),
+      scancount: 0,
+    }));
+
+    it('draws the lines near the screen only; a counted line far down is drawn with its count, highlighted and brought into view', async () => {
+      const { fixture, page } = setup(() => of(ok({ reasonCodes: [] })), {
+        count: { type: 'bylocation', lines, locations: [] },
+        scanAnswer: { msg: '', id: 77, statusCountItemId: 480, amount: 2 },
+      });
+      const screen = giveScreen(fixture);
+      fixture.detectChanges();
+      await settle();
+      page.ionViewWillEnter();
+      await settle();
+      await afterScroll(fixture);
+      const drawn = () =>
+        Array.from(
+          (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+            '[data-testid=line]',
+          ),
+        );
+      expect(drawn().length).toBeGreaterThan(0);
+      expect(drawn().length).toBeLessThan(lines.length / 2);
+      expect(drawn().some((row) => row.dataset['lineId'] === '480')).toBe(false);
+
+      page.handleScan('70479');
+      await settle();
+      await afterScroll(fixture);
+
+      const counted = drawn().find((row) => row.dataset['lineId'] === '480');
+      expect(counted?.classList).toContain('status-count-line--highlighted');
+      expect(counted?.querySelector('[data-testid=line-counts]')?.textContent).toContain('2');
+      expect(screen.scrollTop).toBeGreaterThan(400 * 96);
+    });
   });
 });

@@ -1,11 +1,14 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
+import { VirtualItem } from '@tanstack/virtual-core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
@@ -22,6 +25,8 @@ import { BackButtonService } from '../../core/navigation/back-button.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { attachToPage, scrollToDrawnRow } from '../../core/ui/virtual-list/virtual-list-page';
+import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
 import { KeyboardAmountService } from '../../scanning/keypad/keyboard-amount.service';
@@ -50,7 +55,13 @@ addIcons({ informationCircleOutline });
 
 export type StatusCountTab = 'scanhistory' | 'lines';
 
-const HIGHLIGHT_SCROLL_DELAY_MS = 50;
+/** A line without a picture; those with one are measured as they are drawn. */
+const ESTIMATED_ROW_PX = 96;
+/**
+ * Many rows stay drawn on both sides of the screen: a fast scroll meets drawn rows, and the rows
+ * near a tapped line keep their elements while it is brought to the middle.
+ */
+const OVERSCAN_ROWS = 140;
 
 /**
  * Counts items into one status count: every scan or tap on a line is sent to the server, which
@@ -114,17 +125,30 @@ const HIGHLIGHT_SCROLL_DELAY_MS = 50;
           <hr />
         }
         @if (currentTab() === 'lines') {
-          <div data-testid="lines">
-            @for (line of lines(); track $index) {
-              <app-status-count-line
-                data-testid="line"
-                [attr.data-line-id]="line.id"
-                [line]="line"
-                [lookup]="locationLookup()"
-                [highlighted]="isHighlighted(line)"
-                (counted)="handleOverwrite(line)"
-                (pictureTap)="openImagePopup($event)"
-              />
+          @let rows = linePass();
+          @let lookup = locationLookup();
+          @let highlighted = highlightedLineId();
+          <div
+            #lineList
+            class="status-count-lines"
+            data-testid="lines"
+            [style.height.px]="list.totalSize"
+          >
+            @for (item of rows; track item.key) {
+              @if (list.rowAt(item.index); as line) {
+                <app-status-count-line
+                  class="status-count-row"
+                  data-testid="line"
+                  [attr.data-line-id]="line.id"
+                  [attr.data-index]="item.index"
+                  [style.transform]="'translateY(' + (item.start - list.listOffset) + 'px)'"
+                  [line]="line"
+                  [lookup]="lookup"
+                  [highlighted]="sameId(line.id, highlighted)"
+                  (counted)="handleOverwrite(line)"
+                  (pictureTap)="openImagePopup($event)"
+                />
+              }
             }
           </div>
         } @else {
@@ -160,6 +184,17 @@ const HIGHLIGHT_SCROLL_DELAY_MS = 50;
     </ion-content>
   `,
   styles: `
+    .status-count-lines {
+      position: relative;
+      width: 100%;
+    }
+    .status-count-row {
+      position: absolute;
+      top: 0;
+      left: 0;
+      box-sizing: border-box;
+      width: 100%;
+    }
     .status-count-tabs {
       display: grid;
       grid-template-columns: 1fr 1fr;
@@ -195,7 +230,7 @@ const HIGHLIGHT_SCROLL_DELAY_MS = 50;
 })
 export class StatusCountPageComponent {
   private readonly route = inject(ActivatedRoute);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly api = inject(ApiHttpService);
   private readonly i18n = inject(I18nService);
   private readonly scan = inject(ScanService);
@@ -223,11 +258,25 @@ export class StatusCountPageComponent {
   readonly highlightedLineId = signal<string | number | null>(null);
   readonly lines = this.state.lines;
   readonly locationLookup = this.state.locationLookup;
+  protected readonly sameId = sameId;
+
+  /** Only the rows near the screen are drawn. */
+  readonly list = new VirtualList<StatusCountLine, string | number>({
+    render: () => this.cdr.markForCheck(),
+    rowId: (line) => line.id,
+    highlightedId: () => this.highlightedLineId(),
+    sameId,
+    estimatedRowPx: ESTIMATED_ROW_PX,
+    overscan: OVERSCAN_ROWS,
+  });
+  private readonly content = viewChild.required(IonContent);
+  private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
+  /** The counted line, brought to the middle once the list shows it. */
+  private pendingScrollLineId: string | number | null = null;
 
   /** Raised by every entry: a count answer for an earlier one is dropped. */
   private loadGeneration = 0;
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
-  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.scan
@@ -248,9 +297,13 @@ export class StatusCountPageComponent {
           : this.navigation.normalBack();
         void leave.catch(() => undefined);
       });
+    attachToPage(this.list, this.content, this.listElement, 'StatusCountPageComponent', () =>
+      this.centrePendingLine(),
+    );
     inject(DestroyRef).onDestroy(() => {
       this.stopHighlight();
       this.scans.closeQuestion();
+      this.list.destroy();
     });
   }
 
@@ -293,8 +346,21 @@ export class StatusCountPageComponent {
     this.scans.clear();
   }
 
-  isHighlighted(line: StatusCountLine): boolean {
-    return sameId(line.id, this.highlightedLineId());
+  /** Runs on every pass of the lines tab: the list takes the lines; answers the rows to draw. */
+  linePass(): readonly VirtualItem<string>[] {
+    this.list.show(this.lines());
+    return this.list.items;
+  }
+
+  /**
+   * Once the rows are drawn and laid out. A line not drawn yet is first brought near by the list;
+   * its drawn row is then scrolled to the middle by the browser itself.
+   */
+  private centrePendingLine(): void {
+    const pending = this.pendingScrollLineId;
+    if (pending === null || !this.list.hasScrollElement()) return;
+    const row = scrollToDrawnRow(this.list, this.listElement()?.nativeElement, pending, sameId);
+    if (row !== 'near') this.pendingScrollLineId = null;
   }
 
   handleScan(code: string, gs1?: Gs1Result): void {
@@ -329,7 +395,11 @@ export class StatusCountPageComponent {
     if ((typeof lineId !== 'string' && typeof lineId !== 'number') || lineId === '') return;
     this.stopHighlight();
     this.highlightedLineId.set(lineId);
-    this.scrollTimer = setTimeout(() => this.scrollToLine(lineId), HIGHLIGHT_SCROLL_DELAY_MS);
+    // Brought to the middle on the lines tab only; another tab leaves the list where it was.
+    if (this.currentTab() === 'lines') {
+      this.pendingScrollLineId = lineId;
+      this.cdr.markForCheck();
+    }
     this.highlightTimer = setTimeout(
       () => this.highlightedLineId.set(null),
       this.settings.getHighlightTime() * 1000,
@@ -338,16 +408,8 @@ export class StatusCountPageComponent {
 
   private stopHighlight(): void {
     clearTimeout(this.highlightTimer);
-    clearTimeout(this.scrollTimer);
+    this.pendingScrollLineId = null;
     this.highlightedLineId.set(null);
-  }
-
-  private scrollToLine(lineId: string | number): void {
-    if (this.currentTab() !== 'lines') return;
-    const row = Array.from(
-      this.host.nativeElement.querySelectorAll<HTMLElement>('app-status-count-line'),
-    ).find((element) => element.dataset['lineId'] === String(lineId));
-    row?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }
 
   cancelScan(entry: StatusCountScanResult): Promise<void> {

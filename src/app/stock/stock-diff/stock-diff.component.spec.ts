@@ -5,6 +5,7 @@ import { NEVER, of } from 'rxjs';
 import { settle } from '../../../testing/api-harness';
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { FakeScanService } from '../../../testing/fake-scan-service';
+import { afterScroll, giveScreen } from '../../../testing/virtual-list-screen';
 import { AlertService } from '../../core/alert/alert.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { HelperService } from '../../core/helper/helper.service';
@@ -36,7 +37,7 @@ const LIST = {
   ],
 };
 
-async function render(language: string) {
+async function open(language: string, list: { items: object[] } = LIST) {
   const scan = new FakeScanService();
   TestBed.configureTestingModule({
     providers: [
@@ -45,13 +46,14 @@ async function render(language: string) {
         provide: ApiHttpService,
         useValue: {
           get: (path: string) =>
-            of({ error: false, data: path === REASON_CODES_PATH ? { reasonCodes: [] } : LIST }),
+            of({ error: false, data: path === REASON_CODES_PATH ? { reasonCodes: [] } : list }),
         },
       },
       { provide: I18nService, useValue: { ...createEnglishI18n(), getLanguage: () => language } },
       { provide: ScanService, useValue: Object.assign(scan, { scanForRoute$: () => NEVER }) },
       { provide: BackButtonService, useValue: { backButtonForRoute$: () => NEVER } },
       { provide: KeyboardAmountService, useValue: { activate: vi.fn(), deactivate: vi.fn() } },
+      { provide: SettingsService, useValue: { getHighlightTime: () => 5 } },
       // Only the page's reading of the list is in play here.
       ...[
         NavigationService,
@@ -59,7 +61,6 @@ async function render(language: string) {
         AlertController,
         ModalController,
         HelperService,
-        SettingsService,
         OrderFlowService,
         ItemLookupService,
         NonUniqueBarcodeService,
@@ -68,14 +69,27 @@ async function render(language: string) {
     ],
   });
   const fixture = TestBed.createComponent(StockDiffComponent);
+  const screen = giveScreen(fixture);
+  fixture.detectChanges();
+  await settle();
   fixture.componentInstance.ionViewWillEnter();
   await settle();
   fixture.detectChanges();
-  const lines = Array.from(
-    (fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="line"]'),
-  );
-  return lines.map((line) => line.textContent!.replace(/\s+/g, ' ').trim());
+  const lines = () =>
+    Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[data-testid="line"]'),
+    );
+  return { fixture, screen, lines };
 }
+
+async function render(language: string) {
+  const { lines } = await open(language);
+  return lines().map((line) => line.textContent!.replace(/\s+/g, ' ').trim());
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
 
 describe('StockDiffComponent amounts', () => {
   it.each([
@@ -86,5 +100,30 @@ describe('StockDiffComponent amounts', () => {
     expect(one).toMatch(first);
     expect(two).toMatch(second);
     expect(two).not.toContain('Stock before regulation');
+  });
+});
+
+describe('StockDiffComponent long list', () => {
+  const items = Array.from({ length: 300 }, (_, i) => ({
+    ...LIST.items[1],
+    diffID: 1 + i,
+    title: `Vare ${i}`,
+  }));
+
+  it('draws only the rows near the screen, and a booked line far down is drawn, highlighted and brought into view', async () => {
+    const { fixture, screen, lines } = await open('en_GB', { items });
+    expect(lines().length).toBeGreaterThan(0);
+    expect(lines().length).toBeLessThan(20);
+
+    // The booked line named by its id as a text, as the server may send it.
+    await fixture.componentInstance.reloadData('290');
+    await afterScroll(fixture);
+
+    const booked = lines().find((line) => line.dataset['lineId'] === '290');
+    expect(booked?.classList).toContain('stock-diff__line--highlighted');
+    expect(screen.scrollTop).toBeGreaterThan(200 * 250);
+    expect(
+      lines().filter((line) => line.classList.contains('stock-diff__line--highlighted')),
+    ).toHaveLength(1);
   });
 });

@@ -1,11 +1,14 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
+import { VirtualItem } from '@tanstack/virtual-core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonItem, IonSelect, IonSelectOption, IonTitle } from '@ionic/angular';
 import { ApiHttpService } from '../../core/api/api-http.service';
@@ -21,7 +24,9 @@ import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { STOCK_REGULATION_URL } from '../../scanning/start-scan/start-scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
-import { LineHighlight } from '../line-highlight';
+import { attachToPage, scrollToDrawnRow } from '../../core/ui/virtual-list/virtual-list-page';
+import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
+import { LineHighlight, sameRowId } from '../line-highlight';
 import { LocationChoice } from '../location-select/location-select-modal.component';
 import { REASON_CODES_PATH, ReasonCode, reasonCodesOf, reasonCodeLabel } from '../reason-code';
 import { StockPromptComponent } from '../stock-card/stock-prompt.component';
@@ -36,8 +41,10 @@ import {
 import { StockDiffLineActions } from './stock-diff-line-actions';
 import { StockDiffScanHost, StockDiffScanRoad } from './stock-diff-scan-road';
 
-/** The wait before the highlighted line is scrolled to, so that the reloaded list is drawn. */
-export const HIGHLIGHT_SCROLL_DELAY_MS = 50;
+/** A line with its usual parts; each is measured as it is drawn. */
+const ESTIMATED_ROW_PX = 200;
+/** After the reload's loading overlay has handed the focus back. */
+const RESCROLL_DELAY_MS = 50;
 
 /**
  * Stock differences booked by scan: every scan is one signed regulation with the chosen reason,
@@ -78,17 +85,27 @@ export const HIGHLIGHT_SCROLL_DELAY_MS = 50;
         </ion-item>
       }
       @if (stockDiffData(); as data) {
-        <!-- Plain rows: a list of a thousand lines must not cost a thousand Ionic items. -->
-        <div class="stock-diff__lines" role="list" data-testid="lines">
-          @for (line of data.items; track line.diffID; let index = $index) {
+        @let rows = linePass(data.items);
+        <!-- Plain rows, and only those near the screen: a thousand lines stay cheap to draw. -->
+        <div
+          #lineList
+          class="stock-diff__lines"
+          role="list"
+          data-testid="lines"
+          [style.height.px]="list.totalSize"
+        >
+          @for (item of rows; track item.key) {
+            @let line = data.items[item.index];
             <button
               type="button"
               role="listitem"
               class="stock-diff__line"
               data-testid="line"
               [attr.data-line-id]="line.diffID"
+              [attr.data-index]="item.index"
+              [style.transform]="'translateY(' + (item.start - list.listOffset) + 'px)'"
               [class.stock-diff__line--highlighted]="isHighlighted(line)"
-              (click)="openPopover(index)"
+              (click)="openPopover(item.index)"
             >
               <span class="stock-diff__text">
                 <strong class="stock-diff__title">{{ line.title }}</strong>
@@ -134,7 +151,7 @@ export const HIGHLIGHT_SCROLL_DELAY_MS = 50;
   providers: [StockDiffLineActions],
 })
 export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly scan = inject(ScanService);
   private readonly back = inject(BackButtonService);
   private readonly navigation = inject(NavigationService);
@@ -145,10 +162,19 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   private readonly keyboardAmount = inject(KeyboardAmountService);
   private readonly scanRoad = new StockDiffScanRoad(this);
   private readonly lineActions = inject(StockDiffLineActions);
-  private readonly highlight = new LineHighlight(() => this.settings.getHighlightTime(), {
-    delayMs: HIGHLIGHT_SCROLL_DELAY_MS,
-    to: (lineId) => this.scrollToLine(lineId),
+  private readonly highlight = new LineHighlight(() => this.settings.getHighlightTime());
+  readonly list = new VirtualList<StockDiffLine, string | number>({
+    render: () => this.cdr.markForCheck(),
+    rowId: (line) => line.diffID,
+    highlightedId: () => this.highlight.lineId(),
+    sameId: sameRowId,
+    estimatedRowPx: ESTIMATED_ROW_PX,
   });
+  private readonly content = viewChild.required(IonContent);
+  private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
+  /** The booked line, brought to the middle once the reloaded list shows it. */
+  private pendingScrollLineId: string | number | null = null;
+  private rescrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly stockDiffData = signal<StockDiffData | null>(null);
   readonly reasonCodes = signal<ReasonCode[]>([]);
@@ -174,6 +200,9 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
       .backButtonForRoute$(STOCK_REGULATION_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.normalBack().catch(() => undefined));
+    attachToPage(this.list, this.content, this.listElement, 'StockDiffComponent', () =>
+      this.centrePendingLine(),
+    );
   }
 
   /** Ionic calls this before every showing, also when the page comes back from the stack. */
@@ -181,6 +210,7 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
     this.visit++;
     this.stockDiffData.set(null);
     this.highlight.stop();
+    this.pendingScrollLineId = null;
     this.resetScanState();
     this.scanRoad.modalOpen = false;
     this.reasonCodes.set([]);
@@ -197,6 +227,8 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
 
   ngOnDestroy(): void {
     this.highlight.stop();
+    clearTimeout(this.rescrollTimer);
+    this.list.destroy();
   }
 
   isActive(): boolean {
@@ -283,6 +315,34 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
 
   highlightLine(lineId: string | number): void {
     this.highlight.show(lineId);
+    this.pendingScrollLineId = lineId;
+    this.cdr.markForCheck();
+  }
+
+  /** Runs on every pass of the list: the list takes the lines; answers the rows to draw. */
+  linePass(lines: readonly StockDiffLine[]): readonly VirtualItem<string>[] {
+    this.list.show(lines);
+    return this.list.items;
+  }
+
+  /**
+   * Once the rows are drawn and laid out. A line not drawn yet is first brought near by the list;
+   * its drawn row is then scrolled to the middle by the browser itself.
+   */
+  private centrePendingLine(): void {
+    const pending = this.pendingScrollLineId;
+    if (pending === null || !this.list.hasScrollElement()) return;
+    const row = scrollToDrawnRow(this.list, this.listElement()?.nativeElement, pending, sameRowId);
+    if (row === 'near') return;
+    this.pendingScrollLineId = null;
+    if (row === null) return;
+    // The loading overlay of the reload, as it closes, gives the focus back above the list and
+    // the browser scrolls to it: the line is brought back once that has happened.
+    clearTimeout(this.rescrollTimer);
+    this.rescrollTimer = setTimeout(() => {
+      if (this.highlight.isShown(pending) && row.isConnected)
+        row.scrollIntoView({ block: 'center' });
+    }, RESCROLL_DELAY_MS);
   }
 
   openPopover(index: number): void {
@@ -295,13 +355,6 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
 
   changeLocations(index: number): void {
     this.lineActions.changeLocations(this.stockDiffData()?.items[index]);
-  }
-
-  private scrollToLine(lineId: string | number): void {
-    const row = Array.from(
-      this.host.nativeElement.querySelectorAll<HTMLElement>('[data-testid="line"]'),
-    ).find((element) => element.dataset['lineId'] === String(lineId));
-    row?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }
 
   private async getList(loadingText: string): Promise<StockDiffData | null> {

@@ -1,0 +1,62 @@
+import { ElementRef, afterEveryRender, afterNextRender } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+interface PageList {
+  mount(scrollElement: HTMLElement): void;
+  afterDraw(list: HTMLElement | undefined): void;
+}
+
+/**
+ * Ties a virtual list to its page; call it in the page's constructor. The list is mounted in the
+ * page's scroll area once Ionic gives it (outside Ionic, as in a unit test, it stays at its first
+ * rows), and measures its drawn rows after every render; `drawn` runs after that, when the page
+ * is laid out with its rows (the place to scroll to a row).
+ */
+export function attachToPage(
+  list: PageList,
+  content: () => IonContent,
+  listElement: () => ElementRef<HTMLElement> | undefined,
+  page: string,
+  drawn: () => void = () => undefined,
+): void {
+  afterNextRender(() => mountInContent(list, content(), page));
+  afterEveryRender({
+    read: () => {
+      list.afterDraw(listElement()?.nativeElement);
+      drawn();
+    },
+  });
+}
+
+function mountInContent(list: PageList, content: IonContent, page: string): void {
+  let found: Promise<HTMLElement>;
+  try {
+    found = content.getScrollElement();
+  } catch {
+    return;
+  }
+  found.then(
+    (element) => list.mount(element),
+    (error: unknown) => console.warn(`[${page}] no scroll element`, String(error)),
+  );
+}
+
+/**
+ * Scrolls the drawn row of `id` (its element carries `data-line-id`) to the middle, by the browser
+ * itself, and answers it. A row not drawn yet is brought near by the list ('near': try again after
+ * the next draw); null when the list has no such row.
+ */
+export function scrollToDrawnRow<K extends string | number>(
+  list: { centreRow(id: K, watch?: boolean): boolean },
+  listElement: HTMLElement | undefined,
+  id: K,
+  sameId: (a: unknown, b: unknown) => boolean,
+): HTMLElement | 'near' | null {
+  const drawn = listElement?.querySelectorAll<HTMLElement>(':scope > [data-line-id]');
+  const row = Array.from(drawn ?? []).find((element) => sameId(element.dataset['lineId'], id));
+  if (row) {
+    row.scrollIntoView({ block: 'center' });
+    return row;
+  }
+  return list.centreRow(id, true) ? 'near' : null;
+}
