@@ -29,10 +29,11 @@ const MARKS = {
 /** Taps lines one after the other; answers, per tap, the ms until its new count was painted. */
 async function tapLines({ taps, limitMs }) {
   const { whenPainted } = window.__bench;
-  const rows = Array.from(document.querySelectorAll('app-status-count-page app-status-count-line'));
   const times = [];
   for (let i = 0; i < taps; i++) {
-    const row = rows[i * 7];
+    // The list draws only the rows near the screen: tap one of those drawn now, as a user would.
+    const rows = document.querySelectorAll('app-status-count-page app-status-count-line');
+    const row = rows[(i * 3) % rows.length];
     const shown = row.querySelector('[data-testid="line-counts"]');
     const before = shown.textContent;
     const started = performance.now();

@@ -1,5 +1,6 @@
 import { VirtualItem } from '@tanstack/virtual-core';
 import { ScrollAnchor, VirtualList, rowItemKey } from '../../core/ui/virtual-list/virtual-list';
+import { mountWhenGiven } from '../../core/ui/virtual-list/virtual-list-page';
 import { OrderLine, OrderLineId } from '../order-data';
 import { sameLineId } from '../order-flow/order-line-match';
 import { sameLineList } from './line-amounts';
@@ -87,17 +88,7 @@ export class VirtualLineList<L extends ListedLine = OrderLine> {
 
   /** Mounts on the page content's scroll area once the content hands it over. */
   mountIn(scrollElement: () => Promise<HTMLElement>, page: string): void {
-    let found: Promise<HTMLElement>;
-    try {
-      found = scrollElement();
-    } catch (error) {
-      console.warn(`[${page}] content has no scroll element`, String(error));
-      return;
-    }
-    found.then(
-      (element) => this.mount(element),
-      (error: unknown) => console.warn(`[${page}] no scroll element`, String(error)),
-    );
+    mountWhenGiven(this, scrollElement, page);
   }
 
   /**

@@ -57,11 +57,8 @@ export type StatusCountTab = 'scanhistory' | 'lines';
 
 /** A line without a picture; those with one are measured as they are drawn. */
 const ESTIMATED_ROW_PX = 96;
-/**
- * Many rows stay drawn on both sides of the screen: a fast scroll meets drawn rows, and the rows
- * near a tapped line keep their elements while it is brought to the middle.
- */
-const OVERSCAN_ROWS = 140;
+/** Half a screen of rows on both sides: a tapped line brought to the middle keeps its neighbours drawn. */
+const OVERSCAN_ROWS = 8;
 
 /**
  * Counts items into one status count: every scan or tap on a line is sent to the server, which

@@ -19,7 +19,7 @@ export function attachToPage(
   page: string,
   drawn: () => void = () => undefined,
 ): void {
-  afterNextRender(() => mountInContent(list, content(), page));
+  afterNextRender(() => mountWhenGiven(list, () => content().getScrollElement(), page));
   afterEveryRender({
     read: () => {
       list.afterDraw(listElement()?.nativeElement);
@@ -28,11 +28,17 @@ export function attachToPage(
   });
 }
 
-function mountInContent(list: PageList, content: IonContent, page: string): void {
+/** Mounts the list on a scroll area once it is handed over; outside Ionic there is none. */
+export function mountWhenGiven(
+  list: Pick<PageList, 'mount'>,
+  scrollElement: () => Promise<HTMLElement>,
+  page: string,
+): void {
   let found: Promise<HTMLElement>;
   try {
-    found = content.getScrollElement();
-  } catch {
+    found = scrollElement();
+  } catch (error) {
+    console.warn(`[${page}] content has no scroll element`, String(error));
     return;
   }
   found.then(
