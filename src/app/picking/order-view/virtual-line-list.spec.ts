@@ -49,6 +49,13 @@ function drawnRow(element: HTMLElement, index: number, height: number) {
   return row;
 }
 
+/** Where the first three rows start and how tall they are, once the list has measured a draw. */
+async function firstRowsAfterDraw(list: VirtualLineList, element: HTMLElement) {
+  list.afterDraw(element);
+  await Promise.resolve();
+  return list.items.slice(0, 3).map((i) => [i.start, i.size]);
+}
+
 afterEach(() => {
   document.body.innerHTML = '';
 });
@@ -167,10 +174,7 @@ describe('VirtualLineList', () => {
     drawnRow(element, 0, 180.4);
     drawnRow(element, 1, 0);
 
-    list.afterDraw(element);
-    await Promise.resolve();
-
-    expect(list.items.slice(0, 3).map((i) => [i.start, i.size])).toEqual([
+    expect(await firstRowsAfterDraw(list, element)).toEqual([
       [0, 180],
       [180, ESTIMATED_ROW_PX],
       [180 + ESTIMATED_ROW_PX, ESTIMATED_ROW_PX],
@@ -185,10 +189,7 @@ describe('VirtualLineList', () => {
     const element = drawn(40);
     drawnRow(element, 0, 52);
 
-    list.afterDraw(element);
-    await Promise.resolve();
-
-    expect(list.items.slice(0, 3).map((i) => [i.start, i.size])).toEqual([
+    expect(await firstRowsAfterDraw(list, element)).toEqual([
       [0, 52],
       [52, estimate],
       [52 + estimate, estimate],
