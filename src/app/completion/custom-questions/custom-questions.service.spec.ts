@@ -168,19 +168,15 @@ describe('CustomQuestionsService', () => {
       expect(document.body.querySelector('ion-modal')).toBeNull();
     });
 
-    it('cancel resolves false and sends nothing', async () => {
+    it.each([
+      ['cancel resolves false and sends nothing', '.cq-cancel'],
+      ['the header’s back action cancels too', '.header-back-button'],
+    ])('%s', async (_name, button) => {
       const view = await openDialog(ORDERS);
       expect(view.modal.options.backdropDismiss).toBe(false);
-      view.modal.host.querySelector<HTMLElement>('.cq-cancel')!.click();
+      view.modal.host.querySelector<HTMLElement>(button)!.click();
       await expect(view.passed).resolves.toBe(false);
       expect(view.modal.result).toEqual({ data: undefined, role: 'cancel' });
-      view.backend.expectNone(ANSWER);
-    });
-
-    it('the header’s back action cancels too', async () => {
-      const view = await openDialog(ORDERS);
-      view.modal.host.querySelector<HTMLElement>('.header-back-button')!.click();
-      await expect(view.passed).resolves.toBe(false);
       view.backend.expectNone(ANSWER);
     });
 

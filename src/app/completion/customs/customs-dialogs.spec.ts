@@ -1,28 +1,11 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { createEnglishI18n } from '../../../testing/english-i18n';
-import { FakeScanService } from '../../../testing/fake-scan-service';
-import {
-  clearRenderedOverlays,
-  provideRenderedOverlays,
-  renderedOverlays,
-} from '../../../testing/rendered-overlays';
-import { I18nService } from '../../core/i18n/i18n.service';
-import { ScanService } from '../../scanning/scan-input/scan.service';
+import { setupScannerTestBed } from '../../../testing/scanner-test-bed';
 import { CustomsLine, CustomsValueLine } from './customs-line';
 import { CustomsLinesModalComponent } from './customs-lines-modal.component';
 import { CustomsValuesModalComponent } from './customs-values-modal.component';
 
 async function open(component: Type<unknown>, componentProps: Record<string, unknown>) {
-  clearRenderedOverlays();
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideRenderedOverlays(),
-      { provide: I18nService, useValue: createEnglishI18n() },
-      { provide: ScanService, useValue: new FakeScanService() },
-    ],
-  });
-  const { modals } = renderedOverlays((token) => TestBed.inject(token));
+  const { modals } = setupScannerTestBed();
   const modal = await modals.create({ component, componentProps, backdropDismiss: false });
   await modal.present();
   const all = (selector: string) => [...modal.host.querySelectorAll<HTMLElement>(selector)];

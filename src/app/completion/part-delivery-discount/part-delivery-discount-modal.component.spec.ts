@@ -1,16 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { createEnglishI18n } from '../../../testing/english-i18n';
-import { FakeScanService } from '../../../testing/fake-scan-service';
 import { demoAnswer } from '../../../testing/picking-demo';
-import {
-  clearRenderedOverlays,
-  provideRenderedOverlays,
-  renderedOverlays,
-} from '../../../testing/rendered-overlays';
-import { shownText } from '../../../testing/scanner-test-bed';
-import { I18nService } from '../../core/i18n/i18n.service';
+import { setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
 import { PartDeliveryDiscountCheck } from './part-delivery-discount';
-import { ScanService } from '../../scanning/scan-input/scan.service';
 import { formatCents, toCents } from './part-delivery-discount';
 import { PartDeliveryDiscountModalComponent } from './part-delivery-discount-modal.component';
 
@@ -24,15 +14,7 @@ const EXAMPLE: PartDeliveryDiscountCheck = {
 };
 
 async function open(check: unknown) {
-  clearRenderedOverlays();
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideRenderedOverlays(),
-      { provide: I18nService, useValue: createEnglishI18n() },
-      { provide: ScanService, useValue: new FakeScanService() },
-    ],
-  });
-  const { modals } = renderedOverlays((token) => TestBed.inject(token));
+  const { modals } = setupScannerTestBed();
   const modal = await modals.create({
     component: PartDeliveryDiscountModalComponent,
     componentProps: { check },

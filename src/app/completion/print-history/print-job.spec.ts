@@ -23,24 +23,19 @@ function columns(userFilter: string | null): string[] {
 }
 
 describe('printHistoryQuery', () => {
-  it('names the page, the counter, the search and the nine columns, in that order', () => {
-    expect(printHistoryQuery(50, 50, 3, 'Label 500123', '').split('&')).toEqual([
-      'start=50',
-      'length=50',
-      'draw=3',
-      'search[value]=Label%20500123',
-      ...columns(null),
-    ]);
-  });
-
-  it('filters on the user right after the user column, with the value encoded', () => {
-    expect(printHistoryQuery(0, 50, 1, '', 'Anna & Co/Holm').split('&')).toEqual([
-      'start=0',
-      'length=50',
-      'draw=1',
-      'search[value]=',
-      ...columns('Anna%20%26%20Co%2FHolm'),
-    ]);
+  it.each([
+    [
+      'names the page, the counter, the search and the nine columns, in that order',
+      [50, 3, 'Label 500123', ''],
+      ['start=50', 'length=50', 'draw=3', 'search[value]=Label%20500123', ...columns(null)],
+    ],
+    [
+      'filters on the user right after the user column, with the value encoded',
+      [0, 1, '', 'Anna & Co/Holm'],
+      ['start=0', 'length=50', 'draw=1', 'search[value]=', ...columns('Anna%20%26%20Co%2FHolm')],
+    ],
+  ] as const)('%s', (_name, [start, draw, search, user], parts) => {
+    expect(printHistoryQuery(start, 50, draw, search, user).split('&')).toEqual(parts);
   });
 
   it('keeps a search text from reaching other parameters', () => {

@@ -1162,14 +1162,29 @@ describe('OrderFlowService', () => {
       },
     );
 
-    it('with full location tracking refuses an item without locations', async () => {
-      const t = setup({ flt: true });
-      t.flow.openChangeLocationToolItem('B-6', '5701', null);
+    it.each<[string, boolean, string | null, object, string]>([
+      [
+        'with full location tracking refuses an item without locations',
+        true,
+        null,
+        { error: false, res: { itemnumber: 'B-6' } },
+        'No Locations Assigned on item',
+      ],
+      [
+        'opens nothing after an error envelope',
+        false,
+        'LOT-1',
+        { error: true, msg: 'Unknown item' },
+        'Unknown item',
+      ],
+    ])('%s', async (_name, flt, batch, answer, message) => {
+      const t = setup({ flt });
+      t.flow.openChangeLocationToolItem('B-6', '5701', batch);
       t.backend
         .expectOne(`${INSTALLATION}/tolbarn/api/productdetails-itemnumber/B-6`)
-        .flush(JSON.stringify({ error: false, res: { itemnumber: 'B-6' } }));
+        .flush(JSON.stringify(answer));
       await settle();
-      expect(t.alerts.last?.options.message).toBe('No Locations Assigned on item');
+      expect(t.alerts.last?.options.message).toBe(message);
       expect(t.router.navigateByUrl).not.toHaveBeenCalled();
     });
 
@@ -1181,17 +1196,6 @@ describe('OrderFlowService', () => {
       t.backend.expectNone(() => true);
       expect(t.navigation.notifyError).toHaveBeenCalledTimes(1);
       expect(t.alerts.last?.options.message).toBe('Wrong barcode scanned.');
-      expect(t.router.navigateByUrl).not.toHaveBeenCalled();
-    });
-
-    it('opens nothing after an error envelope', async () => {
-      const t = setup();
-      t.flow.openChangeLocationToolItem('B-6', '5701', 'LOT-1');
-      t.backend
-        .expectOne(`${INSTALLATION}/tolbarn/api/productdetails-itemnumber/B-6`)
-        .flush(JSON.stringify({ error: true, msg: 'Unknown item' }));
-      await settle();
-      expect(t.alerts.last?.options.message).toBe('Unknown item');
       expect(t.router.navigateByUrl).not.toHaveBeenCalled();
     });
   });

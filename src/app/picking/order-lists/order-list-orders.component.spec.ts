@@ -132,6 +132,17 @@ describe('OrderListOrdersComponent', () => {
   });
 
   describe('entry', () => {
+    /** The saved search "Ekspres" entered with its record, one order answered. */
+    const savedSearchShown = () => {
+      const t = setup({
+        query: { savedSearch: '1', label: 'Ekspres' },
+        state: { savedSearch: SEARCH },
+      });
+      t.enter();
+      t.answer(t.last(), { orders: orders(1) });
+      return t;
+    };
+
     it.each<[string, Params, unknown, string, unknown[], string]>([
       [
         'a category, titled by its translated key',
@@ -236,12 +247,7 @@ describe('OrderListOrdersComponent', () => {
     });
 
     it('an entry again without the record sends nothing, also on a pull to refresh', () => {
-      const t = setup({
-        query: { savedSearch: '1', label: 'Ekspres' },
-        state: { savedSearch: SEARCH },
-      });
-      t.enter();
-      t.answer(t.last(), { orders: orders(1) });
+      const t = savedSearchShown();
       t.location.getState.mockReturnValue({ navigationId: 5 });
       t.enter();
       expect(t.calls.map((c) => c.name)).toEqual(['runSavedSearch']);
@@ -254,12 +260,7 @@ describe('OrderListOrdersComponent', () => {
     });
 
     it('a return after a page above it closed runs its saved search again, the way back bringing no state', () => {
-      const t = setup({
-        query: { savedSearch: '1', label: 'Ekspres' },
-        state: { savedSearch: SEARCH },
-      });
-      t.enter();
-      t.answer(t.last(), { orders: orders(1) });
+      const t = savedSearchShown();
       t.page.ionViewWillLeave();
       t.location.getState.mockReturnValue({ navigationId: 5 });
       t.enter();

@@ -1,3 +1,4 @@
+import { pickLine } from '../../../testing/picking-demo';
 import { OrderData, OrderLine } from '../order-data';
 import {
   allLinesAreScanned,
@@ -13,16 +14,9 @@ let nextId = 1;
 
 /** A pick line of `amount` with `current` scanned, nothing of it scanned before the load. */
 function pick(amount: number, current: number, extra: Partial<OrderLine> = {}): OrderLine {
-  return {
-    id: nextId++,
-    itemnumber: `I-${nextId}`,
-    plugin: 'Tolbarn',
-    amount,
-    currentScanAmount: current,
-    originalScanAmount: 0,
-    originalAmount: amount,
-    ...extra,
-  };
+  const id = nextId++;
+  const amounts = { amount, currentScanAmount: current, originalAmount: amount };
+  return pickLine({ id, itemnumber: `I-${nextId}`, plugin: 'Tolbarn', ...amounts, ...extra });
 }
 
 function text(extra: Partial<OrderLine> = {}): OrderLine {

@@ -1,3 +1,4 @@
+import { pickLine } from '../../../testing/picking-demo';
 import { OrderLine } from '../order-data';
 import {
   isLineDone,
@@ -10,17 +11,8 @@ import {
   shownLines,
 } from './line-amounts';
 
-function line(fields: Partial<OrderLine> = {}): OrderLine {
-  return {
-    id: 1,
-    itemnumber: '10045',
-    amount: 5,
-    currentScanAmount: 0,
-    originalScanAmount: 0,
-    originalAmount: 5,
-    ...fields,
-  };
-}
+const line = (fields: Partial<OrderLine> = {}) =>
+  pickLine({ amount: 5, currentScanAmount: 0, originalAmount: 5, ...fields });
 
 describe('line amounts', () => {
   it.each<[string, Partial<OrderLine>, boolean]>([

@@ -1,3 +1,4 @@
+import { pickLine } from '../../../testing/picking-demo';
 import { OrderData, OrderLine, OrderLineLocation } from '../order-data';
 import { LineLocationCache, REMEMBERED_LINES, reservedLocations } from './line-location-cache';
 
@@ -8,17 +9,11 @@ const at = (itemlocation: string, stock = 1, isBufferLocation = false): OrderLin
   batchnumber: null,
 });
 
+/** One to pick, stocked at two pick locations and a buffer location. */
 function line(fields: Partial<OrderLine> = {}): OrderLine {
-  return {
-    id: 7,
-    itemnumber: '10045',
-    amount: 1,
-    currentScanAmount: 0,
-    originalScanAmount: 0,
-    originalAmount: 1,
-    locations: [at('A-01-02'), at('B-04-01'), at('R-01', 5, true)],
-    ...fields,
-  };
+  const locations = [at('A-01-02'), at('B-04-01'), at('R-01', 5, true)];
+  const one = { amount: 1, currentScanAmount: 0, originalAmount: 1 };
+  return pickLine({ id: 7, ...one, locations, ...fields });
 }
 
 const reservation = (location: string) => ({ location, batchnumber: null, amount: 1 });

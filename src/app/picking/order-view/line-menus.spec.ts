@@ -1,3 +1,4 @@
+import { pickLine } from '../../../testing/picking-demo';
 import { OrderData, OrderLine, RegisteredLocation } from '../order-data';
 import {
   CHANGE_LOCATION_PAGE,
@@ -13,16 +14,8 @@ import {
 } from './line-menus';
 
 function pick(amount: number, current = 0, extra: Partial<OrderLine> = {}): OrderLine {
-  return {
-    id: Math.random(),
-    itemnumber: '10045',
-    plugin: 'Tolbarn',
-    amount,
-    currentScanAmount: current,
-    originalScanAmount: 0,
-    originalAmount: amount,
-    ...extra,
-  };
+  const amounts = { amount, currentScanAmount: current, originalAmount: amount };
+  return pickLine({ id: Math.random(), plugin: 'Tolbarn', ...amounts, ...extra });
 }
 
 const at = (location: string, amount: number, isBufferLocation = false): RegisteredLocation => ({

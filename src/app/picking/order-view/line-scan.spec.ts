@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { registeredLocation } from '../../../testing/picking-demo';
+import { pickLine, registeredLocation } from '../../../testing/picking-demo';
 import { OrderLine } from '../order-data';
 import {
   commitLineScan,
@@ -11,17 +11,10 @@ import {
 
 const fixFloat = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
-function line(extra: Partial<OrderLine> = {}): OrderLine {
-  return {
-    id: 4,
-    itemnumber: '20110',
-    amount: 3,
-    currentScanAmount: 0.1,
-    originalScanAmount: 0,
-    originalAmount: 3,
-    ...extra,
-  };
-}
+/** The gloves line, three to pick, a tenth of one picked. */
+const GLOVES = { id: 4, itemnumber: '20110', amount: 3, originalAmount: 3 };
+const line = (extra: Partial<OrderLine> = {}) =>
+  pickLine({ ...GLOVES, currentScanAmount: 0.1, ...extra });
 
 describe('the line commit', () => {
   it('adds the amount rounded and makes the lists in progress final, with the gathered locations after them', () => {

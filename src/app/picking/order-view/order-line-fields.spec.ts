@@ -1,17 +1,9 @@
+import { pickLine } from '../../../testing/picking-demo';
 import { OrderLine } from '../order-data';
 import { orderLineFields } from './order-line-fields';
 
-function line(fields: Partial<OrderLine> = {}): OrderLine {
-  return {
-    id: 1,
-    itemnumber: '10045',
-    amount: 1,
-    currentScanAmount: 0,
-    originalScanAmount: 0,
-    originalAmount: 1,
-    ...fields,
-  };
-}
+const line = (fields: Partial<OrderLine> = {}) =>
+  pickLine({ amount: 1, currentScanAmount: 0, originalAmount: 1, ...fields });
 
 const kit = { title: 'Kaffestation komplet', itemnumber: 'KIT-100' };
 

@@ -11,6 +11,11 @@ const FILTERS = '5701234000013';
 const MILK_POWDER = '5701234000112';
 const ORDER_NO = DEMO_PICKING_ROAD_ORDER_NO;
 
+/** A package of the order, empty unless told. */
+function box(id: number, name: string, contentsCount = 0): ShippingPackage {
+  return { id, name, contentsCount };
+}
+
 /** The order view on an order that packs into shipping packages, with these from the server. */
 function packingInto(packages: ShippingPackage[]) {
   const t = setupOrderViewTestBed();
@@ -51,10 +56,7 @@ function packingInto(packages: ShippingPackage[]) {
 
 describe('OrderViewComponent shipping packages', () => {
   it('records every commit in the current package, adding to the entry of the same line', async () => {
-    const t = packingInto([
-      { id: 11, name: 'Kasse A', contentsCount: 0 },
-      { id: 12, name: 'Kasse B', contentsCount: 0 },
-    ]);
+    const t = packingInto([box(11, 'Kasse A'), box(12, 'Kasse B')]);
     t.flow.setCurrentShippingPackage(11);
     t.scan.setNextScanAmount(3);
     await t.commit(FILTERS);
@@ -73,7 +75,7 @@ describe('OrderViewComponent shipping packages', () => {
   });
 
   it('records the batches a scan registered with their amounts, told apart from earlier ones', async () => {
-    const t = packingInto([{ id: 11, name: 'Kasse A', contentsCount: 0 }]);
+    const t = packingInto([box(11, 'Kasse A')]);
     t.flow.setCurrentShippingPackage(11);
     const powder = t.line(3);
     const batch = (number: string, amount: number) => ({
@@ -136,10 +138,7 @@ describe('OrderViewComponent shipping packages', () => {
     ['a chosen package becomes current', '12', 12],
     ['no choice keeps the current package', undefined, 11],
   ])('"specify": %s', async (_name, value, current) => {
-    const t = packingInto([
-      { id: 11, name: 'Kasse A', contentsCount: 0 },
-      { id: 12, name: 'Kasse B', contentsCount: 0 },
-    ]);
+    const t = packingInto([box(11, 'Kasse A'), box(12, 'Kasse B')]);
     t.flow.setCurrentShippingPackage(11);
     void t.page.packages.openShippingPackagePopup();
     await settle(20);
@@ -148,7 +147,7 @@ describe('OrderViewComponent shipping packages', () => {
   });
 
   it('opens one choice and sends one add however often they are tapped', async () => {
-    const t = packingInto([{ id: 11, name: 'Kasse A', contentsCount: 0 }]);
+    const t = packingInto([box(11, 'Kasse A')]);
     void t.page.packages.openShippingPackagePopup();
     void t.page.packages.openShippingPackagePopup();
     await settle(20);
@@ -191,10 +190,7 @@ describe('OrderViewComponent shipping packages', () => {
     }
 
     function twoPackages() {
-      const t = packingInto([
-        { id: 11, name: 'Kasse A', contentsCount: 2 },
-        { id: 12, name: 'Kasse B', contentsCount: 0 },
-      ]);
+      const t = packingInto([box(11, 'Kasse A', 2), box(12, 'Kasse B')]);
       t.flow.setCurrentShippingPackage(12);
       return t;
     }
@@ -244,7 +240,7 @@ describe('OrderViewComponent shipping packages', () => {
   });
 
   it('starts every entry with the line list, keeping the packages and contents of the order', async () => {
-    const t = packingInto([{ id: 11, name: 'Kasse A', contentsCount: 0 }]);
+    const t = packingInto([box(11, 'Kasse A')]);
     t.flow.setCurrentShippingPackage(11);
     await t.commit(FILTERS);
     t.page.packages.toggleByPackageView();

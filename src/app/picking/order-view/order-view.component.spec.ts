@@ -16,6 +16,14 @@ import { ORDER_VIEW_URL } from '../../scanning/start-scan/order-scan.service';
 
 const setup = setupOrderViewTestBed;
 
+/** The page entered with the demo order loaded as the start scan hands it over. */
+function entered(orderNo: string) {
+  const t = setup();
+  const order = t.load(demoOrder(orderNo));
+  t.enter();
+  return { ...t, order };
+}
+
 describe('OrderViewComponent', () => {
   describe('entering', () => {
     it('without an order resets the view, switches the keypad on with decimals off and stops', async () => {
@@ -48,9 +56,7 @@ describe('OrderViewComponent', () => {
     });
 
     it('restores the parked order once per load, and hides what is done at every entry', () => {
-      const t = setup();
-      const order = t.load(demoOrder(DEMO_PARKED_ORDER_NO));
-      t.enter();
+      const { order, ...t } = entered(DEMO_PARKED_ORDER_NO);
       const [batched, zeroPicked, open] = order.lines;
       expect([batched.currentScanAmount, batched.batches?.map((b) => b.number)]).toEqual([
         1,
@@ -75,9 +81,7 @@ describe('OrderViewComponent', () => {
     });
 
     it('hands a picked order back as lines to handle again, once per load', () => {
-      const t = setup();
-      const order = t.load(demoOrder(DEMO_PICKED_ORDER_NO));
-      t.enter();
+      const { order, ...t } = entered(DEMO_PICKED_ORDER_NO);
       expect(order.lines.map((l) => [l.amount, l.currentScanAmount, l.modifiedByPicked])).toEqual([
         [4, 0, true],
         [2, 0, true],
@@ -89,9 +93,7 @@ describe('OrderViewComponent', () => {
     });
 
     it('takes a new order object as a new load', () => {
-      const t = setup();
-      t.load(demoOrder(DEMO_PARKED_ORDER_NO));
-      t.enter();
+      const t = entered(DEMO_PARKED_ORDER_NO);
       const again = t.load(demoOrder(DEMO_PARKED_ORDER_NO));
       t.enter();
       expect(again.lines[0].currentScanAmount).toBe(1);
@@ -103,16 +105,12 @@ describe('OrderViewComponent', () => {
       ['with pictures', DEMO_SCREEN_ORDER_NO, false],
       ['without pictures', DEMO_PARKED_ORDER_NO, true],
     ])('an order %s keeps a picture column or not', (_name, orderNo, none) => {
-      const t = setup();
-      t.load(demoOrder(orderNo));
-      t.enter();
+      const t = entered(orderNo);
       expect(t.page.allLinesHasNoImages()).toBe(none);
     });
 
     it('takes the designed screens the order carries; an unusable one leaves the fixed block', () => {
-      const t = setup();
-      t.load(demoOrder(DEMO_DESIGNED_ORDER_NO));
-      t.enter();
+      const t = entered(DEMO_DESIGNED_ORDER_NO);
       expect(t.page.infoLayout?.fields.map((f) => f.field)).toContain('deliveryName');
       expect(t.page.lineLayout?.picture).toEqual({ position: 'right', width: 25 });
 
@@ -141,9 +139,7 @@ describe('OrderViewComponent', () => {
 
   describe('warnings and notices', () => {
     it('shows the notices, then both warnings, on the first entry only; closing each is logged', async () => {
-      const t = setup();
-      t.load(demoOrder(DEMO_WARNINGS_ORDER_NO));
-      t.enter();
+      const t = entered(DEMO_WARNINGS_ORDER_NO);
       await settle();
       const [notices, mismatch, overdue] = t.alerts.created;
       expect(t.alerts.created).toHaveLength(3);
@@ -193,9 +189,7 @@ describe('OrderViewComponent', () => {
     });
 
     it('shows the warnings again for the next load of the order', async () => {
-      const t = setup();
-      t.load(demoOrder(DEMO_WARNINGS_ORDER_NO));
-      t.enter();
+      const t = entered(DEMO_WARNINGS_ORDER_NO);
       await settle();
       t.flow.resetVars();
       t.load(demoOrder(DEMO_WARNINGS_ORDER_NO));
@@ -207,9 +201,7 @@ describe('OrderViewComponent', () => {
 
   describe('leaving', () => {
     it('asks whether to leave once however often back is pressed, then logs and goes back', async () => {
-      const t = setup();
-      t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
-      t.enter();
+      const t = entered(DEMO_SCREEN_ORDER_NO);
       t.backs.next({ backToDash: false });
       t.backs.next({ backToDash: false });
       await settle();
@@ -236,9 +228,7 @@ describe('OrderViewComponent', () => {
     });
 
     it('goes straight to the start page for a back press that asks for it', async () => {
-      const t = setup();
-      t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
-      t.enter();
+      const t = entered(DEMO_SCREEN_ORDER_NO);
       t.backs.next({ backToDash: true });
       await settle();
       expect(t.navigation.backToDash).toHaveBeenCalledTimes(1);
@@ -246,9 +236,7 @@ describe('OrderViewComponent', () => {
     });
 
     it('switches the keypad off and stops listening when the page goes', () => {
-      const t = setup();
-      t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
-      t.enter();
+      const t = entered(DEMO_SCREEN_ORDER_NO);
       t.fixture.destroy();
       expect(t.keypad.deactivate).toHaveBeenCalledTimes(1);
       t.backs.next({ backToDash: true });
@@ -277,9 +265,7 @@ describe('OrderViewComponent', () => {
       ['a line without a picture', undefined],
       ['a script address', 'javascript:alert(1)'],
     ])('opens nothing for %s', async (_name, image) => {
-      const t = setup();
-      const order = t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
-      t.enter();
+      const { order, ...t } = entered(DEMO_SCREEN_ORDER_NO);
       await t.page.openImagePopup({ ...order.lines[0], image });
       expect(t.modals.created).toHaveLength(0);
     });
@@ -292,9 +278,7 @@ describe('OrderViewComponent', () => {
       ['a current weight only', 0, 250, false, true, true],
       ['the scanned-lines view on', 1200, 0, true, false, false],
     ])('with %s', async (_name, total, current, handled, footer, weighed) => {
-      const t = setup();
-      t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
-      t.enter();
+      const t = entered(DEMO_SCREEN_ORDER_NO);
       const weight = t.flow.getWeightScannedObj();
       weight.total.value = total;
       weight.current.value = current;
@@ -306,9 +290,7 @@ describe('OrderViewComponent', () => {
     });
 
     it('draws a weight taken away in red with its sign', async () => {
-      const t = setup();
-      t.load(demoOrder(DEMO_SCREEN_ORDER_NO));
-      t.enter();
+      const t = entered(DEMO_SCREEN_ORDER_NO);
       const weight = t.flow.getWeightScannedObj();
       weight.current = { value: 250, unit: 'g', direction: '-' };
       weight.total = { value: 1.2, unit: 'kg', direction: '+' };

@@ -1,19 +1,11 @@
+import { pickLine } from '../../../testing/picking-demo';
 import { OrderLine, RegisteredBatch, RegisteredLocation } from '../order-data';
 import { restoreParkedState } from './parked-state';
 
 const fixFloat = (n: number) => Math.round(n * 100) / 100;
 
-function line(fields: Partial<OrderLine> = {}): OrderLine {
-  return {
-    id: 1,
-    itemnumber: '40010',
-    amount: 3,
-    currentScanAmount: 0,
-    originalScanAmount: 0,
-    originalAmount: 3,
-    ...fields,
-  };
-}
+const line = (fields: Partial<OrderLine> = {}) =>
+  pickLine({ itemnumber: '40010', amount: 3, currentScanAmount: 0, originalAmount: 3, ...fields });
 
 const batch: RegisteredBatch = {
   orderId: '500127',

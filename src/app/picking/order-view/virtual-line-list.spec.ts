@@ -16,18 +16,44 @@ function line(id: OrderLineId): OrderLine {
 
 const lines = (count: number, from = 1) => Array.from({ length: count }, (_, i) => line(from + i));
 
-function setup(highlighted: OrderLineId | null = null) {
+function setup(highlighted: OrderLineId | null = null, learnRowHeight?: boolean) {
   const renders = { count: 0 };
   const list = new VirtualLineList({
     render: () => renders.count++,
     highlightedLineId: () => highlighted,
+    learnRowHeight,
   });
   const area = scrollArea(VIEW_PX);
   const scrollTo = (top: number) => {
     area.scrollTop = top;
     area.dispatchEvent(new Event('scroll'));
   };
-  return { list, area, renders, scrollTo };
+  /** The list's element in the area, laid out, with `count` lines shown. */
+  const drawn = (count: number) => {
+    const element = document.createElement('div');
+    area.appendChild(element);
+    element.getClientRects = () => [{}] as unknown as DOMRectList;
+    list.mount(area);
+    list.show(lines(count), false);
+    return element;
+  };
+  return { list, area, renders, scrollTo, drawn };
+}
+
+/** A drawn row of the list at `index`, of the given laid-out height. */
+function drawnRow(element: HTMLElement, index: number, height: number) {
+  const row = document.createElement('div');
+  row.setAttribute('data-index', String(index));
+  row.getBoundingClientRect = () => ({ height }) as DOMRect;
+  element.appendChild(row);
+  return row;
+}
+
+/** Where the first three rows start and how tall they are, once the list has measured a draw. */
+async function firstRowsAfterDraw(list: VirtualLineList, element: HTMLElement) {
+  list.afterDraw(element);
+  await Promise.resolve();
+  return list.items.slice(0, 3).map((i) => [i.start, i.size]);
 }
 
 afterEach(() => {
@@ -131,12 +157,8 @@ describe('VirtualLineList', () => {
   });
 
   it('takes the list’s top in the scroll area as its margin after a draw', () => {
-    const { list, area } = setup();
-    const element = document.createElement('div');
-    area.appendChild(element);
-    list.mount(area);
-    list.show(lines(20), false);
-    element.getClientRects = () => [{}] as unknown as DOMRectList;
+    const { list, area, drawn } = setup();
+    const element = drawn(20);
     element.getBoundingClientRect = () => ({ top: 300 }) as DOMRect;
     area.getBoundingClientRect = () => ({ top: 56 }) as DOMRect;
 
@@ -147,25 +169,12 @@ describe('VirtualLineList', () => {
   });
 
   it('measures the drawn rows: a row not laid out keeps the estimate', async () => {
-    const { list, area } = setup();
-    const element = document.createElement('div');
-    area.appendChild(element);
-    element.getClientRects = () => [{}] as unknown as DOMRectList;
-    list.mount(area);
-    list.show(lines(20), false);
-    const rows = [0, 1].map((index) => {
-      const row = document.createElement('div');
-      row.setAttribute('data-index', String(index));
-      element.appendChild(row);
-      return row;
-    });
-    rows[0].getBoundingClientRect = () => ({ height: 180.4 }) as DOMRect;
-    rows[1].getBoundingClientRect = () => ({ height: 0 }) as DOMRect;
+    const { list, drawn } = setup();
+    const element = drawn(20);
+    drawnRow(element, 0, 180.4);
+    drawnRow(element, 1, 0);
 
-    list.afterDraw(element);
-    await Promise.resolve();
-
-    expect(list.items.slice(0, 3).map((i) => [i.start, i.size])).toEqual([
+    expect(await firstRowsAfterDraw(list, element)).toEqual([
       [0, 180],
       [180, ESTIMATED_ROW_PX],
       [180 + ESTIMATED_ROW_PX, ESTIMATED_ROW_PX],
@@ -176,26 +185,11 @@ describe('VirtualLineList', () => {
     ['a list of rows of any height keeps the default', false, ESTIMATED_ROW_PX],
     ['a list of like rows takes the first measured height', true, 52],
   ])('%s as the size of the rows not yet drawn', async (_name, learnRowHeight, estimate) => {
-    const list = new VirtualLineList({
-      render: () => undefined,
-      highlightedLineId: () => null,
-      learnRowHeight,
-    });
-    const area = scrollArea();
-    const element = document.createElement('div');
-    area.appendChild(element);
-    element.getClientRects = () => [{}] as unknown as DOMRectList;
-    list.mount(area);
-    list.show(lines(40), false);
-    const row = document.createElement('div');
-    row.setAttribute('data-index', '0');
-    row.getBoundingClientRect = () => ({ height: 52 }) as DOMRect;
-    element.appendChild(row);
+    const { list, drawn } = setup(null, learnRowHeight);
+    const element = drawn(40);
+    drawnRow(element, 0, 52);
 
-    list.afterDraw(element);
-    await Promise.resolve();
-
-    expect(list.items.slice(0, 3).map((i) => [i.start, i.size])).toEqual([
+    expect(await firstRowsAfterDraw(list, element)).toEqual([
       [0, 52],
       [52, estimate],
       [52 + estimate, estimate],
@@ -206,19 +200,12 @@ describe('VirtualLineList', () => {
   it('centres the highlighted line again when its measured row is not the estimated size', () => {
     vi.useFakeTimers();
     try {
-      const { list, area } = setup(7);
-      const element = document.createElement('div');
-      area.appendChild(element);
-      element.getClientRects = () => [{}] as unknown as DOMRectList;
-      list.mount(area);
-      list.show(lines(20), false);
+      const { list, drawn } = setup(7);
+      const element = drawn(20);
       list.centreLine(7);
       list.centredLineId = 7;
       const centre = vi.spyOn(VirtualList.prototype, 'centreRow');
-      const row = document.createElement('div');
-      row.setAttribute('data-index', '6');
-      row.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
-      element.appendChild(row);
+      drawnRow(element, 6, 400);
 
       list.afterDraw(element);
       expect(list.centredLineId).toBeNull();

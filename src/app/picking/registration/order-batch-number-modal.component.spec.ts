@@ -155,13 +155,13 @@ describe('OrderBatchNumberModalComponent', () => {
 
   describe('automatic acceptance', () => {
     const auto = { autoAcceptBatchNumber: 'true' };
+    /** The auto-accept order's line `line`, with automatic acceptance stored. */
+    const autoAccepting = (line: number, opening: Opening = {}) =>
+      setup({ order: DEMO_AUTO_BATCH_ORDER_NO, line, stored: auto, ...opening });
 
     it('registers a colli scan from the reservation, then the next forced batch, without a batch scan', async () => {
-      const t = await setup({
-        order: DEMO_AUTO_BATCH_ORDER_NO,
-        line: 0,
+      const t = await autoAccepting(0, {
         amount: 5,
-        stored: auto,
         change: (_, line) => {
           line.forcedBatches = [
             { batchnumber: 'A', amount: 3 },
@@ -189,12 +189,7 @@ describe('OrderBatchNumberModalComponent', () => {
     });
 
     it('completes batches whose decimal amounts cover the line only when summed rounded', async () => {
-      const t = await setup({
-        order: DEMO_AUTO_BATCH_ORDER_NO,
-        line: 1,
-        amount: 0.9,
-        stored: auto,
-      });
+      const t = await autoAccepting(1, { amount: 0.9 });
       expect(await t.batchReply()).toMatchObject({ batchnumber: 'RB-2407', scanamount: 0.3 });
       expect(await t.batchReply()).toMatchObject({
         batchnumber: 'RB-2410',
@@ -269,13 +264,7 @@ describe('OrderBatchNumberModalComponent', () => {
     });
 
     it('leaves a code that is itself a batch number to be registered as scanned', async () => {
-      const t = await setup({
-        order: DEMO_AUTO_BATCH_ORDER_NO,
-        line: 0,
-        amount: 5,
-        stored: auto,
-        barcode: 'MP-2406',
-      });
+      const t = await autoAccepting(0, { amount: 5, barcode: 'MP-2406' });
       expect(await t.sendBatch(OK)).toMatchObject({ batchnumber: 'MP-2406', scanamount: 1 });
       expect(t.logged()).toHaveLength(1);
     });

@@ -53,6 +53,23 @@ async function setup(
   return { ...t, ...opened, order, line, component, demoReply };
 }
 
+/**
+ * The order's second line, whose serial numbers are forced, one of them picked and one of the
+ * forced numbers committed before.
+ */
+async function openForced() {
+  const t = setupRegistrationTestBed();
+  const order = t.load(demoOrder(DEMO_REGISTRATION_ORDER_NO));
+  const line = order.lines[1];
+  line.serialnumbers = [serial('SN-30210-0008', 2)];
+  t.pick(line, 1);
+  const { modal, closed } = await t.open(OrderSerialNumberModalComponent, {
+    line,
+    orderData: order,
+  });
+  return { t, line, modal, closed };
+}
+
 describe('OrderSerialNumberModalComponent', () => {
   it('has every number checked with the whole line and closes as completed right after the last', async () => {
     const t = await setup();
@@ -211,15 +228,7 @@ describe('OrderSerialNumberModalComponent', () => {
   });
 
   it('with forced serial numbers lists those not yet used, each offered without its barcode', async () => {
-    const t = setupRegistrationTestBed();
-    const order = t.load(demoOrder(DEMO_REGISTRATION_ORDER_NO));
-    const line = order.lines[1];
-    line.serialnumbers = [serial('SN-30210-0008', 2)];
-    t.pick(line, 1);
-    const { modal, closed } = await t.open(OrderSerialNumberModalComponent, {
-      line,
-      orderData: order,
-    });
+    const { t, line, modal, closed } = await openForced();
     expect(t.rows(modal, 'forced')).toEqual([['SN-30210-0007', '0 / 1']]);
     expect(modal.host.querySelector('[data-testid="entries"]')).toBeNull();
 
@@ -237,15 +246,7 @@ describe('OrderSerialNumberModalComponent', () => {
   });
 
   it('closes the offer of a listed number together with the dialog, so it cannot act for nobody', async () => {
-    const t = setupRegistrationTestBed();
-    const order = t.load(demoOrder(DEMO_REGISTRATION_ORDER_NO));
-    const line = order.lines[1];
-    line.serialnumbers = [serial('SN-30210-0008', 2)];
-    t.pick(line, 1);
-    const { modal, closed } = await t.open(OrderSerialNumberModalComponent, {
-      line,
-      orderData: order,
-    });
+    const { t, modal, closed } = await openForced();
     await t.tapRow(modal, 'forced', 0);
     const sheet = t.actionSheets.top!;
     await t.scanCode('SN-30210-0009');

@@ -1,17 +1,10 @@
+import { pickLine } from '../../../testing/picking-demo';
 import { OrderData, OrderLine } from '../order-data';
 import { bookedSwap, mergeSwap, swapHandOverAmount } from './swap-answer';
 
 function line(id: number, amount: number, current = 0, extra: Partial<OrderLine> = {}): OrderLine {
-  return {
-    id,
-    itemnumber: `I-${id}`,
-    plugin: 'Tolbarn',
-    amount,
-    currentScanAmount: current,
-    originalScanAmount: 0,
-    originalAmount: amount,
-    ...extra,
-  };
+  const amounts = { amount, currentScanAmount: current, originalAmount: amount };
+  return pickLine({ id, itemnumber: `I-${id}`, plugin: 'Tolbarn', ...amounts, ...extra });
 }
 const text = (id: number) => line(id, 1, 0, { plugin: 'TolbarnTextLine', itemnumber: '' });
 const order = (lines: OrderLine[]) => ({ orderID: '1', lines }) as OrderData;

@@ -43,7 +43,14 @@ function swapPage(nextAmount = 1) {
   const fixture = TestBed.createComponent(SwapItemComponent);
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
-  return { ...t, scan, lookup, flow, order, navigate, page };
+  /** Scans the thermos as the replacement and sends the swap, whose request then waits. */
+  const sendSwap = async () => {
+    await page.handleScan('5701234000020');
+    const done = page.sendSwapItem();
+    await settle();
+    return { done, request: t.backend.expectOne(INSTALLATION + SWAP_LINE_PATH) };
+  };
+  return { ...t, scan, lookup, flow, order, navigate, page, sendSwap };
 }
 
 /** A line as the server has it: the amounts at load are the app's own. */
@@ -66,11 +73,8 @@ const booked = (old: OrderLine, newLine: Partial<OrderLine>) => ({
 describe('SwapItemComponent', () => {
   it('hands the order view the booked amount, not the amount typed while the swap was under way', async () => {
     const t = swapPage();
-    await t.page.handleScan('5701234000020');
-    const done = t.page.sendSwapItem();
-    await settle();
+    const { done, request } = await t.sendSwap();
     t.scan.setNextScanAmount(5);
-    const request = t.backend.expectOne(INSTALLATION + SWAP_LINE_PATH);
     expect(JSON.parse(request.request.body as string)).toEqual({
       orderId: DEMO_LINE_ACTIONS_ORDER_NO,
       lineid: 1,
@@ -103,12 +107,8 @@ describe('SwapItemComponent', () => {
       filters.currentScanAmount = atLoad;
       filters.originalScanAmount = atLoad;
       t.flow.setOriginalOrderData(t.order);
-      await t.page.handleScan('5701234000020');
-      const done = t.page.sendSwapItem();
-      await settle();
-      t.backend
-        .expectOne(INSTALLATION + SWAP_LINE_PATH)
-        .flush(booked(asServerSends({ ...filters, currentScanAmount: 0 }), {}));
+      const { done, request } = await t.sendSwap();
+      request.flush(booked(asServerSends({ ...filters, currentScanAmount: 0 }), {}));
       await done;
       const swapped = t.order.lines[0];
       expect([swapped.amount, swapped.currentScanAmount]).toEqual([1, atLoad]);
@@ -134,11 +134,9 @@ describe('SwapItemComponent', () => {
     ],
   ])('changes nothing after %s', async (_, answer) => {
     const t = swapPage();
-    await t.page.handleScan('5701234000020');
     const before = JSON.stringify(t.order.lines);
-    const done = t.page.sendSwapItem();
-    await settle();
-    t.backend.expectOne(INSTALLATION + SWAP_LINE_PATH).flush(answer);
+    const { done, request } = await t.sendSwap();
+    request.flush(answer);
     await done;
     expect(JSON.stringify(t.order.lines)).toBe(before);
     expect(t.navigate).not.toHaveBeenCalled();
@@ -147,13 +145,9 @@ describe('SwapItemComponent', () => {
 
   it("shows a refusal in the server's own words, once, and changes nothing", async () => {
     const t = swapPage();
-    await t.page.handleScan('5701234000020');
     const before = JSON.stringify(t.order.lines);
-    const done = t.page.sendSwapItem();
-    await settle();
-    t.backend
-      .expectOne(INSTALLATION + SWAP_LINE_PATH)
-      .flush({ error: true, msg: 'Item cannot replace another' });
+    const { done, request } = await t.sendSwap();
+    request.flush({ error: true, msg: 'Item cannot replace another' });
     await done;
     await settle();
     expect(t.alerts.created.map((a) => a.options.message)).toEqual(['Item cannot replace another']);
