@@ -156,19 +156,23 @@ describe('the release of a cancelled line', () => {
     return l;
   };
 
-  it('releases the batches of this pick, then what they leave uncovered per order line', () => {
-    const cancelled = picked([batch('500', 9, 'A', 1), batch('500', 9, 'B', 2)]);
-    expect(releaseOfCancelledLine(cancelled, startLine(), fix)).toEqual([
-      { orderId: '500', orderLineId: '9', itemnumber: '300', number: 'B', amount: 2 },
-      { orderId: '501', orderLineId: '3', itemnumber: '300', number: '', amount: 1 },
-    ]);
-  });
-
-  it('keeps a batch reserved before the pick when the start line has no working batches', () => {
+  it.each<[string, RegisteredBatch[], string, number]>([
+    [
+      'releases the batches of this pick, then what they leave uncovered per order line',
+      [batch('500', 9, 'A', 1), batch('500', 9, 'B', 2)],
+      'B',
+      2,
+    ],
     // Batch A of the start line is committed only: counted as the start, it is not released.
-    const cancelled = picked([batch('500', 9, 'A', 3)]);
-    expect(releaseOfCancelledLine(cancelled, startLine(), fix)).toEqual([
-      { orderId: '500', orderLineId: '9', itemnumber: '300', number: 'A', amount: 2 },
+    [
+      'keeps a batch reserved before the pick when the start line has no working batches',
+      [batch('500', 9, 'A', 3)],
+      'A',
+      2,
+    ],
+  ])('%s', (_name, batches, number, amount) => {
+    expect(releaseOfCancelledLine(picked(batches), startLine(), fix)).toEqual([
+      { orderId: '500', orderLineId: '9', itemnumber: '300', number, amount },
       { orderId: '501', orderLineId: '3', itemnumber: '300', number: '', amount: 1 },
     ]);
   });

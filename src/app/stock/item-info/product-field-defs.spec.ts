@@ -52,13 +52,18 @@ describe('productFieldDefs', () => {
     ]);
   });
 
-  it('hides a blocked flag the item does not show, empty values and fields it does not know', () => {
-    expect(drawn(item, ['salesBlocked', 'unit', 'hazardCode', 'weight', 'constructor'])).toEqual(
-      [],
-    );
-  });
-
-  it('leaves the location field out when hidden empty and the item has no locations', () => {
-    expect(drawn({ itemnumber: '1' }, ['location', 'barcode'])).toEqual([]);
+  it.each<[string, () => ProductDetails, string[]]>([
+    [
+      'hides a blocked flag the item does not show, empty values and fields it does not know',
+      () => item,
+      ['salesBlocked', 'unit', 'hazardCode', 'weight', 'constructor'],
+    ],
+    [
+      'leaves the location field out when hidden empty and the item has no locations',
+      () => ({ itemnumber: '1' }),
+      ['location', 'barcode'],
+    ],
+  ])('%s', (_name, shown, names) => {
+    expect(drawn(shown(), names)).toEqual([]);
   });
 });

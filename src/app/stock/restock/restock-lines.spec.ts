@@ -93,21 +93,32 @@ describe('the routine placeholder', () => {
 });
 
 describe('restock suggestions', () => {
-  it('offers pick-up locations with enough stock, first three in list order, handled included', () => {
-    expect(pickupLocationSuggestions(PICKUPS, 'CUP', null, 3)).toEqual([
-      { location: 'E-1', amount: 5 },
-      { location: 'E-3', amount: 3 },
-      { location: 'E-4', amount: 9 },
-    ]);
-  });
-
-  it('takes pick-up locations of the asked batch only, the placeholder among them', () => {
-    expect(pickupLocationSuggestions(PICKUPS, 'SYR', 'B1', 4)).toEqual([
-      { location: 'ROUTINE-7', amount: 8 },
-      { location: 'F-2', amount: 4 },
-    ]);
-    expect(pickupLocationSuggestions(PICKUPS, 'SYR', null, 1)).toEqual([]);
-    expect(pickupLocationSuggestions(PICKUPS, 'CUP', 'B1', 1)).toEqual([]);
+  it.each<[string, string, string | null, number, { location: string; amount: number }[]]>([
+    [
+      'offers pick-up locations with enough stock, first three in list order, handled included',
+      'CUP',
+      null,
+      3,
+      [
+        { location: 'E-1', amount: 5 },
+        { location: 'E-3', amount: 3 },
+        { location: 'E-4', amount: 9 },
+      ],
+    ],
+    [
+      'takes pick-up locations of the asked batch only, the placeholder among them',
+      'SYR',
+      'B1',
+      4,
+      [
+        { location: 'ROUTINE-7', amount: 8 },
+        { location: 'F-2', amount: 4 },
+      ],
+    ],
+    ['offers no batch-less pick-up for an item kept by batch', 'SYR', null, 1, []],
+    ['offers no pick-up in a batch the item is not kept in', 'CUP', 'B1', 1, []],
+  ])('%s', (_name, itemnumber, batchnumber, amount, expected) => {
+    expect(pickupLocationSuggestions(PICKUPS, itemnumber, batchnumber, amount)).toEqual(expected);
   });
 
   it('offers pick-up batches off the placeholder, an empty batch for a line without one', () => {
