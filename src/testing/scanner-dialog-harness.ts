@@ -24,10 +24,16 @@ export function scannerDialogHarness<O, E>(
   const text = (testId: string) => shownText(host().querySelector(`[data-testid="${testId}"]`));
   const items = (testId: string) =>
     Array.from(host().querySelectorAll<HTMLElement>(`[data-testid="${testId}"] ion-item`));
+  /** Each registered entry as its label and badge. */
+  const entries = () =>
+    items('entries').map((i) => [
+      shownText(i.querySelector('ion-label')),
+      shownText(i.querySelector('ion-badge')),
+    ]);
   const scanAt = async (code: string, amount?: number) => {
     if (amount !== undefined) bed.scan.setNextScanAmount(amount);
     bed.scan.scanCode(code);
     await flush();
   };
-  return { open, dialog: () => dialog!, host, text, items, scanAt, result: () => result! };
+  return { open, dialog: () => dialog!, host, text, items, entries, scanAt, result: () => result! };
 }

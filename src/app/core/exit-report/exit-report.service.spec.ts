@@ -401,18 +401,18 @@ describe('ExitReportService', () => {
       expect(exitReport.acks).toEqual([]);
     });
 
-    it('judges the tracker’s answers', () => {
-      expect([200, 202, 400, 413, 499, 429, 500, 503, undefined].map(isDelivered)).toEqual([
-        true,
-        true,
-        true,
-        true,
-        true,
-        false,
-        false,
-        false,
-        false,
-      ]);
+    it.each<[number | undefined, boolean]>([
+      [200, true],
+      [202, true],
+      [400, true],
+      [413, true],
+      [499, true],
+      [429, false],
+      [500, false],
+      [503, false],
+      [undefined, false],
+    ])('judges the tracker’s answer %s as delivered: %s', (status, delivered) => {
+      expect(isDelivered(status)).toBe(delivered);
     });
   });
 

@@ -24,9 +24,20 @@ function setup() {
     (options: BatchNumberScannerOptions) => service.open(options),
     BatchNumberScannerComponent,
   );
-  const { open, scanAt, text, items, result } = dialog;
+  const { open, scanAt, text, items, entries, result } = dialog;
   const component = () => dialog.dialog().instance as BatchNumberScannerComponent;
-  return { ...bed, service, locationScanner, open, component, scanAt, text, items, result };
+  return {
+    ...bed,
+    service,
+    locationScanner,
+    open,
+    component,
+    scanAt,
+    text,
+    items,
+    entries,
+    result,
+  };
 }
 
 describe('BatchNumberScannerComponent', () => {
@@ -255,14 +266,7 @@ describe('BatchNumberScannerComponent', () => {
     ).toEqual(['12', null]);
     t.items('suggestions')[0].click();
     await flush();
-    expect(
-      t
-        .items('entries')
-        .map((i) => [
-          shownText(i.querySelector('ion-label')),
-          shownText(i.querySelector('ion-badge')),
-        ]),
-    ).toEqual([['S-1', '1']]);
+    expect(t.entries()).toEqual([['S-1', '1']]);
     expect(t.items('suggestions')).toHaveLength(2);
     t.items('entries')[0].click();
     expect(t.text('remaining')).toBe('Batch numbers left: 3');
@@ -283,14 +287,7 @@ describe('BatchNumberScannerComponent', () => {
     await t.component().openTypedEntry();
     await t.alerts.top!.tap('OK', { barcode: 'TYPED-1' });
     await flush();
-    expect(
-      t
-        .items('entries')
-        .map((i) => [
-          shownText(i.querySelector('ion-label')),
-          shownText(i.querySelector('ion-badge')),
-        ]),
-    ).toEqual([['TYPED-1', '1']]);
+    expect(t.entries()).toEqual([['TYPED-1', '1']]);
   });
 
   it('returns none when the user goes back', async () => {

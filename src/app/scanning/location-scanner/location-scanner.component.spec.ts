@@ -15,9 +15,9 @@ function setup() {
     (options: LocationScannerOptions) => service.open(options),
     LocationScannerComponent,
   );
-  const { open, text, items, scanAt, result } = dialog;
+  const { open, text, items, entries, scanAt, result } = dialog;
   const dialogText = () => shownText(dialog.host());
-  return { ...bed, service, open, text, items, scanAt, dialogText, result };
+  return { ...bed, service, open, text, items, entries, scanAt, dialogText, result };
 }
 
 describe('LocationScannerComponent', () => {
@@ -28,14 +28,7 @@ describe('LocationScannerComponent', () => {
 
     await t.scanAt('A-01');
     await t.scanAt('A-02');
-    expect(
-      t
-        .items('entries')
-        .map((i) => [
-          shownText(i.querySelector('ion-label')),
-          shownText(i.querySelector('ion-badge')),
-        ]),
-    ).toEqual([
+    expect(t.entries()).toEqual([
       ['A-01', '2'],
       ['A-02', '2'],
     ]);
