@@ -4,7 +4,7 @@ import { IonModalToken } from '@ionic/angular';
 import { I18nService } from '../app/core/i18n/i18n.service';
 import { BackButtonService } from '../app/core/navigation/back-button.service';
 import { createEnglishI18n } from './english-i18n';
-import { createFakeOverlayControllers } from './fake-overlay-controllers';
+import { FakeModalController, createFakeOverlayControllers } from './fake-overlay-controllers';
 import { openFakeOverlay } from './fake-overlay-elements';
 
 /**
@@ -32,4 +32,15 @@ export function renderInFakeModal<T>(
   const element = fixture.nativeElement as HTMLElement;
   const render = () => fixture.detectChanges();
   return { host, fixture, element, render };
+}
+
+/** Renders the component of the modal opened last with the props it was given, as Ionic does. */
+export function renderLastModal<T>(modals: FakeModalController, component: Type<T>) {
+  const modal = modals.last!;
+  const fixture = TestBed.createComponent(component);
+  Object.assign(fixture.componentInstance as object, modal.options.componentProps);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const render = () => fixture.detectChanges();
+  return { modal, fixture, element, render };
 }

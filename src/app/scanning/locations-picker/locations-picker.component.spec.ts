@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { renderLastModal } from '../../../testing/dialog-in-fake-modal';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { LocationsPickerComponent } from './locations-picker.component';
 import { LocationsPickerService } from './locations-picker.service';
@@ -21,12 +22,7 @@ async function openPicker(options: { includeUsedLocations?: boolean; hide?: bool
       : { includeUsedLocations: options.includeUsedLocations },
   );
   await settle();
-  const modal = t.modals.last!;
-  const fixture = TestBed.createComponent(LocationsPickerComponent);
-  Object.assign(fixture.componentInstance, modal.options.componentProps);
-  fixture.detectChanges();
-  const element = fixture.nativeElement as HTMLElement;
-  const render = () => fixture.detectChanges();
+  const { modal, fixture, element, render } = renderLastModal(t.modals, LocationsPickerComponent);
   const dialog = fixture.componentInstance;
   const requests = () => t.backend.match((request) => request.url.startsWith(LIST));
   /** The query of the one open request, answered with `answer` when given. */
