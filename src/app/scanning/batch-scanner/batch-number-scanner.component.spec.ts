@@ -1,11 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { scannerDialogHarness } from '../../../testing/scanner-dialog-harness';
-import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
+import { setupScannerDialog } from '../../../testing/scanner-dialog-harness';
+import { flush, shownText } from '../../../testing/scanner-test-bed';
 import { LocationScannerComponent } from '../location-scanner/location-scanner.component';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { I18nService } from '../../core/i18n/i18n.service';
-import { BatchNumberScannerOptions } from './batch-scan-entry';
 import { BatchNumberScannerModalService } from './batch-number-scanner-modal.service';
 import {
   BatchNumberScannerComponent,
@@ -16,28 +15,10 @@ const GS = '\x1D';
 const GTIN = '09501101020917';
 
 function setup() {
-  const bed = setupScannerTestBed();
-  const service = TestBed.inject(BatchNumberScannerModalService);
+  const t = setupScannerDialog(BatchNumberScannerModalService, BatchNumberScannerComponent);
   const locationScanner = TestBed.inject(LocationScannerModalService);
-  const dialog = scannerDialogHarness(
-    bed,
-    (options: BatchNumberScannerOptions) => service.open(options),
-    BatchNumberScannerComponent,
-  );
-  const { open, scanAt, text, items, entries, result } = dialog;
-  const component = () => dialog.dialog().instance as BatchNumberScannerComponent;
-  return {
-    ...bed,
-    service,
-    locationScanner,
-    open,
-    component,
-    scanAt,
-    text,
-    items,
-    entries,
-    result,
-  };
+  const component = () => t.dialog().instance as BatchNumberScannerComponent;
+  return { ...t, locationScanner, component };
 }
 
 describe('BatchNumberScannerComponent', () => {
