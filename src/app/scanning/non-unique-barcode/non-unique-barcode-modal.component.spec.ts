@@ -5,6 +5,7 @@ import {
   NonUniqueBarcodeModalMode,
   NonUniqueBarcodeWarning,
 } from './non-unique-barcode-warning';
+import { nonUniqueWarning } from '../../../testing/non-unique-warning';
 
 const OWN: NonUniqueBarcodeItem = {
   itemnumber: 'B-6',
@@ -38,16 +39,12 @@ const SINGLE: NonUniqueBarcodeItem = {
 };
 
 function warning(overrides: Partial<NonUniqueBarcodeWarning> = {}): NonUniqueBarcodeWarning {
-  return {
-    scannedBarcode: '5701',
+  return nonUniqueWarning({
     itemCount: 4,
-    truncated: false,
-    resolvedTitle: 'Bolt M6',
-    resolvedItemnumber: 'B-6',
     contextMatchCount: 1,
     items: [BOX, OWN, SINGLE, BY_NUMBER],
     ...overrides,
-  };
+  });
 }
 
 function setup(props: {
