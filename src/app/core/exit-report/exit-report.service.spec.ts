@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { settle } from '../../../testing/api-harness';
@@ -13,9 +12,7 @@ import { ExitReportRecords } from '../platform/exit-report-plugin';
 import { SettingsService } from '../settings/settings.service';
 import { ExitReportService, isDelivered } from './exit-report.service';
 import { ORDER_IN_HAND } from '../order-in-hand/order-in-hand';
-
-@Component({ template: '' })
-class StubPage {}
+import { stubRoutes } from '../../../testing/stub-routes';
 
 const NOW = Date.UTC(2026, 0, 5, 8, 0, 0);
 const DOMAIN = 'https://wms.example.test';
@@ -80,7 +77,7 @@ function setup(
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
-      provideRouter([{ path: '**', component: StubPage }]),
+      provideRouter(stubRoutes('**')),
       ...(options.tracker
         ? options.tracker.providers
         : [{ provide: ErrorTrackerService, useValue: tracker }]),
