@@ -31,6 +31,12 @@ async function openPicker(options: { includeUsedLocations?: boolean; hide?: bool
     if (answer !== undefined) request.flush(answer);
     return request;
   };
+  const type = (text: string) => {
+    element
+      .querySelector('[data-testid="locations-search"]')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
+    render();
+  };
   return {
     ...t,
     modal,
@@ -41,11 +47,12 @@ async function openPicker(options: { includeUsedLocations?: boolean; hide?: bool
     render,
     requests,
     expectFetch,
-    type: (text: string) => {
-      element
-        .querySelector('[data-testid="locations-search"]')!
-        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
-      render();
+    type,
+    /** Types a plain search and waits out the debounce: the first page of it is asked for. */
+    search: async (text: string, answer?: string) => {
+      type(text);
+      await vi.advanceTimersByTimeAsync(300);
+      return expectFetch(`search=${text}&page=1&pageSize=20`, answer);
     },
     scroll: async () => {
       const complete = vi.fn(() => Promise.resolve());
@@ -149,12 +156,8 @@ describe('LocationsPickerComponent', () => {
     const t = await openPicker();
     t.expectFetch('page=1&pageSize=20', page(['A-01'], 2));
     await settle();
-    t.type('ab');
-    await vi.advanceTimersByTimeAsync(300);
-    const ab = t.expectFetch('search=ab&page=1&pageSize=20');
-    t.type('abc');
-    await vi.advanceTimersByTimeAsync(300);
-    const abc = t.expectFetch('search=abc&page=1&pageSize=20');
+    const ab = await t.search('ab');
+    const abc = await t.search('abc');
     abc.flush(page(['ABC-1'], 1));
     await settle();
     ab.flush(page(['AB-1', 'AB-2'], 5));
@@ -169,9 +172,7 @@ describe('LocationsPickerComponent', () => {
     await settle();
     const scroll = await t.scroll();
     const oldPage = t.expectFetch('page=2&pageSize=20');
-    t.type('b');
-    await vi.advanceTimersByTimeAsync(300);
-    t.expectFetch('search=b&page=1&pageSize=20', page(['B-1'], 1));
+    await t.search('b', page(['B-1'], 1));
     await settle();
     expect(t.note('locations-processing')).toBeNull();
     oldPage.flush(page(['A-02'], 3));
@@ -185,12 +186,8 @@ describe('LocationsPickerComponent', () => {
     const t = await openPicker();
     t.expectFetch('page=1&pageSize=20', page([], 1));
     await settle();
-    t.type('a');
-    await vi.advanceTimersByTimeAsync(300);
-    const a = t.expectFetch('search=a&page=1&pageSize=20');
-    t.type('ab');
-    await vi.advanceTimersByTimeAsync(300);
-    const ab = t.expectFetch('search=ab&page=1&pageSize=20');
+    const a = await t.search('a');
+    const ab = await t.search('ab');
     a.flush(page(['A-1']));
     await settle();
     expect(t.note('locations-processing')).toBe('Processing...');
