@@ -119,16 +119,10 @@ export function setupApiTestBed(
 
   TestBed.configureTestingModule({
     providers: [
-      ...fakes.providers,
-      ...overlays.providers,
-      ...provideInstallationHttp(),
+      ...provideInstallationFakes({ fakes, overlays, i18n, platform, navigation, sound }),
       options.realTracker
         ? { provide: TRACKER_CLIENT, useValue: options.realTracker }
         : { provide: ErrorTrackerService, useValue: tracker },
-      { provide: I18nService, useValue: i18n },
-      { provide: PlatformService, useValue: platform },
-      { provide: NavigationService, useValue: navigation },
-      { provide: SoundService, useValue: sound },
       ...(options.providers ?? []),
     ],
   });
@@ -144,6 +138,26 @@ export function setupApiTestBed(
     api: TestBed.inject(ApiHttpService),
     state: TestBed.inject(ApiStateService),
   };
+}
+
+/** What every bed over the server client provides: the fakes, the client and its stand-ins. */
+export function provideInstallationFakes(parts: {
+  fakes: { providers: Provider[] };
+  overlays: { providers: Provider[] };
+  i18n: unknown;
+  platform: unknown;
+  navigation: unknown;
+  sound: unknown;
+}): (Provider | EnvironmentProviders)[] {
+  return [
+    ...parts.fakes.providers,
+    ...parts.overlays.providers,
+    ...provideInstallationHttp(),
+    { provide: I18nService, useValue: parts.i18n },
+    { provide: PlatformService, useValue: parts.platform },
+    { provide: NavigationService, useValue: parts.navigation },
+    { provide: SoundService, useValue: parts.sound },
+  ];
 }
 
 /** The app's HTTP client with its installation interceptors, over the testing backend. */

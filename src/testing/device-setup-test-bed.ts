@@ -5,14 +5,10 @@ import { NavController } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { AuthService } from '../app/core/auth/auth.service';
 import { ErrorTrackerService } from '../app/core/error-tracker/error-tracker.service';
-import { I18nService } from '../app/core/i18n/i18n.service';
-import { NavigationService } from '../app/core/navigation/navigation.service';
 import { ENVIRONMENT } from '../app/core/platform/environment.token';
-import { PlatformService } from '../app/core/platform/platform.service';
 import { SetupWizardService } from '../app/core/setup-wizard/setup-wizard.service';
-import { SoundService } from '../app/core/sound/sound.service';
 import { PinConfigEvents } from '../app/core/pin-setup/pin-config-events';
-import { createFakeTracker, provideInstallationHttp } from './api-harness';
+import { createFakeTracker, provideInstallationFakes } from './api-harness';
 import { createFakeOverlayControllers } from './fake-overlay-controllers';
 import { createFakePlatform } from './fake-platform';
 
@@ -121,16 +117,10 @@ export function setupDeviceSetupTestBed(options: DeviceSetupTestBedOptions = {})
 
   TestBed.configureTestingModule({
     providers: [
-      ...fakes.providers,
-      ...overlays.providers,
-      ...provideInstallationHttp(),
+      ...provideInstallationFakes({ fakes, overlays, i18n, platform, navigation, sound }),
       { provide: ENVIRONMENT, useValue: { ...environment, configServerUrl: CONFIG_SERVER } },
       { provide: ErrorTrackerService, useValue: tracker },
-      { provide: I18nService, useValue: i18n },
-      { provide: PlatformService, useValue: platform },
-      { provide: NavigationService, useValue: navigation },
       { provide: NavController, useValue: navController },
-      { provide: SoundService, useValue: sound },
       { provide: SetupWizardService, useValue: wizard },
       { provide: AuthService, useValue: auth },
       { provide: PinConfigEvents, useValue: pinConfigEvents },

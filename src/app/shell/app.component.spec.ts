@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -9,9 +9,7 @@ import { PlatformService } from '../core/platform/platform.service';
 import { SettingsService } from '../core/settings/settings.service';
 import { ScanService } from '../scanning/scan-input/scan.service';
 import { AppComponent } from './app.component';
-
-@Component({ template: '' })
-class StubPage {}
+import { stubRoutes } from '../../testing/stub-routes';
 
 function setup(deviceType: 'idata' | 'win' | 'hid' = 'idata') {
   const online = signal(true);
@@ -19,11 +17,7 @@ function setup(deviceType: 'idata' | 'win' | 'hid' = 'idata') {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
-      provideRouter([
-        { path: 'login', component: StubPage },
-        { path: 'splash', component: StubPage },
-        { path: 'settings', component: StubPage },
-      ]),
+      provideRouter(stubRoutes('login', 'splash', 'settings')),
       {
         provide: PlatformService,
         useValue: {

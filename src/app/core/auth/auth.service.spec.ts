@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
@@ -14,6 +13,7 @@ import {
   LAST_ACTIVITY_WRITE_INTERVAL_MS,
   formatCountdown,
 } from './auth.service';
+import { stubRoutes } from '../../../testing/stub-routes';
 
 const TEXTS: Record<string, string> = {
   inactivityWarning: 'Inactivity Warning',
@@ -86,9 +86,6 @@ class FakeController {
   }
 }
 
-@Component({ template: '' })
-class StubPage {}
-
 function setup(stored: Record<string, string> = {}) {
   const fakes = createFakePlatform();
   for (const [key, value] of Object.entries(stored)) fakes.store.data.set(key, value);
@@ -101,12 +98,7 @@ function setup(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
-      provideRouter([
-        { path: 'login', component: StubPage },
-        { path: 'start', component: StubPage },
-        { path: 'order/orderview', component: StubPage },
-        { path: 'goodsinhandle', component: StubPage },
-      ]),
+      provideRouter(stubRoutes('login', 'start', 'order/orderview', 'goodsinhandle')),
       { provide: I18nService, useValue: i18n },
       { provide: ErrorTrackerService, useValue: { setUser: vi.fn() } },
       { provide: ENVIRONMENT, useValue: environment },

@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { settle } from '../../../testing/api-harness';
@@ -13,9 +12,7 @@ import { ExitReportRecords } from '../platform/exit-report-plugin';
 import { SettingsService } from '../settings/settings.service';
 import { ExitReportService, isDelivered } from './exit-report.service';
 import { ORDER_IN_HAND } from '../order-in-hand/order-in-hand';
-
-@Component({ template: '' })
-class StubPage {}
+import { stubRoutes } from '../../../testing/stub-routes';
 
 const NOW = Date.UTC(2026, 0, 5, 8, 0, 0);
 const DOMAIN = 'https://wms.example.test';
@@ -80,7 +77,7 @@ function setup(
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
-      provideRouter([{ path: '**', component: StubPage }]),
+      provideRouter(stubRoutes('**')),
       ...(options.tracker
         ? options.tracker.providers
         : [{ provide: ErrorTrackerService, useValue: tracker }]),
@@ -401,18 +398,18 @@ describe('ExitReportService', () => {
       expect(exitReport.acks).toEqual([]);
     });
 
-    it('judges the tracker’s answers', () => {
-      expect([200, 202, 400, 413, 499, 429, 500, 503, undefined].map(isDelivered)).toEqual([
-        true,
-        true,
-        true,
-        true,
-        true,
-        false,
-        false,
-        false,
-        false,
-      ]);
+    it.each<[number | undefined, boolean]>([
+      [200, true],
+      [202, true],
+      [400, true],
+      [413, true],
+      [499, true],
+      [429, false],
+      [500, false],
+      [503, false],
+      [undefined, false],
+    ])('judges the tracker’s answer %s as delivered: %s', (status, delivered) => {
+      expect(isDelivered(status)).toBe(delivered);
     });
   });
 

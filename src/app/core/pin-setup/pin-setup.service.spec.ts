@@ -43,13 +43,28 @@ function setup(options: Parameters<typeof setupDeviceSetupTestBed>[0] = {}) {
     harness.backend.expectOne(`${server}/api/scanner/app/start/init`).flush(JSON.stringify(body));
     await settle();
   };
+  /** Answers the look-up of PIN 1234 as active, then the new server's start-up settings. */
+  const answerActivePin = async () => {
+    await answerLookUp(`${CONFIG_SERVER}/pinconfig/1234`, ACTIVE);
+    await answerInit(NEW_SERVER);
+  };
   const alertTexts = () =>
     harness.alerts.created.map((a) => `${a.options.header}: ${a.options.message}`);
   const closeTopAlert = async () => {
     await harness.alerts.opened.at(-1)!.dismiss();
     await settle();
   };
-  return { ...harness, service, steps, run, answerLookUp, answerInit, alertTexts, closeTopAlert };
+  return {
+    ...harness,
+    service,
+    steps,
+    run,
+    answerLookUp,
+    answerInit,
+    answerActivePin,
+    alertTexts,
+    closeTopAlert,
+  };
 }
 
 describe('PinSetupService', () => {
@@ -184,10 +199,9 @@ describe('PinSetupService', () => {
     it.each<Caller>(['scan', 'settings'])(
       'runs one set-up at a time: a %s PIN while one runs says so and touches neither session nor login',
       async (second) => {
-        const { run, answerLookUp, answerInit, backend, order, alertTexts } = setup();
+        const { run, answerActivePin, backend, order, alertTexts } = setup();
         const first = run('scan', '1234');
-        await answerLookUp(`${CONFIG_SERVER}/pinconfig/1234`, ACTIVE);
-        await answerInit(NEW_SERVER);
+        await answerActivePin();
         // The first set-up waits on its confirmation.
         order.length = 0;
         await run(second, '5678').promise;
@@ -205,10 +219,9 @@ describe('PinSetupService', () => {
 
   describe('the three callers', () => {
     it('splash: marks the set-up in flight once settings loaded, then hands over after the confirmation', async () => {
-      const { run, answerLookUp, answerInit, order, closeTopAlert, auth } = setup({ domain: '' });
+      const { run, answerActivePin, order, closeTopAlert, auth } = setup({ domain: '' });
       const { promise } = run('splash', '1234');
-      await answerLookUp(`${CONFIG_SERVER}/pinconfig/1234`, ACTIVE);
-      await answerInit(NEW_SERVER);
+      await answerActivePin();
       expect(order).toEqual(['beginPinSetup', 'settingsLoaded']);
       await closeTopAlert();
       await promise;
@@ -219,14 +232,13 @@ describe('PinSetupService', () => {
     });
 
     it('splash: cancels the set-up when no API key is stored after the confirmation', async () => {
-      const { run, answerLookUp, answerInit, order, closeTopAlert, protectedStorage } = setup({
+      const { run, answerActivePin, order, closeTopAlert, protectedStorage } = setup({
         domain: '',
       });
       // Protected storage that loses what it is given.
       protectedStorage.set = () => Promise.resolve();
       const { promise } = run('splash', '1234');
-      await answerLookUp(`${CONFIG_SERVER}/pinconfig/1234`, ACTIVE);
-      await answerInit(NEW_SERVER);
+      await answerActivePin();
       await closeTopAlert();
       await promise;
       expect(order).toEqual([
@@ -238,11 +250,10 @@ describe('PinSetupService', () => {
     });
 
     it('settings page: closes the session and logs out before the look-up, then hands over to "/settings"', async () => {
-      const { run, answerLookUp, answerInit, order, closeTopAlert, backend } = setup();
+      const { run, answerActivePin, order, closeTopAlert, backend } = setup();
       const { promise } = run('settings', '1234');
       expect(order).toEqual(['dismissSessionExpiredAlert', 'logout']);
-      await answerLookUp(`${CONFIG_SERVER}/pinconfig/1234`, ACTIVE);
-      await answerInit(NEW_SERVER);
+      await answerActivePin();
       await closeTopAlert();
       await promise;
       expect(order).toEqual([
@@ -280,10 +291,9 @@ describe('PinSetupService', () => {
     });
 
     it('scan: tells the splash page as the confirmation opens, and hands over to the start page once closed', async () => {
-      const { run, answerLookUp, answerInit, order, closeTopAlert, alerts } = setup();
+      const { run, answerActivePin, order, closeTopAlert, alerts } = setup();
       const { promise, done } = run('scan', '1234');
-      await answerLookUp(`${CONFIG_SERVER}/pinconfig/1234`, ACTIVE);
-      await answerInit(NEW_SERVER);
+      await answerActivePin();
       expect(order).toEqual(['dismissSessionExpiredAlert', 'logout', 'pinConfigDone']);
       expect(alerts.opened).toHaveLength(1);
       expect(done()).toBe(false);

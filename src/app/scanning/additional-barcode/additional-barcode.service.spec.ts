@@ -232,23 +232,15 @@ describe('AdditionalBarcodeService', () => {
     t.backend.expectNone(ADD);
   });
 
-  it('"Cancel" on the capture alert switches the capture off and asks nothing more', async () => {
-    const t = setup();
-    const done = t.service.addColliBarcode('B-6', 12);
-    await settle();
-    await t.tap(t.alert(0), 'Cancel');
-    await done;
-    expect(t.capture.active).toBe(false);
-    expect(t.alerts.created).toHaveLength(1);
-    t.backend.verify();
-  });
-
-  it('the back button on the capture alert ends like a cancel: capture off, nothing sent', async () => {
-    const t = setup();
-    const done = t.service.addColliBarcode('B-6', 12);
-    await settle();
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<unknown>]>([
+    ['"Cancel"', (t) => t.tap(t.alert(0), 'Cancel')],
     // The back button closes the alert without running the button's action.
-    await t.alert(0).dismiss(undefined, 'cancel');
+    ['the back button', (t) => t.alert(0).dismiss(undefined, 'cancel')],
+  ])('%s on the capture alert switches the capture off and asks nothing more', async (_, close) => {
+    const t = setup();
+    const done = t.service.addColliBarcode('B-6', 12);
+    await settle();
+    await close(t);
     await done;
     expect(t.capture.active).toBe(false);
     expect(t.alerts.created).toHaveLength(1);

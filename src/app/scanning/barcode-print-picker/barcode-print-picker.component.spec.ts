@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { renderLastModal } from '../../../testing/dialog-in-fake-modal';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { BarcodePrintPickerComponent } from './barcode-print-picker.component';
 import { BarcodePrintPickerOptions } from './barcode-print-picker-options';
@@ -50,13 +51,10 @@ async function openPicker(options: BarcodePrintPickerOptions) {
   let closed = false;
   const opened = t.service.open(options).then(() => (closed = true));
   await settle();
-  const modal = t.modals.last!;
-  const fixture = TestBed.createComponent(BarcodePrintPickerComponent);
-  // As Ionic does: the props are assigned before the first render.
-  Object.assign(fixture.componentInstance, modal.options.componentProps);
-  fixture.detectChanges();
-  const element = fixture.nativeElement as HTMLElement;
-  const render = () => fixture.detectChanges();
+  const { modal, fixture, element, render } = renderLastModal(
+    t.modals,
+    BarcodePrintPickerComponent,
+  );
   const fire = (target: Element, name: string, detail: unknown) => {
     target.dispatchEvent(new CustomEvent(name, { detail, bubbles: true }));
     render();

@@ -1,11 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { scannerDialogHarness } from '../../../testing/scanner-dialog-harness';
-import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
+import { setupScannerDialog } from '../../../testing/scanner-dialog-harness';
+import { flush, shownText } from '../../../testing/scanner-test-bed';
 import { LocationScannerComponent } from '../location-scanner/location-scanner.component';
 import { LocationScannerModalService } from '../location-scanner/location-scanner-modal.service';
 import { I18nService } from '../../core/i18n/i18n.service';
-import { BatchNumberScannerOptions } from './batch-scan-entry';
 import { BatchNumberScannerModalService } from './batch-number-scanner-modal.service';
 import {
   BatchNumberScannerComponent,
@@ -16,17 +15,10 @@ const GS = '\x1D';
 const GTIN = '09501101020917';
 
 function setup() {
-  const bed = setupScannerTestBed();
-  const service = TestBed.inject(BatchNumberScannerModalService);
+  const t = setupScannerDialog(BatchNumberScannerModalService, BatchNumberScannerComponent);
   const locationScanner = TestBed.inject(LocationScannerModalService);
-  const dialog = scannerDialogHarness(
-    bed,
-    (options: BatchNumberScannerOptions) => service.open(options),
-    BatchNumberScannerComponent,
-  );
-  const { open, scanAt, text, items, result } = dialog;
-  const component = () => dialog.dialog().instance as BatchNumberScannerComponent;
-  return { ...bed, service, locationScanner, open, component, scanAt, text, items, result };
+  const component = () => t.dialog().instance as BatchNumberScannerComponent;
+  return { ...t, locationScanner, component };
 }
 
 describe('BatchNumberScannerComponent', () => {
@@ -255,14 +247,7 @@ describe('BatchNumberScannerComponent', () => {
     ).toEqual(['12', null]);
     t.items('suggestions')[0].click();
     await flush();
-    expect(
-      t
-        .items('entries')
-        .map((i) => [
-          shownText(i.querySelector('ion-label')),
-          shownText(i.querySelector('ion-badge')),
-        ]),
-    ).toEqual([['S-1', '1']]);
+    expect(t.entries()).toEqual([['S-1', '1']]);
     expect(t.items('suggestions')).toHaveLength(2);
     t.items('entries')[0].click();
     expect(t.text('remaining')).toBe('Batch numbers left: 3');
@@ -283,14 +268,7 @@ describe('BatchNumberScannerComponent', () => {
     await t.component().openTypedEntry();
     await t.alerts.top!.tap('OK', { barcode: 'TYPED-1' });
     await flush();
-    expect(
-      t
-        .items('entries')
-        .map((i) => [
-          shownText(i.querySelector('ion-label')),
-          shownText(i.querySelector('ion-badge')),
-        ]),
-    ).toEqual([['TYPED-1', '1']]);
+    expect(t.entries()).toEqual([['TYPED-1', '1']]);
   });
 
   it('returns none when the user goes back', async () => {

@@ -7,36 +7,17 @@ import {
 import { ItemChooser } from './item-chooser';
 import { ItemLookupService } from './item-lookup.service';
 import { ProductDetails, colliSizeOf } from './product-details';
+import { barcodeItem, nonUniqueWarning } from '../../../testing/non-unique-warning';
 
 const BY_BARCODE = `${INSTALLATION}/tolbarn/api/productdetails-barcode/`;
 const BY_ITEMNUMBER = `${INSTALLATION}/tolbarn/api/productdetails-itemnumber/`;
 
-const WARNING: NonUniqueBarcodeWarning = {
-  scannedBarcode: '5701',
-  itemCount: 2,
-  truncated: false,
-  resolvedTitle: 'Bolt M6',
-  resolvedItemnumber: 'B-6',
-  contextMatchCount: null,
+const WARNING = nonUniqueWarning({
   items: [
-    {
-      itemnumber: 'B-6',
-      title: 'Bolt M6',
-      barcode: '5701',
-      amount: 1,
-      source: 'barcode',
-      inContext: false,
-    },
-    {
-      itemnumber: 'B-6-BOX',
-      title: 'Bolt M6 box',
-      barcode: '5701',
-      amount: 12,
-      source: 'additionalBarcode',
-      inContext: false,
-    },
+    barcodeItem('B-6', { title: 'Bolt M6' }),
+    barcodeItem('B-6-BOX', { title: 'Bolt M6 box', amount: 12, source: 'additionalBarcode' }),
   ],
-};
+});
 
 function envelope(res: unknown): string {
   return JSON.stringify({ error: false, res });

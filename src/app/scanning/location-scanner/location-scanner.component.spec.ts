@@ -1,23 +1,14 @@
-import { TestBed } from '@angular/core/testing';
-import { scannerDialogHarness } from '../../../testing/scanner-dialog-harness';
-import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
-import { LocationScannerOptions } from './location-scan-entry';
+import { setupScannerDialog } from '../../../testing/scanner-dialog-harness';
+import { flush, shownText } from '../../../testing/scanner-test-bed';
 import { LocationScannerModalService } from './location-scanner-modal.service';
 import { LocationScannerComponent } from './location-scanner.component';
 
 const TOO_MANY = 'Scan canceled - more have been scanned than should be used!';
 
 function setup() {
-  const bed = setupScannerTestBed();
-  const service = TestBed.inject(LocationScannerModalService);
-  const dialog = scannerDialogHarness(
-    bed,
-    (options: LocationScannerOptions) => service.open(options),
-    LocationScannerComponent,
-  );
-  const { open, text, items, scanAt, result } = dialog;
-  const dialogText = () => shownText(dialog.host());
-  return { ...bed, service, open, text, items, scanAt, dialogText, result };
+  const t = setupScannerDialog(LocationScannerModalService, LocationScannerComponent);
+  const dialogText = () => shownText(t.host());
+  return { ...t, dialogText };
 }
 
 describe('LocationScannerComponent', () => {
@@ -28,14 +19,7 @@ describe('LocationScannerComponent', () => {
 
     await t.scanAt('A-01');
     await t.scanAt('A-02');
-    expect(
-      t
-        .items('entries')
-        .map((i) => [
-          shownText(i.querySelector('ion-label')),
-          shownText(i.querySelector('ion-badge')),
-        ]),
-    ).toEqual([
+    expect(t.entries()).toEqual([
       ['A-01', '2'],
       ['A-02', '2'],
     ]);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { renderLastModal } from '../../../testing/dialog-in-fake-modal';
 import { INSTALLATION, settle, setupApiTestBed } from '../../../testing/api-harness';
 import { LocationsPickerComponent } from './locations-picker.component';
 import { LocationsPickerService } from './locations-picker.service';
@@ -21,12 +22,7 @@ async function openPicker(options: { includeUsedLocations?: boolean; hide?: bool
       : { includeUsedLocations: options.includeUsedLocations },
   );
   await settle();
-  const modal = t.modals.last!;
-  const fixture = TestBed.createComponent(LocationsPickerComponent);
-  Object.assign(fixture.componentInstance, modal.options.componentProps);
-  fixture.detectChanges();
-  const element = fixture.nativeElement as HTMLElement;
-  const render = () => fixture.detectChanges();
+  const { modal, fixture, element, render } = renderLastModal(t.modals, LocationsPickerComponent);
   const dialog = fixture.componentInstance;
   const requests = () => t.backend.match((request) => request.url.startsWith(LIST));
   /** The query of the one open request, answered with `answer` when given. */
@@ -34,6 +30,12 @@ async function openPicker(options: { includeUsedLocations?: boolean; hide?: bool
     const request = t.backend.expectOne(LIST + query);
     if (answer !== undefined) request.flush(answer);
     return request;
+  };
+  const type = (text: string) => {
+    element
+      .querySelector('[data-testid="locations-search"]')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
+    render();
   };
   return {
     ...t,
@@ -45,11 +47,12 @@ async function openPicker(options: { includeUsedLocations?: boolean; hide?: bool
     render,
     requests,
     expectFetch,
-    type: (text: string) => {
-      element
-        .querySelector('[data-testid="locations-search"]')!
-        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
-      render();
+    type,
+    /** Types a plain search and waits out the debounce: the first page of it is asked for. */
+    search: async (text: string, answer?: string) => {
+      type(text);
+      await vi.advanceTimersByTimeAsync(300);
+      return expectFetch(`search=${text}&page=1&pageSize=20`, answer);
     },
     scroll: async () => {
       const complete = vi.fn(() => Promise.resolve());
@@ -153,12 +156,8 @@ describe('LocationsPickerComponent', () => {
     const t = await openPicker();
     t.expectFetch('page=1&pageSize=20', page(['A-01'], 2));
     await settle();
-    t.type('ab');
-    await vi.advanceTimersByTimeAsync(300);
-    const ab = t.expectFetch('search=ab&page=1&pageSize=20');
-    t.type('abc');
-    await vi.advanceTimersByTimeAsync(300);
-    const abc = t.expectFetch('search=abc&page=1&pageSize=20');
+    const ab = await t.search('ab');
+    const abc = await t.search('abc');
     abc.flush(page(['ABC-1'], 1));
     await settle();
     ab.flush(page(['AB-1', 'AB-2'], 5));
@@ -173,9 +172,7 @@ describe('LocationsPickerComponent', () => {
     await settle();
     const scroll = await t.scroll();
     const oldPage = t.expectFetch('page=2&pageSize=20');
-    t.type('b');
-    await vi.advanceTimersByTimeAsync(300);
-    t.expectFetch('search=b&page=1&pageSize=20', page(['B-1'], 1));
+    await t.search('b', page(['B-1'], 1));
     await settle();
     expect(t.note('locations-processing')).toBeNull();
     oldPage.flush(page(['A-02'], 3));
@@ -189,12 +186,8 @@ describe('LocationsPickerComponent', () => {
     const t = await openPicker();
     t.expectFetch('page=1&pageSize=20', page([], 1));
     await settle();
-    t.type('a');
-    await vi.advanceTimersByTimeAsync(300);
-    const a = t.expectFetch('search=a&page=1&pageSize=20');
-    t.type('ab');
-    await vi.advanceTimersByTimeAsync(300);
-    const ab = t.expectFetch('search=ab&page=1&pageSize=20');
+    const a = await t.search('a');
+    const ab = await t.search('ab');
     a.flush(page(['A-1']));
     await settle();
     expect(t.note('locations-processing')).toBe('Processing...');

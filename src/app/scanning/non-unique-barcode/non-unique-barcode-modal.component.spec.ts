@@ -1,16 +1,11 @@
-import { TestBed } from '@angular/core/testing';
-import { openFakeOverlay } from '../../../testing/fake-overlay-elements';
-import { IonModalToken } from '@ionic/angular';
-import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
-import { I18nService } from '../../core/i18n/i18n.service';
-import { createEnglishI18n } from '../../../testing/english-i18n';
+import { renderInFakeModal } from '../../../testing/dialog-in-fake-modal';
 import { NonUniqueBarcodeModalComponent } from './non-unique-barcode-modal.component';
 import {
   NonUniqueBarcodeItem,
   NonUniqueBarcodeModalMode,
   NonUniqueBarcodeWarning,
 } from './non-unique-barcode-warning';
-import { BackButtonService } from '../../core/navigation/back-button.service';
+import { nonUniqueWarning } from '../../../testing/non-unique-warning';
 
 const OWN: NonUniqueBarcodeItem = {
   itemnumber: 'B-6',
@@ -44,16 +39,12 @@ const SINGLE: NonUniqueBarcodeItem = {
 };
 
 function warning(overrides: Partial<NonUniqueBarcodeWarning> = {}): NonUniqueBarcodeWarning {
-  return {
-    scannedBarcode: '5701',
+  return nonUniqueWarning({
     itemCount: 4,
-    truncated: false,
-    resolvedTitle: 'Bolt M6',
-    resolvedItemnumber: 'B-6',
     contextMatchCount: 1,
     items: [BOX, OWN, SINGLE, BY_NUMBER],
     ...overrides,
-  };
+  });
 }
 
 function setup(props: {
@@ -61,21 +52,7 @@ function setup(props: {
   inScope?: NonUniqueBarcodeItem[];
   mode?: NonUniqueBarcodeModalMode;
 }) {
-  // The dialog element the component is shown in.
-  const host = openFakeOverlay('ion-modal');
-  TestBed.configureTestingModule({
-    providers: [
-      ...createFakeOverlayControllers().providers,
-      { provide: I18nService, useValue: createEnglishI18n() },
-      { provide: IonModalToken, useValue: host },
-      { provide: BackButtonService, useValue: { backButtonPressed: vi.fn() } },
-    ],
-  });
-  const fixture = TestBed.createComponent(NonUniqueBarcodeModalComponent);
-  // As Ionic hands the dialog its props: plain assignment before the first render.
-  Object.assign(fixture.componentInstance, props);
-  fixture.detectChanges();
-  const element = fixture.nativeElement as HTMLElement;
+  const { host, fixture, element } = renderInFakeModal(NonUniqueBarcodeModalComponent, props);
   const text = (selector: string) =>
     [...element.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
   const click = (selector: string, index = 0) => {

@@ -4,31 +4,21 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { UiLayoutService } from '../../core/ui-layout/ui-layout.service';
 import { NonUniqueBarcodeItem, NonUniqueBarcodeWarning } from './non-unique-barcode-warning';
 import { NonUniqueBarcodeService } from './non-unique-barcode.service';
+import { barcodeItem, nonUniqueWarning } from '../../../testing/non-unique-warning';
 
 const CONFIRM = `${INSTALLATION}/api/scan/nonunique/confirm`;
 
 function item(itemnumber: string, inContext = false, source = 'barcode'): NonUniqueBarcodeItem {
-  return {
-    itemnumber,
-    title: `Title ${itemnumber}`,
-    barcode: '5701',
-    amount: 1,
-    source,
-    inContext,
-  };
+  return barcodeItem(itemnumber, { source, inContext });
 }
 
 function warning(overrides: Partial<NonUniqueBarcodeWarning> = {}): NonUniqueBarcodeWarning {
-  return {
-    scannedBarcode: '5701',
+  return nonUniqueWarning({
     itemCount: 3,
-    truncated: false,
     resolvedTitle: 'Title B-6',
-    resolvedItemnumber: 'B-6',
-    contextMatchCount: null,
     items: [item('B-6'), item('B-8'), item('B-6-BOX', false, 'additionalBarcode')],
     ...overrides,
-  };
+  });
 }
 
 function setup() {

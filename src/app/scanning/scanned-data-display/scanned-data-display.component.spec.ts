@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { renderLastModal } from '../../../testing/dialog-in-fake-modal';
 import { createFakeI18n } from '../../../testing/api-harness';
 import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
 import { I18nService } from '../../core/i18n/i18n.service';
@@ -36,11 +37,7 @@ function setup() {
 async function show(config: ScannedDataDisplayConfig<Batch>) {
   const t = setup();
   await t.service.show(config);
-  const props = t.modals.last!.options.componentProps as { config: ScannedDataDisplayConfig };
-  const fixture = TestBed.createComponent(ScannedDataDisplayComponent);
-  fixture.componentInstance.config = props.config;
-  fixture.detectChanges();
-  const element = fixture.nativeElement as HTMLElement;
+  const { fixture, element } = renderLastModal(t.modals, ScannedDataDisplayComponent);
   return {
     ...t,
     fixture,

@@ -1,8 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { scannerDialogHarness } from '../../../testing/scanner-dialog-harness';
-import { flush, setupScannerTestBed, shownText } from '../../../testing/scanner-test-bed';
+import { setupScannerDialog } from '../../../testing/scanner-dialog-harness';
+import { flush, shownText } from '../../../testing/scanner-test-bed';
 import { LocationScannerComponent } from '../location-scanner/location-scanner.component';
-import { SerialNumberScannerOptions } from './serial-scan-entry';
 import { SerialNumberScannerComponent } from './serial-number-scanner.component';
 import { SerialNumberScannerService } from './serial-number-scanner.service';
 
@@ -11,22 +9,13 @@ const GTIN = '09501101020917';
 const ALREADY_USED = 'Serial number is already used.';
 
 function setup() {
-  const bed = setupScannerTestBed();
-  const service = TestBed.inject(SerialNumberScannerService);
-  const dialog = scannerDialogHarness(
-    bed,
-    (options: SerialNumberScannerOptions) => service.open(options),
-    SerialNumberScannerComponent,
-  );
-  const { open, items, result } = dialog;
-  const component = () => dialog.dialog().instance as SerialNumberScannerComponent;
-  const scanAt = (code: string) => dialog.scanAt(code);
+  const t = setupScannerDialog(SerialNumberScannerService, SerialNumberScannerComponent);
+  const component = () => t.dialog().instance as SerialNumberScannerComponent;
+  const scanAt = (code: string) => t.scanAt(code);
   const labels = (testId: string) =>
-    Array.from(dialog.host().querySelectorAll(`[data-testid="${testId}"] ion-label`)).map(
-      shownText,
-    );
-  const remaining = () => dialog.text('remaining');
-  return { ...bed, service, open, component, scanAt, labels, items, remaining, result };
+    Array.from(t.host().querySelectorAll(`[data-testid="${testId}"] ion-label`)).map(shownText);
+  const remaining = () => t.text('remaining');
+  return { ...t, component, scanAt, labels, remaining };
 }
 
 describe('SerialNumberScannerComponent', () => {

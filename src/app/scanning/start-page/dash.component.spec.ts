@@ -14,12 +14,10 @@ import { StartScanService } from '../start-scan/start-scan.service';
 import { DashComponent, HINT_FADE_MS, HINT_ROTATION_MS } from './dash.component';
 import { hintParts } from './hint-parts';
 import { StartpageWidgetsComponent } from './startpage-widgets.component';
+import { StubPage } from '../../../testing/stub-routes';
 
 @Component({ selector: 'app-startpage-widgets', template: '' })
 class StubWidgets {}
-
-@Component({ template: '' })
-class StubPage {}
 
 async function setup(stored: Record<string, string> = {}) {
   vi.useFakeTimers({ now: new Date('2026-12-26T08:00:00Z') });

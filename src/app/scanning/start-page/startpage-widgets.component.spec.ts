@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular';
@@ -10,9 +10,7 @@ import { StartPage, StartPageFetchResult } from './start-page';
 import { StartPageWidgetsService } from './start-page-widgets.service';
 import { StartpageWidgetsComponent } from './startpage-widgets.component';
 import { sanitizeTileHtml } from './tile-sanitizer';
-
-@Component({ template: '' })
-class StubPage {}
+import { stubRoutes } from '../../../testing/stub-routes';
 
 const SERVER_A = 'https://a.example';
 const SERVER_B = 'https://b.example';
@@ -68,10 +66,7 @@ async function setup() {
   const platform = { pause: new Subject<void>(), resume: new Subject<void>() };
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([
-        { path: 'tabs/dash', component: StubPage },
-        { path: 'elsewhere', component: StubPage },
-      ]),
+      provideRouter(stubRoutes('tabs/dash', 'elsewhere')),
       {
         provide: StartPageWidgetsService,
         useValue: {

@@ -16,6 +16,7 @@ import { NonUniqueBarcodeService } from '../non-unique-barcode/non-unique-barcod
 import { createEnglishI18n } from '../../../testing/english-i18n';
 import { ScanService } from '../scan-input/scan.service';
 import { OrderScanService } from './order-scan.service';
+import { nonUniqueWarning } from '../../../testing/non-unique-warning';
 
 const START = `${INSTALLATION}/tolbarn/api/start/scan/`;
 const ITEM = `${INSTALLATION}/tolbarn/api/start/itemscan/`;
@@ -693,15 +694,7 @@ describe('OrderScanService', () => {
   });
 
   describe('item scan', () => {
-    const warning = {
-      scannedBarcode: '5701',
-      itemCount: 2,
-      truncated: false,
-      resolvedTitle: 'Bolt M6',
-      resolvedItemnumber: 'B-6',
-      contextMatchCount: null,
-      items: [],
-    };
+    const warning = nonUniqueWarning();
 
     it('posts the percent-encoded code and leaves it for the order view', async () => {
       const t = setup();

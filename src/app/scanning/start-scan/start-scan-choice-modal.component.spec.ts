@@ -1,14 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { openFakeOverlay } from '../../../testing/fake-overlay-elements';
-import { IonModalToken } from '@ionic/angular';
+import { renderInFakeModal } from '../../../testing/dialog-in-fake-modal';
 import { Subject } from 'rxjs';
-import { createFakeOverlayControllers } from '../../../testing/fake-overlay-controllers';
-import { I18nService } from '../../core/i18n/i18n.service';
 import { SettingsService } from '../../core/settings/settings.service';
-import { createEnglishI18n } from '../../../testing/english-i18n';
 import { StartScanChoiceModalComponent } from './start-scan-choice-modal.component';
 import { StartScanAction, StartScanQuestion } from './start-scan-resolution';
-import { BackButtonService } from '../../core/navigation/back-button.service';
 
 const ACTIONS: StartScanAction[] = [
   { key: 'pick', label: 'Pick <b>order</b>', target: 'startScan' },
@@ -16,23 +10,12 @@ const ACTIONS: StartScanAction[] = [
 ];
 
 function setup(question: StartScanQuestion) {
-  // The dialog element the component is shown in.
-  const host = openFakeOverlay('ion-modal');
   const userChanged = new Subject<void>();
-  TestBed.configureTestingModule({
-    providers: [
-      ...createFakeOverlayControllers().providers,
-      { provide: I18nService, useValue: createEnglishI18n() },
-      { provide: IonModalToken, useValue: host },
-      { provide: BackButtonService, useValue: { backButtonPressed: vi.fn() } },
-      { provide: SettingsService, useValue: { userChanged$: userChanged.asObservable() } },
-    ],
-  });
-  const fixture = TestBed.createComponent(StartScanChoiceModalComponent);
-  Object.assign(fixture.componentInstance, { question, actions: ACTIONS });
-  fixture.detectChanges();
-  const element = fixture.nativeElement as HTMLElement;
-  const render = () => fixture.detectChanges();
+  const { host, fixture, element, render } = renderInFakeModal(
+    StartScanChoiceModalComponent,
+    { question, actions: ACTIONS },
+    [{ provide: SettingsService, useValue: { userChanged$: userChanged.asObservable() } }],
+  );
   const proceed = () => element.querySelector<HTMLIonButtonElement>('.ssc-proceed')!;
   const choose = (key: string) => {
     element

@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular';
@@ -8,16 +7,14 @@ import { ErrorTrackerService } from '../../core/error-tracker/error-tracker.serv
 import { I18nService } from '../../core/i18n/i18n.service';
 import { ENVIRONMENT } from '../../core/platform/environment.token';
 import { SIDE_MENU_ENTRIES, SideMenuComponent } from './side-menu.component';
-
-@Component({ template: '' })
-class StubPage {}
+import { StubPage, stubRoutes } from '../../../testing/stub-routes';
 
 /** A table holding a page for every menu entry. */
 const EVERY_PAGE: Routes = [
   {
     path: 'tabs',
     component: StubPage,
-    children: ['dash', 'goodsin', 'multiscan'].map((path) => ({ path, component: StubPage })),
+    children: stubRoutes('dash', 'goodsin', 'multiscan'),
   },
   ...SIDE_MENU_ENTRIES.filter((e) => !e.url.startsWith('/tabs/')).map((e) => ({
     path: e.url.slice(1),

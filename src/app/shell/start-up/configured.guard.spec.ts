@@ -9,9 +9,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { ENVIRONMENT } from '../../core/platform/environment.token';
 import { appRoutes } from '../app.routes';
 import { TabsComponent } from '../tabs/tabs.component';
-
-@Component({ template: '' })
-class StubPage {}
+import { StubPage, stubRoutes } from '../../../testing/stub-routes';
 
 @Component({ imports: [RouterOutlet], template: '<router-outlet />' })
 class StubTabs {}
@@ -34,7 +32,7 @@ function routesUnderTest(): Routes {
 
 function withPages(routes: Routes, paths: string[]): Routes {
   const missing = paths.filter((path) => !routes.some((r) => r.path === path && !r.redirectTo));
-  return [...missing.map((path) => ({ path, component: StubPage })), ...routes];
+  return [...stubRoutes(...missing), ...routes];
 }
 
 const CONFIGURED = { configured: 'true', scannername: 'anna' };

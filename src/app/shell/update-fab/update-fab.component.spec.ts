@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import {
@@ -17,9 +17,7 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { UpdateFabComponent } from './update-fab.component';
-
-@Component({ template: '' })
-class StubPage {}
+import { stubRoutes } from '../../../testing/stub-routes';
 
 const NOW = Date.UTC(2026, 0, 5, 8, 0, 0);
 
@@ -46,7 +44,7 @@ async function setup(o: Options = {}) {
     providers: [
       ...fakes.providers,
       ...overlays.providers,
-      provideRouter([{ path: '**', component: StubPage }]),
+      provideRouter(stubRoutes('**')),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ErrorTrackerService, useValue: createFakeTracker() },

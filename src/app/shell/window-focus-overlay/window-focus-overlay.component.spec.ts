@@ -1,22 +1,17 @@
-import { Component, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { WindowFocusOverlayComponent } from './window-focus-overlay.component';
-
-@Component({ template: '' })
-class StubPage {}
+import { stubRoutes } from '../../../testing/stub-routes';
 
 function setup(deviceType: 'idata' | 'win' | 'hid') {
   const focusOverlayActive = signal(true);
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([
-        { path: 'settings', component: StubPage },
-        { path: 'shippinglabelsgeneratev2', component: StubPage },
-      ]),
+      provideRouter(stubRoutes('settings', 'shippinglabelsgeneratev2')),
       {
         provide: PlatformService,
         useValue: { isWinApp: deviceType === 'win', isHidApp: deviceType === 'hid' },
