@@ -155,4 +155,22 @@ describe('VirtualList', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('reads the height of a drawn row once; later draws leave its layout alone', () => {
+    const { list, area } = setup();
+    const element = area.appendChild(document.createElement('div'));
+    element.getClientRects = () => [{}] as unknown as DOMRectList;
+    list.show(rows(20));
+    const row = element.appendChild(document.createElement('div'));
+    row.setAttribute('data-index', '0');
+    const reads = vi.fn(() => ({ height: 140 }) as DOMRect);
+    row.getBoundingClientRect = reads;
+
+    list.afterDraw(element);
+    list.afterDraw(element);
+
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(list.items[0].size).toBe(140);
+    expect(list.items[1].start).toBe(140);
+  });
 });

@@ -291,6 +291,9 @@ export class VirtualList<T, K extends RowId = RowId> {
     instance: RowVirtualizer,
   ): number {
     const cached = instance.measurementsCache[instance.indexFromElement(element)];
+    // A row measured before is watched by the virtualizer's resize observer, which reports any
+    // change of its height: reading it again on each draw would only force a layout.
+    if (!entry && cached && instance.itemSizeCache.has(cached.key)) return cached.size;
     const box = entry?.borderBoxSize?.[0];
     const height = Math.round(box ? box.blockSize : element.getBoundingClientRect().height);
     if (!(height > 0)) return cached?.size ?? this.estimatedRowPx;
