@@ -103,4 +103,74 @@ describe('VirtualList', () => {
       expect(centre).toHaveBeenCalledTimes(times);
     },
   );
+
+  it('reads its offset when what lies above it is resized or replaced, not on every draw', async () => {
+    const observers: FakeResizeObserver[] = [];
+    class FakeResizeObserver {
+      readonly targets = new Set<Element>();
+      constructor(readonly report: () => void) {
+        observers.push(this);
+      }
+      observe(target: Element) {
+        this.targets.add(target);
+      }
+      unobserve(target: Element) {
+        this.targets.delete(target);
+      }
+      disconnect() {
+        this.targets.clear();
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    try {
+      const { list, area } = setup();
+      const header = area.appendChild(document.createElement('header'));
+      const element = area.appendChild(document.createElement('div'));
+      list.show(rows(20));
+      const reads = vi.fn(() => ({ top: 300 }) as DOMRect);
+      element.getBoundingClientRect = reads;
+      element.getClientRects = () => [{}] as unknown as DOMRectList;
+      area.getBoundingClientRect = () => ({ top: 56 }) as DOMRect;
+      const watching = (target: Element) => observers.filter((o) => o.targets.has(target));
+
+      list.afterDraw(element);
+      list.afterDraw(element);
+      expect(reads).not.toHaveBeenCalled();
+      const [offsetWatch, ...others] = watching(header);
+      expect(others).toEqual([]);
+      expect(offsetWatch.targets.has(area)).toBe(true);
+
+      offsetWatch.report();
+      expect(list.listOffset).toBe(244);
+      expect(list.items[0].start).toBe(244);
+      list.afterDraw(element);
+      expect(reads).toHaveBeenCalledTimes(1);
+
+      // A banner put above the list is watched as well.
+      const banner = document.createElement('aside');
+      area.insertBefore(banner, element);
+      await Promise.resolve();
+      expect(watching(banner)).toEqual([offsetWatch]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('reads the height of a drawn row once; later draws leave its layout alone', () => {
+    const { list, area } = setup();
+    const element = area.appendChild(document.createElement('div'));
+    element.getClientRects = () => [{}] as unknown as DOMRectList;
+    list.show(rows(20));
+    const row = element.appendChild(document.createElement('div'));
+    row.setAttribute('data-index', '0');
+    const reads = vi.fn(() => ({ height: 140 }) as DOMRect);
+    row.getBoundingClientRect = reads;
+
+    list.afterDraw(element);
+    list.afterDraw(element);
+
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(list.items[0].size).toBe(140);
+    expect(list.items[1].start).toBe(140);
+  });
 });

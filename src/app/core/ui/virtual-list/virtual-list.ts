@@ -83,6 +83,7 @@ export class VirtualList<T, K extends RowId = RowId> {
   private renderQueued = false;
   private measuringRows = false;
   private unmount: (() => void) | null = null;
+  private offsetWatch: OffsetWatch | null = null;
   private readonly virtualizer: RowVirtualizer;
   private estimatedRowPx: number;
   private rowEstimateLearned = false;
@@ -106,6 +107,8 @@ export class VirtualList<T, K extends RowId = RowId> {
   mount(scrollElement: HTMLElement): void {
     if (this.scrollElement === scrollElement) return;
     this.scrollElement = scrollElement;
+    this.offsetWatch?.stop();
+    this.offsetWatch = null;
     this.unmount ??= this.virtualizer._didMount();
     this.applyOptions();
     this.syncVirtualView();
@@ -115,6 +118,8 @@ export class VirtualList<T, K extends RowId = RowId> {
   destroy(): void {
     this.unmount?.();
     this.unmount = null;
+    this.offsetWatch?.stop();
+    this.offsetWatch = null;
     this.scrollElement = null;
   }
 
@@ -169,21 +174,8 @@ export class VirtualList<T, K extends RowId = RowId> {
 
   /** After every draw, once the browser has laid out the page. */
   afterDraw(list: HTMLElement | undefined): void {
-    if (!list || !list.isConnected || list.getClientRects().length === 0) return;
-    const scroller = this.scrollElement;
-    if (scroller) {
-      const offset = Math.round(
-        list.getBoundingClientRect().top -
-          scroller.getBoundingClientRect().top +
-          scroller.scrollTop,
-      );
-      if (offset !== this.listOffset) {
-        this.listOffset = offset;
-        this.applyOptions();
-        this.syncVirtualView();
-        this.queueRender();
-      }
-    }
+    if (!list || !list.isConnected) return;
+    this.watchOffset(list);
     const drawn = this.items;
     const drawnSize = this.totalSize;
     this.measuringRows = true;
@@ -217,6 +209,31 @@ export class VirtualList<T, K extends RowId = RowId> {
     const moved = this.virtualizer.measurementsCache.find((item) => item.key === anchor.key);
     if (!moved || moved.start === anchor.start) return;
     this.virtualizer.scrollBy(moved.start - anchor.start);
+  }
+
+  /**
+   * The list's offset is read only when it can have changed: once the list is first drawn, and
+   * when the scroll area or what lies above the list is resized, added or removed. Reading it on
+   * every draw would force a layout in the middle of each scan.
+   */
+  private watchOffset(list: HTMLElement): void {
+    const scroller = this.scrollElement;
+    if (!scroller || this.offsetWatch?.list === list) return;
+    this.offsetWatch?.stop();
+    this.offsetWatch = new OffsetWatch(list, scroller, () => this.readOffset(list, scroller));
+  }
+
+  /** Runs where the browser has just laid out the page, so it forces no layout of its own. */
+  private readOffset(list: HTMLElement, scroller: HTMLElement): void {
+    if (!list.isConnected || list.getClientRects().length === 0) return;
+    const offset = Math.round(
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+    );
+    if (offset === this.listOffset) return;
+    this.listOffset = offset;
+    this.applyOptions();
+    this.syncVirtualView();
+    this.queueRender();
   }
 
   syncVirtualView(): void {
@@ -274,6 +291,9 @@ export class VirtualList<T, K extends RowId = RowId> {
     instance: RowVirtualizer,
   ): number {
     const cached = instance.measurementsCache[instance.indexFromElement(element)];
+    // A row measured before is watched by the virtualizer's resize observer, which reports any
+    // change of its height: reading it again on each draw would only force a layout.
+    if (!entry && cached && instance.itemSizeCache.has(cached.key)) return cached.size;
     const box = entry?.borderBoxSize?.[0];
     const height = Math.round(box ? box.blockSize : element.getBoundingClientRect().height);
     if (!(height > 0)) return cached?.size ?? this.estimatedRowPx;
@@ -297,5 +317,50 @@ export class VirtualList<T, K extends RowId = RowId> {
   private keyOfRow(id: K): string | null {
     const index = this.indexOf(id);
     return index < 0 ? null : this.keyAt(index);
+  }
+}
+
+/**
+ * Watches what moves the list within its scroll area: the area itself and the elements before
+ * the list at each level up to it. Elements added or removed there renew the watch, which the
+ * resize observer answers once the page is laid out.
+ */
+class OffsetWatch {
+  private readonly resizes: ResizeObserver | null;
+  private readonly mutations: MutationObserver;
+
+  constructor(
+    readonly list: HTMLElement,
+    private readonly scroller: HTMLElement,
+    changed: () => void,
+  ) {
+    const Observer = scroller.ownerDocument.defaultView?.ResizeObserver;
+    this.resizes = Observer ? new Observer(changed) : null;
+    this.mutations = new MutationObserver(() => this.observe());
+    this.observe();
+    // Without an observer to answer, the offset of the first draw is the one kept.
+    if (!this.resizes) changed();
+  }
+
+  stop(): void {
+    this.resizes?.disconnect();
+    this.mutations.disconnect();
+  }
+
+  private observe(): void {
+    this.stop();
+    if (!this.resizes) return;
+    this.resizes.observe(this.scroller);
+    // An area inside a shadow root (ion-content's) scrolls what its host holds.
+    const root = this.scroller.getRootNode();
+    const host = root instanceof ShadowRoot ? root.host : null;
+    for (let node: Element = this.list; node.parentElement;) {
+      const parent: Element = node.parentElement;
+      this.mutations.observe(parent, { childList: true });
+      for (let before = node.previousElementSibling; before; before = before.previousElementSibling)
+        this.resizes.observe(before);
+      if (parent === this.scroller || parent === host) break;
+      node = parent;
+    }
   }
 }
