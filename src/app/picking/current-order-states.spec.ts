@@ -1,20 +1,9 @@
-import { OrderLineState, StatefulLine, lineStateOf } from './current-order-states';
+import { lineStateOf } from './current-order-states';
 import { OrderData, OrderLine, RegisteredBatch, RegisteredLocation } from './order-data';
 
-/** The states as written before they were built in one go: a spread of the state behind the id. */
-function referenceState(line: StatefulLine & { id: OrderLine['id'] }, workingCopy: boolean) {
-  const state: OrderLineState = {
-    itemnumber: line.itemnumber,
-    currentScanAmount: line.currentScanAmount,
-    amount: line.amount,
-  };
-  const serialnumbers = workingCopy ? line.tmpSerialnumbers : line.serialnumbers;
-  const batches = workingCopy ? line.tmpBatches : line.batches;
-  const bufferLocations = workingCopy ? line.tmpBufferLocations : line.bufferLocations;
-  if (serialnumbers) state.serialnumbers = serialnumbers;
-  if (batches) state.batches = batches;
-  if (bufferLocations) state.bufferLocations = bufferLocations;
-  return { lineId: line.id, ...state };
+/** The states as they were built before: a spread of the id-less state behind the id. */
+function referenceState(line: OrderLine, workingCopy: boolean) {
+  return { lineId: line.id, ...lineStateOf(line, workingCopy) };
 }
 
 const batch: RegisteredBatch = {
