@@ -33,13 +33,28 @@ export interface StatefulLine extends Omit<OrderLineState, 'lineId'> {
   tmpBufferLocations?: RegisteredLocation[];
 }
 
-/** A line's state without its id: the committed lists, or the working copies of the scan in hand. */
-export function lineStateOf(line: StatefulLine, workingCopy: boolean): OrderLineState {
-  const state: OrderLineState = {
-    itemnumber: line.itemnumber,
-    currentScanAmount: line.currentScanAmount,
-    amount: line.amount,
-  };
+/**
+ * A line's state, its id first when given: the committed lists, or the working copies of the scan
+ * in hand. Built in one go, as it runs for every line on every scan.
+ */
+export function lineStateOf(
+  line: StatefulLine,
+  workingCopy: boolean,
+  lineId?: OrderLineId,
+): OrderLineState {
+  const state: OrderLineState =
+    lineId === undefined
+      ? {
+          itemnumber: line.itemnumber,
+          currentScanAmount: line.currentScanAmount,
+          amount: line.amount,
+        }
+      : {
+          lineId,
+          itemnumber: line.itemnumber,
+          currentScanAmount: line.currentScanAmount,
+          amount: line.amount,
+        };
   const serialnumbers = workingCopy ? line.tmpSerialnumbers : line.serialnumbers;
   const batches = workingCopy ? line.tmpBatches : line.batches;
   const bufferLocations = workingCopy ? line.tmpBufferLocations : line.bufferLocations;

@@ -41,6 +41,7 @@ import { ApiStateService } from './api-state.service';
 import { RefusedPathSegmentError } from './path-segment';
 import { BACKGROUND_REQUEST } from './background-request';
 import { DeviceState, collectNetworkDiagnostics } from './network-diagnostics';
+import { jsonBody } from './json-body';
 
 type Method = 'GET' | 'POST';
 
@@ -52,11 +53,7 @@ interface Call {
 }
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
-/**
- * From this many characters a JSON body goes out as a Blob of its UTF-8 bytes: the browser copies
- * a string body again while it sends, which a whole order's body makes slow on a handheld.
- */
-export const BLOB_BODY_CHARS = 64 * 1024;
+export { BLOB_BODY_CHARS } from './json-body';
 const ERROR_ALERT_HEADER = 'Error';
 const ERROR_ALERT_BUTTON = 'OK';
 const UNKNOWN_ERROR = 'Unknown error';
@@ -511,10 +508,4 @@ function reportableError(error: unknown, message: string, mask: (text: string) =
   const masked = new Error(mask(error.message));
   masked.name = error.name;
   return masked;
-}
-
-/** The body's JSON text, or the same bytes as a Blob once it is long. */
-function jsonBody(value: unknown): string | Blob {
-  const text = JSON.stringify(value ?? null);
-  return text.length < BLOB_BODY_CHARS ? text : new Blob([text], { type: 'application/json' });
 }

@@ -7,7 +7,7 @@ import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
-import { CurrentOrderStates, OrderLineState, lineStateOf } from '../current-order-states';
+import { CurrentOrderStates, lineStateOf } from '../current-order-states';
 import { OrderLineScanResult } from '../order-line-scan-result';
 import { RunningStockCountService } from '../running-stock-count/running-stock-count.service';
 import { ScanReply } from '../scan-reply';
@@ -76,10 +76,7 @@ export class OrderLineMatching {
   makeCurrentOrderStatesData(workingCopy = false): CurrentOrderStates {
     const order = this.flow.order();
     if (!order) return {};
-    const states = order.lines.map((line): OrderLineState => ({
-      lineId: line.id,
-      ...lineStateOf(line, workingCopy),
-    }));
+    const states = order.lines.map((line) => lineStateOf(line, workingCopy, line.id));
     return { [this.flow.currentOrderNo() ?? order.orderID]: states };
   }
 
