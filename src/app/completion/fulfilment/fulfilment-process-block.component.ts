@@ -2,7 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonSpinner } from '@ionic/angular';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
-import { FulfilmentProcess, fulfilmentStateLabelKeys, nodePictogram } from './fulfilment-progress';
+import {
+  FulfilmentProcess,
+  fulfilmentStateLabelKeys,
+  pictogramMask,
+  statePictogram,
+} from './fulfilment-progress';
 
 /**
  * One process of a run with its steps on a rail. A block of its own, so that a change of one step
@@ -34,7 +39,7 @@ import { FulfilmentProcess, fulfilmentStateLabelKeys, nodePictogram } from './fu
                 <span
                   class="fulfilment-step__pictogram"
                   aria-hidden="true"
-                  [style.--pictogram]="maskOf(step.state(), step.icon)"
+                  [style.--pictogram]="ownMask(step.state(), step.icon)"
                 ></span>
               }
             </span>
@@ -122,6 +127,13 @@ import { FulfilmentProcess, fulfilmentStateLabelKeys, nodePictogram } from './fu
       -webkit-mask: var(--pictogram) center / contain no-repeat;
       mask: var(--pictogram) center / contain no-repeat;
     }
+    /* Shared masks, set once by the run's display: a long run has thousands of ended steps. */
+    .fulfilment-step[data-state='done'] .fulfilment-step__pictogram {
+      --pictogram: var(--pictogram-done);
+    }
+    .fulfilment-step[data-state='failed'] .fulfilment-step__pictogram {
+      --pictogram: var(--pictogram-failed);
+    }
     .fulfilment-step__node ion-spinner {
       width: 22px;
       height: 22px;
@@ -171,8 +183,9 @@ export class FulfilmentProcessBlockComponent {
 
   readonly process = input.required<FulfilmentProcess>();
 
-  maskOf(state: string, icon: string): string {
-    return `url("${nodePictogram(state, icon)}")`;
+  /** A step whose state has a pictogram of its own takes the shared one from the stylesheet. */
+  ownMask(state: string, icon: string): string | null {
+    return statePictogram(state) === null ? pictogramMask(icon) : null;
   }
 
   /** A state the table does not name is shown as the server wrote it. */

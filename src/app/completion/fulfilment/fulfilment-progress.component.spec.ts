@@ -317,6 +317,27 @@ describe('FulfilmentProgressComponent', () => {
     expect(nodePictogram(state, stepIcon(key))).toBe(pictogram);
   });
 
+  it('gives ended steps the shared masks of the run and others their own', () => {
+    const t = setup();
+    const keys = [
+      { key: 'a', icon: 'printer' },
+      { key: 'b', icon: 'printer' },
+      { key: 'c', icon: 'printer' },
+    ];
+    t.feed(plan('p', keys), step('p', 'a', 'done'), step('p', 'b', 'failed'));
+    const host = t.element.querySelector<HTMLElement>('app-fulfilment-progress')!;
+    const own = [...t.element.querySelectorAll<HTMLElement>('.fulfilment-step__pictogram')].map(
+      (e) => e.style.getPropertyValue('--pictogram'),
+    );
+    expect(own).toEqual(['', '', `url("${printPictogram}")`]);
+    expect(host.style.getPropertyValue('--pictogram-done')).toBe(`url("${checkmarkCircle}")`);
+    expect(host.style.getPropertyValue('--pictogram-failed')).toBe(`url("${closeCircle}")`);
+    // A step that ends drops its own mask for the shared one.
+    t.feed(step('p', 'c', 'done'));
+    const last = t.element.querySelectorAll<HTMLElement>('.fulfilment-step__pictogram')[2];
+    expect(last.style.getPropertyValue('--pictogram')).toBe('');
+  });
+
   describe('failure', () => {
     it.each<[string, Ev[]]>([
       ['a failed step', [plan('p', FOUR_STEPS), step('p', 'b', 'failed')]],

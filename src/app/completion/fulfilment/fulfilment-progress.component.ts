@@ -15,12 +15,15 @@ import { I18nService } from '../../core/i18n/i18n.service';
 import { FulfilmentEvent, FulfilmentStepResult } from './fulfilment-event';
 import { FulfilmentProcessBlockComponent } from './fulfilment-process-block.component';
 import {
+  DONE_STEP_ICON,
   ENDED_STEP_STATES,
+  FAILED_STEP_ICON,
   FulfilmentProcess,
   FulfilmentStep,
   followScrollDelta,
   nearEnd,
   overallPercent,
+  pictogramMask,
   stepIcon,
   stepLabel,
   stepResultText,
@@ -48,6 +51,10 @@ function numberOf(value: unknown): number {
  */
 @Component({
   selector: 'app-fulfilment-progress',
+  host: {
+    '[style.--pictogram-done]': 'doneMask',
+    '[style.--pictogram-failed]': 'failedMask',
+  },
   imports: [IonProgressBar, FulfilmentProcessBlockComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -104,6 +111,9 @@ function numberOf(value: unknown): number {
 export class FulfilmentProgressComponent {
   private readonly i18n = inject(I18nService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly doneMask = pictogramMask(DONE_STEP_ICON);
+  protected readonly failedMask = pictogramMask(FAILED_STEP_ICON);
 
   /** Replaces the counter text of the overall row when set. */
   readonly overallLabel = input<string | null | undefined>(undefined);

@@ -86,11 +86,21 @@ export function stepIcon(key: string): string {
   return Object.hasOwn(fulfilmentStepIcons, key) ? fulfilmentStepIcons[key] : DEFAULT_STEP_ICON;
 }
 
-/** The node of a step that is not running: a check mark, a cross, or its own pictogram. */
-export function nodePictogram(state: string, icon: string): string {
+/** The pictogram every step of the state shares (a check mark, a cross), if it has one. */
+export function statePictogram(state: string): string | null {
   if (state === 'done') return DONE_STEP_ICON;
   if (state === 'failed') return FAILED_STEP_ICON;
-  return icon;
+  return null;
+}
+
+/** The node of a step that is not running: a check mark, a cross, or its own pictogram. */
+export function nodePictogram(state: string, icon: string): string {
+  return statePictogram(state) ?? icon;
+}
+
+/** A pictogram as the value of a CSS mask. */
+export function pictogramMask(icon: string): string {
+  return `url("${icon}")`;
 }
 
 export function stepLabel(labelText: string, labelKey: string, texts: Texts): string {

@@ -12,6 +12,7 @@ import { SettingsService } from '../settings/settings.service';
 import { ErrorTrackerService } from './error-tracker.service';
 import { TrackerClient, appTrackerClient } from './tracker-client';
 import { scrubTrackerData, setTrackerSecretSource } from './tracker-scrub';
+import { whenIdle } from '../helper/when-idle';
 
 export const RELEASE_PREFIX = 'pallvik@';
 /** The library loads once the start is over, at the latest this long after the program began. */
@@ -49,10 +50,7 @@ export function startErrorTracker(
 /** Loads the library once the browser has nothing more urgent to do. */
 export function loadErrorTrackerWhenIdle(client: TrackerClient = appTrackerClient): void {
   if (!client.on) return;
-  const load = () => void client.load();
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
-  else setTimeout(load, 0);
+  whenIdle(() => void client.load(), IDLE_WAIT_MS);
 }
 
 /** Hands every error that no code caught to the tracker and the console; shows nothing. */

@@ -36,6 +36,16 @@ export class NumberFormatService {
     return this.format(value, 2, 2);
   }
 
+  /**
+   * Builds the current language's formats ahead of the first figure shown: the platform's first
+   * build of a number format loads its locale data, which is slow on a handheld.
+   */
+  prepare(): void {
+    const language = this.i18n.getLanguage();
+    this.formatFor(language, 0, 10);
+    this.formatFor(language, 2, 2);
+  }
+
   /** A text that is no plain number (one the server formatted itself) is shown as sent. */
   private format(value: number | string, minDecimals: number, maxDecimals: number): string {
     // Read in templates, so a language switch draws the figures again.
