@@ -124,7 +124,7 @@ function render(setup: (host: Host) => void = () => undefined, language = 'en_GB
   const text = () => readText(card);
   const labels = () =>
     [...card.querySelectorAll('.detail .label')].map((e) => e.textContent!.trim());
-  const badge = () => card.querySelector('ion-badge') as (HTMLElement & { color?: string }) | null;
+  const badge = () => card.querySelector<HTMLElement>('[data-testid="amount-badge"]');
   return { fixture, host, card, text, labels, badge };
 }
 
@@ -343,7 +343,8 @@ describe('OrderLineCardComponent', () => {
         host.line.set(fullLine(fields));
       });
       expect(badge()!.textContent!.trim()).toBe(shown);
-      expect(badge()!.color).toBe(color);
+      expect(badge()!.getAttribute('color')).toBe(color);
+      expect(badge()!.classList).toContain(`ion-color-${color}`);
     });
 
     it('writes decimal amounts as the device language does', () => {
@@ -477,7 +478,7 @@ describe('OrderLineCardComponent', () => {
       const { card } = render((host) => host.layout.set(screen(fields)));
       for (const name of ['card--picture-right', 'picture-column--quarter', 'badge-below'])
         expect(card.querySelector(`.${name}`) !== null).toBe(classes.includes(name));
-      expect(card.querySelectorAll('ion-badge')).toHaveLength(1);
+      expect(card.querySelectorAll('[data-testid="amount-badge"]')).toHaveLength(1);
     });
 
     it('takes a picture tap in the handled group too', () => {

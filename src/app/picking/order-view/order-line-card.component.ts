@@ -11,7 +11,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonBadge, IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   carOutline,
@@ -72,7 +72,6 @@ export type LineCardOrder = Pick<OrderData, 'displayLineInfoFields' | 'hasFullLo
   selector: 'app-order-line-card',
   imports: [
     NgTemplateOutlet,
-    IonBadge,
     IonIcon,
     StockAmountComponent,
     UiLayoutFieldsComponent,
