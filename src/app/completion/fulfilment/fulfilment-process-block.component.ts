@@ -57,12 +57,10 @@ import {
   styles: `
     :host {
       display: block;
-      /* A long run has hundreds of blocks: those out of view are not laid out or painted. */
-      content-visibility: auto;
-      contain-intrinsic-size: auto 420px;
     }
+    /* Blocks sit one under the other at measured offsets, where margins would not collapse. */
     .fulfilment-process {
-      margin: 14px 0;
+      padding-top: 14px;
     }
     .fulfilment-process__head {
       display: flex;
