@@ -307,6 +307,7 @@ export class FulfilmentProgressComponent {
       orderId: orderIdOf(e['orderId']),
       state: signal('running'),
       steps,
+      stepsChanged: signal(0),
     };
     this.processList.update((list) => [...list, process]);
     if (process.id !== undefined && process.id !== null && !this.processById.has(process.id))
@@ -326,8 +327,8 @@ export class FulfilmentProgressComponent {
       labelText,
       icon: stepIcon(icon),
       label: stepLabel(labelText, labelKey, this.i18n),
-      state: signal('pending'),
-      resultText: signal(''),
+      state: 'pending',
+      resultText: '',
     };
   }
 
@@ -335,13 +336,15 @@ export class FulfilmentProgressComponent {
     const state = textOf(e['state']);
     const process = this.processOf(e['processId']);
     const step = process?.steps.find((s) => s.key === e['stepKey']);
-    if (step) {
-      if (step.state() === FAILED) this.failedSteps.update((n) => n - 1);
+    if (process && step) {
+      if (step.state === FAILED) this.failedSteps.update((n) => n - 1);
       if (state === FAILED) this.failedSteps.update((n) => n + 1);
-      step.state.set(state);
-      step.resultText.set(
-        stepResultText(e['result'] as FulfilmentStepResult | null | undefined, this.i18n),
+      step.state = state;
+      step.resultText = stepResultText(
+        e['result'] as FulfilmentStepResult | null | undefined,
+        this.i18n,
       );
+      process.stepsChanged.update((n) => n + 1);
     }
     if (ENDED_STEP_STATES.has(state)) this.curStepDone.update((n) => n + 1);
     else if (state === 'in_progress') this.followRunningStep();
