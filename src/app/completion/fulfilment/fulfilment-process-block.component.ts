@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { TranslatePipe } from '../../core/i18n/translate.pipe';
@@ -30,23 +30,23 @@ import {
         </div>
       }
       <ol class="fulfilment-rail">
-        @for (step of process().steps; track $index) {
-          <li class="fulfilment-step" [attr.data-state]="step.state()">
+        @for (step of steps(); track $index) {
+          <li class="fulfilment-step" [attr.data-state]="step.state">
             <span class="fulfilment-step__node">
-              @if (step.state() === 'in_progress') {
+              @if (step.state === 'in_progress') {
                 <ion-spinner name="crescent" />
               } @else {
                 <span
                   class="fulfilment-step__pictogram"
                   aria-hidden="true"
-                  [style.--pictogram]="ownMask(step.state(), step.icon)"
+                  [style.--pictogram]="ownMask(step.state, step.icon)"
                 ></span>
               }
             </span>
             <span class="fulfilment-step__text">
               <span class="fulfilment-step__label">{{ step.label }}</span>
-              @if (step.resultText()) {
-                <span class="fulfilment-step__result">{{ step.resultText() }}</span>
+              @if (step.resultText) {
+                <span class="fulfilment-step__result">{{ step.resultText }}</span>
               }
             </span>
           </li>
@@ -57,12 +57,10 @@ import {
   styles: `
     :host {
       display: block;
-      /* A long run has hundreds of blocks: those out of view are not laid out or painted. */
-      content-visibility: auto;
-      contain-intrinsic-size: auto 420px;
     }
+    /* Blocks sit one under the other at measured offsets, where margins would not collapse. */
     .fulfilment-process {
-      margin: 14px 0;
+      padding-top: 14px;
     }
     .fulfilment-process__head {
       display: flex;
@@ -182,6 +180,16 @@ export class FulfilmentProcessBlockComponent {
   private readonly i18n = inject(I18nService);
 
   readonly process = input.required<FulfilmentProcess>();
+
+  /** The steps, looked at again after each step event of the process. */
+  protected readonly steps = computed(
+    () => {
+      const process = this.process();
+      process.stepsChanged();
+      return process.steps;
+    },
+    { equal: () => false },
+  );
 
   /** A step whose state has a pictogram of its own takes the shared one from the stylesheet. */
   ownMask(state: string, icon: string): string | null {

@@ -369,6 +369,9 @@ describe('FulfilmentProgressComponent', () => {
   });
 
   describe('following the running step', () => {
+    const isPassive = (options: unknown) =>
+      typeof options === 'object' && options !== null && 'passive' in options && options.passive;
+
     async function withScrollArea() {
       const area = document.createElement('div');
       const box = { scrollTop: 0, clientHeight: 400, scrollHeight: 1000 };
@@ -383,6 +386,10 @@ describe('FulfilmentProgressComponent', () => {
       const t = setup(area);
       // The display looks for its scroll area once it has been drawn.
       await vi.advanceTimersByTimeAsync(0);
+      // Mounting the block list there keeps the area where it is; only the display's own
+      // scrolling counts below.
+      expect(scrollTo.mock.calls.every(([to]) => to.top === box.scrollTop)).toBe(true);
+      scrollTo.mockClear();
       /** A step that has just started, drawn at the given place, after the deferred look. */
       const running = async (key: string, top: number) => {
         t.feed(step('p', key, 'in_progress'));
@@ -403,11 +410,12 @@ describe('FulfilmentProgressComponent', () => {
 
     it('scrolls the running step into view until the user swipes, and again once back at the end', async () => {
       const t = await withScrollArea();
-      expect(t.listen.mock.calls.map(([type, , options]) => [type, options])).toEqual([
-        ['touchmove', expect.objectContaining({ passive: true })],
-        ['wheel', expect.objectContaining({ passive: true })],
-        ['scroll', expect.objectContaining({ passive: true })],
-      ]);
+      // The block list listens to the area too: no listener may block the page's scrolling.
+      const calls = t.listen.mock.calls;
+      expect(calls.filter(([, , options]) => !isPassive(options))).toEqual([]);
+      expect(calls.map(([type]) => type)).toEqual(
+        expect.arrayContaining(['touchmove', 'wheel', 'scroll']),
+      );
       t.feed(plan('p', FOUR_STEPS));
       await t.running('a', 500);
       // Below the area's bottom less 32 px.

@@ -1,17 +1,22 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ChangeDetectorRef,
   DestroyRef,
   ElementRef,
+  afterEveryRender,
   afterNextRender,
   computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular';
+import { VirtualItem } from '@tanstack/virtual-core';
 import { isRecord } from '../../core/helper/is-record';
 import { I18nService } from '../../core/i18n/i18n.service';
+import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { FulfilmentEvent, FulfilmentStepResult } from './fulfilment-event';
 import { FulfilmentProcessBlockComponent } from './fulfilment-process-block.component';
 import {
@@ -31,6 +36,10 @@ import {
 } from './fulfilment-progress';
 
 const SECOND_SCROLL_TO_END_MS = 300;
+/** A process of ten steps; each block is measured once drawn. */
+const ESTIMATED_BLOCK_PX = 420;
+/** A handheld's screen: the first blocks are drawn before the page's scroll area is known. */
+const FIRST_VIEW_PX = 800;
 const FAILED = 'failed';
 
 /** An order id as the plan sends it: a number, or a text of digits. */
@@ -70,14 +79,25 @@ function numberOf(value: unknown): number {
         [color]="hasFailure() ? 'danger' : 'primary'"
       />
     </div>
-    @for (process of processes(); track process) {
-      <app-fulfilment-process-block [process]="process" />
-    }
+    @let rows = processPass();
+    <div #processRows class="line-list" [style.height.px]="list.totalSize">
+      @for (item of rows; track item.key) {
+        @if (list.rowAt(item.index); as process) {
+          <app-fulfilment-process-block
+            class="line-row"
+            [attr.data-index]="item.index"
+            [style.transform]="'translateY(' + (item.start - list.listOffset) + 'px)'"
+            [process]="process"
+          />
+        }
+      }
+    </div>
     @for (banner of banners(); track $index) {
       <div class="fulfilment-banner" role="alert">{{ banner }}</div>
     }
   `,
   styles: `
+    @use '../../core/ui/virtual-list/virtual-rows';
     :host {
       display: block;
     }
@@ -167,16 +187,30 @@ export class FulfilmentProgressComponent {
     return this.i18n.t('fulfilmentProcessingOrder', { index: this.index(), total });
   });
 
+  /** A long run keeps only the blocks near the view drawn, so that it leaves no heap behind. */
+  readonly list: VirtualList<FulfilmentProcess, number>;
+  private readonly processRows = viewChild<ElementRef<HTMLElement>>('processRows');
+
   private scrollArea: HTMLElement | null = null;
   private followTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    const cdr = inject(ChangeDetectorRef);
+    this.list = new VirtualList<FulfilmentProcess, number>({
+      render: () => cdr.markForCheck(),
+      rowId: () => null,
+      estimatedRowPx: ESTIMATED_BLOCK_PX,
+      learnRowHeight: true,
+      initialViewPx: FIRST_VIEW_PX,
+    });
     const listeners = new AbortController();
     afterNextRender(() => void this.listenToScrollArea(listeners.signal));
+    afterEveryRender({ read: () => this.list.afterDraw(this.processRows()?.nativeElement) });
     destroyRef.onDestroy(() => {
       listeners.abort();
+      this.list.destroy();
       clearTimeout(this.followTimer);
       for (const timer of this.timers) clearTimeout(timer);
       this.scrollArea = null;
@@ -242,6 +276,12 @@ export class FulfilmentProgressComponent {
     }
   }
 
+  /** Runs on every pass: the list takes the processes; answers the blocks to draw. */
+  protected processPass(): readonly VirtualItem<string>[] {
+    this.list.show(this.processes());
+    return this.list.items;
+  }
+
   /** The stream could not be followed to its end. */
   failStream(key = 'unexpectedErrorOccured'): void {
     this.streamFailed.set(true);
@@ -267,6 +307,7 @@ export class FulfilmentProgressComponent {
       orderId: orderIdOf(e['orderId']),
       state: signal('running'),
       steps,
+      stepsChanged: signal(0),
     };
     this.processList.update((list) => [...list, process]);
     if (process.id !== undefined && process.id !== null && !this.processById.has(process.id))
@@ -286,8 +327,8 @@ export class FulfilmentProgressComponent {
       labelText,
       icon: stepIcon(icon),
       label: stepLabel(labelText, labelKey, this.i18n),
-      state: signal('pending'),
-      resultText: signal(''),
+      state: 'pending',
+      resultText: '',
     };
   }
 
@@ -295,13 +336,15 @@ export class FulfilmentProgressComponent {
     const state = textOf(e['state']);
     const process = this.processOf(e['processId']);
     const step = process?.steps.find((s) => s.key === e['stepKey']);
-    if (step) {
-      if (step.state() === FAILED) this.failedSteps.update((n) => n - 1);
+    if (process && step) {
+      if (step.state === FAILED) this.failedSteps.update((n) => n - 1);
       if (state === FAILED) this.failedSteps.update((n) => n + 1);
-      step.state.set(state);
-      step.resultText.set(
-        stepResultText(e['result'] as FulfilmentStepResult | null | undefined, this.i18n),
+      step.state = state;
+      step.resultText = stepResultText(
+        e['result'] as FulfilmentStepResult | null | undefined,
+        this.i18n,
       );
+      process.stepsChanged.update((n) => n + 1);
     }
     if (ENDED_STEP_STATES.has(state)) this.curStepDone.update((n) => n + 1);
     else if (state === 'in_progress') this.followRunningStep();
@@ -359,6 +402,7 @@ export class FulfilmentProgressComponent {
     }
     if (signal.aborted || !area) return;
     this.scrollArea = area;
+    this.list.mount(area);
     const stop = () => this.following.set(false);
     const options: AddEventListenerOptions = { passive: true, signal };
     area.addEventListener('touchmove', stop, options);

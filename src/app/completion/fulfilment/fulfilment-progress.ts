@@ -25,9 +25,12 @@ export interface FulfilmentStep {
   /** The pictogram's image address. */
   icon: string;
   label: string;
-  /** "pending" until its first step event, then what the server says. */
-  state: WritableSignal<string>;
-  resultText: WritableSignal<string>;
+  /**
+   * "pending" until its first step event, then what the server says. Plain values: a long run has
+   * thousands of steps, and its process's `stepsChanged` tells the drawn block to look again.
+   */
+  state: string;
+  resultText: string;
 }
 
 /** One process (order) of the run, in the order the plans arrived. */
@@ -38,6 +41,8 @@ export interface FulfilmentProcess {
   /** "running" from its plan on, then what "process_done" says. */
   state: WritableSignal<string>;
   steps: FulfilmentStep[];
+  /** Counts the step events of this process. */
+  stepsChanged: WritableSignal<number>;
 }
 
 /**

@@ -31,6 +31,11 @@ export interface VirtualListOptions<T, K extends RowId> {
   estimatedRowPx?: number;
   overscan?: number;
   /**
+   * The view's height until a scroll area is mounted, so that the first rows are drawn before it
+   * is given (or where none is, as outside Ionic); by default nothing is drawn until then.
+   */
+  initialViewPx?: number;
+  /**
    * Rows of about one height: the first row measured sets the estimate of the rows not yet
    * drawn, so that a jump far down lands where the row is, not where the default puts it.
    */
@@ -268,6 +273,7 @@ export class VirtualList<T, K extends RowId = RowId> {
       estimateSize: () => this.estimatedRowPx,
       overscan: this.overscan,
       scrollMargin: this.listOffset,
+      initialRect: { width: 0, height: this.options.initialViewPx ?? 0 },
       getItemKey: (index) => this.keyAt(index),
       observeElementRect,
       observeElementOffset,
