@@ -79,7 +79,9 @@ function watchMainThread() {
       if (
         marks.drawnAt === undefined &&
         pct?.textContent?.trim() === '100%' &&
-        steps.length === window.__fulfilmentSteps &&
+        // The display draws only the blocks near the view: every drawn step done is the end.
+        steps.length > 0 &&
+        !document.querySelector('.fulfilment-step:not([data-state="done"])') &&
         document.querySelector('[data-testid="result-to-start"]')
       )
         marks.drawnAt = now;
@@ -132,10 +134,9 @@ export async function benchFulfilmentRun(dir, label, ports = {}) {
       await cdp.send('HeapProfiler.collectGarbage');
       heap.before.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
 
-      await page.evaluate((steps) => {
-        window.__fulfilmentSteps = steps;
+      await page.evaluate(() => {
         window.__fulfilmentBench.watching = true;
-      }, PROCESSES * STEPS);
+      });
       // Every line picked in one scan each; after the last one the order goes straight on to
       // the result page, which runs the order's fulfilment.
       for (const line of PICKED) {
