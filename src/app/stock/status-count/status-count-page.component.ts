@@ -25,7 +25,7 @@ import { BackButtonService } from '../../core/navigation/back-button.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { SettingsService } from '../../core/settings/settings.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
-import { attachToPage, scrollToDrawnRow } from '../../core/ui/virtual-list/virtual-list-page';
+import { PendingRow, attachToPage } from '../../core/ui/virtual-list/virtual-list-page';
 import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { Gs1Result } from '../../scanning/gs1/gs1-result';
 import { ImageModalService } from '../../scanning/image-modal/image-modal.service';
@@ -269,7 +269,11 @@ export class StatusCountPageComponent {
   private readonly content = viewChild.required(IonContent);
   private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
   /** The counted line, brought to the middle once the list shows it. */
-  private pendingScrollLineId: string | number | null = null;
+  private readonly pendingRow = new PendingRow<string | number>(
+    this.list,
+    () => this.listElement()?.nativeElement,
+    sameId,
+  );
 
   /** Raised by every entry: a count answer for an earlier one is dropped. */
   private loadGeneration = 0;
@@ -295,7 +299,7 @@ export class StatusCountPageComponent {
         void leave.catch(() => undefined);
       });
     attachToPage(this.list, this.content, this.listElement, 'StatusCountPageComponent', () =>
-      this.centrePendingLine(),
+      this.pendingRow.afterDraw(),
     );
     inject(DestroyRef).onDestroy(() => {
       this.stopHighlight();
@@ -349,17 +353,6 @@ export class StatusCountPageComponent {
     return this.list.items;
   }
 
-  /**
-   * Once the rows are drawn and laid out. A line not drawn yet is first brought near by the list;
-   * its drawn row is then scrolled to the middle by the browser itself.
-   */
-  private centrePendingLine(): void {
-    const pending = this.pendingScrollLineId;
-    if (pending === null || !this.list.hasScrollElement()) return;
-    const row = scrollToDrawnRow(this.list, this.listElement()?.nativeElement, pending, sameId);
-    if (row !== 'near') this.pendingScrollLineId = null;
-  }
-
   handleScan(code: string, gs1?: Gs1Result): void {
     this.scans.handleScan(code, gs1);
   }
@@ -394,7 +387,7 @@ export class StatusCountPageComponent {
     this.highlightedLineId.set(lineId);
     // Brought to the middle on the lines tab only; another tab leaves the list where it was.
     if (this.currentTab() === 'lines') {
-      this.pendingScrollLineId = lineId;
+      this.pendingRow.request(lineId);
       this.cdr.markForCheck();
     }
     this.highlightTimer = setTimeout(
@@ -405,7 +398,7 @@ export class StatusCountPageComponent {
 
   private stopHighlight(): void {
     clearTimeout(this.highlightTimer);
-    this.pendingScrollLineId = null;
+    this.pendingRow.clear();
     this.highlightedLineId.set(null);
   }
 

@@ -24,7 +24,7 @@ import { BackButtonService } from '../../core/navigation/back-button.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { STOCK_REGULATION_URL } from '../../scanning/start-scan/start-scan.service';
 import { HeaderComponent } from '../../core/ui/header/header.component';
-import { attachToPage, scrollToDrawnRow } from '../../core/ui/virtual-list/virtual-list-page';
+import { PendingRow, attachToPage } from '../../core/ui/virtual-list/virtual-list-page';
 import { VirtualList } from '../../core/ui/virtual-list/virtual-list';
 import { LineHighlight, sameRowId } from '../line-highlight';
 import { LocationChoice } from '../location-select/location-select-modal.component';
@@ -173,7 +173,12 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   private readonly content = viewChild.required(IonContent);
   private readonly listElement = viewChild<ElementRef<HTMLElement>>('lineList');
   /** The booked line, brought to the middle once the reloaded list shows it. */
-  private pendingScrollLineId: string | number | null = null;
+  private readonly pendingRow = new PendingRow<string | number>(
+    this.list,
+    () => this.listElement()?.nativeElement,
+    sameRowId,
+  );
+  /** The booked line, brought to the middle once the reloaded list shows it. */
   private rescrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly stockDiffData = signal<StockDiffData | null>(null);
@@ -210,7 +215,7 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
     this.visit++;
     this.stockDiffData.set(null);
     this.highlight.stop();
-    this.pendingScrollLineId = null;
+    this.pendingRow.clear();
     this.resetScanState();
     this.scanRoad.modalOpen = false;
     this.reasonCodes.set([]);
@@ -315,7 +320,7 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
 
   highlightLine(lineId: string | number): void {
     this.highlight.show(lineId);
-    this.pendingScrollLineId = lineId;
+    this.pendingRow.request(lineId);
     this.cdr.markForCheck();
   }
 
@@ -330,18 +335,14 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
    * its drawn row is then scrolled to the middle by the browser itself.
    */
   private centrePendingLine(): void {
-    const pending = this.pendingScrollLineId;
-    if (pending === null || !this.list.hasScrollElement()) return;
-    const row = scrollToDrawnRow(this.list, this.listElement()?.nativeElement, pending, sameRowId);
-    if (row === 'near') return;
-    this.pendingScrollLineId = null;
-    if (row === null) return;
+    const id = this.pendingRow.requested;
+    const row = this.pendingRow.afterDraw();
+    if (row === null || id === null) return;
     // The loading overlay of the reload, as it closes, gives the focus back above the list and
     // the browser scrolls to it: the line is brought back once that has happened.
     clearTimeout(this.rescrollTimer);
     this.rescrollTimer = setTimeout(() => {
-      if (this.highlight.isShown(pending) && row.isConnected)
-        row.scrollIntoView({ block: 'center' });
+      if (this.highlight.isShown(id) && row.isConnected) row.scrollIntoView({ block: 'center' });
     }, RESCROLL_DELAY_MS);
   }
 

@@ -66,3 +66,43 @@ export function scrollToDrawnRow<K extends string | number>(
   }
   return list.centreRow(id, true) ? 'near' : null;
 }
+
+/**
+ * The row a page wants brought to the middle once the list shows it: asked for at a scan or tap,
+ * taken after each draw, as `scrollToDrawnRow` does it.
+ */
+export class PendingRow<K extends string | number> {
+  private id: K | null = null;
+
+  constructor(
+    private readonly list: {
+      centreRow(id: K, watch?: boolean): boolean;
+      hasScrollElement(): boolean;
+    },
+    private readonly listElement: () => HTMLElement | undefined,
+    private readonly sameId: (a: unknown, b: unknown) => boolean,
+  ) {}
+
+  /** The row asked for and not yet scrolled to. */
+  get requested(): K | null {
+    return this.id;
+  }
+
+  request(id: K): void {
+    this.id = id;
+  }
+
+  clear(): void {
+    this.id = null;
+  }
+
+  /** After a draw: the drawn row scrolled to, null while there is none to scroll to (yet). */
+  afterDraw(): HTMLElement | null {
+    const id = this.id;
+    if (id === null || !this.list.hasScrollElement()) return null;
+    const row = scrollToDrawnRow(this.list, this.listElement(), id, this.sameId);
+    if (row === 'near') return null;
+    this.id = null;
+    return row;
+  }
+}
