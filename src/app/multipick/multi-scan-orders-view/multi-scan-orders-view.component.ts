@@ -1,13 +1,11 @@
+import { attachToPage } from '../../core/ui/virtual-list/virtual-list-page';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   Type,
-  afterEveryRender,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -179,22 +177,12 @@ export class MultiScanOrdersViewComponent {
       .backButtonForRoute$(MULTISCAN_ORDERS_VIEW_URL)
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.handleBack());
-    const injector = inject(Injector);
-    afterNextRender(
-      () =>
-        this.list.mountIn(() => this.content().getScrollElement(), 'MultiScanOrdersViewComponent'),
-      { injector },
-    );
-    afterEveryRender(
-      { read: () => this.list.afterDraw(this.listElement()?.nativeElement) },
-      { injector },
-    );
+    attachToPage(this.list, this.content, this.listElement, 'MultiScanOrdersViewComponent');
     inject(DestroyRef).onDestroy(() => {
       this.keyboardAmount.deactivate();
       this.stopHighlightTimer();
       this.sound.stopBoxAssignments();
       this.locationCache.clear();
-      this.list.destroy();
     });
   }
 

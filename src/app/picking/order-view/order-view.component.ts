@@ -1,12 +1,10 @@
+import { attachToPage } from '../../core/ui/virtual-list/virtual-list-page';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
-  afterEveryRender,
-  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -184,20 +182,11 @@ export class OrderViewComponent {
         if (event.backToDash) void this.navigation.backToDash();
         else void this.leave();
       });
-    const injector = inject(Injector);
-    afterNextRender(
-      () => this.list.mountIn(() => this.content().getScrollElement(), 'OrderViewComponent'),
-      { injector },
-    );
-    afterEveryRender(
-      { read: () => this.list.afterDraw(this.listElement()?.nativeElement) },
-      { injector },
-    );
+    attachToPage(this.list, this.content, this.listElement, 'OrderViewComponent');
     inject(DestroyRef).onDestroy(() => {
       this.keyboardAmount.deactivate();
       this.stopHighlightTimer();
       this.locationCache.clear();
-      this.list.destroy();
     });
   }
 

@@ -1,6 +1,5 @@
 import { VirtualItem } from '@tanstack/virtual-core';
 import { ScrollAnchor, VirtualList, rowItemKey } from '../../core/ui/virtual-list/virtual-list';
-import { mountWhenGiven } from '../../core/ui/virtual-list/virtual-list-page';
 import { OrderLine, OrderLineId } from '../order-data';
 import { sameLineId } from '../order-flow/order-line-match';
 import { sameLineList } from './line-amounts';
@@ -84,11 +83,6 @@ export class VirtualLineList<L extends ListedLine = OrderLine> {
 
   mount(scrollElement: HTMLElement): void {
     this.list.mount(scrollElement);
-  }
-
-  /** Mounts on the page content's scroll area once the content hands it over. */
-  mountIn(scrollElement: () => Promise<HTMLElement>, page: string): void {
-    mountWhenGiven(this, scrollElement, page);
   }
 
   /**

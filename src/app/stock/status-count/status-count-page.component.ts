@@ -304,7 +304,6 @@ export class StatusCountPageComponent {
     inject(DestroyRef).onDestroy(() => {
       this.stopHighlight();
       this.scans.closeQuestion();
-      this.list.destroy();
     });
   }
 

@@ -233,7 +233,6 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   ngOnDestroy(): void {
     this.highlight.stop();
     clearTimeout(this.rescrollTimer);
-    this.list.destroy();
   }
 
   isActive(): boolean {

@@ -1,16 +1,17 @@
-import { ElementRef, afterEveryRender, afterNextRender } from '@angular/core';
+import { DestroyRef, ElementRef, afterEveryRender, afterNextRender, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 
 interface PageList {
   mount(scrollElement: HTMLElement): void;
   afterDraw(list: HTMLElement | undefined): void;
+  destroy(): void;
 }
 
 /**
  * Ties a virtual list to its page; call it in the page's constructor. The list is mounted in the
  * page's scroll area once Ionic gives it (outside Ionic, as in a unit test, it stays at its first
  * rows), and measures its drawn rows after every render; `drawn` runs after that, when the page
- * is laid out with its rows (the place to scroll to a row).
+ * is laid out with its rows (the place to scroll to a row). The list is let go with the page.
  */
 export function attachToPage(
   list: PageList,
@@ -26,10 +27,11 @@ export function attachToPage(
       drawn();
     },
   });
+  inject(DestroyRef).onDestroy(() => list.destroy());
 }
 
 /** Mounts the list on a scroll area once it is handed over; outside Ionic there is none. */
-export function mountWhenGiven(
+function mountWhenGiven(
   list: Pick<PageList, 'mount'>,
   scrollElement: () => Promise<HTMLElement>,
   page: string,
