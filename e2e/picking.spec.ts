@@ -20,6 +20,7 @@ import {
   orderLineCard,
   recordVibrations,
   scan,
+  systemMessages,
   tapOrderMenu,
   typeAmount,
   vibrations,
@@ -242,6 +243,45 @@ test.describe('picking on the order view', () => {
   });
 
   test.describe('refusals', () => {
+    test('a scan while a registration dialog closes is refused as still processing, never lost unseen; scanned again it counts', async ({
+      page,
+      openApp,
+      fake,
+    }) => {
+      const messages = systemMessages(page);
+      await recordVibrations(page);
+      await openOrder(page, openApp, ROAD);
+      await scan(page, ESPRESSO);
+      const serials = page.locator('app-order-serial-number-modal');
+      await expect(serials.getByTestId('remaining')).toHaveText('Serial numbers left: 1');
+      // The filters come as the dialog begins to close, before the page has taken its result.
+      await page.evaluate((code) => {
+        const next = () =>
+          setTimeout(() => {
+            Object.assign(window, { refusedAt: Date.now() });
+            window.testScan!(code);
+          });
+        document.addEventListener('ionModalWillDismiss', next, { once: true });
+      }, FILTERS);
+      await scan(page, 'SN-30200-0011');
+      await expect(serials).toHaveCount(0);
+      await expect(badge(page, 'Espressomaskine Barista')).toHaveText('1/3');
+      await expect.poll(() => messages).toEqual(['Still processing, last scan not registered']);
+      expect(await vibrations(page)).toEqual([ERROR_VIBRATION]);
+      await expect(badge(page, 'Kaffefilter nr. 4')).toHaveText('0/6');
+      expect(lineScans(fake)).toHaveLength(1);
+
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // Scanned again once the same code no longer counts as a double read.
+      await page.waitForFunction(
+        () => Date.now() > (window as unknown as { refusedAt: number }).refusedAt + 100,
+      );
+      await scan(page, FILTERS);
+      await expect(badge(page, 'Kaffefilter nr. 4')).toHaveText('1/6');
+      expect(messages).toHaveLength(1);
+      expect(lineScans(fake)).toHaveLength(2);
+    });
+
     test('an unknown item and too many leave the order as it was; after too many the next scan counts for 1', async ({
       page,
       openApp,

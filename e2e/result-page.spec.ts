@@ -1,4 +1,4 @@
-import { ConsoleMessage, Dialog, Locator, Page } from '@playwright/test';
+import { ConsoleMessage, Locator, Page } from '@playwright/test';
 import {
   DEMO_API_KEY,
   DEMO_DISCOUNT_ORDER_NO,
@@ -9,7 +9,15 @@ import {
   demoFulfilmentRun,
   demoPickingOrder,
 } from '../tools/fake-server/demo-data.mjs';
-import { amountBadge, answer, configuredWith, pauseSoon, scan, tapOrderMenu } from './support/app';
+import {
+  amountBadge,
+  answer,
+  configuredWith,
+  pauseSoon,
+  scan,
+  systemMessages,
+  tapOrderMenu,
+} from './support/app';
 import { pickAllLines } from './support/finishing';
 import { DeviceSetup, FakeServer, expect, test } from './support/fixtures';
 
@@ -143,16 +151,6 @@ const errorVibrations = (page: Page) =>
         .length,
     ERROR_VIBRATION.join(),
   );
-
-/** Records the plain system messages, which the browser build shows as `window.alert`. */
-function systemMessages(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
 
 /** The demo run's step labels, in English. */
 const STRAIGHT_ON_LABELS = [

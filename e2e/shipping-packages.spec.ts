@@ -51,11 +51,16 @@ async function choosePackage(page: Page, name: string): Promise<void> {
   await expect(bar(page).getByTestId('current-package')).toHaveText(`Parcel: ${name}`);
 }
 
-/** Scans the item and waits until the line scan has been committed. */
+/**
+ * Scans the item and waits until the line scan has been committed: its call has reached the server
+ * and the app has taken the answer. Until then the app refuses the next scan as still processing,
+ * which a worker sees from the processing overlay.
+ */
 async function scanCommitted(page: Page, fake: FakeServer, code: string): Promise<void> {
   const before = fake.requestsTo('POST', LINE_SCAN).length;
   await scan(page, code);
   await expect.poll(() => fake.requestsTo('POST', LINE_SCAN).length).toBe(before + 1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 function packageEntry(page: Page, name: string): Locator {

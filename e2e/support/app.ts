@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Dialog, Locator, Page } from '@playwright/test';
 import { CONFIGURED, DeviceSetup, expect } from './fixtures';
 
 /** The same code again within this time is a double read, not a second scan (the scan input's rule). */
@@ -30,6 +30,16 @@ export async function scan(page: Page, code: string): Promise<void> {
 /** Moves a paused page clock past the double-read window, so the same code counts again. */
 export async function afterDoubleReadTime(page: Page): Promise<void> {
   await page.clock.fastForward(DOUBLE_READ_MS + 50);
+}
+
+/** Records the plain system messages, which the browser build shows as `window.alert`. */
+export function systemMessages(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
 }
 
 /** The vibration of error feedback. */

@@ -49,7 +49,9 @@ export function recordingTracker(
         const { tags, contexts } = scope.getScopeData();
         scope.setTags(Object.fromEntries(Object.keys(tags).map((key) => [key, undefined])));
         for (const name of Object.keys(contexts)) scope.setContext(name, null);
-        scope.setUser(null).clearBreadcrumbs();
+        // A fresh scope's empty user: the library's "no user" is one with every field undefined,
+        // which, left on the current scope, would blank the user a later test sets beneath it.
+        scope.setUser({}).clearBreadcrumbs();
       }
     },
   };

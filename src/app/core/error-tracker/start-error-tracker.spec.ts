@@ -116,6 +116,32 @@ describe('error tracker start', () => {
       expect(second.exception.values[0].value).toBe('early failure');
     });
 
+    it('starts afresh after an earlier recording was closed: nothing of it blanks or joins the next', async () => {
+      const earlier = recordingTracker();
+      const before = serviceOver(earlier);
+      before.setUser('bo');
+      before.setTag('deviceType', 'win');
+      before.setContext('device', { model: 'old' });
+      before.addBreadcrumb('http', 'GET /api/earlier');
+      await earlier.client.load();
+      await before.flush(10_000);
+      await earlier.close();
+      TestBed.resetTestingModule();
+
+      recording = recordingTracker();
+      const tracker = serviceOver(recording);
+      tracker.setUser('anna');
+      tracker.setTag('scanner', 'anna');
+      tracker.captureMessage('later');
+      await recording.client.load();
+      await tracker.flush(10_000);
+      const [event] = recording.events() as SentEvent[];
+      expect(event.user).toEqual({ username: 'anna' });
+      expect(event.tags).toEqual({ scanner: 'anna' });
+      expect(event.contexts?.device).toBeUndefined();
+      expect(event.breadcrumbs ?? []).toEqual([]);
+    });
+
     it.each<[string, (win: Window) => void, string, string]>([
       [
         'an uncaught error',

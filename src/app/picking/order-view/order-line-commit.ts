@@ -247,7 +247,10 @@ export class OrderLineCommit {
     this.highlightTimer = null;
   }
 
-  /** A dialog of the scan road; scans are dropped from just before it opens until it has gone. */
+  /**
+   * A dialog of the scan road; scans are dropped from just before it opens until it begins to
+   * close, and refused as still processing from then until the road has taken its result.
+   */
   private async openRegistration<O>(
     component: Type<{ options: O }>,
     options: O,
@@ -255,12 +258,18 @@ export class OrderLineCommit {
   ): Promise<DialogClose<RegistrationModalResult>> {
     this.page.modalOpen = true;
     try {
-      return await this.registration.open(component, options, backdropDismiss);
+      return await this.registration.open(
+        component,
+        options,
+        backdropDismiss,
+        () => (this.page.dialogClosing = true),
+      );
     } catch (error) {
       console.error('[OrderViewComponent] registration dialog could not open', error);
       return { role: 'cancel' };
     } finally {
       this.page.modalOpen = false;
+      this.page.dialogClosing = false;
     }
   }
 

@@ -164,7 +164,7 @@ export class ScanService {
   /** The scan road. Runs whole for one input; every refusal loses the scan. */
   processScanInput(input: ScanInput): void {
     if (this.apiState.busy()) {
-      this.refuse(this.i18n.t('processingLastScanNotRegistered'));
+      this.refuseAsStillProcessing();
       return;
     }
     if (!this.platform.isOnline()) {
@@ -184,6 +184,14 @@ export class ScanService {
       console.error('Could not process barcode:', error);
       this.systemMessage.show(this.i18n.t('couldNotReceiveBarcode'));
     }
+  }
+
+  /**
+   * Refuses a scan as while a call runs, for a page that is still busy with the scan before it in
+   * another way: error feedback and the still-processing message.
+   */
+  refuseAsStillProcessing(): void {
+    this.refuse(this.i18n.t('processingLastScanNotRegistered'));
   }
 
   /** Publishes an event that did not come through the scan road (it passes none of its gates). */

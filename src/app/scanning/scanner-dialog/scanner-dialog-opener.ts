@@ -29,11 +29,15 @@ export abstract class ScannerDialogOpener {
     return role === 'confirm' && Array.isArray(data) ? data : null;
   }
 
-  /** Resolves once the dialog has closed, whichever way. */
+  /**
+   * Resolves once the dialog has closed, whichever way; `onClosing` runs as it begins to close,
+   * from when it takes no scan any more.
+   */
   protected async presentDialog<D>(
     component: Type<unknown>,
     settings: unknown,
     options: { cssClass?: string; backdropDismiss?: boolean },
+    onClosing?: () => void,
   ): Promise<DialogClose<D>> {
     this.shown.update((n) => n + 1);
     try {
@@ -42,6 +46,7 @@ export abstract class ScannerDialogOpener {
         componentProps: { options: settings },
         ...options,
       });
+      if (onClosing) void modal.onWillDismiss().then(onClosing);
       await modal.present();
       return await modal.onDidDismiss<D>();
     } finally {
