@@ -199,6 +199,33 @@ describe('MultiScanOrdersViewComponent', () => {
     });
   });
 
+  describe('print as you go', () => {
+    it('a commit while it runs reports every order line of the pick with what is picked of it', async () => {
+      const t = pageWith(twoBoxPick());
+      const payg = TestBed.inject(PrintAsYouGoService);
+      vi.spyOn(payg, 'isActive').mockReturnValue(true);
+      const report = vi.spyOn(payg, 'report').mockResolvedValue(undefined);
+      t.scan.setNextScanAmount(2);
+      await t.scanCode('57000000100');
+      await t.reply(LINE_SCAN, ok({ status: 'OK' }));
+      expect(report.mock.calls).toEqual([
+        [
+          [
+            {
+              orderId: 'A',
+              lines: [
+                { lineId: '11', itemnumber: '100', scanned: 1 },
+                { lineId: '12', itemnumber: '200', scanned: 0 },
+              ],
+            },
+            { orderId: 'B', lines: [{ lineId: '21', itemnumber: '100', scanned: 1 }] },
+            { orderId: 'C', lines: [{ lineId: '31', itemnumber: '100', scanned: 0 }] },
+          ],
+        ],
+      ]);
+    });
+  });
+
   describe('zero pick', () => {
     it.each<[string, (pick: MultiScanOrderData) => void, boolean]>([
       ['the only pick line with nothing picked is refused', (p) => p.lines.splice(1), true],
