@@ -279,10 +279,14 @@ export class MultiScanOrdersViewComponent {
    * to the middle once it is in the list. Returns the rows to draw.
    */
   linePass(): readonly VirtualItem<string>[] {
+    this.takeShownLines();
+    return this.list.items;
+  }
+
+  private takeShownLines(): void {
     const handled = this.flags.showHandled();
     if (this.list.pass(this.shownLines(), handled, this.pendingScrollLineId))
       this.pendingScrollLineId = null;
-    return this.list.items;
   }
 
   isDesignedLine(line: MultiScanLine): boolean {
@@ -491,6 +495,9 @@ export class MultiScanOrdersViewComponent {
 
   redraw(): void {
     this.linesVersion.update((v) => v + 1);
+    // A line to bring to the middle is scrolled to now: the browser then reports the scroll
+    // before it draws, so the pass draws the rows there at once, not first the ones left behind.
+    if (this.pendingScrollLineId !== null && this.multiscanOrderData()) this.takeShownLines();
     this.cdr.markForCheck();
   }
 
