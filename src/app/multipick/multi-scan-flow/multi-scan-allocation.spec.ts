@@ -240,6 +240,25 @@ describe('the print-as-you-go report', () => {
     ]);
   });
 
+  it('lists orders and their lines as objects keyed by their ids would: whole numbers first, ascending', () => {
+    // Met in the order B7, 012, 3, 12; order 3's lines as 40, then 8.
+    const lines = [
+      pickLine(1, '100', {
+        '1': box(10, [boxOrder('B7', [orderLine(1, 1)]), boxOrder('012', [orderLine(2, 1)])]),
+      }),
+      pickLine(2, '200', {
+        '1': box(10, [boxOrder('12', [orderLine(4, 1)]), boxOrder('3', [orderLine(40, 1, 1)])]),
+      }),
+      pickLine(3, '300', { '1': box(10, [boxOrder('3', [orderLine(8, 1)])]) }),
+    ];
+    const report = buildPaygReport(lines, fix);
+    expect(report.map((order) => order.orderId)).toEqual(['3', '12', 'B7', '012']);
+    expect(report[0].lines).toEqual([
+      { lineId: '8', itemnumber: '300', scanned: 0 },
+      { lineId: '40', itemnumber: '200', scanned: 1 },
+    ]);
+  });
+
   it('adds the lines of one item in several pick lines and keeps text lines in', () => {
     const first = pickLine(1, '300', { '1': box(10, [boxOrder('500', [orderLine(9, 1, 0.1)])]) });
     const second = pickLine(2, '300', { '1': box(10, [boxOrder('500', [orderLine(9, 1, 0.2)])]) });

@@ -251,6 +251,7 @@ export function authoritativeLineAllocation(
 ): Record<string, number> | null {
   const batches = listOf(line.batches).filter(isRecord);
   const serials = listOf(line.serialnumbers).filter(isRecord);
+  if (batches.length === 0 && serials.length === 0) return null;
   const allocation: Record<string, number> = {};
   const key = (entry: { orderId?: unknown; orderLineId?: unknown }) =>
     String(entry.orderId) + ALLOCATION_SEPARATOR + String(entry.orderLineId);
@@ -267,14 +268,36 @@ export function authoritativeLineAllocation(
   return fixFloat(total) === fixFloat(amountOf(line.currentScanAmount)) ? allocation : null;
 }
 
-/** Per order line, the total picked so far over all boxes, for print as you go. */
+/** A key an object lists before the others, among the whole numbers ascending. */
+function isArrayIndex(key: string): boolean {
+  return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 2 ** 32 - 1;
+}
+
+/**
+ * The entries of a map in the order an object with the same keys lists them: the array-index
+ * keys ascending, then the others as they were added.
+ */
+function inObjectKeyOrder<V>(map: ReadonlyMap<string, V>): [string, V][] {
+  const indexed: [string, V][] = [];
+  const named: [string, V][] = [];
+  for (const entry of map) (isArrayIndex(entry[0]) ? indexed : named).push(entry);
+  indexed.sort((a, b) => Number(a[0]) - Number(b[0]));
+  return [...indexed, ...named];
+}
+
+/**
+ * Per order line, the total picked so far over all boxes, for print as you go. Orders and their
+ * lines come in the order objects keyed by their ids list them; maps gather them, as ids that
+ * are whole numbers make such objects slow to fill.
+ */
 export function buildPaygReport(lines: readonly MultiScanLine[], fixFloat: FixFloat): PaygReport {
-  const report: Record<string, Record<string, PaygLineReport>> = {};
+  const report = new Map<string, Map<string, PaygLineReport>>();
   const add = (orderId: string, lineId: string, itemnumber: string, amount: number) => {
-    const byLine = (report[orderId] ??= {});
-    const entry = byLine[lineId];
+    let byLine = report.get(orderId);
+    if (!byLine) report.set(orderId, (byLine = new Map()));
+    const entry = byLine.get(lineId);
     if (entry) entry.scanned = fixFloat(entry.scanned + amount);
-    else byLine[lineId] = { lineId, itemnumber, scanned: amount };
+    else byLine.set(lineId, { lineId, itemnumber, scanned: amount });
   };
   for (const line of lines) {
     const allocation = authoritativeLineAllocation(line, fixFloat);
@@ -299,8 +322,8 @@ export function buildPaygReport(lines: readonly MultiScanLine[], fixFloat: FixFl
       }
     }
   }
-  return Object.entries(report).map(([orderId, byLine]) => ({
+  return inObjectKeyOrder(report).map(([orderId, byLine]) => ({
     orderId,
-    lines: Object.values(byLine),
+    lines: inObjectKeyOrder(byLine).map(([, entry]) => entry),
   }));
 }

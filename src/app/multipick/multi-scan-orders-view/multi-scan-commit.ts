@@ -13,7 +13,7 @@ import { OrderFlowService } from '../../picking/order-flow/order-flow.service';
 import { ScanService } from '../../scanning/scan-input/scan.service';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { BoxShares, MultiScanLine, MultiScanOrderData } from '../multi-scan-order-data';
-import { BoxAmountEntry, boxAmountEntries, physicalBoxIds } from './picking-lines';
+import { BoxAmountEntry, boxAmountEntries, hasPhysicalBox } from './picking-lines';
 
 /** What the commit reads and changes of the picking page. */
 export interface MultiScanCommitHost {
@@ -70,8 +70,10 @@ export class MultiScanCommit {
     this.host.orderLineBufferLocations = [];
     this.host.orderLineLocations = [];
     this.handleBoxAmountAssignment(line, amount);
+    // The report walks every line of the pick: built only when print as you go takes it.
+    const report = this.payg.isActive() ? this.flow.buildPaygReport() : [];
     void this.payg
-      .report(this.flow.buildPaygReport())
+      .report(report)
       .then(() => this.host.offerFulfilForFinishedPaygOrders())
       .catch((error: unknown) =>
         console.error('[MultiScanOrdersViewComponent] print report failed', error),
@@ -97,7 +99,7 @@ export class MultiScanCommit {
     }
     this.host.assignedBoxAmountsEntries.set(boxAmountEntries(shares));
     const pick = this.host.multiscanOrderData();
-    if (pick && physicalBoxIds(pick.lines).length > 0) this.sound.playBoxAssignments(shares);
+    if (pick && hasPhysicalBox(pick.lines)) this.sound.playBoxAssignments(shares);
   }
 
   /** Ends the scan in hand without a commit; a batch dialog's batches go back. */

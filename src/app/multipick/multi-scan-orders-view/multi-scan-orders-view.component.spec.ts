@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActionSheetController, ActionSheetOptions } from '@ionic/angular';
 import { box, boxOrder, orderLine, pickLine, pickOf } from '../../../testing/multipick-fixtures';
 import { settle } from '../../../testing/api-harness';
@@ -11,6 +12,7 @@ import { FulfilmentStreamService } from '../../completion/fulfilment/fulfilment-
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { RegisteredBatch, RegisteredSerialNumber } from '../../picking/order-data';
+import { OrderLineCardComponent } from '../../picking/order-view/order-line-card.component';
 import { ScannedDataDisplayService } from '../../scanning/scanned-data-display/scanned-data-display.service';
 import { MultiScanFlowService } from '../multi-scan-flow/multi-scan-flow.service';
 import { MultiScanOrderFulfilComponent } from '../multi-scan-fulfilment/multi-scan-order-fulfil.component';
@@ -196,6 +198,33 @@ describe('MultiScanOrdersViewComponent', () => {
       t.backend.expectNone(t.url(LINE_SCAN));
       expect(t.line(1)).toMatchObject({ currentScanAmount: 1, bufferLocations: [entry] });
       expect(t.page.assignedBoxAmountsEntries()).toEqual([{ letter: '1', amount: 1 }]);
+    });
+  });
+
+  describe('print as you go', () => {
+    it('a commit while it runs reports every order line of the pick with what is picked of it', async () => {
+      const t = pageWith(twoBoxPick());
+      const payg = TestBed.inject(PrintAsYouGoService);
+      vi.spyOn(payg, 'isActive').mockReturnValue(true);
+      const report = vi.spyOn(payg, 'report').mockResolvedValue(undefined);
+      t.scan.setNextScanAmount(2);
+      await t.scanCode('57000000100');
+      await t.reply(LINE_SCAN, ok({ status: 'OK' }));
+      expect(report.mock.calls).toEqual([
+        [
+          [
+            {
+              orderId: 'A',
+              lines: [
+                { lineId: '11', itemnumber: '100', scanned: 1 },
+                { lineId: '12', itemnumber: '200', scanned: 0 },
+              ],
+            },
+            { orderId: 'B', lines: [{ lineId: '21', itemnumber: '100', scanned: 1 }] },
+            { orderId: 'C', lines: [{ lineId: '31', itemnumber: '100', scanned: 0 }] },
+          ],
+        ],
+      ]);
     });
   });
 
@@ -552,6 +581,21 @@ describe('MultiScanOrdersViewComponent', () => {
     ])('shows %s', (_name, stored, reserved, shown) => {
       const t = pageWith(located(reserved), stored);
       expect(chips(t)).toEqual(shown);
+    });
+
+    it('gives each card the same location list at every pass, a line without any too, so an unchanged card is not drawn again', () => {
+      const t = pageWith(located());
+      const shown = () =>
+        t.fixture.debugElement
+          .queryAll(By.directive(OrderLineCardComponent))
+          .map((card) => (card.componentInstance as OrderLineCardComponent).locations());
+      const before = shown();
+      expect(before.map((list) => list.length)).toEqual([1, 0]);
+      t.page.redraw();
+      t.fixture.detectChanges();
+      const after = shown();
+      expect(after).toHaveLength(2);
+      after.forEach((list, i) => expect(list).toBe(before[i]));
     });
 
     it.each([

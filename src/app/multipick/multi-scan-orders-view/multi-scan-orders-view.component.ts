@@ -71,6 +71,8 @@ import { BoxAmountEntry, allLinesDone, isLineFull, isLineHandled } from './picki
 
 addIcons({ cubeOutline });
 
+const NO_LOCATIONS: readonly OrderLineLocation[] = [];
+
 /**
  * The page on which the orders of a multi-order pick are picked. The pick belongs to
  * `MultiScanFlowService` and is changed in place: every change to it ends in `redraw()`, which
@@ -279,10 +281,14 @@ export class MultiScanOrdersViewComponent {
    * to the middle once it is in the list. Returns the rows to draw.
    */
   linePass(): readonly VirtualItem<string>[] {
+    this.takeShownLines();
+    return this.list.items;
+  }
+
+  private takeShownLines(): void {
     const handled = this.flags.showHandled();
     if (this.list.pass(this.shownLines(), handled, this.pendingScrollLineId))
       this.pendingScrollLineId = null;
-    return this.list.items;
   }
 
   isDesignedLine(line: MultiScanLine): boolean {
@@ -313,9 +319,13 @@ export class MultiScanOrdersViewComponent {
     return this.locationCache.visible(line);
   }
 
-  /** The first one only unless under full location tracking or the pick shows them all. */
-  getDisplayedLocations(line: MultiScanLine): OrderLineLocation[] {
-    return this.locationCache.displayed(this.cardOrder, line);
+  /**
+   * The first one only unless under full location tracking or the pick shows them all. Lines
+   * without any share one empty list: a new one at every pass would draw their cards again.
+   */
+  getDisplayedLocations(line: MultiScanLine): readonly OrderLineLocation[] {
+    const shown = this.locationCache.displayed(this.cardOrder, line);
+    return shown.length === 0 ? NO_LOCATIONS : shown;
   }
 
   getHiddenLocationCount(line: MultiScanLine): number {
@@ -491,6 +501,9 @@ export class MultiScanOrdersViewComponent {
 
   redraw(): void {
     this.linesVersion.update((v) => v + 1);
+    // A line to bring to the middle is scrolled to now: the browser then reports the scroll
+    // before it draws, so the pass draws the rows there at once, not first the ones left behind.
+    if (this.pendingScrollLineId !== null && this.multiscanOrderData()) this.takeShownLines();
     this.cdr.markForCheck();
   }
 

@@ -6,6 +6,7 @@ import {
   batchBoxAmounts,
   boxLettersHoldingOrder,
   forceItemOrderIds,
+  hasPhysicalBox,
   lineOrderIds,
   orderHasPicks,
   orderIsFullyScanned,
@@ -84,10 +85,12 @@ describe('what the page reads of a pick', () => {
   ];
 
   it('lists physical box ids once each, first seen first, without the virtual box', () => {
+    const virtualOnly = [pickLine(1, '1', { '1': box('-1', [boxOrder('X', [orderLine(1, 1)])]) })];
     expect(physicalBoxIds(lines())).toEqual([10, 11]);
-    expect(
-      physicalBoxIds([pickLine(1, '1', { '1': box('-1', [boxOrder('X', [orderLine(1, 1)])]) })]),
-    ).toEqual([]);
+    expect(physicalBoxIds(virtualOnly)).toEqual([]);
+    // The virtual box first, then a line in a physical one; a line without boxes has none.
+    expect(hasPhysicalBox([...virtualOnly, lines()[1]])).toBe(true);
+    expect(hasPhysicalBox([...virtualOnly, pickLine(2, '2')])).toBe(false);
   });
 
   it('walks order ids per line with repeats, per box letter and per box', () => {

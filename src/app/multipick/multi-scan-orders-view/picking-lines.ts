@@ -63,6 +63,13 @@ export function physicalBoxIds(lines: readonly MultiScanLine[]): (string | numbe
   return ids;
 }
 
+/** Some line of the pick sits in a physical box; stops at the first one. */
+export function hasPhysicalBox(lines: readonly MultiScanLine[]): boolean {
+  return lines.some((line) =>
+    mapEntries<MultiScanLineBox>(line.boxes).some(([, box]) => !isVirtualBox(box)),
+  );
+}
+
 /** Every order key of every box of the line, in key order; an order in two boxes comes twice. */
 export function lineOrderIds(line: MultiScanLine): string[] {
   return mapEntries<MultiScanLineBox>(line.boxes).flatMap(([, box]) =>
