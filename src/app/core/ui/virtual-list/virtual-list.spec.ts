@@ -64,6 +64,23 @@ describe('VirtualList', () => {
     expect(list.items).not.toBe(items);
   });
 
+  const codes = (...names: string[]): Row[] => names.map((code) => ({ code }));
+  it.each<[string, Row[] | null, string, number]>([
+    ['the same id again', null, 'C7', 7],
+    ['another id of the same rows', null, 'C3', 3],
+    ['the id moved in new rows', codes('C9', 'C7', 'C1'), 'C7', 1],
+    ['the id gone from new rows', codes('C1', 'C2', 'C3', 'C4', 'C5', 'C6', 'C8', 'C9'), 'C7', -1],
+    ['fewer rows than the index found before', codes('C0'), 'C7', -1],
+    ['another id where the found one was', rows(8).reverse(), 'C0', 7],
+  ])('finds a row by id after one was found: %s', (_, next, id, index) => {
+    const { list } = setup();
+    list.show(rows(10));
+    expect(list.indexOf('C7')).toBe(7);
+    if (next) list.show(next);
+    expect(list.indexOf(id)).toBe(index);
+    expect(list.indexOf('nope')).toBe(-1);
+  });
+
   it.each<['start' | 'center' | 'end', number]>([
     ['start', 40 * ROW_PX],
     ['center', 40 * ROW_PX + ROW_PX / 2 - VIEW_PX / 2],
