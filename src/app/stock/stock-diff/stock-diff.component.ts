@@ -351,6 +351,11 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   highlightLine(lineId: string | number): void {
     this.highlight.show(lineId);
     this.pendingRow.request(lineId);
+    const data = this.stockDiffData();
+    if (data && this.list.hasScrollElement()) {
+      this.list.show(data.items);
+      this.list.jumpToRow(lineId);
+    }
     this.cdr.markForCheck();
   }
 

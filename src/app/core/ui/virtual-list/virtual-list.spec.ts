@@ -93,6 +93,25 @@ describe('VirtualList', () => {
     expect(list.scrollToRow('nope', align)).toBe(false);
   });
 
+  it('jumps to a row: the rows around it are the ones to draw before the scroll is reported', () => {
+    const { list, area } = setup();
+    // A browser reports a scroll at its next frame, not while the page is still being drawn.
+    area.scrollTo = ((options: ScrollToOptions) => {
+      area.scrollTop = options.top ?? 0;
+    }) as typeof area.scrollTo;
+    list.show(rows(100));
+
+    expect(list.jumpToRow('nope')).toBe(false);
+    expect(list.items[0].key).toBe('C0');
+
+    expect(list.jumpToRow('C80')).toBe(true);
+    expect(area.scrollTop).toBe(80 * ROW_PX + ROW_PX / 2 - VIEW_PX / 2);
+    const keys = list.items.map((item) => item.key);
+    expect(keys).toContain('C80');
+    expect(keys).not.toContain('C0');
+    expect(list.centredId).toBe('C80');
+  });
+
   it.each([
     ['still highlighted', 'C7', 1],
     ['highlight moved on', 'C8', 0],

@@ -185,6 +185,20 @@ export class VirtualList<T, K extends RowId = RowId> {
     return true;
   }
 
+  /**
+   * Centres the row as `centreRow` does, and takes the rows around the place scrolled to at once:
+   * the next draw draws them, not those of the place left.
+   */
+  jumpToRow(id: K): boolean {
+    if (!this.centreRow(id, true)) return false;
+    const scroller = this.scrollElement;
+    if (scroller) {
+      this.virtualizer.scrollOffset = scroller.scrollTop;
+      this.syncVirtualView();
+    }
+    return true;
+  }
+
   /** After every draw, once the browser has laid out the page. */
   afterDraw(list: HTMLElement | undefined): void {
     if (!list || !list.isConnected) return;
