@@ -242,6 +242,8 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
     this.active = true;
     void this.loadData();
     void this.loadReasonCodes();
+    // The rows show figures: their formats are built while the answers are on their way, not after.
+    this.numbers.prepare();
   }
 
   ionViewWillLeave(): void {
@@ -305,10 +307,7 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   /** A failed load shows no list and leaves the keyboard amount off for this visit. */
   async loadData(): Promise<void> {
     const visit = this.visit;
-    const list = this.getList(this.i18n.t('loadingItemList'));
-    // The rows show figures: their formats are built while the list is on its way, not after.
-    this.numbers.prepare();
-    const data = await list;
+    const data = await this.getList(this.i18n.t('loadingItemList'));
     if (!data || !this.active || visit !== this.visit) return;
     this.takeList(data);
     this.keyboardAmount.activate();
