@@ -127,3 +127,45 @@ describe('StockDiffComponent long list', () => {
     ).toHaveLength(1);
   });
 });
+
+describe('StockDiffComponent rows', () => {
+  const line = (locations: string[]) => ({
+    ...LIST.items[1],
+    locations: locations.map((itemlocation) => ({ itemlocation, batchnumber: null })),
+  });
+  const texts = (lines: () => HTMLElement[]) =>
+    lines().map((row) => row.textContent!.replace(/\s+/g, ' ').trim());
+
+  it('shows the locations of each answer, also for a line that comes again with others', async () => {
+    const answer = { items: [line(['A-1', 'A-2'])] };
+    const { fixture, lines } = await open('en_GB', answer);
+    expect(texts(lines)[0]).toContain('Location: A-1 A-2');
+
+    answer.items = [line(['B-7'])];
+    await fixture.componentInstance.reloadData(null);
+    await settle();
+    fixture.detectChanges();
+
+    expect(texts(lines)[0]).toContain('Location: B-7');
+    expect(texts(lines)[0]).not.toContain('A-1');
+  });
+
+  it('draws the labels of every row again when the texts change', async () => {
+    const { fixture, lines } = await open('en_GB', { items: [line(['A-1']), line(['A-2'])] });
+    const i18n = TestBed.inject(I18nService) as unknown as ReturnType<typeof createEnglishI18n>;
+    const english = i18n.t.getMockImplementation()!;
+    i18n.t.mockImplementation((key, params) =>
+      key === 'skuLabel'
+        ? 'Varenr.:'
+        : key === 'locationList'
+          ? 'Placering:'
+          : english(key, params),
+    );
+    i18n.revision.set(1);
+    fixture.detectChanges();
+
+    for (const text of texts(lines)) {
+      expect(text).toMatch(/^SirupVarenr\.: 200Barcode: 2Placering: A-\d Created:/);
+    }
+  });
+});

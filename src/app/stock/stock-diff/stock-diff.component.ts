@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  computed,
   inject,
   signal,
   viewChild,
@@ -86,6 +87,7 @@ const RESCROLL_DELAY_MS = 50;
       }
       @if (stockDiffData(); as data) {
         @let rows = linePass(data.items);
+        @let text = rowTexts();
         <!-- Plain rows, and only those near the screen: a thousand lines stay cheap to draw. -->
         <div
           #lineList
@@ -109,31 +111,28 @@ const RESCROLL_DELAY_MS = 50;
             >
               <span class="stock-diff__text">
                 <strong class="stock-diff__title">{{ line.title }}</strong>
-                <span>{{ 'skuLabel' | t }} {{ line.itemNumber }}</span>
+                <span>{{ text.sku }} {{ line.itemNumber }}</span>
                 @if (line.uom) {
-                  <span>{{ 'uom' | t }}: {{ line.uom }}</span>
+                  <span>{{ text.uom }}: {{ line.uom }}</span>
                 }
-                <span>{{ 'barcodeLabel' | t }} {{ line.barcode }}</span>
+                <span>{{ text.barcode }} {{ line.barcode }}</span>
                 @if (line.batchnumber) {
-                  <span>{{ 'batchNumberLabel' | t }} {{ line.batchnumber }}</span>
+                  <span>{{ text.batch }} {{ line.batchnumber }}</span>
                 }
                 @if (line.serialnumber) {
-                  <span>{{ 'serialNumberLabel' | t }} {{ line.serialnumber }}</span>
+                  <span>{{ text.serial }} {{ line.serialnumber }}</span>
                 }
                 @if (line.stock !== null && line.stock !== undefined) {
-                  <span
-                    >{{ 'stockAmountBeforeRegulationLabel' | t }}
-                    {{ numbers.number(line.stock) }}</span
-                  >
+                  <span>{{ text.stockBefore }} {{ numbers.number(line.stock) }}</span>
                 }
-                <span>{{ 'locationList' | t }} {{ getLocationsForItem(line) }}</span>
+                <span>{{ text.locations }} {{ locationsOf(line) }}</span>
                 <span>
-                  {{ 'addedLabel' | t }} {{ line.timestampPretty }} {{ 'responsibleLabel' | t }}
+                  {{ text.added }} {{ line.timestampPretty }} {{ text.responsible }}
                   {{ line.responsible }}
                 </span>
                 @if (line.reasonCode) {
                   <span data-testid="line-reason">
-                    {{ 'reasonLabel' | t }} {{ line.reasonCode
+                    {{ text.reason }} {{ line.reasonCode
                     }}{{ line.reasonTitle ? ' - ' + line.reasonTitle : '' }}
                   </span>
                 }
@@ -193,6 +192,26 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
 
   readonly reasonLabel = reasonCodeLabel;
   readonly getLocationsForItem = locationsOfLine;
+  /** Per line object: a list answer brings new ones, and the page never changes one in place. */
+  private readonly lineLocations = new WeakMap<StockDiffLine, string>();
+
+  /** The labels every row repeats, looked up once per language rather than once per row. */
+  readonly rowTexts = computed(() => {
+    this.i18n.revision();
+    const t = (key: string) => this.i18n.t(key);
+    return {
+      sku: t('skuLabel'),
+      uom: t('uom'),
+      barcode: t('barcodeLabel'),
+      batch: t('batchNumberLabel'),
+      serial: t('serialNumberLabel'),
+      stockBefore: t('stockAmountBeforeRegulationLabel'),
+      locations: t('locationList'),
+      added: t('addedLabel'),
+      responsible: t('responsibleLabel'),
+      reason: t('reasonLabel'),
+    };
+  });
 
   constructor() {
     this.scan
@@ -223,6 +242,8 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
     this.active = true;
     void this.loadData();
     void this.loadReasonCodes();
+    // The rows show figures: their formats are built while the answers are on their way, not after.
+    this.numbers.prepare();
   }
 
   ionViewWillLeave(): void {
@@ -313,6 +334,15 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
     this.selectedReasonCode.set(typeof value === 'string' ? value : '');
   }
 
+  locationsOf(line: StockDiffLine): string {
+    let text = this.lineLocations.get(line);
+    if (text === undefined) {
+      text = locationsOfLine(line);
+      this.lineLocations.set(line, text);
+    }
+    return text;
+  }
+
   isHighlighted(line: StockDiffLine): boolean {
     return this.highlight.isShown(line.diffID);
   }
@@ -320,6 +350,11 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   highlightLine(lineId: string | number): void {
     this.highlight.show(lineId);
     this.pendingRow.request(lineId);
+    const data = this.stockDiffData();
+    if (data && this.list.hasScrollElement()) {
+      this.list.show(data.items);
+      this.list.jumpToRow(lineId);
+    }
     this.cdr.markForCheck();
   }
 

@@ -64,6 +64,23 @@ describe('VirtualList', () => {
     expect(list.items).not.toBe(items);
   });
 
+  const codes = (...names: string[]): Row[] => names.map((code) => ({ code }));
+  it.each<[string, Row[] | null, string, number]>([
+    ['the same id again', null, 'C7', 7],
+    ['another id of the same rows', null, 'C3', 3],
+    ['the id moved in new rows', codes('C9', 'C7', 'C1'), 'C7', 1],
+    ['the id gone from new rows', codes('C1', 'C2', 'C3', 'C4', 'C5', 'C6', 'C8', 'C9'), 'C7', -1],
+    ['fewer rows than the index found before', codes('C0'), 'C7', -1],
+    ['another id where the found one was', rows(8).reverse(), 'C0', 7],
+  ])('finds a row by id after one was found: %s', (_, next, id, index) => {
+    const { list } = setup();
+    list.show(rows(10));
+    expect(list.indexOf('C7')).toBe(7);
+    if (next) list.show(next);
+    expect(list.indexOf(id)).toBe(index);
+    expect(list.indexOf('nope')).toBe(-1);
+  });
+
   it.each<['start' | 'center' | 'end', number]>([
     ['start', 40 * ROW_PX],
     ['center', 40 * ROW_PX + ROW_PX / 2 - VIEW_PX / 2],
@@ -74,6 +91,25 @@ describe('VirtualList', () => {
     expect(list.scrollToRow('C40', align)).toBe(true);
     expect(area.scrollTop).toBe(top);
     expect(list.scrollToRow('nope', align)).toBe(false);
+  });
+
+  it('jumps to a row: the rows around it are the ones to draw before the scroll is reported', () => {
+    const { list, area } = setup();
+    // A browser reports a scroll at its next frame, not while the page is still being drawn.
+    area.scrollTo = ((options: ScrollToOptions) => {
+      area.scrollTop = options.top ?? 0;
+    }) as typeof area.scrollTo;
+    list.show(rows(100));
+
+    expect(list.jumpToRow('nope')).toBe(false);
+    expect(list.items[0].key).toBe('C0');
+
+    expect(list.jumpToRow('C80')).toBe(true);
+    expect(area.scrollTop).toBe(80 * ROW_PX + ROW_PX / 2 - VIEW_PX / 2);
+    const keys = list.items.map((item) => item.key);
+    expect(keys).toContain('C80');
+    expect(keys).not.toContain('C0');
+    expect(list.centredId).toBe('C80');
   });
 
   it.each([

@@ -96,6 +96,8 @@ export class VirtualList<T, K extends RowId = RowId> {
   private readonly overscan: number;
   private readonly sameId: (a: K | null | undefined, b: K | null | undefined) => boolean;
   private readonly sameRows: (a: readonly T[], b: readonly T[]) => boolean;
+  /** The index last found by id in these rows: asked again while a row is centred and measured. */
+  private foundIndex = -1;
 
   constructor(private readonly options: VirtualListOptions<T, K>) {
     this.estimatedRowPx = options.estimatedRowPx ?? DEFAULT_ESTIMATED_ROW_PX;
@@ -137,6 +139,7 @@ export class VirtualList<T, K extends RowId = RowId> {
     const anchor = group === this.group ? this.scrollAnchor() : null;
     this.group = group;
     this.rows = rows;
+    this.foundIndex = -1;
     this.applyOptions();
     this.syncVirtualView();
     if (anchor) this.keepAnchorInPlace(anchor);
@@ -147,7 +150,12 @@ export class VirtualList<T, K extends RowId = RowId> {
   }
 
   indexOf(id: K | null | undefined): number {
-    return this.rows.findIndex((row) => this.sameId(this.options.rowId(row), id));
+    const found = this.foundIndex;
+    const cached = found >= 0 ? this.rows[found] : undefined;
+    if (cached !== undefined && this.sameId(this.options.rowId(cached), id)) return found;
+    const index = this.rows.findIndex((row) => this.sameId(this.options.rowId(row), id));
+    if (index >= 0) this.foundIndex = index;
+    return index;
   }
 
   /**
@@ -174,6 +182,20 @@ export class VirtualList<T, K extends RowId = RowId> {
   centreRow(id: K, watch = false): boolean {
     if (!this.scrollToRow(id, 'center')) return false;
     if (watch) this.centredId = id;
+    return true;
+  }
+
+  /**
+   * Centres the row as `centreRow` does, and takes the rows around the place scrolled to at once:
+   * the next draw draws them, not those of the place left.
+   */
+  jumpToRow(id: K): boolean {
+    if (!this.centreRow(id, true)) return false;
+    const scroller = this.scrollElement;
+    if (scroller) {
+      this.virtualizer.scrollOffset = scroller.scrollTop;
+      this.syncVirtualView();
+    }
     return true;
   }
 
