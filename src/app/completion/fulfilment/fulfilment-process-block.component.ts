@@ -18,19 +18,20 @@ import {
   imports: [IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <section class="fulfilment-process" [attr.data-state]="process().state()">
-      @if (process().orderId > 0) {
+    @let shown = current();
+    <section class="fulfilment-process" [attr.data-state]="shown.state">
+      @if (shown.orderId > 0) {
         <div class="fulfilment-process__head">
           <span class="fulfilment-process__order"
-            >{{ 'fulfilmentOrderLabel' | t }} #{{ process().orderId }}</span
+            >{{ 'fulfilmentOrderLabel' | t }} #{{ shown.orderId }}</span
           >
-          <span class="fulfilment-process__chip" [attr.data-tone]="chipColor(process().state())">
-            {{ chipText(process().state()) }}
+          <span class="fulfilment-process__chip" [attr.data-tone]="chipColor(shown.state)">
+            {{ chipText(shown.state) }}
           </span>
         </div>
       }
       <ol class="fulfilment-rail">
-        @for (step of steps(); track $index) {
+        @for (step of shown.steps; track $index) {
           <li class="fulfilment-step" [attr.data-state]="step.state">
             <span class="fulfilment-step__node">
               @if (step.state === 'in_progress') {
@@ -39,12 +40,12 @@ import {
                 <span
                   class="fulfilment-step__pictogram"
                   aria-hidden="true"
-                  [style.--pictogram]="ownMask(step.state, step.icon)"
+                  [style.--pictogram]="ownMask(step.state, step.plan.icon)"
                 ></span>
               }
             </span>
             <span class="fulfilment-step__text">
-              <span class="fulfilment-step__label">{{ step.label }}</span>
+              <span class="fulfilment-step__label">{{ step.plan.label }}</span>
               @if (step.resultText) {
                 <span class="fulfilment-step__result">{{ step.resultText }}</span>
               }
@@ -181,12 +182,12 @@ export class FulfilmentProcessBlockComponent {
 
   readonly process = input.required<FulfilmentProcess>();
 
-  /** The steps, looked at again after each step event of the process. */
-  protected readonly steps = computed(
+  /** The process, looked at again after each change of it or of its steps. */
+  protected readonly current = computed(
     () => {
       const process = this.process();
-      process.stepsChanged();
-      return process.steps;
+      process.changes();
+      return process;
     },
     { equal: () => false },
   );

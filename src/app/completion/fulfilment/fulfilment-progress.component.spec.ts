@@ -290,6 +290,39 @@ describe('FulfilmentProgressComponent', () => {
       expect(t.texts('[data-testid="fulfilment-label"]')).toEqual(['Varemodtagelse 3 af 5']);
     });
 
+    it('keeps one copy of a plan and a text its processes share, and each process its own states', () => {
+      const t = setup();
+      const sent = (to: string) => ({ key: 'fulfilmentResultEmailSent', data: { emails: to } });
+      t.feed(
+        plan('p1', FOUR_STEPS),
+        plan('p2', FOUR_STEPS),
+        step('p1', 'a', 'done', sent('a@example.dk')),
+        step('p1', 'b', 'failed', sent('a@example.dk')),
+        step('p2', 'a', 'done', sent('b@example.dk')),
+        { type: 'process_done', processId: 'p1', state: 'failed' },
+      );
+
+      expect(t.states()).toEqual([
+        'done',
+        'failed',
+        'pending',
+        'pending',
+        'done',
+        ...['pending', 'pending', 'pending'],
+      ]);
+      expect(t.texts('.fulfilment-step__label')).toEqual(['A', 'B', 'C', 'D', 'A', 'B', 'C', 'D']);
+      expect(t.texts('.fulfilment-step__result')).toEqual([
+        'Sent to a@example.dk',
+        'Sent to a@example.dk',
+        'Sent to b@example.dk',
+      ]);
+      expect(t.texts('.fulfilment-process__chip')).toEqual(['Failed', 'Running']);
+      const [first, second] = t.progress.processes();
+      expect(first.steps.map((s) => s.plan)).toEqual(second.steps.map((s) => s.plan));
+      expect(first.steps[0].plan).toBe(second.steps[0].plan);
+      expect(first.steps[0].resultText).toBe(first.steps[1].resultText);
+    });
+
     it('moves steps through their states; events for unknown processes or steps change none', () => {
       const t = setup();
       t.feed(plan('p', FOUR_STEPS));

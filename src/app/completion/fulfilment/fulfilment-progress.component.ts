@@ -25,6 +25,7 @@ import {
   FAILED_STEP_ICON,
   FulfilmentProcess,
   FulfilmentStep,
+  FulfilmentStepPlan,
   followScrollDelta,
   nearEnd,
   overallPercent,
@@ -142,6 +143,12 @@ export class FulfilmentProgressComponent {
   readonly processes = this.processList.asReadonly();
   /** The first process of each id, for the step events. */
   private readonly processById = new Map<unknown, FulfilmentProcess>();
+  /**
+   * The step plans and texts of the run, each kept once: its processes mostly share them, and a
+   * long run has thousands of steps.
+   */
+  private readonly stepPlans = new Map<string, FulfilmentStepPlan>();
+  private readonly runTexts = new Map<string, string>();
   private readonly bannerList = signal<string[]>([]);
   readonly banners = this.bannerList.asReadonly();
   private readonly index = signal(0);
@@ -219,7 +226,11 @@ export class FulfilmentProgressComponent {
 
   reset(): void {
     this.processList.set([]);
+    // Also where nothing draws: Ionic does not draw a page it keeps left behind.
+    this.list.show([]);
     this.processById.clear();
+    this.stepPlans.clear();
+    this.runTexts.clear();
     this.bannerList.set([]);
     this.index.set(0);
     this.total.set(0);
@@ -305,9 +316,9 @@ export class FulfilmentProgressComponent {
     const process: FulfilmentProcess = {
       id: e['processId'],
       orderId: orderIdOf(e['orderId']),
-      state: signal('running'),
+      state: 'running',
       steps,
-      stepsChanged: signal(0),
+      changes: signal(0),
     };
     this.processList.update((list) => [...list, process]);
     if (process.id !== undefined && process.id !== null && !this.processById.has(process.id))
@@ -318,42 +329,48 @@ export class FulfilmentProgressComponent {
   }
 
   private makeStep(d: Record<string, unknown>): FulfilmentStep {
-    const labelKey = textOf(d['labelKey']);
-    const labelText = textOf(d['labelText']);
-    const icon = textOf(d['icon']);
-    return {
-      key: textOf(d['key']),
-      labelKey,
-      labelText,
-      icon: stepIcon(icon),
-      label: stepLabel(labelText, labelKey, this.i18n),
-      state: 'pending',
-      resultText: '',
-    };
+    const key = textOf(d['key']);
+    const iconKey = textOf(d['icon']);
+    const label = stepLabel(textOf(d['labelText']), textOf(d['labelKey']), this.i18n);
+    const name = JSON.stringify([key, iconKey, label]);
+    let plan = this.stepPlans.get(name);
+    if (!plan) {
+      plan = { key, icon: stepIcon(iconKey), label };
+      this.stepPlans.set(name, plan);
+    }
+    return { plan, state: 'pending', resultText: '' };
+  }
+
+  /** The run's one copy of the text. */
+  private runText(text: string): string {
+    const kept = this.runTexts.get(text);
+    if (kept !== undefined) return kept;
+    this.runTexts.set(text, text);
+    return text;
   }
 
   private applyStep(e: Record<string, unknown>): void {
     const state = textOf(e['state']);
     const process = this.processOf(e['processId']);
-    const step = process?.steps.find((s) => s.key === e['stepKey']);
+    const step = process?.steps.find((s) => s.plan.key === e['stepKey']);
     if (process && step) {
       if (step.state === FAILED) this.failedSteps.update((n) => n - 1);
       if (state === FAILED) this.failedSteps.update((n) => n + 1);
       step.state = state;
-      step.resultText = stepResultText(
-        e['result'] as FulfilmentStepResult | null | undefined,
-        this.i18n,
+      step.resultText = this.runText(
+        stepResultText(e['result'] as FulfilmentStepResult | null | undefined, this.i18n),
       );
-      process.stepsChanged.update((n) => n + 1);
+      process.changes.update((n) => n + 1);
     }
     if (ENDED_STEP_STATES.has(state)) this.curStepDone.update((n) => n + 1);
     else if (state === 'in_progress') this.followRunningStep();
   }
 
   private setProcessState(process: FulfilmentProcess, state: string): void {
-    if (process.state() === FAILED) this.failedProcesses.update((n) => n - 1);
+    if (process.state === FAILED) this.failedProcesses.update((n) => n - 1);
     if (state === FAILED) this.failedProcesses.update((n) => n + 1);
-    process.state.set(state);
+    process.state = state;
+    process.changes.update((n) => n + 1);
   }
 
   private addBanner(text: string): void {

@@ -17,18 +17,24 @@ import {
 import { isRecord } from '../../core/helper/is-record';
 import { FulfilmentStepResult } from './fulfilment-event';
 
-/** One step of a process on the display; its label is fixed when the plan arrives. */
-export interface FulfilmentStep {
+/**
+ * What the plan fixes of a step. The processes of a run mostly share their plan: the steps alike
+ * share one of these.
+ */
+export interface FulfilmentStepPlan {
   key: string;
-  labelKey: string;
-  labelText: string;
   /** The pictogram's image address. */
   icon: string;
   label: string;
-  /**
-   * "pending" until its first step event, then what the server says. Plain values: a long run has
-   * thousands of steps, and its process's `stepsChanged` tells the drawn block to look again.
-   */
+}
+
+/**
+ * One step of a process on the display. Plain values: a long run has thousands of steps, and its
+ * process's `changes` tells the drawn block to look again.
+ */
+export interface FulfilmentStep {
+  plan: FulfilmentStepPlan;
+  /** "pending" until its first step event, then what the server says. */
   state: string;
   resultText: string;
 }
@@ -39,10 +45,10 @@ export interface FulfilmentProcess {
   /** 0 or less: no order head. */
   orderId: number;
   /** "running" from its plan on, then what "process_done" says. */
-  state: WritableSignal<string>;
+  state: string;
   steps: FulfilmentStep[];
-  /** Counts the step events of this process. */
-  stepsChanged: WritableSignal<number>;
+  /** Counts the changes of the process and of its steps. */
+  changes: WritableSignal<number>;
 }
 
 /**

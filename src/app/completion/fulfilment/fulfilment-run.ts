@@ -12,6 +12,7 @@ export class FulfilmentRun {
   /** The run has ended, well or not; false while it streams and before it starts. */
   readonly done = this.ended.asReadonly();
   private streamSub: Subscription | null = null;
+  private display: FulfilmentProgressComponent | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stop());
@@ -29,6 +30,7 @@ export class FulfilmentRun {
   ): void {
     this.clear();
     progress.reset();
+    this.display = progress;
     const end = () => {
       this.streamSub = null;
       this.ended.set(true);
@@ -49,6 +51,17 @@ export class FulfilmentRun {
   clear(): void {
     this.stop();
     this.ended.set(false);
+  }
+
+  /**
+   * Once the page has left: stops a run still going and empties its display. Ionic keeps a page
+   * left behind alive, and the thousands of steps of a long run are of no use to a page that starts
+   * afresh whenever it is entered again.
+   */
+  release(): void {
+    this.clear();
+    this.display?.reset();
+    this.display = null;
   }
 
   /** Aborts a run still going (the request with it); the display keeps what it showed. */

@@ -262,13 +262,18 @@ describe('ResultViewComponent', () => {
       expect(scrollToEnd).toHaveBeenCalledTimes(1);
     });
 
-    it('leaving stops the run and keeps what the display shows; the next hand-over starts a new run', () => {
+    it('leaving stops the run and keeps what the display shows until the page has gone; the next hand-over starts a new run', () => {
       const t = setup();
       t.feed(...GOOD_RUN.slice(0, 3));
       t.page.ionViewWillLeave();
       t.render();
       expect(t.run().stopped).toBe(true);
       expect(t.texts('.fulfilment-step__label')).toEqual(['Close in external system']);
+      // Ionic keeps the page left behind: the run's steps go with the page out of sight.
+      t.page.ionViewDidLeave();
+      t.render();
+      expect(t.element.querySelectorAll('.fulfilment-step')).toHaveLength(0);
+      expect(t.page.progress().processes()).toEqual([]);
       t.handOverAgain();
       t.page.ionViewWillEnter();
       t.render();

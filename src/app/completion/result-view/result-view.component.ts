@@ -143,9 +143,13 @@ export class ResultViewComponent {
     );
   }
 
-  /** Leaving aborts a request still running; the display keeps what it showed. */
+  /** Leaving aborts a request still running; the display keeps what it showed while it goes. */
   ionViewWillLeave(): void {
     this.run.stop();
+  }
+
+  ionViewDidLeave(): void {
+    this.run.release();
   }
 
   /** The hardware back button and "To home screen": nothing until the run has ended. */

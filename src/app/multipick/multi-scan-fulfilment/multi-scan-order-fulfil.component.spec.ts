@@ -161,6 +161,12 @@ describe('MultiScanOrderFulfilComponent', () => {
       t.feed(...goodRun(600202));
       t.finish();
       t.page.ionViewWillLeave();
+      t.render();
+      const steps = t.element.querySelectorAll('.fulfilment-step').length;
+      expect(steps).toBeGreaterThan(0);
+      t.page.ionViewDidLeave();
+      t.render();
+      expect(t.page.progress().processes()).toEqual([]);
       t.flow.setPendingOrderFulfil('600201');
       t.page.ionViewWillEnter();
       t.render();

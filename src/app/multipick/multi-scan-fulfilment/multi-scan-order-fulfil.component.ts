@@ -99,6 +99,10 @@ export class MultiScanOrderFulfilComponent {
     this.run.stop();
   }
 
+  ionViewDidLeave(): void {
+    this.run.release();
+  }
+
   /** The last order fulfilled ends the pick; otherwise picking goes on. */
   finish(): void {
     if (!this.done()) return;

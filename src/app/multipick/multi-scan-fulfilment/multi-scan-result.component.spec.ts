@@ -117,11 +117,16 @@ describe('MultiScanResultComponent', () => {
       expect(scrollToEnd).toHaveBeenCalledTimes(1);
     });
 
-    it('leaving aborts the run; the next visit starts a new one; destroying aborts that', () => {
+    it('leaving aborts the run and lets its steps go once the page has gone; the next visit starts a new one; destroying aborts that', () => {
       const t = setup();
       t.feed(...goodRun().slice(0, 3));
       t.page.ionViewWillLeave();
       expect(t.run().stopped).toBe(true);
+      t.render();
+      expect(t.element.querySelectorAll('.fulfilment-step').length).toBeGreaterThan(0);
+      t.page.ionViewDidLeave();
+      t.render();
+      expect(t.element.querySelectorAll('.fulfilment-step')).toHaveLength(0);
       t.page.ionViewWillEnter();
       t.render();
       expect(t.runs).toHaveLength(2);

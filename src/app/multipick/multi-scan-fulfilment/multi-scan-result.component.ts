@@ -102,6 +102,10 @@ export class MultiScanResultComponent {
     this.run.stop();
   }
 
+  ionViewDidLeave(): void {
+    this.run.release();
+  }
+
   /** The hardware back button and "To home screen": nothing until the run has ended. */
   backBtn(): void {
     if (!this.done()) return;

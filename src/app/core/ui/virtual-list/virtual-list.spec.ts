@@ -192,6 +192,85 @@ describe('VirtualList', () => {
     }
   });
 
+  describe('a long scroll', () => {
+    /** Rows of 120 px, but every tenth of 180, drawn and measured at each of the given tops. */
+    const heightOf = (index: number) => (index % 10 === 0 ? 180 : 120);
+    const startOf = (index: number) => {
+      let top = 0;
+      for (let i = 0; i < index; i++) top += heightOf(i);
+      return top;
+    };
+
+    function scrollThrough(tops: number[]) {
+      vi.useFakeTimers();
+      const { list, area } = setup();
+      const element = area.appendChild(document.createElement('div'));
+      element.getClientRects = () => [{}] as unknown as DOMRectList;
+      list.show(rows(400));
+      const reads: number[] = [];
+      let reached = 0;
+      const draw = () => {
+        reached = Math.max(reached, ...list.items.map((item) => item.index + 1));
+        element.replaceChildren(
+          ...list.items.map((item) => {
+            const row = document.createElement('div');
+            row.setAttribute('data-index', String(item.index));
+            row.getBoundingClientRect = () => {
+              reads.push(item.index);
+              return { height: heightOf(item.index) } as DOMRect;
+            };
+            return row;
+          }),
+        );
+        list.afterDraw(element);
+        // Rows that moved are drawn once more.
+        element.replaceChildren(
+          ...list.items.map((item) => {
+            const row = document.createElement('div');
+            row.setAttribute('data-index', String(item.index));
+            row.getBoundingClientRect = () => ({ height: heightOf(item.index) }) as DOMRect;
+            return row;
+          }),
+        );
+        list.afterDraw(element);
+      };
+      draw();
+      for (const top of tops) {
+        area.scrollTop = top;
+        area.dispatchEvent(new Event('scroll'));
+        // The virtualizer measures once the scroll has come to rest.
+        vi.advanceTimersByTime(200);
+        draw();
+      }
+      const virtualizer = (
+        list as unknown as { virtualizer: { itemSizeCache: Map<string, number> } }
+      ).virtualizer;
+      return { list, reads, reached, kept: virtualizer.itemSizeCache.size };
+    }
+
+    const down = Array.from({ length: 60 }, (_, i) => startOf(5 * (i + 1)));
+
+    it('keeps every row it passed where it measured it, holding only a few screens of measurements', () => {
+      const { list, reached, kept } = scrollThrough(down);
+
+      expect(kept).toBeLessThanOrEqual(64);
+      list.scrollToRow('C12', 'start');
+      vi.advanceTimersByTime(200);
+      const item = list.rowItem('C150');
+      expect(item?.start).toBe(startOf(150));
+      expect(item?.size).toBe(heightOf(150));
+      // The rows not reached keep the estimate.
+      expect(reached).toBeGreaterThan(300);
+      expect(list.totalSize).toBe(startOf(reached) + (400 - reached) * ROW_PX);
+    });
+
+    it('reads a row it comes back to no more', () => {
+      const { reads } = scrollThrough([...down, ...[...down].reverse(), 0]);
+      const readTwice = reads.filter((index, i) => reads.indexOf(index) !== i);
+      expect(readTwice).toEqual([]);
+    });
+  });
+
   it('reads the height of a drawn row once; later draws leave its layout alone', () => {
     const { list, area } = setup();
     const element = area.appendChild(document.createElement('div'));

@@ -6,6 +6,7 @@ import {
   observeElementOffset,
   observeElementRect,
 } from '@tanstack/virtual-core';
+import { RowHeights } from './row-heights';
 
 type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement, string>;
 
@@ -44,6 +45,11 @@ export interface VirtualListOptions<T, K extends RowId> {
 
 export const DEFAULT_ESTIMATED_ROW_PX = 250;
 export const DEFAULT_OVERSCAN_ROWS = 4;
+/**
+ * Rows the virtualizer keeps a measurement of before those no longer drawn are let go: their
+ * heights stay in the list's own one number per row.
+ */
+const KEPT_MEASUREMENTS = 64;
 
 /** "open-42": heights measured in one group of rows are never taken for another. */
 export function rowItemKey(group: string, id: RowId | null | undefined, index: number): string {
@@ -90,6 +96,7 @@ export class VirtualList<T, K extends RowId = RowId> {
   private unmount: (() => void) | null = null;
   private offsetWatch: OffsetWatch | null = null;
   private readonly virtualizer: RowVirtualizer;
+  private readonly heights: RowHeights<T>;
   private estimatedRowPx: number;
   private rowEstimateLearned = false;
   private rowEstimateChanged = false;
@@ -104,6 +111,7 @@ export class VirtualList<T, K extends RowId = RowId> {
     this.overscan = options.overscan ?? DEFAULT_OVERSCAN_ROWS;
     this.sameId = options.sameId ?? ((a, b) => a !== null && a !== undefined && a === b);
     this.sameRows = options.sameRows ?? sameRowObjects;
+    this.heights = new RowHeights((row) => options.rowId(row));
     this.virtualizer = new Virtualizer(this.virtualizerOptions());
   }
 
@@ -140,6 +148,7 @@ export class VirtualList<T, K extends RowId = RowId> {
     this.group = group;
     this.rows = rows;
     this.foundIndex = -1;
+    this.heights.show(rows, group);
     this.applyOptions();
     this.syncVirtualView();
     if (anchor) this.keepAnchorInPlace(anchor);
@@ -217,6 +226,7 @@ export class VirtualList<T, K extends RowId = RowId> {
       }
       // Lets the virtualizer drop the rows that are no longer drawn.
       this.virtualizer.measureElement(null);
+      this.releaseMeasurements();
     } finally {
       this.measuringRows = false;
     }
@@ -233,7 +243,9 @@ export class VirtualList<T, K extends RowId = RowId> {
   }
 
   keepAnchorInPlace(anchor: ScrollAnchor): void {
-    const moved = this.virtualizer.measurementsCache.find((item) => item.key === anchor.key);
+    // By index: looking through the measurements would make a row object of every row passed.
+    const index = this.indexOfKey(anchor.key);
+    const moved = index < 0 ? undefined : this.virtualizer.measurementsCache[index];
     if (!moved || moved.start === anchor.start) return;
     this.virtualizer.scrollBy(moved.start - anchor.start);
   }
@@ -278,6 +290,25 @@ export class VirtualList<T, K extends RowId = RowId> {
     });
   }
 
+  /**
+   * A long scroll measures every row it passes. Once the virtualizer holds more than a few screens
+   * of measurements, those of rows no longer drawn go (each row's height stays in `heights`, which
+   * the estimate answers from), and a rebuild lets go of the row objects made for the rows passed.
+   * Where the rows lie stays the same to the pixel.
+   */
+  private releaseMeasurements(): void {
+    const sizes = this.virtualizer.itemSizeCache;
+    if (sizes.size <= KEPT_MEASUREMENTS) return;
+    const drawn = new Set(this.items.map((item) => item.key));
+    for (const key of sizes.keys()) if (!drawn.has(key)) sizes.delete(key);
+    this.virtualizer.measure({ keepMeasured: true });
+  }
+
+  private indexOfKey(key: string): number {
+    for (let i = 0; i < this.rows.length; i++) if (this.keyAt(i) === key) return i;
+    return -1;
+  }
+
   private keyAt(index: number): string {
     const row = this.rows[index];
     return rowItemKey(this.group, row === undefined ? undefined : this.options.rowId(row), index);
@@ -292,7 +323,7 @@ export class VirtualList<T, K extends RowId = RowId> {
     return {
       count: this.rows.length,
       getScrollElement: () => this.scrollElement,
-      estimateSize: () => this.estimatedRowPx,
+      estimateSize: (index) => this.heights.get(index) || this.estimatedRowPx,
       overscan: this.overscan,
       scrollMargin: this.listOffset,
       initialRect: { width: 0, height: this.options.initialViewPx ?? 0 },
@@ -318,13 +349,18 @@ export class VirtualList<T, K extends RowId = RowId> {
     entry: ResizeObserverEntry | undefined,
     instance: RowVirtualizer,
   ): number {
-    const cached = instance.measurementsCache[instance.indexFromElement(element)];
+    const index = instance.indexFromElement(element);
+    const cached = instance.measurementsCache[index];
     // A row measured before is watched by the virtualizer's resize observer, which reports any
     // change of its height: reading it again on each draw would only force a layout.
-    if (!entry && cached && instance.itemSizeCache.has(cached.key)) return cached.size;
+    const measured =
+      cached !== undefined &&
+      (instance.itemSizeCache.has(cached.key) || this.heights.get(index) > 0);
+    if (!entry && measured) return cached.size;
     const box = entry?.borderBoxSize?.[0];
     const height = Math.round(box ? box.blockSize : element.getBoundingClientRect().height);
     if (!(height > 0)) return cached?.size ?? this.estimatedRowPx;
+    this.heights.set(index, height);
     if (this.options.learnRowHeight && !this.rowEstimateLearned) {
       this.rowEstimateLearned = true;
       this.rowEstimateChanged = height !== this.estimatedRowPx;
