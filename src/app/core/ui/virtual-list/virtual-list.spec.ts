@@ -76,6 +76,41 @@ describe('VirtualList', () => {
     expect(list.scrollToRow('nope', align)).toBe(false);
   });
 
+  it('draws the rows of the place it scrolls a row to at once, before the browser tells of the scroll', () => {
+    const list = new VirtualList<Row, string>({
+      render: () => undefined,
+      rowId: (row) => row.code,
+      estimatedRowPx: ROW_PX,
+      overscan: 1,
+    });
+    const area = scrollArea(VIEW_PX);
+    // A browser tells of a scroll at its next frame, not while the scroll is written.
+    const toTell: Event[] = [];
+    area.scrollTo = ((options: ScrollToOptions) => {
+      area.scrollTop = options.top ?? 0;
+      toTell.push(new Event('scroll'));
+    }) as typeof area.scrollTo;
+    list.mount(area);
+    list.show(rows(100));
+    const keys = () => list.items.map((item) => item.key);
+
+    expect(list.centreRow('C40')).toBe(true);
+    const drawn = keys();
+    expect(drawn).toContain('C40');
+    expect(drawn).not.toContain('C0');
+
+    for (const event of toTell.splice(0)) area.dispatchEvent(event);
+    expect(keys()).toEqual(drawn);
+    // A row already in the middle moves nothing.
+    expect(list.centreRow('C40')).toBe(true);
+    expect(keys()).toEqual(drawn);
+
+    // The user's own scroll afterwards is followed as before.
+    area.scrollTop = 0;
+    area.dispatchEvent(new Event('scroll'));
+    expect(keys()[0]).toBe('C0');
+  });
+
   it.each([
     ['still highlighted', 'C7', 1],
     ['highlight moved on', 'C8', 0],
