@@ -1,4 +1,5 @@
 import { maskAddress } from '../api/address-mask';
+import { isPlainRecord } from '../helper/is-record';
 
 /** "X-APIKEY", "apikey", "api_key", "x-api-key" and the like, in any letter case. */
 const SECRET_FIELD = /^(x[-_]?)?api[-_]?key$/i;
@@ -48,9 +49,4 @@ function scrubText(text: string, secrets: string[]): string {
   let clean = text;
   for (const secret of secrets) clean = clean.split(secret).join(FILTERED);
   return maskAddress(clean);
-}
-
-function isPlainRecord(value: object): value is Record<string, unknown> {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }

@@ -353,7 +353,7 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
     const data = this.stockDiffData();
     if (data && this.list.hasScrollElement()) {
       this.list.show(data.items);
-      this.list.jumpToRow(lineId);
+      this.list.centreRow(lineId, true);
     }
     this.cdr.markForCheck();
   }

@@ -93,7 +93,7 @@ describe('VirtualList', () => {
     expect(list.scrollToRow('nope', align)).toBe(false);
   });
 
-  it('jumps to a row: the rows around it are the ones to draw before the scroll is reported', () => {
+  it('centres a watched row: the rows around it are the ones to draw before the scroll is reported', () => {
     const { list, area } = setup();
     // A browser reports a scroll at its next frame, not while the page is still being drawn.
     area.scrollTo = ((options: ScrollToOptions) => {
@@ -101,15 +101,50 @@ describe('VirtualList', () => {
     }) as typeof area.scrollTo;
     list.show(rows(100));
 
-    expect(list.jumpToRow('nope')).toBe(false);
+    expect(list.centreRow('nope', true)).toBe(false);
     expect(list.items[0].key).toBe('C0');
 
-    expect(list.jumpToRow('C80')).toBe(true);
+    expect(list.centreRow('C80', true)).toBe(true);
     expect(area.scrollTop).toBe(80 * ROW_PX + ROW_PX / 2 - VIEW_PX / 2);
     const keys = list.items.map((item) => item.key);
     expect(keys).toContain('C80');
     expect(keys).not.toContain('C0');
     expect(list.centredId).toBe('C80');
+  });
+
+  it('draws the rows of the place it scrolls a row to at once, before the browser tells of the scroll', () => {
+    const list = new VirtualList<Row, string>({
+      render: () => undefined,
+      rowId: (row) => row.code,
+      estimatedRowPx: ROW_PX,
+      overscan: 1,
+    });
+    const area = scrollArea(VIEW_PX);
+    // A browser tells of a scroll at its next frame, not while the scroll is written.
+    const toTell: Event[] = [];
+    area.scrollTo = ((options: ScrollToOptions) => {
+      area.scrollTop = options.top ?? 0;
+      toTell.push(new Event('scroll'));
+    }) as typeof area.scrollTo;
+    list.mount(area);
+    list.show(rows(100));
+    const keys = () => list.items.map((item) => item.key);
+
+    expect(list.centreRow('C40')).toBe(true);
+    const drawn = keys();
+    expect(drawn).toContain('C40');
+    expect(drawn).not.toContain('C0');
+
+    for (const event of toTell.splice(0)) area.dispatchEvent(event);
+    expect(keys()).toEqual(drawn);
+    // A row already in the middle moves nothing.
+    expect(list.centreRow('C40')).toBe(true);
+    expect(keys()).toEqual(drawn);
+
+    // The user's own scroll afterwards is followed as before.
+    area.scrollTop = 0;
+    area.dispatchEvent(new Event('scroll'));
+    expect(keys()[0]).toBe('C0');
   });
 
   it.each([

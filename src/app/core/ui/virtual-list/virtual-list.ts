@@ -95,6 +95,8 @@ export class VirtualList<T, K extends RowId = RowId> {
   private measuringRows = false;
   private unmount: (() => void) | null = null;
   private offsetWatch: OffsetWatch | null = null;
+  /** The virtualizer's scroll listener, also told of the list's own scrolls (`takeOwnScroll`). */
+  private offsetChanged: ((offset: number, isScrolling: boolean) => void) | null = null;
   private readonly virtualizer: RowVirtualizer;
   private readonly heights: RowHeights<T>;
   private estimatedRowPx: number;
@@ -180,7 +182,9 @@ export class VirtualList<T, K extends RowId = RowId> {
   scrollToRow(id: K, align: 'start' | 'center' | 'end' | 'auto' = 'auto'): boolean {
     const index = this.indexOf(id);
     if (index < 0) return false;
+    const before = this.scrollElement?.scrollTop;
     this.virtualizer.scrollToIndex(index, { align });
+    this.takeOwnScroll(before);
     return true;
   }
 
@@ -195,17 +199,15 @@ export class VirtualList<T, K extends RowId = RowId> {
   }
 
   /**
-   * Centres the row as `centreRow` does, and takes the rows around the place scrolled to at once:
-   * the next draw draws them, not those of the place left.
+   * The rows at the place just scrolled to are drawn in the same pass: the browser tells of the
+   * scroll only at the next frame, which would paint a frame with the rows of the old place and
+   * draw the new ones a frame later. The virtualizer hears of it as of that scroll event, which
+   * then finds the offset known; a scroll that did not move has no event to come.
    */
-  jumpToRow(id: K): boolean {
-    if (!this.centreRow(id, true)) return false;
-    const scroller = this.scrollElement;
-    if (scroller) {
-      this.virtualizer.scrollOffset = scroller.scrollTop;
-      this.syncVirtualView();
-    }
-    return true;
+  private takeOwnScroll(before: number | undefined): void {
+    const offset = this.scrollElement?.scrollTop;
+    if (offset === undefined || offset === before) return;
+    this.offsetChanged?.(offset, true);
   }
 
   /** After every draw, once the browser has laid out the page. */
@@ -329,7 +331,14 @@ export class VirtualList<T, K extends RowId = RowId> {
       initialRect: { width: 0, height: this.options.initialViewPx ?? 0 },
       getItemKey: (index) => this.keyAt(index),
       observeElementRect,
-      observeElementOffset,
+      observeElementOffset: (instance, changed) => {
+        this.offsetChanged = changed;
+        const stop = observeElementOffset(instance, changed);
+        return () => {
+          if (this.offsetChanged === changed) this.offsetChanged = null;
+          stop?.();
+        };
+      },
       scrollToFn: elementScroll,
       useAnimationFrameWithResizeObserver: true,
       onChange: () => {
