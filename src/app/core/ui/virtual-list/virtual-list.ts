@@ -6,6 +6,7 @@ import {
   observeElementOffset,
   observeElementRect,
 } from '@tanstack/virtual-core';
+import { whenIdle } from '../../helper/when-idle';
 
 type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement, string>;
 
@@ -31,6 +32,11 @@ export interface VirtualListOptions<T, K extends RowId> {
   estimatedRowPx?: number;
   overscan?: number;
   /**
+   * The rows drawn beyond the view until rows were first drawn; the full overscan follows once
+   * the browser is idle, so that the first screen is drawn and painted without them.
+   */
+  entryOverscan?: number;
+  /**
    * The view's height until a scroll area is mounted, so that the first rows are drawn before it
    * is given (or where none is, as outside Ionic); by default nothing is drawn until then.
    */
@@ -44,6 +50,8 @@ export interface VirtualListOptions<T, K extends RowId> {
 
 export const DEFAULT_ESTIMATED_ROW_PX = 250;
 export const DEFAULT_OVERSCAN_ROWS = 4;
+/** The latest the full overscan follows the first rows drawn, busy or not. */
+export const OVERSCAN_WAIT_MS = 1000;
 
 /** "open-42": heights measured in one group of rows are never taken for another. */
 export function rowItemKey(group: string, id: RowId | null | undefined, index: number): string {
@@ -94,12 +102,17 @@ export class VirtualList<T, K extends RowId = RowId> {
   private rowEstimateLearned = false;
   private rowEstimateChanged = false;
   private readonly overscan: number;
+  /** The overscan drawn now: less than the full one until the first rows were drawn. */
+  private drawnOverscan: number;
+  private widening = false;
+  private destroyed = false;
   private readonly sameId: (a: K | null | undefined, b: K | null | undefined) => boolean;
   private readonly sameRows: (a: readonly T[], b: readonly T[]) => boolean;
 
   constructor(private readonly options: VirtualListOptions<T, K>) {
     this.estimatedRowPx = options.estimatedRowPx ?? DEFAULT_ESTIMATED_ROW_PX;
     this.overscan = options.overscan ?? DEFAULT_OVERSCAN_ROWS;
+    this.drawnOverscan = Math.min(options.entryOverscan ?? this.overscan, this.overscan);
     this.sameId = options.sameId ?? ((a, b) => a !== null && a !== undefined && a === b);
     this.sameRows = options.sameRows ?? sameRowObjects;
     this.virtualizer = new Virtualizer(this.virtualizerOptions());
@@ -121,6 +134,7 @@ export class VirtualList<T, K extends RowId = RowId> {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.unmount?.();
     this.unmount = null;
     this.offsetWatch?.stop();
@@ -201,6 +215,7 @@ export class VirtualList<T, K extends RowId = RowId> {
     // Rows that moved are drawn again once; the next measuring finds them the same and stops.
     this.syncVirtualView();
     if (this.totalSize !== drawnSize || !sameItems(drawn, this.items)) this.queueRender();
+    if (drawn.length > 0) this.widenWhenIdle();
   }
 
   scrollAnchor(): ScrollAnchor | null {
@@ -256,6 +271,18 @@ export class VirtualList<T, K extends RowId = RowId> {
     });
   }
 
+  private widenWhenIdle(): void {
+    if (this.widening || this.drawnOverscan === this.overscan) return;
+    this.widening = true;
+    whenIdle(() => {
+      if (this.destroyed) return;
+      this.drawnOverscan = this.overscan;
+      this.applyOptions();
+      this.syncVirtualView();
+      this.queueRender();
+    }, OVERSCAN_WAIT_MS);
+  }
+
   private keyAt(index: number): string {
     const row = this.rows[index];
     return rowItemKey(this.group, row === undefined ? undefined : this.options.rowId(row), index);
@@ -271,7 +298,7 @@ export class VirtualList<T, K extends RowId = RowId> {
       count: this.rows.length,
       getScrollElement: () => this.scrollElement,
       estimateSize: () => this.estimatedRowPx,
-      overscan: this.overscan,
+      overscan: this.drawnOverscan,
       scrollMargin: this.listOffset,
       initialRect: { width: 0, height: this.options.initialViewPx ?? 0 },
       getItemKey: (index) => this.keyAt(index),
