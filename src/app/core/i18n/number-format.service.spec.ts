@@ -111,6 +111,20 @@ describe('NumberFormatService', () => {
     expect(formatterIn('da_DK').format.figure(value)).toBe(shown);
   });
 
+  it.each([
+    ['da_DK', 0],
+    ['nb_NO', 2],
+  ])('%s builds %i platform formats ahead of the first figure', (language, built) => {
+    const { format } = formatterIn(language);
+    const builds = vi.spyOn(Intl, 'NumberFormat');
+    try {
+      format.prepare();
+      expect(builds).toHaveBeenCalledTimes(built);
+    } finally {
+      builds.mockRestore();
+    }
+  });
+
   it('follows a language switch', () => {
     const { format, switchTo } = formatterIn('da_DK');
     expect(format.money(1249.5)).toBe('1.249,50');

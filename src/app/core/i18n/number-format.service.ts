@@ -56,10 +56,12 @@ export class NumberFormatService {
 
   /**
    * Builds the current language's formats ahead of the first figure shown: the platform's first
-   * build of a number format loads its locale data, which is slow on a handheld.
+   * build of a number format loads its locale data, which is slow on a handheld. A language the
+   * app writes with its own marks seldom needs them, and then builds them when it does.
    */
   prepare(): void {
     const language = this.i18n.getLanguage();
+    if (Object.hasOwn(LANGUAGE_MARKS, language)) return;
     this.formatFor(language, 0, 10);
     this.formatFor(language, 2, 2);
   }
