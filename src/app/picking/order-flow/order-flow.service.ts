@@ -4,6 +4,7 @@ import { PaygReport } from '../../completion/print-as-you-go/payg';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { pathSegment } from '../../core/api/path-segment';
+import { whenIdle } from '../../core/helper/when-idle';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { OrderResetService } from '../../core/order-reset/order-reset.service';
@@ -27,7 +28,7 @@ import {
 import { ScanReply } from '../scan-reply';
 import { amountOf } from './amount-of';
 import { FinishMode, LabelBooking } from './finishing';
-import { jsonCopy } from './json-copy';
+import { LaterJsonCopy } from './json-copy';
 import { LineRegistrations } from './line-registrations';
 import { LineScanReleaseBody } from './line-scan-release';
 import { OncePerLoadFlags } from './once-per-load-flags';
@@ -57,6 +58,8 @@ export { SHIPPING_PACKAGE_ADD_PATH } from './shipping-packages';
 
 export const CHANGE_ITEM_LOCATION_URL = '/changeitemlocation';
 export const SWAP_ITEM_URL = '/order/swapitem';
+/** The latest the copy as loaded is read back after the load, busy or not. */
+const ORIGINAL_READ_WAIT_MS = 2000;
 
 /** The navigation state with which the swap page opens. */
 export interface SwapItemState {
@@ -81,7 +84,7 @@ export class OrderFlowService {
   private readonly orderReset = inject(OrderResetService);
 
   private readonly order = signal<OrderData | null>(null);
-  private originalOrder: OrderData | null = null;
+  private originalOrder: LaterJsonCopy<OrderData> | null = null;
   private currentOrderNo: string | null = null;
 
   private partDelivery = false;
@@ -93,7 +96,7 @@ export class OrderFlowService {
 
   private readonly inFlow: OrderInFlow = {
     order: () => this.order(),
-    loadedOrder: () => this.originalOrder,
+    loadedOrder: () => this.getOriginalOrderData(),
     currentOrderNo: () => this.currentOrderNo,
   };
   private readonly flags = new OncePerLoadFlags();
@@ -144,11 +147,14 @@ export class OrderFlowService {
 
   /** A copy of the order as loaded, from which cancelled or text lines are restored. */
   setOriginalOrderData(order: OrderData): void {
-    this.originalOrder = jsonCopy(order);
+    const copy = new LaterJsonCopy(order);
+    this.originalOrder = copy;
+    // Read back once the order is shown, unless a registration asks for it first.
+    whenIdle(() => copy.get(), ORIGINAL_READ_WAIT_MS);
   }
 
   getOriginalOrderData(): OrderData | null {
-    return this.originalOrder;
+    return this.originalOrder?.get() ?? null;
   }
 
   getCurrentOrderNo(): string | null {
