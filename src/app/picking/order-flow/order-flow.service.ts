@@ -4,7 +4,6 @@ import { PaygReport } from '../../completion/print-as-you-go/payg';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
 import { ApiHttpService } from '../../core/api/api-http.service';
 import { pathSegment } from '../../core/api/path-segment';
-import { whenIdle } from '../../core/helper/when-idle';
 import { I18nService } from '../../core/i18n/i18n.service';
 import { NavigationService } from '../../core/navigation/navigation.service';
 import { OrderResetService } from '../../core/order-reset/order-reset.service';
@@ -28,7 +27,7 @@ import {
 import { ScanReply } from '../scan-reply';
 import { amountOf } from './amount-of';
 import { FinishMode, LabelBooking } from './finishing';
-import { LaterJsonCopy } from './json-copy';
+import { jsonCopy } from './json-copy';
 import { LineRegistrations } from './line-registrations';
 import { LineScanReleaseBody } from './line-scan-release';
 import { OncePerLoadFlags } from './once-per-load-flags';
@@ -58,8 +57,6 @@ export { SHIPPING_PACKAGE_ADD_PATH } from './shipping-packages';
 
 export const CHANGE_ITEM_LOCATION_URL = '/changeitemlocation';
 export const SWAP_ITEM_URL = '/order/swapitem';
-/** The latest the copy as loaded is read back after the load, busy or not. */
-const ORIGINAL_READ_WAIT_MS = 2000;
 
 /** The navigation state with which the swap page opens. */
 export interface SwapItemState {
@@ -84,7 +81,7 @@ export class OrderFlowService {
   private readonly orderReset = inject(OrderResetService);
 
   private readonly order = signal<OrderData | null>(null);
-  private originalOrder: LaterJsonCopy<OrderData> | null = null;
+  private originalOrder: OrderData | null = null;
   private currentOrderNo: string | null = null;
 
   private partDelivery = false;
@@ -96,7 +93,7 @@ export class OrderFlowService {
 
   private readonly inFlow: OrderInFlow = {
     order: () => this.order(),
-    loadedOrder: () => this.getOriginalOrderData(),
+    loadedOrder: () => this.originalOrder,
     currentOrderNo: () => this.currentOrderNo,
   };
   private readonly flags = new OncePerLoadFlags();
@@ -147,14 +144,11 @@ export class OrderFlowService {
 
   /** A copy of the order as loaded, from which cancelled or text lines are restored. */
   setOriginalOrderData(order: OrderData): void {
-    const copy = new LaterJsonCopy(order);
-    this.originalOrder = copy;
-    // Read back once the order is shown, unless a registration asks for it first.
-    whenIdle(() => copy.get(), ORIGINAL_READ_WAIT_MS);
+    this.originalOrder = jsonCopy(order);
   }
 
   getOriginalOrderData(): OrderData | null {
-    return this.originalOrder?.get() ?? null;
+    return this.originalOrder;
   }
 
   getCurrentOrderNo(): string | null {
