@@ -10,14 +10,17 @@ const ROW_PX = 100;
 
 const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ code: `C${i}` }));
 
-function setup(highlighted: () => string | null = () => null, entryOverscan?: number) {
+function setup(
+  highlighted: () => string | null = () => null,
+  { overscan = 1, entryOverscan }: { overscan?: number; entryOverscan?: number } = {},
+) {
   const render = vi.fn();
   const list = new VirtualList<Row, string>({
     render,
     rowId: (row) => row.code,
     highlightedId: highlighted,
     estimatedRowPx: ROW_PX,
-    overscan: 1,
+    overscan,
     entryOverscan,
   });
   const area = scrollArea(VIEW_PX);
@@ -70,24 +73,28 @@ describe('VirtualList', () => {
   describe('with a smaller overscan on entry', () => {
     const inView = VIEW_PX / ROW_PX;
 
-    it('draws the rows in view first and the full overscan once the browser is idle', async () => {
+    it('draws the rows in view first, then the overscan a row per idle time after each draw', async () => {
       vi.useFakeTimers();
-      const { list, area, render } = setup(undefined, 0);
+      const { list, area, render } = setup(undefined, { overscan: 3, entryOverscan: 0 });
       list.show(rows(100));
       expect(list.items).toHaveLength(inView);
       await vi.runAllTimersAsync();
       expect(list.items).toHaveLength(inView);
 
-      list.afterDraw(drawnRows(area, list));
-      render.mockClear();
-      await vi.runAllTimersAsync();
-      expect(list.items).toHaveLength(inView + 1);
-      expect(render).toHaveBeenCalledTimes(1);
+      const drawn: number[] = [];
+      for (let draw = 0; draw < 4; draw++) {
+        list.afterDraw(drawnRows(area, list));
+        render.mockClear();
+        await vi.runAllTimersAsync();
+        drawn.push(list.items.length);
+        expect(render).toHaveBeenCalledTimes(draw < 3 ? 1 : 0);
+      }
+      expect(drawn).toEqual([inView + 1, inView + 2, inView + 3, inView + 3]);
     });
 
     it('leaves a list let go before the browser was idle alone', async () => {
       vi.useFakeTimers();
-      const { list, area, render } = setup(undefined, 0);
+      const { list, area, render } = setup(undefined, { entryOverscan: 0 });
       list.show(rows(100));
       await vi.runAllTimersAsync();
       list.afterDraw(drawnRows(area, list));

@@ -32,8 +32,9 @@ export interface VirtualListOptions<T, K extends RowId> {
   estimatedRowPx?: number;
   overscan?: number;
   /**
-   * The rows drawn beyond the view until rows were first drawn; the full overscan follows once
-   * the browser is idle, so that the first screen is drawn and painted without them.
+   * The rows drawn beyond the view until rows were first drawn, so that the first screen is drawn
+   * and painted without them; the rest of the overscan follows a row at a time while the browser
+   * is idle, so that no frame draws them all.
    */
   entryOverscan?: number;
   /**
@@ -50,7 +51,7 @@ export interface VirtualListOptions<T, K extends RowId> {
 
 export const DEFAULT_ESTIMATED_ROW_PX = 250;
 export const DEFAULT_OVERSCAN_ROWS = 4;
-/** The latest the full overscan follows the first rows drawn, busy or not. */
+/** The latest the next row of the overscan follows the last draw, busy or not. */
 export const OVERSCAN_WAIT_MS = 1000;
 
 /** "open-42": heights measured in one group of rows are never taken for another. */
@@ -275,8 +276,9 @@ export class VirtualList<T, K extends RowId = RowId> {
     if (this.widening || this.drawnOverscan === this.overscan) return;
     this.widening = true;
     whenIdle(() => {
+      this.widening = false;
       if (this.destroyed) return;
-      this.drawnOverscan = this.overscan;
+      this.drawnOverscan += 1;
       this.applyOptions();
       this.syncVirtualView();
       this.queueRender();
