@@ -38,9 +38,44 @@ describe('NumberFormatService', () => {
     ['sv_SE', -1249.5, `\u22121${NBSP}249,5`],
     ['xx', 2.5, '2,5'],
     ['not a language', 2.5, '2,5'],
+    ['da_DK', 999, '999'],
+    ['da_DK', '42', '42'],
+    ['sv_SE', 1000, `1${NBSP}000`],
+    ['da_DK', -0, '-0'],
+    ['en_GB', -3, '-3'],
+    ['ar_EG', 7, '\u0667'],
   ])('%s writes the amount %j as %s', (language, value, shown) => {
     expect(formatterIn(language).format.number(value)).toBe(shown);
   });
+
+  // The app's own languages skip the platform format where it would not round: it must agree.
+  it.each(['da_DK', 'de_DE', 'en_GB', 'sv_SE'])(
+    '%s writes amounts and money as the platform format does',
+    (language) => {
+      const { format } = formatterIn(language);
+      const locales = [language.replace('_', '-'), 'da-DK'];
+      const amount = new Intl.NumberFormat(locales, { maximumFractionDigits: 10 });
+      const money = new Intl.NumberFormat(locales, {
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+      });
+      let seed = 7;
+      const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+      const values = [
+        ...Array.from({ length: 1200 }, (_, n) => n),
+        ...Array.from(
+          { length: 400 },
+          () => (random() - 0.3) * 10 ** Math.floor(random() * 18 - 4),
+        ),
+        ...[0.1 + 0.2, 1 / 3, 0.125, 1.005, 2.675, 12345.678, -0.5, -1249.5, 2.5e-7, 1e-10],
+        ...[1e15, 123456789012345.6, 999999999999999.9, 2 ** 53 + 2, 1e21, 1.5e22],
+      ];
+      const differing = values.filter(
+        (n) => format.number(n) !== amount.format(n) || format.money(n) !== money.format(n),
+      );
+      expect(differing).toEqual([]);
+    },
+  );
 
   it.each<[string, number | string, string]>([
     ['da_DK', 149.5, '149,50'],
@@ -74,6 +109,20 @@ describe('NumberFormatService', () => {
     [true, 'true'],
   ])('shows the record figure %j as %j', (value, shown) => {
     expect(formatterIn('da_DK').format.figure(value)).toBe(shown);
+  });
+
+  it.each([
+    ['da_DK', 0],
+    ['nb_NO', 2],
+  ])('%s builds %i platform formats ahead of the first figure', (language, built) => {
+    const { format } = formatterIn(language);
+    const builds = vi.spyOn(Intl, 'NumberFormat');
+    try {
+      format.prepare();
+      expect(builds).toHaveBeenCalledTimes(built);
+    } finally {
+      builds.mockRestore();
+    }
   });
 
   it('follows a language switch', () => {

@@ -4,6 +4,24 @@ import { DEFAULT_LANGUAGE, I18nService } from './i18n.service';
 /** A plain decimal number as the server writes one in a text field. */
 const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
 
+interface NumberMarks {
+  decimal: string;
+  group: string;
+  minus: string;
+}
+
+/**
+ * The marks the platform's format writes in the languages the app speaks. A figure that needs no
+ * rounding is written with them directly: the platform's first build of a format loads its locale
+ * data, which is slow on a handheld, and the first order shows its figures at once.
+ */
+const LANGUAGE_MARKS: Readonly<Record<string, NumberMarks>> = {
+  da_DK: { decimal: ',', group: '.', minus: '-' },
+  de_DE: { decimal: ',', group: '.', minus: '-' },
+  en_GB: { decimal: '.', group: ',', minus: '-' },
+  sv_SE: { decimal: ',', group: '\u00a0', minus: '\u2212' },
+};
+
 /**
  * Numbers, amounts and money shown on screen in the current language's format (decimal mark,
  * grouping). Only the display changes: what is sent to the server or compared stays a number.
@@ -38,10 +56,12 @@ export class NumberFormatService {
 
   /**
    * Builds the current language's formats ahead of the first figure shown: the platform's first
-   * build of a number format loads its locale data, which is slow on a handheld.
+   * build of a number format loads its locale data, which is slow on a handheld. A language the
+   * app writes with its own marks seldom needs them, and then builds them when it does.
    */
   prepare(): void {
     const language = this.i18n.getLanguage();
+    if (Object.hasOwn(LANGUAGE_MARKS, language)) return;
     this.formatFor(language, 0, 10);
     this.formatFor(language, 2, 2);
   }
@@ -57,7 +77,10 @@ export class NumberFormatService {
           ? Number(value)
           : NaN;
     if (!Number.isFinite(n)) return String(value);
-    return this.formatFor(this.i18n.getLanguage(), minDecimals, maxDecimals).format(n);
+    const language = this.i18n.getLanguage();
+    const marks = Object.hasOwn(LANGUAGE_MARKS, language) ? LANGUAGE_MARKS[language] : null;
+    const written = marks ? writtenWith(marks, n, minDecimals, maxDecimals) : null;
+    return written ?? this.formatFor(language, minDecimals, maxDecimals).format(n);
   }
 
   private formatFor(language: string, minDecimals: number, maxDecimals: number): Intl.NumberFormat {
@@ -70,6 +93,27 @@ export class NumberFormatService {
     }
     return format;
   }
+}
+
+/**
+ * The number's shortest digits, which the platform's format starts from too, with the language's
+ * marks; null where the platform would round, or writes the number in some other way.
+ */
+function writtenWith(
+  marks: NumberMarks,
+  n: number,
+  minDecimals: number,
+  maxDecimals: number,
+): string | null {
+  // Negative zero keeps its sign there.
+  if (Object.is(n, -0)) return null;
+  const digits = String(Math.abs(n));
+  if (digits.includes('e')) return null;
+  const [whole, fraction = ''] = digits.split('.');
+  if (fraction.length > maxDecimals) return null;
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, marks.group);
+  const decimals = fraction.padEnd(minDecimals, '0');
+  return (n < 0 ? marks.minus : '') + grouped + (decimals === '' ? '' : marks.decimal + decimals);
 }
 
 /** "da_DK" as the platform names it: "da-DK"; a name it cannot read falls back. */

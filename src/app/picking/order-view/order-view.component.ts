@@ -152,6 +152,8 @@ export class OrderViewComponent {
   readonly list = new VirtualLineList({
     render: () => this.cdr.markForCheck(),
     highlightedLineId: () => this.highlightedLineId(),
+    // The order opens with the lines in view; the rows below follow once the page is idle.
+    entryOverscan: 0,
   });
   readonly locationCache = new LineLocationCache();
   readonly packages = new OrderPackages({ setDialogOpen: (open) => (this.modalOpen = open) });

@@ -18,6 +18,8 @@ export interface VirtualLineListHost {
    * drawn, so that a jump far down lands where the line is, not where the default puts it.
    */
   readonly learnRowHeight?: boolean;
+  /** Rows drawn beyond the view until the first screen was drawn; by default all of the overscan. */
+  readonly entryOverscan?: number;
 }
 
 /** What the list reads of a line: its id keys its row. */
@@ -44,6 +46,7 @@ export class VirtualLineList<L extends ListedLine = OrderLine> {
       estimatedRowPx: ESTIMATED_ROW_PX,
       overscan: OVERSCAN_ROWS,
       learnRowHeight: host.learnRowHeight,
+      entryOverscan: host.entryOverscan,
     });
   }
 

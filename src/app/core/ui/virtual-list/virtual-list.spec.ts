@@ -10,17 +10,34 @@ const ROW_PX = 100;
 
 const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ code: `C${i}` }));
 
-function setup(highlighted: () => string | null = () => null) {
+function setup(
+  highlighted: () => string | null = () => null,
+  { overscan = 1, entryOverscan }: { overscan?: number; entryOverscan?: number } = {},
+) {
+  const render = vi.fn();
   const list = new VirtualList<Row, string>({
-    render: () => undefined,
+    render,
     rowId: (row) => row.code,
     highlightedId: highlighted,
     estimatedRowPx: ROW_PX,
-    overscan: 1,
+    overscan,
+    entryOverscan,
   });
   const area = scrollArea(VIEW_PX);
   list.mount(area);
-  return { list, area };
+  return { list, area, render };
+}
+
+/** The list's element with its drawn rows, each of the estimated height. */
+function drawnRows(area: HTMLElement, list: VirtualList<Row, string>): HTMLElement {
+  const element = area.appendChild(document.createElement('div'));
+  element.getClientRects = () => [{}] as unknown as DOMRectList;
+  for (const item of list.items) {
+    const row = element.appendChild(document.createElement('div'));
+    row.setAttribute('data-index', String(item.index));
+    row.getBoundingClientRect = () => ({ height: ROW_PX }) as DOMRect;
+  }
+  return element;
 }
 
 afterEach(() => {
@@ -51,6 +68,41 @@ describe('VirtualList', () => {
       ...Array.from({ length: VIEW_PX / ROW_PX - 1 }, (_, i) => `C${i + 2}`),
     ]);
     expect(list.totalSize).toBe(100 * ROW_PX);
+  });
+
+  describe('with a smaller overscan on entry', () => {
+    const inView = VIEW_PX / ROW_PX;
+
+    it('draws the rows in view first, then the overscan a row per idle time after each draw', async () => {
+      vi.useFakeTimers();
+      const { list, area, render } = setup(undefined, { overscan: 3, entryOverscan: 0 });
+      list.show(rows(100));
+      expect(list.items).toHaveLength(inView);
+      await vi.runAllTimersAsync();
+      expect(list.items).toHaveLength(inView);
+
+      const drawn: number[] = [];
+      for (let draw = 0; draw < 4; draw++) {
+        list.afterDraw(drawnRows(area, list));
+        render.mockClear();
+        await vi.runAllTimersAsync();
+        drawn.push(list.items.length);
+        expect(render).toHaveBeenCalledTimes(draw < 3 ? 1 : 0);
+      }
+      expect(drawn).toEqual([inView + 1, inView + 2, inView + 3, inView + 3]);
+    });
+
+    it('leaves a list let go before the browser was idle alone', async () => {
+      vi.useFakeTimers();
+      const { list, area, render } = setup(undefined, { entryOverscan: 0 });
+      list.show(rows(100));
+      await vi.runAllTimersAsync();
+      list.afterDraw(drawnRows(area, list));
+      render.mockClear();
+      list.destroy();
+      await vi.runAllTimersAsync();
+      expect(render).not.toHaveBeenCalled();
+    });
   });
 
   it('rebuilds for a new row object, not for a new array of the same rows', () => {

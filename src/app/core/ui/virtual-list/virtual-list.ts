@@ -7,6 +7,7 @@ import {
   observeElementRect,
 } from '@tanstack/virtual-core';
 import { RowHeights } from './row-heights';
+import { whenIdle } from '../../helper/when-idle';
 
 type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement, string>;
 
@@ -32,6 +33,12 @@ export interface VirtualListOptions<T, K extends RowId> {
   estimatedRowPx?: number;
   overscan?: number;
   /**
+   * The rows drawn beyond the view until rows were first drawn, so that the first screen is drawn
+   * and painted without them; the rest of the overscan follows a row at a time while the browser
+   * is idle, so that no frame draws them all.
+   */
+  entryOverscan?: number;
+  /**
    * The view's height until a scroll area is mounted, so that the first rows are drawn before it
    * is given (or where none is, as outside Ionic); by default nothing is drawn until then.
    */
@@ -50,6 +57,8 @@ export const DEFAULT_OVERSCAN_ROWS = 4;
  * heights stay in the list's own one number per row.
  */
 const KEPT_MEASUREMENTS = 64;
+/** The latest the next row of the overscan follows the last draw, busy or not. */
+export const OVERSCAN_WAIT_MS = 1000;
 
 /** "open-42": heights measured in one group of rows are never taken for another. */
 export function rowItemKey(group: string, id: RowId | null | undefined, index: number): string {
@@ -103,6 +112,10 @@ export class VirtualList<T, K extends RowId = RowId> {
   private rowEstimateLearned = false;
   private rowEstimateChanged = false;
   private readonly overscan: number;
+  /** The overscan drawn now: less than the full one until the first rows were drawn. */
+  private drawnOverscan: number;
+  private widening = false;
+  private destroyed = false;
   private readonly sameId: (a: K | null | undefined, b: K | null | undefined) => boolean;
   private readonly sameRows: (a: readonly T[], b: readonly T[]) => boolean;
   /** The index last found by id in these rows: asked again while a row is centred and measured. */
@@ -111,6 +124,7 @@ export class VirtualList<T, K extends RowId = RowId> {
   constructor(private readonly options: VirtualListOptions<T, K>) {
     this.estimatedRowPx = options.estimatedRowPx ?? DEFAULT_ESTIMATED_ROW_PX;
     this.overscan = options.overscan ?? DEFAULT_OVERSCAN_ROWS;
+    this.drawnOverscan = Math.min(options.entryOverscan ?? this.overscan, this.overscan);
     this.sameId = options.sameId ?? ((a, b) => a !== null && a !== undefined && a === b);
     this.sameRows = options.sameRows ?? sameRowObjects;
     this.heights = new RowHeights((row) => options.rowId(row));
@@ -133,6 +147,7 @@ export class VirtualList<T, K extends RowId = RowId> {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.unmount?.();
     this.unmount = null;
     this.offsetWatch?.stop();
@@ -235,6 +250,7 @@ export class VirtualList<T, K extends RowId = RowId> {
     // Rows that moved are drawn again once; the next measuring finds them the same and stops.
     this.syncVirtualView();
     if (this.totalSize !== drawnSize || !sameItems(drawn, this.items)) this.queueRender();
+    if (drawn.length > 0) this.widenWhenIdle();
   }
 
   scrollAnchor(): ScrollAnchor | null {
@@ -311,6 +327,19 @@ export class VirtualList<T, K extends RowId = RowId> {
     return -1;
   }
 
+  private widenWhenIdle(): void {
+    if (this.widening || this.drawnOverscan === this.overscan) return;
+    this.widening = true;
+    whenIdle(() => {
+      this.widening = false;
+      if (this.destroyed) return;
+      this.drawnOverscan += 1;
+      this.applyOptions();
+      this.syncVirtualView();
+      this.queueRender();
+    }, OVERSCAN_WAIT_MS);
+  }
+
   private keyAt(index: number): string {
     const row = this.rows[index];
     return rowItemKey(this.group, row === undefined ? undefined : this.options.rowId(row), index);
@@ -326,7 +355,7 @@ export class VirtualList<T, K extends RowId = RowId> {
       count: this.rows.length,
       getScrollElement: () => this.scrollElement,
       estimateSize: (index) => this.heights.get(index) || this.estimatedRowPx,
-      overscan: this.overscan,
+      overscan: this.drawnOverscan,
       scrollMargin: this.listOffset,
       initialRect: { width: 0, height: this.options.initialViewPx ?? 0 },
       getItemKey: (index) => this.keyAt(index),
