@@ -87,6 +87,13 @@ async function withLoadedOrder(
   ).toBeVisible();
   await scan(page, from === '/itemscan' ? COFFEE_FILTERS : orderNo);
   await showsOrderView(page, orderNo);
+  if (from === '/itemscan') {
+    // The order view books the handed-over item scan itself; until its answer is taken the next
+    // scan is refused as still processing.
+    const filters = demoPickingOrder(orderNo).lines.find((l) => l.barcode === COFFEE_FILTERS);
+    await expect(amountBadge(page, filters!.title)).toHaveText(`1/${filters!.amount}`);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  }
 }
 
 /** The lines of the order that a scan picks, each with what is left of it to pick. */
