@@ -71,8 +71,6 @@ import { BoxAmountEntry, allLinesDone, isLineFull, isLineHandled } from './picki
 
 addIcons({ cubeOutline });
 
-const NO_LOCATIONS: readonly OrderLineLocation[] = [];
-
 /**
  * The page on which the orders of a multi-order pick are picked. The pick belongs to
  * `MultiScanFlowService` and is changed in place: every change to it ends in `redraw()`, which
@@ -319,13 +317,9 @@ export class MultiScanOrdersViewComponent {
     return this.locationCache.visible(line);
   }
 
-  /**
-   * The first one only unless under full location tracking or the pick shows them all. Lines
-   * without any share one empty list: a new one at every pass would draw their cards again.
-   */
+  /** The first one only unless under full location tracking or the pick shows them all. */
   getDisplayedLocations(line: MultiScanLine): readonly OrderLineLocation[] {
-    const shown = this.locationCache.displayed(this.cardOrder, line);
-    return shown.length === 0 ? NO_LOCATIONS : shown;
+    return this.locationCache.displayed(this.cardOrder, line);
   }
 
   getHiddenLocationCount(line: MultiScanLine): number {

@@ -48,6 +48,19 @@ describe('locations of a line', () => {
     expect(reservedLocations(record).map((l) => l.itemlocation)).toEqual(expected);
   });
 
+  it('hands every line with nothing to show one and the same empty list, so its card can skip a pass', () => {
+    const cache = new LineLocationCache();
+    const none = [
+      line({ id: 1, locations: undefined }),
+      line({ id: 2, locations: [] }),
+      line({ id: 3, locationReservations: [reservation('Z-99')] }),
+    ];
+    const shown = none.map((record) => cache.displayed(order(), record));
+    expect(shown[0]).toEqual([]);
+    for (const list of [...shown, ...none.map((record) => cache.displayed(order(), record))])
+      expect(list).toBe(shown[0]);
+  });
+
   it('works the filter out once per reservation list object', () => {
     const cache = new LineLocationCache();
     const record = line({ locationReservations: [reservation('A-01-02')] });

@@ -13,6 +13,9 @@ interface CacheEntry {
   first?: OrderLineLocation[];
 }
 
+/** Every line without locations to show gets this one list, so that its card can skip a pass. */
+const NO_LOCATIONS: readonly OrderLineLocation[] = [];
+
 /** Lines remembered: well over the rows a list draws at once, far below a long order's lines. */
 export const REMEMBERED_LINES = 100;
 
@@ -53,9 +56,9 @@ export class LineLocationCache {
   }
 
   /** All of them with full location tracking or unless the order shows only the first. */
-  displayed(order: LocationOrder, line: LocatedLine): OrderLineLocation[] {
+  displayed(order: LocationOrder, line: LocatedLine): readonly OrderLineLocation[] {
     const entry = this.entry(line);
-    if (!entry) return [];
+    if (!entry || entry.result.length === 0) return NO_LOCATIONS;
     if (order.hasFullLocationTracking || order.displayLineInfoFields?.displayPLMode !== 'FIRST')
       return entry.result;
     return (entry.first ??= entry.result.slice(0, 1));

@@ -350,7 +350,7 @@ export class OrderViewComponent {
     return this.locationCache.visible(line);
   }
 
-  getDisplayedLocations(order: OrderData, line: OrderLine): OrderLineLocation[] {
+  getDisplayedLocations(order: OrderData, line: OrderLine): readonly OrderLineLocation[] {
     return this.locationCache.displayed(order, line);
   }
 
