@@ -125,7 +125,7 @@ const RESCROLL_DELAY_MS = 50;
                 @if (line.stock !== null && line.stock !== undefined) {
                   <span>{{ text.stockBefore }} {{ numbers.number(line.stock) }}</span>
                 }
-                <span>{{ text.locations }} {{ locationsOf(line) }}</span>
+                <span>{{ text.locations }} {{ getLocationsForItem(line) }}</span>
                 <span>
                   {{ text.added }} {{ line.timestampPretty }} {{ text.responsible }}
                   {{ line.responsible }}
@@ -191,7 +191,6 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
   private visit = 0;
 
   readonly reasonLabel = reasonCodeLabel;
-  readonly getLocationsForItem = locationsOfLine;
   /** Per line object: a list answer brings new ones, and the page never changes one in place. */
   private readonly lineLocations = new WeakMap<StockDiffLine, string>();
 
@@ -334,7 +333,8 @@ export class StockDiffComponent implements OnDestroy, StockDiffScanHost {
     this.selectedReasonCode.set(typeof value === 'string' ? value : '');
   }
 
-  locationsOf(line: StockDiffLine): string {
+  /** Worked out once per line object. */
+  getLocationsForItem(line: StockDiffLine): string {
     let text = this.lineLocations.get(line);
     if (text === undefined) {
       text = locationsOfLine(line);
