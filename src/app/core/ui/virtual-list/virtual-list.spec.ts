@@ -145,52 +145,31 @@ describe('VirtualList', () => {
     expect(list.scrollToRow('nope', align)).toBe(false);
   });
 
-  it('centres a watched row: the rows around it are the ones to draw before the scroll is reported', () => {
+  it('draws the rows of the place it centres a row at, before the browser tells of the scroll', () => {
     const { list, area } = setup();
-    // A browser reports a scroll at its next frame, not while the page is still being drawn.
-    area.scrollTo = ((options: ScrollToOptions) => {
-      area.scrollTop = options.top ?? 0;
-    }) as typeof area.scrollTo;
-    list.show(rows(100));
-
-    expect(list.centreRow('nope', true)).toBe(false);
-    expect(list.items[0].key).toBe('C0');
-
-    expect(list.centreRow('C80', true)).toBe(true);
-    expect(area.scrollTop).toBe(80 * ROW_PX + ROW_PX / 2 - VIEW_PX / 2);
-    const keys = list.items.map((item) => item.key);
-    expect(keys).toContain('C80');
-    expect(keys).not.toContain('C0');
-    expect(list.centredId).toBe('C80');
-  });
-
-  it('draws the rows of the place it scrolls a row to at once, before the browser tells of the scroll', () => {
-    const list = new VirtualList<Row, string>({
-      render: () => undefined,
-      rowId: (row) => row.code,
-      estimatedRowPx: ROW_PX,
-      overscan: 1,
-    });
-    const area = scrollArea(VIEW_PX);
     // A browser tells of a scroll at its next frame, not while the scroll is written.
     const toTell: Event[] = [];
     area.scrollTo = ((options: ScrollToOptions) => {
       area.scrollTop = options.top ?? 0;
       toTell.push(new Event('scroll'));
     }) as typeof area.scrollTo;
-    list.mount(area);
     list.show(rows(100));
     const keys = () => list.items.map((item) => item.key);
 
-    expect(list.centreRow('C40')).toBe(true);
+    expect(list.centreRow('nope', true)).toBe(false);
+    expect(keys()[0]).toBe('C0');
+
+    expect(list.centreRow('C80', true)).toBe(true);
+    expect(area.scrollTop).toBe(80 * ROW_PX + ROW_PX / 2 - VIEW_PX / 2);
+    expect(list.centredId).toBe('C80');
     const drawn = keys();
-    expect(drawn).toContain('C40');
+    expect(drawn).toContain('C80');
     expect(drawn).not.toContain('C0');
 
     for (const event of toTell.splice(0)) area.dispatchEvent(event);
     expect(keys()).toEqual(drawn);
     // A row already in the middle moves nothing.
-    expect(list.centreRow('C40')).toBe(true);
+    expect(list.centreRow('C80')).toBe(true);
     expect(keys()).toEqual(drawn);
 
     // The user's own scroll afterwards is followed as before.
