@@ -4,11 +4,13 @@
 //   PALLVIK_CONFIG_SERVER_URL   configuration server (PIN and gateway look-ups, update feed)
 //   PALLVIK_DRIVER_DOWNLOAD_URL, PALLVIK_REMOTE_SUPPORT_DOWNLOAD_URL   the settings page's download links
 // The translation files are merged with their fallbacks first (tools/translations.mjs); afterwards
-// index.html gets a preload link for every file the start needs (tools/preload-links.mjs).
+// index.html gets a preload link for every file the start needs (tools/preload-links.mjs), and each
+// of those files the hint to compile it while it loads (tools/compile-hints.mjs).
 // Usage: node tools/build.mjs <idata|win|hid>[-dev] [--output-path DIR]
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { addCompileHints } from './compile-hints.mjs';
 import { addPreloadLinks } from './preload-links.mjs';
 import { writeTranslations } from './translations.mjs';
 
@@ -25,8 +27,10 @@ for (const [name, value] of Object.entries(defines))
   args.push('--define', `${name}=${JSON.stringify(value)}`);
 const result = spawnSync('npx', [...args, ...rest], { stdio: 'inherit' });
 if (result.status !== 0) process.exit(result.status ?? 1);
-const added = addPreloadLinks(path.join(outputPath(), 'browser'));
+const browser = path.join(outputPath(), 'browser');
+const added = addPreloadLinks(browser);
 console.log(`index.html: ${added.length} preload links added`);
+console.log(`${addCompileHints(browser).length} files marked to compile while they load`);
 
 /** Where `ng build` wrote: the --output-path given, else the configuration's own. */
 function outputPath() {
