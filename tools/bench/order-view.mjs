@@ -1,7 +1,8 @@
 // The order view in the production build, headless Chromium with the CPU slowed four times: from the
 // scan of an order number on the start page to the order's first line visible, for the 300-line
 // and the generated 2,000-line order; the frames of five seconds of scrolling through the latter,
-// and its JS heap once open and after scrolling through it to its end.
+// and its JS heap once open, after scrolling through it to its end and after a second time through
+// from the top: the first pass also holds what the engine compiles and learns on the way, once.
 import { DEMO_BENCH_ORDER_NO, DEMO_LONG_ORDER_NO, demoRoutes } from '../fake-server/demo-data.mjs';
 import { startFakeServer } from '../fake-server/fake-server.mjs';
 import { startStaticServer } from '../fake-server/static-server.mjs';
@@ -36,12 +37,16 @@ async function scanToFirstLine(orderNo) {
 
 /**
  * Scrolls the order view's list by `step` px a frame (a screen when absent), for `ms` or, when
- * absent, until its end is in view; answers the frame times and how many lines went by (the
- * highest line index drawn, plus one).
+ * absent, until its end is in view, from the top when `fromTop`; answers the frame times and how
+ * many lines went by (the highest line index drawn, plus one).
  */
-async function scroll({ step, ms }) {
+async function scroll({ step, ms, fromTop = false }) {
   const content = document.querySelector('app-order-view ion-content');
   const scroller = await content.getScrollElement();
+  if (fromTop) {
+    scroller.scrollTop = 0;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }
   return new Promise((resolve) => {
     const frames = [];
     let last = null;
@@ -80,7 +85,7 @@ export async function benchOrderView(dir, label, { fakePort, appPort }) {
   };
   try {
     const opened = new Map(ORDERS.map(({ orderNo }) => [orderNo, []]));
-    const heap = { open: [], scrolled: [], perLine: [] };
+    const heap = { open: [], scrolled: [], perLine: [], perLineAgain: [] };
     const slowFrames = [];
     const longest = [];
     for (let run = 0; run < RUNS; run++) {
@@ -106,9 +111,12 @@ export async function benchOrderView(dir, label, { fakePort, appPort }) {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           const scrolled = await page.evaluate(scroll, {});
           const after = await heapMiB(cdp);
+          const again = await page.evaluate(scroll, { fromTop: true });
+          const afterAgain = await heapMiB(cdp);
           heap.open.push(open);
           heap.scrolled.push(after);
           heap.perLine.push(((after - open) * 1024 * 1024) / Math.max(1, scrolled.visited));
+          heap.perLineAgain.push(((afterAgain - after) * 1024 * 1024) / Math.max(1, again.visited));
         }
         await context.close();
       }
@@ -130,6 +138,10 @@ export async function benchOrderView(dir, label, { fakePort, appPort }) {
       [
         `${label}: 2,000-line order, heap growth per line visited (bytes, after GC, ${SCROLL_RUNS} runs)`,
         ...medianAndSlowest(heap.perLine),
+      ],
+      [
+        `${label}: 2,000-line order, heap growth per line visited a second time through (bytes, after GC, ${SCROLL_RUNS} runs)`,
+        ...medianAndSlowest(heap.perLineAgain),
       ],
       [
         `${label}: 2,000-line order, frames over 16.7 ms in ${FLICK_MS / 1000} s of scrolling (${slow}, ${SCROLL_RUNS} runs)`,
