@@ -180,6 +180,11 @@ test.describe('goods in by scan', () => {
     const chooser = page.locator('app-goods-in-choose-line-modal');
     await chooser.locator('.line-choice', { hasText: 'Rengøringsklude' }).click();
     await expect(badge(page, 700106)).toHaveText('5/10');
+    // The booked line is highlighted once the goods-in is read again: a scan during that read
+    // would be refused as still processing.
+    await expect(line(page, 700106).locator('app-goods-in-line-card')).toHaveClass(
+      /goods-in-line-card--highlighted/,
+    );
 
     await scan(page, DEMO_GOODSIN_NONUNIQUE_BARCODE);
     const items = page.locator('app-non-unique-barcode-modal');

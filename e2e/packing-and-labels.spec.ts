@@ -194,6 +194,11 @@ test.describe('label booking page', () => {
 
   /** The order picked (and packed, when it is packed after its lines): its carrier books labels. */
   async function openBooking(page: Page, orderNo: string) {
+    // The page reads the order's customs lines as it opens: a scan before that answer is taken
+    // is refused as still processing.
+    const customsRead = page
+      .waitForResponse((response) => response.url().includes('/customs-lines'))
+      .then((response) => response.finished());
     await pickAllLines(page, demoPickingOrder(orderNo).lines);
     if (orderNo === DEMO_PACKING_ORDER_NO) {
       await expect(page).toHaveURL(/\/packingview$/);
@@ -201,6 +206,8 @@ test.describe('label booking page', () => {
     }
     await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
     await expect(bookingPage(page).locator('[data-testid="labels-carrier"]')).not.toHaveText('');
+    await customsRead;
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
   }
 
   async function enterValue(dialog: Locator, value: string): Promise<void> {
