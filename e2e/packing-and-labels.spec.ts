@@ -193,12 +193,23 @@ test.describe('label booking page', () => {
   const contentDialog = (page: Page) => page.locator('app-customs-lines-modal');
 
   /** The order picked (and packed, when it is packed after its lines): its carrier books labels. */
-  async function openBooking(page: Page, orderNo: string) {
-    // The page reads the order's customs lines as it opens: a scan before that answer is taken
-    // is refused as still processing.
-    const customsRead = page
+  /**
+   * The page reads the order's customs lines as it opens: a scan before that answer is taken is
+   * refused as still processing. Called before the page opens; the result waits for the answer
+   * and an idle moment after it.
+   */
+  function customsRead(page: Page): () => Promise<void> {
+    const read = page
       .waitForResponse((response) => response.url().includes('/customs-lines'))
       .then((response) => response.finished());
+    return async () => {
+      await read;
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    };
+  }
+
+  async function openBooking(page: Page, orderNo: string) {
+    const customsTaken = customsRead(page);
     await pickAllLines(page, demoPickingOrder(orderNo).lines);
     if (orderNo === DEMO_PACKING_ORDER_NO) {
       await expect(page).toHaveURL(/\/packingview$/);
@@ -206,8 +217,7 @@ test.describe('label booking page', () => {
     }
     await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
     await expect(bookingPage(page).locator('[data-testid="labels-carrier"]')).not.toHaveText('');
-    await customsRead;
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    await customsTaken();
   }
 
   async function enterValue(dialog: Locator, value: string): Promise<void> {
@@ -426,10 +436,13 @@ test.describe('label booking page', () => {
     expect(fake.requestsTo('GET', /customs-values$/)).toHaveLength(1);
     expect(bodies(fake, BOOKING)).toEqual([]);
 
+    // Entered again, the page reads the customs lines again.
+    const customsReadAgain = customsRead(page);
     await page.locator('app-shipping-labels-v2 .header-back-button').click();
     await answer(page, 'Are you sure?', 'Yes');
     await expect(page).toHaveURL(/\/shippinglabelsgenerate$/);
     await expect(button(page, 'Generate and Print')).toBeEnabled();
+    await customsReadAgain();
     await scan(page, DEMO_LABEL_GENERATION_CODE);
     await expect(page).toHaveURL(/\/shippinglabelsview$/);
     expect(bodies(fake, BOOKING)).toEqual([
