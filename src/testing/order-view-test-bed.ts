@@ -88,6 +88,8 @@ export function setupPickingPageTestBed<T>(component: Type<T>) {
         }),
     ),
     isShown: () => dialogs.length > 0,
+    // A dialog here closes at once, with no time spent closing.
+    isClosing: () => false,
   };
   TestBed.overrideProvider(ScanService, { useValue: scan });
   TestBed.overrideProvider(BackButtonService, { useValue: scan });

@@ -248,6 +248,14 @@ export class OrderLineCommit {
   }
 
   /**
+   * The scan road's dialog has begun to close and takes no scan, while the road has not taken its
+   * result: a scan then is refused with a message, never dropped unseen.
+   */
+  dialogClosing(): boolean {
+    return this.registration.isClosing();
+  }
+
+  /**
    * A dialog of the scan road; scans are dropped from just before it opens until it begins to
    * close, and refused as still processing from then until the road has taken its result.
    */
@@ -258,18 +266,12 @@ export class OrderLineCommit {
   ): Promise<DialogClose<RegistrationModalResult>> {
     this.page.modalOpen = true;
     try {
-      return await this.registration.open(
-        component,
-        options,
-        backdropDismiss,
-        () => (this.page.dialogClosing = true),
-      );
+      return await this.registration.open(component, options, backdropDismiss);
     } catch (error) {
       console.error('[OrderViewComponent] registration dialog could not open', error);
       return { role: 'cancel' };
     } finally {
       this.page.modalOpen = false;
-      this.page.dialogClosing = false;
     }
   }
 

@@ -134,11 +134,6 @@ export class OrderViewComponent {
   pendingScrollLineId: OrderLineId | null = null;
   /** One of the page's own dialogs is open: scans are dropped meanwhile. */
   modalOpen = false;
-  /**
-   * A registration dialog has begun to close and takes no scan, while its result is not taken yet:
-   * a scan then is refused with a message, never dropped unseen.
-   */
-  dialogClosing = false;
   /** The message about a scan for an order the page no longer shows is open. */
   staleScanAlertOpen = false;
   /** Scan all or the forced scan of all lines is running: commits neither highlight nor beep. */
@@ -182,7 +177,7 @@ export class OrderViewComponent {
         takeUntilDestroyed(),
       )
       .subscribe((event) => {
-        if (this.dialogClosing) this.scan.refuseAsStillProcessing();
+        if (this.lineCommit.dialogClosing()) this.scan.refuseAsStillProcessing();
         else if (!this.modalOpen) void this.handleScan(event.barcode, event.gs1);
       });
     this.back
@@ -219,7 +214,6 @@ export class OrderViewComponent {
     this.list.centredLineId = null;
     this.bulkScanInProgress = false;
     this.modalOpen = false;
-    this.dialogClosing = false;
     this.orderLineBufferLocations = [];
     this.orderLineLocations = [];
     this.locationCache.clear();

@@ -13,10 +13,22 @@ export abstract class ScannerDialogOpener {
 
   /** Dialogs of this opener may open above each other. */
   private readonly shown = signal(0);
+  /** Those of them that have begun to close. */
+  private readonly closing = signal(0);
 
   /** True from the start of `open`, before the dialog is on screen, until it has closed. */
   isShown(): boolean {
     return this.shown() > 0;
+  }
+
+  /**
+   * Every dialog shown has begun to close, and one has not gone yet: none of them takes a scan any
+   * more, and the page that opened it has not taken its result. A dialog closing above another
+   * that stays open leaves the scans to that one.
+   */
+  isClosing(): boolean {
+    const closing = this.closing();
+    return closing > 0 && closing === this.shown();
   }
 
   /** The entries the dialog confirmed; null when the user went back. */
@@ -29,27 +41,30 @@ export abstract class ScannerDialogOpener {
     return role === 'confirm' && Array.isArray(data) ? data : null;
   }
 
-  /**
-   * Resolves once the dialog has closed, whichever way; `onClosing` runs as it begins to close,
-   * from when it takes no scan any more.
-   */
+  /** Resolves once the dialog has closed, whichever way. */
   protected async presentDialog<D>(
     component: Type<unknown>,
     settings: unknown,
     options: { cssClass?: string; backdropDismiss?: boolean },
-    onClosing?: () => void,
   ): Promise<DialogClose<D>> {
     this.shown.update((n) => n + 1);
+    let state = 'open' as 'open' | 'closing' | 'gone';
     try {
       const modal = await this.modalController.create({
         component,
         componentProps: { options: settings },
         ...options,
       });
-      if (onClosing) void modal.onWillDismiss().then(onClosing);
+      void modal.onWillDismiss().then(() => {
+        if (state !== 'open') return;
+        state = 'closing';
+        this.closing.update((n) => n + 1);
+      });
       await modal.present();
       return await modal.onDidDismiss<D>();
     } finally {
+      if (state === 'closing') this.closing.update((n) => n - 1);
+      state = 'gone';
       this.shown.update((n) => n - 1);
     }
   }
