@@ -7,7 +7,17 @@ import {
   demoMultipickItems,
 } from '../tools/fake-server/demo-multipick.mjs';
 import { CONFIGURED, DeviceSetup, FakeServer, expect, test } from './support/fixtures';
-import { alertWith, answer, closeAlert, configuredWith, scan } from './support/app';
+import {
+  ERROR_VIBRATION,
+  alertWith,
+  answer,
+  closeAlert,
+  configuredWith,
+  recordVibrations,
+  scan,
+  systemMessages,
+  vibrations,
+} from './support/app';
 import { pickLoadLogged } from './support/multipick';
 
 const LINE_SCAN = '/tolbarn/api/multipick/order/line/scan';
@@ -371,6 +381,46 @@ test.describe('multi-order picking page', () => {
     await expect
       .poll(() => bodies(fake, LOG).map((b) => [b['orderID'], b['msg']]))
       .toContainEqual([['600201'], 'Order removed when box was removed from multiple pick']);
+  });
+
+  test('a scan while a registration dialog closes is refused as still processing, never lost unseen; scanned again it counts', async ({
+    page,
+    openApp,
+    fake,
+  }) => {
+    const messages = systemMessages(page);
+    await recordVibrations(page);
+    await page.clock.install();
+    await openPick(openApp, fake);
+    await scan(page, FROTHER);
+    const serials = page.locator('app-multi-scan-serial-modal');
+    await expect(serials).toBeVisible();
+    // The mugs come as the dialog begins to close, before the page has taken its result.
+    await page.evaluate((mugs) => {
+      const next = () =>
+        setTimeout(() => {
+          Object.assign(window, { refusedAt: Date.now() });
+          window.testScan!(mugs);
+        });
+      document.addEventListener('ionModalWillDismiss', next, { once: true });
+    }, MUGS);
+    await scan(page, 'SN-61030-0001');
+    await expect(serials).toHaveCount(0);
+    await expect.poll(() => bodies(fake, LINE_SCAN)).toHaveLength(1);
+    await expect.poll(() => messages).toEqual(['Still processing, last scan not registered']);
+    expect(await vibrations(page)).toEqual([ERROR_VIBRATION]);
+    expect(bodies(fake, LINE_SCAN)[0]).toMatchObject({ orderLineData: { itemnumber: '61030' } });
+    await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('0/3');
+
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Scanned again once the same code no longer counts as a double read.
+    await page.waitForFunction(
+      () => Date.now() > (window as unknown as { refusedAt: number }).refusedAt + 100,
+    );
+    await scan(page, MUGS);
+    await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('1/3');
+    expect(messages).toHaveLength(1);
+    expect(bodies(fake, LINE_SCAN)).toHaveLength(2);
   });
 });
 

@@ -15,7 +15,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonIcon, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cubeOutline } from 'ionicons/icons';
-import { filter } from 'rxjs';
 import { VirtualItem } from '@tanstack/virtual-core';
 import { PaygStatusBarComponent } from '../../completion/print-as-you-go/payg-status-bar.component';
 import { PrintAsYouGoService } from '../../completion/print-as-you-go/print-as-you-go.service';
@@ -168,11 +167,11 @@ export class MultiScanOrdersViewComponent {
   constructor() {
     this.scan
       .scanForRoute$(MULTISCAN_ORDERS_VIEW_URL)
-      .pipe(
-        filter(() => !this.modalOpen),
-        takeUntilDestroyed(),
-      )
-      .subscribe((event) => void this.handleScan(event.barcode, event.gs1));
+      .pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (this.road.dialogClosing()) this.scan.refuseAsStillProcessing();
+        else if (!this.modalOpen) void this.handleScan(event.barcode, event.gs1);
+      });
     inject(BackButtonService)
       .backButtonForRoute$(MULTISCAN_ORDERS_VIEW_URL)
       .pipe(takeUntilDestroyed())

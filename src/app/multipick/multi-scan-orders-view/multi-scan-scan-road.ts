@@ -265,7 +265,18 @@ export class MultiScanScanRoad {
     this.commit.continueMultiscanOrderLineScanSend();
   }
 
-  /** A dialog of the page; scans are dropped from just before it opens until it has gone. */
+  /**
+   * The scan road's dialog has begun to close and takes no scan, while the road has not taken its
+   * result: a scan then is refused with a message, never dropped unseen.
+   */
+  dialogClosing(): boolean {
+    return this.registration.isClosing();
+  }
+
+  /**
+   * A dialog of the page; scans are dropped from just before it opens until it begins to close,
+   * and refused as still processing from then until the road has taken its result.
+   */
   async openRegistration<O, R = MultiScanRegistrationResult>(
     component: Type<{ options: O }>,
     options: O,
