@@ -258,10 +258,8 @@ export function authoritativeLineAllocation(
   if (batches.length > 0) {
     for (const entry of batches)
       allocation[key(entry)] = (allocation[key(entry)] ?? 0) + amountOf(entry.amount);
-  } else if (serials.length > 0) {
-    for (const entry of serials) allocation[key(entry)] = (allocation[key(entry)] ?? 0) + 1;
   } else {
-    return null;
+    for (const entry of serials) allocation[key(entry)] = (allocation[key(entry)] ?? 0) + 1;
   }
   let total = 0;
   for (const amount of Object.values(allocation)) total += amount;
