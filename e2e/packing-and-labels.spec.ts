@@ -192,7 +192,6 @@ test.describe('label booking page', () => {
   const valuesDialog = (page: Page) => page.locator('app-customs-values-modal');
   const contentDialog = (page: Page) => page.locator('app-customs-lines-modal');
 
-  /** The order picked (and packed, when it is packed after its lines): its carrier books labels. */
   /**
    * The page reads the order's customs lines as it opens: a scan before that answer is taken is
    * refused as still processing. Called before the page opens; the result waits for the answer
@@ -208,6 +207,7 @@ test.describe('label booking page', () => {
     };
   }
 
+  /** The order picked (and packed, when it is packed after its lines): its carrier books labels. */
   async function openBooking(page: Page, orderNo: string) {
     const customsTaken = customsRead(page);
     await pickAllLines(page, demoPickingOrder(orderNo).lines);
