@@ -15,6 +15,7 @@ import {
   configuredWith,
   recordVibrations,
   scan,
+  scanAsDialogBeginsToClose,
   systemMessages,
   vibrations,
 } from './support/app';
@@ -395,17 +396,10 @@ test.describe('multi-order picking page', () => {
     await scan(page, FROTHER);
     const serials = page.locator('app-multi-scan-serial-modal');
     await expect(serials).toBeVisible();
-    // The mugs come as the dialog begins to close, before the page has taken its result.
-    await page.evaluate((mugs) => {
-      const next = () =>
-        setTimeout(() => {
-          Object.assign(window, { refusedAt: Date.now() });
-          window.testScan!(mugs);
-        });
-      document.addEventListener('ionModalWillDismiss', next, { once: true });
-    }, MUGS);
+    const mugsScanned = await scanAsDialogBeginsToClose(page, MUGS);
     await scan(page, 'SN-61030-0001');
     await expect(serials).toHaveCount(0);
+    await mugsScanned();
     await expect.poll(() => bodies(fake, LINE_SCAN)).toHaveLength(1);
     await expect.poll(() => messages).toEqual(['Still processing, last scan not registered']);
     expect(await vibrations(page)).toEqual([ERROR_VIBRATION]);
@@ -414,9 +408,6 @@ test.describe('multi-order picking page', () => {
 
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // Scanned again once the same code no longer counts as a double read.
-    await page.waitForFunction(
-      () => Date.now() > (window as unknown as { refusedAt: number }).refusedAt + 100,
-    );
     await scan(page, MUGS);
     await expect(badge(page, 'Kaffekrus hvid 30 cl')).toHaveText('1/3');
     expect(messages).toHaveLength(1);

@@ -20,6 +20,7 @@ import {
   orderLineCard,
   recordVibrations,
   scan,
+  scanAsDialogBeginsToClose,
   systemMessages,
   tapOrderMenu,
   typeAmount,
@@ -254,17 +255,10 @@ test.describe('picking on the order view', () => {
       await scan(page, ESPRESSO);
       const serials = page.locator('app-order-serial-number-modal');
       await expect(serials.getByTestId('remaining')).toHaveText('Serial numbers left: 1');
-      // The filters come as the dialog begins to close, before the page has taken its result.
-      await page.evaluate((code) => {
-        const next = () =>
-          setTimeout(() => {
-            Object.assign(window, { refusedAt: Date.now() });
-            window.testScan!(code);
-          });
-        document.addEventListener('ionModalWillDismiss', next, { once: true });
-      }, FILTERS);
+      const filtersScanned = await scanAsDialogBeginsToClose(page, FILTERS);
       await scan(page, 'SN-30200-0011');
       await expect(serials).toHaveCount(0);
+      await filtersScanned();
       await expect(badge(page, 'Espressomaskine Barista')).toHaveText('1/3');
       await expect.poll(() => messages).toEqual(['Still processing, last scan not registered']);
       expect(await vibrations(page)).toEqual([ERROR_VIBRATION]);
@@ -273,9 +267,6 @@ test.describe('picking on the order view', () => {
 
       await expect(page.locator('ion-loading')).toHaveCount(0);
       // Scanned again once the same code no longer counts as a double read.
-      await page.waitForFunction(
-        () => Date.now() > (window as unknown as { refusedAt: number }).refusedAt + 100,
-      );
       await scan(page, FILTERS);
       await expect(badge(page, 'Kaffefilter nr. 4')).toHaveText('1/6');
       expect(messages).toHaveLength(1);

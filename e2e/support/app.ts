@@ -27,6 +27,31 @@ export async function scan(page: Page, code: string): Promise<void> {
   lastScans.set(page, { code, at });
 }
 
+/**
+ * Has `code` scanned as the next dialog begins to close, before the page has taken its result.
+ * The answer, called once the dialog has gone, waits for that scan and keeps it as the last one,
+ * so that `scan` of the same code afterwards waits out the double-read window.
+ */
+export async function scanAsDialogBeginsToClose(
+  page: Page,
+  code: string,
+): Promise<() => Promise<void>> {
+  await page.evaluate((c) => {
+    const next = () =>
+      setTimeout(() => {
+        Object.assign(window, { closingScanAt: Date.now() });
+        window.testScan!(c);
+      });
+    document.addEventListener('ionModalWillDismiss', next, { once: true });
+  }, code);
+  return async () => {
+    const at = await page.waitForFunction(
+      () => (window as unknown as { closingScanAt?: number }).closingScanAt,
+    );
+    lastScans.set(page, { code, at: (await at.jsonValue()) as number });
+  };
+}
+
 /** Moves a paused page clock past the double-read window, so the same code counts again. */
 export async function afterDoubleReadTime(page: Page): Promise<void> {
   await page.clock.fastForward(DOUBLE_READ_MS + 50);
